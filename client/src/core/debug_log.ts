@@ -1,0 +1,26 @@
+/** The debug log: plain lines, kept in memory for tests and echoed to the console. */
+export type LogSink = (line: string) => void;
+
+const sinks = new Set<LogSink>();
+let echoToConsole = true;
+
+export function debugLog(line: string): void {
+  for (const sink of sinks) sink(line);
+  if (echoToConsole) console.log(line);
+}
+
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+export function setConsoleEcho(on: boolean): void {
+  echoToConsole = on;
+}
+
+/** Collects log lines until the returned function is called; handy in tests. */
+export function captureLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const stop = addLogSink((l) => lines.push(l));
+  return { lines, stop };
+}

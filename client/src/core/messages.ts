@@ -1,0 +1,21 @@
+import { enqueueSnackbar } from 'notistack';
+
+/** The three colours of bottom messages. */
+export const MessageColors = {
+  error: '#F44336',
+  success: '#4CAF50',
+  info: '#2196F3',
+} as const;
+
+export type MessageKind = keyof typeof MessageColors;
+
+/** Shows a transient message at the bottom of the screen. */
+export function showMessage(text: string, kind: MessageKind = 'info'): void {
+  enqueueSnackbar(text, {
+    variant: 'default',
+    anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
+    autoHideDuration: 4000,
+    style: { backgroundColor: MessageColors[kind], color: '#FFFFFF' },
+    className: `kivora-message kivora-message-${kind}`,
+  });
+}

@@ -1,0 +1,32 @@
+import { LocalStoragePreferenceStore, type PreferenceStore } from './preference_store';
+import { WebPrintService, type PrintService } from './print_service';
+import type { SecureStorage } from './secure_storage';
+import { WebSecureStorage } from './web_secure_storage';
+import { WebShareService, type ShareService } from './share_service';
+import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/** The device services the app uses. Tests and other shells install their own. */
+export interface Platform {
+  secureStorage: SecureStorage;
+  preferences: PreferenceStore;
+  print: PrintService;
+  share: ShareService;
+  urlLauncher: UrlLauncher;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  current ??= {
+    secureStorage: new WebSecureStorage(),
+    preferences: new LocalStoragePreferenceStore(),
+    print: new WebPrintService(),
+    share: new WebShareService(),
+    urlLauncher: new WebUrlLauncher(),
+  };
+  return current;
+}
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}

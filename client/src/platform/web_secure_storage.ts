@@ -1,0 +1,81 @@
+import type { SecureStorage } from './secure_storage';
+
+const DB_NAME = 'kivora-secure';
+const STORE = 'kv';
+const KEY_ID = '__key__';
+
+/**
+ * Secure storage for browsers: each value is encrypted with AES-GCM under a
+ * non-extractable key that lives in IndexedDB, so the stored bytes are useless
+ * without this origin's key, which script can use but never read out.
+ */
+export class WebSecureStorage implements SecureStorage {
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly _indexedDB: IDBFactory = globalThis.indexedDB,
+    private readonly _crypto: Crypto = globalThis.crypto,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const record = await this._get<{ iv: Uint8Array; data: ArrayBuffer }>(`v:${key}`);
+    if (!record) return null;
+    const cryptoKey = await this._cryptoKey();
+    const plain = await this._crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv as BufferSource }, cryptoKey, record.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this._cryptoKey();
+    const iv = this._crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    await this._put(`v:${key}`, { iv, data });
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this._open();
+    await requestDone(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`v:${key}`));
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= new Promise((resolve, reject) => {
+      const request = this._indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('Cannot open secure storage'));
+    });
+    return this._db;
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const existing = await this._get<CryptoKey>(KEY_ID);
+      if (existing) return existing;
+      const created = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await this._put(KEY_ID, created);
+      return created;
+    })();
+    return this._key;
+  }
+
+  private async _get<T>(id: string): Promise<T | undefined> {
+    const db = await this._open();
+    return (await requestDone(db.transaction(STORE, 'readonly').objectStore(STORE).get(id))) as T | undefined;
+  }
+
+  private async _put(id: string, value: unknown): Promise<void> {
+    const db = await this._open();
+    await requestDone(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, id));
+  }
+}
+
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('Secure storage request failed'));
+  });
+}

@@ -1,0 +1,4 @@
+/** Placeholder until its issue lands. */
+export function RegisterScreen() {
+  return <div>RegisterScreen</div>;
+}

@@ -1,0 +1,4 @@
+/** Placeholder until its issue lands. */
+export function ProfileScreen() {
+  return <div>ProfileScreen</div>;
+}

@@ -1,0 +1,194 @@
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { platform } from '../platform/platform';
+import type { SecureStorage } from '../platform/secure_storage';
+import type { PreferenceStore } from '../platform/preference_store';
+import { ApiResponse } from './api_response';
+import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from './http_client';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+export const TOKEN_TIMESTAMP_KEY = 'token_timestamp';
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  secureStorage?: SecureStorage;
+  preferences?: PreferenceStore;
+  fetch?: typeof fetch;
+}
+
+const MASK = '***';
+const LOG_PREFIX = '[HTTP]';
+
+/** The build setting for the server's address; every request path is appended to it. */
+export function configuredBaseUrl(): string {
+  const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_BASE_URL;
+  return fromBuild && fromBuild.trim() ? fromBuild.trim() : '/api';
+}
+
+/** The only way the app talks to its server. */
+export class ApiService {
+  private static _instance: ApiService | null = null;
+  private _httpClient: HttpClient | null = null;
+  private _storage: SecureStorage | null = null;
+  private _preferences: PreferenceStore | null = null;
+
+  static get instance(): ApiService {
+    ApiService._instance ??= new ApiService();
+    return ApiService._instance;
+  }
+
+  /** Replaces the single instance; tests use it to start afresh. */
+  static resetForTests(): void {
+    ApiService._instance = null;
+  }
+
+  initialize(options: ApiServiceOptions = {}): void {
+    this._storage = options.secureStorage ?? platform().secureStorage;
+    this._preferences = options.preferences ?? platform().preferences;
+    const client = new HttpClient({
+      baseUrl: resolveBase(options.baseUrl ?? configuredBaseUrl()),
+      connectTimeoutMs: options.connectTimeoutMs ?? 30_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
+      defaultHeaders: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+    client.interceptors.push(this._logger(), this._tokenHandler());
+    this._httpClient = client;
+  }
+
+  get(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse> {
+    return this._client.request('GET', path, undefined, queryParameters);
+  }
+
+  post(path: string, data?: unknown): Promise<HttpResponse> {
+    return this._client.request('POST', path, data);
+  }
+
+  put(path: string, data: unknown): Promise<HttpResponse> {
+    return this._client.request('PUT', path, data);
+  }
+
+  delete(path: string): Promise<HttpResponse> {
+    return this._client.request('DELETE', path);
+  }
+
+  /** Reads the envelope; the payload is built by `fromJson` from `data`. Never raises. */
+  static handleResponse<T>(response: HttpResponse, fromJson: (data: Record<string, unknown>) => T): ApiResponse<T> {
+    return readEnvelope(response, (body) => {
+      const data = body.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new TypeError(`Expected "data" to be an object but found ${describe(data)}`);
+      }
+      return fromJson(data as Record<string, unknown>);
+    });
+  }
+
+  /** Reads the envelope; the payload is true on success and `data` is not read. Never raises. */
+  static handleSimpleResponse(response: HttpResponse): ApiResponse<boolean> {
+    return readEnvelope(response, () => true);
+  }
+
+  private get _client(): HttpClient {
+    if (!this._httpClient) throw new Error('ApiService.initialize must run before any request');
+    return this._httpClient;
+  }
+
+  private _tokenHandler() {
+    return {
+      onRequest: async (request: HttpRequest) => {
+        const token = await this._storage?.read(AUTH_TOKEN_KEY);
+        if (token) request.headers.Authorization = `Bearer ${token}`;
+        return request;
+      },
+      onError: async (error: HttpClientError) => {
+        if (error.response?.statusCode === 401) {
+          await this._storage?.delete(AUTH_TOKEN_KEY);
+          await this._storage?.delete(USER_DATA_KEY);
+          await this._preferences?.remove(TOKEN_TIMESTAMP_KEY);
+          debugLog('Token expired or invalid. Cleared authentication data.');
+        }
+      },
+    };
+  }
+
+  private _logger() {
+    return {
+      onRequest: (request: HttpRequest) => {
+        debugLog(`${LOG_PREFIX} --> ${request.method} ${request.url}`);
+        debugLog(`${LOG_PREFIX} headers: ${JSON.stringify(maskHeaders(request.headers))}`);
+        if (request.body !== undefined) debugLog(`${LOG_PREFIX} body: ${JSON.stringify(maskBody(request.body))}`);
+        return request;
+      },
+      onResponse: (response: HttpResponse, request: HttpRequest) => {
+        debugLog(`${LOG_PREFIX} <-- ${response.statusCode} ${request.method} ${request.url}`);
+        debugLog(`${LOG_PREFIX} headers: ${JSON.stringify(maskHeaders(response.headers))}`);
+        debugLog(`${LOG_PREFIX} body: ${JSON.stringify(maskBody(response.data))}`);
+      },
+      onError: (error: HttpClientError) => {
+        debugLog(`${LOG_PREFIX} <-- ERROR ${error.kind} ${error.request.method} ${error.request.url}`);
+        if (error.response) {
+          debugLog(`${LOG_PREFIX} status: ${error.response.statusCode} body: ${JSON.stringify(maskBody(error.response.data))}`);
+        }
+      },
+    };
+  }
+}
+
+function readEnvelope<T>(response: HttpResponse, payload: (body: Record<string, unknown>) => T): ApiResponse<T> {
+  if (response.statusCode === null || response.statusCode === undefined) {
+    return ApiResponse.failure(`Failed to parse response: ${errorText(new Error('Response has no status code'))}`);
+  }
+  try {
+    const status = response.statusCode;
+    if (status < 200 || status > 299) return ApiResponse.failure(`Request failed with status ${status}`);
+    const body = response.data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new TypeError(`Expected the response body to be an object but found ${describe(body)}`);
+    }
+    const envelope = body as Record<string, unknown>;
+    const message = envelope.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError(`Expected "message" to be text but found ${describe(message)}`);
+    }
+    if (envelope.success === true) {
+      const data = payload(envelope);
+      return ApiResponse.success(data, typeof message === 'string' ? message : undefined);
+    }
+    return ApiResponse.failure(typeof message === 'string' ? message : 'Unknown error');
+  } catch (error) {
+    return ApiResponse.failure(`Failed to parse response: ${errorText(error)}`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = k.toLowerCase() === 'authorization' ? MASK : v;
+  return out;
+}
+
+/** Replaces every member named password or token, at any depth. */
+export function maskBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(maskBody);
+  if (body !== null && typeof body === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body)) out[k] = k === 'password' || k === 'token' ? MASK : maskBody(v);
+    return out;
+  }
+  return body;
+}
+
+function resolveBase(base: string): string {
+  if (/^https?:\/\//.test(base)) return base;
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+  return new URL(base, origin).toString().replace(/\/+$/, '');
+}

@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { AppConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { TokenSigner, resolveJwtSecret } from './auth/tokens.js';
+import databasePlugin from './plugins/database.js';
+import errorHandler from './plugins/error_handler.js';
+import authenticate from './plugins/authenticate.js';
+import clientApp from './plugins/client_app.js';
+import apiRoutes from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+    tokens: TokenSigner;
+  }
+}
+
+export interface BuildOptions {
+  /** Extra pino options (tests pass a stream to read the log). */
+  logger?: Record<string, unknown>;
+}
+
+/** Builds the whole server: database, security, API below /api and the app at /. */
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const handle = await openDatabase(config);
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          '*.password',
+          '*.token',
+          '*.otp',
+          'password',
+          'token',
+          'otp',
+        ],
+        censor: '[redacted]',
+      },
+      ...options.logger,
+    },
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: false, useDefaults: true } },
+  });
+
+  try {
+    app.decorate('config', config);
+    app.decorate('tokens', new TokenSigner(resolveJwtSecret(config)));
+    await app.register(databasePlugin, { handle });
+    await app.register(errorHandler);
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          frameSrc: ["'self'", 'blob:'],
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      crossOriginEmbedderPolicy: false,
+    });
+    await app.register(rateLimit, { global: false });
+    await app.register(authenticate);
+    await app.register(apiRoutes, { prefix: '/api' });
+    if (config.clientDir) await app.register(clientApp, { root: config.clientDir });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

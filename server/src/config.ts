@@ -1,0 +1,88 @@
+import path from 'node:path';
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A postgres:// URL switches the store to PostgreSQL; absent means SQLite under `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests use one per run); absent means the server's default. */
+  databaseSchema: string | null;
+  /** Absent: a random secret is created once under `dataDir`. */
+  jwtSecret: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  logLevel: string;
+  otpTtlSeconds: number;
+  shopTimeZone: string;
+  /** Folder of the built client; absent serves the API alone. */
+  clientDir: string | null;
+}
+
+export class ConfigError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads and checks the settings; every problem is named in one message. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Partial<AppConfig> = {}): AppConfig {
+  const problems: string[] = [];
+  const text = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : null;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = text(name);
+    if (raw === null) return fallback;
+    const n = Number(raw);
+    if (!/^\d+$/.test(raw) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+
+  const port = integer('PORT', defaults.port ?? 8080, 0, 65535);
+  const otpTtlSeconds = integer('OTP_TTL_SECONDS', defaults.otpTtlSeconds ?? 600, 30, 86400);
+  const host = text('HOST') ?? defaults.host ?? '127.0.0.1';
+  const dataDir = path.resolve(text('DATA_DIR') ?? defaults.dataDir ?? './data');
+
+  const databaseUrl = text('DATABASE_URL') ?? defaults.databaseUrl ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for SQLite)');
+  }
+
+  const jwtSecret = text('JWT_SECRET') ?? defaults.jwtSecret ?? null;
+  if (jwtSecret !== null && jwtSecret.length < 32) problems.push('JWT_SECRET must be at least 32 characters long');
+
+  const smtpUrl = text('SMTP_URL') ?? defaults.smtpUrl ?? null;
+  if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) problems.push('SMTP_URL must be an smtp:// or smtps:// URL');
+
+  const mailFrom = text('MAIL_FROM') ?? defaults.mailFrom ?? 'Kivora <no-reply@kivora.local>';
+
+  const logLevel = text('LOG_LEVEL') ?? defaults.logLevel ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const shopTimeZone = text('SHOP_TIME_ZONE') ?? defaults.shopTimeZone ?? 'Asia/Kolkata';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: shopTimeZone });
+  } catch {
+    problems.push(`SHOP_TIME_ZONE "${shopTimeZone}" is not a known time zone`);
+  }
+
+  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    databaseSchema: defaults.databaseSchema ?? null,
+    jwtSecret,
+    smtpUrl,
+    mailFrom,
+    logLevel,
+    otpTtlSeconds,
+    shopTimeZone,
+    clientDir: defaults.clientDir === undefined ? null : defaults.clientDir,
+  };
+}

@@ -1,0 +1,10 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { AccountTables } from './tables/accounts.js';
+
+/** Every table, by name. Each subsystem declares its tables in `tables/`. */
+export type Database = AccountTables;
+
+export type DbEngine = 'sqlite' | 'postgres';
+
+/** What repositories take first: the database or an open transaction. */
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { findUserById, isTokenRevoked, type UserRow } from '../auth/users_repository.js';
+import type { TokenClaims } from '../auth/tokens.js';
+import { forbidden, unauthorized } from '../lib/http_error.js';
+
+export const SUSPENDED_MESSAGE = 'Your account has been suspended. Please contact support.';
+
+export interface AuthContext {
+  user: UserRow;
+  token: TokenClaims;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `authenticate` on protected routes. */
+    auth: AuthContext | null;
+  }
+  interface FastifyInstance {
+    /** preHandler of every protected route: a valid, live token of an account that is not suspended. */
+    authenticate(request: FastifyRequest): Promise<void>;
+    /** preHandler of administration routes; runs `authenticate` first. */
+    requireAdmin(request: FastifyRequest): Promise<void>;
+  }
+}
+
+/** The signed-in caller; only call on routes behind `authenticate`. */
+export function caller(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}
+
+async function authenticatePlugin(app: FastifyInstance) {
+  app.decorateRequest('auth', null);
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw unauthorized('Authentication required');
+    const claims = await app.tokens.verify(match[1]!);
+    if (!claims) throw unauthorized('Invalid or expired token');
+    if (await isTokenRevoked(app.db, claims.tokenId)) throw unauthorized('Session has ended. Please sign in again.');
+    const user = await findUserById(app.db, claims.userId);
+    if (!user) throw unauthorized('Account not found');
+    if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+    request.auth = { user, token: claims };
+  });
+
+  app.decorate('requireAdmin', async (request: FastifyRequest) => {
+    await app.authenticate(request);
+    if (request.auth?.user.role !== 'Admin') throw forbidden('Admin access required');
+  });
+}
+
+export default fp(authenticatePlugin, { name: 'authenticate', dependencies: ['database'] });

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Serves the built app; paths that are not files get index.html so the app can route them. */
+export default async function clientApp(app: FastifyInstance, opts: { root: string }) {
+  const index = path.join(opts.root, 'index.html');
+  if (!fs.existsSync(index)) {
+    app.log.warn({ root: opts.root }, 'built client not found; serving the API only (run `npm run build`)');
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    wildcard: false,
+    index: ['index.html'],
+    setHeaders(res, filePath) {
+      if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+        res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      } else {
+        res.header('Cache-Control', 'no-cache');
+      }
+    },
+  });
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    if (urlPath.startsWith('/api/') || path.extname(urlPath) !== '') {
+      return reply.status(404).send({ success: false, message: `Route ${request.method} ${urlPath} not found` });
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}

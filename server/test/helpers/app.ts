@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { loadConfig, type AppConfig } from '../../src/config.js';
+import type { DbEngine } from '../../src/db/schema.js';
+
+export interface TestDatabase {
+  engine: DbEngine;
+  url: string | null;
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. Use with describe.each. */
+export const testDatabases: TestDatabase[] = [
+  { engine: 'sqlite', url: null },
+  ...(process.env.TEST_DATABASE_URL ? [{ engine: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
+];
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: AppConfig;
+  /** Every log line the server wrote, as raw JSON text. */
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A server on a fresh database: a new SQLite folder, or a new PostgreSQL
+ * schema that is dropped again on close.
+ */
+export async function buildTestApp(database: TestDatabase, overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
+  const schema = database.url ? `t_${randomBytes(6).toString('hex')}` : null;
+  const config: AppConfig = {
+    ...loadConfig({}, { dataDir }),
+    databaseUrl: database.url,
+    databaseSchema: schema,
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+    logLevel: 'info',
+    ...overrides,
+  };
+  const logLines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp(config, { logger: { stream } });
+  return {
+    app,
+    config,
+    logLines,
+    async close() {
+      await app.close();
+      if (database.url && schema) {
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
