@@ -1,0 +1,187 @@
+import type { DateTime } from '../core/date_time';
+import { doubleToString } from '../core/format';
+import type { Product } from './product_model';
+
+/** How the discount of an invoice is given. The member's value is its text form. */
+export const DiscountType = {
+  flat: 'flat',
+  percentage: 'percentage',
+} as const;
+export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
+
+/** How the customer pays. */
+export const PaymentMethod = {
+  cash: 'cash',
+  online: 'online',
+} as const;
+export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
+
+/** Every invoice the app creates is completed. */
+export const PaymentStatus = {
+  completed: 'completed',
+} as const;
+export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus];
+
+/** The customer of one invoice. */
+export class CustomerInfo {
+  constructor(
+    readonly name: string,
+    readonly mobileNumber: string,
+  ) {}
+
+  toJson(): { name: string; mobileNumber: string } {
+    return { name: this.name, mobileNumber: this.mobileNumber };
+  }
+}
+
+export interface InvoiceItemJson {
+  productId: string;
+  productName: string;
+  price: number;
+  quantity: number;
+  unit: string;
+  total: number;
+}
+
+/** One line of a created invoice: a copy of a draft line and its product, taken at submission. */
+export class InvoiceItem {
+  readonly productId: string;
+  readonly productName: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly unit: string;
+  readonly total: number;
+
+  constructor(fields: InvoiceItemJson) {
+    this.productId = fields.productId;
+    this.productName = fields.productName;
+    this.price = fields.price;
+    this.quantity = fields.quantity;
+    this.unit = fields.unit;
+    this.total = fields.total;
+  }
+
+  toJson(): InvoiceItemJson {
+    return {
+      productId: this.productId,
+      productName: this.productName,
+      price: this.price,
+      quantity: this.quantity,
+      unit: this.unit,
+      total: this.total,
+    };
+  }
+}
+
+export interface InvoiceFields {
+  invoiceNumber: string;
+  invoiceDate: DateTime;
+  customer: CustomerInfo;
+  items: readonly InvoiceItem[];
+  subtotal: number;
+  discountAmount: number;
+  discountType: DiscountType;
+  discountPercentage: number;
+  totalAmount: number;
+  paymentMethod: PaymentMethod;
+  paymentStatus: PaymentStatus;
+  createdAt: DateTime;
+  updatedAt: DateTime;
+}
+
+export interface InvoiceJson {
+  invoiceNumber: string;
+  invoiceDate: string;
+  customer: { name: string; mobileNumber: string };
+  items: InvoiceItemJson[];
+  subtotal: number;
+  discountAmount: number;
+  discountType: DiscountType;
+  discountPercentage: number;
+  totalAmount: number;
+  paymentMethod: PaymentMethod;
+  paymentStatus: PaymentStatus;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A created invoice. Immutable once built; never read back from JSON. */
+export class Invoice {
+  readonly invoiceNumber: string;
+  readonly invoiceDate: DateTime;
+  readonly customer: CustomerInfo;
+  readonly items: readonly InvoiceItem[];
+  readonly subtotal: number;
+  readonly discountAmount: number;
+  readonly discountType: DiscountType;
+  readonly discountPercentage: number;
+  readonly totalAmount: number;
+  readonly paymentMethod: PaymentMethod;
+  readonly paymentStatus: PaymentStatus;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+
+  constructor(fields: InvoiceFields) {
+    this.invoiceNumber = fields.invoiceNumber;
+    this.invoiceDate = fields.invoiceDate;
+    this.customer = fields.customer;
+    this.items = Object.freeze([...fields.items]);
+    this.subtotal = fields.subtotal;
+    this.discountAmount = fields.discountAmount;
+    this.discountType = fields.discountType;
+    this.discountPercentage = fields.discountPercentage;
+    this.totalAmount = fields.totalAmount;
+    this.paymentMethod = fields.paymentMethod;
+    this.paymentStatus = fields.paymentStatus;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  toJson(): InvoiceJson {
+    return {
+      invoiceNumber: this.invoiceNumber,
+      invoiceDate: this.invoiceDate.toIso8601String(),
+      customer: this.customer.toJson(),
+      items: this.items.map((item) => item.toJson()),
+      subtotal: this.subtotal,
+      discountAmount: this.discountAmount,
+      discountType: this.discountType,
+      discountPercentage: this.discountPercentage,
+      totalAmount: this.totalAmount,
+      paymentMethod: this.paymentMethod,
+      paymentStatus: this.paymentStatus,
+      createdAt: this.createdAt.toIso8601String(),
+      updatedAt: this.updatedAt.toIso8601String(),
+    };
+  }
+}
+
+/** One line of the draft. Its total is fixed when the line is made. */
+export class SelectedProduct {
+  readonly total: number;
+
+  constructor(
+    readonly product: Product,
+    readonly quantity: number,
+    total?: number,
+  ) {
+    this.total = total ?? product.price * quantity;
+  }
+
+  /** Equal when both lines name the same product id and quantity; the total is not compared. */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return other instanceof SelectedProduct && other.product.id === this.product.id && other.quantity === this.quantity;
+  }
+
+  get hashCode(): number {
+    let hash = 17;
+    const id = this.product.id ?? '';
+    for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
+    return (Math.imul(hash, 31) + (this.quantity | 0)) | 0;
+  }
+
+  toString(): string {
+    return `SelectedProduct{product: ${this.product.name}, quantity: ${this.quantity}, total: ${doubleToString(this.total)}}`;
+  }
+}
