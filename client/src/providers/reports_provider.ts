@@ -1,14 +1,160 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { DateTime } from '../core/date_time';
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { MonthlyReport, YearlyReport } from '../models/report_model';
+import {
+  ReportsService,
+  type Clock,
+  type CostedProduct,
+  type ReportInvoice,
+} from '../services/reports_service';
 import type { AuthProvider } from './auth_provider';
 
-/** Placeholder until its issue lands: the reports state. */
-export class ReportsProvider extends ChangeNotifier {
-  authProvider: AuthProvider | null = null;
+export interface ReportsProviderOptions {
+  service?: ReportsService;
+  /** The device's local clock, for "this month" and "this year". */
+  clock?: Clock;
+}
 
-  /** Handed the current AuthProvider at creation and whenever it notifies. */
+/** The signed-in user's monthly and yearly totals, and the figures the screens ask of them. */
+export class ReportsProvider extends ChangeNotifier {
+  private readonly _service: ReportsService;
+  private readonly _clock: Clock;
+  authProvider: AuthProvider | null = null;
+  private _monthlyReports: MonthlyReport[] = [];
+  private _yearlyReports: YearlyReport[] = [];
+  private _isLoading = false;
+  private _error: string | null = null;
+
+  constructor(options: ReportsProviderOptions = {}) {
+    super();
+    this._clock = options.clock ?? (() => DateTime.now());
+    this._service = options.service ?? new ReportsService({ clock: this._clock });
+  }
+
+  get monthlyReports(): readonly MonthlyReport[] {
+    return this._monthlyReports;
+  }
+  get yearlyReports(): readonly YearlyReport[] {
+    return this._yearlyReports;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Handed the current AuthProvider at creation and whenever it notifies; nothing else happens. */
   updateAuth(auth: AuthProvider): void {
     this.authProvider = auth;
   }
 
-  async updateReportsWithInvoice(_invoice: unknown, _products: unknown[]): Promise<void> {}
+  private get _currentUserId(): string | null {
+    return this.authProvider?.user?.userId ?? null;
+  }
+
+  private _setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  async loadReports(): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) {
+      this._error = 'User not logged in';
+      this.notifyListeners();
+      return;
+    }
+    this._setLoading(true);
+    try {
+      this._monthlyReports = await this._service.loadMonthlyReports(userId);
+      this._yearlyReports = await this._service.loadYearlyReports(userId);
+      this._error = null;
+    } catch (error) {
+      this._error = `Failed to load reports: ${errorText(error)}`;
+      debugLog(`Error loading reports: ${errorText(error)}`);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async updateReportsWithInvoice(invoice: ReportInvoice, products: readonly CostedProduct[]): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) {
+      this._error = 'User not logged in';
+      this.notifyListeners();
+      return;
+    }
+    try {
+      await this._service.updateReportsWithInvoice(invoice, products, userId);
+    } catch (error) {
+      this._error = `Failed to update reports: ${errorText(error)}`;
+      debugLog(`Error updating reports: ${errorText(error)}`);
+      this.notifyListeners();
+      return;
+    }
+    await this.loadReports();
+  }
+
+  async cleanupOldData(): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) return;
+    try {
+      await this._service.cleanupOldData(userId);
+    } catch (error) {
+      debugLog(`Error cleaning up old data: ${errorText(error)}`);
+      return;
+    }
+    await this.loadReports();
+  }
+
+  get currentMonthReport(): MonthlyReport {
+    const now = this._clock();
+    return this.getMonthlyReport(now.month, now.year) ?? MonthlyReport.zero(now.month, now.year);
+  }
+
+  get currentYearReport(): YearlyReport {
+    const now = this._clock();
+    return this.getYearlyReport(now.year) ?? YearlyReport.zero(now.year);
+  }
+
+  getMonthlyReport(month: number, year: number): MonthlyReport | null {
+    return this._monthlyReports.find((r) => r.month === month && r.year === year) ?? null;
+  }
+
+  getYearlyReport(year: number): YearlyReport | null {
+    return this._yearlyReports.find((r) => r.year === year) ?? null;
+  }
+
+  getMonthlyReportsForYear(year: number): MonthlyReport[] {
+    return this._monthlyReports.filter((r) => r.year === year).sort((a, b) => a.month - b.month);
+  }
+
+  get availableYears(): number[] {
+    return [...new Set(this._yearlyReports.map((r) => r.year))].sort((a, b) => b - a);
+  }
+
+  getCurrentMonthGrowth(): number {
+    const now = this._clock();
+    const current = this.getMonthlyReport(now.month, now.year);
+    const previous =
+      now.month === 1 ? this.getMonthlyReport(12, now.year - 1) : this.getMonthlyReport(now.month - 1, now.year);
+    return growth(current, previous);
+  }
+
+  getCurrentYearGrowth(): number {
+    const now = this._clock();
+    return growth(this.getYearlyReport(now.year), this.getYearlyReport(now.year - 1));
+  }
+}
+
+function growth(current: { totalRevenue: number } | null, previous: { totalRevenue: number } | null): number {
+  if (!current || !previous) return 0;
+  const p = previous.totalRevenue;
+  const c = current.totalRevenue;
+  if (p > 0) return ((c - p) / p) * 100;
+  if (c > 0) return 100;
+  return 0;
 }
