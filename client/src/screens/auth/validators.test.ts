@@ -50,7 +50,7 @@ describe('isValidEmailAddress', () => {
     'user@[IPV6:::ffff:192.0.2.1]',
     `${'a'.repeat(64)}@example.com`,
     `user@${'a'.repeat(63)}.com`,
-    `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(58)}`,
+    `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(60)}`,
   ])('accepts %s', (address) => {
     expect(isValidEmailAddress(address)).toBe(true);
   });
@@ -89,7 +89,7 @@ describe('isValidEmailAddress', () => {
     'user@example.com (note)',
     `${'a'.repeat(65)}@example.com`,
     `user@${'a'.repeat(64)}.com`,
-    `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(59)}`,
+    `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(61)}`,
   ])('rejects %s', (address) => {
     expect(isValidEmailAddress(address)).toBe(false);
   });
