@@ -1,6 +1,308 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { Product, ProductPagination } from '../models/product_model';
+import { ApiException, guardRequest } from '../services/api_exception';
+import { ApiService } from '../services/api_service';
 
-/** Placeholder until its issue lands: the catalogue state. */
+export type ProductSortBy = 'createdAt' | 'name' | 'price' | 'stockQuantity';
+export type ProductSortOrder = 'asc' | 'desc';
+export type StockOperation = 'set' | 'add' | 'subtract';
+
+export interface GetProductsOptions {
+  search?: string;
+  category?: string;
+  /** Products per page; 10 when not given. */
+  limit?: number;
+  sortBy?: ProductSortBy | string;
+  sortOrder?: ProductSortOrder | string;
+}
+
+/** One element of the `stockUpdates` array of a created invoice. */
+export interface InvoiceStockUpdate {
+  productId: string;
+  quantitySold: number;
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function objectOf(value: unknown, what: string): Json {
+  if (!isObject(value)) throw new TypeError(`Expected ${what} to be an object`);
+  return value;
+}
+
+/** The envelope's reason for a refusal, when it gives one. */
+function refusalMessage(body: Json): string | null {
+  const message = body.message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/**
+ * The catalogue state: the products of the last list load with later local
+ * changes, the known categories, a busy flag and the last error.
+ */
 export class ProductProvider extends ChangeNotifier {
-  products: unknown[] = [];
+  private _products: Product[] = [];
+  private _categories: string[] = [];
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _error: string | null = null;
+  private _pagination: ProductPagination | null = null;
+  /** The query of the last list load, so a further page continues the same list. */
+  private _lastQuery: Record<string, string> | null = null;
+  /** Moves on every sign-out; answers to requests sent before it are dropped. */
+  private _epoch = 0;
+  /** Moves whenever the list is replaced or emptied; a further page of an older list is dropped. */
+  private _listGeneration = 0;
+
+  /** The products of the last list load; replaced, never changed in place. */
+  get products(): Product[] {
+    return this._products;
+  }
+
+  get categories(): string[] {
+    return this._categories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Page information of the last list load (null before one succeeded). */
+  get pagination(): ProductPagination | null {
+    return this._pagination;
+  }
+
+  /** Whether the server has a further page of the current list. */
+  get hasMoreProducts(): boolean {
+    return this._pagination?.hasNextPage === true && this._lastQuery !== null;
+  }
+
+  /** A further page is being fetched for the list screen. */
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  private get _api(): ApiService {
+    return ApiService.instance;
+  }
+
+  async getProducts(options: GetProductsOptions = {}): Promise<void> {
+    const query: Record<string, string> = {
+      page: '1',
+      limit: String(options.limit ?? 10),
+      sortBy: options.sortBy ?? 'createdAt',
+      sortOrder: options.sortOrder ?? 'desc',
+    };
+    if (options.search) query.search = options.search;
+    if (options.category) query.category = options.category;
+    const epoch = this._epoch;
+    await this._framed('Failed to load products', () => this._api.get('/products', query), (body) => {
+      if (epoch !== this._epoch) return;
+      const data = objectOf(body.data, '"data"');
+      if (!Array.isArray(data.products)) throw new TypeError('Expected "products" to be a list');
+      const products = data.products.map((p) => Product.fromJson(p));
+      this._products = products;
+      this._listGeneration++;
+      this._pagination = null;
+      this._lastQuery = null;
+      this._pagination = ProductPagination.fromJson(data.pagination);
+      this._lastQuery = query;
+    });
+  }
+
+  /**
+   * Appends the next page of the current list when the server has one. Products
+   * already shown (a product created here meanwhile moves the pages on) are not
+   * repeated. A reload or sign-out while the page is on its way discards it.
+   */
+  async loadMoreProducts(): Promise<void> {
+    const pagination = this._pagination;
+    const lastQuery = this._lastQuery;
+    if (this._isLoadingMore || !pagination?.hasNextPage || lastQuery === null) return;
+    const generation = this._listGeneration;
+    const query = { ...lastQuery, page: String(pagination.currentPage + 1) };
+    this._isLoadingMore = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await guardRequest(() => this._api.get('/products', query));
+      if (generation !== this._listGeneration) return;
+      const body = objectOf(response.data, 'the response body');
+      if (body.success === true) {
+        const data = objectOf(body.data, '"data"');
+        if (!Array.isArray(data.products)) throw new TypeError('Expected "products" to be a list');
+        const page = data.products.map((p) => Product.fromJson(p));
+        const next = ProductPagination.fromJson(data.pagination);
+        const shown = new Set(this._products.map((p) => p.id));
+        this._products = [...this._products, ...page.filter((p) => p.id === null || !shown.has(p.id))];
+        this._pagination = next;
+        this._lastQuery = query;
+      } else {
+        this._error = refusalMessage(body) ?? 'Failed to load products';
+      }
+    } catch (error) {
+      if (generation !== this._listGeneration) return;
+      this._error = error instanceof ApiException ? error.message : `Network error: ${errorText(error)}`;
+    } finally {
+      this._isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getCategories(): Promise<void> {
+    const epoch = this._epoch;
+    try {
+      const response = await guardRequest(() => this._api.get('/products/categories'));
+      const body = objectOf(response.data, 'the response body');
+      if (body.success !== true || epoch !== this._epoch) return;
+      const data = body.data ?? [];
+      if (!Array.isArray(data)) throw new TypeError('Expected "data" to be a list');
+      const names = data.map((name) => {
+        if (typeof name !== 'string') throw new TypeError('Expected every category to be text');
+        return name;
+      });
+      this._categories = names;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Failed to load categories: ${errorText(error)}`);
+    }
+  }
+
+  async createProduct(product: Product): Promise<boolean> {
+    return this._framed('Failed to create product', () => this._api.post('/products', product.toJson()), (body) => {
+      const stored = Product.fromJson(objectOf(body.data, '"data"'));
+      this._products = [stored, ...this._products];
+      this._addCategory(stored.category);
+      this.notifyListeners();
+    });
+  }
+
+  async updateProduct(id: string, product: Product): Promise<boolean> {
+    return this._framed(
+      'Failed to update product',
+      () => this._api.put(`/products/${encodeURIComponent(id)}`, product.toJson()),
+      (body) => {
+        const stored = Product.fromJson(objectOf(body.data, '"data"'));
+        const index = this._products.findIndex((p) => p.id === id);
+        if (index < 0) return;
+        this._products = this._products.map((p, i) => (i === index ? stored : p));
+        this._addCategory(stored.category);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  async deleteProduct(id: string): Promise<boolean> {
+    return this._framed('Failed to delete product', () => this._api.delete(`/products/${encodeURIComponent(id)}`), () => {
+      this._products = this._products.filter((p) => p.id !== id);
+      this.notifyListeners();
+    });
+  }
+
+  async updateStock(id: string, quantity: number, operation: StockOperation | string): Promise<boolean> {
+    return this._framed(
+      'Failed to update stock',
+      () => this._api.post(`/products/${encodeURIComponent(id)}/update-stock`, { quantity, operation }),
+      (body) => {
+        const data = body.data;
+        let newStock: number | null = null;
+        if (isObject(data)) {
+          const value = data.newStockQuantity;
+          if (value !== undefined && value !== null) {
+            if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+              throw new TypeError('Expected "newStockQuantity" to be an integer');
+            }
+            newStock = value;
+          }
+        }
+        const index = this._products.findIndex((p) => p.id === id);
+        if (index < 0) return;
+        const current = this._products[index]!;
+        const next = newStock === null ? current.copyWith() : current.copyWith({ stockQuantity: newStock });
+        this._products = this._products.map((p, i) => (i === index ? next : p));
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /**
+   * Lowers the local stock by what an invoice sold (never below 0), without a
+   * request. Every element is checked before anything changes, so a malformed
+   * list raises and leaves the products as they were.
+   */
+  updateProductStockAfterInvoice(stockUpdates: unknown): void {
+    if (!Array.isArray(stockUpdates)) throw new TypeError('Expected the stock updates to be a list');
+    const updates: InvoiceStockUpdate[] = stockUpdates.map((element, i) => {
+      if (!isObject(element)) throw new TypeError(`Expected stock update ${i} to be an object`);
+      const { productId, quantitySold } = element;
+      if (typeof productId !== 'string') throw new TypeError(`Expected "productId" of stock update ${i} to be text`);
+      if (typeof quantitySold !== 'number' || !Number.isSafeInteger(quantitySold)) {
+        throw new TypeError(`Expected "quantitySold" of stock update ${i} to be an integer`);
+      }
+      return { productId, quantitySold };
+    });
+    let products = this._products;
+    for (const { productId, quantitySold } of updates) {
+      const index = products.findIndex((p) => p.id === productId);
+      if (index < 0) continue;
+      const current = products[index]!;
+      const next = current.copyWith({ stockQuantity: Math.max(0, current.stockQuantity - quantitySold) });
+      products = products.map((p, i) => (i === index ? next : p));
+    }
+    this._products = products;
+    this.notifyListeners();
+  }
+
+  /** Forgets the catalogue of the user who signs out. */
+  clearData(): void {
+    this._epoch++;
+    this._listGeneration++;
+    this._products = [];
+    this._categories = [];
+    this._error = null;
+    this._pagination = null;
+    this._lastQuery = null;
+    this.notifyListeners();
+  }
+
+  private _addCategory(category: string): void {
+    if (!this._categories.includes(category)) this._categories = [...this._categories, category];
+  }
+
+  private async _framed(
+    fallback: string,
+    send: () => Promise<{ data: unknown }>,
+    onSuccess: (body: Json) => void,
+  ): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await guardRequest(send);
+      const body = objectOf(response.data, 'the response body');
+      if (body.success === true) {
+        onSuccess(body);
+        return true;
+      }
+      this._error = refusalMessage(body) ?? fallback;
+      this.notifyListeners();
+      return false;
+    } catch (error) {
+      this._error = error instanceof ApiException ? error.message : `Network error: ${errorText(error)}`;
+      this.notifyListeners();
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
 }
