@@ -1,0 +1,125 @@
+import { User } from '../models/user_model';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
+import { ApiException, guardRequest } from './api_exception';
+import { ApiResponse } from './api_response';
+import { ApiService } from './api_service';
+import { HttpClientError, type HttpResponse } from './http_client';
+import { StorageService } from './storage_service';
+
+/** The session-store operations this service relies on. */
+export type SessionStore = Pick<
+  StorageService,
+  'saveToken' | 'saveTokenTimestamp' | 'saveUser' | 'getUser' | 'isLoggedIn' | 'clearUserData'
+>;
+
+/** The account endpoints: sign-up, e-mail verification, sign-in, current user, business, sign-out. */
+export class AuthService {
+  private readonly _api: ApiService;
+  private readonly _storage: SessionStore;
+
+  constructor(api?: ApiService, storage?: SessionStore) {
+    this._api = api ?? ApiService.instance;
+    this._storage = storage ?? StorageService.instance;
+  }
+
+  async register(
+    email: string,
+    fullName: string,
+    mobileNumber: string,
+    password: string,
+  ): Promise<ApiResponse<JsonObject>> {
+    const response = await guardRequest(() =>
+      this._api.post('/auth/register', {
+        full_name: fullName,
+        email,
+        mobile_number: mobileNumber,
+        password,
+      }),
+    );
+    return ApiService.handleResponse(response, (data) => data);
+  }
+
+  async verifyOTP(email: string, otp: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() => this._api.post('/auth/verify-otp', { email, otp }));
+    return this._startSession(response, 'OTP verification failed');
+  }
+
+  async resendOTP(email: string): Promise<ApiResponse<boolean>> {
+    const response = await guardRequest(() => this._api.post('/auth/resend-otp', { email }));
+    return ApiService.handleSimpleResponse(response);
+  }
+
+  async login(email: string, password: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() => this._api.post('/auth/login', { email, password }));
+    return this._startSession(response, 'Login failed');
+  }
+
+  async getCurrentUser(): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() => this._api.get('/auth/me'));
+    return ApiService.handleResponse(response, (data) => User.fromJson(data.user as JsonObject));
+  }
+
+  /** Yields the server's `data` and `message`; a response without a `data` object raises. */
+  async registerBusiness(businessData: JsonObject): Promise<ApiResponse<JsonObject>> {
+    const response = await guardRequest(() => this._api.post('/business/register', businessData));
+    const body = response.data;
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (!isJsonObject(data)) throw new TypeError('Business registration response has no data object');
+    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
+    return ApiResponse.success(data, message);
+  }
+
+  /** Tells the server, then clears the stored session; the session is cleared even when the request fails. */
+  async logout(): Promise<ApiResponse<boolean>> {
+    let response: HttpResponse;
+    try {
+      response = await this._api.post('/auth/logout');
+    } catch (error) {
+      if (error instanceof HttpClientError) {
+        await this._storage.clearUserData();
+        throw ApiException.fromRequestError(error);
+      }
+      throw error;
+    }
+    await this._storage.clearUserData();
+    return ApiService.handleSimpleResponse(response);
+  }
+
+  clearStoredData(): Promise<void> {
+    return this._storage.clearUserData();
+  }
+
+  getStoredUser(): Promise<User | null> {
+    return this._storage.getUser();
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return this._storage.isLoggedIn();
+  }
+
+  /**
+   * Reads `data.token` and `data.user` of a sign-in or verification answer and
+   * stores token, timestamp and user, in that order. Both are read before
+   * anything is written, so an unreadable answer leaves no half-stored session.
+   */
+  private async _startSession(response: HttpResponse, fallback: string): Promise<ApiResponse<User>> {
+    const status = response.statusCode;
+    if (status === null || status < 200 || status > 299) {
+      return ApiResponse.failure(`Request failed with status ${status}`);
+    }
+    const body = response.data;
+    if (!isJsonObject(body)) throw new TypeError('Expected the response body to be an object');
+    if (body.success !== true) {
+      return ApiResponse.failure(typeof body.message === 'string' && body.message ? body.message : fallback);
+    }
+    const data = body.data;
+    if (!isJsonObject(data)) throw new TypeError('Expected "data" to be an object');
+    const token = data.token;
+    if (typeof token !== 'string') throw new TypeError('Expected "token" to be text');
+    const user = User.fromJson(data.user as JsonObject);
+    await this._storage.saveToken(token);
+    await this._storage.saveTokenTimestamp();
+    await this._storage.saveUser(user);
+    return ApiResponse.success(user);
+  }
+}
