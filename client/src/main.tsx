@@ -1,4 +1,29 @@
 import { createRoot } from 'react-dom/client';
+import { KivoraApp } from './kivora_app';
+import { ApiService } from './services/api_service';
+import { LanguageService } from './services/language_service';
+import { StorageService } from './services/storage_service';
 
-// Placeholder until the app frame lands.
-createRoot(document.getElementById('root')!).render(<div>Kivora</div>);
+async function main(): Promise<void> {
+  ApiService.instance.initialize();
+  await StorageService.instance.initialize();
+  const languageService = new LanguageService();
+  await languageService.init();
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<KivoraApp languageService={languageService} />);
+
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const register = () => {
+      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+        console.warn('Service worker registration failed', error);
+      });
+    };
+    // Start-up awaits storage first, so the page may have finished loading already.
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
+}
+
+void main();

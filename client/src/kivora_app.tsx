@@ -1,0 +1,75 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import { useEffect, useState } from 'react';
+import { browserHistoryPort, NavigatorState } from './core/navigator';
+import { NavigatorView } from './core/navigator_view';
+import { ProviderRegistry } from './core/provider_registry';
+import { ProviderScope, useListenable } from './core/providers';
+import { LocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
+import { AuthProvider } from './providers/auth_provider';
+import { InvoiceProvider } from './providers/invoice_provider';
+import { ProductProvider } from './providers/product_provider';
+import { ReportsProvider } from './providers/reports_provider';
+import { SplashScreen } from './screens/splash_screen';
+import { LanguageService } from './services/language_service';
+import { kivoraTheme } from './theme';
+
+/**
+ * The five shared state holders, created once. The reports state is handed
+ * the session state now and again whenever the session state changes.
+ */
+export function createAppRegistry(languageService: LanguageService): ProviderRegistry {
+  const auth = new AuthProvider();
+  const reports = new ReportsProvider();
+  reports.updateAuth(auth);
+  auth.addListener(() => reports.updateAuth(auth));
+  return new ProviderRegistry()
+    .register(AuthProvider, auth)
+    .register(ProductProvider, new ProductProvider())
+    .register(InvoiceProvider, new InvoiceProvider())
+    .register(ReportsProvider, reports)
+    .register(LanguageService, languageService);
+}
+
+export interface KivoraAppProps {
+  languageService: LanguageService;
+  /** For tests: the holders and the stack to use instead of fresh ones. */
+  registry?: ProviderRegistry;
+  navigator?: NavigatorState;
+}
+
+/** The root of the interface. */
+export function KivoraApp({ languageService, registry: givenRegistry, navigator: givenNavigator }: KivoraAppProps) {
+  const [registry] = useState(() => givenRegistry ?? createAppRegistry(languageService));
+  const [navigator] = useState(
+    () => givenNavigator ?? new NavigatorState(<SplashScreen />, typeof window !== 'undefined' ? browserHistoryPort() : null),
+  );
+  useListenable(languageService);
+  const locale = languageService.currentLocale;
+
+  useEffect(() => {
+    document.title = 'Kivora';
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <ProviderScope registry={registry}>
+      <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        <ThemeProvider theme={kivoraTheme}>
+          <CssBaseline />
+          <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+            <NavigatorView navigator={navigator} />
+          </SnackbarProvider>
+        </ThemeProvider>
+      </LocalizationsContext.Provider>
+    </ProviderScope>
+  );
+}

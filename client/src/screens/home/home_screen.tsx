@@ -1,0 +1,79 @@
+import {
+  Analytics,
+  AnalyticsOutlined,
+  Dashboard,
+  DashboardOutlined,
+  Inventory2,
+  Inventory2Outlined,
+  Person,
+  PersonOutlined,
+} from '@mui/icons-material';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import { useState, type ReactElement } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { ProductsScreen } from '../products/products_screen';
+import { ReportsScreen } from '../reports/reports_screen';
+import { DashboardTab } from './dashboard_tab';
+import { ProfileScreen } from './profile_screen';
+
+export function ProductsTab() {
+  return <ProductsScreen />;
+}
+
+export function ReportsTab() {
+  return <ReportsScreen />;
+}
+
+export function ProfileTab() {
+  return <ProfileScreen />;
+}
+
+interface TabItem {
+  label: (l: AppLocalizations) => string;
+  icon: ReactElement;
+  selectedIcon: ReactElement;
+  view: () => ReactElement;
+}
+
+const tabs: TabItem[] = [
+  { label: (l) => l.dashboard, icon: <DashboardOutlined />, selectedIcon: <Dashboard />, view: () => <DashboardTab /> },
+  { label: (l) => l.products, icon: <Inventory2Outlined />, selectedIcon: <Inventory2 />, view: () => <ProductsTab /> },
+  { label: (l) => l.reports, icon: <AnalyticsOutlined />, selectedIcon: <Analytics />, view: () => <ReportsTab /> },
+  { label: (l) => l.profile, icon: <PersonOutlined />, selectedIcon: <Person />, view: () => <ProfileTab /> },
+];
+
+/** The signed-in home: four tabs; only the selected one exists, so a tab starts afresh when selected again. */
+export function HomeScreen() {
+  const l = useAppLocalizations();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+  const selected = tabs[selectedIndex] ?? tabs[0]!;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {selected.view()}
+      </Box>
+      <Paper component="nav" square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
+        <BottomNavigation
+          showLabels
+          value={selectedIndex}
+          onChange={(_event, index: number) => onItemTapped(index)}
+          sx={{
+            backgroundColor: '#FFFFFF',
+            '& .MuiBottomNavigationAction-root': { color: '#757575', minWidth: 0 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: '#4CAF50' },
+          }}
+        >
+          {tabs.map((tab, index) => (
+            <BottomNavigationAction
+              key={index}
+              label={tab.label(l)}
+              icon={index === selectedIndex ? tab.selectedIcon : tab.icon}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { ReceiptLong } from '@mui/icons-material';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { useRoute } from '../core/navigator_view';
+import { useRegistry } from '../core/providers';
+import { AuthProvider } from '../providers/auth_provider';
+import { ProvidersCoordinator } from '../services/providers_coordinator';
+import { WelcomeScreen } from './auth/welcome_screen';
+import { HomeScreen } from './home/home_screen';
+
+/** How long the splash stays after the session has been restored. */
+export const SPLASH_PAUSE_MS = 2500;
+
+// One 2-second run: the fade covers the first 60 %, the scale 20 % to 80 %.
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const scaleIn = keyframes`
+  0% { transform: scale(0.5); }
+  40% { transform: scale(1.12); }
+  60% { transform: scale(0.96); }
+  80% { transform: scale(1.02); }
+  100% { transform: scale(1); }
+`;
+const fade = `${fadeIn} 1.2s ease-in both`;
+const scale = `${scaleIn} 1.2s linear 0.4s both`;
+
+/** The first screen: restores the session, connects the holders, then leads on. */
+export function SplashScreen() {
+  const registry = useRegistry();
+  const route = useRoute();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const initializeApp = async () => {
+      try {
+        await registry.get(AuthProvider).initialize();
+      } catch (error) {
+        // Restoring the session must never hold the app on the splash.
+        debugLog(`Error restoring the session: ${errorText(error)}`);
+      }
+      try {
+        ProvidersCoordinator.setupProviderCallbacks(registry);
+      } catch (error) {
+        debugLog(`Error setting up provider callbacks: ${errorText(error)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
+      if (!route.isMounted()) return;
+      if (registry.get(AuthProvider).isAuthenticated) {
+        void route.navigator.replace(<HomeScreen />);
+      } else {
+        void route.navigator.replace(<WelcomeScreen />);
+      }
+    };
+    void initializeApp();
+  }, [registry, route]);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(135deg, #388E3C 0%, #4CAF50 100%)',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: '24px',
+          backgroundColor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0 10px 20px rgba(0, 0, 0, 0.2)',
+          animation: `${fade}, ${scale}`,
+        }}
+      >
+        <ReceiptLong sx={{ fontSize: 60, color: '#4CAF50' }} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', animation: fade }}>
+        <Typography component="h1" sx={{ mt: 4, fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: '#FFFFFF' }}>
+          Kivora
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 16, letterSpacing: '1px', color: '#FFFFFF' }}>
+          Business Management Made Easy
+        </Typography>
+        <CircularProgress size={28} thickness={2} sx={{ mt: 6, color: '#FFFFFF' }} aria-label="Loading" />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { supportedLocales, type SupportedLocale } from '../l10n/app_localizations';
+import { platform } from '../platform/platform';
+import type { PreferenceStore } from '../platform/preference_store';
+
+export const SELECTED_LANGUAGE_KEY = 'selected_language';
+
+function isSupported(code: string | null): code is SupportedLocale {
+  return code !== null && (supportedLocales as readonly string[]).includes(code);
+}
+
+/** The interface language, kept in the preference store once the user has picked one. */
+export class LanguageService extends ChangeNotifier {
+  private _currentLocale: SupportedLocale = 'en';
+  private readonly _preferences: PreferenceStore;
+
+  constructor(preferences?: PreferenceStore) {
+    super();
+    this._preferences = preferences ?? platform().preferences;
+  }
+
+  /** "en" or "gu". */
+  get currentLocale(): SupportedLocale {
+    return this._currentLocale;
+  }
+
+  /** Restores the saved choice; nothing saved (or a code the app does not know) means English. */
+  async init(): Promise<void> {
+    const saved = this._preferences.getString(SELECTED_LANGUAGE_KEY);
+    this._currentLocale = isSupported(saved) ? saved : 'en';
+    this.notifyListeners();
+  }
+
+  async changeLanguage(code: SupportedLocale): Promise<void> {
+    if (!isSupported(code)) throw new Error(`Unsupported language code "${String(code)}"`);
+    if (this._currentLocale === code) return;
+    this._currentLocale = code;
+    try {
+      await this._preferences.setString(SELECTED_LANGUAGE_KEY, code);
+    } finally {
+      // Rebuild in the language now held even when saving it failed, so the screens never disagree with it.
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { createTheme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+
+export const brandGreen = '#4CAF50';
+export const brandGreenDark = '#388E3C';
+export const errorRed = '#F44336';
+
+/**
+ * The app's light theme: green from #4CAF50, Poppins everywhere, flat green
+ * app bars, full-width 44-high contained buttons, outlined white text fields.
+ * The toolkit's own texts stay English: it has no Gujarati translations.
+ */
+export const kivoraTheme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: brandGreen, dark: brandGreenDark, contrastText: '#FFFFFF' },
+      error: { main: errorRed },
+      background: { default: '#FAFAFA', paper: '#FFFFFF' },
+    },
+    typography: {
+      fontFamily: '"Poppins", "Noto Sans Gujarati", system-ui, sans-serif',
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    shape: { borderRadius: 8 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { fontFamily: '"Poppins", "Noto Sans Gujarati", system-ui, sans-serif' } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: { root: { backgroundColor: brandGreen, color: '#FFFFFF', boxShadow: 'none' } },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: 'center' } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: {
+                  width: '100%',
+                  minHeight: 44,
+                  backgroundColor: brandGreen,
+                  color: '#FFFFFF',
+                  fontSize: 14,
+                  fontWeight: 600,
+                  borderRadius: 8,
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiDialogActions: {
+        // Actions of a dialog sit side by side at their natural width.
+        styleOverrides: { root: { '& .MuiButton-contained': { width: 'auto' } } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0', borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brandGreen, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 12 } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+      },
+    },
+  },
+  enUS,
+);

@@ -1,0 +1,58 @@
+/**
+ * CustomAppBar: the green title bar (56 high, flat, centred white title).
+ *
+ * Props
+ * - title: string
+ * - showBackButton?: boolean     default true; a back arrow that closes the current screen
+ * - actions?: ReactNode[] | ReactNode   controls at the trailing end, in the order given
+ * - onBackPressed?: () => void   replaces the default (pop the current screen)
+ */
+import { ArrowBack } from '@mui/icons-material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useRoute } from '../core/navigator_view';
+
+export interface CustomAppBarProps {
+  title: string;
+  showBackButton?: boolean;
+  actions?: ReactNode;
+  onBackPressed?: () => void;
+}
+
+function BackButton({ onBackPressed }: { onBackPressed?: () => void }) {
+  const route = useRoute();
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => (onBackPressed ? onBackPressed() : route.pop())}>
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+export function CustomAppBar({ title, showBackButton = true, actions, onBackPressed }: CustomAppBarProps) {
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: '#4CAF50', color: '#FFFFFF' }}>
+      <Toolbar
+        sx={{
+          minHeight: '56px !important',
+          height: 56,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          alignItems: 'center',
+          px: 1,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          {showBackButton ? <BackButton onBackPressed={onBackPressed} /> : null}
+        </Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ fontSize: 18, fontWeight: 500, color: '#FFFFFF', textAlign: 'center', minWidth: 0 }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
