@@ -1,0 +1,37 @@
+/**
+ * One product of a shop's catalogue. Money is rupees as double precision;
+ * stock counts are whole units; dates are ISO-8601 UTC text; `is_active` is 0 or 1.
+ */
+export interface ProductsTable {
+  id: string;
+  user_id: string;
+  business_id: string | null;
+  name: string;
+  /** `name` lower-cased, the key of the name sort. */
+  name_lower: string;
+  description: string | null;
+  category: string;
+  price: number;
+  cost: number;
+  unit: string;
+  sku: string | null;
+  brand: string | null;
+  weight: string | null;
+  dimensions: string | null;
+  barcode: string | null;
+  expiry_date: string | null;
+  unit_capacity: number | null;
+  capacity_unit: string | null;
+  tax_rate: number;
+  is_active: number;
+  stock_quantity: number;
+  minimum_stock: number;
+  /** Name, category, description, SKU, brand and barcode lower-cased, one per line: what search looks in. */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CatalogueTables {
+  products: ProductsTable;
+}

@@ -1,0 +1,47 @@
+/** A written invoice. `invoice_date` is the moment of writing as ISO-8601 UTC text. */
+export interface InvoicesTable {
+  id: string;
+  user_id: string;
+  business_id: string | null;
+  /** "INV-0001" and on; unique per user together with `sequence`. */
+  invoice_number: string;
+  sequence: number;
+  customer_name: string;
+  customer_mobile: string;
+  subtotal: number;
+  discount_amount: number;
+  discount_type: string;
+  total_amount: number;
+  payment_method: string;
+  payment_status: string;
+  invoice_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * One line of an invoice: a copy of what was sold, so deleting or repricing
+ * the product later leaves the invoice as it was written.
+ */
+export interface InvoiceItemsTable {
+  invoice_id: string;
+  line_no: number;
+  product_id: string;
+  product_name: string;
+  price: number;
+  unit: string;
+  quantity: number;
+  total: number;
+}
+
+/** The last invoice sequence handed out to each shop owner. */
+export interface InvoiceCountersTable {
+  user_id: string;
+  last_sequence: number;
+}
+
+export interface InvoiceTables {
+  invoices: InvoicesTable;
+  invoice_items: InvoiceItemsTable;
+  invoice_counters: InvoiceCountersTable;
+}

@@ -1,0 +1,204 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.js';
+import { newId } from '../lib/ids.js';
+import type { ProductInput } from './product_input.js';
+import type { ProductRow } from './product_json.js';
+
+/** The sort keys the app may ask for, each with the column that orders it. */
+export const SORT_COLUMNS = {
+  createdAt: 'created_at',
+  name: 'name_lower',
+  price: 'price',
+  stockQuantity: 'stock_quantity',
+} as const;
+
+export type SortKey = keyof typeof SORT_COLUMNS;
+export type SortOrder = 'asc' | 'desc';
+
+export interface ProductQuery {
+  page: number;
+  limit: number;
+  sortBy: SortKey;
+  sortOrder: SortOrder;
+  search?: string;
+  category?: string;
+}
+
+export interface ProductPage {
+  products: ProductRow[];
+  total: number;
+}
+
+/** What search looks in: the searchable texts lower-cased, one per line. */
+export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>) {
+  return [input.name, input.category, input.description, input.sku, input.brand, input.barcode]
+    .filter((v): v is string => v !== null && v !== '')
+    .map((v) => v.toLowerCase())
+    .join('\n');
+}
+
+/** A search term as matched: lower-cased, without line breaks or other control characters. */
+export function normaliseSearch(term: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  return (term ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase();
+}
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function listProducts(db: Db, userId: string, query: ProductQuery): Promise<ProductPage> {
+  let filtered = db.selectFrom('products').where('user_id', '=', userId);
+  if (query.category !== undefined && query.category !== '') {
+    filtered = filtered.where('category', '=', query.category);
+  }
+  const term = normaliseSearch(query.search);
+  if (term !== '') {
+    filtered = filtered.where(sql<boolean>`search_text like ${likePattern(term)} escape '\\'`);
+  }
+
+  const column = SORT_COLUMNS[query.sortBy];
+  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+  const [products, counted] = await Promise.all([
+    filtered
+      .selectAll()
+      .orderBy(column, direction)
+      .orderBy('id', direction)
+      .limit(query.limit)
+      .offset((query.page - 1) * query.limit)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { products, total: Number(counted.total) };
+}
+
+export async function listCategories(db: Db, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('products')
+    .select('category')
+    .distinct()
+    .where('user_id', '=', userId)
+    .orderBy('category')
+    .execute();
+  return rows.map((r) => r.category);
+}
+
+export async function findProduct(db: Db, userId: string, id: string): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+function columnsOf(input: ProductInput) {
+  return {
+    name: input.name,
+    name_lower: input.name.toLowerCase(),
+    description: input.description,
+    category: input.category,
+    price: input.price,
+    cost: input.cost,
+    unit: input.unit,
+    sku: input.sku,
+    brand: input.brand,
+    weight: input.weight,
+    dimensions: input.dimensions,
+    barcode: input.barcode,
+    expiry_date: input.expiryDate,
+    unit_capacity: input.unitCapacity,
+    capacity_unit: input.capacityUnit,
+    tax_rate: input.taxRate,
+    is_active: input.isActive ? 1 : 0,
+    stock_quantity: input.stockQuantity,
+    minimum_stock: input.minimumStock,
+    search_text: searchText(input),
+  };
+}
+
+export async function insertProduct(
+  db: Db,
+  owner: { userId: string; businessId: string | null },
+  input: ProductInput,
+  now: string,
+): Promise<ProductRow> {
+  return db
+    .insertInto('products')
+    .values({
+      id: newId(),
+      user_id: owner.userId,
+      business_id: owner.businessId,
+      ...columnsOf(input),
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Replaces every field of the caller's product; undefined when the caller has no product with that id. */
+export async function updateProduct(
+  db: Db,
+  owner: { userId: string; businessId: string | null },
+  id: string,
+  input: ProductInput,
+  now: string,
+): Promise<ProductRow | undefined> {
+  return db
+    .updateTable('products')
+    .set({ business_id: owner.businessId, ...columnsOf(input), updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', owner.userId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function deleteProduct(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export type StockOperation = 'set' | 'add' | 'subtract';
+
+export type StockResult =
+  | { status: 'ok'; stock: number }
+  | { status: 'not-found' }
+  | { status: 'insufficient'; stock: number }
+  | { status: 'too-large'; stock: number };
+
+/** Largest stock a product may hold: every count must stay an exact JSON integer. */
+export const MAX_STOCK = Number.MAX_SAFE_INTEGER;
+
+/**
+ * One conditional UPDATE per operation, so concurrent changes never lose each
+ * other's effect and a subtraction never takes the stock below zero.
+ */
+export async function changeStock(
+  db: Db,
+  userId: string,
+  id: string,
+  operation: StockOperation,
+  quantity: number,
+  now: string,
+): Promise<StockResult> {
+  let update = db.updateTable('products').where('id', '=', id).where('user_id', '=', userId);
+  if (operation === 'set') {
+    update = update.set({ stock_quantity: quantity, updated_at: now });
+  } else if (operation === 'add') {
+    update = update
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', quantity), updated_at: now }))
+      .where('stock_quantity', '<=', MAX_STOCK - quantity);
+  } else {
+    update = update
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: now }))
+      .where('stock_quantity', '>=', quantity);
+  }
+  const row = await update.returning('stock_quantity').executeTakeFirst();
+  if (row) return { status: 'ok', stock: Number(row.stock_quantity) };
+
+  const current = await db
+    .selectFrom('products')
+    .select('stock_quantity')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!current) return { status: 'not-found' };
+  const stock = Number(current.stock_quantity);
+  return operation === 'add' ? { status: 'too-large', stock } : { status: 'insufficient', stock };
+}
