@@ -1,8 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './tables/accounts.js';
+import type { CatalogueTables } from './tables/catalogue.js';
+import type { InvoiceTables } from './tables/invoices.js';
 
 /** Every table, by name. Each subsystem declares its tables in `tables/`. */
-export type Database = AccountTables;
+export type Database = AccountTables & CatalogueTables & InvoiceTables;
 
 export type DbEngine = 'sqlite' | 'postgres';
 
