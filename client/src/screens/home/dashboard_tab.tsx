@@ -1,4 +1,182 @@
-/** Placeholder until its issue lands. */
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import Inventory from '@mui/icons-material/Inventory';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Receipt from '@mui/icons-material/Receipt';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { rupeesWhole } from '../../core/format';
+import { useNavigator, useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { ReportsProvider } from '../../providers/reports_provider';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { InvoiceCreateScreen } from '../invoice/invoice_create_screen';
+import { ProductsScreen } from '../products/products_screen';
+import { ReportsScreen } from '../reports/reports_screen';
+
+const GREEN = '#4CAF50';
+const DARK_GREEN = '#388E3C';
+const BLUE = '#2196F3';
+const GREY = '#757575';
+
+/** How many products the dashboard asks for. */
+export const DASHBOARD_PRODUCT_LIMIT = 1000;
+
+/**
+ * The number of products in the catalogue: the loaded list, or the server's
+ * total when the list holds only part of the catalogue.
+ */
+export function catalogueCount(products: ProductProvider): number {
+  const loaded = products.products.length;
+  const total = products.pagination?.totalProducts ?? 0;
+  return total > loaded ? total : loaded;
+}
+
+/** The first tab of the home screen: greeting, quick actions and this month's figures. */
 export function DashboardTab() {
-  return <div>DashboardTab</div>;
+  const l = useAppLocalizations();
+  const auth = useProvider(AuthProvider);
+  const reports = useProvider(ReportsProvider);
+  const products = useProvider(ProductProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  useEffect(() => {
+    // After the first frame; leaving before then skips the step.
+    const timer = setTimeout(() => {
+      if (!route.isMounted()) return;
+      void reports.loadReports();
+      void products.getProducts({ limit: DASHBOARD_PRODUCT_LIMIT });
+    }, 0);
+    return () => clearTimeout(timer);
+    // One step per creation of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const user = auth.user;
+  const openProducts = () => {
+    if (route.isCurrent()) void navigator.push(<ProductsScreen />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F5F5F5' }}>
+      <CustomAppBar title={l.dashboard} showBackButton={false} />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          data-testid="greeting"
+          sx={{
+            width: '100%',
+            boxSizing: 'border-box',
+            p: 2.5,
+            borderRadius: 3,
+            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${DARK_GREEN} 0%, ${GREEN} 100%)`,
+          }}
+        >
+          <Typography sx={{ color: '#FFFFFF', fontSize: 16 }}>{l.welcomeBack}</Typography>
+          <Typography data-testid="user-name" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 700, minHeight: 32 }}>
+            {user ? user.fullName : 'User'}
+          </Typography>
+          <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
+        </Box>
+
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.quickActions}</Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <QuickAction
+            icon={<Receipt sx={{ color: GREEN, fontSize: 32 }} />}
+            title={l.createInvoice}
+            subtitle={l.newInvoice}
+            onTap={() => void navigator.push(<InvoiceCreateScreen />)}
+          />
+          <QuickAction
+            icon={<Inventory sx={{ color: GREEN, fontSize: 32 }} />}
+            title={l.viewProducts}
+            subtitle={l.manageStock}
+            onTap={openProducts}
+          />
+        </Box>
+
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <SummaryCard
+            testId="monthly-revenue"
+            title={l.monthlyRevenue}
+            color={GREEN}
+            icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
+            value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
+            hint={l.tapToViewDetails}
+            onTap={() => void navigator.push(<ReportsScreen />)}
+          />
+          <SummaryCard
+            testId="product-count"
+            title={l.products}
+            color={BLUE}
+            icon={<Inventory2 sx={{ color: BLUE, fontSize: 20 }} />}
+            value={String(catalogueCount(products))}
+            hint={l.tapToViewDetails}
+            onTap={() => void navigator.push(<ProductsScreen />)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function QuickAction({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        p: 2,
+        borderRadius: 3,
+        backgroundColor: 'rgba(76, 175, 80, 0.1)',
+        textAlign: 'center',
+      }}
+    >
+      {icon}
+      <Typography sx={{ color: GREEN, fontWeight: 600, mt: 1 }}>{title}</Typography>
+      <Typography sx={{ color: GREY, fontSize: 12 }}>{subtitle}</Typography>
+    </ButtonBase>
+  );
+}
+
+function SummaryCard(props: {
+  testId: string;
+  title: string;
+  color: string;
+  icon: ReactNode;
+  value: string;
+  hint: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        p: 2,
+        borderRadius: 3,
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${props.color}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ color: GREY, fontSize: 13 }}>{props.title}</Typography>
+        {props.icon}
+      </Box>
+      <Typography data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 700, fontSize: 22, mt: 1 }}>
+        {props.value}
+      </Typography>
+      <Typography sx={{ color: GREY, fontSize: 11, fontStyle: 'italic' }}>{props.hint}</Typography>
+    </ButtonBase>
+  );
 }

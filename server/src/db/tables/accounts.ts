@@ -8,7 +8,9 @@ export interface UsersTable {
   email: string;
   mobile_number: string;
   password_hash: string;
+  /** "User" or "Admin". */
   role: string;
+  /** "Inactive" until the address is verified, then "Active"; "Suspended" by an administrator. */
   account_status: string;
   email_verified: number;
   last_login: string | null;
@@ -24,9 +26,60 @@ export interface RevokedTokensTable {
   revoked_at: string;
 }
 
+/** The one live e-mail verification code of an account; only its keyed hash is kept. */
+export interface OtpCodesTable {
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  /** Wrong answers given to this code so far. */
+  attempts: number;
+  /** When the code was e-mailed; a new one may be asked for a minute later. */
+  sent_at: string;
+}
+
+/** Every suspension of an account, with who lifted it and when once it is lifted. */
+export interface AccountSuspensionsTable {
+  id: string;
+  user_id: string;
+  reason: string;
+  /** The administrator's account; null once that account is gone. */
+  suspended_by: string | null;
+  suspended_at: string;
+  lifted_by: string | null;
+  lifted_at: string | null;
+}
+
+/** One business per user. Address and contact parts are plain columns; opening hours are JSON text. */
+export interface BusinessesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  type: string;
+  description: string | null;
+  street: string;
+  city: string;
+  state: string;
+  pincode: string;
+  country: string;
+  gst_number: string | null;
+  upi_id: string;
+  contact_phone: string | null;
+  contact_email: string | null;
+  contact_website: string | null;
+  /** JSON object from day key to `{ open, close, is_closed }`, or null. */
+  operating_hours: string | null;
+  business_status: string;
+  verification_status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   revoked_tokens: RevokedTokensTable;
+  otp_codes: OtpCodesTable;
+  account_suspensions: AccountSuspensionsTable;
+  businesses: BusinessesTable;
 }
 
 export type { Generated };

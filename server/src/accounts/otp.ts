@@ -1,0 +1,31 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_RESEND_INTERVAL_SECONDS = 60;
+
+/** Six digits from the system's cryptographic source. */
+export function generateOtp(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Codes are stored as an HMAC keyed with a server secret and bound to the account, so a copy of the
+ * database alone does not give the million candidates away.
+ */
+export class OtpHasher {
+  private readonly _key: Buffer;
+
+  constructor(secret: string) {
+    this._key = createHmac('sha256', secret).update('kivora e-mail verification codes').digest();
+  }
+
+  hash(userId: string, code: string): string {
+    return createHmac('sha256', this._key).update(`${userId}:${code}`).digest('hex');
+  }
+
+  matches(userId: string, code: string, storedHash: string): boolean {
+    const expected = Buffer.from(storedHash, 'hex');
+    const actual = Buffer.from(this.hash(userId, code), 'hex');
+    return expected.length === actual.length && timingSafeEqual(expected, actual);
+  }
+}
