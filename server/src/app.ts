@@ -9,17 +9,22 @@ import errorHandler from './plugins/error_handler.js';
 import authenticate from './plugins/authenticate.js';
 import clientApp from './plugins/client_app.js';
 import apiRoutes from './routes/index.js';
+import mailPlugin from './mail/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
     tokens: TokenSigner;
+    /** The current moment; tests hand in a clock they can move. */
+    now(): Date;
   }
 }
 
 export interface BuildOptions {
   /** Extra pino options (tests pass a stream to read the log). */
   logger?: Record<string, unknown>;
+  /** Clock for code expiry, resend and sign-in limits; the system clock when absent. */
+  now?: () => Date;
 }
 
 /** Builds the whole server: database, security, API below /api and the app at /. */
@@ -51,6 +56,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   try {
     app.decorate('config', config);
     app.decorate('tokens', new TokenSigner(resolveJwtSecret(config)));
+    app.decorate('now', options.now ?? (() => new Date()));
     await app.register(databasePlugin, { handle });
     await app.register(errorHandler);
     await app.register(helmet, {
@@ -76,6 +82,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     });
     await app.register(rateLimit, { global: false });
     await app.register(authenticate);
+    await app.register(mailPlugin);
     await app.register(apiRoutes, { prefix: '/api' });
     if (config.clientDir) await app.register(clientApp, { root: config.clientDir });
     await app.ready();

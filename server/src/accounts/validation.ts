@@ -5,10 +5,10 @@ import net from 'node:net';
  * it cannot trust what arrives; each check answers the first message that applies, or null.
  */
 
-const ATOM = "[A-Za-z0-9!#$%&'*+\\-/=?^_`{|}~]|[^\\x00-\\x7F]";
+const ATOM = "[A-Za-z0-9!#$%&'*+\\-/=?^_`{|}~]|\\P{ASCII}";
 const DOT_ATOM = new RegExp(`^(?:${ATOM})+(?:\\.(?:${ATOM})+)*$`, 'u');
 // Printable ASCII except the quote and backslash, any quoted pair, or non-ASCII.
-const QUOTED = /^"(?:[\x20\x21\x23-\x5B\x5D-\x7E]|\\[\x20-\x7E]|[^\x00-\x7F])*"$/u;
+const QUOTED = /^"(?:[\x20\x21\x23-\x5B\x5D-\x7E]|\\[\x20-\x7E]|\P{ASCII})*"$/u;
 const LABEL = /^[A-Za-z0-9\u0080-\u{10FFFF}](?:[A-Za-z0-9\-\u0080-\u{10FFFF}]*[A-Za-z0-9\u0080-\u{10FFFF}])?$/u;
 
 /** Whether an address (already trimmed) is syntactically valid. */

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import adminRoutes from './admin.js';
+import authRoutes from './auth.js';
+import businessRoutes from './business.js';
 import healthRoutes from './health.js';
 import invoiceRoutes from './invoices.js';
 import productRoutes from './products.js';
@@ -6,6 +9,9 @@ import productRoutes from './products.js';
 /** Every API route, mounted below /api. */
 export default async function apiRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
+  await app.register(authRoutes);
+  await app.register(businessRoutes);
+  await app.register(adminRoutes);
   await app.register(productRoutes);
   await app.register(invoiceRoutes);
 }

@@ -32,7 +32,11 @@ export interface TestApp {
  * A server on a fresh database: a new SQLite folder, or a new PostgreSQL
  * schema that is dropped again on close.
  */
-export async function buildTestApp(database: TestDatabase, overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  database: TestDatabase,
+  overrides: Partial<AppConfig> = {},
+  options: { now?: () => Date } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
   const schema = database.url ? `t_${randomBytes(6).toString('hex')}` : null;
   const config: AppConfig = {
@@ -50,7 +54,7 @@ export async function buildTestApp(database: TestDatabase, overrides: Partial<Ap
       done();
     },
   });
-  const app = await buildApp(config, { logger: { stream } });
+  const app = await buildApp(config, { logger: { stream }, ...(options.now ? { now: options.now } : {}) });
   return {
     app,
     config,
