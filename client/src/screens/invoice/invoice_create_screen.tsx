@@ -1,4 +1,491 @@
-/** Placeholder until its issue lands. */
+import {
+  Add,
+  ArrowForward,
+  Checkroom,
+  Clear,
+  Close,
+  Devices,
+  DirectionsCar,
+  ErrorOutlined,
+  Face,
+  Home,
+  Inventory,
+  Inventory2,
+  LocalDrink,
+  LocalPharmacy,
+  MenuBook,
+  Numbers,
+  Preview,
+  Refresh,
+  Restaurant,
+  Search,
+  SearchOff,
+  ShoppingCart,
+  SportsSoccer,
+  Toys,
+} from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { toFixed } from '../../core/format';
+import { showMessage } from '../../core/messages';
+import { useRoute } from '../../core/navigator_view';
+import { useProvider, useReadProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { Product } from '../../models/product_model';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { InvoicePreviewScreen } from './invoice_preview_screen';
+import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
+
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const RED = '#F44336';
+
+/** The products asked for when the screen loads and when a server search runs. */
+export const INVOICE_PRODUCT_LIMIT = 100;
+/** Pause after the last keystroke before the server is searched. */
+export const SEARCH_DELAY_MS = 500;
+
+const categoryIcons: [string[], () => ReactElement][] = [
+  [['electronics'], () => <Devices />],
+  [['clothing', 'fashion'], () => <Checkroom />],
+  [['food'], () => <Restaurant />],
+  [['beverages'], () => <LocalDrink />],
+  [['books', 'education'], () => <MenuBook />],
+  [['health', 'medicine'], () => <LocalPharmacy />],
+  [['home', 'furniture'], () => <Home />],
+  [['sports'], () => <SportsSoccer />],
+  [['beauty', 'cosmetics'], () => <Face />],
+  [['automotive'], () => <DirectionsCar />],
+  [['toys'], () => <Toys />],
+];
+
+export function categoryIcon(category: string): ReactElement {
+  const name = category.toLowerCase();
+  for (const [names, icon] of categoryIcons) if (names.includes(name)) return icon();
+  return <Inventory2 />;
+}
+
+export function InvoiceProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
+  const inStock = product.stockQuantity >= 1;
+  const badgeColor = inStock ? GREEN : ORANGE;
+  return (
+    <Card sx={{ mb: 1.5, borderRadius: 2 }} data-testid="invoice-product-card">
+      <CardActionArea component="div" onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: 1.5,
+            bgcolor: 'rgba(76, 175, 80, 0.1)',
+            color: GREEN,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {categoryIcon(product.category)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontWeight: 600,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {product.name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: '#757575' }}>
+            {product.category}
+          </Typography>
+          <Typography variant="body2" sx={{ color: GREEN, fontWeight: 500 }}>
+            {`₹${toFixed(product.price, 2)} per ${product.unit}`}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          <Box
+            data-testid="stock-badge"
+            data-color={badgeColor}
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 1,
+              fontSize: 12,
+              fontWeight: 500,
+              color: badgeColor,
+              bgcolor: inStock ? 'rgba(76, 175, 80, 0.1)' : 'rgba(255, 152, 0, 0.1)',
+            }}
+          >
+            {`Stock: ${product.stockQuantity}`}
+          </Box>
+          <IconButton
+            size="small"
+            aria-label={`Add ${product.name}`}
+            disabled={!inStock}
+            onClick={(event) => {
+              event.stopPropagation();
+              onTap();
+            }}
+            sx={{ bgcolor: inStock ? GREEN : undefined, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
+          >
+            <Add fontSize="small" />
+          </IconButton>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function QuantityDialog({
+  product,
+  onClose,
+  onAdd,
+}: {
+  product: Product;
+  onClose: () => void;
+  onAdd: (quantity: number) => void;
+}) {
+  const l = useAppLocalizations();
+  const [text, setText] = useState('1');
+  const add = () => {
+    const quantity = parseQuantity(text);
+    if (quantity <= 0) return;
+    onAdd(quantity);
+  };
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>{`${l.addProduct} ${product.name}`}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>{`${l.price}: ₹${toFixed(product.price, 2)}`}</Typography>
+        <TextField
+          label={l.quantity}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          autoFocus
+          fullWidth
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') add();
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Numbers />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{l.cancel}</Button>
+        <Button variant="contained" onClick={add} sx={{ bgcolor: GREEN }}>
+          {l.addProduct}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The first screen of the invoice flow: pick products and quantities. */
 export function InvoiceCreateScreen() {
-  return <div>InvoiceCreateScreen</div>;
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const productProvider = useProvider(ProductProvider);
+  const invoiceProvider = useProvider(InvoiceProvider);
+  const readInvoice = useReadProvider(InvoiceProvider);
+  const readProducts = useReadProvider(ProductProvider);
+
+  const [searchText, setSearchText] = useState('');
+  const [dialogProduct, setDialogProduct] = useState<Product | null>(null);
+  // The store holds the server's answer to a search for this text.
+  const [serverResultsFor, setServerResultsFor] = useState<string | null>(null);
+  // Whole catalogue size when the first load did not bring all of it; null when it did.
+  const [catalogueTotal, setCatalogueTotal] = useState<number | null>(null);
+  const partialRef = useRef(false);
+  const searchRef = useRef('');
+  const searchedServerRef = useRef(false);
+  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mountedRef = useRef(true);
+
+  const _loadProducts = useCallback(async () => {
+    await readProducts.getProducts({ limit: INVOICE_PRODUCT_LIMIT });
+    if (!mountedRef.current) return;
+    const pagination = readProducts.pagination;
+    if (readProducts.error === null && pagination) {
+      const partial = pagination.hasNextPage || pagination.totalProducts > readProducts.products.length;
+      partialRef.current = partial;
+      setCatalogueTotal(partial ? pagination.totalProducts : null);
+      searchedServerRef.current = false;
+      setServerResultsFor(null);
+    }
+  }, [readProducts]);
+
+  const _searchServer = useCallback(
+    async (text: string) => {
+      searchedServerRef.current = true;
+      setServerResultsFor(null);
+      await readProducts.getProducts({ search: text, limit: INVOICE_PRODUCT_LIMIT });
+      if (!mountedRef.current || searchRef.current !== text) return;
+      if (readProducts.error === null) setServerResultsFor(text);
+    },
+    [readProducts],
+  );
+
+  const _refreshProducts = useCallback(async () => {
+    const text = searchRef.current;
+    if (partialRef.current && text !== '') await _searchServer(text);
+    else await _loadProducts();
+  }, [_loadProducts, _searchServer]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const timers = timersRef.current;
+    void _loadProducts();
+    // _setupStockUpdateCallback
+    readInvoice.onStockUpdated = (updates) => readProducts.updateProductStockAfterInvoice(updates);
+    return () => {
+      mountedRef.current = false;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, [_loadProducts, readInvoice, readProducts]);
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    searchRef.current = text;
+    if (!partialRef.current) return;
+    const timer = setTimeout(() => {
+      timersRef.current.delete(timer);
+      if (searchRef.current !== text) return;
+      if (text !== '') void _searchServer(text);
+      else if (searchedServerRef.current) void _loadProducts();
+    }, SEARCH_DELAY_MS);
+    timersRef.current.add(timer);
+  };
+
+  const openPreview = () => {
+    void route.navigator.push(<InvoicePreviewScreen />);
+  };
+
+  const products = productProvider.products;
+  const showServerResults = searchText !== '' && serverResultsFor === searchText;
+  const matches = showServerResults ? products : products.filter((p) => productMatchesSearch(p, searchText));
+  const catalogueCount = catalogueTotal ?? products.length;
+  const hasLines = invoiceProvider.hasSelectedProducts;
+  const lines = invoiceProvider.selectedProductsList;
+
+  let area: ReactElement;
+  if (productProvider.isLoading && products.length === 0) {
+    area = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress sx={{ color: GREEN }} />
+      </Box>
+    );
+  } else if (productProvider.error) {
+    area = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
+        <ErrorOutlined sx={{ fontSize: 64, color: RED }} />
+        <Typography variant="h6" sx={{ mt: 1 }}>
+          Failed to load your products
+        </Typography>
+        <Typography sx={{ color: '#757575', my: 1 }}>{productProvider.error}</Typography>
+        <Button variant="contained" onClick={() => void _refreshProducts()} sx={{ bgcolor: GREEN }}>
+          Retry
+        </Button>
+      </Box>
+    );
+  } else if (products.length === 0 && !(searchText !== '' && partialRef.current)) {
+    area = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
+        <Inventory sx={{ fontSize: 64, color: '#BDBDBD' }} />
+        <Typography variant="h6" sx={{ mt: 1 }}>
+          No products in your account
+        </Typography>
+        <Typography sx={{ color: '#757575', my: 1 }}>Add some products to your account first to create invoices</Typography>
+        <Button variant="contained" startIcon={<Add />} onClick={() => route.pop()} sx={{ bgcolor: GREEN }}>
+          Add Products
+        </Button>
+      </Box>
+    );
+  } else if (searchText !== '' && matches.length === 0) {
+    area = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
+        <SearchOff sx={{ fontSize: 64, color: '#BDBDBD' }} />
+        <Typography variant="h6" sx={{ mt: 1 }}>
+          {l.noProductsFound}
+        </Typography>
+        <Typography sx={{ color: '#757575', my: 1 }}>
+          Try searching with different keywords from your product inventory
+        </Typography>
+      </Box>
+    );
+  } else {
+    area = (
+      <PullToRefresh onRefresh={_refreshProducts}>
+        {matches.map((product) => (
+          <InvoiceProductCard key={product.id ?? product.name} product={product} onTap={() => setDialogProduct(product)} />
+        ))}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <CustomAppBar
+        title={l.createInvoice}
+        showBackButton
+        actions={
+          <>
+            <Tooltip title="Refresh Products">
+              <IconButton color="inherit" aria-label="Refresh Products" onClick={() => void _refreshProducts()}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+            {hasLines ? (
+              <Tooltip title={l.invoicePreview}>
+                <IconButton color="inherit" aria-label={l.invoicePreview} onClick={openPreview}>
+                  <Preview />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+          </>
+        }
+      />
+      {hasLines ? (
+        <Box data-testid="draft-panel" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, borderBottom: '1px solid #E0E0E0' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ShoppingCart sx={{ color: GREEN }} />
+            <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${l.selectProducts} (${lines.length})`}</Typography>
+            <Typography sx={{ fontWeight: 600, color: GREEN }}>{`${l.total}: ₹${toFixed(invoiceProvider.subtotal, 2)}`}</Typography>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1, pb: 0.5 }}>
+            {lines.map((line) => (
+              <Chip
+                key={line.product.id!}
+                label={`${line.product.name} (${line.quantity})`}
+                onDelete={() => readInvoice.removeProduct(line.product.id!)}
+                deleteIcon={<Close aria-label={`Remove ${line.product.name}`} />}
+                size="small"
+                sx={{ flexShrink: 0 }}
+              />
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+      <Box sx={{ px: 2, pt: 2 }}>
+        <TextField
+          fullWidth
+          value={searchText}
+          placeholder={l.searchProducts}
+          onChange={(e) => _onSearchChanged(e.target.value)}
+          sx={{ bgcolor: '#FFFFFF' }}
+          slotProps={{
+            htmlInput: { 'aria-label': l.searchProducts },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: searchText ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Clear search" onClick={() => _onSearchChanged('')}>
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        {products.length > 0 ? (
+          <Typography data-testid="count-line" sx={{ fontSize: 12, color: '#757575', mt: 1 }}>
+            {searchText !== ''
+              ? `Showing ${matches.length} of ${catalogueCount} ${l.products.toLowerCase()}`
+              : `${catalogueCount} ${l.products.toLowerCase()} in your account`}
+          </Typography>
+        ) : null}
+      </Box>
+      <Box sx={{ flex: 1, px: 2, pt: 1, pb: 10 }}>{area}</Box>
+      {hasLines ? (
+        <Fab
+          variant="extended"
+          onClick={openPreview}
+          sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
+        >
+          Next
+          <ArrowForward sx={{ ml: 1 }} />
+        </Fab>
+      ) : null}
+      {dialogProduct ? (
+        <QuantityDialog
+          product={dialogProduct}
+          onClose={() => setDialogProduct(null)}
+          onAdd={(quantity) => {
+            readInvoice.addProduct(dialogProduct, quantity);
+            setDialogProduct(null);
+            showMessage(`${dialogProduct.name} added to invoice`, 'success');
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+/** A list that reloads when pulled down from its top on a touch screen. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: React.ReactNode }) {
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  return (
+    <Box
+      onTouchStart={(e) => {
+        startY.current = window.scrollY <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchMove={(e) => {
+        if (startY.current === null) return;
+        setPull(Math.max(0, Math.min(80, (e.touches[0]?.clientY ?? 0) - startY.current)));
+      }}
+      onTouchEnd={() => {
+        const pulled = pull;
+        startY.current = null;
+        setPull(0);
+        if (pulled >= 60 && !refreshing) {
+          setRefreshing(true);
+          void onRefresh().finally(() => setRefreshing(false));
+        }
+      }}
+    >
+      {refreshing || pull > 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} sx={{ color: GREEN }} variant={refreshing ? 'indeterminate' : 'determinate'} value={(pull / 60) * 100} />
+        </Box>
+      ) : null}
+      {children}
+    </Box>
+  );
 }

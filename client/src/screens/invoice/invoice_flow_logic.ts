@@ -1,0 +1,154 @@
+/**
+ * The rules of the invoice screens that do not depend on drawing: search,
+ * quantity and discount entry, customer checks, and the texts and links the
+ * final screen hands to other apps.
+ */
+import { format } from 'date-fns';
+import { doubleToString, toFixed } from '../../core/format';
+import type { Business } from '../../models/business_model';
+import { DiscountType, PaymentMethod, type Invoice } from '../../models/invoice_model';
+import type { Product } from '../../models/product_model';
+import type { InvoiceProvider } from '../../providers/invoice_provider';
+
+/** Name, category or description contains the search text, compared in lower case; the text is not trimmed. */
+export function productMatchesSearch(product: Product, searchText: string): boolean {
+  if (searchText === '') return true;
+  const query = searchText.toLowerCase();
+  return (
+    product.name.toLowerCase().includes(query) ||
+    product.category.toLowerCase().includes(query) ||
+    (product.description != null && product.description.toLowerCase().includes(query))
+  );
+}
+
+/** The quantity dialog's field: a whole number, or 1 for anything else. */
+export function parseQuantity(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 1;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : 1;
+}
+
+/** A decimal number, or null when the text is not one (empty text and a lone minus sign included). */
+export function parseDecimal(text: string): number | null {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Applies the preview screen's discount field to the draft: text that is not
+ * a number counts as 0; a percentage outside 0 to 100 or a negative flat
+ * amount is ignored, so the discount set last stays.
+ */
+export function applyDiscountText(provider: InvoiceProvider, kind: DiscountType, text: string): void {
+  const value = parseDecimal(text) ?? 0;
+  if (kind === DiscountType.percentage) {
+    if (value >= 0 && value <= 100) provider.setPercentageDiscount(value);
+  } else if (value >= 0) {
+    provider.setFlatDiscount(value);
+  }
+}
+
+/** The number the preview's discount field starts with. */
+export function initialDiscountText(provider: InvoiceProvider): { kind: DiscountType; text: string } {
+  if (provider.discountType === DiscountType.percentage) {
+    return { kind: DiscountType.percentage, text: doubleToString(provider.discountPercentage) };
+  }
+  return { kind: DiscountType.flat, text: doubleToString(provider.flatDiscountAmount) };
+}
+
+export interface CustomerMessages {
+  thisFieldIsRequired: string;
+  invalidPhoneNumber: string;
+}
+
+export function validateCustomerName(value: string, l: CustomerMessages): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return l.thisFieldIsRequired;
+  if (trimmed.length < 2) return 'Name must be at least 2 characters long';
+  return null;
+}
+
+const MOBILE_NUMBER = /^[6-9]\d{9}$/;
+
+export function validateMobileNumber(value: string, l: CustomerMessages): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return l.thisFieldIsRequired;
+  if (!MOBILE_NUMBER.test(trimmed)) return l.invalidPhoneNumber;
+  return null;
+}
+
+/** The UPI payment deep link for the invoice's total. */
+export function generateUpiLink(upiId: string, invoiceNumber: string, totalAmount: number): string {
+  return `upi://pay?pa=${upiId}&am=${toFixed(totalAmount, 2)}&tn=Invoice%20${invoiceNumber}&cu=INR`;
+}
+
+/** dd/MM/yyyy from the value's own calendar fields. */
+export function formatInvoiceDate(date: { toFieldsDate(): Date }): string {
+  return format(date.toFieldsDate(), 'dd/MM/yyyy');
+}
+
+export function formatInvoiceTime(date: { toFieldsDate(): Date }): string {
+  return format(date.toFieldsDate(), 'HH:mm');
+}
+
+/** The text sent to the customer's WhatsApp. */
+export function createInvoiceMessage(invoice: Invoice, business: Business | null): string {
+  const businessName = business ? business.businessName : 'Business';
+  const lines: string[] = [
+    '🧾 *INVOICE* 🧾',
+    '',
+    `Dear ${invoice.customer.name},`,
+    '',
+    `Thank you for your purchase from *${businessName}*!`,
+    '',
+    '📋 *Invoice Details:*',
+    `Invoice No: ${invoice.invoiceNumber}`,
+    `Date: ${formatInvoiceDate(invoice.invoiceDate)}`,
+    '',
+    '🛒 *Items:*',
+  ];
+  for (const item of invoice.items) {
+    lines.push(`• ${item.productName} x${item.quantity} = ₹${toFixed(item.total, 2)}`);
+  }
+  lines.push('', `💰 *Total Amount: ₹${toFixed(invoice.totalAmount, 2)}*`, '');
+  if (invoice.discountAmount > 0) lines.push(`🎯 Discount Applied: ₹${toFixed(invoice.discountAmount, 2)}`);
+  lines.push(
+    '',
+    '',
+    `Payment Method: ${invoice.paymentMethod === PaymentMethod.cash ? '💵 Cash' : '💳 Online Payment'}`,
+    '',
+    'Thank you for choosing us! 🙏',
+    '',
+    'Best regards,',
+    businessName,
+  );
+  return lines.join('\n');
+}
+
+/** The customer's number as WhatsApp wants it: a leading 0 dropped, +91 in front unless already there. */
+export function whatsAppPhoneNumber(mobileNumber: string): string {
+  let phone = mobileNumber.startsWith('0') ? mobileNumber.slice(1) : mobileNumber;
+  if (!phone.startsWith('+91')) phone = `+91${phone}`;
+  return phone;
+}
+
+/** The click-to-chat base address, a build setting. */
+export function whatsAppBaseUrl(): string {
+  const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_WHATSAPP_BASE_URL;
+  return fromBuild && fromBuild.trim() ? fromBuild.trim() : 'https://wa.me/';
+}
+
+/**
+ * Click-to-chat link with the message. encodeURIComponent leaves exactly
+ * letters, digits and - _ . ! ~ * ' ( ) as they are and writes every other
+ * UTF-8 byte as %XX.
+ */
+export function whatsAppLink(baseUrl: string, mobileNumber: string, message: string): string {
+  return `${baseUrl}${whatsAppPhoneNumber(mobileNumber)}?text=${encodeURIComponent(message)}`;
+}
+
+/** "10.0%" for a percentage discount, "Flat" otherwise. */
+export function discountKindLabel(invoice: Invoice): string {
+  return invoice.discountType === DiscountType.percentage ? `${doubleToString(invoice.discountPercentage)}%` : 'Flat';
+}

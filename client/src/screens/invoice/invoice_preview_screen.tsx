@@ -1,0 +1,164 @@
+import { CheckCircle, ClearAll, CurrencyRupee, Delete, Discount, Percent, Receipt, ShoppingCart } from '@mui/icons-material';
+import {
+  Box,
+  Card,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  Radio,
+  RadioGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
+import { DiscountType } from '../../models/invoice_model';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { LoadingButton } from '../../widgets/loading_button';
+import { CustomerDetailsScreen } from './customer_details_screen';
+import { applyDiscountText, initialDiscountText } from './invoice_flow_logic';
+import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
+
+/** Review the lines, give a discount, see the totals. */
+export function InvoicePreviewScreen() {
+  const route = useRoute();
+  const provider = useProvider(InvoiceProvider);
+  const [initial] = useState(() => initialDiscountText(provider));
+  const [kind, setKind] = useState<DiscountType>(initial.kind);
+  const [discountText, setDiscountText] = useState(initial.text);
+
+  const _updateDiscount = (text: string) => {
+    setDiscountText(text);
+    applyDiscountText(provider, kind, text);
+  };
+
+  const changeKind = (next: DiscountType) => {
+    setKind(next);
+    setDiscountText('');
+    provider.clearDiscount();
+  };
+
+  const lines = provider.selectedProductsList;
+  const discount = provider.calculatedDiscountAmount;
+  const percentage = kind === DiscountType.percentage;
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <CustomAppBar
+        title="Invoice Preview"
+        showBackButton
+        actions={
+          <Tooltip title="Clear All">
+            <IconButton
+              color="inherit"
+              aria-label="Clear All"
+              onClick={() => {
+                provider.clearSelectedProducts();
+                route.pop();
+              }}
+            >
+              <ClearAll />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {lines.length === 0 ? (
+        <Box sx={{ flex: 1, textAlign: 'center', py: 8, px: 2 }}>
+          <ShoppingCart sx={{ fontSize: 64, color: '#BDBDBD' }} />
+          <Typography variant="h6" sx={{ mt: 1 }}>
+            No products selected
+          </Typography>
+          <Typography sx={{ color: '#757575' }}>Go back and select products to create an invoice</Typography>
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+            <Card sx={{ p: 2, mb: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <ShoppingCart sx={{ color: GREEN }} />
+                <Typography sx={{ fontWeight: 600 }}>Selected Products</Typography>
+              </Box>
+              {lines.map((line) => (
+                <Box
+                  key={line.product.id!}
+                  data-testid="preview-line"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #EEEEEE' }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{line.product.name}</Typography>
+                    <Typography variant="body2" sx={{ color: '#757575' }}>
+                      {`Price: ${money(line.product.price)} per ${line.product.unit}`}
+                    </Typography>
+                  </Box>
+                  <Box sx={{ textAlign: 'right' }}>
+                    <Typography variant="body2">{`Qty: ${line.quantity}`}</Typography>
+                    <Typography sx={{ color: GREEN, fontWeight: 500 }}>{money(line.total)}</Typography>
+                  </Box>
+                  <IconButton
+                    aria-label={`Remove ${line.product.name}`}
+                    onClick={() => provider.removeProduct(line.product.id!)}
+                    sx={{ color: RED }}
+                  >
+                    <Delete />
+                  </IconButton>
+                </Box>
+              ))}
+            </Card>
+
+            <Card sx={{ p: 2, mb: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <Discount sx={{ color: GREEN }} />
+                <Typography sx={{ fontWeight: 600 }}>Discount (Optional)</Typography>
+              </Box>
+              <RadioGroup row value={kind} onChange={(e) => changeKind(e.target.value as DiscountType)}>
+                <FormControlLabel value={DiscountType.flat} control={<Radio />} label="Flat Amount" sx={{ flex: 1 }} />
+                <FormControlLabel value={DiscountType.percentage} control={<Radio />} label="Percentage" sx={{ flex: 1 }} />
+              </RadioGroup>
+              <Box sx={{ mt: 1 }}>
+                <CustomTextField
+                  key={kind}
+                  value={discountText}
+                  onChange={_updateDiscount}
+                  label={percentage ? 'Discount Percentage' : 'Discount Amount'}
+                  hint={percentage ? 'Enter percentage (0-100)' : 'Enter amount'}
+                  prefixIcon={percentage ? <Percent /> : <CurrencyRupee />}
+                  suffixIcon={<Typography sx={{ color: '#757575' }}>{percentage ? '%' : '₹'}</Typography>}
+                  keyboardType="decimal"
+                />
+              </Box>
+              {discount > 0 ? (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: GREEN }}>
+                  <CheckCircle fontSize="small" />
+                  <Typography sx={{ color: GREEN, fontWeight: 500 }}>{`Discount Applied: ${money(discount)}`}</Typography>
+                </Box>
+              ) : null}
+            </Card>
+
+            <Card sx={{ p: 2, mb: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <Receipt sx={{ color: GREEN }} />
+                <Typography sx={{ fontWeight: 600 }}>Invoice Summary</Typography>
+              </Box>
+              <SummaryRow label="Subtotal" value={money(provider.subtotal)} />
+              {discount > 0 ? <SummaryRow label="Discount" value={`-${money(discount)}`} color={RED} /> : null}
+              <Divider sx={{ my: 1 }} />
+              <SummaryRow label="Total Amount" value={money(provider.totalAmount)} color={GREEN} strong />
+            </Card>
+          </Box>
+          <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+            <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }} data-testid="bottom-total">
+              {`Total Amount: ${money(provider.totalAmount)}`}
+            </Typography>
+            <LoadingButton
+              text="Next - Customer Details"
+              onPressed={() => void route.navigator.push(<CustomerDetailsScreen />)}
+            />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
