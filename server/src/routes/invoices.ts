@@ -51,7 +51,7 @@ const answerSchema = envelopeSchema({
 export default async function invoiceRoutes(app: FastifyInstance) {
   app.post<{ Body: InvoiceBody }>(
     '/invoices/create',
-    { preHandler: app.authenticate, schema: { body: invoiceBodySchema, response: { 201: answerSchema } } },
+    { onRequest: app.authenticate, schema: { body: invoiceBodySchema, response: { 201: answerSchema } } },
     async (request, reply) => {
       const { user } = caller(request);
       const input = readInvoiceInput(request.body);

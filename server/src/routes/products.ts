@@ -62,7 +62,9 @@ const stockBodySchema = {
 const productEnvelope = envelopeSchema(productResponseSchema);
 
 export default async function productRoutes(app: FastifyInstance) {
-  const auth = { preHandler: app.authenticate };
+  // Checked on request, before the body is read or validated: a caller without
+  // a valid token gets 401 whatever it sent.
+  const auth = { onRequest: app.authenticate };
 
   app.get<{ Querystring: ProductQuery }>(
     '/products',
