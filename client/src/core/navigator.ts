@@ -128,30 +128,91 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-/** History entries of the browser window, tagged with the navigator's depth. */
-export function browserHistoryPort(win: Window = window): HistoryPort {
-  let ignore = 0;
+interface EntryState {
+  kivora: string;
+  depth: number;
+}
+
+/** The parts of a browser window the history port uses. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * History entries of the browser window, tagged with the navigator's depth.
+ * `history.go` completes later, so pushes and replacements that follow one
+ * wait for it; otherwise they would land on the entry being left. A forward
+ * step (which the app never offers) is undone, and a jump back over several
+ * entries pops as many screens.
+ */
+export function browserHistoryPort(win: HistoryWindow = window, settleMs = 1000): HistoryPort {
+  const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  let depth = 1;
+  let pendingBacks = 0;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+  const queue: (() => void)[] = [];
+
+  const flush = () => {
+    while (pendingBacks === 0 && queue.length > 0) queue.shift()!();
+  };
+  const run = (op: () => void) => {
+    if (pendingBacks > 0) queue.push(op);
+    else op();
+  };
+  const goBy = (delta: number) => {
+    pendingBacks += 1;
+    win.history.go(delta);
+    // If the browser cannot move that far no pop event comes; do not hold the queue forever.
+    if (fallback) clearTimeout(fallback);
+    fallback = setTimeout(() => {
+      fallback = null;
+      pendingBacks = 0;
+      flush();
+    }, settleMs);
+  };
+  const stateDepth = (state: unknown): number | null => {
+    const s = state as Partial<EntryState> | null;
+    return s && s.kivora === session && typeof s.depth === 'number' ? s.depth : null;
+  };
+
   return {
-    push(depth) {
-      win.history.pushState({ kivoraDepth: depth }, '');
+    push(d) {
+      run(() => {
+        win.history.pushState({ kivora: session, depth: d } satisfies EntryState, '');
+        depth = d;
+      });
     },
-    replace(depth) {
-      win.history.replaceState({ kivoraDepth: depth }, '');
+    replace(d) {
+      run(() => {
+        win.history.replaceState({ kivora: session, depth: d } satisfies EntryState, '');
+        depth = d;
+      });
     },
     back(count) {
-      ignore += 1;
-      win.history.go(-count);
+      if (count <= 0) return;
+      run(() => goBy(-count));
     },
     onBack(handler) {
-      const listener = () => {
-        if (ignore > 0) {
-          ignore -= 1;
+      const listener = (event: PopStateEvent) => {
+        const entryDepth = stateDepth(event.state);
+        if (pendingBacks > 0) {
+          pendingBacks -= 1;
+          if (entryDepth !== null) depth = entryDepth;
+          if (pendingBacks === 0 && fallback) {
+            clearTimeout(fallback);
+            fallback = null;
+          }
+          flush();
           return;
         }
-        handler();
+        if (entryDepth !== null && entryDepth > depth) {
+          goBy(depth - entryDepth);
+          return;
+        }
+        const steps = entryDepth === null ? 1 : depth - entryDepth;
+        depth = entryDepth ?? Math.max(1, depth - 1);
+        for (let i = 0; i < steps; i++) handler();
       };
-      win.addEventListener('popstate', listener);
-      return () => win.removeEventListener('popstate', listener);
+      win.addEventListener('popstate', listener as EventListener);
+      return () => win.removeEventListener('popstate', listener as EventListener);
     },
   };
 }

@@ -6,9 +6,9 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { ApiResponse } from './api_response';
 import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from './http_client';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
-export const TOKEN_TIMESTAMP_KEY = 'token_timestamp';
+import { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from './storage_service';
+
+export { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY };
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -105,10 +105,15 @@ export class ApiService {
       },
       onError: async (error: HttpClientError) => {
         if (error.response?.statusCode === 401) {
-          await this._storage?.delete(AUTH_TOKEN_KEY);
-          await this._storage?.delete(USER_DATA_KEY);
-          await this._preferences?.remove(TOKEN_TIMESTAMP_KEY);
-          debugLog('Token expired or invalid. Cleared authentication data.');
+          try {
+            await this._storage?.delete(AUTH_TOKEN_KEY);
+            await this._storage?.delete(USER_DATA_KEY);
+            await this._preferences?.remove(TOKEN_TIMESTAMP_KEY);
+            debugLog('Token expired or invalid. Cleared authentication data.');
+          } catch (storageError) {
+            // The caller still gets the server's answer, not the storage failure.
+            debugLog(`Could not clear authentication data: ${errorText(storageError)}`);
+          }
         }
       },
     };
@@ -150,12 +155,12 @@ function readEnvelope<T>(response: HttpResponse, payload: (body: Record<string, 
     }
     const envelope = body as Record<string, unknown>;
     const message = envelope.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new TypeError(`Expected "message" to be text but found ${describe(message)}`);
-    }
     if (envelope.success === true) {
       const data = payload(envelope);
       return ApiResponse.success(data, typeof message === 'string' ? message : undefined);
+    }
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError(`Expected "message" to be text but found ${describe(message)}`);
     }
     return ApiResponse.failure(typeof message === 'string' ? message : 'Unknown error');
   } catch (error) {
@@ -176,12 +181,14 @@ function maskHeaders(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
-/** Replaces every member named password or token, at any depth. */
+const SECRET_KEY = /password|token/i;
+
+/** Replaces every member whose name says password or token (password, new_password, token, accessToken), at any depth. */
 export function maskBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(maskBody);
   if (body !== null && typeof body === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = k === 'password' || k === 'token' ? MASK : maskBody(v);
+    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEY.test(k) ? MASK : maskBody(v);
     return out;
   }
   return body;

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { doubleToString, roundHalfAwayFromZero, rsReceipt, rsSpaced, rupees, rupeesWhole, toFixed } from './format';
+
+describe('toFixed', () => {
+  it.each([
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1234.5, 0, '1235'],
+    [0.5, 0, '1'],
+    [1.005, 2, '1.00'], // held as 1.00499…, so it rounds down
+    [12.345, 2, '12.35'], // held as 12.3450000000000006…
+    [-0.001, 2, '0.00'],
+    [1500, 2, '1500.00'],
+    [0.1 + 0.2, 2, '0.30'],
+  ])('%d to %d places is %s', (value, digits, expected) => {
+    expect(toFixed(value, digits)).toBe(expected);
+  });
+
+  it('rounds numbers the same way', () => {
+    expect(roundHalfAwayFromZero(2.345, 2)).toBe(2.35);
+    expect(roundHalfAwayFromZero(-2.5, 0)).toBe(-3);
+  });
+});
+
+describe('doubleToString', () => {
+  it.each([
+    [5, '5.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-3, '-3.0'],
+    [2.5, '2.5'],
+    [0.1, '0.1'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [123456789.25, '123456789.25'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+  ])('%d shows as %s', (value, expected) => {
+    expect(doubleToString(value)).toBe(expected);
+  });
+});
+
+describe('money texts', () => {
+  it.each([
+    [12.5, '₹12.50', '₹13', 'Rs. 12.50', 'Rs.12.50'],
+    [0, '₹0.00', '₹0', 'Rs. 0.00', 'Rs.0.00'],
+    [1234.5, '₹1234.50', '₹1235', 'Rs. 1234.50', 'Rs.1234.50'],
+    [-7.125, '₹-7.13', '₹-7', 'Rs. -7.13', 'Rs.-7.13'],
+  ])('%d', (value, r, whole, spaced, receipt) => {
+    expect(rupees(value)).toBe(r);
+    expect(rupeesWhole(value)).toBe(whole);
+    expect(rsSpaced(value)).toBe(spaced);
+    expect(rsReceipt(value)).toBe(receipt);
+  });
+});
