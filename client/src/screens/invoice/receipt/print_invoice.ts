@@ -1,0 +1,40 @@
+import { errorText } from '../../../core/error_text';
+import { showMessage } from '../../../core/messages';
+import type { Business } from '../../../models/business_model';
+import type { Invoice } from '../../../models/invoice_model';
+import { platform } from '../../../platform/platform';
+import { browserReceiptRuntime } from './browser_runtime';
+import { RECEIPT_PAGE_WIDTH_PT } from './receipt_document';
+import { generateInvoicePDF, type ReceiptRuntime } from './receipt_pdf';
+
+export interface PrintInvoiceOptions {
+  /** Whether the screen that asked is still shown; messages are skipped once it is gone. */
+  isMounted?: () => boolean;
+  /** Where pdfmake and the fonts come from; the browser build and the app's assets by default. */
+  runtime?: ReceiptRuntime;
+}
+
+/**
+ * "PRINT": builds the 80 mm receipt afresh and hands it to the platform's
+ * print service as "Invoice_<number>".
+ */
+export async function printInvoice(
+  invoice: Invoice,
+  business: Business | null,
+  options: PrintInvoiceOptions = {},
+): Promise<void> {
+  const stillShown = options.isMounted ?? (() => true);
+  try {
+    const runtime = options.runtime ?? (await browserReceiptRuntime());
+    const receipt = await generateInvoicePDF(invoice, business, runtime);
+    await platform().print.printPdf(receipt.bytes, {
+      name: `Invoice_${invoice.invoiceNumber}`,
+      widthPt: RECEIPT_PAGE_WIDTH_PT,
+      heightPt: receipt.heightPt,
+    });
+    // The service cannot tell a print from a cancelled dialog; both end here.
+    if (stillShown()) showMessage('Invoice sent to printer successfully', 'success');
+  } catch (e) {
+    if (stillShown()) showMessage(`Failed to print invoice: ${errorText(e)}`, 'error');
+  }
+}

@@ -1,0 +1,147 @@
+import { format } from 'date-fns';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { DateTime } from '../../../core/date_time';
+import { toFixed } from '../../../core/format';
+import type { Business } from '../../../models/business_model';
+import { PaymentMethod, type Invoice } from '../../../models/invoice_model';
+import { LATIN_FONT, receiptTextFunctions, type GujaratiFontState, type TextRun, type TextStyle } from './receipt_text';
+
+const POINTS_PER_MM = 72 / 25.4;
+
+/** The 80 mm thermal roll: fixed width, one page as tall as its content. */
+export const RECEIPT_PAGE_WIDTH_PT = 80 * POINTS_PER_MM;
+export const RECEIPT_MARGIN_PT = 5 * POINTS_PER_MM;
+export const RECEIPT_CONTENT_WIDTH_PT = RECEIPT_PAGE_WIDTH_PT - 2 * RECEIPT_MARGIN_PT;
+
+/** A rule sits in the middle of a band this high. */
+const RULE_BAND_PT = 16;
+
+function rule(gapBefore: number, thickness = 1): Content {
+  return {
+    canvas: [
+      {
+        type: 'line',
+        x1: 0,
+        y1: RULE_BAND_PT / 2,
+        x2: RECEIPT_CONTENT_WIDTH_PT,
+        y2: RULE_BAND_PT / 2,
+        lineWidth: thickness,
+        lineColor: '#000000',
+      },
+    ],
+    // The canvas measures down to the line; the margin below completes the band.
+    margin: [0, gapBefore, 0, RULE_BAND_PT / 2],
+  };
+}
+
+type Paragraph = string | TextRun[];
+
+function paragraph(text: Paragraph, style: TextStyle): Content {
+  return typeof text === 'string' ? { text, ...style } : { text };
+}
+
+/** A line with one text at the left edge (taking the width left over) and one at the right. */
+function row(left: Paragraph, leftStyle: TextStyle, right: Paragraph, rightStyle: TextStyle, margin: [number, number]): Content {
+  return {
+    columns: [
+      { ...(paragraph(left, leftStyle) as object), width: '*' },
+      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right' },
+    ],
+    columnGap: 0,
+    margin: [0, margin[0], 0, margin[1]],
+  } as Content;
+}
+
+function withMargin(content: Content, top: number, bottom = 0): Content {
+  return { ...(content as object), margin: [0, top, 0, bottom] } as Content;
+}
+
+function money(value: number): string {
+  return `₹${toFixed(value, 2)}`;
+}
+
+function nonEmpty(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text.trim() !== '';
+}
+
+/**
+ * The receipt's pdfmake document: the single column of an 80 mm receipt,
+ * top to bottom, with the Gujarati fonts that loaded.
+ */
+export function buildReceiptDocument(
+  invoice: Invoice,
+  business: Business | null,
+  fonts: GujaratiFontState,
+  generatedAt: DateTime,
+): TDocumentDefinitions {
+  const { createMixedText, createTextStyle } = receiptTextFunctions(fonts);
+  const plain = createTextStyle(10);
+  const plainBold = createTextStyle(10, true);
+  const content: Content[] = [];
+
+  content.push({ text: createMixedText(business ? business.businessName : 'Business Name', 16, true), alignment: 'center' });
+  if (business) {
+    content.push({ text: createMixedText(business.fullAddress, 10), alignment: 'center', margin: [0, 4, 0, 0] });
+    const phone = business.contactDetails?.phone;
+    if (nonEmpty(phone)) content.push({ text: `Phone: ${phone}`, ...plain, alignment: 'center', margin: [0, 2, 0, 0] });
+    if (nonEmpty(business.gstNumber)) {
+      content.push({ text: `GST: ${business.gstNumber}`, ...plain, alignment: 'center', margin: [0, 2, 0, 0] });
+    }
+  }
+
+  content.push(rule(16));
+  content.push(
+    row(
+      `Invoice: ${invoice.invoiceNumber}`,
+      plain,
+      `Date: ${format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy')}`,
+      plain,
+      [0, 0],
+    ),
+  );
+  content.push(withMargin({ text: 'Bill To:', ...plainBold }, 8));
+  content.push({ text: createMixedText(invoice.customer.name, 10) });
+  content.push({ text: `Mobile: ${invoice.customer.mobileNumber}`, ...plain });
+
+  content.push(rule(12));
+  content.push({ text: 'Items:', ...plainBold });
+  invoice.items.forEach((item, index) => {
+    const gapAbove = (index === 0 ? 4 : 0) + 2;
+    content.push(
+      row(
+        createMixedText(`${item.productName} x${item.quantity}`, 10),
+        plain,
+        createMixedText(money(item.total), 10),
+        plain,
+        [gapAbove, 2],
+      ),
+    );
+  });
+
+  // The gap below "Items:" stays even when there is no item row to carry it.
+  content.push(rule(invoice.items.length === 0 ? 4 + 8 : 8));
+  content.push(row('Subtotal:', plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0]));
+  if (invoice.discountAmount > 0) {
+    content.push(row('Discount:', plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0]));
+  }
+  content.push(rule(4, 2));
+  content.push(row('Total:', plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0]));
+
+  content.push(rule(12));
+  const method = invoice.paymentMethod === PaymentMethod.online ? 'Online' : 'Cash';
+  content.push({ text: `Payment: ${method}`, ...plain });
+  content.push({ text: 'Thank you for your business!', ...plainBold, alignment: 'center', margin: [0, 16, 0, 0] });
+  content.push({
+    text: `Generated: ${format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm')}`,
+    ...createTextStyle(8),
+    alignment: 'center',
+    margin: [0, 4, 0, 0],
+  });
+
+  return {
+    pageSize: { width: RECEIPT_PAGE_WIDTH_PT, height: 'auto' },
+    pageMargins: RECEIPT_MARGIN_PT,
+    defaultStyle: { font: LATIN_FONT, fontSize: 10 },
+    content,
+  };
+}

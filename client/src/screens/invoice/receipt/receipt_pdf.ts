@@ -1,0 +1,118 @@
+import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import { DateTime } from '../../../core/date_time';
+import { debugLog } from '../../../core/debug_log';
+import { errorText } from '../../../core/error_text';
+import type { Business } from '../../../models/business_model';
+import type { Invoice } from '../../../models/invoice_model';
+import { buildReceiptDocument } from './receipt_document';
+import { GUJARATI_FONT, LATIN_FONT, type GujaratiFontState } from './receipt_text';
+
+/** App assets holding the Gujarati fonts, relative to the app root. */
+export const GUJARATI_FONT_ASSETS = {
+  regular: 'assets/fonts/NotoSansGujarati-Regular.ttf',
+  bold: 'assets/fonts/NotoSansGujarati-Bold.ttf',
+} as const;
+
+/** The PDF standard fonts the receipt names; they are built into every PDF reader, not files. */
+const STANDARD_FONT_NAMES: ReadonlySet<string> = new Set(['Helvetica', 'Helvetica-Bold']);
+
+/** The part of a pdfmake instance (Node or browser build) the receipt uses. */
+export interface PdfMakeInstance {
+  setFonts(fonts: TFontDictionary): void;
+  setUrlAccessPolicy(callback: (url: string) => boolean): void;
+  /** Only the Node build has it; the browser build reads the property directly. */
+  setLocalAccessPolicy?(callback: (path: string) => boolean): void;
+  localAccessPolicy?: (path: string) => boolean;
+  createPdf(doc: TDocumentDefinitions): PdfMakeOutput;
+}
+
+export interface PdfMakeOutput {
+  getStream(): Promise<{ page?: { height: number } | null }>;
+  getBuffer(): Promise<Uint8Array>;
+}
+
+/** Where the builder gets pdfmake and the font files: disk in Node, the network in the browser. */
+export interface ReceiptRuntime {
+  pdfmake: PdfMakeInstance;
+  /** The bytes of an app asset such as "assets/fonts/NotoSansGujarati-Regular.ttf"; raises when it cannot be read. */
+  loadAsset(path: string): Promise<Uint8Array>;
+  now?: () => DateTime;
+}
+
+export interface GeneratedReceipt {
+  /** The document definition handed to pdfmake (not altered by it). */
+  definition: TDocumentDefinitions;
+  bytes: Uint8Array;
+  /** Height of the single page, in points. */
+  heightPt: number;
+  fonts: GujaratiFontState;
+}
+
+/** A TrueType or OpenType file starts with one of these tags; anything else (say an HTML error page) is not a font. */
+function checkFontFile(bytes: Uint8Array, path: string): Uint8Array {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  const isFont = tag === '\u0000\u0001\u0000\u0000' || tag === 'true' || tag === 'OTTO';
+  if (!isFont) throw new Error(`${path} is not a TrueType font`);
+  return bytes;
+}
+
+interface LoadedFonts {
+  regular: Uint8Array | null;
+  bold: Uint8Array | null;
+}
+
+async function loadGujaratiFonts(runtime: ReceiptRuntime): Promise<LoadedFonts> {
+  const loaded: LoadedFonts = { regular: null, bold: null };
+  try {
+    loaded.regular = checkFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.regular), GUJARATI_FONT_ASSETS.regular);
+    loaded.bold = checkFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.bold), GUJARATI_FONT_ASSETS.bold);
+  } catch (e) {
+    debugLog(`Error loading Gujarati fonts: ${errorText(e)}`);
+  }
+  return loaded;
+}
+
+function fontDictionary(fonts: LoadedFonts): TFontDictionary {
+  const dictionary: TFontDictionary = { [LATIN_FONT]: { normal: 'Helvetica', bold: 'Helvetica-Bold' } };
+  if (fonts.regular) {
+    // pdfkit accepts font bytes; the declared type only lists paths and buffers.
+    const regular = fonts.regular as unknown as string;
+    const bold = (fonts.bold ?? fonts.regular) as unknown as string;
+    dictionary[GUJARATI_FONT] = { normal: regular, bold };
+  }
+  return dictionary;
+}
+
+/**
+ * The document never needs a URL or a file: fonts are handed over as bytes and
+ * the two standard font names are not paths. Deny everything else.
+ */
+export function restrictResourceAccess(pdfmake: PdfMakeInstance): void {
+  const denyUrls = () => false;
+  const allowStandardFontsOnly = (path: string) => STANDARD_FONT_NAMES.has(path);
+  pdfmake.setUrlAccessPolicy(denyUrls);
+  if (typeof pdfmake.setLocalAccessPolicy === 'function') pdfmake.setLocalAccessPolicy(allowStandardFontsOnly);
+  else pdfmake.localAccessPolicy = allowStandardFontsOnly;
+}
+
+/** Builds the 80 mm receipt and its PDF bytes; the fonts are loaded afresh every time. */
+export async function generateInvoicePDF(
+  invoice: Invoice,
+  business: Business | null,
+  runtime: ReceiptRuntime,
+): Promise<GeneratedReceipt> {
+  const loaded = await loadGujaratiFonts(runtime);
+  const fonts: GujaratiFontState = { regular: loaded.regular !== null, bold: loaded.bold !== null };
+  const definition = buildReceiptDocument(invoice, business, fonts, (runtime.now ?? DateTime.now)());
+
+  const { pdfmake } = runtime;
+  restrictResourceAccess(pdfmake);
+  pdfmake.setFonts(fontDictionary(loaded));
+  // pdfmake writes into the definition it lays out; keep the caller's copy intact.
+  const output = pdfmake.createPdf(structuredClone(definition));
+  const stream = await output.getStream();
+  const heightPt = stream.page?.height;
+  const bytes = await output.getBuffer();
+  if (typeof heightPt !== 'number' || !Number.isFinite(heightPt)) throw new Error('The receipt page has no height');
+  return { definition, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), heightPt, fonts };
+}
