@@ -1,4 +1,140 @@
-/** Placeholder until its issue lands. */
+import { EmailOutlined, LockOutlined, ReceiptLong, Visibility, VisibilityOff } from '@mui/icons-material';
+import { Box, Button, Checkbox, Divider, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { showMessage } from '../../core/messages';
+import { useNavigator, useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { Form, useForm } from '../../widgets/form';
+import { LoadingButton } from '../../widgets/loading_button';
+import { HomeScreen } from '../home/home_screen';
+import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { RegisterScreen } from './register_screen';
+import { validateEmail, validateLoginPassword } from './validators';
+
 export function LoginScreen() {
-  return <div>LoginScreen</div>;
+  const auth = useProvider(AuthProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const form = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+
+  const _showMessage = (message: string) => showMessage(message, 'error');
+
+  const _login = async () => {
+    if (!form.validate()) return;
+    const ok = await auth.login(email.trim(), password);
+    if (!route.isMounted()) return;
+    if (ok) {
+      void navigator.replace(<HomeScreen />);
+    } else {
+      _showMessage(auth.error || 'Login failed');
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
+      <AuthTitleBar title="Welcome Back" />
+      <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>
+        <Form controller={form} onSubmit={() => void _login()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, mb: 4 }}>
+            <Box
+              sx={{
+                width: 80,
+                height: 80,
+                borderRadius: '16px',
+                backgroundColor: brandGreen,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <ReceiptLong sx={{ fontSize: 40, color: '#FFFFFF' }} />
+            </Box>
+            <Typography component="h2" sx={{ mt: 3, fontSize: 28, fontWeight: 700, color: '#212121' }}>
+              Sign In to Kivora
+            </Typography>
+            <Typography sx={{ mt: 1, color: '#757575', textAlign: 'center' }}>
+              Welcome back! Please sign in to continue
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <CustomTextField
+              label="Email Address"
+              hint="Enter your email address"
+              value={email}
+              onChange={setEmail}
+              prefixIcon={<EmailOutlined />}
+              keyboardType="email"
+              validator={validateEmail}
+              name="email"
+            />
+            <CustomTextField
+              label="Password"
+              hint="Enter your password"
+              value={password}
+              onChange={setPassword}
+              prefixIcon={<LockOutlined />}
+              obscureText={obscurePassword}
+              validator={validateLoginPassword}
+              name="password"
+              suffixIcon={
+                <IconButton
+                  aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscurePassword((v) => !v)}
+                  edge="end"
+                >
+                  {obscurePassword ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              }
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Checkbox
+                checked={rememberMe}
+                onChange={(e) => setRememberMe(e.target.checked)}
+                sx={{ color: brandGreen, '&.Mui-checked': { color: brandGreen } }}
+                slotProps={{ input: { 'aria-label': 'Remember me' } }}
+              />
+              <Typography
+                component="span"
+                onClick={() => setRememberMe((v) => !v)}
+                sx={{ fontSize: 14, color: '#616161', cursor: 'pointer', userSelect: 'none' }}
+              >
+                Remember me
+              </Typography>
+            </Box>
+            <Button
+              variant="text"
+              onClick={() => _showMessage('Forgot password feature coming soon!')}
+              sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 500 }}
+            >
+              Forgot Password?
+            </Button>
+          </Box>
+          <Box sx={{ mt: 3 }}>
+            <LoadingButton text="Sign In" isLoading={auth.isLoading} onPressed={() => void _login()} />
+          </Box>
+          <Divider sx={{ my: 3, color: '#9E9E9E', fontSize: 14 }}>OR</Divider>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
+              Don&apos;t have an account?{' '}
+            </Typography>
+            <Button
+              variant="text"
+              onClick={() => void navigator.replace(<RegisterScreen />)}
+              sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minWidth: 0, px: 0.5 }}
+            >
+              Create Account
+            </Button>
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,74 @@
+import type { JsonObject } from '../../models/json_fields';
+
+/** Shown and sent as they stand, in menu order. */
+export const BUSINESS_TYPES = [
+  'Grocery',
+  'Electronics',
+  'Pharmacy',
+  'Restaurant',
+  'Clothing',
+  'Hardware',
+  'Stationery',
+  'Mobile Shop',
+  'Medical Store',
+  'General Store',
+  'Automobile',
+  'Beauty & Cosmetics',
+  'Books & Media',
+  'Furniture',
+  'Jewelry',
+  'Sports & Fitness',
+  'Toys & Games',
+  'Other',
+] as const;
+
+export interface BusinessFormValues {
+  businessName: string;
+  description: string;
+  street: string;
+  city: string;
+  state: string;
+  postalCode: string;
+  phone: string;
+  email: string;
+  gstNumber: string;
+  upiId: string;
+}
+
+export const emptyBusinessForm: BusinessFormValues = {
+  businessName: '',
+  description: '',
+  street: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  phone: '',
+  email: '',
+  gstNumber: '',
+  upiId: '',
+};
+
+/** The body of a business registration, from the form as typed. */
+export function buildBusinessRegistrationBody(values: BusinessFormValues, businessType: string | null): JsonObject {
+  const gst = values.gstNumber.trim();
+  const description = values.description.trim();
+  const body: JsonObject = {
+    business_name: values.businessName.trim(),
+    business_type: businessType ?? 'Other',
+    business_address: {
+      street: values.street.trim(),
+      city: values.city.trim(),
+      state: values.state.trim(),
+      pincode: values.postalCode.trim(),
+      country: 'India',
+    },
+    contact_details: {
+      phone: values.phone.trim(),
+      email: values.email.trim(),
+    },
+    gst_number: gst === '' ? null : gst,
+    upi_id: values.upiId.trim(),
+  };
+  if (description !== '') body.description = description;
+  return body;
+}
