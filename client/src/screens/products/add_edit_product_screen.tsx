@@ -1,0 +1,299 @@
+import {
+  ArrowDropDown,
+  AspectRatio,
+  AttachMoney,
+  BrandingWatermark,
+  CalendarToday,
+  Category,
+  CurrencyRupee,
+  Description,
+  FitnessCenter,
+  Inventory,
+  Inventory2,
+  Percent,
+  QrCode,
+  QrCodeScanner,
+  Warning,
+} from '@mui/icons-material';
+import { Box, IconButton, Menu, MenuItem, Paper, Switch, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { DateTime, MICROS_PER_DAY } from '../../core/date_time';
+import { errorText } from '../../core/error_text';
+import { showMessage } from '../../core/messages';
+import { useRoute } from '../../core/navigator_view';
+import { useProvider, useReadProvider } from '../../core/providers';
+import type { Product } from '../../models/product_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { UnitSystem } from '../../utils/unit_system';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { DynamicUnitWidget, type TextController } from '../../widgets/dynamic_unit_widget';
+import { Form, useForm } from '../../widgets/form';
+import { LoadingButton } from '../../widgets/loading_button';
+import {
+  buildProduct,
+  formatFormDate,
+  initialFormValues,
+  parseFormDate,
+  productValidators as v,
+  type ProductFormValues,
+} from './product_form_logic';
+
+const GREEN = '#4CAF50';
+
+function isoDay(date: DateTime): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
+}
+
+function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color: GREEN, fontWeight: 600, fontSize: 16, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Half({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
+}
+
+/** Creates a product, or edits the one given. Closes with true after a successful save. */
+export function AddEditProductScreen({ product }: { product?: Product | null }) {
+  const editing = product ?? null;
+  const store = useProvider(ProductProvider);
+  const auth = useReadProvider(AuthProvider);
+  const route = useRoute();
+  const form = useForm();
+  const [values, setValues] = useState<ProductFormValues>(() => initialFormValues(editing));
+  const valuesRef = useRef(values);
+  const [isLoading, setIsLoading] = useState(false);
+  const [categoryMenu, setCategoryMenu] = useState<HTMLElement | null>(null);
+  const dateInput = useRef<HTMLInputElement | null>(null);
+
+  const set = (change: Partial<ProductFormValues>) => {
+    valuesRef.current = { ...valuesRef.current, ...change };
+    setValues(valuesRef.current);
+  };
+  const field = (key: Exclude<keyof ProductFormValues, 'isActive'>) => ({
+    value: values[key],
+    onChange: (text: string) => set({ [key]: text }),
+  });
+  const controller = (key: 'unit' | 'unitCapacity' | 'capacityUnit'): TextController => ({
+    text: values[key],
+    setText: (text: string) => set({ [key]: text }),
+  });
+
+  const onUnitChanged = (unit: string) => {
+    set(UnitSystem.requiresCapacityInput(unit) ? { unit } : { unit, unitCapacity: '', capacityUnit: '' });
+  };
+
+  const now = DateTime.now();
+  const earliest = isoDay(now);
+  const latest = isoDay(now.add(3650 * MICROS_PER_DAY));
+
+  const openDatePicker = () => {
+    const input = dateInput.current;
+    if (!input) return;
+    const current = parseFormDate(valuesRef.current.expiryDate);
+    input.value = current ? isoDay(current) : '';
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+      input.click();
+    }
+  };
+
+  const onDatePicked = (text: string) => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return; // a cancelled or emptied pick leaves the field as it was
+    set({ expiryDate: formatFormDate(DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]))) });
+  };
+
+  const _saveProduct = async () => {
+    if (!form.validate()) return;
+    setIsLoading(true);
+    try {
+      const user = auth.user;
+      const built = buildProduct(valuesRef.current, editing, user ? { userId: user.userId, businessId: user.businessId } : null);
+      const ok = editing ? await store.updateProduct(editing.id ?? '', built) : await store.createProduct(built);
+      if (ok) {
+        showMessage(editing ? 'Product updated successfully' : 'Product created successfully', 'success');
+        route.pop(true);
+      } else {
+        showMessage(store.error ?? 'Failed to save product', 'error');
+      }
+    } catch (error) {
+      showMessage(`Error: ${errorText(error)}`, 'error');
+    } finally {
+      if (route.isMounted()) setIsLoading(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: '#F5F5F5' }}>
+      <CustomAppBar title={editing ? 'Edit Product' : 'Add Product'} showBackButton />
+      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+        <Form controller={form} onSubmit={() => void _saveProduct()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <SectionHeading>Basic Information</SectionHeading>
+            <CustomTextField label="Product Name" hint="Enter product name" prefixIcon={<Inventory2 />} validator={v.name} {...field('name')} />
+            <CustomTextField
+              label="Description (Optional)"
+              hint="Enter product description"
+              prefixIcon={<Description />}
+              maxLines={3}
+              validator={v.description}
+              {...field('description')}
+            />
+            <CustomTextField
+              label="Category"
+              hint="Enter or select category"
+              prefixIcon={<Category />}
+              validator={v.category}
+              suffixIcon={
+                store.categories.length > 0 ? (
+                  <IconButton aria-label="Choose category" edge="end" onClick={(e) => setCategoryMenu(e.currentTarget)}>
+                    <ArrowDropDown />
+                  </IconButton>
+                ) : undefined
+              }
+              {...field('category')}
+            />
+            <Menu anchorEl={categoryMenu} open={categoryMenu !== null} onClose={() => setCategoryMenu(null)}>
+              {store.categories.map((c) => (
+                <MenuItem
+                  key={c}
+                  onClick={() => {
+                    set({ category: c });
+                    setCategoryMenu(null);
+                  }}
+                >
+                  {c}
+                </MenuItem>
+              ))}
+            </Menu>
+            <CustomTextField label="Brand (Optional)" hint="Enter product brand" prefixIcon={<BrandingWatermark />} validator={v.brand} {...field('brand')} />
+
+            <SectionHeading>Pricing</SectionHeading>
+            <Half>
+              <CustomTextField label="Selling Price" hint="0.00" prefixIcon={<CurrencyRupee />} keyboardType="decimal" validator={v.price} {...field('price')} />
+              <CustomTextField
+                label="Cost Price (Optional)"
+                hint="0.00"
+                prefixIcon={<AttachMoney />}
+                keyboardType="decimal"
+                validator={v.cost}
+                {...field('cost')}
+              />
+            </Half>
+            <DynamicUnitWidget
+              selectedUnit={values.unit}
+              unitController={controller('unit')}
+              capacityController={controller('unitCapacity')}
+              capacityUnitController={controller('capacityUnit')}
+              onUnitChanged={onUnitChanged}
+              validator={v.unit}
+            />
+            <CustomTextField label="Tax Rate (%)" hint="0" prefixIcon={<Percent />} keyboardType="decimal" validator={v.taxRate} {...field('taxRate')} />
+            <Half>
+              <CustomTextField label="Weight (Optional)" hint="e.g., 500g, 1.5kg" prefixIcon={<FitnessCenter />} validator={v.weight} {...field('weight')} />
+              <CustomTextField
+                label="Dimensions (Optional)"
+                hint="L x W x H"
+                prefixIcon={<AspectRatio />}
+                validator={v.dimensions}
+                {...field('dimensions')}
+              />
+            </Half>
+
+            <SectionHeading>Inventory</SectionHeading>
+            <Half>
+              <CustomTextField
+                label="Stock Quantity"
+                hint="0"
+                prefixIcon={<Inventory />}
+                keyboardType="number"
+                validator={v.stockQuantity}
+                {...field('stockQuantity')}
+              />
+              <CustomTextField
+                label="Minimum Stock"
+                hint="0"
+                prefixIcon={<Warning />}
+                keyboardType="number"
+                validator={v.minimumStock}
+                {...field('minimumStock')}
+              />
+            </Half>
+            <CustomTextField label="SKU (Optional)" hint="Stock Keeping Unit" prefixIcon={<QrCode />} validator={v.sku} {...field('sku')} />
+            <Half>
+              <CustomTextField
+                label="Barcode (Optional)"
+                hint="Product barcode"
+                prefixIcon={<QrCodeScanner />}
+                keyboardType="number"
+                validator={v.barcode}
+                {...field('barcode')}
+              />
+              <Box sx={{ position: 'relative' }}>
+                <Box
+                  onClickCapture={openDatePicker}
+                  onKeyDownCapture={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      openDatePicker();
+                    } else if (e.key !== 'Tab') {
+                      e.preventDefault();
+                    }
+                  }}
+                  onPasteCapture={(e) => e.preventDefault()}
+                  onDropCapture={(e) => e.preventDefault()}
+                  sx={{ '& input': { cursor: 'pointer', caretColor: 'transparent' } }}
+                >
+                  <CustomTextField
+                    label="Expiry Date (Optional)"
+                    hint="DD/MM/YYYY"
+                    prefixIcon={<CalendarToday />}
+                    validator={v.expiryDate}
+                    value={values.expiryDate}
+                    onChange={() => {}}
+                  />
+                </Box>
+                <input
+                  ref={dateInput}
+                  type="date"
+                  aria-label="Pick expiry date"
+                  tabIndex={-1}
+                  min={earliest}
+                  max={latest}
+                  onChange={(e) => onDatePicked(e.target.value)}
+                  style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
+                />
+              </Box>
+            </Half>
+
+            <SectionHeading>Status</SectionHeading>
+            <Paper elevation={0} sx={{ p: 1.5, borderRadius: 2, border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Box>
+                <Typography sx={{ fontWeight: 600 }}>Active</Typography>
+                <Typography sx={{ fontSize: 13, color: '#757575' }}>Product is available for sale</Typography>
+              </Box>
+              <Switch
+                checked={values.isActive}
+                onChange={() => set({ isActive: !valuesRef.current.isActive })}
+                slotProps={{ input: { 'aria-label': 'Active' } }}
+                sx={{ '& .Mui-checked': { color: GREEN }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: GREEN } }}
+              />
+            </Paper>
+            <Box sx={{ mt: 1, mb: 3 }}>
+              <LoadingButton text={editing ? 'Update Product' : 'Create Product'} onPressed={() => void _saveProduct()} isLoading={isLoading} />
+            </Box>
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,228 @@
+import { DateTime } from '../../core/date_time';
+import { doubleToString } from '../../core/format';
+import { Product } from '../../models/product_model';
+import { UnitSystem } from '../../utils/unit_system';
+
+/** The texts of the product form, one per field. */
+export interface ProductFormValues {
+  name: string;
+  description: string;
+  category: string;
+  brand: string;
+  price: string;
+  cost: string;
+  unit: string;
+  weight: string;
+  dimensions: string;
+  barcode: string;
+  sku: string;
+  taxRate: string;
+  stockQuantity: string;
+  minimumStock: string;
+  expiryDate: string;
+  unitCapacity: string;
+  capacityUnit: string;
+  isActive: boolean;
+}
+
+/** A decimal number as typed (surrounding blanks allowed); null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A whole number written without a fractional part; null otherwise. */
+export function parseInteger(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const value = Number(t);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+const blank = (v: string) => v.trim().length === 0;
+
+function maxLength(limit: number, message: string) {
+  return (v: string) => (v.length > limit ? message : null);
+}
+
+export const productValidators = {
+  name(v: string): string | null {
+    if (blank(v)) return 'Please enter product name';
+    if (v.trim().length > 100) return 'Product name cannot exceed 100 characters';
+    return null;
+  },
+  description: maxLength(500, 'Description cannot exceed 500 characters'),
+  category(v: string): string | null {
+    if (blank(v)) return 'Please enter category';
+    if (v.trim().length > 50) return 'Category cannot exceed 50 characters';
+    return null;
+  },
+  brand: maxLength(50, 'Brand cannot exceed 50 characters'),
+  price(v: string): string | null {
+    if (blank(v)) return 'Please enter selling price';
+    const n = parseDecimal(v);
+    return n === null || n < 0 ? 'Please enter valid price' : null;
+  },
+  cost(v: string): string | null {
+    if (v.length === 0) return null;
+    const n = parseDecimal(v);
+    return n === null || n < 0 ? 'Please enter valid cost' : null;
+  },
+  unit(v: string | null | undefined): string | null {
+    return v === null || v === undefined || blank(v) ? 'Please select unit' : null;
+  },
+  taxRate(v: string): string | null {
+    if (v.length === 0) return null;
+    const n = parseDecimal(v);
+    return n === null || n < 0 || n > 100 ? 'Tax rate must be between 0-100' : null;
+  },
+  weight: maxLength(20, 'Weight cannot exceed 20 characters'),
+  dimensions: maxLength(30, 'Dimensions cannot exceed 30 characters'),
+  stockQuantity(v: string): string | null {
+    if (blank(v)) return 'Please enter stock quantity';
+    const n = parseInteger(v);
+    return n === null || n < 0 ? 'Please enter valid stock quantity' : null;
+  },
+  minimumStock(v: string): string | null {
+    if (blank(v)) return 'Please enter minimum stock';
+    const n = parseInteger(v);
+    return n === null || n < 0 ? 'Please enter valid minimum stock' : null;
+  },
+  sku: maxLength(50, 'SKU cannot exceed 50 characters'),
+  barcode: maxLength(20, 'Barcode cannot exceed 20 characters'),
+  expiryDate(v: string): string | null {
+    if (v.length === 0) return null;
+    return /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(v) ? null : 'Please enter valid date (DD/MM/YYYY)';
+  },
+  bottleCapacity(v: string): string | null {
+    if (blank(v)) return 'Please enter bottle capacity';
+    const n = parseDecimal(v);
+    return n === null || n <= 0 ? 'Please enter valid capacity' : null;
+  },
+  /** Items in one box or packet; `unit` is the unit as selected. */
+  itemsPerUnit(unit: string) {
+    return (v: string): string | null => {
+      if (blank(v)) return `Please enter items per ${unit}`;
+      const n = parseInteger(v);
+      return n === null || n < 1 ? 'Please enter valid number of items' : null;
+    };
+  },
+} as const;
+
+/** d/m/yyyy without leading zeros. */
+export function formatFormDate(date: DateTime): string {
+  return `${date.day}/${date.month}/${date.year}`;
+}
+
+export function initialFormValues(product?: Product | null): ProductFormValues {
+  if (!product) {
+    return {
+      name: '',
+      description: '',
+      category: '',
+      brand: '',
+      price: '',
+      cost: '0',
+      unit: 'piece',
+      weight: '',
+      dimensions: '',
+      barcode: '',
+      sku: '',
+      taxRate: '0',
+      stockQuantity: '0',
+      minimumStock: '0',
+      expiryDate: '',
+      unitCapacity: '',
+      capacityUnit: '',
+      isActive: true,
+    };
+  }
+  return {
+    name: product.name,
+    description: product.description ?? '',
+    category: product.category,
+    brand: product.brand ?? '',
+    price: doubleToString(product.price),
+    cost: doubleToString(product.cost),
+    unit: product.unit,
+    weight: product.weight ?? '',
+    dimensions: product.dimensions ?? '',
+    barcode: product.barcode ?? '',
+    sku: product.sku ?? '',
+    taxRate: doubleToString(product.taxRate),
+    stockQuantity: String(product.stockQuantity),
+    minimumStock: String(product.minimumStock),
+    expiryDate: product.expiryDate ? formatFormDate(product.expiryDate) : '',
+    unitCapacity: product.unitCapacity === null ? '' : doubleToString(product.unitCapacity),
+    capacityUnit: product.capacityUnit ?? '',
+    isActive: product.isActive,
+  };
+}
+
+const optional = (v: string) => {
+  const t = v.trim();
+  return t.length === 0 ? null : t;
+};
+
+/** The local midnight of a d/m/yyyy text; null when it does not read as one. */
+export function parseFormDate(text: string): DateTime | null {
+  if (blank(text)) return null;
+  const parts = text.trim().split('/');
+  if (parts.length !== 3) return null;
+  const [day, month, year] = parts.map((p) => (/^\d+$/.test(p.trim()) ? Number(p.trim()) : null));
+  if (day == null || month == null || year == null) return null;
+  return DateTime.local(year, month, day);
+}
+
+/**
+ * The product the form saves. A capacity belongs only to the units that ask
+ * for one, and a capacity unit only to bottles, so texts left over from an
+ * earlier unit choice are not stored with the product.
+ */
+export function buildProduct(
+  values: ProductFormValues,
+  editing: Product | null | undefined,
+  user: { userId?: string | null; businessId?: string | null } | null | undefined,
+): Product {
+  const unit = values.unit.trim();
+  const needsCapacity = UnitSystem.requiresCapacityInput(unit);
+  const isBottle = unit.toLowerCase() === 'bottle';
+  const price = parseDecimal(values.price);
+  if (price === null) throw new Error(`Invalid selling price: ${values.price}`);
+  const numberOr0 = (text: string) => (text.trim().length === 0 ? 0 : (parseDecimal(text) ?? 0));
+  const integerOf = (text: string, what: string) => {
+    const n = parseInteger(text);
+    if (n === null) throw new Error(`Invalid ${what}: ${text}`);
+    return n;
+  };
+  const capacity = blank(values.unitCapacity) ? null : parseDecimal(values.unitCapacity);
+  let capacityUnit = optional(values.capacityUnit);
+  if (isBottle && capacityUnit === null) capacityUnit = 'milliliter';
+  return new Product({
+    id: editing?.id ?? null,
+    name: values.name.trim(),
+    description: optional(values.description),
+    category: values.category.trim(),
+    price,
+    cost: numberOr0(values.cost),
+    unit,
+    sku: optional(values.sku),
+    brand: optional(values.brand),
+    weight: optional(values.weight),
+    dimensions: optional(values.dimensions),
+    barcode: optional(values.barcode),
+    expiryDate: parseFormDate(values.expiryDate),
+    unitCapacity: needsCapacity ? capacity : null,
+    capacityUnit: isBottle ? capacityUnit : null,
+    taxRate: numberOr0(values.taxRate),
+    isActive: values.isActive,
+    stockQuantity: integerOf(values.stockQuantity, 'stock quantity'),
+    minimumStock: integerOf(values.minimumStock, 'minimum stock'),
+    businessId: user?.businessId ?? '',
+    userId: user?.userId ?? '',
+    createdAt: null,
+    updatedAt: null,
+  });
+}

@@ -1,0 +1,121 @@
+import { Analytics, Category, CurrencyRupee, Inventory2, Warning } from '@mui/icons-material';
+import { Box, LinearProgress, Paper, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { toFixed } from '../core/format';
+import { isLowStock, type Product } from '../models/product_model';
+import { getProductColor, withOpacity } from './product_category_look';
+
+export interface ProductStatistics {
+  totalProducts: number;
+  totalCategories: number;
+  lowStockCount: number;
+  /** Price × stock summed, with two decimals. */
+  totalValue: string;
+  /** At most five, largest count first; ties keep the order of first appearance. */
+  topCategories: { name: string; count: number }[];
+}
+
+export function _calculateStatistics(products: readonly Product[]): ProductStatistics {
+  if (products.length === 0) {
+    return { totalProducts: 0, totalCategories: 0, lowStockCount: 0, totalValue: '0.00', topCategories: [] };
+  }
+  const counts = new Map<string, number>();
+  let lowStockCount = 0;
+  let totalValue = 0;
+  for (const product of products) {
+    counts.set(product.category, (counts.get(product.category) ?? 0) + 1);
+    if (isLowStock(product)) lowStockCount++;
+    totalValue += product.price * product.stockQuantity;
+  }
+  const topCategories = [...counts.entries()]
+    .map(([name, count]) => ({ name, count }))
+    .sort((a, b) => b.count - a.count)
+    .slice(0, 5);
+  return {
+    totalProducts: products.length,
+    totalCategories: counts.size,
+    lowStockCount,
+    totalValue: toFixed(totalValue, 2),
+    topCategories,
+  };
+}
+
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+const RED = '#F44336';
+
+function StatCard({ icon, value, label, color }: { icon: ReactNode; value: string; label: string; color: string }) {
+  return (
+    <Box
+      data-testid={`stat-${label}`}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.2)}`,
+        color,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 700, fontSize: 18, color }} noWrap>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** The overview panel above the product cards. */
+export function ProductStatisticsWidget({ products }: { products: readonly Product[] }) {
+  const stats = _calculateStatistics(products);
+  return (
+    <Paper elevation={1} sx={{ backgroundColor: '#FFFFFF', borderRadius: 3, p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, mb: 2 }}>
+        <Analytics />
+        <Typography sx={{ fontWeight: 600, fontSize: 16, color: GREEN }}>Product Overview</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+        <StatCard icon={<Inventory2 />} value={String(stats.totalProducts)} label="Total Products" color={GREEN} />
+        <StatCard icon={<Category />} value={String(stats.totalCategories)} label="Categories" color={BLUE} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <StatCard icon={<Warning />} value={String(stats.lowStockCount)} label="Low Stock" color={RED} />
+        <StatCard icon={<CurrencyRupee />} value={`₹${stats.totalValue}`} label="Total Value" color={GREEN} />
+      </Box>
+      {stats.topCategories.length > 0 ? (
+        <Box sx={{ mt: 2 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>Top Categories</Typography>
+          {stats.topCategories.map(({ name, count }) => {
+            const fill = stats.totalProducts < 1 ? 0 : count / stats.totalProducts;
+            const color = getProductColor(name);
+            return (
+              <Box key={name} data-testid="top-category" sx={{ mb: 1 }}>
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
+                  <Typography sx={{ fontSize: 13 }}>{name}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{count}</Typography>
+                </Box>
+                <LinearProgress
+                  variant="determinate"
+                  value={fill * 100}
+                  aria-label={`${name} share`}
+                  sx={{
+                    height: 6,
+                    borderRadius: 3,
+                    backgroundColor: '#E0E0E0',
+                    '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 3 },
+                  }}
+                />
+              </Box>
+            );
+          })}
+        </Box>
+      ) : null}
+    </Paper>
+  );
+}
