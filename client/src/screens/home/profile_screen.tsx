@@ -1,4 +1,183 @@
-/** Placeholder until its issue lands. */
+import {
+  AdminPanelSettingsOutlined,
+  BusinessOutlined,
+  ChevronRight,
+  HelpOutlined,
+  InfoOutlined,
+  PersonOutlined,
+  SettingsOutlined,
+} from '@mui/icons-material';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { showMessage } from '../../core/messages';
+import { useNavigator, useRoute } from '../../core/navigator_view';
+import { useProvider, useReadProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AuthProvider } from '../../providers/auth_provider';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { LanguageSelector } from '../../widgets/language_selector';
+import { AdminPanelScreen } from '../admin/admin_panel_screen';
+import { WelcomeScreen } from '../auth/welcome_screen';
+import { BusinessDetailsScreen } from '../business/business_details_screen';
+import { profileInitials } from './profile_initials';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+function _buildProfileOption(icon: ReactNode, title: string, subtitle: string, action: () => void) {
+  return (
+    <Card key={title} sx={{ mb: 1.5, borderRadius: '12px' }}>
+      <CardActionArea onClick={action} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+        <Box sx={{ color: GREEN, display: 'flex' }}>{icon}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#212121' }}>{title}</Typography>
+          <Typography sx={{ fontSize: 13, color: '#757575' }}>{subtitle}</Typography>
+        </Box>
+        <ChevronRight sx={{ color: '#9E9E9E' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function _showComingSoon() {
+  showMessage('Feature coming soon!', 'info');
+}
+
 export function ProfileScreen() {
-  return <div>ProfileScreen</div>;
+  const auth = useProvider(AuthProvider);
+  const products = useReadProvider(ProductProvider);
+  const invoices = useReadProvider(InvoiceProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const l = useAppLocalizations();
+  const [logoutDialogOpen, setLogoutDialogOpen] = useState(false);
+
+  const user = auth.user;
+  const isAdmin = user?.role === 'Admin';
+
+  const _showLogoutDialog = () => setLogoutDialogOpen(true);
+
+  const signOut = async () => {
+    setLogoutDialogOpen(false);
+    products.clearData();
+    invoices.clearData();
+    await auth.logout();
+    if (route.isMounted()) void navigator.clearAndPush(<WelcomeScreen />);
+  };
+
+  const languageCard = (
+    <Card key="language" sx={{ mb: 1.5, borderRadius: '12px' }}>
+      <LanguageSelector />
+    </Card>
+  );
+
+  const options = isAdmin
+    ? [
+        _buildProfileOption(<AdminPanelSettingsOutlined />, 'Admin Panel', 'Manage users and accounts', () => {
+          void navigator.push(<AdminPanelScreen />);
+        }),
+        languageCard,
+      ]
+    : [
+        _buildProfileOption(<PersonOutlined />, 'Edit Profile', 'Update your personal information', _showComingSoon),
+        _buildProfileOption(
+          <BusinessOutlined />,
+          l.businessDetails,
+          user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
+          () => void navigator.push(<BusinessDetailsScreen />),
+        ),
+        _buildProfileOption(<SettingsOutlined />, 'Settings', 'App preferences and configurations', _showComingSoon),
+        languageCard,
+        _buildProfileOption(<HelpOutlined />, 'Help & Support', 'Get help and contact support', _showComingSoon),
+        _buildProfileOption(<InfoOutlined />, 'About', 'App version and information', _showComingSoon),
+      ];
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: '#FAFAFA' }}>
+      <CustomAppBar title={l.profile} showBackButton={false} />
+      <Box
+        sx={{
+          background: 'linear-gradient(135deg, #388E3C 0%, #4CAF50 100%)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          px: 3,
+          py: 4,
+        }}
+      >
+        <Avatar
+          data-testid="profile-avatar"
+          sx={{ width: 80, height: 80, backgroundColor: '#FFFFFF', color: GREEN, fontSize: 28, fontWeight: 700 }}
+        >
+          {user ? profileInitials(user.fullName) : 'U'}
+        </Avatar>
+        <Typography sx={{ mt: 2, fontSize: 22, fontWeight: 600, color: '#FFFFFF', textAlign: 'center' }}>
+          {user ? user.fullName : 'User Name'}
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' }}>
+          {user ? user.email : 'user@example.com'}
+        </Typography>
+        {user?.businessInfo && user.businessId ? (
+          <Chip
+            data-testid="business-chip"
+            icon={<BusinessOutlined sx={{ color: '#FFFFFF !important' }} />}
+            label={user.businessInfo.businessName}
+            sx={{ mt: 2, backgroundColor: 'rgba(255, 255, 255, 0.2)', color: '#FFFFFF', fontWeight: 500 }}
+          />
+        ) : null}
+      </Box>
+      <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
+        {options}
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={_showLogoutDialog}
+          sx={{
+            mt: 2,
+            height: 48,
+            backgroundColor: RED,
+            color: '#FFFFFF',
+            fontWeight: 600,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: '#D32F2F' },
+          }}
+        >
+          {l.logout}
+        </Button>
+      </Box>
+      <Dialog open={logoutDialogOpen} onClose={() => setLogoutDialogOpen(false)}>
+        <DialogTitle>Logout</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Are you sure you want to logout?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLogoutDialogOpen(false)} sx={{ textTransform: 'none' }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => void signOut()}
+            sx={{ backgroundColor: RED, textTransform: 'none', '&:hover': { backgroundColor: '#D32F2F' } }}
+          >
+            Logout
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }
