@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsGu, lookupAppLocalizations } from './app_localizations';
+
+const keys = Object.keys(AppLocalizationsEn).filter((k) => k !== 'localeName') as (keyof typeof AppLocalizationsEn)[];
+
+describe('the string catalogue', () => {
+  it('both languages have the same keys, none empty', () => {
+    expect(Object.keys(AppLocalizationsGu).sort()).toEqual(Object.keys(AppLocalizationsEn).sort());
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      expect(AppLocalizationsEn[key], key).toMatch(/\S/);
+      expect(AppLocalizationsGu[key], key).toMatch(/\S/);
+    }
+  });
+
+  it('every Gujarati text differs from the English one and uses Gujarati script', () => {
+    for (const key of keys) {
+      expect(AppLocalizationsGu[key], key).not.toBe(AppLocalizationsEn[key]);
+      expect(AppLocalizationsGu[key], key).toMatch(/[\u0A80-\u0AFF]/);
+    }
+  });
+
+  it.each([
+    ['dashboard', 'Dashboard', 'ડેશબોર્ડ'],
+    ['welcomeBack', 'Welcome back,', 'પાછા આવવા બદલ સ્વાગત,'],
+    ['searchProducts', 'Search products...', 'પ્રોડક્ટ્સ શોધો...'],
+    ['send', 'SEND', 'મોકલો'],
+    ['items', 'Items:', 'વસ્તુઓ:'],
+    ['billTo', 'Bill To:', 'બિલ આપવું:'],
+    ['cancel', 'Cancel', 'રદ કરો'],
+    ['cleanupOldData', 'Cleanup Old Data', 'જૂનો ડેટા સાફ કરો'],
+  ] as const)('%s reads exactly', (key, en, gu) => {
+    expect(AppLocalizationsEn[key]).toBe(en);
+    expect(AppLocalizationsGu[key]).toBe(gu);
+  });
+
+  it('looks up the two languages and refuses others', () => {
+    expect(lookupAppLocalizations('en')).toBe(AppLocalizationsEn);
+    expect(lookupAppLocalizations('gu')).toBe(AppLocalizationsGu);
+    expect(() => lookupAppLocalizations('fr')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "fr"\. \S/);
+  });
+});
