@@ -50,7 +50,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
   }
 
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, engine === 'postgres' ? config.databaseSchema : null);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -60,16 +60,24 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/**
+ * `schema` names the PostgreSQL schema in use: without it the migrator would take another schema's
+ * bookkeeping tables for its own and skip creating them.
+ */
+function migrator(db: Kysely<Database>, schema: string | null) {
+  return new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+}
+
+export async function migrateToLatest(db: Kysely<Database>, schema: string | null = null): Promise<void> {
+  const { error, results } = await migrator(db, schema).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
 }
 
-export async function migrateDown(db: Kysely<Database>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateDown();
+export async function migrateDown(db: Kysely<Database>, schema: string | null = null): Promise<void> {
+  const { error } = await migrator(db, schema).migrateDown();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 

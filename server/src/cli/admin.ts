@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ConfigError, loadConfig, type AppConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { findUserByEmail } from '../auth/users_repository.js';
+import { updateUser } from '../accounts/accounts_repository.js';
+
+const USAGE = `Usage: npm run admin -- grant <email>    make the account an administrator
+       npm run admin -- revoke <email>   make it an ordinary user again
+
+Works on the database the server uses: DATABASE_URL when set, otherwise SQLite in DATA_DIR.`;
+
+/** The server folder: `npm start` runs the server there, so a relative DATA_DIR means the same place. */
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface AdminCliOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Settings to use instead of reading them from `env`. */
+  config?: AppConfig;
+  out?: (line: string) => void;
+  err?: (line: string) => void;
+}
+
+/** Runs `grant <email>` or `revoke <email>`; yields the process exit code. */
+export async function runAdminCli(args: string[], options: AdminCliOptions = {}): Promise<number> {
+  const out = options.out ?? ((line: string) => console.log(line));
+  const err = options.err ?? ((line: string) => console.error(line));
+  const [command, email, ...rest] = args;
+  if ((command !== 'grant' && command !== 'revoke') || !email?.trim() || rest.length > 0) {
+    err(USAGE);
+    return 2;
+  }
+
+  let config: AppConfig;
+  try {
+    config = options.config ?? configFromEnv(options.env ?? process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      err(error.message);
+      return 2;
+    }
+    throw error;
+  }
+
+  const handle = await openDatabase(config);
+  try {
+    const where = handle.engine === 'postgres' ? 'PostgreSQL' : `SQLite at ${path.join(config.dataDir, 'kivora.sqlite')}`;
+    const user = await findUserByEmail(handle.db, email);
+    if (!user) {
+      err(`No account with the email address ${email.trim()} (database: ${where}). The person must sign up first.`);
+      return 1;
+    }
+    const role = command === 'grant' ? 'Admin' : 'User';
+    if (user.role === role) {
+      out(`${user.email} ${role === 'Admin' ? 'is already an administrator' : 'is not an administrator'}; nothing changed.`);
+      return 0;
+    }
+    await updateUser(handle.db, user.id, { role, updated_at: new Date().toISOString() });
+    out(
+      role === 'Admin'
+        ? `${user.email} (${user.full_name}) is now an administrator.`
+        : `${user.email} (${user.full_name}) is no longer an administrator.`,
+    );
+    if (role === 'Admin' && user.email_verified !== 1) {
+      out('Note: this account has not verified its email address yet, so it cannot sign in until it does.');
+    }
+    return 0;
+  } finally {
+    await handle.close();
+  }
+}
+
+function configFromEnv(env: NodeJS.ProcessEnv): AppConfig {
+  const dataDir = env.DATA_DIR?.trim();
+  return loadConfig({ ...env, DATA_DIR: path.resolve(SERVER_DIR, dataDir || 'data') });
+}
+
+const entry = process.argv[1];
+if (entry && import.meta.url === pathToFileURL(fs.realpathSync(entry)).href) {
+  runAdminCli(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}
