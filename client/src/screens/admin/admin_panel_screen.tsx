@@ -1,4 +1,406 @@
-/** Placeholder until its issue lands. */
+import Block from '@mui/icons-material/Block';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Clear from '@mui/icons-material/Clear';
+import Dashboard from '@mui/icons-material/Dashboard';
+import People from '@mui/icons-material/People';
+import Person from '@mui/icons-material/Person';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Search from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CardContent,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Tab,
+  Tabs,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../../core/error_text';
+import { showMessage } from '../../core/messages';
+import { useNavigator } from '../../core/navigator_view';
+import { AdminService, type AccountStatusFilter, type AdminData } from '../../services/admin_service';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { AdminColors, PullToRefresh, faded, statusColor, useMounted } from './admin_widgets';
+import { UserDetailsScreen } from './user_details_screen';
+
+/** One row of a statistics card. */
+export interface StatItem {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  color: string | null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function statValue(users: Record<string, unknown>, key: string): string {
+  const value = users[key];
+  return value === undefined || value === null ? 'N/A' : String(value);
+}
+
+/** Account statistics and the user list, for administrators. */
 export function AdminPanelScreen() {
-  return <div>AdminPanelScreen</div>;
+  const [tab, setTab] = useState(0);
+  const [service] = useState(() => new AdminService());
+  const [stats, setStats] = useState<AdminData | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useMounted();
+
+  const loadStats = async () => {
+    try {
+      const response = await service.getAdminStats();
+      if (!mounted.current) return;
+      setStats(response.data ?? null);
+      setIsLoading(false);
+    } catch {
+      if (!mounted.current) return;
+      setIsLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void loadStats();
+    // Loaded once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F5F5' }}>
+      <CustomAppBar title="Admin Panel" />
+      <Tabs
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        variant="fullWidth"
+        textColor="inherit"
+        sx={{
+          backgroundColor: AdminColors.green,
+          color: '#FFFFFF',
+          '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF' },
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)' },
+          '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
+        }}
+      >
+        <Tab icon={<Dashboard />} iconPosition="start" label="Dashboard" />
+        <Tab icon={<People />} iconPosition="start" label="Users" />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab === 0 ? (
+          <StatisticsPage stats={stats} isLoading={isLoading} onReload={loadStats} />
+        ) : (
+          <UserManagementTab />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function StatisticsPage({
+  stats,
+  isLoading,
+  onReload,
+}: {
+  stats: AdminData | null;
+  isLoading: boolean;
+  onReload: () => Promise<void>;
+}) {
+  if (isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AdminColors.green }} />
+      </Box>
+    );
+  }
+  if (stats === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <Typography>Failed to load statistics</Typography>
+        <Button variant="contained" onClick={() => void onReload()} sx={{ width: 'auto' }}>
+          Retry
+        </Button>
+      </Box>
+    );
+  }
+  const users = isObject(stats.users) ? stats.users : {};
+  const items: StatItem[] = [
+    { label: 'Total', value: statValue(users, 'total'), icon: <People />, color: null },
+    { label: 'Active', value: statValue(users, 'active'), icon: <CheckCircle />, color: AdminColors.green },
+    { label: 'Suspended', value: statValue(users, 'suspended'), icon: <Block />, color: AdminColors.red },
+    { label: 'Inactive', value: statValue(users, 'inactive'), icon: <RadioButtonUnchecked />, color: AdminColors.grey },
+  ];
+  return (
+    <PullToRefresh onRefresh={onReload}>
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>Statistics Overview</Typography>
+        <StatCard title="Users" items={items} />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function StatCard({ title, items }: { title: string; items: StatItem[] }) {
+  return (
+    <Card>
+      <CardContent>
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{title}</Typography>
+        <Divider sx={{ my: 1.5 }} />
+        {items.map((item) => (
+          <Box
+            key={item.label}
+            data-testid={`stat-${item.label}`}
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.75 }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: item.color ?? 'inherit' }}>
+              {item.icon}
+              <Typography sx={{ color: 'text.primary' }}>{item.label}</Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700, color: item.color ?? 'text.primary' }}>{item.value}</Typography>
+          </Box>
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
+
+const STATUS_FILTERS: { label: string; value: AccountStatusFilter }[] = [
+  { label: 'All', value: 'all' },
+  { label: 'Active', value: 'Active' },
+  { label: 'Suspended', value: 'Suspended' },
+  { label: 'Inactive', value: 'Inactive' },
+];
+
+interface ListQuery {
+  page: number;
+  search: string;
+  filter: AccountStatusFilter;
+}
+
+/** The searchable, paged list of accounts. */
+export function UserManagementTab() {
+  const [service] = useState(() => new AdminService());
+  const [searchText, setSearchText] = useState('');
+  const [users, setUsers] = useState<Record<string, unknown>[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [totalPages, setTotalPages] = useState(1);
+  const [statusFilter, setStatusFilter] = useState<AccountStatusFilter>('all');
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  // What the list shows now, for reloads that start after an await.
+  const query = useRef<ListQuery>({ page: 1, search: '', filter: 'all' });
+  query.current = { page: currentPage, search: searchText, filter: statusFilter };
+
+  const loadUsers = async (q: ListQuery = query.current): Promise<void> => {
+    setIsLoading(true);
+    try {
+      const response = await service.getUsers(q.page, q.search, q.filter);
+      const data = response.data ?? {};
+      const list = data.users;
+      const pagination = data.pagination;
+      if (!Array.isArray(list)) throw new TypeError('"users" in the response is not a list');
+      const pages = isObject(pagination) ? pagination.total_pages : undefined;
+      if (typeof pages !== 'number' || !Number.isInteger(pages)) {
+        throw new TypeError('"pagination.total_pages" in the response is not an integer');
+      }
+      if (!mounted.current) return;
+      // A new search or filter keeps the page; when that page is past the end, start again at the first.
+      if (q.page > 1 && pages >= 1 && q.page > pages) {
+        setCurrentPage(1);
+        await loadUsers({ ...q, page: 1 });
+        return;
+      }
+      setUsers(list.filter(isObject));
+      setTotalPages(pages);
+      setIsLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      showMessage(`Error loading users: ${errorText(error)}`, 'error');
+    }
+  };
+
+  useEffect(() => {
+    void loadUsers();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goToPage = (page: number) => {
+    setCurrentPage(page);
+    void loadUsers({ ...query.current, page });
+  };
+
+  const navigateToUserDetails = async (user: Record<string, unknown>) => {
+    const id = user._id;
+    if (typeof id !== 'string') return;
+    await navigator.push(<UserDetailsScreen userId={id} />);
+    if (mounted.current) void loadUsers();
+  };
+
+  let content: ReactNode;
+  if (isLoading) {
+    content = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AdminColors.green }} />
+      </Box>
+    );
+  } else if (users.length === 0) {
+    content = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>No users found</Typography>
+      </Box>
+    );
+  } else {
+    content = (
+      <PullToRefresh onRefresh={() => loadUsers()}>
+        <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {users.map((user, index) => (
+            <UserCard key={typeof user._id === 'string' ? user._id : index} user={user} onTap={() => void navigateToUserDetails(user)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          value={searchText}
+          onChange={(e) => setSearchText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void loadUsers();
+            }
+          }}
+          placeholder="Search by name, email, or mobile"
+          size="small"
+          fullWidth
+          sx={{ backgroundColor: '#FFFFFF' }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search users', enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Clear search"
+                    size="small"
+                    onClick={() => {
+                      setSearchText('');
+                      void loadUsers({ ...query.current, search: '' });
+                    }}
+                  >
+                    <Clear fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          select
+          label="Account Status"
+          size="small"
+          value={statusFilter}
+          onChange={(e) => {
+            const filter = e.target.value as AccountStatusFilter;
+            setStatusFilter(filter);
+            void loadUsers({ ...query.current, filter });
+          }}
+          sx={{ backgroundColor: '#FFFFFF' }}
+        >
+          {STATUS_FILTERS.map((f) => (
+            <MenuItem key={f.value} value={f.value}>
+              {f.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      {content}
+      {totalPages > 1 ? (
+        <Box
+          data-testid="pagination-row"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 1, backgroundColor: '#FFFFFF' }}
+        >
+          <IconButton aria-label="Previous page" disabled={currentPage < 2} onClick={() => goToPage(currentPage - 1)}>
+            <ChevronLeft />
+          </IconButton>
+          <Typography>{`Page ${currentPage} of ${totalPages}`}</Typography>
+          <IconButton aria-label="Next page" disabled={currentPage >= totalPages} onClick={() => goToPage(currentPage + 1)}>
+            <ChevronRight />
+          </IconButton>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return String(value);
+}
+
+function UserCard({ user, onTap }: { user: Record<string, unknown>; onTap: () => void }) {
+  const color = statusColor(user.account_status);
+  return (
+    <Card data-testid="user-card">
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, justifyContent: 'flex-start' }}>
+        <Avatar sx={{ backgroundColor: faded(color), color }}>
+          <Person />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {text(user.full_name) ?? 'Unknown'}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: '#757575' }} noWrap>
+            {text(user.email) ?? ''}
+          </Typography>
+          <StatusChip status={user.account_status} />
+        </Box>
+        <ChevronRight sx={{ color: '#9E9E9E' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function StatusChip({ status }: { status: unknown }) {
+  const color = statusColor(status);
+  return (
+    <Box
+      component="span"
+      data-testid="status-chip"
+      data-color={color}
+      sx={{
+        display: 'inline-block',
+        mt: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 8,
+        border: `1px solid ${color}`,
+        backgroundColor: faded(color),
+        color,
+        fontWeight: 700,
+        fontSize: 11,
+      }}
+    >
+      {text(status) ?? ''}
+    </Box>
+  );
 }
