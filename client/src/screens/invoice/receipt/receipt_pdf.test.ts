@@ -1,0 +1,221 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { captureLog } from '../../../core/debug_log';
+import type { Business } from '../../../models/business_model';
+import type { Invoice } from '../../../models/invoice_model';
+import {
+  business,
+  drawnGlyphs,
+  invoice,
+  item,
+  nodePdfMake,
+  nodeRuntime,
+  pdfFonts,
+  pdfInfo,
+  pdfText,
+  type PdfFont,
+} from './pdf_test_tools';
+import { RECEIPT_CONTENT_WIDTH_PT } from './receipt_document';
+import { generateInvoicePDF, GUJARATI_FONT_ASSETS, restrictResourceAccess, type GeneratedReceipt, type ReceiptRuntime } from './receipt_pdf';
+
+const REGULAR = GUJARATI_FONT_ASSETS.regular;
+const BOLD = GUJARATI_FONT_ASSETS.bold;
+
+const twentyItems = Array.from({ length: 20 }, (_, i) => item(`Item ${i + 1}`, 10 + i, (i % 3) + 1));
+const gujaratiInvoice = invoice({ customer: 'રમેશ Patel', items: [item('ખાંડ', 40, 3), item('Tea', 25.5, 2)] });
+const gujaratiBusiness = business({ name: 'શ્રી કૃષ્ણ સ્ટોર્સ' });
+const htmlPage = new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>');
+
+interface Scenario {
+  invoice: Invoice;
+  business: Business | null;
+  runtime?: ReceiptRuntime & { requested: string[] };
+}
+
+const scenarios = {
+  twoItems: { invoice: invoice(), business: business() },
+  twentyItems: { invoice: invoice({ items: twentyItems, discount: 27, method: 'online' }), business: business() },
+  gujarati: { invoice: gujaratiInvoice, business: gujaratiBusiness },
+  noBusiness: { invoice: invoice(), business: null },
+  noFonts: { invoice: gujaratiInvoice, business: gujaratiBusiness, runtime: nodeRuntime({ missing: [REGULAR, BOLD] }) },
+  noBoldFont: { invoice: gujaratiInvoice, business: gujaratiBusiness, runtime: nodeRuntime({ missing: [BOLD] }) },
+  regularNotAFont: {
+    invoice: gujaratiInvoice,
+    business: gujaratiBusiness,
+    runtime: { ...nodeRuntime(), loadAsset: async () => htmlPage, requested: [] },
+  },
+} satisfies Record<string, Scenario>;
+type Name = keyof typeof scenarios;
+
+const built = {} as Record<Name, GeneratedReceipt & { log: string[] }>;
+
+beforeAll(async () => {
+  for (const [name, s] of Object.entries(scenarios) as [Name, Scenario][]) {
+    const log = captureLog();
+    try {
+      const receipt = await generateInvoicePDF(s.invoice, s.business, s.runtime ?? nodeRuntime());
+      built[name] = { ...receipt, log: log.lines };
+    } finally {
+      log.stop();
+    }
+  }
+});
+
+/** The receipt's text line by line as laid out, runs of white space as one space. */
+function text(name: Name): string {
+  return pdfText(built[name].bytes, true).replace(/\s+/g, ' ').trim();
+}
+
+function fonts(name: Name): PdfFont[] {
+  return pdfFonts(built[name].bytes);
+}
+
+const isNoto = (weight: string) => (f: PdfFont) => /^[A-Z]{6}\+NotoSansGujarati-/.test(f.name) && f.name.endsWith(weight);
+
+describe('the receipt page', () => {
+  it.each(Object.keys(scenarios) as Name[])('%s: one page, 80 mm wide, as tall as reported', (name) => {
+    const info = pdfInfo(built[name].bytes);
+    expect(info.pages).toBe(1);
+    expect(info.widthPt).toBeCloseTo(226.77, 1);
+    expect(info.heightPt).toBeCloseTo(built[name].heightPt, 1);
+  });
+
+  it('grows with the number of items and keeps its width', () => {
+    const two = pdfInfo(built.twoItems.bytes);
+    const twenty = pdfInfo(built.twentyItems.bytes);
+    expect(twenty.widthPt).toBe(two.widthPt);
+    // Eighteen more item lines of at least a 10-point line each.
+    expect(twenty.heightPt - two.heightPt).toBeGreaterThan(18 * 10);
+  });
+
+  it('draws the rules as wide as the content: four of 1 pt and the thick one of 2 pt above the total', () => {
+    const canvases = built.twoItems.definition.content as { canvas?: { lineWidth: number; x1: number; x2: number }[] }[];
+    const lines = canvases.flatMap((c) => c.canvas ?? []);
+    expect(lines.map((l) => l.lineWidth)).toEqual([1, 1, 1, 2, 1]);
+    for (const l of lines) expect(l.x2 - l.x1).toBeCloseTo(RECEIPT_CONTENT_WIDTH_PT, 6);
+    expect(RECEIPT_CONTENT_WIDTH_PT).toBeCloseTo(226.7716535433071 - 2 * 14.173228346456694, 9);
+  });
+});
+
+describe('the receipt text', () => {
+  it('has the rows in order, top to bottom', () => {
+    const rows = [
+      'Mehta General Store',
+      '12 MG Road, Ahmedabad, Gujarat - 380001, India',
+      'Phone: 079-2658 1234',
+      'GST: 24ABCDE1234F1Z5',
+      'Invoice: INV-1001',
+      'Date: 01/03/2025',
+      'Bill To:',
+      'Asha Mehta',
+      'Mobile: 9876543210',
+      'Items:',
+      'Sugar x3',
+      'Rs.120.00',
+      'Tea x2',
+      'Rs.51.00',
+      'Subtotal:',
+      'Rs.171.00',
+      'Total:',
+      'Rs.171.00',
+      'Payment: Cash',
+      'Thank you for your business!',
+      'Generated: 01/03/2025 14:05',
+    ];
+    const escaped = rows.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    expect(text('twoItems')).toMatch(new RegExp(`^${escaped.join(' ')}$`));
+  });
+
+  it('writes every amount as Rs. and two decimals, the discount as -Rs.', () => {
+    const t = text('twentyItems');
+    const subtotal = twentyItems.reduce((s, i) => s + i.total, 0);
+    for (const i of twentyItems) expect(t).toContain(`${i.productName} x${i.quantity} Rs.${i.total.toFixed(2)}`);
+    expect(t).toContain(`Subtotal: Rs.${subtotal.toFixed(2)}`);
+    expect(t).toContain('Discount: -Rs.27.00');
+    expect(t).toContain(`Total: Rs.${(subtotal - 27).toFixed(2)}`);
+    expect(t).toContain('Payment: Online');
+    expect(t).not.toContain('₹');
+    // No number with decimals stands without its "Rs.".
+    expect(t.match(/(?<!Rs\.)\b\d+\.\d{2}\b/g)).toBeNull();
+  });
+
+  it('has a discount row only when there is a discount', () => {
+    expect(text('twoItems')).not.toContain('Discount');
+    expect(text('twentyItems')).toContain('Discount:');
+  });
+
+  it('without a business record starts with "Business Name" and has no address, phone or GST lines', () => {
+    const t = text('noBusiness');
+    expect(t).toMatch(/^Business Name Invoice: INV-1001 Date: 01\/03\/2025 Bill To:/);
+    expect(t).not.toMatch(/Phone|GST|India/);
+  });
+
+  it('keeps Gujarati text readable from the PDF', () => {
+    const t = text('gujarati');
+    expect(t).toContain('રમેશ Patel');
+    expect(t).toContain('ખાંડ x3 Rs.120.00');
+  });
+});
+
+describe('fonts', () => {
+  it('a Latin-only receipt uses the standard Helvetica and Helvetica-Bold and embeds nothing', () => {
+    expect(fonts('twoItems').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(fonts('twentyItems').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(fonts('twoItems').some((f) => f.embedded)).toBe(false);
+  });
+
+  it('Gujarati text embeds subsets of both Noto Sans Gujarati weights beside Helvetica', () => {
+    const f = fonts('gujarati');
+    for (const weight of ['Regular', 'Bold']) {
+      expect(f.filter(isNoto(weight))).toEqual([expect.objectContaining({ embedded: true, subset: true })]);
+    }
+    expect(f.filter((x) => x.name.startsWith('Helvetica')).map((x) => x.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(built.gujarati.log).toEqual([]);
+  });
+
+  it.each(['noFonts', 'regularNotAFont'] as const)(
+    '%s: the receipt is still made, in Helvetica only, and the failure is logged',
+    (name) => {
+      expect(fonts(name).map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+      expect(built[name].log).toHaveLength(1);
+      expect(built[name].log[0]).toMatch(/^Error loading Gujarati fonts: Error: /);
+      expect(built[name].fonts).toEqual({ regular: false, bold: false });
+      expect(text(name)).toContain('Patel');
+    },
+  );
+
+  it('does not try the bold font once the regular one failed', () => {
+    expect(scenarios.noFonts.runtime.requested).toEqual([REGULAR]);
+    expect(built.noFonts.log[0]).toContain(REGULAR);
+  });
+
+  it('without the bold font sets bold Gujarati (the business name) in the regular one', () => {
+    const f = fonts('noBoldFont');
+    expect(f.filter(isNoto('Regular'))).toHaveLength(1);
+    expect(f.filter(isNoto('Bold'))).toHaveLength(0);
+    expect(built.noBoldFont.log).toEqual([expect.stringMatching(/^Error loading Gujarati fonts: .*NotoSansGujarati-Bold\.ttf/)]);
+    const nameGlyphs = drawnGlyphs(built.noBoldFont.bytes).texts.filter((t) => t.fontSize === 16);
+    expect(nameGlyphs.length).toBeGreaterThan(0);
+    for (const t of nameGlyphs) expect(t.font).toMatch(/\+NotoSansGujarati-Regular$/);
+    // Latin bold text keeps Helvetica-Bold.
+    expect(f.map((x) => x.name)).toContain('Helvetica-Bold');
+  });
+});
+
+describe('resource access', () => {
+  const pdfmake = nodePdfMake();
+  beforeAll(() => restrictResourceAccess(pdfmake));
+
+  it.each([
+    { source: '/etc/hostname', error: /Access to local file denied/ },
+    { source: 'https://example.com/logo.png', error: /Access to URL denied/ },
+  ])('a document cannot read $source', async ({ source, error }) => {
+    const doc = { images: { logo: source }, content: [{ image: 'logo' }] };
+    await expect(pdfmake.createPdf(doc).getBuffer()).rejects.toThrow(error);
+  });
+
+  it('lets the standard fonts through', async () => {
+    pdfmake.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold' } });
+    const bytes = await pdfmake.createPdf({ content: [{ text: 'ok', bold: true }], defaultStyle: { font: 'Helvetica' } }).getBuffer();
+    expect(Buffer.from(bytes).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});

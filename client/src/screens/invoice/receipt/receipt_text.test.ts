@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { receiptTextFunctions } from './receipt_text';
+
+const G = 'NotoSansGujarati';
+const L = 'Helvetica';
+const allFonts = receiptTextFunctions({ regular: true, bold: true });
+
+/** Runs as [text, font] pairs. */
+function runs(text: string, fontSize?: number, isBold?: boolean, fns = allFonts) {
+  return fns.createMixedText(text, fontSize, isBold).map((r) => [r.text, r.font]);
+}
+
+describe('createMixedText', () => {
+  it.each([
+    { text: 'રમેશ Patel', expected: [['રમેશ', G], [' Patel', L]] },
+    { text: 'Ramesh Patel', expected: [['Ramesh Patel', L]] },
+    { text: 'રમેશ', expected: [['રમેશ', G]] },
+    { text: 'Mr. રમેશ', expected: [['Mr. ', L], ['રમેશ', G]] },
+    { text: 'ખાંડ 1kg x3', expected: [['ખાંડ', G], [' 1kg x3', L]] },
+    // Spaces and digits are not Gujarati, so a two-word name is three runs.
+    { text: 'રમેશ પટેલ', expected: [['રમેશ', G], [' ', L], ['પટેલ', G]] },
+    { text: '12 MG Road, અમદાવાદ, Gujarat', expected: [['12 MG Road, ', L], ['અમદાવાદ', G], [', Gujarat', L]] },
+    // Gujarati digits lie inside the block.
+    { text: 'કુલ ૧૨૩', expected: [['કુલ', G], [' ', L], ['૧૨૩', G]] },
+    { text: '₹120.00', expected: [['Rs.120.00', L]] },
+    { text: '-₹27.00', expected: [['-Rs.27.00', L]] },
+    { text: 'ચા ₹5', expected: [['ચા', G], [' Rs.5', L]] },
+    { text: '₹₹', expected: [['Rs.Rs.', L]] },
+    // Block boundaries: U+0A80 and U+0AFF are in, their neighbours are not.
+    { text: '\u0A7F\u0A80\u0AFF\u0B00', expected: [['\u0A7F', L], ['\u0A80\u0AFF', G], ['\u0B00', L]] },
+    // Devanagari is not Gujarati.
+    { text: 'नमस्ते', expected: [['नमस्ते', L]] },
+    { text: '', expected: [['', L]] },
+  ])('$text', ({ text, expected }) => {
+    expect(runs(text)).toEqual(expected);
+  });
+
+  it('gives every run the requested size and weight', () => {
+    for (const run of allFonts.createMixedText('શ્રી Stores', 16, true)) {
+      expect(run).toMatchObject({ fontSize: 16, bold: true });
+    }
+    expect(allFonts.createMixedText('a')).toEqual([{ text: 'a', font: L, fontSize: 10, bold: false }]);
+  });
+
+  it.each([
+    { loaded: { regular: true, bold: true }, isBold: true, font: G, bold: true },
+    // Only the regular file loaded: the family's bold weight is that file.
+    { loaded: { regular: true, bold: false }, isBold: true, font: G, bold: true },
+    { loaded: { regular: false, bold: false }, isBold: false, font: L, bold: false },
+    { loaded: { regular: false, bold: false }, isBold: true, font: L, bold: true },
+  ])('a Gujarati run with fonts $loaded, bold $isBold, uses $font', ({ loaded, isBold, font, bold }) => {
+    const [gujarati, latin] = receiptTextFunctions(loaded).createMixedText('રમેશ Patel', 10, isBold);
+    expect(gujarati).toEqual({ text: 'રમેશ', font, fontSize: 10, bold });
+    expect(latin).toEqual({ text: ' Patel', font: L, fontSize: 10, bold: isBold });
+  });
+});
+
+describe('createTextStyle', () => {
+  it.each([
+    { loaded: { regular: true, bold: true }, text: undefined, font: L },
+    { loaded: { regular: true, bold: true }, text: 'Invoice: 12', font: L },
+    { loaded: { regular: true, bold: true }, text: 'Mr. રમેશ', font: G },
+    { loaded: { regular: true, bold: false }, text: 'રમેશ', font: G },
+    { loaded: { regular: false, bold: false }, text: 'રમેશ', font: L },
+  ])('text $text with fonts $loaded uses $font', ({ loaded, text, font }) => {
+    expect(receiptTextFunctions(loaded).createTextStyle(12, true, text)).toEqual({ font, fontSize: 12, bold: true });
+  });
+
+  it('defaults to 10 points, normal weight', () => {
+    expect(allFonts.createTextStyle()).toEqual({ font: L, fontSize: 10, bold: false });
+  });
+});
