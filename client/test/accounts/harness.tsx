@@ -1,0 +1,45 @@
+import { render } from '@testing-library/react';
+import { SnackbarProvider } from 'notistack';
+import type { ReactNode } from 'react';
+import { NavigatorState } from '../../src/core/navigator';
+import { NavigatorView } from '../../src/core/navigator_view';
+import { ProviderRegistry } from '../../src/core/provider_registry';
+import { ProviderScope } from '../../src/core/providers';
+import { memoryPlatform } from '../../src/platform/memory_platform';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { ApiService } from '../../src/services/api_service';
+import { AuthService } from '../../src/services/auth_service';
+import { StorageService } from '../../src/services/storage_service';
+
+/** A real session state over a memory device, talking to `baseUrl`. */
+export async function realAuth(baseUrl: string) {
+  const device = memoryPlatform();
+  ApiService.resetForTests();
+  ApiService.instance.initialize({ baseUrl, secureStorage: device.secureStorage, preferences: device.preferences });
+  const storage = new StorageService({ secureStorage: device.secureStorage, openPreferences: () => device.preferences });
+  await storage.initialize();
+  const auth = new AuthProvider(new AuthService(ApiService.instance, storage), storage);
+  return { auth, device, storage };
+}
+
+/** Renders `screen` on a navigator, above `below` when given, inside the app's scopes. */
+export function renderOnNavigator(
+  screen: ReactNode,
+  registry: ProviderRegistry,
+  below?: ReactNode,
+): { navigator: NavigatorState } {
+  const navigator = new NavigatorState(below ?? screen);
+  if (below) void navigator.push(screen);
+  render(
+    <SnackbarProvider>
+      <ProviderScope registry={registry}>
+        <NavigatorView navigator={navigator} />
+      </ProviderScope>
+    </SnackbarProvider>,
+  );
+  return { navigator };
+}
+
+export function registryWith(auth: AuthProvider): ProviderRegistry {
+  return new ProviderRegistry().register(AuthProvider, auth);
+}
