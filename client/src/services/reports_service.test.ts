@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date_time';
+import { CustomerInfo, Invoice, InvoiceItem } from '../models/invoice_model';
+import { Product } from '../models/product_model';
 import { MonthlyReport, YearlyReport } from '../models/report_model';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { ReportsService, type ReportInvoice, type ReportInvoiceItem } from './reports_service';
@@ -119,6 +121,27 @@ describe('ReportsService.updateReportsWithInvoice', () => {
     await service.updateReportsWithInvoice(invoice(DateTime.local(2025, 4, 1), 100, items), products, USER);
     const [month] = stored(store, MONTHLY_KEY);
     expect(month).toMatchObject({ totalInvestment: expected, totalProfit: 100 - expected });
+  });
+
+  it('takes the app\u2019s own Invoice and Product records', async () => {
+    const { store, service } = setup();
+    const created = new Invoice({
+      invoiceNumber: 'INV-1',
+      invoiceDate: DateTime.parse('2025-04-03T10:00:00.000Z'),
+      customer: new CustomerInfo('Ravi', '9876543210'),
+      items: [new InvoiceItem({ productId: 'p1', productName: 'Rice', price: 60, quantity: 3, unit: 'kilogram', total: 180 })],
+      subtotal: 180,
+      discountAmount: 10,
+      discountType: 'flat',
+      discountPercentage: 0,
+      totalAmount: 170,
+      paymentMethod: 'cash',
+      paymentStatus: 'completed',
+      createdAt: DateTime.now(),
+      updatedAt: DateTime.now(),
+    });
+    await service.updateReportsWithInvoice(created, [new Product({ id: 'p1', cost: 45 }), new Product({ cost: 1 })], USER);
+    expect(stored(store, MONTHLY_KEY)[0]).toMatchObject({ month: 4, totalRevenue: 170, totalInvestment: 135, totalProfit: 35 });
   });
 
   it('counts a UTC invoice date in its UTC month', async () => {
