@@ -151,7 +151,7 @@ export function ProductsScreen() {
     content = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2 }}>
         <ErrorOutlineOutlined sx={{ color: RED, fontSize: 64 }} />
-        <Typography role="alert" sx={{ textAlign: 'center', color: '#424242' }}>
+        <Typography role="alert" data-testid="products-error" sx={{ textAlign: 'center', color: '#424242' }}>
           {store.error}
         </Typography>
         <Button variant="contained" onClick={() => void loadData()} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
