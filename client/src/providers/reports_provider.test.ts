@@ -125,6 +125,16 @@ describe('ReportsProvider operations', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('counts both of two invoices handed over back to back, and ends with the latest stored lists', async () => {
+    const { provider, store } = setup();
+    const sale = (day: number, amount: number) => ({ invoiceDate: DateTime.local(2025, 6, day), totalAmount: amount, items: [] });
+    const dashboardLoad = provider.loadReports();
+    await Promise.all([provider.updateReportsWithInvoice(sale(1, 100), []), provider.updateReportsWithInvoice(sale(2, 40), []), dashboardLoad]);
+    expect(provider.currentMonthReport).toMatchObject({ totalRevenue: 140, totalInvoices: 2 });
+    expect(provider.currentYearReport).toMatchObject({ totalRevenue: 140, totalInvoices: 2 });
+    expect(JSON.parse(store.getString('yearly_reports_user_u1')!)).toMatchObject([{ totalRevenue: 140, totalInvoices: 2 }]);
+  });
+
   it('keeps the previous user\u2019s lists until the next load', async () => {
     const { provider, service } = setup();
     await service.saveMonthlyReports([month(6, 2025, 10)], 'u1');
