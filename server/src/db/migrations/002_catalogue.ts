@@ -31,13 +31,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
 
-  // Every list is one user's, ordered by one sort key with the id breaking ties.
+  // Every list is one user's, ordered by one sort key with the id breaking ties,
+  // with or without a category filter. Search scans the user's rows (substring match).
   const indexes: Array<[string, string[]]> = [
     ['products_user_created_idx', ['user_id', 'created_at', 'id']],
     ['products_user_name_idx', ['user_id', 'name_lower', 'id']],
     ['products_user_price_idx', ['user_id', 'price', 'id']],
     ['products_user_stock_idx', ['user_id', 'stock_quantity', 'id']],
     ['products_user_category_idx', ['user_id', 'category', 'created_at', 'id']],
+    ['products_user_category_name_idx', ['user_id', 'category', 'name_lower', 'id']],
+    ['products_user_category_price_idx', ['user_id', 'category', 'price', 'id']],
+    ['products_user_category_stock_idx', ['user_id', 'category', 'stock_quantity', 'id']],
   ];
   for (const [name, columns] of indexes) {
     await db.schema.createIndex(name).on('products').columns(columns).execute();
