@@ -147,10 +147,15 @@ describe('ReportsScreen', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
-  it('cleans up old data from the menu and says so', async () => {
+  it('recalculates nothing and cleans up old data from the menu, saying so', async () => {
     const user = userEvent.setup();
     const { store } = await renderReports({ now: DateTime.local(2026, 3, 1) });
     store.values.set('monthly_reports_user_u1', JSON.stringify([month(1, 2023, 5).toJson(), month(1, 2026, 5).toJson()]));
+    const before = store.getString('monthly_reports_user_u1');
+    await user.click(screen.getByRole('button', { name: 'More options' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Recalculate Reports' }));
+    expect(await screen.findByText('Recalculating reports...')).toBeTruthy();
+    expect(store.getString('monthly_reports_user_u1')).toBe(before);
     await user.click(screen.getByRole('button', { name: 'More options' }));
     await user.click(screen.getByRole('menuitem', { name: 'Cleanup Old Data' }));
     expect(await screen.findByText('Old data has been cleaned up')).toBeTruthy();
