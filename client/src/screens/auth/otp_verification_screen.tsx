@@ -29,6 +29,14 @@ interface OtpInputProps {
 function OtpInput({ value, onChange, length }: OtpInputProps) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
+  // Keys can arrive faster than React re-renders: every handler works on the newest
+  // value, not on the one captured by the last render.
+  const latest = useRef(value);
+  latest.current = value;
+  const change = (next: string) => {
+    latest.current = next;
+    onChange(next);
+  };
 
   useEffect(() => {
     if (value === '') inputs.current[0]?.focus();
@@ -37,26 +45,27 @@ function OtpInput({ value, onChange, length }: OtpInputProps) {
   const setFrom = (index: number, typed: string) => {
     const digits = typed.replace(/\D/g, '');
     if (digits === '') return;
-    const next = (value.slice(0, index) + digits).slice(0, length);
-    onChange(next);
+    const next = (latest.current.slice(0, index) + digits).slice(0, length);
+    change(next);
     inputs.current[Math.min(next.length, length - 1)]?.focus();
   };
 
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Backspace') return;
     event.preventDefault();
-    if (index < value.length) {
-      onChange(value.slice(0, index));
+    const current = latest.current;
+    if (index < current.length) {
+      change(current.slice(0, index));
       inputs.current[index]?.focus();
     } else if (index > 0) {
-      onChange(value.slice(0, index - 1));
+      change(current.slice(0, index - 1));
       inputs.current[index - 1]?.focus();
     }
   };
 
   const onPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
     event.preventDefault();
-    setFrom(Math.min(index, value.length), event.clipboardData.getData('text'));
+    setFrom(Math.min(index, latest.current.length), event.clipboardData.getData('text'));
   };
 
   return (
@@ -78,20 +87,21 @@ function OtpInput({ value, onChange, length }: OtpInputProps) {
             onFocus={() => {
               setFocused(index);
               // Boxes fill in order: focus goes to the first empty one.
-              if (index > value.length) inputs.current[value.length]?.focus();
+              if (index > latest.current.length) inputs.current[latest.current.length]?.focus();
             }}
             onBlur={() => setFocused((f) => (f === index ? null : f))}
             onChange={(e: ChangeEvent<HTMLInputElement>) => {
               const typed = e.target.value;
-              if (char === '') {
-                setFrom(Math.min(index, value.length), typed);
+              const current = latest.current;
+              const held = current[index] ?? '';
+              if (held === '') {
+                setFrom(Math.min(index, current.length), typed);
                 return;
               }
               // A filled box holds its old character beside the new one: replace just this box.
               const digit = typed.replace(char, '').replace(/\D/g, '').slice(-1);
               if (digit === '') return;
-              onChange(value.slice(0, index) + digit + value.slice(index + 1));
-              inputs.current[Math.min(index + 1, length - 1)]?.focus();
+              change(value.slice(0, index) + digit + value.slice(index + 1), Math.min(index + 1, length - 1));
             }}
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => onKeyDown(index, e)}
             onPaste={(e: ClipboardEvent<HTMLInputElement>) => onPaste(index, e)}
