@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
@@ -21,8 +20,11 @@ import {
   whatsAppPhoneNumber,
 } from './invoice_flow_logic';
 import { qrCodePath } from './upi_qr_code';
+import cashNoBusiness from './fixtures/whatsapp_message_cash_no_business.txt?raw';
+import onlineDiscount from './fixtures/whatsapp_message_online_discount.txt?raw';
 
-const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+const fixtures: Record<string, string> = { onlineDiscount, cashNoBusiness };
+const fixture = (name: string) => fixtures[name]!;
 
 function makeInvoice(overrides: Partial<ConstructorParameters<typeof Invoice>[0]> = {}): Invoice {
   return new Invoice({
@@ -199,7 +201,7 @@ describe('UPI link', () => {
 
 describe('WhatsApp message and link', () => {
   it('writes the whole message for an online invoice with a discount', () => {
-    expect(createInvoiceMessage(makeInvoice(), shop)).toBe(fixture('whatsapp_message_online_discount.txt'));
+    expect(createInvoiceMessage(makeInvoice(), shop)).toBe(fixture('onlineDiscount'));
   });
 
   it('writes three empty lines without a discount, "Business" without a business record, and a UTC date as held', () => {
@@ -215,7 +217,7 @@ describe('WhatsApp message and link', () => {
       totalAmount: 90.5,
       paymentMethod: PaymentMethod.cash,
     });
-    expect(createInvoiceMessage(invoice, null)).toBe(fixture('whatsapp_message_cash_no_business.txt'));
+    expect(createInvoiceMessage(invoice, null)).toBe(fixture('cashNoBusiness'));
   });
 
   it.each([
@@ -227,7 +229,7 @@ describe('WhatsApp message and link', () => {
   });
 
   it('percent-encodes the message as a URI component', () => {
-    const message = fixture('whatsapp_message_online_discount.txt');
+    const message = fixture('onlineDiscount');
     const link = whatsAppLink('https://wa.me/', '09876543210', message);
     expect(link.startsWith('https://wa.me/+919876543210?text=%F0%9F%A7%BE%20*INVOICE*%20%F0%9F%A7%BE%0A%0ADear%20Asha%20Patel%2C%0A')).toBe(true);
     expect(link).toContain('%E2%80%A2%20Rice%20x3%20%3D%20%E2%82%B9120.00%0A');
