@@ -58,6 +58,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     app.decorate('tokens', new TokenSigner(resolveJwtSecret(config)));
     app.decorate('now', options.now ?? (() => new Date()));
     await app.register(databasePlugin, { handle });
+    // The app sends its JSON content type on every request, also on a POST or DELETE without a body.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text, done);
+    });
     await app.register(errorHandler);
     await app.register(helmet, {
       contentSecurityPolicy: {

@@ -49,8 +49,19 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** Each request comes from its own client address, so the per-address sign-in limit stays out of the way. */
+function someClient(): string {
+  return `10.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${1 + Math.floor(Math.random() * 250)}`;
+}
+
 export async function post(app: FastifyInstance, url: string, payload?: unknown, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url: `/api${url}`, payload: payload as object, headers });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    payload: payload as object,
+    headers,
+    remoteAddress: someClient(),
+  });
   return { status: res.statusCode, body: res.json() };
 }
 

@@ -181,7 +181,13 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       const stats = await get(t.app, '/admin/stats', as(admin));
       expect(stats.body.data.users.suspended).toBeGreaterThanOrEqual(1);
 
-      const back = await post(t.app, `/admin/users/${user.userId}/activate`, undefined, as(admin));
+      // The app posts its JSON content type with no body here.
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: `/api/admin/users/${user.userId}/activate`,
+        headers: { ...admin.headers, 'content-type': 'application/json' },
+      });
+      const back = { status: reply.statusCode, body: reply.json() };
       expect(back.status).toBe(200);
       expect(back.body.message).toBe('Account activated successfully');
       expect(back.body.data.user).toMatchObject({ account_status: 'Active', suspension: null });

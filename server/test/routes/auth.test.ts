@@ -333,14 +333,14 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
           remoteAddress,
           payload: { email: `x${Math.random()}@example.com`, password: 'Wrong123' },
         });
-      for (let i = 0; i < 20; i += 1) expect((await from('10.1.1.1')).statusCode).toBe(401);
-      const refused = await from('10.1.1.1');
+      for (let i = 0; i < 20; i += 1) expect((await from('192.0.2.1')).statusCode).toBe(401);
+      const refused = await from('192.0.2.1');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({
         success: false,
         message: expect.stringMatching(/^Too many sign-in attempts from your network\. Please try again in \d+ seconds?\.$/),
       });
-      expect((await from('10.1.1.2')).statusCode).toBe(401);
+      expect((await from('192.0.2.2')).statusCode).toBe(401);
     });
   });
 
@@ -365,6 +365,31 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       expect((await post(t.app, '/auth/logout', undefined, user.headers)).status).toBe(401);
       const other = await get(t.app, '/auth/me', { authorization: `Bearer ${second.body.data.token}` });
       expect(other.status).toBe(200);
+    });
+
+    it('signs out when the app sends its JSON content type without a body', async () => {
+      const user = await signUpAndVerify(t);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { ...user.headers, 'content-type': 'application/json', accept: 'application/json' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect((await get(t.app, '/auth/me', user.headers)).status).toBe(401);
+    });
+
+    it.each([
+      ['malformed JSON', '{"email": '],
+      ['a prototype key', '{"email": "a@b.test", "password": "x", "__proto__": {"role": "Admin"}}'],
+    ])('still refuses %s with 400', async (_label, payload) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
     });
 
     it('answers 403 to a token of an account suspended after sign-in', async () => {
