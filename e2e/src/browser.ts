@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, INSTALL_HINT } from './chromium.js';
+import { ROOT } from './paths.js';
 
 export interface BrowserSession {
   browser: Browser;
@@ -7,6 +10,8 @@ export interface BrowserSession {
   page: Page;
   /** Messages the page wrote to its console, for failure output. */
   consoleLines: string[];
+  /** Saves a screenshot and the console under e2e/artifacts/ (for failed tests). */
+  keepEvidence(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,6 +49,13 @@ export async function openBrowser(baseUrl: string): Promise<BrowserSession> {
     context,
     page,
     consoleLines,
+    async keepEvidence(name: string) {
+      const dir = path.join(ROOT, 'e2e/artifacts');
+      fs.mkdirSync(dir, { recursive: true });
+      const safe = name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+      await page.screenshot({ path: path.join(dir, `${safe}.png`), fullPage: true }).catch(() => undefined);
+      fs.writeFileSync(path.join(dir, `${safe}.console.txt`), consoleLines.join('\n'));
+    },
     async close() {
       await browser.close();
     },

@@ -14,7 +14,10 @@ describe('accounts', () => {
   beforeEach(async () => {
     session = await openBrowser(server.baseUrl);
   });
-  afterEach(async () => session?.close());
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
+    await session?.close();
+  });
 
   it('takes a new user from sign-up through verification and business registration to home, and signs out for good', async () => {
     const { page } = session;

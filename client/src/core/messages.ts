@@ -10,11 +10,11 @@ export const MessageColors = {
 export type MessageKind = keyof typeof MessageColors;
 
 /** Shows a transient message at the bottom of the screen. */
-export function showMessage(text: string, kind: MessageKind = 'info'): void {
+export function showMessage(text: string, kind: MessageKind = 'info', durationMs = 4000): void {
   enqueueSnackbar(text, {
     variant: 'default',
     anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
-    autoHideDuration: 4000,
+    autoHideDuration: durationMs,
     style: { backgroundColor: MessageColors[kind], color: '#FFFFFF' },
     className: `kivora-message kivora-message-${kind}`,
   });

@@ -99,9 +99,10 @@ function OtpInput({ value, onChange, length }: OtpInputProps) {
                 return;
               }
               // A filled box holds its old character beside the new one: replace just this box.
-              const digit = typed.replace(char, '').replace(/\D/g, '').slice(-1);
+              const digit = typed.replace(held, '').replace(/\D/g, '').slice(-1);
               if (digit === '') return;
-              change(value.slice(0, index) + digit + value.slice(index + 1), Math.min(index + 1, length - 1));
+              change(current.slice(0, index) + digit + current.slice(index + 1));
+              inputs.current[Math.min(index + 1, length - 1)]?.focus();
             }}
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => onKeyDown(index, e)}
             onPaste={(e: ClipboardEvent<HTMLInputElement>) => onPaste(index, e)}
