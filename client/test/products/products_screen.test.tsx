@@ -90,7 +90,7 @@ describe('ProductsScreen', () => {
     answerList(() => [productJson('a')]);
     renderScreen(<ProductsScreen />);
     await screen.findByText('Item a');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Filter & Sort' }));
     await user.click(screen.getByRole('combobox', { name: 'Category' }));
     await user.click(await screen.findByRole('option', { name: 'Toys' }));
@@ -127,7 +127,7 @@ describe('ProductsScreen', () => {
     answerList(() => [productJson('a')]);
     renderScreen(<ProductsScreen />);
     await screen.findByText('Item a');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Show as grid' }));
     expect(screen.getByTestId('product-grid')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Actions for Item a' }));
@@ -142,7 +142,7 @@ describe('ProductsScreen', () => {
     renderScreen(<ProductsScreen />);
     await screen.findByText('Item a');
     server.reply = () => ({ status: 409, body: { success: false, message: 'Product is on an open invoice' } });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Actions for Item a' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Delete Product' }));
     expect(screen.getByText('Are you sure you want to delete "Item a"?')).toBeTruthy();
