@@ -19,14 +19,30 @@
  *     ...
  *   }
  *
- * `<Form>` renders a plain <form noValidate>; pressing Enter in a field calls
- * `onSubmit` (when given). Fields outside any <Form> are never validated by a
+ * `<Form>` renders a plain <form noValidate>. Pressing Enter in a single-line
+ * field calls `onSubmit` (when given) unless `busy` is true; pass the same
+ * busy flag as the LoadingButton's `isLoading` so Enter cannot submit twice.
+ * Keep the LoadingButton's type 'button' (its default): the button runs its
+ * own `onPressed`. Fields outside any <Form> are never validated by a
  * controller; give them `showError` or `errorText` instead (see CustomTextField).
  *
  * Custom inputs (drop-downs, check boxes) join the same form with
  * `useFormField(value, validator)`, which returns the message to show.
  */
-import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+
+const textInputTypes = new Set(['text', 'password', 'email', 'tel', 'number', 'search', 'url']);
 
 /** Yields an error message, or null when the value is acceptable. */
 export type Validator<T = string> = (value: T) => string | null | undefined;
@@ -76,20 +92,27 @@ const FormContext = createContext<FormController | null>(null);
 export interface FormProps {
   controller: FormController;
   children: ReactNode;
-  /** Called when the user presses Enter in a field; usually the same action as the main button. */
+  /** Called when the user presses Enter in a single-line field; usually the same action as the main button. */
   onSubmit?: () => void;
+  /** While true, Enter does not call `onSubmit`. */
+  busy?: boolean;
   className?: string;
-  style?: React.CSSProperties;
+  style?: CSSProperties;
 }
 
-export function Form({ controller, children, onSubmit, className, style }: FormProps) {
-  const handleSubmit = (event: FormEvent) => {
+export function Form({ controller, children, onSubmit, busy = false, className, style }: FormProps) {
+  // The browser's own submission is never used: it depends on which buttons the form holds.
+  const handleSubmit = (event: FormEvent) => event.preventDefault();
+  const handleKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement) || !textInputTypes.has(target.type)) return;
     event.preventDefault();
-    onSubmit?.();
+    if (!busy) onSubmit?.();
   };
   return (
     <FormContext.Provider value={controller}>
-      <form noValidate onSubmit={handleSubmit} className={className} style={style}>
+      <form noValidate onSubmit={handleSubmit} onKeyDown={handleKeyDown} className={className} style={style}>
         {children}
       </form>
     </FormContext.Provider>
