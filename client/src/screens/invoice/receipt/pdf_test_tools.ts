@@ -221,10 +221,12 @@ function parseWidths(w: string): Map<number, number> {
   return widths;
 }
 
-/** A run of glyphs drawn in one text object, with each glyph's origin in points. */
+/** One text object: its font, where it starts (the baseline's y), and for CID fonts each glyph's origin in points. */
 export interface DrawnText {
   font: string;
   fontSize: number;
+  x: number;
+  y: number;
   glyphs: { cid: number; x: number; y: number }[];
 }
 
@@ -239,8 +241,10 @@ export function drawnGlyphs(bytes: Uint8Array): { fonts: Map<string, EmbeddedFon
   const resources = objects.get(ref(page.dict, 'Resources')!)!.dict;
   const fontSection = /\/Font\s*<<([^>]*)>>/.exec(resources)?.[1] ?? '';
   const fonts = new Map<string, EmbeddedFontInfo>();
+  const baseFonts = new Map<string, string>();
   for (const [, name, id] of fontSection.matchAll(/\/(\w+)\s+(\d+) 0 R/g)) {
     const font = objects.get(Number(id))!.dict;
+    baseFonts.set(name!, /\/BaseFont \/(\S+)/.exec(font)![1]!);
     if (!/\/Subtype \/Type0/.test(font)) continue;
     const descendant = Number(/\/DescendantFonts \[(\d+) 0 R\]/.exec(font)![1]);
     const cidFont = objects.get(descendant)!.dict;
@@ -256,11 +260,13 @@ export function drawnGlyphs(bytes: Uint8Array): { fonts: Map<string, EmbeddedFon
     let size = 0;
     let x = 0;
     let y = 0;
+    let start: { x: number; y: number } | null = null;
     const glyphs: DrawnText['glyphs'] = [];
     for (const op of block[1]!.matchAll(/([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) Tm|\/(\w+) ([\d.]+) Tf|\[(.*?)\] TJ/g)) {
       if (op[1] !== undefined) {
         x = Number(op[5]);
         y = Number(op[6]);
+        start ??= { x, y };
       } else if (op[7] !== undefined) {
         font = op[7];
         size = Number(op[8]);
@@ -280,7 +286,7 @@ export function drawnGlyphs(bytes: Uint8Array): { fonts: Map<string, EmbeddedFon
         }
       }
     }
-    if (fonts.has(font) && glyphs.length > 0) texts.push({ font: fonts.get(font)!.baseFont, fontSize: size, glyphs });
+    if (baseFonts.has(font) && start) texts.push({ font: baseFonts.get(font)!, fontSize: size, ...start, glyphs });
   }
   return { fonts, texts };
 }

@@ -4,7 +4,15 @@ import type { DateTime } from '../../../core/date_time';
 import { toFixed } from '../../../core/format';
 import type { Business } from '../../../models/business_model';
 import { PaymentMethod, type Invoice } from '../../../models/invoice_model';
-import { LATIN_FONT, receiptTextFunctions, type GujaratiFontState, type TextRun, type TextStyle } from './receipt_text';
+import {
+  GUJARATI_FONT,
+  LATIN_ASCENT,
+  LATIN_FONT,
+  receiptTextFunctions,
+  type GujaratiFontState,
+  type TextRun,
+  type TextStyle,
+} from './receipt_text';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -12,6 +20,8 @@ const POINTS_PER_MM = 72 / 25.4;
 export const RECEIPT_PAGE_WIDTH_PT = 80 * POINTS_PER_MM;
 export const RECEIPT_MARGIN_PT = 5 * POINTS_PER_MM;
 export const RECEIPT_CONTENT_WIDTH_PT = RECEIPT_PAGE_WIDTH_PT - 2 * RECEIPT_MARGIN_PT;
+
+const ROW_GAP_PT = 6;
 
 /** A rule sits in the middle of a band this high. */
 const RULE_BAND_PT = 16;
@@ -40,14 +50,38 @@ function paragraph(text: Paragraph, style: TextStyle): Content {
   return typeof text === 'string' ? { text, ...style } : { text };
 }
 
+/**
+ * How far a Latin-only line must move down to share the baseline of a line
+ * holding Gujarati: a line's baseline sits at the tallest ascent among its runs.
+ */
+function baselineShift(left: Paragraph, fonts: GujaratiFontState): number {
+  if (typeof left === 'string' || !fonts.ascent) return 0;
+  let shift = 0;
+  for (const run of left) {
+    if (run.font !== GUJARATI_FONT) continue;
+    const ascent = run.bold ? fonts.ascent.bold : fonts.ascent.regular;
+    shift = Math.max(shift, ((ascent - LATIN_ASCENT) * run.fontSize) / 1000);
+  }
+  return shift;
+}
+
 /** A line with one text at the left edge (taking the width left over) and one at the right. */
-function row(left: Paragraph, leftStyle: TextStyle, right: Paragraph, rightStyle: TextStyle, margin: [number, number]): Content {
+function row(
+  left: Paragraph,
+  leftStyle: TextStyle,
+  right: Paragraph,
+  rightStyle: TextStyle,
+  margin: [number, number],
+  fonts: GujaratiFontState,
+): Content {
+  const shift = baselineShift(left, fonts);
   return {
     columns: [
       { ...(paragraph(left, leftStyle) as object), width: '*' },
-      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right' },
+      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right', margin: [0, shift, 0, 0] },
     ],
-    columnGap: 0,
+    // Keeps a long name that wraps from running into its amount.
+    columnGap: ROW_GAP_PT,
     margin: [0, margin[0], 0, margin[1]],
   } as Content;
 }
@@ -97,6 +131,7 @@ export function buildReceiptDocument(
       `Date: ${format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy')}`,
       plain,
       [0, 0],
+      fonts,
     ),
   );
   content.push(withMargin({ text: 'Bill To:', ...plainBold }, 8));
@@ -114,18 +149,19 @@ export function buildReceiptDocument(
         createMixedText(money(item.total), 10),
         plain,
         [gapAbove, 2],
+        fonts,
       ),
     );
   });
 
   // The gap below "Items:" stays even when there is no item row to carry it.
   content.push(rule(invoice.items.length === 0 ? 4 + 8 : 8));
-  content.push(row('Subtotal:', plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0]));
+  content.push(row('Subtotal:', plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
   if (invoice.discountAmount > 0) {
-    content.push(row('Discount:', plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0]));
+    content.push(row('Discount:', plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0], fonts));
   }
   content.push(rule(4, 2));
-  content.push(row('Total:', plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0]));
+  content.push(row('Total:', plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts));
 
   content.push(rule(12));
   const method = invoice.paymentMethod === PaymentMethod.online ? 'Online' : 'Cash';

@@ -149,6 +149,17 @@ describe('the receipt text', () => {
     expect(t).not.toMatch(/Phone|GST|India/);
   });
 
+  it.each(['gujarati', 'noBoldFont'] as const)('%s: lines up the amount with a Gujarati item name on one baseline', (name) => {
+    const texts = drawnGlyphs(built[name].bytes).texts;
+    // Gujarati starting at the left margin: the customer's name, then the item "ખાંડ x3".
+    const atLeft = texts.filter((t) => /NotoSansGujarati-Regular$/.test(t.font) && t.fontSize === 10 && t.x < 20);
+    const itemLine = atLeft[1]!;
+    const sameLine = texts.filter((t) => Math.abs(t.y - itemLine.y) < 4);
+    expect(sameLine.map((t) => t.font)).toEqual(expect.arrayContaining(['Helvetica', expect.stringMatching(/Gujarati/)]));
+    expect(sameLine.length).toBeGreaterThanOrEqual(3);
+    for (const t of sameLine) expect(t.y).toBeCloseTo(itemLine.y, 2);
+  });
+
   it('keeps Gujarati text readable from the PDF', () => {
     const t = text('gujarati');
     expect(t).toContain('રમેશ Patel');
@@ -193,7 +204,7 @@ describe('fonts', () => {
     expect(f.filter(isNoto('Regular'))).toHaveLength(1);
     expect(f.filter(isNoto('Bold'))).toHaveLength(0);
     expect(built.noBoldFont.log).toEqual([expect.stringMatching(/^Error loading Gujarati fonts: .*NotoSansGujarati-Bold\.ttf/)]);
-    const nameGlyphs = drawnGlyphs(built.noBoldFont.bytes).texts.filter((t) => t.fontSize === 16);
+    const nameGlyphs = drawnGlyphs(built.noBoldFont.bytes).texts.filter((t) => t.fontSize === 16 && t.glyphs.length > 0);
     expect(nameGlyphs.length).toBeGreaterThan(0);
     for (const t of nameGlyphs) expect(t.font).toMatch(/\+NotoSansGujarati-Regular$/);
     // Latin bold text keeps Helvetica-Bold.

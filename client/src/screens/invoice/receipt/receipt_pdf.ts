@@ -56,6 +56,21 @@ function checkFontFile(bytes: Uint8Array, path: string): Uint8Array {
   return bytes;
 }
 
+/** hhea ascender in thousandths of the em, the value pdfkit places a line's baseline by. */
+export function fontAscent(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tables = new Map<string, number>();
+  const count = view.getUint16(4);
+  for (let i = 0; i < count; i++) {
+    const record = 12 + i * 16;
+    tables.set(String.fromCharCode(...bytes.subarray(record, record + 4)), view.getUint32(record + 8));
+  }
+  const head = tables.get('head');
+  const hhea = tables.get('hhea');
+  if (head === undefined || hhea === undefined) throw new Error('The font has no head or hhea table');
+  return (view.getInt16(hhea + 4) * 1000) / view.getUint16(head + 18);
+}
+
 interface LoadedFonts {
   regular: Uint8Array | null;
   bold: Uint8Array | null;
@@ -103,6 +118,10 @@ export async function generateInvoicePDF(
 ): Promise<GeneratedReceipt> {
   const loaded = await loadGujaratiFonts(runtime);
   const fonts: GujaratiFontState = { regular: loaded.regular !== null, bold: loaded.bold !== null };
+  if (loaded.regular) {
+    const regular = fontAscent(loaded.regular);
+    fonts.ascent = { regular, bold: loaded.bold ? fontAscent(loaded.bold) : regular };
+  }
   const definition = buildReceiptDocument(invoice, business, fonts, (runtime.now ?? DateTime.now)());
 
   const { pdfmake } = runtime;

@@ -108,7 +108,7 @@ function wordsDrawnIn(bytes: Uint8Array, fontName: string) {
   const info = [...fonts.values()].find((f) => f.baseFont.endsWith(`+${fontName}`));
   if (!info) throw new Error(`${fontName} is not embedded`);
   const subset = fontkit.create(info.file);
-  return texts.filter((t) => t.font === info.baseFont).map((t) => drawnShape(t, subset));
+  return texts.filter((t) => t.font === info.baseFont && t.glyphs.length > 0).map((t) => drawnShape(t, subset));
 }
 
 describe.each([

@@ -11,7 +11,12 @@ export const GUJARATI_FONT = 'NotoSansGujarati';
 export interface GujaratiFontState {
   regular: boolean;
   bold: boolean;
+  /** Ascent of the loaded files in thousandths of the font size, for lining up rows. */
+  ascent?: { regular: number; bold: number };
 }
+
+/** Ascent of Helvetica and Helvetica-Bold (from their metrics) in thousandths of the font size. */
+export const LATIN_ASCENT = 718;
 
 /** One styled piece of a paragraph, in pdfmake's inline form. */
 export interface TextRun {
