@@ -8,9 +8,8 @@ import {
   VerifiedUserOutlined,
 } from '@mui/icons-material';
 import { Box, Button, Card, CardContent, IconButton, Tooltip, Typography } from '@mui/material';
-import { enqueueSnackbar } from 'notistack';
 import type { ReactNode } from 'react';
-import { MessageColors, showMessage } from '../../core/messages';
+import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -179,13 +178,7 @@ export function BusinessDetailsScreen() {
   const refresh = async () => {
     await auth.getCurrentUser();
     if (!route.isMounted()) return;
-    enqueueSnackbar('Business details refreshed', {
-      variant: 'default',
-      anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
-      autoHideDuration: 1000,
-      style: { backgroundColor: MessageColors.success, color: '#FFFFFF' },
-      className: 'kivora-message kivora-message-success',
-    });
+    showMessage('Business details refreshed', 'success', 1000);
   };
 
   return (
