@@ -50,7 +50,15 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
   }
 
   try {
-    await migrateToLatest(db, engine === 'postgres' ? config.databaseSchema : null);
+    let schema: string | null = null;
+    if (engine === 'postgres') {
+      schema = config.databaseSchema;
+      if (!schema) {
+        const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+        schema = rows[0]?.name ?? null;
+      }
+    }
+    await migrateToLatest(db, schema);
   } catch (error) {
     await db.destroy();
     throw error;
