@@ -21,14 +21,19 @@ describe.each(testDatabases)('catalogue and invoice migrations on $engine', (dat
     const ours = ['products', 'invoices', 'invoice_items', 'invoice_counters'];
     expect(await tables()).toEqual(expect.arrayContaining(ours));
 
-    const migrator = new Migrator({ db: t.app.db, provider: { getMigrations: async () => migrations } });
+    const schema = t.config.databaseSchema;
+    const migrator = new Migrator({
+      db: t.app.db,
+      provider: { getMigrations: async () => migrations },
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    });
     const { error } = await migrator.migrateTo('001_accounts');
     expect(error).toBeUndefined();
     const after = await tables();
     for (const name of ours) expect(after).not.toContain(name);
     expect(after).toContain('users');
 
-    await migrateToLatest(t.app.db);
+    await migrateToLatest(t.app.db, schema);
     expect(await tables()).toEqual(expect.arrayContaining(ours));
   });
 });

@@ -46,7 +46,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     oil = await createProduct(t.app, owner, { name: 'Oil', price: 150, unit: 'liter', stockQuantity: 10 });
   });
 
-  const post = (user: TestUser, payload: unknown) =>
+  const post = (user: TestUser, payload: object) =>
     t.app.inject({ method: 'POST', url: '/api/invoices/create', headers: user.headers, payload });
   const stockOf = async (id: string) =>
     Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity);
@@ -139,7 +139,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
   });
 
   type Body = ReturnType<typeof invoiceBody>;
-  const refusals: Array<[string, (b: Body) => unknown, string]> = [
+  const refusals: Array<[string, (b: Body) => object, string]> = [
     ['no items', (b) => ({ ...b, items: [], totalAmount: 0 }), 'Add at least one product to the invoice'],
     ['an unknown product', (b) => { b.items[0]!.productId = 'f'.repeat(24); b.items[0]!.productName = 'Ghost'; return b; }, 'Product not found: Ghost'],
     ['a quantity of 0', (b) => { b.items[0]!.quantity = 0; b.items[0]!.total = 0; b.totalAmount = 150; return b; }, 'Quantity of Rice must be a whole number of at least 1'],
@@ -153,7 +153,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     ['an empty customer name', (b) => ({ ...b, customerInfo: { name: '  ', mobileNumber: '9876543210' } }), 'Customer name is required'],
     ['a one-letter customer name', (b) => ({ ...b, customerInfo: { name: 'A', mobileNumber: '9876543210' } }), 'Name must be at least 2 characters long'],
     ...['5876543210', '98765 43210', '+919876543210', '09876543210', '987654321', ''].map(
-      (mobile): [string, (b: Body) => unknown, string] => [
+      (mobile): [string, (b: Body) => object, string] => [
         `the mobile number "${mobile}"`,
         (b) => ({ ...b, customerInfo: { name: 'Asha', mobileNumber: mobile } }),
         'Invalid phone number',

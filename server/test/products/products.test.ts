@@ -326,7 +326,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
   });
 
   describe('stock', () => {
-    const stock = (user: TestUser, id: string, payload: unknown) =>
+    const stock = (user: TestUser, id: string, payload: object) =>
       t.app.inject({ method: 'POST', url: `/api/products/${id}/update-stock`, headers: user.headers, payload });
 
     it('sets, adds and subtracts, answering the new level', async () => {
