@@ -4,39 +4,59 @@ export interface PrintService {
   printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean>;
 }
 
-/** Prints the PDF itself (not the page around it) through a hidden frame. */
+/**
+ * Prints the PDF itself (not the page around it) through a hidden frame.
+ * The frame of the latest print stays in the page until the next one: the
+ * browser's print dialog may read it long after print() has returned.
+ * Its `src` is the PDF's blob URL, which the page can fetch back.
+ */
 export class WebPrintService implements PrintService {
-  async printPdf(pdf: Uint8Array, options: { name: string }): Promise<boolean> {
+  private _frame: HTMLIFrameElement | null = null;
+  private _url: string | null = null;
+
+  async printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
+    this._release();
     const blob = new Blob([pdf as BlobPart], { type: 'application/pdf' });
     const url = URL.createObjectURL(blob);
     const frame = document.createElement('iframe');
+    this._frame = frame;
+    this._url = url;
     frame.title = options.name;
     frame.setAttribute('data-print-name', options.name);
+    frame.setAttribute('data-print-width-pt', String(options.widthPt));
+    frame.setAttribute('data-print-height-pt', String(options.heightPt));
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    // Not display:none: a frame that is not rendered has nothing to print in some browsers.
     frame.style.position = 'fixed';
     frame.style.right = '0';
     frame.style.bottom = '0';
     frame.style.width = '0';
     frame.style.height = '0';
     frame.style.border = '0';
-    frame.src = url;
     await new Promise<void>((resolve, reject) => {
       frame.onload = () => resolve();
       frame.onerror = () => reject(new Error('Cannot load the document for printing'));
+      frame.src = url;
       document.body.appendChild(frame);
     });
     const previousTitle = document.title;
     document.title = options.name;
     try {
-      frame.contentWindow?.focus();
-      frame.contentWindow?.print();
+      const target = frame.contentWindow;
+      if (!target) throw new Error('Cannot open the document for printing');
+      target.focus();
+      target.print();
     } finally {
       document.title = previousTitle;
-      // Keep the frame a while: some browsers read it after print() returns.
-      setTimeout(() => {
-        frame.remove();
-        URL.revokeObjectURL(url);
-      }, 60_000);
     }
     return true;
+  }
+
+  private _release(): void {
+    this._frame?.remove();
+    if (this._url) URL.revokeObjectURL(this._url);
+    this._frame = null;
+    this._url = null;
   }
 }

@@ -115,6 +115,7 @@ function withPdfFile<T>(bytes: Uint8Array, run: (file: string) => T): T {
 }
 
 export interface PdfInfo {
+  title: string | null;
   pages: number;
   widthPt: number;
   heightPt: number;
@@ -125,7 +126,8 @@ export function pdfInfo(bytes: Uint8Array): PdfInfo {
   const pages = /^Pages:\s+(\d+)/m.exec(out);
   const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(out);
   if (!pages || !size) throw new Error(`Unexpected pdfinfo output:\n${out}`);
-  return { pages: Number(pages[1]), widthPt: Number(size[1]), heightPt: Number(size[2]) };
+  const title = /^Title:\s+(.*)$/m.exec(out)?.[1] ?? null;
+  return { title, pages: Number(pages[1]), widthPt: Number(size[1]), heightPt: Number(size[2]) };
 }
 
 export interface PdfFont {

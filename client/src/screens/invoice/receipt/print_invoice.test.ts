@@ -46,6 +46,8 @@ describe('printInvoice', () => {
     expect(options.name).toBe('Invoice_INV-2042');
     const info = pdfInfo(pdf);
     expect(info.pages).toBe(1);
+    // The title is what a browser's PDF viewer names the print job after.
+    expect(info.title).toBe('Invoice_INV-2042');
     expect(options.widthPt).toBeCloseTo(226.77, 2);
     expect(options.widthPt).toBeCloseTo(info.widthPt, 2);
     expect(options.heightPt).toBeCloseTo(info.heightPt, 2);

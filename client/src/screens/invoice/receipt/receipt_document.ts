@@ -175,6 +175,8 @@ export function buildReceiptDocument(
   });
 
   return {
+    // A browser's PDF viewer names the print job and a saved copy after the title.
+    info: { title: `Invoice_${invoice.invoiceNumber}` },
     pageSize: { width: RECEIPT_PAGE_WIDTH_PT, height: 'auto' },
     pageMargins: RECEIPT_MARGIN_PT,
     defaultStyle: { font: LATIN_FONT, fontSize: 10 },
