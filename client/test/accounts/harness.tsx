@@ -5,6 +5,7 @@ import { NavigatorState } from '../../src/core/navigator';
 import { NavigatorView } from '../../src/core/navigator_view';
 import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
+import { AppLocalizationsEn, LocalizationsContext, type AppLocalizations } from '../../src/l10n/app_localizations';
 import { memoryPlatform } from '../../src/platform/memory_platform';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiService } from '../../src/services/api_service';
@@ -27,14 +28,17 @@ export function renderOnNavigator(
   screen: ReactNode,
   registry: ProviderRegistry,
   below?: ReactNode,
+  strings: AppLocalizations = AppLocalizationsEn,
 ): { navigator: NavigatorState } {
   const navigator = new NavigatorState(below ?? screen);
   if (below) void navigator.push(screen);
   render(
     <SnackbarProvider>
-      <ProviderScope registry={registry}>
-        <NavigatorView navigator={navigator} />
-      </ProviderScope>
+      <LocalizationsContext.Provider value={strings}>
+        <ProviderScope registry={registry}>
+          <NavigatorView navigator={navigator} />
+        </ProviderScope>
+      </LocalizationsContext.Provider>
     </SnackbarProvider>,
   );
   return { navigator };

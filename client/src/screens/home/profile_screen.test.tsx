@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JSX } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
+import { ProviderRegistry } from '../../core/provider_registry';
+import { AppLocalizationsGu } from '../../l10n/app_localizations';
+import { Business } from '../../models/business_model';
+import { User } from '../../models/user_model';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
+import { AuthProvider } from '../../providers/auth_provider';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { LanguageService } from '../../services/language_service';
+import { AdminPanelScreen } from '../admin/admin_panel_screen';
+import { WelcomeScreen } from '../auth/welcome_screen';
+import { BusinessDetailsScreen } from '../business/business_details_screen';
+import { profileInitials } from './profile_initials';
+import { ProfileScreen } from './profile_screen';
+
+const server = new CannedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+afterEach(cleanup);
+
+it.each([
+  ['Asha Kumari Patel', 'AK'],
+  ['Asha', 'A'],
+  ['Asha  Patel', 'AP'],
+  ['  asha patel ', 'ap'],
+  ['', 'U'],
+  ['   ', 'U'],
+  ['રાજ પટેલ', 'રપ'],
+])('initials of %j are %j', (name, initials) => {
+  expect(profileInitials(name)).toBe(initials);
+});
+
+const shop = new Business({ businessId: 'b1', businessName: 'Patel Kirana' });
+
+async function openProfile(user: User | null, strings?: typeof AppLocalizationsGu, below?: JSX.Element) {
+  const { auth, device } = await realAuth(server.baseUrl);
+  if (user) {
+    auth.user = user;
+    auth.isAuthenticated = true;
+    device.secureStorage.values.set('auth_token', 'tok-1');
+  }
+  const products = new ProductProvider();
+  const invoices = new InvoiceProvider();
+  const registry = new ProviderRegistry()
+    .register(AuthProvider, auth)
+    .register(ProductProvider, products)
+    .register(InvoiceProvider, invoices)
+    .register(LanguageService, new LanguageService(new MemoryPreferenceStore()));
+  const { navigator } = renderOnNavigator(<ProfileScreen />, registry, below, strings);
+  return { auth, device, products, invoices, navigator };
+}
+
+describe('ProfileScreen', () => {
+  it('shows the ordinary options, and the business name, for a shop owner', async () => {
+    await openProfile(new User({ fullName: 'Asha Kumari Patel', email: 'asha@example.in', role: 'Owner', businessId: 'b1', businessInfo: shop }));
+    expect(screen.getByTestId('profile-avatar').textContent).toBe('AK');
+    expect(screen.getByText('asha@example.in')).toBeTruthy();
+    expect(within(screen.getByTestId('business-chip')).getByText('Patel Kirana')).toBeTruthy();
+    for (const title of ['Edit Profile', 'Business Details', 'Settings', 'Language', 'Help & Support', 'About']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Patel Kirana')).toHaveLength(2);
+    expect(screen.queryByText('Admin Panel')).toBeNull();
+  });
+
+  it.each(['admin', 'ADMIN', 'Admin '])('role %j is not an administrator', async (role) => {
+    await openProfile(new User({ fullName: 'Ravi', role }));
+    expect(screen.queryByText('Admin Panel')).toBeNull();
+    expect(screen.getByText('Edit Profile')).toBeTruthy();
+    expect(screen.getByText('Manage your business information')).toBeTruthy();
+  });
+
+  it('gives the role "Admin" the admin panel and the language choice only', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { navigator } = await openProfile(new User({ fullName: 'Meera Shah', role: 'Admin' }));
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(screen.queryByText('Edit Profile')).toBeNull();
+    expect(screen.queryByText('Business Details')).toBeNull();
+    await user.click(screen.getByText('Admin Panel'));
+    expect((navigator.top.element as { type: unknown }).type).toBe(AdminPanelScreen);
+  });
+
+  it('shows no business chip for a business id without the business record', async () => {
+    await openProfile(new User({ fullName: 'Asha Patel', businessId: 'b1' }));
+    expect(screen.queryByTestId('business-chip')).toBeNull();
+  });
+
+  it('without a user shows the placeholders', async () => {
+    await openProfile(null);
+    expect(screen.getByTestId('profile-avatar').textContent).toBe('U');
+    expect(screen.getByText('User Name')).toBeTruthy();
+  });
+
+  it('"Business Details" opens the business details screen on top', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { navigator } = await openProfile(new User({ fullName: 'Asha Patel' }));
+    await user.click(screen.getByText('Business Details'));
+    expect(navigator.routes).toHaveLength(2);
+    expect((navigator.top.element as { type: unknown }).type).toBe(BusinessDetailsScreen);
+  });
+
+  it('an option not built yet says so', async () => {
+    const user = userEvent.setup({ delay: null });
+    await openProfile(new User({ fullName: 'Asha Patel' }));
+    await user.click(screen.getByText('Settings'));
+    expect(await screen.findByText('Feature coming soon!')).toBeTruthy();
+  });
+
+  it('is shown in Gujarati when that is the language', async () => {
+    await openProfile(new User({ fullName: 'Asha Patel' }), AppLocalizationsGu);
+    expect(screen.getByText(AppLocalizationsGu.profile)).toBeTruthy();
+    expect(screen.getByText(AppLocalizationsGu.businessDetails)).toBeTruthy();
+    expect(screen.getByRole('button', { name: AppLocalizationsGu.logout })).toBeTruthy();
+  });
+
+  it('"Cancel" keeps the session', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { auth } = await openProfile(new User({ fullName: 'Asha Patel' }));
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    expect(auth.isAuthenticated).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('signing out empties products and invoices, ends the session and leaves only the welcome screen', async () => {
+    server.on('POST /auth/logout', { body: { success: true, data: null } });
+    const user = userEvent.setup({ delay: null });
+    const { auth, device, products, invoices, navigator } = await openProfile(
+      new User({ fullName: 'Asha Patel' }),
+      undefined,
+      <div>an earlier screen</div>,
+    );
+    expect(navigator.routes).toHaveLength(2);
+    const clearProducts = vi.spyOn(products, 'clearData');
+    const clearInvoices = vi.spyOn(invoices, 'clearData');
+
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    const dialog = screen.getByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Logout' }));
+
+    await waitFor(() => expect((navigator.top.element as { type: unknown }).type).toBe(WelcomeScreen));
+    expect(navigator.routes).toHaveLength(1);
+    expect(clearProducts).toHaveBeenCalledOnce();
+    expect(clearInvoices).toHaveBeenCalledOnce();
+    expect(server.paths()).toEqual(['POST /auth/logout']);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(device.secureStorage.values.has('auth_token')).toBe(false);
+    expect(await screen.findByText('Welcome to Kivora')).toBeTruthy();
+  });
+});
