@@ -45,7 +45,8 @@ export async function runAdminCli(args: string[], options: AdminCliOptions = {})
 
   const handle = await openDatabase(config);
   try {
-    const where = handle.engine === 'postgres' ? 'PostgreSQL' : `SQLite at ${path.join(config.dataDir, 'kivora.sqlite')}`;
+    const where =
+      handle.engine === 'postgres' ? 'PostgreSQL' : `SQLite at ${path.join(config.dataDir, 'kivora.sqlite')}`;
     const user = await findUserByEmail(handle.db, email);
     if (!user) {
       err(`No account with the email address ${email.trim()} (database: ${where}). The person must sign up first.`);
@@ -53,7 +54,9 @@ export async function runAdminCli(args: string[], options: AdminCliOptions = {})
     }
     const role = command === 'grant' ? 'Admin' : 'User';
     if (user.role === role) {
-      out(`${user.email} ${role === 'Admin' ? 'is already an administrator' : 'is not an administrator'}; nothing changed.`);
+      out(
+        `${user.email} ${role === 'Admin' ? 'is already an administrator' : 'is not an administrator'}; nothing changed.`,
+      );
       return 0;
     }
     await updateUser(handle.db, user.id, { role, updated_at: new Date().toISOString() });

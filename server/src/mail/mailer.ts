@@ -19,7 +19,9 @@ export interface Mailer {
 
 /** SMTP when `smtpUrl` is set; otherwise each message becomes an .eml file in `dataDir/outbox`. */
 export function createMailer(config: AppConfig, log: FastifyBaseLogger): Mailer {
-  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, log) : outboxMailer(outboxDir(config), config.mailFrom, log);
+  return config.smtpUrl
+    ? smtpMailer(config.smtpUrl, config.mailFrom, log)
+    : outboxMailer(outboxDir(config), config.mailFrom, log);
 }
 
 export function outboxDir(config: AppConfig): string {

@@ -17,7 +17,15 @@ import { userJson, userSchema } from '../accounts/user_json.js';
 import { emailProblem, signUpProblem } from '../accounts/validation.js';
 import { verificationEmail } from '../mail/verification_email.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
-import { badRequest, conflict, forbidden, HttpError, notFound, tooManyRequests, unauthorized } from '../lib/http_error.js';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  HttpError,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
 
 export const MESSAGES = {
@@ -173,7 +181,13 @@ export default async function authRoutes(app: FastifyInstance) {
           password_hash: passwordHash,
           updated_at: now,
         });
-        user = { ...existing, full_name: fullName, mobile_number: mobile, password_hash: passwordHash, updated_at: now };
+        user = {
+          ...existing,
+          full_name: fullName,
+          mobile_number: mobile,
+          password_hash: passwordHash,
+          updated_at: now,
+        };
       } else {
         user = {
           id: newId(),
@@ -260,7 +274,12 @@ export default async function authRoutes(app: FastifyInstance) {
           .where('code_hash', '=', pending.code_hash)
           .executeTakeFirst();
         if (Number(removed.numDeletedRows) === 0) return false;
-        await updateUser(trx, user.id, { email_verified: 1, account_status: 'Active', last_login: now, updated_at: now });
+        await updateUser(trx, user.id, {
+          email_verified: 1,
+          account_status: 'Active',
+          last_login: now,
+          updated_at: now,
+        });
         return true;
       });
       if (!used) throw badRequest(MESSAGES.otpNone);

@@ -58,7 +58,11 @@ export default async function businessRoutes(app: FastifyInstance) {
       schema: {
         body: businessBodySchema,
         response: {
-          201: envelopeSchema({ type: 'object', required: ['business_id'], properties: { business_id: { type: 'string' } } }),
+          201: envelopeSchema({
+            type: 'object',
+            required: ['business_id'],
+            properties: { business_id: { type: 'string' } },
+          }),
         },
       },
     },
@@ -125,6 +129,9 @@ export default async function businessRoutes(app: FastifyInstance) {
 
 function cleanHours(hours: Record<string, OperatingHoursBody>) {
   return Object.fromEntries(
-    Object.entries(hours).map(([day, h]) => [day, { open: h.open ?? null, close: h.close ?? null, is_closed: h.is_closed === true }]),
+    Object.entries(hours).map(([day, h]) => [
+      day,
+      { open: h.open ?? null, close: h.close ?? null, is_closed: h.is_closed === true },
+    ]),
   );
 }

@@ -62,7 +62,9 @@ describe('sign-up rules', () => {
   const valid = { full_name: 'Asha', email: 'asha@example.com', mobile_number: '9876543210', password: 'Secret1' };
 
   it('answers the first failing rule in form order', () => {
-    expect(signUpProblem({ full_name: '', email: '', mobile_number: '', password: '' })).toBe('Please enter your full name');
+    expect(signUpProblem({ full_name: '', email: '', mobile_number: '', password: '' })).toBe(
+      'Please enter your full name',
+    );
     expect(signUpProblem({ ...valid, email: 'bad', mobile_number: '1' })).toBe('Please enter a valid email address');
     expect(signUpProblem(valid)).toBeNull();
   });

@@ -47,7 +47,9 @@ describe.each(testDatabases)('administrator command on $engine', (database) => {
     const res = await run(['grant', 'nobody@shop.test']);
     expect(res.code).toBe(1);
     expect(res.out).toEqual([]);
-    expect(res.err[0]).toMatch(/^No account with the email address nobody@shop\.test \(database: (SQLite at .*|PostgreSQL)\)/);
+    expect(res.err[0]).toMatch(
+      /^No account with the email address nobody@shop\.test \(database: (SQLite at .*|PostgreSQL)\)/,
+    );
   });
 
   it.each([[[]], [['grant']], [['promote', 'a@b.test']], [['grant', 'a@b.test', 'extra']], [['revoke', '  ']]])(

@@ -79,5 +79,11 @@ export async function signUpAndVerify(t: TestApp, overrides: Record<string, unkn
   const verified = await post(t.app, '/auth/verify-otp', { email, otp: latestCode(t, email) });
   if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
   const token: string = verified.body.data.token;
-  return { ...body, email, token, userId: verified.body.data.user.user_id as string, headers: { authorization: `Bearer ${token}` } };
+  return {
+    ...body,
+    email,
+    token,
+    userId: verified.body.data.user.user_id as string,
+    headers: { authorization: `Bearer ${token}` },
+  };
 }

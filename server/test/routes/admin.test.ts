@@ -64,7 +64,8 @@ describe.each(testDatabases)('administration on $engine', (database) => {
           email: i === 9 ? 'ravi.TRADERS@example.com' : `owner${i}@example.com`,
         });
       }
-      for (let i = 1; i <= 4; i += 1) await createTestUser(local.app, { status: 'Suspended', email: `gone${i}@example.com` });
+      for (let i = 1; i <= 4; i += 1)
+        await createTestUser(local.app, { status: 'Suspended', email: `gone${i}@example.com` });
       for (let i = 1; i <= 2; i += 1) {
         await post(local.app, '/auth/register', signUpBody({ email: `new${i}@example.com`, full_name: 'Newcomer' }));
       }
@@ -82,8 +83,20 @@ describe.each(testDatabases)('administration on $engine', (database) => {
     it('pages 45 users 20 at a time, newest first, with no page overlapping', async () => {
       const pages = await Promise.all([1, 2, 3, 4].map((p) => list(`?page=${p}&limit=20&accountStatus=all`)));
       expect(pages.map((p) => p.body.data.users.length)).toEqual([20, 20, 5, 0]);
-      expect(pages[0]!.body.data.pagination).toEqual({ page: 1, limit: 20, total: 45, total_pages: 3, has_next: true, has_prev: false });
-      expect(pages[2]!.body.data.pagination).toMatchObject({ page: 3, total_pages: 3, has_next: false, has_prev: true });
+      expect(pages[0]!.body.data.pagination).toEqual({
+        page: 1,
+        limit: 20,
+        total: 45,
+        total_pages: 3,
+        has_next: true,
+        has_prev: false,
+      });
+      expect(pages[2]!.body.data.pagination).toMatchObject({
+        page: 3,
+        total_pages: 3,
+        has_next: false,
+        has_prev: true,
+      });
       const ids = pages.flatMap((p) => p.body.data.users.map((u: { _id: string }) => u._id));
       expect(new Set(ids).size).toBe(45);
       const created = pages.flatMap((p) => p.body.data.users.map((u: { created_at: string }) => u.created_at));
@@ -160,7 +173,12 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       const user = await signUpAndVerify(t);
       expect((await get(t.app, '/auth/me', user.headers)).status).toBe(200);
 
-      const res = await post(t.app, `/admin/users/${user.userId}/deactivate`, { reason: 'Suspended by admin' }, as(admin));
+      const res = await post(
+        t.app,
+        `/admin/users/${user.userId}/deactivate`,
+        { reason: 'Suspended by admin' },
+        as(admin),
+      );
       expect(res.status).toBe(200);
       expect(res.body.message).toBe('Account suspended successfully');
       expect(res.body.data.user).toMatchObject({
@@ -173,7 +191,10 @@ describe.each(testDatabases)('administration on $engine', (database) => {
         },
       });
 
-      expect(await get(t.app, '/auth/me', user.headers)).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
+      expect(await get(t.app, '/auth/me', user.headers)).toEqual({
+        status: 403,
+        body: { success: false, message: SUSPENDED },
+      });
       expect(await post(t.app, '/auth/login', { email: user.email, password: user.password })).toEqual({
         status: 403,
         body: { success: false, message: SUSPENDED },
@@ -194,7 +215,11 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       expect((await get(t.app, '/auth/me', user.headers)).status).toBe(200);
       expect((await post(t.app, '/auth/login', { email: user.email, password: user.password })).status).toBe(200);
 
-      const history = await t.app.db.selectFrom('account_suspensions').selectAll().where('user_id', '=', user.userId).execute();
+      const history = await t.app.db
+        .selectFrom('account_suspensions')
+        .selectAll()
+        .where('user_id', '=', user.userId)
+        .execute();
       expect(history).toHaveLength(1);
       expect(history[0]).toMatchObject({ reason: 'Suspended by admin', suspended_by: admin.id, lifted_by: admin.id });
       expect(history[0]!.lifted_at).not.toBeNull();
@@ -213,7 +238,11 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       const second = await post(t.app, `/admin/users/${user.id}/deactivate`, { reason: 'again' }, as(admin));
       expect(second.status).toBe(200);
       expect(second.body.message).toBe('Account is already suspended');
-      const rows = await t.app.db.selectFrom('account_suspensions').selectAll().where('user_id', '=', user.id).execute();
+      const rows = await t.app.db
+        .selectFrom('account_suspensions')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .execute();
       expect(rows).toHaveLength(1);
     });
 
@@ -268,7 +297,11 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       business_info: { business_name: 'Detail Mart', business_status: 'Active' },
       suspension: null,
     });
-    const row = await t.app.db.selectFrom('users').select('password_hash').where('id', '=', user.userId).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', user.userId)
+      .executeTakeFirstOrThrow();
     const otp = await t.app.db.selectFrom('otp_codes').selectAll().execute();
     for (const secret of [row.password_hash, user.password, user.token, ...otp.map((o) => o.code_hash)]) {
       expect(res.body).not.toContain(secret);

@@ -23,15 +23,25 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       const body = signUpBody({ email: '  Ravi.Kumar@Example.COM ', full_name: '  Ravi Kumar ' });
       const res = await post(t.app, '/auth/register', body);
       expect(res.status).toBe(201);
-      expect(res.body).toMatchObject({ success: true, data: { email: 'ravi.kumar@example.com', otp_expires_in_seconds: 300 } });
+      expect(res.body).toMatchObject({
+        success: true,
+        data: { email: 'ravi.kumar@example.com', otp_expires_in_seconds: 300 },
+      });
 
       const row = await userRow('ravi.kumar@example.com');
-      expect(row).toMatchObject({ full_name: 'Ravi Kumar', role: 'User', account_status: 'Inactive', email_verified: 0 });
+      expect(row).toMatchObject({
+        full_name: 'Ravi Kumar',
+        role: 'User',
+        account_status: 'Inactive',
+        email_verified: 0,
+      });
       expect(row.password_hash).not.toContain(body.password);
 
       const file = outboxFiles(t).find((f) => path.basename(f).includes('ravi.kumar@example.com'));
       expect(file).toBeDefined();
-      expect(path.basename(file!)).toMatch(/^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z_ravi\.kumar@example\.com_[0-9a-f]{6}\.eml$/);
+      expect(path.basename(file!)).toMatch(
+        /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z_ravi\.kumar@example\.com_[0-9a-f]{6}\.eml$/,
+      );
       const message = fs.readFileSync(file!, 'utf8');
       expect(message).toMatch(/^To: ravi\.kumar@example\.com\r?$/m);
       // The code is the only six-digit number anywhere in the file.
@@ -39,7 +49,11 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       expect(sixes).toHaveLength(1);
       const code = sixes[0]!;
 
-      const stored = await t.app.db.selectFrom('otp_codes').selectAll().where('user_id', '=', row.id).executeTakeFirstOrThrow();
+      const stored = await t.app.db
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('user_id', '=', row.id)
+        .executeTakeFirstOrThrow();
       expect(stored.code_hash).not.toContain(code);
       expect(stored.attempts).toBe(0);
       expect(Date.parse(stored.expires_at) - clock.now().getTime()).toBe(300_000);
@@ -70,7 +84,11 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     });
 
     it('accepts the shortest strong password and a mobile number starting with 9', async () => {
-      const res = await post(t.app, '/auth/register', signUpBody({ password: 'aB3xyz', mobile_number: ' 9000000000 ' }));
+      const res = await post(
+        t.app,
+        '/auth/register',
+        signUpBody({ password: 'aB3xyz', mobile_number: ' 9000000000 ' }),
+      );
       expect(res.status).toBe(201);
     });
 
@@ -110,7 +128,10 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('activates the account and answers a working token with the user', async () => {
       const body = signUpBody();
       await post(t.app, '/auth/register', body);
-      const res = await post(t.app, '/auth/verify-otp', { email: body.email.toUpperCase(), otp: latestCode(t, body.email) });
+      const res = await post(t.app, '/auth/verify-otp', {
+        email: body.email.toUpperCase(),
+        otp: latestCode(t, body.email),
+      });
       expect(res.status).toBe(200);
       expect(res.body.message).toBe('Email verified successfully');
       const { token, user } = res.body.data;
@@ -166,7 +187,10 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       ]);
       expect(messages[4]).toBe('Too many incorrect attempts. Please request a new OTP.');
       const right = await post(t.app, '/auth/verify-otp', { email: body.email, otp: code });
-      expect(right).toEqual({ status: 400, body: { success: false, message: 'Too many incorrect attempts. Please request a new OTP.' } });
+      expect(right).toEqual({
+        status: 400,
+        body: { success: false, message: 'Too many incorrect attempts. Please request a new OTP.' },
+      });
 
       clock.advance(60);
       expect((await post(t.app, '/auth/resend-otp', { email: body.email })).status).toBe(200);
@@ -179,7 +203,9 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       await post(t.app, '/auth/register', body);
       const code = latestCode(t, body.email);
       const wrong = code === '999999' ? '888888' : '999999';
-      await Promise.all(Array.from({ length: 8 }, () => post(t.app, '/auth/verify-otp', { email: body.email, otp: wrong })));
+      await Promise.all(
+        Array.from({ length: 8 }, () => post(t.app, '/auth/verify-otp', { email: body.email, otp: wrong })),
+      );
       const row = await t.app.db
         .selectFrom('otp_codes')
         .select('attempts')
@@ -196,14 +222,19 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       clock.advance(299);
       clock.advance(1);
       const res = await post(t.app, '/auth/verify-otp', { email: body.email, otp: code });
-      expect(res).toEqual({ status: 400, body: { success: false, message: 'OTP has expired. Please request a new one.' } });
+      expect(res).toEqual({
+        status: 400,
+        body: { success: false, message: 'OTP has expired. Please request a new one.' },
+      });
     });
 
     it('accepts a code one second before it expires', async () => {
       const body = signUpBody();
       await post(t.app, '/auth/register', body);
       clock.advance(299);
-      expect((await post(t.app, '/auth/verify-otp', { email: body.email, otp: latestCode(t, body.email) })).status).toBe(200);
+      expect(
+        (await post(t.app, '/auth/verify-otp', { email: body.email, otp: latestCode(t, body.email) })).status,
+      ).toBe(200);
     });
 
     it.each([
@@ -261,7 +292,10 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       const user = await signUpAndVerify(t);
       clock.advance(60);
       const res = await post(t.app, '/auth/resend-otp', { email: user.email });
-      expect(res).toEqual({ status: 400, body: { success: false, message: 'This email address is already verified. Please sign in.' } });
+      expect(res).toEqual({
+        status: 400,
+        body: { success: false, message: 'This email address is already verified. Please sign in.' },
+      });
     });
   });
 
@@ -269,10 +303,17 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('answers a token and the user and records the sign-in', async () => {
       const user = await signUpAndVerify(t);
       clock.advance(3600);
-      const res = await post(t.app, '/auth/login', { email: `  ${user.email.toUpperCase()} `, password: user.password });
+      const res = await post(t.app, '/auth/login', {
+        email: `  ${user.email.toUpperCase()} `,
+        password: user.password,
+      });
       expect(res.status).toBe(200);
       expect(res.body.message).toBe('Login successful');
-      expect(res.body.data.user).toMatchObject({ email: user.email, account_status: 'Active', last_login: clock.now().toISOString() });
+      expect(res.body.data.user).toMatchObject({
+        email: user.email,
+        account_status: 'Active',
+        last_login: clock.now().toISOString(),
+      });
       expect((await userRow(user.email)).last_login).toBe(clock.now().toISOString());
       const me = await get(t.app, '/auth/me', { authorization: `Bearer ${res.body.data.token}` });
       expect(me.status).toBe(200);
@@ -317,7 +358,9 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       }
       const locked = await post(t.app, '/auth/login', { email: user.email.toUpperCase(), password: user.password });
       expect(locked.status).toBe(429);
-      expect(locked.body.message).toBe('Too many failed sign-in attempts for this account. Please try again in 15 minutes.');
+      expect(locked.body.message).toBe(
+        'Too many failed sign-in attempts for this account. Please try again in 15 minutes.',
+      );
       // Other addresses are unaffected.
       const other = await signUpAndVerify(t);
       expect((await post(t.app, '/auth/login', { email: other.email, password: other.password })).status).toBe(200);
@@ -338,7 +381,9 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({
         success: false,
-        message: expect.stringMatching(/^Too many sign-in attempts from your network\. Please try again in \d+ seconds?\.$/),
+        message: expect.stringMatching(
+          /^Too many sign-in attempts from your network\. Please try again in \d+ seconds?\.$/,
+        ),
       });
       expect((await from('192.0.2.2')).statusCode).toBe(401);
     });
@@ -395,7 +440,10 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('answers 403 to a token of an account suspended after sign-in', async () => {
       const user = await signUpAndVerify(t);
       await t.app.db.updateTable('users').set({ account_status: 'Suspended' }).where('id', '=', user.userId).execute();
-      expect(await get(t.app, '/auth/me', user.headers)).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
+      expect(await get(t.app, '/auth/me', user.headers)).toEqual({
+        status: 403,
+        body: { success: false, message: SUSPENDED },
+      });
     });
   });
 

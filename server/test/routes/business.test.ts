@@ -7,7 +7,13 @@ function businessBody(overrides: Record<string, unknown> = {}) {
   return {
     business_name: 'Patel Kirana',
     business_type: 'Grocery',
-    business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+    business_address: {
+      street: '12 MG Road',
+      city: 'Ahmedabad',
+      state: 'Gujarat',
+      pincode: '380001',
+      country: 'India',
+    },
     contact_details: { phone: '9876543210', email: '' },
     gst_number: '24ABCDE1234F1Z5',
     upi_id: 'patel@okaxis',
@@ -44,7 +50,13 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
       business_id: businessId,
       business_name: 'Patel Kirana',
       business_type: 'Grocery',
-      business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+      business_address: {
+        street: '12 MG Road',
+        city: 'Ahmedabad',
+        state: 'Gujarat',
+        pincode: '380001',
+        country: 'India',
+      },
       gst_number: '24ABCDE1234F1Z5',
       upi_id: 'patel@okaxis',
       contact_details: { phone: '9876543210', email: null, website: null },
@@ -83,7 +95,14 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
   });
 
   const address = (changes: Record<string, string>) => ({
-    business_address: { street: '1 Road', city: 'Surat', state: 'Gujarat', pincode: '395003', country: 'India', ...changes },
+    business_address: {
+      street: '1 Road',
+      city: 'Surat',
+      state: 'Gujarat',
+      pincode: '395003',
+      country: 'India',
+      ...changes,
+    },
   });
 
   it.each([
