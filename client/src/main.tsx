@@ -1,14 +1,25 @@
 import { createRoot } from 'react-dom/client';
+import { debugLog } from './core/debug_log';
+import { errorText } from './core/error_text';
 import { KivoraApp } from './kivora_app';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { StorageService } from './services/storage_service';
 
+/** Runs one start-up step; a device that refuses its storage still gets an app (signed out, in English). */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`Start-up: ${name} failed: ${errorText(error)}`);
+  }
+}
+
 async function main(): Promise<void> {
   ApiService.instance.initialize();
-  await StorageService.instance.initialize();
+  await step('opening the preference store', () => StorageService.instance.initialize());
   const languageService = new LanguageService();
-  await languageService.init();
+  await step('restoring the language', () => languageService.init());
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

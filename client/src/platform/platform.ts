@@ -1,4 +1,4 @@
-import { LocalStoragePreferenceStore, type PreferenceStore } from './preference_store';
+import { LocalStoragePreferenceStore, MemoryPreferenceStore, type PreferenceStore } from './preference_store';
 import { WebPrintService, type PrintService } from './print_service';
 import type { SecureStorage } from './secure_storage';
 import { WebSecureStorage } from './web_secure_storage';
@@ -19,7 +19,7 @@ let current: Platform | null = null;
 export function platform(): Platform {
   current ??= {
     secureStorage: new WebSecureStorage(),
-    preferences: new LocalStoragePreferenceStore(),
+    preferences: browserPreferences(),
     print: new WebPrintService(),
     share: new WebShareService(),
     urlLauncher: new WebUrlLauncher(),
@@ -29,4 +29,15 @@ export function platform(): Platform {
 
 export function setPlatform(next: Platform): void {
   current = next;
+}
+
+/** The browser's local storage, or (where the browser blocks it) a store that lasts for this visit. */
+function browserPreferences(): PreferenceStore {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return new LocalStoragePreferenceStore(storage);
+  } catch {
+    // Blocked by the browser's privacy settings.
+  }
+  return new MemoryPreferenceStore();
 }

@@ -42,7 +42,7 @@ export function LanguageSelector() {
           <Language />
         </ListItemIcon>
         <ListItemText primary={l.language} secondary={current === 'gu' ? languageNames.gu : languageNames.en} />
-        <ChevronRight />
+        <ChevronRight sx={{ color: '#757575' }} />
       </ListItemButton>
       {open ? <LanguageDialog onClose={() => setOpen(false)} /> : null}
     </>
