@@ -51,14 +51,21 @@ export class InvoiceItem {
   readonly quantity: number;
   readonly unit: string;
   readonly total: number;
+  /**
+   * The product's cost price as the draft line held it, kept on the device
+   * only, so the month's investment stays right after the catalogue list
+   * has been reloaded without this product. Never sent or stored as JSON.
+   */
+  readonly cost: number | null;
 
-  constructor(fields: InvoiceItemJson) {
+  constructor(fields: InvoiceItemJson & { cost?: number | null }) {
     this.productId = fields.productId;
     this.productName = fields.productName;
     this.price = fields.price;
     this.quantity = fields.quantity;
     this.unit = fields.unit;
     this.total = fields.total;
+    this.cost = fields.cost ?? null;
   }
 
   toJson(): InvoiceItemJson {

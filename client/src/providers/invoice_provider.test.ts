@@ -14,8 +14,8 @@ function product(id: string | null, name: string, price: number, unit = 'piece',
   return Product.fromJson({ ...(id === null ? {} : { _id: id }), name, price, unit, stockQuantity: 10, ...extra });
 }
 
-const rice = product('p-rice', 'Rice', 40.0, 'kilogram');
-const oil = product('p-oil', 'Oil', 150.0, 'liter');
+const rice = product('p-rice', 'Rice', 40.0, 'kilogram', { cost: 32.5 });
+const oil = product('p-oil', 'Oil', 150.0, 'liter', { cost: 120 });
 
 describe('InvoiceProvider draft arithmetic', () => {
   let provider: InvoiceProvider;
@@ -361,6 +361,8 @@ describe('InvoiceProvider.createInvoice', () => {
       { productId: 'p-oil', productName: 'Oil', price: 150, quantity: 1, unit: 'liter', total: 150 },
     ]);
     expect(invoice!.updatedAt.isBefore(invoice!.createdAt)).toBe(false);
+    // each line keeps its draft cost for the on-device totals, outside the JSON
+    expect(invoice!.items.map((i) => i.cost)).toEqual([32.5, 120]);
 
     expect(provider.invoices[0]).toBe(invoice);
     expect(created).toEqual([invoice]);

@@ -234,6 +234,7 @@ export class InvoiceProvider extends ChangeNotifier {
               quantity: line.quantity,
               unit: line.product.unit,
               total: line.total,
+              cost: line.product.cost,
             }),
         ),
         subtotal,
