@@ -132,6 +132,14 @@ export default async function authRoutes(app: FastifyInstance) {
     }
   }
 
+  /** The claims of a valid token whose account is suspended (authenticate refused it with 403 only). */
+  async function suspendedCallerToken(header: string | undefined) {
+    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    const claims = match ? await app.tokens.verify(match[1]!) : null;
+    if (!claims) throw unauthorized('Invalid or expired token');
+    return claims;
+  }
+
   async function answerWithSession(user: UserRow) {
     const { token } = await app.tokens.sign(user.id, app.now());
     const business = await findBusinessByUser(app.db, user.id);
@@ -373,12 +381,18 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post(
     '/auth/logout',
     {
-      preHandler: app.authenticate,
       schema: { response: { 200: envelopeSchema({ type: 'object', properties: {} }) } },
     },
     async (request) => {
-      const { user, token } = caller(request);
-      await revokeToken(app.db, token.tokenId, user.id, token.expiresAt, app.now());
+      // Signing out must work for a suspended account too, so that a later reactivation does not
+      // bring a session back that its owner ended.
+      try {
+        await app.authenticate(request);
+      } catch (error) {
+        if (!(error instanceof HttpError && error.statusCode === 403)) throw error;
+      }
+      const claims = request.auth?.token ?? (await suspendedCallerToken(request.headers.authorization));
+      await revokeToken(app.db, claims.tokenId, claims.userId, claims.expiresAt, app.now());
       return ok({}, 'Logged out successfully');
     },
   );

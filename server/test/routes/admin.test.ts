@@ -225,6 +225,14 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       expect(history[0]!.lifted_at).not.toBeNull();
     });
 
+    it('lets a suspended user sign out for good', async () => {
+      const user = await signUpAndVerify(t);
+      await post(t.app, `/admin/users/${user.userId}/deactivate`, { reason: 'check' }, as(admin));
+      expect((await post(t.app, '/auth/logout', undefined, user.headers)).status).toBe(200);
+      await post(t.app, `/admin/users/${user.userId}/activate`, undefined, as(admin));
+      expect((await get(t.app, '/auth/me', user.headers)).status).toBe(401);
+    });
+
     it('refuses to suspend the administrator’s own account', async () => {
       const res = await post(t.app, `/admin/users/${admin.id}/deactivate`, { reason: 'oops' }, as(admin));
       expect(res).toEqual({ status: 400, body: { success: false, message: 'You cannot suspend your own account.' } });
