@@ -13,11 +13,12 @@ describe.each(testDatabases)('products on $engine', (database) => {
 
   beforeAll(async () => {
     t = await buildTestApp(database);
+    // Only the isolation test gives this user products of their own.
+    other = await createTestUser(t.app);
   });
   afterAll(async () => t.close());
   beforeEach(async () => {
     owner = await createTestUser(t.app);
-    other = await createTestUser(t.app);
   });
 
   const get = (user: TestUser, url: string) => t.app.inject({ method: 'GET', url, headers: user.headers });
