@@ -13,8 +13,16 @@ export interface PrintService {
 export class WebPrintService implements PrintService {
   private _frame: HTMLIFrameElement | null = null;
   private _url: string | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
 
-  async printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
+  /** One print at a time, so a second tap cannot remove a frame that is still loading. */
+  printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
+    const run = this._queue.then(() => this._print(pdf, options));
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _print(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
     this._release();
     const blob = new Blob([pdf as BlobPart], { type: 'application/pdf' });
     const url = URL.createObjectURL(blob);

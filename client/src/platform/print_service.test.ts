@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { resolveObjectURL } from 'node:buffer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebPrintService } from './print_service';
+
+const options = (name: string) => ({ name, widthPt: 226.7716535433071, heightPt: 318.5 });
+
+/** The page's print frames; jsdom loads nothing, so the test fires each frame's load itself. */
+function watchFrames() {
+  const printed: { name: string; title: string }[] = [];
+  const frames: HTMLIFrameElement[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLIFrameElement)) continue;
+        frames.push(node);
+        const win = node.contentWindow!;
+        win.focus = () => {};
+        win.print = () => printed.push({ name: node.dataset.printName!, title: document.title });
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  return {
+    printed,
+    frames,
+    load: async (frame: HTMLIFrameElement) => {
+      await Promise.resolve();
+      frame.dispatchEvent(new Event('load'));
+    },
+    stop: () => observer.disconnect(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WebPrintService', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+    document.title = '';
+  });
+
+  it('prints the PDF itself from a hidden frame named after the document', async () => {
+    const watch = watchFrames();
+    document.title = 'Kivora';
+    const pdf = new TextEncoder().encode('%PDF-1.3 receipt');
+    const blobs: Blob[] = [];
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return createObjectURL(blob as Blob);
+    });
+    const printing = new WebPrintService().printPdf(pdf, options('Invoice_INV-7'));
+    await flush();
+    const [frame] = watch.frames as [HTMLIFrameElement];
+    await watch.load(frame);
+    await expect(printing).resolves.toBe(true);
+
+    expect(watch.printed).toEqual([{ name: 'Invoice_INV-7', title: 'Invoice_INV-7' }]);
+    expect(document.title).toBe('Kivora');
+    expect(frame.isConnected).toBe(true);
+    expect(frame.dataset).toMatchObject({ printWidthPt: '226.7716535433071', printHeightPt: '318.5' });
+    expect(frame.src).toMatch(/^blob:/);
+    expect(blobs).toHaveLength(1);
+    expect(blobs[0]!.type).toBe('application/pdf');
+    expect(Array.from(new Uint8Array(await blobs[0]!.arrayBuffer()))).toEqual(Array.from(pdf));
+    watch.stop();
+  });
+
+  it('keeps only the latest frame and frees the one before', async () => {
+    const watch = watchFrames();
+    const service = new WebPrintService();
+    const first = service.printPdf(new Uint8Array([1]), options('Invoice_1'));
+    await flush();
+    await watch.load(watch.frames[0]!);
+    await first;
+    const firstUrl = watch.frames[0]!.src;
+
+    const second = service.printPdf(new Uint8Array([2]), options('Invoice_2'));
+    await flush();
+    await watch.load(watch.frames[1]!);
+    await second;
+
+    expect([...document.querySelectorAll('iframe')].map((f) => f.dataset.printName)).toEqual(['Invoice_2']);
+    expect(resolveObjectURL(firstUrl)).toBeUndefined();
+    watch.stop();
+  });
+
+  it('starts a second print only after the first frame has loaded and printed', async () => {
+    const watch = watchFrames();
+    const service = new WebPrintService();
+    const first = service.printPdf(new Uint8Array([1]), options('Invoice_1'));
+    const second = service.printPdf(new Uint8Array([2]), options('Invoice_2'));
+    await flush();
+    expect(watch.frames.map((f) => f.dataset.printName)).toEqual(['Invoice_1']);
+
+    await watch.load(watch.frames[0]!);
+    await first;
+    await flush();
+    await watch.load(watch.frames[1]!);
+    await expect(second).resolves.toBe(true);
+    expect(watch.printed.map((p) => p.name)).toEqual(['Invoice_1', 'Invoice_2']);
+    watch.stop();
+  });
+
+  it('a failed print does not block the next one', async () => {
+    const watch = watchFrames();
+    const service = new WebPrintService();
+    vi.spyOn(document.body, 'appendChild').mockImplementationOnce(() => {
+      throw new Error('blocked');
+    });
+    await expect(service.printPdf(new Uint8Array([1]), options('Invoice_1'))).rejects.toThrow('blocked');
+    vi.restoreAllMocks();
+
+    const next = service.printPdf(new Uint8Array([2]), options('Invoice_2'));
+    await flush();
+    await watch.load(watch.frames[0]!);
+    await expect(next).resolves.toBe(true);
+    watch.stop();
+  });
+});
