@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { realAuth, registryWith, renderOnNavigator } from '../../../test/accounts/harness';
+import { Business, BusinessAddress, ContactDetails } from '../../models/business_model';
+import { User } from '../../models/user_model';
+import { BusinessDetailsScreen } from './business_details_screen';
+
+const server = new CannedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+afterEach(cleanup);
+
+const address = new BusinessAddress({ street: 'MG Road', city: 'Surat', state: 'Gujarat', pincode: '395003' });
+
+async function openDetails(user: User | null) {
+  const { auth, device } = await realAuth(server.baseUrl);
+  if (user) {
+    auth.user = user;
+    auth.isAuthenticated = true;
+    device.secureStorage.values.set('auth_token', 'tok-1');
+  }
+  renderOnNavigator(<BusinessDetailsScreen />, registryWith(auth), <div>Profile</div>);
+  return { auth };
+}
+
+const rowLabels = () => screen.queryAllByTestId(/^detail-/).map((el) => el.getAttribute('data-testid')!.slice(7));
+
+describe('BusinessDetailsScreen', () => {
+  it('leaves out the GST row and absent contact rows; a pending status is orange', async () => {
+    const business = new Business({
+      businessId: 'b1',
+      businessName: 'Patel Kirana',
+      businessType: 'Grocery',
+      businessAddress: address,
+      upiId: 'patel@upi',
+      contactDetails: new ContactDetails({ phone: '9876543210' }),
+    });
+    await openDetails(new User({ fullName: 'Asha', businessId: 'b1', businessInfo: business }));
+    expect(rowLabels()).toEqual([
+      'Business ID',
+      'Business Name',
+      'Business Type',
+      'Status',
+      'UPI ID',
+      'Street',
+      'City',
+      'State',
+      'Pincode',
+      'Country',
+      'Phone',
+    ]);
+    expect(within(screen.getByTestId('detail-Status')).getByText('Active')).toBeTruthy();
+    expect(screen.getByTestId('full-address').textContent).toBe('MG Road, Surat, Gujarat - 395003, India');
+    const badge = screen.getByTestId('verification-badge');
+    expect(badge.textContent).toBe('Pending');
+    expect(badge.getAttribute('data-colour')).toBe('#FF9800');
+  });
+
+  it('shows the GST number, all contact rows and a green verified badge', async () => {
+    const business = new Business({
+      businessName: 'Patel Kirana',
+      gstNumber: '24ABCDE1234F1Z5',
+      verificationStatus: 'Verified',
+      contactDetails: new ContactDetails({ phone: '98', email: 'shop@kirana.in', website: 'https://kirana.in' }),
+    });
+    await openDetails(new User({ businessId: 'b1', businessInfo: business }));
+    expect(within(screen.getByTestId('detail-GST Number')).getByText('24ABCDE1234F1Z5')).toBeTruthy();
+    expect(rowLabels().slice(-3)).toEqual(['Phone', 'Email', 'Website']);
+    expect(screen.getByTestId('verification-badge').getAttribute('data-colour')).toBe('#4CAF50');
+  });
+
+  it.each([
+    ['a business id without the record', new User({ businessId: 'b1' })],
+    ['no user', null],
+  ])('with %s shows the no-business view', async (_name, user) => {
+    const u = userEvent.setup({ delay: null });
+    await openDetails(user);
+    expect(screen.getByText('No Business Registered')).toBeTruthy();
+    expect(screen.getByText('Register your business to access all features')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'Register Business' }));
+    expect(await screen.findByText('Business registration feature coming soon!')).toBeTruthy();
+  });
+
+  it('refresh fetches the user and shows the business it now has', async () => {
+    server.on('GET /auth/me', {
+      body: {
+        success: true,
+        data: {
+          user: {
+            user_id: 'u1',
+            business_id: 'b9',
+            business_info: { business_id: 'b9', business_name: 'Shah Medical', verification_status: 'Verified' },
+          },
+        },
+      },
+    });
+    const u = userEvent.setup({ delay: null });
+    const { auth } = await openDetails(new User({ userId: 'u1', businessId: 'b9' }));
+    await u.click(screen.getByRole('button', { name: 'Refresh business details' }));
+    expect(await screen.findByText('Business details refreshed')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Shah Medical').length).toBeGreaterThan(0));
+    expect(auth.user?.businessInfo?.businessId).toBe('b9');
+  });
+
+  it('a failed refresh changes nothing and still says it refreshed', async () => {
+    server.on('GET /auth/me', { status: 500, body: { success: false, message: 'Server error' } });
+    const u = userEvent.setup({ delay: null });
+    await openDetails(new User({ userId: 'u1' }));
+    await u.click(screen.getByRole('button', { name: 'Refresh business details' }));
+    expect(await screen.findByText('Business details refreshed')).toBeTruthy();
+    expect(screen.getByText('No Business Registered')).toBeTruthy();
+  });
+});
