@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { Form, useForm, useFormField } from './form';
+import { LoadingButton } from './loading_button';
 
 afterEach(cleanup);
 
@@ -202,5 +203,30 @@ describe('Form and Enter', () => {
     expect(submitted).toBe(0);
     await userEvent.type(screen.getByLabelText('Email'), '{Enter}');
     expect(submitted).toBe(1);
+  });
+});
+
+describe('Form with its LoadingButton', () => {
+  function Login({ loading, onSubmit }: { loading: boolean; onSubmit: () => void }) {
+    const form = useForm();
+    const [text, setText] = useState('');
+    return (
+      <Form controller={form} onSubmit={onSubmit}>
+        <CustomTextField label="Email" value={text} onChange={setText} />
+        <LoadingButton text="Sign In" onPressed={onSubmit} isLoading={loading} />
+      </Form>
+    );
+  }
+
+  it('Enter submits only while the main button would accept a tap', async () => {
+    let submitted = 0;
+    const { rerender } = render(<Login loading onSubmit={() => submitted++} />);
+    await userEvent.type(screen.getByLabelText('Email'), 'a{Enter}');
+    expect(submitted).toBe(0);
+    rerender(<Login loading={false} onSubmit={() => submitted++} />);
+    await userEvent.type(screen.getByLabelText('Email'), '{Enter}');
+    expect(submitted).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(submitted).toBe(2);
   });
 });

@@ -20,11 +20,15 @@
  *   }
  *
  * `<Form>` renders a plain <form noValidate>. Pressing Enter in a single-line
- * field calls `onSubmit` (when given) unless `busy` is true; pass the same
- * busy flag as the LoadingButton's `isLoading` so Enter cannot submit twice.
- * Keep the LoadingButton's type 'button' (its default): the button runs its
- * own `onPressed`. Fields outside any <Form> are never validated by a
+ * field calls `onSubmit` (when given), except while `busy` is true or while a
+ * LoadingButton inside the form is loading or disabled: Enter does what a tap
+ * on the main button would do, and never submits twice. Keep the
+ * LoadingButton's type 'button' (its default): the button runs its own
+ * `onPressed`. Fields outside any <Form> are never validated by a
  * controller; give them `showError` or `errorText` instead (see CustomTextField).
+ *
+ * `validate()` checks the values of the last render: call it from an event
+ * handler, not right after a state change in the same handler.
  *
  * Custom inputs (drop-downs, check boxes) join the same form with
  * `useFormField(value, validator)`, which returns the message to show.
@@ -57,6 +61,18 @@ interface FieldEntry {
 /** The handle a screen keeps on its form. */
 export class FormController {
   private readonly _fields = new Map<string, FieldEntry>();
+  private readonly _blockedButtons = new Set<string>();
+
+  /** True while a LoadingButton of the form is loading or has no action. */
+  get submitBlocked(): boolean {
+    return this._blockedButtons.size > 0;
+  }
+
+  /** @internal LoadingButton reports whether it would accept a tap. */
+  setButtonBlocked(id: string, blocked: boolean): void {
+    if (blocked) this._blockedButtons.add(id);
+    else this._blockedButtons.delete(id);
+  }
 
   /** Validates every field of the form, shows their messages, and tells whether all passed. */
   validate(): boolean {
@@ -108,7 +124,7 @@ export function Form({ controller, children, onSubmit, busy = false, className, 
     const target = event.target;
     if (!(target instanceof HTMLInputElement) || !textInputTypes.has(target.type)) return;
     event.preventDefault();
-    if (!busy) onSubmit?.();
+    if (!busy && !controller.submitBlocked) onSubmit?.();
   };
   return (
     <FormContext.Provider value={controller}>

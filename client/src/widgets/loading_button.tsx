@@ -6,10 +6,12 @@
  * - onPressed?: () => void      the action; without it the button is disabled
  * - isLoading?: boolean         shows a white three-dot bouncing indicator in place of the caption
  *                               and disables the button, so a second tap does nothing
- * - type?: 'button' | 'submit'  default 'button'
+ * - type?: 'button' | 'submit'  default 'button'; keep 'button' inside a <Form> (see widgets/form.tsx)
  */
 import { Box, Button } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import { useEffect, useId } from 'react';
+import { useFormController } from './form';
 
 export interface LoadingButtonProps {
   text: string;
@@ -54,6 +56,14 @@ export function ThreeBounce({ size = 20, color = '#FFFFFF' }: { size?: number; c
 
 export function LoadingButton({ text, onPressed, isLoading = false, type = 'button' }: LoadingButtonProps) {
   const disabled = isLoading || !onPressed;
+  const form = useFormController();
+  const id = useId();
+  // Inside a <Form>, Enter in a field submits only when this button would accept a tap.
+  useEffect(() => {
+    if (!form) return;
+    form.setButtonBlocked(id, disabled);
+    return () => form.setButtonBlocked(id, false);
+  }, [form, id, disabled]);
   return (
     <Button
       type={type}
