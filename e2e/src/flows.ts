@@ -90,4 +90,18 @@ export async function signInViaUi(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).waitFor({ timeout: 15_000 });
 }
 
+/** A request whose refusal is the point: yields the status and the envelope instead of raising. */
+export async function apiResponse(
+  server: RunningServer,
+  method: string,
+  path: string,
+  token?: string,
+): Promise<{ status: number; body: { success?: boolean; data?: Record<string, unknown>; message?: string } }> {
+  const res = await fetch(`${server.baseUrl}/api${path}`, {
+    method,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return { status: res.status, body: (await res.json()) as { success?: boolean; message?: string } };
+}
+
 export { api };
