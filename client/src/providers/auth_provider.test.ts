@@ -519,3 +519,21 @@ async function vitestWaitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!condition()) throw new Error('condition not reached');
 }
+
+it('created before start-up configures the shared services, it still uses them', async () => {
+  const auth = new AuthProvider();
+  const device = memoryPlatform();
+  ApiService.resetForTests();
+  ApiService.instance.initialize({ baseUrl: server.baseUrl, secureStorage: device.secureStorage, preferences: device.preferences });
+  StorageService.setInstance(
+    new StorageService({ secureStorage: device.secureStorage, openPreferences: () => device.preferences }),
+  );
+  try {
+    await StorageService.instance.initialize();
+    server.on('POST /auth/login', { body: { success: true, data: { token: 'tok-9', user: userJson } } });
+    expect(await auth.login('asha@example.in', 'Secret1')).toBe(true);
+    expect(device.secureStorage.values.get('auth_token')).toBe('tok-9');
+  } finally {
+    StorageService.setInstance(null);
+  }
+});

@@ -17,12 +17,16 @@ export class AuthProvider extends ChangeNotifier {
   error: string | null = null;
 
   private readonly _authService: AuthService;
-  private readonly _storageService: AuthSessionStore;
+  private readonly _injectedStorage: AuthSessionStore | null;
 
   constructor(authService?: AuthService, storageService?: AuthSessionStore) {
     super();
     this._authService = authService ?? new AuthService();
-    this._storageService = storageService ?? StorageService.instance;
+    this._injectedStorage = storageService ?? null;
+  }
+
+  private get _storageService(): AuthSessionStore {
+    return this._injectedStorage ?? StorageService.instance;
   }
 
   /** Restores the stored session; never raises. */

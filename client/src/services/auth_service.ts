@@ -14,12 +14,19 @@ export type SessionStore = Pick<
 
 /** The account endpoints: sign-up, e-mail verification, sign-in, current user, business, sign-out. */
 export class AuthService {
-  private readonly _api: ApiService;
-  private readonly _storage: SessionStore;
+  // Without injected instances the process-wide ones are looked up at each call,
+  // so a service created before start-up finished still reaches the configured ones.
+  constructor(
+    private readonly _injectedApi?: ApiService,
+    private readonly _injectedStorage?: SessionStore,
+  ) {}
 
-  constructor(api?: ApiService, storage?: SessionStore) {
-    this._api = api ?? ApiService.instance;
-    this._storage = storage ?? StorageService.instance;
+  private get _api(): ApiService {
+    return this._injectedApi ?? ApiService.instance;
+  }
+
+  private get _storage(): SessionStore {
+    return this._injectedStorage ?? StorageService.instance;
   }
 
   async register(
