@@ -44,7 +44,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Parti
   const port = integer('PORT', defaults.port ?? 8080, 0, 65535);
   const otpTtlSeconds = integer('OTP_TTL_SECONDS', defaults.otpTtlSeconds ?? 600, 30, 86400);
   const host = text('HOST') ?? defaults.host ?? '127.0.0.1';
-  const dataDir = path.resolve(text('DATA_DIR') ?? defaults.dataDir ?? './data');
+  // npm runs workspace scripts inside the workspace folder; a relative DATA_DIR
+  // means the folder the command was typed in, which npm passes as INIT_CWD.
+  const baseDir = env.INIT_CWD?.trim() || process.cwd();
+  const dataDir = path.resolve(baseDir, text('DATA_DIR') ?? defaults.dataDir ?? './data');
 
   const databaseUrl = text('DATABASE_URL') ?? defaults.databaseUrl ?? null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {

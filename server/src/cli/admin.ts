@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { findUserByEmail } from '../auth/users_repository.js';
@@ -11,8 +11,6 @@ const USAGE = `Usage: npm run admin -- grant <email>    make the account an admi
 
 Works on the database the server uses: DATABASE_URL when set, otherwise SQLite in DATA_DIR.`;
 
-/** The server folder: `npm start` runs the server there, so a relative DATA_DIR means the same place. */
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface AdminCliOptions {
   env?: NodeJS.ProcessEnv;
@@ -75,8 +73,7 @@ export async function runAdminCli(args: string[], options: AdminCliOptions = {})
 }
 
 function configFromEnv(env: NodeJS.ProcessEnv): AppConfig {
-  const dataDir = env.DATA_DIR?.trim();
-  return loadConfig({ ...env, DATA_DIR: path.resolve(SERVER_DIR, dataDir || 'data') });
+  return loadConfig(env);
 }
 
 const entry = process.argv[1];
