@@ -83,6 +83,10 @@ export async function listCategories(db: Db, userId: string): Promise<string[]> 
   return rows.map((r) => r.category);
 }
 
+export async function findProduct(db: Db, userId: string, id: string): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
 function columnsOf(input: ProductInput) {
   return {
     name: input.name,

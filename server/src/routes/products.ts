@@ -11,6 +11,7 @@ import {
   SORT_COLUMNS,
   changeStock,
   deleteProduct,
+  findProduct,
   insertProduct,
   listCategories,
   listProducts,
@@ -102,6 +103,16 @@ export default async function productRoutes(app: FastifyInstance) {
     '/products/categories',
     { ...auth, schema: { response: { 200: envelopeSchema({ type: 'array', items: { type: 'string' } }) } } },
     async (request) => ok(await listCategories(app.db, caller(request).user.id)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/products/:id',
+    { ...auth, schema: { params: idParams, response: { 200: productEnvelope } } },
+    async (request) => {
+      const row = await findProduct(app.db, caller(request).user.id, request.params.id);
+      if (!row) throw notFound(NOT_FOUND);
+      return ok(productJson(row));
+    },
   );
 
   app.post<{ Body: ProductBody }>(

@@ -379,6 +379,14 @@ describe.each(testDatabases)('products on $engine', (database) => {
   });
 
   describe('delete', () => {
+    it('reads one product by id', async () => {
+      const p = await createProduct(t.app, owner);
+      const res = await get(owner, `/api/products/${p._id}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: true, data: p });
+      expect((await get(owner, '/api/products/000000000000000000000000')).statusCode).toBe(404);
+    });
+
     it('deletes the product and answers 404 the second time', async () => {
       const p = await createProduct(t.app, owner);
       const first = await t.app.inject({ method: 'DELETE', url: `/api/products/${p._id}`, headers: owner.headers });
@@ -402,6 +410,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       expect((await get(other, '/api/products/categories')).json().data).toEqual(['Theirs']);
 
       const attempts = [
+        { method: 'GET' as const, url: `/api/products/${mine._id}` },
         { method: 'PUT' as const, url: `/api/products/${mine._id}`, payload: productBody({ name: 'Taken over' }) },
         { method: 'DELETE' as const, url: `/api/products/${mine._id}` },
         { method: 'POST' as const, url: `/api/products/${mine._id}/update-stock`, payload: { quantity: 0, operation: 'set' } },
@@ -420,6 +429,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       for (const [method, url] of [
         ['GET', '/api/products'],
         ['GET', '/api/products/categories'],
+        ['GET', `/api/products/${p._id}`],
         ['POST', '/api/products'],
         ['PUT', `/api/products/${p._id}`],
         ['DELETE', `/api/products/${p._id}`],
