@@ -137,6 +137,25 @@ describe('ProductsScreen', () => {
     expect(screen.getByTestId('product-list')).toBeTruthy();
   });
 
+  it('pulling the list down from its top reloads; a short pull does not', async () => {
+    answerList(() => [productJson('a')]);
+    renderScreen(<ProductsScreen />);
+    await screen.findByText('Item a');
+    const area = screen.getByTestId('product-scroll');
+    const pull = (distance: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(area, { touches: [] });
+    };
+    pull(30);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(server.listRequests()).toHaveLength(1);
+    pull(200);
+    await waitFor(() => expect(server.listRequests()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh products' }));
+    await waitFor(() => expect(server.listRequests()).toHaveLength(3));
+  });
+
   it('a delete the server refuses shows its message and the error view', async () => {
     answerList(() => [productJson('a')]);
     renderScreen(<ProductsScreen />);

@@ -238,7 +238,7 @@ export function ProductsScreen() {
           onChange={(e) => onSearchChanged(e.target.value)}
           placeholder="Search products..."
           slotProps={{
-            htmlInput: { 'aria-label': 'Search products', type: 'search' },
+            htmlInput: { 'aria-label': 'Search products', inputMode: 'search', enterKeyHint: 'search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -346,6 +346,7 @@ const PULL_THRESHOLD = 70;
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const area = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -364,11 +365,13 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, (y - start.current) / 2)));
+    pulled.current = Math.max(0, Math.min(120, (y - start.current) / 2));
+    setPull(pulled.current);
   };
   const end = () => {
-    if (start.current !== null && pull >= PULL_THRESHOLD / 2) void refresh();
+    if (start.current !== null && pulled.current >= PULL_THRESHOLD / 2) void refresh();
     start.current = null;
+    pulled.current = 0;
     setPull(0);
   };
 
@@ -392,7 +395,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transition: start.current === null ? 'height 150ms' : 'none',
+          transition: pull === 0 ? 'height 150ms' : 'none',
         }}
       >
         {refreshing ? (
@@ -465,7 +468,7 @@ function EmptyState({
         <br />
         {searching ? 'or clearing filters' : 'adding your first product'}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center', width: '100%' }}>
         {filtered ? (
           <Button variant="outlined" startIcon={<Clear />} onClick={onClear} sx={{ color: GREEN, borderColor: GREEN, textTransform: 'none' }}>
             Clear Filters
