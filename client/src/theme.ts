@@ -31,9 +31,6 @@ export const kivoraTheme = createTheme(
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: { root: { backgroundColor: brandGreen, color: '#FFFFFF', boxShadow: 'none' } },
       },
-      MuiToolbar: {
-        styleOverrides: { root: { justifyContent: 'center' } },
-      },
       MuiButton: {
         styleOverrides: {
           root: {
