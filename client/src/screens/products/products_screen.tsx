@@ -82,7 +82,7 @@ export function ProductsScreen() {
     setParamsState(paramsRef.current);
   }, []);
 
-  const loadData = useCallback(async () => {
+  const _loadData = useCallback(async () => {
     const { search, category, sortBy, sortOrder } = paramsRef.current;
     await Promise.all([
       store.getProducts({ search, ...(category ? { category } : {}), sortBy, sortOrder }),
@@ -93,35 +93,35 @@ export function ProductsScreen() {
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
-    void loadData();
+    void _loadData();
     return () => {
       mounted.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
     };
-  }, [loadData]);
+  }, [_loadData]);
 
-  const onSearchChanged = (text: string) => {
+  const _onSearchChanged = (text: string) => {
     setParams({ search: text });
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (mounted.current && paramsRef.current.search === text) void loadData();
+      if (mounted.current && paramsRef.current.search === text) void _loadData();
     }, SEARCH_DELAY_MS);
     timers.current.add(timer);
   };
 
   const clearSearch = () => {
     setParams({ search: '' });
-    void loadData();
+    void _loadData();
   };
 
   const clearFilters = () => {
     setParams({ search: '', category: '' });
-    void loadData();
+    void _loadData();
   };
 
   const reloadOnTrue = async (result: Promise<boolean | undefined>) => {
-    if ((await result) === true && mounted.current) await loadData();
+    if ((await result) === true && mounted.current) await _loadData();
   };
 
   const openAdd = () => void reloadOnTrue(navigator.push<boolean>(<AddEditProductScreen />));
@@ -154,7 +154,7 @@ export function ProductsScreen() {
         <Typography role="alert" data-testid="products-error" sx={{ textAlign: 'center', color: '#424242' }}>
           {store.error}
         </Typography>
-        <Button variant="contained" onClick={() => void loadData()} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => void _loadData()} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
           Retry
         </Button>
       </Box>
@@ -167,7 +167,7 @@ export function ProductsScreen() {
     );
   } else {
     content = (
-      <PullToRefresh onRefresh={loadData}>
+      <PullToRefresh onRefresh={_loadData}>
         {filtered ? null : (
           <Box sx={{ mb: 2 }}>
             <ProductStatisticsWidget products={products} />
@@ -235,7 +235,7 @@ export function ProductsScreen() {
           fullWidth
           size="small"
           value={params.search}
-          onChange={(e) => onSearchChanged(e.target.value)}
+          onChange={(e) => _onSearchChanged(e.target.value)}
           placeholder="Search products..."
           slotProps={{
             htmlInput: { 'aria-label': 'Search products', inputMode: 'search', enterKeyHint: 'search' },
@@ -261,7 +261,7 @@ export function ProductsScreen() {
               label={params.category}
               onDelete={() => {
                 setParams({ category: '' });
-                void loadData();
+                void _loadData();
               }}
               sx={{ backgroundColor: 'rgba(76, 175, 80, 0.1)', color: DARK_GREEN }}
             />
@@ -286,7 +286,7 @@ export function ProductsScreen() {
           onApply={(category, sortBy, sortOrder) => {
             setFilterOpen(false);
             setParams({ category, sortBy, sortOrder });
-            void loadData();
+            void _loadData();
           }}
         />
       ) : null}
