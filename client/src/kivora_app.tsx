@@ -2,7 +2,7 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
-import { CssBaseline } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
 import { useEffect, useState } from 'react';
@@ -36,6 +36,13 @@ export function createAppRegistry(languageService: LanguageService): ProviderReg
     .register(LanguageService, languageService);
 }
 
+// While the home screen's tab bar is on screen, bottom messages float above it instead of covering the tabs.
+const messagesAboveBottomNav = {
+  "body:has(.kivora-bottom-nav):not(:has([aria-hidden='true'] .kivora-bottom-nav)) .notistack-SnackbarContainer": {
+    bottom: '72px',
+  },
+};
+
 export interface KivoraAppProps {
   languageService: LanguageService;
   /** For tests: the holders and the stack to use instead of fresh ones. */
@@ -65,6 +72,7 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
       <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
         <ThemeProvider theme={kivoraTheme}>
           <CssBaseline />
+          <GlobalStyles styles={messagesAboveBottomNav} />
           <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
             <NavigatorView navigator={navigator} />
           </SnackbarProvider>

@@ -54,7 +54,7 @@ export function HomeScreen() {
       <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {selected.view()}
       </Box>
-      <Paper component="nav" square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
+      <Paper component="nav" className="kivora-bottom-nav" square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
         <BottomNavigation
           showLabels
           value={selectedIndex}
