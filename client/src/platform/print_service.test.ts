@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { resolveObjectURL } from 'node:buffer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebPrintService } from './print_service';
+import { PRINT_EVENT, WebPrintService, type PrintEventDetail } from './print_service';
 
 const options = (name: string) => ({ name, widthPt: 226.7716535433071, heightPt: 318.5 });
 
@@ -118,5 +118,42 @@ describe('WebPrintService', () => {
     await watch.load(watch.frames[0]!);
     await expect(next).resolves.toBe(true);
     watch.stop();
+  });
+
+  it('lets a page listener take the document instead of the print dialog', async () => {
+    const watch = watchFrames();
+    const taken: PrintEventDetail[] = [];
+    const take = (e: Event) => {
+      taken.push((e as CustomEvent<PrintEventDetail>).detail);
+      e.preventDefault();
+    };
+    window.addEventListener(PRINT_EVENT, take);
+    try {
+      const pdf = new Uint8Array([37, 80, 68, 70]);
+      await expect(new WebPrintService().printPdf(pdf, options('Invoice_9'))).resolves.toBe(true);
+      expect(taken).toEqual([{ ...options('Invoice_9'), pdf }]);
+      expect(watch.frames).toEqual([]);
+      expect(watch.printed).toEqual([]);
+    } finally {
+      window.removeEventListener(PRINT_EVENT, take);
+      watch.stop();
+    }
+  });
+
+  it('prints as usual when a listener only looks', async () => {
+    const watch = watchFrames();
+    const look = vi.fn();
+    window.addEventListener(PRINT_EVENT, look);
+    try {
+      const printing = new WebPrintService().printPdf(new Uint8Array([1]), options('Invoice_10'));
+      await flush();
+      await watch.load(watch.frames[0]!);
+      await printing;
+      expect(look).toHaveBeenCalledTimes(1);
+      expect(watch.printed.map((p) => p.name)).toEqual(['Invoice_10']);
+    } finally {
+      window.removeEventListener(PRINT_EVENT, look);
+      watch.stop();
+    }
   });
 });

@@ -4,6 +4,17 @@ export interface PrintService {
   printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean>;
 }
 
+export type PrintOptions = Parameters<PrintService['printPdf']>[1];
+
+/**
+ * Dispatched on `window` before each browser print, with the document as
+ * `detail`. A listener that calls preventDefault() takes the document over
+ * and no print dialog opens: kiosk shells and browser tests use this
+ * (headless Chromium cannot print a PDF frame).
+ */
+export const PRINT_EVENT = 'kivora:print';
+export type PrintEventDetail = PrintOptions & { pdf: Uint8Array };
+
 /**
  * Prints the PDF itself (not the page around it) through a hidden frame.
  * The frame of the latest print stays in the page until the next one: the
@@ -16,13 +27,15 @@ export class WebPrintService implements PrintService {
   private _queue: Promise<unknown> = Promise.resolve();
 
   /** One print at a time, so a second tap cannot remove a frame that is still loading. */
-  printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
+  printPdf(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
     const run = this._queue.then(() => this._print(pdf, options));
     this._queue = run.catch(() => undefined);
     return run;
   }
 
-  private async _print(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean> {
+  private async _print(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
+    const event = new CustomEvent<PrintEventDetail>(PRINT_EVENT, { cancelable: true, detail: { ...options, pdf } });
+    if (!window.dispatchEvent(event)) return true;
     this._release();
     const blob = new Blob([pdf as BlobPart], { type: 'application/pdf' });
     const url = URL.createObjectURL(blob);
