@@ -222,6 +222,33 @@ describe('loadMoreProducts', () => {
     expect(store.products.map((p) => p.id)).toEqual(['1', '2', '3']);
   });
 
+  it('after a deletion asks for the current page again, so the product that moved onto it is not skipped', async () => {
+    const catalogue = ['1', '2', '3', '4', '5'];
+    const serve = (req: Seen) => {
+      const size = Number(req.query.limit);
+      const pageNo = Number(req.query.page);
+      const slice = catalogue.slice((pageNo - 1) * size, pageNo * size);
+      const totalPages = Math.ceil(catalogue.length / size);
+      return page(slice.map((id) => product(id)), { currentPage: pageNo, totalPages, hasNextPage: pageNo < totalPages });
+    };
+    handler = serve;
+    await store.getProducts({ limit: 2 });
+    handler = (req) => {
+      if (req.method === 'DELETE') {
+        catalogue.splice(catalogue.indexOf('1'), 1);
+        return { body: { success: true, data: null } };
+      }
+      return serve(req);
+    };
+    expect(await store.deleteProduct('1')).toBe(true);
+    seen = [];
+    await store.loadMoreProducts();
+    await store.loadMoreProducts();
+    expect(seen.map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(store.products.map((p) => p.id)).toEqual(['2', '3', '4', '5']);
+    expect(store.hasMoreProducts).toBe(false);
+  });
+
   it('a refused page sets the error and keeps what was shown', async () => {
     handler = () => page([product('1')], { hasNextPage: true, totalPages: 2 });
     await store.getProducts();

@@ -58,6 +58,8 @@ export class ProductProvider extends ChangeNotifier {
   private _epoch = 0;
   /** Moves whenever the list is replaced or emptied; a further page of an older list is dropped. */
   private _listGeneration = 0;
+  /** Products deleted here since the last page arrived; each moves the server's pages back by one. */
+  private _removedSinceLastPage = 0;
 
   /** The products of the last list load; replaced, never changed in place. */
   get products(): Product[] {
@@ -112,6 +114,7 @@ export class ProductProvider extends ChangeNotifier {
       const products = data.products.map((p) => Product.fromJson(p));
       this._products = products;
       this._listGeneration++;
+      this._removedSinceLastPage = 0;
       this._pagination = null;
       this._lastQuery = null;
       this._pagination = ProductPagination.fromJson(data.pagination);
@@ -122,14 +125,17 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * Appends the next page of the current list when the server has one. Products
    * already shown (a product created here meanwhile moves the pages on) are not
-   * repeated. A reload or sign-out while the page is on its way discards it.
+   * repeated. After deletions here the server's pages have moved back, so the
+   * current page is asked for again first to pick up what moved onto it. A
+   * reload or sign-out while the page is on its way discards it.
    */
   async loadMoreProducts(): Promise<void> {
     const pagination = this._pagination;
     const lastQuery = this._lastQuery;
     if (this._isLoadingMore || !pagination?.hasNextPage || lastQuery === null) return;
     const generation = this._listGeneration;
-    const query = { ...lastQuery, page: String(pagination.currentPage + 1) };
+    const shifted = this._removedSinceLastPage > 0;
+    const query = { ...lastQuery, page: String(shifted ? pagination.currentPage : pagination.currentPage + 1) };
     this._isLoadingMore = true;
     this._error = null;
     this.notifyListeners();
@@ -146,6 +152,7 @@ export class ProductProvider extends ChangeNotifier {
         this._products = [...this._products, ...page.filter((p) => p.id === null || !shown.has(p.id))];
         this._pagination = next;
         this._lastQuery = query;
+        if (shifted) this._removedSinceLastPage = 0;
       } else {
         this._error = refusalMessage(body) ?? 'Failed to load products';
       }
@@ -203,7 +210,9 @@ export class ProductProvider extends ChangeNotifier {
 
   async deleteProduct(id: string): Promise<boolean> {
     return this._framed('Failed to delete product', () => this._api.delete(`/products/${encodeURIComponent(id)}`), () => {
+      const before = this._products.length;
       this._products = this._products.filter((p) => p.id !== id);
+      this._removedSinceLastPage += before - this._products.length;
       this.notifyListeners();
     });
   }
@@ -269,6 +278,7 @@ export class ProductProvider extends ChangeNotifier {
     this._products = [];
     this._categories = [];
     this._error = null;
+    this._removedSinceLastPage = 0;
     this._pagination = null;
     this._lastQuery = null;
     this.notifyListeners();
