@@ -1,8 +1,10 @@
+import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../core/debug_log';
 import type { Business } from '../../../models/business_model';
 import type { Invoice } from '../../../models/invoice_model';
 import {
+  assetBytes,
   business,
   drawnGlyphs,
   invoice,
@@ -15,7 +17,14 @@ import {
   type PdfFont,
 } from './pdf_test_tools';
 import { RECEIPT_CONTENT_WIDTH_PT } from './receipt_document';
-import { generateInvoicePDF, GUJARATI_FONT_ASSETS, restrictResourceAccess, type GeneratedReceipt, type ReceiptRuntime } from './receipt_pdf';
+import {
+  generateInvoicePDF,
+  GUJARATI_FONT_ASSETS,
+  readFontFile,
+  restrictResourceAccess,
+  type GeneratedReceipt,
+  type ReceiptRuntime,
+} from './receipt_pdf';
 
 const REGULAR = GUJARATI_FONT_ASSETS.regular;
 const BOLD = GUJARATI_FONT_ASSETS.bold;
@@ -42,6 +51,11 @@ const scenarios = {
     invoice: gujaratiInvoice,
     business: gujaratiBusiness,
     runtime: { ...nodeRuntime(), loadAsset: async () => htmlPage, requested: [] },
+  },
+  regularCutShort: {
+    invoice: gujaratiInvoice,
+    business: gujaratiBusiness,
+    runtime: { ...nodeRuntime(), loadAsset: async (path: string) => assetBytes(path).subarray(0, 40), requested: [] },
   },
 } satisfies Record<string, Scenario>;
 type Name = keyof typeof scenarios;
@@ -183,7 +197,7 @@ describe('fonts', () => {
     expect(built.gujarati.log).toEqual([]);
   });
 
-  it.each(['noFonts', 'regularNotAFont'] as const)(
+  it.each(['noFonts', 'regularNotAFont', 'regularCutShort'] as const)(
     '%s: the receipt is still made, in Helvetica only, and the failure is logged',
     (name) => {
       expect(fonts(name).map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
@@ -209,6 +223,18 @@ describe('fonts', () => {
     for (const t of nameGlyphs) expect(t.font).toMatch(/\+NotoSansGujarati-Regular$/);
     // Latin bold text keeps Helvetica-Bold.
     expect(f.map((x) => x.name)).toContain('Helvetica-Bold');
+  });
+});
+
+describe('readFontFile', () => {
+  const fontkit = createRequire(createRequire(import.meta.url).resolve('pdfkit'))('fontkit') as {
+    create(data: Uint8Array): { ascent: number; unitsPerEm: number };
+  };
+
+  it.each([REGULAR, BOLD])('reads the ascent of %s as pdfkit sees it', (path) => {
+    const bytes = assetBytes(path);
+    const reference = fontkit.create(bytes);
+    expect(readFontFile(bytes, path).ascent).toBeCloseTo((reference.ascent * 1000) / reference.unitsPerEm, 6);
   });
 });
 

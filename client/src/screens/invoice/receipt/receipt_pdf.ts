@@ -48,39 +48,50 @@ export interface GeneratedReceipt {
   fonts: GujaratiFontState;
 }
 
-/** A TrueType or OpenType file starts with one of these tags; anything else (say an HTML error page) is not a font. */
-function checkFontFile(bytes: Uint8Array, path: string): Uint8Array {
-  const tag = String.fromCharCode(...bytes.subarray(0, 4));
-  const isFont = tag === '\u0000\u0001\u0000\u0000' || tag === 'true' || tag === 'OTTO';
-  if (!isFont) throw new Error(`${path} is not a TrueType font`);
-  return bytes;
+interface FontFile {
+  bytes: Uint8Array;
+  /** hhea ascender in thousandths of the em, the value pdfkit places a line's baseline by. */
+  ascent: number;
 }
 
-/** hhea ascender in thousandths of the em, the value pdfkit places a line's baseline by. */
-export function fontAscent(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tables = new Map<string, number>();
-  const count = view.getUint16(4);
-  for (let i = 0; i < count; i++) {
-    const record = 12 + i * 16;
-    tables.set(String.fromCharCode(...bytes.subarray(record, record + 4)), view.getUint32(record + 8));
+/**
+ * Reads what the receipt needs from a TrueType/OpenType file, and rejects
+ * anything else (say an HTML error page served in its place) up front, so
+ * that it counts as a font that did not load.
+ */
+export function readFontFile(bytes: Uint8Array, path: string): FontFile {
+  const notAFont = () => new Error(`${path} is not a TrueType font`);
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  if (tag !== '\u0000\u0001\u0000\u0000' && tag !== 'true' && tag !== 'OTTO') throw notAFont();
+  try {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const tables = new Map<string, number>();
+    const count = view.getUint16(4);
+    for (let i = 0; i < count; i++) {
+      const record = 12 + i * 16;
+      tables.set(String.fromCharCode(...bytes.subarray(record, record + 4)), view.getUint32(record + 8));
+    }
+    const head = tables.get('head');
+    const hhea = tables.get('hhea');
+    const unitsPerEm = head === undefined ? 0 : view.getUint16(head + 18);
+    if (hhea === undefined || unitsPerEm === 0) throw notAFont();
+    return { bytes, ascent: (view.getInt16(hhea + 4) * 1000) / unitsPerEm };
+  } catch {
+    // A table directory pointing past the end of the file.
+    throw notAFont();
   }
-  const head = tables.get('head');
-  const hhea = tables.get('hhea');
-  if (head === undefined || hhea === undefined) throw new Error('The font has no head or hhea table');
-  return (view.getInt16(hhea + 4) * 1000) / view.getUint16(head + 18);
 }
 
 interface LoadedFonts {
-  regular: Uint8Array | null;
-  bold: Uint8Array | null;
+  regular: FontFile | null;
+  bold: FontFile | null;
 }
 
 async function loadGujaratiFonts(runtime: ReceiptRuntime): Promise<LoadedFonts> {
   const loaded: LoadedFonts = { regular: null, bold: null };
   try {
-    loaded.regular = checkFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.regular), GUJARATI_FONT_ASSETS.regular);
-    loaded.bold = checkFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.bold), GUJARATI_FONT_ASSETS.bold);
+    loaded.regular = readFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.regular), GUJARATI_FONT_ASSETS.regular);
+    loaded.bold = readFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.bold), GUJARATI_FONT_ASSETS.bold);
   } catch (e) {
     debugLog(`Error loading Gujarati fonts: ${errorText(e)}`);
   }
@@ -91,8 +102,8 @@ function fontDictionary(fonts: LoadedFonts): TFontDictionary {
   const dictionary: TFontDictionary = { [LATIN_FONT]: { normal: 'Helvetica', bold: 'Helvetica-Bold' } };
   if (fonts.regular) {
     // pdfkit accepts font bytes; the declared type only lists paths and buffers.
-    const regular = fonts.regular as unknown as string;
-    const bold = (fonts.bold ?? fonts.regular) as unknown as string;
+    const regular = fonts.regular.bytes as unknown as string;
+    const bold = (fonts.bold ?? fonts.regular).bytes as unknown as string;
     dictionary[GUJARATI_FONT] = { normal: regular, bold };
   }
   return dictionary;
@@ -118,10 +129,7 @@ export async function generateInvoicePDF(
 ): Promise<GeneratedReceipt> {
   const loaded = await loadGujaratiFonts(runtime);
   const fonts: GujaratiFontState = { regular: loaded.regular !== null, bold: loaded.bold !== null };
-  if (loaded.regular) {
-    const regular = fontAscent(loaded.regular);
-    fonts.ascent = { regular, bold: loaded.bold ? fontAscent(loaded.bold) : regular };
-  }
+  if (loaded.regular) fonts.ascent = { regular: loaded.regular.ascent, bold: (loaded.bold ?? loaded.regular).ascent };
   const definition = buildReceiptDocument(invoice, business, fonts, (runtime.now ?? DateTime.now)());
 
   const { pdfmake } = runtime;
