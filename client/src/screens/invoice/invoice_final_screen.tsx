@@ -1,6 +1,6 @@
 import { Fullscreen, FullscreenExit, Payments, Print, QrCode, Send, WarningAmber } from '@mui/icons-material';
 import { Box, Button, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { isValidElement, useState, type ReactNode } from 'react';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
@@ -13,6 +13,7 @@ import { platform } from '../../platform/platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { HomeScreen } from '../home/home_screen';
 import { InvoiceCreateScreen } from './invoice_create_screen';
 import {
   createInvoiceMessage,
@@ -20,6 +21,7 @@ import {
   formatInvoiceDate,
   formatInvoiceTime,
   generateUpiLink,
+  newInvoiceBase,
   whatsAppBaseUrl,
   whatsAppLink,
 } from './invoice_flow_logic';
@@ -95,9 +97,8 @@ export function InvoiceFinalScreen({ invoice }: { invoice: Invoice }) {
   const _createNewInvoice = () => {
     invoiceProvider.resetInvoiceCreation();
     const navigator = route.navigator;
-    // Keep the first screen of the stack (normally home) beneath the new selection screen.
-    const first = navigator.routes[0]!.element;
-    void navigator.clearAndPush(first);
+    const base = newInvoiceBase(navigator.routes, (element) => isValidElement(element) && element.type === HomeScreen);
+    void navigator.clearAndPush(base);
     void navigator.push(<InvoiceCreateScreen />);
   };
 

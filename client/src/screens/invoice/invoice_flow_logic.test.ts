@@ -12,6 +12,7 @@ import {
   discountKindLabel,
   generateUpiLink,
   initialDiscountText,
+  newInvoiceBase,
   parseQuantity,
   productMatchesSearch,
   validateCustomerName,
@@ -253,5 +254,23 @@ describe('discount label of the final invoice', () => {
     [DiscountType.flat, 0, 'Flat'],
   ])('%s %d → %s', (discountType, discountPercentage, label) => {
     expect(discountKindLabel(makeInvoice({ discountType, discountPercentage }))).toBe(label);
+  });
+});
+
+describe('screen kept beneath a new invoice', () => {
+  const isHome = (name: string) => name === 'home';
+  it.each([
+    ['after a sign-in the welcome screen lies below home', ['welcome', 'home', 'create', 'preview', 'final'], 'home'],
+    ['home at the root', ['home', 'create', 'final'], 'home'],
+    ['the nearest home when there are two', ['home', 'reports', 'home', 'final'], 'home'],
+    ['no home screen: the first one', ['root', 'create', 'final'], 'root'],
+  ])('%s', (_case, names, kept) => {
+    expect(newInvoiceBase(names.map((element) => ({ element })), isHome)).toBe(kept);
+  });
+
+  it('picks the home route itself, not an equal-looking one above it', () => {
+    const home = { element: { name: 'home' } };
+    const routes = [{ element: { name: 'welcome' } }, home, { element: { name: 'final' } }];
+    expect(newInvoiceBase(routes, (e) => e.name === 'home')).toBe(home.element);
   });
 });

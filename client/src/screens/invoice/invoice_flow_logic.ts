@@ -152,3 +152,19 @@ export function whatsAppLink(baseUrl: string, mobileNumber: string, message: str
 export function discountKindLabel(invoice: Invoice): string {
   return invoice.discountType === DiscountType.percentage ? `${doubleToString(invoice.discountPercentage)}%` : 'Flat';
 }
+
+/**
+ * The screen "Create New Invoice" keeps beneath the new selection screen: the
+ * home screen when the stack holds one (after a sign-in the welcome screen
+ * still lies below it, and going back there would show a signed-in user the
+ * welcome screen), otherwise the first screen of the stack.
+ */
+export function newInvoiceBase<T>(routes: readonly { element: T }[], isHome: (element: T) => boolean): T {
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i]!;
+    if (isHome(route.element)) return route.element;
+  }
+  const first = routes[0];
+  if (!first) throw new Error('The navigation stack is empty');
+  return first.element;
+}
