@@ -156,6 +156,21 @@ describe('ProductsScreen', () => {
     await waitFor(() => expect(server.listRequests()).toHaveLength(3));
   });
 
+  it.each([
+    [true, 2],
+    [false, 1],
+    [undefined, 1],
+  ])('a tapped card opens the detail; closing it with %s leaves %i list loads', async (result, loads) => {
+    answerList(() => [productJson('a')]);
+    const { navigator } = renderScreen(<ProductsScreen />);
+    await screen.findByText('Item a');
+    fireEvent.click(screen.getByRole('button', { name: 'Item a' }));
+    expect(await screen.findByText('Stock Management')).toBeTruthy();
+    act(() => navigator.pop(result));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(server.listRequests()).toHaveLength(loads);
+  });
+
   it('a delete the server refuses shows its message and the error view', async () => {
     answerList(() => [productJson('a')]);
     renderScreen(<ProductsScreen />);
