@@ -38,6 +38,12 @@ function seconds(n: number) {
   });
 }
 
+// The library's waitFor polls with setInterval, which is faked here; the server is
+// outside the page, so its requests are polled with the runner's own timers.
+function serverReceived(count: number) {
+  return vi.waitFor(() => expect(server.requests).toHaveLength(count), { timeout: 5000, interval: 20 });
+}
+
 function boxes(): HTMLInputElement[] {
   return Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Digit ${i + 1}`) as HTMLInputElement);
 }
@@ -107,7 +113,7 @@ describe('OTPVerificationScreen', () => {
     expect(server.requests).toEqual([]);
 
     await user.keyboard('6');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await serverReceived(1);
     expect(server.requests[0]?.body).toEqual({ email: 'asha@example.in', otp: '123456' });
     expect(screen.getByRole('button', { name: 'Verify Email' }).getAttribute('aria-busy')).toBe('true');
     release();
@@ -145,7 +151,7 @@ describe('OTPVerificationScreen', () => {
     await openVerification();
     await user.click(boxes()[0]!);
     await user.paste('654 321');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await serverReceived(1);
     expect(server.requests[0]?.body).toEqual({ email: 'asha@example.in', otp: '654321' });
   });
 });
