@@ -1,0 +1,145 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import { startServer, type RunningServer } from '../src/server.js';
+
+const CUSTOMER = { name: 'Suresh Shah', mobile: '9812345678' };
+
+// Invoice 1: rice 3 × 40.00 (cost 32.50) and oil 1 × 150.00 (cost 120.00), 10 percent off:
+//   revenue 243.00, investment 217.50, profit 25.50.
+// Invoice 2: sugar 2 × 45.75 (cost 40.00): revenue 91.50, investment 80.00, profit 11.50.
+// Together: revenue 334.50 (₹335 on the dashboard: a half rounds up), investment 297.50, profit 37.00.
+const PRODUCTS = [
+  { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32.5, unit: 'kilogram', stockQuantity: 20 },
+  { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'liter', stockQuantity: 10 },
+  { name: 'Sugar', category: 'Food', price: 45.75, cost: 40, unit: 'kilogram', stockQuantity: 10 },
+];
+
+/** This month and year as the shop's clock (and the browser's) reads them. */
+function shopMonth(): { monthTitle: string; year: string } {
+  const now = new Date();
+  const monthTitle = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', month: 'long', year: 'numeric' }).format(now);
+  const year = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', year: 'numeric' }).format(now);
+  return { monthTitle, year };
+}
+
+const monthlyRevenue = (page: Page) => visible(page.getByTestId('monthly-revenue-value')).innerText();
+
+/** From the final invoice screen back to the dashboard, through "Create New Invoice" and back. */
+async function backToDashboard(page: Page): Promise<void> {
+  await showInvoiceActions(page);
+  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await visible(page.getByPlaceholder('Search products...')).waitFor();
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByText('Monthly Revenue')).waitFor();
+}
+
+/** The four figures of a card on the reports screen. */
+async function figures(card: ReturnType<Page['getByTestId']>) {
+  const value = (label: string) => card.getByTestId(`value-${label}`).innerText();
+  return {
+    revenue: await value('Revenue'),
+    investment: await value('Investment'),
+    profit: await value('Profit'),
+    invoices: await value('Invoices'),
+  };
+}
+
+const TOTALS = { revenue: 'Rs. 334.50', investment: 'Rs. 297.50', profit: 'Rs. 37.00', invoices: '2' };
+
+async function expectReportsScreen(page: Page): Promise<void> {
+  const { monthTitle, year } = shopMonth();
+  await page.getByRole('button', { name: 'Reports', exact: true }).click();
+  const month = visible(page.getByTestId('current-month'));
+  await month.waitFor();
+  expect(await flatText(month)).toContain(`Current Month (${monthTitle})`);
+  await expect.poll(() => figures(month)).toEqual(TOTALS);
+  const yearCard = visible(page.getByTestId('current-year'));
+  expect(await flatText(yearCard)).toContain(`Current Year (${year})`);
+  expect(await figures(yearCard)).toEqual(TOTALS);
+
+  // The monthly tab lists this month; the yearly tab this year; both with the margin 37.00 / 297.50.
+  const cards = visible(page.getByTestId('report-card'));
+  expect(await cards.count()).toBe(1);
+  expect(await flatText(cards.first())).toContain(`${monthTitle} 12.4% Margin`);
+  expect(await figures(cards.first())).toEqual(TOTALS);
+  await page.getByRole('tab', { name: 'Yearly' }).click();
+  await expect.poll(() => flatText(cards.first())).toContain(`${year} 12.4% Margin`);
+  expect(await cards.count()).toBe(1);
+  expect(await figures(cards.first())).toEqual(TOTALS);
+}
+
+describe('reports', () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => server?.stop());
+  beforeEach(async () => {
+    session = await openBrowser(server.baseUrl);
+  });
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
+    await session?.close();
+  });
+
+  it('adds two invoices of this month to the dashboard and the reports screen, keeps them over a reload, for that user only', async () => {
+    const { page } = session;
+    const { account, token } = await createAccountViaApi(server, newAccount('figures'));
+    await addProductsViaApi(server, token, PRODUCTS);
+    const { account: other } = await createAccountViaApi(server, newAccount('other'));
+
+    await signInViaUi(page, account);
+    await visible(page.getByText('Monthly Revenue')).waitFor();
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹0');
+    await expect.poll(() => visible(page.getByTestId('product-count-value')).innerText()).toBe('3');
+
+    await writeInvoiceViaUi(page, {
+      lines: [
+        { name: 'Basmati Rice', quantity: 3 },
+        { name: 'Sunflower Oil', quantity: 1 },
+      ],
+      discount: { percent: 10 },
+      customer: CUSTOMER,
+      payment: 'cash',
+    });
+    await backToDashboard(page);
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹243');
+
+    await writeInvoiceViaUi(page, {
+      lines: [{ name: 'Sugar', quantity: 2 }],
+      customer: CUSTOMER,
+      payment: 'online',
+    });
+    await backToDashboard(page);
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹335');
+
+    await expectReportsScreen(page);
+
+    // The figures are kept on the device: a reload shows them again after the splash.
+    await page.reload();
+    await page.getByText('Kivora', { exact: true }).first().waitFor();
+    await visible(page.getByText('Monthly Revenue')).waitFor({ timeout: 15_000 });
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹335');
+    await expectReportsScreen(page);
+
+    // Another user on the same device starts from nothing.
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });
+    await signInViaUi(page, other);
+    await visible(page.getByText('Monthly Revenue')).waitFor();
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹0');
+    await page.getByRole('button', { name: 'Reports', exact: true }).click();
+    const month = visible(page.getByTestId('current-month'));
+    await expect
+      .poll(() => figures(month))
+      .toEqual({ revenue: 'Rs. 0.00', investment: 'Rs. 0.00', profit: 'Rs. 0.00', invoices: '0' });
+    await page.getByText('No Data Available').waitFor();
+  });
+});
