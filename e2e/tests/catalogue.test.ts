@@ -18,6 +18,26 @@ async function pickOption(page: Page, field: string, option: string): Promise<vo
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** The names on the cards, top to bottom. */
+function shownNames(page: Page): Promise<(string | null | undefined)[]> {
+  return cards(page).evaluateAll((els) => els.map((el) => el.querySelector('[aria-label]')?.getAttribute('aria-label')));
+}
+
+/** Scrolls the catalogue with the mouse wheel until the named card exists, then waits for paging to settle. */
+async function scrollUntilShown(page: Page, name: string): Promise<void> {
+  const box = await page.getByTestId('product-scroll').boundingBox();
+  if (!box) throw new Error('the product list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
+  await card(page, name).scrollIntoViewIfNeeded();
+  expect(await card(page, name).isVisible()).toBe(true);
+  await page.getByText('Loading more products...').waitFor({ state: 'hidden' });
+  expect(await page.getByTestId('next-page-sentinel').count()).toBe(0);
+}
+
 describe('catalogue', () => {
   let server: RunningServer;
   let session: BrowserSession;
@@ -209,21 +229,19 @@ describe('catalogue', () => {
     await expect.poll(() => cards(page).count()).toBe(10);
     expect(await card(page, 'Item 01').count()).toBe(0);
 
-    const list = page.getByTestId('product-scroll');
-    const box = await list.boundingBox();
-    if (!box) throw new Error('the product list is not on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 40 && (await card(page, 'Item 01').count()) === 0; i += 1) {
-      await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(100);
-    }
-    await card(page, 'Item 01').scrollIntoViewIfNeeded();
-    expect(await card(page, 'Item 01').isVisible()).toBe(true);
-
+    await scrollUntilShown(page, 'Item 01');
     // Every product once, in order, and nothing more to load.
-    await page.getByText('Loading more products...').waitFor({ state: 'hidden' });
-    const shown = await cards(page).evaluateAll((els) => els.map((el) => el.querySelector('[aria-label]')?.getAttribute('aria-label')));
-    expect(shown).toEqual([...names].reverse());
-    expect(await page.getByTestId('next-page-sentinel').count()).toBe(0);
+    expect(await shownNames(page)).toEqual([...names].reverse());
+
+    // A new order starts again at the first page, and the later pages keep that order.
+    await page.getByRole('button', { name: 'Filter & Sort' }).click();
+    const filter = page.getByRole('dialog', { name: 'Filter & Sort' });
+    await pickOption(page, 'Sort By', 'Name');
+    await filter.getByLabel('Ascending').check();
+    await filter.getByRole('button', { name: 'Apply' }).click();
+    // (Left at the bottom of the list, the next page may follow at once.)
+    await expect.poll(async () => (await shownNames(page)).slice(0, 10)).toEqual(names.slice(0, 10));
+    await scrollUntilShown(page, 'Item 25');
+    expect(await shownNames(page)).toEqual(names);
   });
 });
