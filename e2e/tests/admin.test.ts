@@ -104,6 +104,13 @@ describe('administration', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => cards.getByTestId('status-chip').innerText()).toBe('Suspended');
 
+    // The status filter finds the suspended account without a search.
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('combobox', { name: 'Account Status' }).click();
+    await page.getByRole('option', { name: 'Suspended', exact: true }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.getByText(member.email).waitFor();
+
     await cards.click();
     await page.getByText('User Information').waitFor();
     await confirmStatusChange(page, 'Activate');

@@ -141,6 +141,34 @@ describe('catalogue', () => {
     expect(afterDelete).toEqual([]);
   });
 
+  it('shows a refused stock subtraction, keeps the stock, and offers a retry on the list', async () => {
+    const { page } = session;
+    const { account, token } = await createAccountViaApi(server, newAccount('short'));
+    await addProductsViaApi(server, token, [{ name: 'Maggi Noodles', category: 'Food', price: 14, stockQuantity: 3, minimumStock: 5 }]);
+    await signInViaUi(page, account);
+    await openCatalogue(page);
+    expect(await card(page, 'Maggi Noodles').getByTestId('low-stock-badge').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Maggi Noodles', exact: true }).click();
+    await page.getByText('Low Stock Alert').waitFor();
+    await page.getByRole('button', { name: 'Update Stock' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Update Stock' });
+    await dialog.getByLabel('Quantity').fill('5');
+    await pickOption(page, 'Operation', 'Subtract');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await page.locator('#notistack-snackbar').filter({ hasText: /^Insufficient stock$/ }).waitFor();
+    expect(await page.getByTestId('tile-in-stock').innerText()).toContain('3');
+    const stored = (await api(server, 'GET', '/products', undefined, token)).products as Record<string, unknown>[];
+    expect(stored[0]?.stockQuantity).toBe(3);
+
+    // The store keeps the refusal, so the list shows it until a retry.
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await page.getByTestId('products-error').innerText()).toBe('Insufficient stock');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await card(page, 'Maggi Noodles').waitFor();
+    expect(await card(page, 'Maggi Noodles').getByTestId('stock-chip').innerText()).toBe('3 piece');
+  });
+
   it('narrows the list by search and by category, and clears both', async () => {
     const { page } = session;
     const { account, token } = await createAccountViaApi(server, newAccount('search'));
