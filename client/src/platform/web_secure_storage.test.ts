@@ -57,6 +57,17 @@ describe('WebSecureStorage', () => {
     expect(await new WebSecureStorage(factory, crypto).read('auth_token')).toBe('kept');
   });
 
+  it('two tabs starting at once share one key, so every value stays readable', async () => {
+    const factory = new IDBFactory();
+    const tabA = new WebSecureStorage(factory, crypto);
+    const tabB = new WebSecureStorage(factory, crypto);
+    await Promise.all([tabA.write('auth_token', 'from-a'), tabB.write('user_data', 'from-b')]);
+    const later = new WebSecureStorage(factory, crypto);
+    expect(await later.read('auth_token')).toBe('from-a');
+    expect(await later.read('user_data')).toBe('from-b');
+    expect(await tabA.read('user_data')).toBe('from-b');
+  });
+
   it('the same value written twice gives different ciphertext', async () => {
     const factory = new IDBFactory();
     const storage = new WebSecureStorage(factory, crypto);

@@ -56,8 +56,12 @@ export class WebSecureStorage implements SecureStorage {
         'encrypt',
         'decrypt',
       ]);
-      await this._put(KEY_ID, created);
-      return created;
+      // Another tab may have stored its key meanwhile: `add` never overwrites one, so the values
+      // every tab writes stay readable under the single key that won.
+      if (await this._addIfAbsent(KEY_ID, created)) return created;
+      const winner = await this._get<CryptoKey>(KEY_ID);
+      if (!winner) throw new Error('Secure storage lost its key');
+      return winner;
     })();
     return this._key;
   }
@@ -65,6 +69,18 @@ export class WebSecureStorage implements SecureStorage {
   private async _get<T>(id: string): Promise<T | undefined> {
     const db = await this._open();
     return (await requestDone(db.transaction(STORE, 'readonly').objectStore(STORE).get(id))) as T | undefined;
+  }
+
+  /** Stores `value` under `id` unless something is there already; tells whether it was stored. */
+  private async _addIfAbsent(id: string, value: unknown): Promise<boolean> {
+    const db = await this._open();
+    try {
+      await requestDone(db.transaction(STORE, 'readwrite').objectStore(STORE).add(value, id));
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'ConstraintError') return false;
+      throw error;
+    }
   }
 
   private async _put(id: string, value: unknown): Promise<void> {
