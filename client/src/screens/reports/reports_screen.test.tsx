@@ -2,8 +2,9 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
+import { showMessage } from '../../core/messages';
 import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { ProviderRegistry } from '../../core/provider_registry';
@@ -15,14 +16,26 @@ import { ReportsProvider } from '../../providers/reports_provider';
 import { ReportsService } from '../../services/reports_service';
 import { ReportsScreen } from './reports_screen';
 
+// The real messages, with their calls recorded.
+vi.mock('../../core/messages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/messages')>();
+  return { ...real, showMessage: vi.fn(real.showMessage) };
+});
+
 afterEach(cleanup);
+
+/** The home screen's reports tab: the reports screen inside another screen's route. */
+function HomeWithReportsTab() {
+  return <ReportsScreen />;
+}
 
 async function renderReports(options: {
   now?: DateTime;
   months?: MonthlyReport[];
   years?: YearlyReport[];
   corruptYears?: boolean;
-  pushed?: boolean;
+  /** pushed: on top of another screen; tab: inside the home screen, which sits on a welcome screen. */
+  place?: 'root' | 'pushed' | 'tab';
 }) {
   const now = options.now ?? DateTime.local(2025, 6, 15, 9);
   const store = new MemoryPreferenceStore();
@@ -33,8 +46,10 @@ async function renderReports(options: {
   const reports = new ReportsProvider({ service, clock: () => now });
   reports.updateAuth({ user: { userId: 'u1' } } as unknown as AuthProvider);
   const registry = new ProviderRegistry().register(ReportsProvider, reports);
-  const navigator = new NavigatorState(options.pushed ? <div>Home</div> : <ReportsScreen />);
-  if (options.pushed) void navigator.push(<ReportsScreen />);
+  const place = options.place ?? 'root';
+  const navigator = new NavigatorState(place === 'root' ? <ReportsScreen /> : <div>Below</div>);
+  if (place === 'pushed') void navigator.push(<ReportsScreen />);
+  if (place === 'tab') void navigator.push(<HomeWithReportsTab />);
   render(
     <SnackbarProvider>
       <ProviderScope registry={registry}>
@@ -142,9 +157,12 @@ describe('ReportsScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows the back button when pushed on another screen', async () => {
-    await renderReports({ pushed: true });
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  it.each([
+    ['pushed on another screen', 'pushed', true],
+    ['a tab of a home screen that has a screen below it', 'tab', false],
+  ] as const)('back button when %s: %s', async (_name, place, shown) => {
+    await renderReports({ place });
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(shown);
   });
 
   it('recalculates nothing and cleans up old data from the menu, saying so', async () => {
@@ -159,6 +177,10 @@ describe('ReportsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'More options' }));
     await user.click(screen.getByRole('menuitem', { name: 'Cleanup Old Data' }));
     expect(await screen.findByText('Old data has been cleaned up')).toBeTruthy();
+    expect(vi.mocked(showMessage).mock.calls.slice(-2)).toEqual([
+      ['Recalculating reports...', 'info', 2000],
+      ['Old data has been cleaned up', 'info', 2000],
+    ]);
     expect(JSON.parse(store.getString('monthly_reports_user_u1')!)).toHaveLength(1);
     expect(screen.getAllByTestId('report-card')).toHaveLength(1);
   });

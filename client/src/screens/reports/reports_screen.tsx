@@ -24,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { toFixed, rsSpaced } from '../../core/format';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
@@ -40,6 +40,9 @@ export const ReportColors = {
   orange: '#FF9800',
   grey: '#757575',
 } as const;
+
+/** How long the menu's messages stay on screen. */
+export const MENU_MESSAGE_MS = 2000;
 
 /** Month titles are English whatever the app's language. */
 export function monthTitle(report: MonthlyReport): string {
@@ -69,15 +72,20 @@ export function ReportsScreen() {
     return () => clearTimeout(timer);
   }, [reports]);
 
-  const hasScreenBelow = route.navigator.routes.findIndex((r) => r.key === route.key) > 0;
+  // A back button only when this screen was pushed itself: as a tab of the home
+  // screen it shows none, even when a welcome screen is still below the home screen.
+  const routes = route.navigator.routes;
+  const index = routes.findIndex((r) => r.key === route.key);
+  const own = routes[index]?.element;
+  const hasScreenBelow = index > 0 && isValidElement(own) && own.type === ReportsScreen;
 
   const onMenu = async (value: 'recalculate' | 'cleanup') => {
     setMenuAnchor(null);
     if (value === 'recalculate') {
-      showMessage(l.recalculatingReports, 'info');
+      showMessage(l.recalculatingReports, 'info', MENU_MESSAGE_MS);
     } else {
       await reports.cleanupOldData();
-      showMessage(l.oldDataHasBeenCleanedUp, 'info');
+      showMessage(l.oldDataHasBeenCleanedUp, 'info', MENU_MESSAGE_MS);
     }
   };
 
