@@ -224,19 +224,19 @@ describe('ApiService against a local server', () => {
     expect(error).toEqual(new ApiException('Session expired'));
   });
 
-  it('keeps passwords, tokens and the Authorization header out of the log', async () => {
+  it('keeps passwords, tokens, the one-time code and the Authorization header out of the log', async () => {
     handler = (_req, res) =>
       json(res, 200, { success: true, data: { token: 'server-issued-token', user: { email: 'a@b.in' }, items: [{ refreshToken: 'r-secret' }] } });
     await storage.write('auth_token', 'stored-bearer-token');
     const log = captureLog();
     await api().post('/auth/login', { email: 'a@b.in', password: 'Shop1234', nested: { new_password: 'Shop5678' } });
     handler = (_req, res) => json(res, 400, { success: false, message: 'bad', token: 'leaked-in-error' });
-    await api().post('/auth/verify-otp', { email: 'a@b.in', otp: '123456' }).catch(() => {});
+    await api().post('/auth/verify-otp', { email: 'a@b.in', otp: '482913' }).catch(() => {});
     log.stop();
     const text = log.lines.join('\n');
     expect(text).toContain('/auth/login');
     expect(text).toContain('a@b.in');
-    for (const secret of ['Shop1234', 'Shop5678', 'server-issued-token', 'r-secret', 'stored-bearer-token', 'leaked-in-error']) {
+    for (const secret of ['Shop1234', 'Shop5678', 'server-issued-token', 'r-secret', 'stored-bearer-token', 'leaked-in-error', '482913']) {
       expect(text).not.toContain(secret);
     }
   });

@@ -183,12 +183,18 @@ function maskHeaders(headers: Record<string, string>): Record<string, string> {
 
 const SECRET_KEY = /password|token/i;
 
-/** Replaces every member whose name says password or token (password, new_password, token, accessToken), at any depth. */
+/** The e-mailed one-time code signs the user in until it expires, so it is kept out of the log like a password. */
+const isSecretKey = (key: string) => SECRET_KEY.test(key) || key.toLowerCase() === 'otp';
+
+/**
+ * Replaces every member whose name says password or token (password, new_password, token, accessToken),
+ * and the one-time code `otp`, at any depth.
+ */
 export function maskBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(maskBody);
   if (body !== null && typeof body === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEY.test(k) ? MASK : maskBody(v);
+    for (const [k, v] of Object.entries(body)) out[k] = isSecretKey(k) ? MASK : maskBody(v);
     return out;
   }
   return body;
