@@ -215,8 +215,9 @@ export function UserManagementTab() {
         throw new TypeError('"pagination.total_pages" in the response is not an integer');
       }
       if (!mounted.current) return;
-      // A new search or filter keeps the page; when that page is past the end, start again at the first.
-      if (q.page > 1 && pages >= 1 && q.page > pages) {
+      // A new search or filter keeps the page; when that page is past the end (also
+      // when nothing matches and there are no pages at all), start again at the first.
+      if (q.page > 1 && q.page > pages) {
         setCurrentPage(1);
         await loadUsers({ ...q, page: 1 });
         return;

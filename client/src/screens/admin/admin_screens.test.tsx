@@ -36,13 +36,13 @@ function userObject(i: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-/** A server with `total` users, 20 a page. */
+/** A server with `total` users, 20 a page; like the real one, no users make 0 pages. */
 function userListRoute(total: number, make = (i: number) => userObject(i)): Route {
   return (r) => {
     if (r.path !== '/api/admin/users') return undefined;
     const page = Number(r.query.page);
     const users = Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 20, page * 20);
-    const totalPages = Math.max(1, Math.ceil(total / 20));
+    const totalPages = Math.ceil(total / 20);
     return { body: { success: true, data: { users, pagination: { page, limit: 20, total, total_pages: totalPages } } } };
   };
 }
@@ -192,9 +192,12 @@ describe('UserManagementTab', () => {
     expect(usersRequests()[3]!.query).toEqual({ page: '1', limit: '20', accountStatus: 'Suspended' });
   });
 
-  it('starts again at page 1 when a new filter has fewer pages than the current page', async () => {
+  it.each([
+    ['fewer pages than the current page', 2, 2],
+    ['no match at all', 0, 0],
+  ])('starts again at page 1 when a new filter has %s', async (_name, matching, cards) => {
     const all = userListRoute(45);
-    const few = userListRoute(2);
+    const few = userListRoute(matching);
     route = (r) => (r.query.accountStatus === 'Suspended' ? few(r) : all(r));
     const user = await openUsersTab();
     await user.click(screen.getByRole('button', { name: 'Next page' }));
@@ -202,7 +205,10 @@ describe('UserManagementTab', () => {
     await screen.findByText('Page 3 of 3');
     await user.click(screen.getByRole('combobox', { name: 'Account Status' }));
     await user.click(screen.getByRole('option', { name: 'Suspended' }));
-    await waitFor(() => expect(screen.getAllByTestId('user-card')).toHaveLength(2));
+    await waitFor(() => expect(usersRequests().at(-1)?.query.page).toBe('1'));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryAllByTestId('user-card')).toHaveLength(cards);
+    if (cards === 0) expect(screen.getByText('No users found')).toBeTruthy();
     expect(usersRequests().slice(-2).map((r) => [r.query.page, r.query.accountStatus])).toEqual([
       ['3', 'Suspended'],
       ['1', 'Suspended'],
