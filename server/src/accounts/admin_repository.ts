@@ -51,9 +51,13 @@ export interface UserListQuery {
 
 export type ListedUser = UserRow & { business_id: string | null; business_name: string | null };
 
-/** Escapes LIKE's wildcards so the search text only ever matches itself. */
+/**
+ * Escapes LIKE's wildcards so the search text only ever matches itself. Case is
+ * folded in SQL, by the same lower() as the columns: SQLite's lower() leaves
+ * non-ASCII letters alone, so a pattern lowered here could never match them.
+ */
 function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export async function listUsers(db: Db, query: UserListQuery): Promise<{ users: ListedUser[]; total: number }> {
@@ -64,7 +68,7 @@ export async function listUsers(db: Db, query: UserListQuery): Promise<{ users: 
     base = base.where((eb) =>
       eb.or(
         ['users.full_name', 'users.email', 'users.mobile_number'].map(
-          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+          (column) => sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`,
         ),
       ),
     );

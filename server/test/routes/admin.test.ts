@@ -168,6 +168,17 @@ describe.each(testDatabases)('administration on $engine', (database) => {
     });
   });
 
+  it.each([['Ōmkār'], ['ŌMKār TRADERS']])(
+    'finds a name with non-ASCII letters by the search %j',
+    async (search) => {
+      const ommkar = await createTestUser(t.app, { fullName: 'Ōmkār Traders', email: `omkar${search.length}@example.com` });
+      const res = await get(t.app, `/admin/users?limit=100&search=${encodeURIComponent(search)}`, as(admin));
+      expect(res.status).toBe(200);
+      expect(res.body.data.users.map((u: { _id: string }) => u._id)).toContain(ommkar.id);
+      await t.app.db.deleteFrom('users').where('id', '=', ommkar.id).execute();
+    },
+  );
+
   describe('suspension', () => {
     it('cuts an active session off at once, refuses sign-in, and reactivation restores both', async () => {
       const user = await signUpAndVerify(t);
