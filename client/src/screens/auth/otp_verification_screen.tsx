@@ -107,7 +107,9 @@ function OtpInput({ value, onChange, length }: OtpInputProps) {
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => onKeyDown(index, e)}
             onPaste={(e: ClipboardEvent<HTMLInputElement>) => onPaste(index, e)}
             sx={{
-              width: 48,
+              // Narrower boxes on small phones rather than a row that runs off the screen.
+              flex: '0 1 48px',
+              minWidth: 0,
               height: 56,
               boxSizing: 'border-box',
               textAlign: 'center',
