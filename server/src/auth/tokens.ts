@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { AppConfig } from '../config.js';
+import { ConfigError, type AppConfig } from '../config.js';
 import { newId } from '../lib/ids.js';
 
 /** Sessions last five years of 365 days, as the app expects. */
@@ -50,12 +50,19 @@ export class TokenSigner {
   }
 }
 
+/** Shortest secret accepted, from the setting or the file alike. */
+export const MIN_SECRET_LENGTH = 32;
+
+export function jwtSecretFile(config: AppConfig): string {
+  return path.join(config.dataDir, 'jwt-secret');
+}
+
 /** The configured secret, or one made once under the data folder, readable by the owner only. */
 export function resolveJwtSecret(config: AppConfig): string {
   if (config.jwtSecret) return config.jwtSecret;
-  const file = path.join(config.dataDir, 'jwt-secret');
+  const file = jwtSecretFile(config);
   try {
-    return fs.readFileSync(file, 'utf8').trim();
+    return checkedFileSecret(file, fs.readFileSync(file, 'utf8'));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
@@ -66,7 +73,23 @@ export function resolveJwtSecret(config: AppConfig): string {
     return secret;
   } catch (error) {
     // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return checkedFileSecret(file, fs.readFileSync(file, 'utf8'));
     throw error;
   }
+}
+
+/**
+ * A file cut short (a crash while it was first written, an editor) would otherwise sign every
+ * session with an empty or guessable key, or fail each sign-in; refuse to start instead.
+ */
+function checkedFileSecret(file: string, content: string): string {
+  const secret = content.trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `The session key file ${file} holds fewer than ${MIN_SECRET_LENGTH} characters. ` +
+        'Delete it to have a new key made (everyone will have to sign in again), or set JWT_SECRET.',
+    );
+  }
+  return secret;
 }
