@@ -6,6 +6,7 @@ import { MemorySecureStorage } from './secure_storage';
 export function memoryPlatform() {
   const printed: { pdf: Uint8Array; name: string }[] = [];
   const shared: string[] = [];
+  const sharedSubjects: (string | undefined)[] = [];
   const launched: string[] = [];
   const fake = {
     secureStorage: new MemorySecureStorage(),
@@ -17,8 +18,9 @@ export function memoryPlatform() {
       },
     },
     share: {
-      async shareText(text: string) {
+      async shareText(text: string, subject?: string) {
         shared.push(text);
+        sharedSubjects.push(subject);
       },
     },
     urlLauncher: {
@@ -33,6 +35,7 @@ export function memoryPlatform() {
     },
     printed,
     shared,
+    sharedSubjects,
     launched,
   };
   return fake satisfies Platform;

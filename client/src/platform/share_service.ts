@@ -1,12 +1,13 @@
 /** The platform's share sheet. */
 export interface ShareService {
-  shareText(text: string): Promise<void>;
+  /** `subject` is the title some targets (e-mail, notes) show above the text. */
+  shareText(text: string, subject?: string): Promise<void>;
 }
 
 export class WebShareService implements ShareService {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<void> {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
     if (typeof navigator !== 'undefined' && navigator.clipboard) {

@@ -112,6 +112,7 @@ describe('InvoiceFinalScreen', () => {
     const note = await screen.findByText('WhatsApp not available. Using system share...');
     expect(note.closest('.kivora-message-info')).not.toBeNull();
     expect(device.shared).toEqual([message]);
+    expect(device.sharedSubjects).toEqual(['Invoice INV-0007']);
     expect(device.launched).toEqual([]);
   });
 

@@ -60,8 +60,7 @@ export async function sendInvoice(
       await urlLauncher.launch(link);
       if (isShown()) showMessage('Opening WhatsApp to send invoice...', 'success');
     } else {
-      // The share service takes the text only; it has no subject field.
-      await share.shareText(message);
+      await share.shareText(message, `Invoice ${invoice.invoiceNumber}`);
       if (isShown()) showMessage('WhatsApp not available. Using system share...', 'info');
     }
   } catch (error) {
