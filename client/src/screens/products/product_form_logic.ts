@@ -97,14 +97,15 @@ export const productValidators = {
     return /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(v) ? null : 'Please enter valid date (DD/MM/YYYY)';
   },
   bottleCapacity(v: string): string | null {
-    if (blank(v)) return 'Please enter bottle capacity';
+    // Only an empty field asks for a value; blanks are a value that is not a number.
+    if (v.length === 0) return 'Please enter bottle capacity';
     const n = parseDecimal(v);
     return n === null || n <= 0 ? 'Please enter valid capacity' : null;
   },
   /** Items in one box or packet; `unit` is the unit as selected. */
   itemsPerUnit(unit: string) {
     return (v: string): string | null => {
-      if (blank(v)) return `Please enter items per ${unit}`;
+      if (v.length === 0) return `Please enter items per ${unit}`;
       const n = parseInteger(v);
       return n === null || n < 1 ? 'Please enter valid number of items' : null;
     };
