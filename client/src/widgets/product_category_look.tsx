@@ -71,3 +71,8 @@ export function withOpacity(hex: string, opacity: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
+
+// The names the catalogue screens know these lookups by.
+export const _getProductColor = getProductColor;
+export const _getProductIcon = getProductIcon;
+export const _getProductGradient = getProductGradient;

@@ -277,7 +277,7 @@ export function ProductsScreen() {
         <Add />
       </Fab>
       {filterOpen ? (
-        <FilterDialog
+        <_FilterDialog
           selectedCategory={params.category}
           sortBy={params.sortBy}
           sortOrder={params.sortOrder}
@@ -569,3 +569,6 @@ export function FilterDialog({ selectedCategory, sortBy, sortOrder, categories, 
     </Dialog>
   );
 }
+
+/** The screen's own filter and sort dialog. */
+export const _FilterDialog = FilterDialog;
