@@ -23,6 +23,7 @@ async function main() {
     app = await buildApp(config);
   } catch (error) {
     console.error(startupFailureMessage(error, config, 'open'));
+    if (config.logLevel === 'debug' || config.logLevel === 'trace') console.error(error);
     process.exit(error instanceof ConfigError ? 2 : 1);
   }
   let closing = false;
@@ -47,6 +48,7 @@ async function main() {
   } catch (error) {
     await app.close().catch(() => undefined);
     console.error(startupFailureMessage(error, config, 'listen'));
+    if (config.logLevel === 'debug' || config.logLevel === 'trace') console.error(error);
     process.exit(1);
   }
   const bound = app.server.address();
