@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CannedServer } from '../../../test/helpers/canned_server';
@@ -143,6 +143,15 @@ describe('OTPVerificationScreen', () => {
     expect(boxes().map((b) => b.value).join('')).toBe('1');
     await user.keyboard('{Backspace}{Backspace}');
     expect(boxes().map((b) => b.value).join('')).toBe('');
+  });
+
+  it('a box emptied without a Backspace key event (phone keyboards) deletes from there on', async () => {
+    const user = userEvent.setup({ delay: null });
+    await openVerification();
+    await user.click(boxes()[0]!);
+    await user.keyboard('123');
+    fireEvent.change(boxes()[1]!, { target: { value: '' } });
+    expect(boxes().map((b) => b.value).join('')).toBe('1');
   });
 
   it('a pasted code fills the boxes and submits', async () => {

@@ -98,6 +98,11 @@ function OtpInput({ value, onChange, length }: OtpInputProps) {
                 setFrom(Math.min(index, current.length), typed);
                 return;
               }
+              // Phone keyboards often send no Backspace key event, only the emptied box: delete as Backspace does.
+              if (typed === '') {
+                change(current.slice(0, index));
+                return;
+              }
               // A filled box holds its old character beside the new one: replace just this box.
               const digit = typed.replace(held, '').replace(/\D/g, '').slice(-1);
               if (digit === '') return;
