@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser } from '../helpers/users.js';
+import { createProduct } from '../products/fixtures.js';
+import { newId } from '../../src/lib/ids.js';
 
 describe.each(testDatabases)('failures in the envelope on $engine', (database) => {
   let t: TestApp;
@@ -12,19 +13,52 @@ describe.each(testDatabases)('failures in the envelope on $engine', (database) =
 
   it('answers an internal failure with 500 and a fixed message, keeping the details for the log', async () => {
     const user = await createTestUser(t.app);
-    await sql`alter table products rename to products_gone`.execute(t.app.db);
-    try {
-      const before = t.logLines.length;
-      const res = await t.app.inject({ method: 'GET', url: '/api/products?search=abc', headers: user.headers });
-      expect(res.statusCode).toBe(500);
-      expect(res.json()).toEqual({ success: false, message: 'Something went wrong. Please try again.' });
-      expect(res.body).not.toMatch(/products|select|sqlite|relation|\bat\b/i);
-      const logged = t.logLines.slice(before).join('\n');
-      expect(logged).toContain('request failed');
-      expect(logged).toMatch(/products/);
-    } finally {
-      await sql`alter table products_gone rename to products`.execute(t.app.db);
-    }
+    const product = await createProduct(t.app, user, { stockQuantity: 5 });
+    // An invoice the counter does not know of: the next number clashes with it inside the database.
+    const now = new Date().toISOString();
+    await t.app.db
+      .insertInto('invoices')
+      .values({
+        id: newId(),
+        user_id: user.id,
+        business_id: null,
+        invoice_number: 'INV-0001',
+        sequence: 1,
+        customer_name: 'Ravi',
+        customer_mobile: '9876543210',
+        subtotal: 1,
+        discount_amount: 0,
+        discount_type: 'flat',
+        total_amount: 1,
+        payment_method: 'cash',
+        payment_status: 'completed',
+        invoice_date: now,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const before = t.logLines.length;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/invoices/create',
+      headers: user.headers,
+      payload: {
+        items: [
+          { productId: product._id, productName: product.name, price: 40, quantity: 1, unit: 'kilogram', total: 40 },
+        ],
+        customerInfo: { name: 'Ravi', mobileNumber: '9876543210' },
+        totalAmount: 40,
+        paymentMethod: 'cash',
+        discountAmount: 0,
+        discountType: 'flat',
+      },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, message: 'Something went wrong. Please try again.' });
+    expect(res.body).not.toMatch(/invoice|constraint|unique|duplicate|sqlite|insert|\bat\b/i);
+    const logged = t.logLines.slice(before).join('\n');
+    expect(logged).toContain('request failed');
+    expect(logged).toMatch(/unique|duplicate/i);
   });
 
   it.each([
