@@ -156,4 +156,48 @@ describe('WebPrintService', () => {
       watch.stop();
     }
   });
+
+  describe('where the browser cannot show a PDF in the page', () => {
+    const setNavigator = (extra: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries({ pdfViewerEnabled: false, ...extra })) {
+        Object.defineProperty(navigator, key, { value, configurable: true });
+      }
+    };
+    afterEach(() => {
+      for (const key of ['pdfViewerEnabled', 'canShare', 'share'])
+        delete (navigator as unknown as Record<string, unknown>)[key];
+    });
+
+    it('hands the receipt to the share sheet as a PDF file', async () => {
+      const shared: { files: File[]; title: string }[] = [];
+      setNavigator({
+        canShare: (data: { files?: File[] }) => (data.files ?? []).every((f) => f.type === 'application/pdf'),
+        share: async (data: { files: File[]; title: string }) => void shared.push(data),
+      });
+      const watch = watchFrames();
+      await expect(
+        new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9')),
+      ).resolves.toBe(true);
+      watch.stop();
+      expect(watch.frames).toHaveLength(0);
+      expect(shared).toHaveLength(1);
+      expect(shared[0]!.title).toBe('Invoice_INV-9');
+      expect(shared[0]!.files.map((f) => [f.name, f.type])).toEqual([['Invoice_INV-9.pdf', 'application/pdf']]);
+    });
+
+    it('downloads the receipt when files cannot be shared', async () => {
+      setNavigator({});
+      const clicked: { href: string; download: string }[] = [];
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+        clicked.push({ href: this.href, download: this.download });
+      });
+      const watch = watchFrames();
+      await expect(
+        new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9')),
+      ).resolves.toBe(true);
+      watch.stop();
+      expect(watch.frames).toHaveLength(0);
+      expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'Invoice_INV-9.pdf' }]);
+    });
+  });
 });

@@ -36,6 +36,7 @@ export class WebPrintService implements PrintService {
   private async _print(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
     const event = new CustomEvent<PrintEventDetail>(PRINT_EVENT, { cancelable: true, detail: { ...options, pdf } });
     if (!window.dispatchEvent(event)) return true;
+    if (navigator.pdfViewerEnabled === false) return this._handOver(pdf, options);
     this._release();
     const blob = new Blob([pdf as BlobPart], { type: 'application/pdf' });
     const url = URL.createObjectURL(blob);
@@ -71,6 +72,32 @@ export class WebPrintService implements PrintService {
     } finally {
       document.title = previousTitle;
     }
+    return true;
+  }
+
+  /**
+   * Browsers that cannot show a PDF inside the page (Chrome on Android, many
+   * in-app browsers) would print an empty frame. There the receipt goes to the
+   * share sheet as a file, where the phone's print service or a thermal-printer
+   * app takes it, or else it is downloaded for the PDF viewer to open.
+   */
+  private async _handOver(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
+    const fileName = `${options.name}.pdf`;
+    const file = new File([pdf as BlobPart], fileName, { type: 'application/pdf' });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      await navigator.share({ files: [file], title: options.name });
+      return true;
+    }
+    this._release();
+    const url = URL.createObjectURL(file);
+    this._url = url;
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
     return true;
   }
 
