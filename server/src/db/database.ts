@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseIntrospector,
+  type DatabaseMetadataOptions,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
 import type { AppConfig } from '../config.js';
 import { migrations } from './migrations/index.js';
@@ -38,7 +47,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new CatalogueSafePostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
     fs.mkdirSync(config.dataDir, { recursive: true });
@@ -64,6 +73,52 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     throw error;
   }
   return { db, engine, close: () => db.destroy() };
+}
+
+/** PostgreSQL errors of a table or schema that vanished between reading the catalogue and looking it up by name. */
+const VANISHED = new Set(['42P01', '3F000']);
+
+/**
+ * Kysely's migrator lists every table of the whole database to learn whether its bookkeeping
+ * tables exist, and that listing looks each table up by name: when another schema of the same
+ * database drops a table at that moment (another app, or parallel test runs), the listing fails
+ * and start-up with it. Such a failure says nothing about our schema, so the listing is asked again.
+ */
+export class RetryingIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly _inner: DatabaseIntrospector,
+    private readonly _attempts = 5,
+  ) {}
+
+  getSchemas() {
+    return this._retry(() => this._inner.getSchemas());
+  }
+
+  getTables(options?: DatabaseMetadataOptions) {
+    return this._retry(() => this._inner.getTables(options));
+  }
+
+  getMetadata(options?: DatabaseMetadataOptions) {
+    return this._retry(() => this._inner.getMetadata(options));
+  }
+
+  private async _retry<T>(read: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await read();
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= this._attempts || typeof code !== 'string' || !VANISHED.has(code)) throw error;
+      }
+    }
+  }
+}
+
+class CatalogueSafePostgresDialect extends PostgresDialect {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new RetryingIntrospector(super.createIntrospector(db));
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
