@@ -50,8 +50,17 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     db = new Kysely<Database>({ dialect: new CatalogueSafePostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
-    fs.mkdirSync(config.dataDir, { recursive: true });
-    const file = new BetterSqlite3(path.join(config.dataDir, 'kivora.sqlite'));
+    // Accounts, password hashes and the day's takings live here: owner only.
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+    const dbPath = path.join(config.dataDir, 'kivora.sqlite');
+    // SQLite gives its journal files the database file's mode, so creating the
+    // (empty, valid) file first with 0600 covers all three.
+    try {
+      fs.writeFileSync(dbPath, '', { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const file = new BetterSqlite3(dbPath);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');

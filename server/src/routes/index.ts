@@ -8,6 +8,10 @@ import productRoutes from './products.js';
 
 /** Every API route, mounted below /api. */
 export default async function apiRoutes(app: FastifyInstance) {
+  // Answers carry account and shop data: no browser or proxy may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(businessRoutes);

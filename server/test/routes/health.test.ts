@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 
@@ -29,6 +31,18 @@ describe.each(testDatabases)('frame on $engine', (database) => {
     });
     expect([400, 404]).toContain(res.statusCode);
     expect(res.json().success).toBe(false);
+  });
+
+  it('forbids caching of API answers', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/health' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.runIf(database.engine === 'sqlite')('keeps the database files readable by the owner only', async () => {
+    const dir = t.config.dataDir;
+    for (const name of ['kivora.sqlite', 'kivora.sqlite-wal']) {
+      expect(fs.statSync(path.join(dir, name)).mode & 0o777).toBe(0o600);
+    }
   });
 
   it('sets a strict content security policy', async () => {
