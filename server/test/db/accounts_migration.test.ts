@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RetryingIntrospector } from '../../src/db/database.js';
 import * as accounts from '../../src/db/migrations/001_accounts.js';
 import { testDatabases } from '../helpers/app.js';
 
@@ -36,7 +37,8 @@ describe.each(testDatabases)('account tables migration on $engine', (database) =
   });
 
   const tables = async () =>
-    (await db.introspection.getTables())
+    // Lists every schema, so other test files dropping theirs meanwhile must be tolerated.
+    (await new RetryingIntrospector(db.introspection).getTables())
       .filter((t) => database.engine === 'sqlite' || t.schema === schema)
       .map((t) => t.name)
       .sort();
