@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
 import { createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { startServer, type RunningServer } from '../src/server.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 describe('accounts', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => server?.stop());
-  beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
-  });
+  const env = serverAndBrowserPerTest();
 
   it('takes a new user from sign-up through verification and business registration to home, and signs out for good', async () => {
-    const { page } = session;
+    const { page } = env.session;
     const account = newAccount('new');
     await page.goto('/');
     await page.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });
@@ -39,7 +25,7 @@ describe('accounts', () => {
 
     await page.getByText('Verify Your Email').waitFor({ timeout: 15_000 });
     expect(await page.getByText(account.email).isVisible()).toBe(true);
-    const code = await server.latestCode(account.email);
+    const code = await env.server.latestCode(account.email);
     await page.locator('input').first().click();
     await page.keyboard.type(code);
 
@@ -71,8 +57,8 @@ describe('accounts', () => {
   });
 
   it('signs a returning user in, keeps the session across a reload, and shows a wrong password', async () => {
-    const { page } = session;
-    const { account } = await createAccountViaApi(server, newAccount('back'));
+    const { page } = env.session;
+    const { account } = await createAccountViaApi(env.server, newAccount('back'));
 
     await page.goto('/');
     await page.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { startServer, type RunningServer } from '../src/server.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Products', exact: true }).click();
@@ -39,24 +38,11 @@ async function scrollUntilShown(page: Page, name: string): Promise<void> {
 }
 
 describe('catalogue', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => server?.stop());
-  beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
-  });
+  const env = serverAndBrowserPerTest();
 
   it('adds a bottled product through the form, shows it, updates its stock, edits it and deletes it', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('shelf'));
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('shelf'));
     await signInViaUi(page, account);
     await openCatalogue(page);
     await page.getByText('No products yet').waitFor();
@@ -84,7 +70,7 @@ describe('catalogue', () => {
     expect(await card(page, 'Bisleri Water').getByTestId('price-chip').innerText()).toBe('120.00');
     expect(await card(page, 'Bisleri Water').getByTestId('stock-chip').innerText()).toBe('4 bottle');
 
-    const stored = (await api(server, 'GET', '/products?limit=10', undefined, token)).products as Record<string, unknown>[];
+    const stored = (await api(env.server, 'GET', '/products?limit=10', undefined, token)).products as Record<string, unknown>[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ name: 'Bisleri Water', unit: 'bottle', unitCapacity: 500, capacityUnit: 'milliliter', stockQuantity: 4 });
 
@@ -111,7 +97,7 @@ describe('catalogue', () => {
     expect(await page.getByTestId('tile-in-stock').innerText()).toContain('9');
     expect(await row(page, 'Current Stock').innerText()).toContain('9 bottle');
     expect(await row(page, 'Total Capacity').innerText()).toContain('4500.0 milliliter');
-    const afterStock = (await api(server, 'GET', '/products?limit=10', undefined, token)).products as Record<string, unknown>[];
+    const afterStock = (await api(env.server, 'GET', '/products?limit=10', undefined, token)).products as Record<string, unknown>[];
     expect(afterStock[0]?.stockQuantity).toBe(9);
 
     await page.getByRole('button', { name: 'Edit Product' }).click();
@@ -137,14 +123,14 @@ describe('catalogue', () => {
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Product deleted successfully').waitFor();
     await page.getByText('No products yet').waitFor();
-    const afterDelete = (await api(server, 'GET', '/products?limit=10', undefined, token)).products as unknown[];
+    const afterDelete = (await api(env.server, 'GET', '/products?limit=10', undefined, token)).products as unknown[];
     expect(afterDelete).toEqual([]);
   });
 
   it('shows a refused stock subtraction, keeps the stock, and offers a retry on the list', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('short'));
-    await addProductsViaApi(server, token, [{ name: 'Maggi Noodles', category: 'Food', price: 14, stockQuantity: 3, minimumStock: 5 }]);
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('short'));
+    await addProductsViaApi(env.server, token, [{ name: 'Maggi Noodles', category: 'Food', price: 14, stockQuantity: 3, minimumStock: 5 }]);
     await signInViaUi(page, account);
     await openCatalogue(page);
     expect(await card(page, 'Maggi Noodles').getByTestId('low-stock-badge').count()).toBe(1);
@@ -158,7 +144,7 @@ describe('catalogue', () => {
     await dialog.getByRole('button', { name: 'Update' }).click();
     await page.locator('#notistack-snackbar').filter({ hasText: /^Insufficient stock$/ }).waitFor();
     expect(await page.getByTestId('tile-in-stock').innerText()).toContain('3');
-    const stored = (await api(server, 'GET', '/products', undefined, token)).products as Record<string, unknown>[];
+    const stored = (await api(env.server, 'GET', '/products', undefined, token)).products as Record<string, unknown>[];
     expect(stored[0]?.stockQuantity).toBe(3);
 
     // The store keeps the refusal, so the list shows it until a retry.
@@ -170,9 +156,9 @@ describe('catalogue', () => {
   });
 
   it('narrows the list by search and by category, and clears both', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('search'));
-    await addProductsViaApi(server, token, [
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('search'));
+    await addProductsViaApi(env.server, token, [
       { name: 'Amul Butter', category: 'Dairy', price: 56, stockQuantity: 10, sku: 'AB-100' },
       { name: 'Amul Taaza Milk', category: 'Dairy', price: 27, stockQuantity: 30 },
       { name: 'Parle-G Biscuit', category: 'Snacks', price: 10, stockQuantity: 50 },
@@ -241,11 +227,11 @@ describe('catalogue', () => {
   });
 
   it('reaches the 25th product of a larger catalogue by scrolling', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('paging'));
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('paging'));
     const names = Array.from({ length: 25 }, (_, i) => `Item ${String(i + 1).padStart(2, '0')}`);
     await addProductsViaApi(
-      server,
+      env.server,
       token,
       names.map((name, i) => ({ name, category: 'General', price: 10 + i, stockQuantity: 5 })),
     );

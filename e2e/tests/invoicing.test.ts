@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import {
   enterCustomer,
@@ -14,7 +13,8 @@ import {
   visible,
   writeInvoiceViaUi,
 } from '../src/invoice_flows.js';
-import { startServer, type RunningServer } from '../src/server.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import type { RunningServer } from '../src/server.js';
 
 const UPI_ID = 'patelkirana@upi';
 
@@ -72,25 +72,12 @@ function expectedModules(text: string): boolean[][] {
 }
 
 describe('invoicing', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => server?.stop());
-  beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
-  });
+  const env = serverAndBrowserPerTest();
 
   it('writes an online invoice with a percentage discount, shows its UPI QR code, lowers the stock and starts the next one', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('online'), { upiId: UPI_ID });
-    await addProductsViaApi(server, token, [RICE, OIL, SOAP]);
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('online'), { upiId: UPI_ID });
+    await addProductsViaApi(env.server, token, [RICE, OIL, SOAP]);
     await signInViaUi(page, account);
 
     await openInvoiceCreation(page);
@@ -155,7 +142,7 @@ describe('invoicing', () => {
     expect(await qrModulesOnScreen(page, expected.length)).toEqual(expected);
 
     // The server stored the invoice and lowered the stock of what was sold, and nothing else.
-    expect(await storedStock(server, token)).toEqual({ [RICE.name]: 17, [OIL.name]: 9, [SOAP.name]: 8 });
+    expect(await storedStock(env.server, token)).toEqual({ [RICE.name]: 17, [OIL.name]: 9, [SOAP.name]: 8 });
 
     // The send and print buttons and "Create New Invoice" show only outside preview mode.
     expect(await page.getByRole('button', { name: 'Create New Invoice' }).count()).toBe(0);
@@ -191,9 +178,9 @@ describe('invoicing', () => {
   });
 
   it('writes a cash invoice with a flat discount end to end, without a QR code', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('cash'), { upiId: UPI_ID });
-    await addProductsViaApi(server, token, [SOAP, OIL]);
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('cash'), { upiId: UPI_ID });
+    await addProductsViaApi(env.server, token, [SOAP, OIL]);
     await signInViaUi(page, account);
 
     const number = await writeInvoiceViaUi(page, {
@@ -212,7 +199,7 @@ describe('invoicing', () => {
     expect(text).not.toContain('Scan QR Code to Pay');
     expect(await page.getByRole('img', { name: 'UPI payment QR code' }).count()).toBe(0);
     expect(await card.getByTestId('upi-warning').count()).toBe(0);
-    expect(await storedStock(server, token)).toEqual({ [SOAP.name]: 4, [OIL.name]: 10 });
+    expect(await storedStock(env.server, token)).toEqual({ [SOAP.name]: 4, [OIL.name]: 10 });
 
     // Asking for more than is left is refused by the server; the user stays on the payment screen.
     await showInvoiceActions(page);
@@ -226,6 +213,6 @@ describe('invoicing', () => {
     await page.getByRole('button', { name: 'Generate Invoice', exact: true }).click();
     await page.getByText("Some products don't have enough stock. Please check quantities and try again.").waitFor();
     await page.getByText('Select Payment Method').waitFor();
-    expect(await storedStock(server, token)).toEqual({ [SOAP.name]: 4, [OIL.name]: 10 });
+    expect(await storedStock(env.server, token)).toEqual({ [SOAP.name]: 4, [OIL.name]: 10 });
   });
 });

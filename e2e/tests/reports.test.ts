@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
-import { startServer, type RunningServer } from '../src/server.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 const CUSTOMER = { name: 'Suresh Shah', mobile: '9812345678' };
 
@@ -72,26 +71,13 @@ async function expectReportsScreen(page: Page): Promise<void> {
 }
 
 describe('reports', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => server?.stop());
-  beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
-  });
+  const env = serverAndBrowserPerTest();
 
   it('adds two invoices of this month to the dashboard and the reports screen, keeps them over a reload, for that user only', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('figures'));
-    await addProductsViaApi(server, token, PRODUCTS);
-    const { account: other } = await createAccountViaApi(server, newAccount('other'));
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('figures'));
+    await addProductsViaApi(env.server, token, PRODUCTS);
+    const { account: other } = await createAccountViaApi(env.server, newAccount('other'));
 
     await signInViaUi(page, account);
     await visible(page.getByText('Monthly Revenue')).waitFor();
