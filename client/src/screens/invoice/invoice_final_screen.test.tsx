@@ -2,37 +2,17 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod } from '../../models/invoice_model';
+import { CustomerInfo, DiscountType, PaymentMethod } from '../../models/invoice_model';
 import { Product } from '../../models/product_model';
 import { InvoiceFinalScreen } from './invoice_final_screen';
 import { productListAnswer, renderScreen, setUpApp, shopBusiness } from './invoice_test_harness';
 import type { Business } from '../../models/business_model';
 import message from './fixtures/whatsapp_message_online_discount.txt?raw';
+import { makeInvoice } from './fixtures/sample_invoice';
 
 afterEach(cleanup);
 
 
-function makeInvoice(overrides: Partial<ConstructorParameters<typeof Invoice>[0]> = {}) {
-  return new Invoice({
-    invoiceNumber: 'INV-0007',
-    invoiceDate: DateTime.local(2025, 3, 1, 14, 5, 9),
-    customer: new CustomerInfo('Asha Patel', '9876543210'),
-    items: [
-      new InvoiceItem({ productId: 'r', productName: 'Rice', price: 40, quantity: 3, unit: 'kilogram', total: 120 }),
-      new InvoiceItem({ productId: 'o', productName: 'Oil', price: 150, quantity: 1, unit: 'liter', total: 150 }),
-    ],
-    subtotal: 270,
-    discountAmount: 27,
-    discountType: DiscountType.percentage,
-    discountPercentage: 10,
-    totalAmount: 243,
-    paymentMethod: PaymentMethod.online,
-    paymentStatus: 'completed',
-    createdAt: DateTime.now(),
-    updatedAt: DateTime.now(),
-    ...overrides,
-  });
-}
 
 function open(invoice = makeInvoice(), business: Business | null = shopBusiness()) {
   const app = setUpApp(() => productListAnswer([{ _id: 'r', name: 'Rice', price: 40 }]), { business });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { AppLocalizationsEn, AppLocalizationsGu } from '../../l10n/app_localizations';
 import { Business } from '../../models/business_model';
-import { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod } from '../../models/invoice_model';
+import { CustomerInfo, DiscountType, InvoiceItem, PaymentMethod } from '../../models/invoice_model';
 import { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import {
@@ -23,31 +23,11 @@ import {
 import { qrCodePath } from './upi_qr_code';
 import cashNoBusiness from './fixtures/whatsapp_message_cash_no_business.txt?raw';
 import onlineDiscount from './fixtures/whatsapp_message_online_discount.txt?raw';
+import { makeInvoice } from './fixtures/sample_invoice';
 
 const fixtures: Record<string, string> = { onlineDiscount, cashNoBusiness };
 const fixture = (name: string) => fixtures[name]!;
 
-function makeInvoice(overrides: Partial<ConstructorParameters<typeof Invoice>[0]> = {}): Invoice {
-  return new Invoice({
-    invoiceNumber: 'INV-0007',
-    invoiceDate: DateTime.local(2025, 3, 1, 14, 5, 9),
-    customer: new CustomerInfo('Asha Patel', '9876543210'),
-    items: [
-      new InvoiceItem({ productId: 'r', productName: 'Rice', price: 40, quantity: 3, unit: 'kilogram', total: 120 }),
-      new InvoiceItem({ productId: 'o', productName: 'Oil', price: 150, quantity: 1, unit: 'liter', total: 150 }),
-    ],
-    subtotal: 270,
-    discountAmount: 27,
-    discountType: DiscountType.percentage,
-    discountPercentage: 10,
-    totalAmount: 243,
-    paymentMethod: PaymentMethod.online,
-    paymentStatus: 'completed',
-    createdAt: DateTime.now(),
-    updatedAt: DateTime.now(),
-    ...overrides,
-  });
-}
 
 const shop = new Business({ businessName: 'Patel Stores', upiId: 'patelstores@okaxis' });
 
