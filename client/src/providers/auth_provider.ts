@@ -160,29 +160,18 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _signIn(
+  private _signIn(
     call: () => Promise<{ success: boolean; data?: User; error?: string }>,
     fallback: string,
   ): Promise<boolean> {
-    this._setLoading(true);
-    this._clearError();
-    try {
+    return this._run(async () => {
       const result = await call();
-      if (result.success && result.data) {
-        this.user = result.data;
-        this.isAuthenticated = true;
-        this.notifyListeners();
-        this._setLoading(false);
-        return true;
-      }
-      this._setError(result.error || fallback);
-      this._setLoading(false);
-      return false;
-    } catch (error) {
-      this._setError(`${fallback}: ${errorText(error)}`);
-      this._setLoading(false);
-      return false;
-    }
+      if (!result.success || !result.data) return { success: false, error: result.error };
+      this.user = result.data;
+      this.isAuthenticated = true;
+      this.notifyListeners();
+      return result;
+    }, fallback);
   }
 
   private async _run(call: () => Promise<{ success: boolean; error?: string }>, fallback: string): Promise<boolean> {

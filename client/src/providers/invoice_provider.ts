@@ -177,15 +177,21 @@ export class InvoiceProvider extends ChangeNotifier {
       const customer = this._customerInfo!;
       const subtotal = this.subtotal;
       const discountAmount = this.calculatedDiscountAmount;
+      // Copies of the draft lines, taken once: sent to the server and kept on the invoice.
+      const items = lines.map(
+        (line) =>
+          new InvoiceItem({
+            productId: line.product.id!,
+            productName: line.product.name,
+            price: line.product.price,
+            quantity: line.quantity,
+            unit: line.product.unit,
+            total: line.total,
+            cost: line.product.cost,
+          }),
+      );
       const body = {
-        items: lines.map((line) => ({
-          productId: line.product.id!,
-          productName: line.product.name,
-          price: line.product.price,
-          quantity: line.quantity,
-          unit: line.product.unit,
-          total: line.total,
-        })),
+        items: items.map((item) => item.toJson()),
         customerInfo: { name: customer.name, mobileNumber: customer.mobileNumber },
         totalAmount: subtotal - discountAmount,
         paymentMethod: this._paymentMethod,
@@ -225,18 +231,7 @@ export class InvoiceProvider extends ChangeNotifier {
         invoiceNumber,
         invoiceDate,
         customer,
-        items: lines.map(
-          (line) =>
-            new InvoiceItem({
-              productId: line.product.id!,
-              productName: line.product.name,
-              price: line.product.price,
-              quantity: line.quantity,
-              unit: line.product.unit,
-              total: line.total,
-              cost: line.product.cost,
-            }),
-        ),
+        items,
         subtotal,
         discountAmount,
         discountType: this._discountType,
