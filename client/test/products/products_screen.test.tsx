@@ -152,6 +152,8 @@ describe('ProductsScreen', () => {
     expect(server.listRequests()).toHaveLength(1);
     pull(200);
     await waitFor(() => expect(server.listRequests()).toHaveLength(2));
+    // A refresh is ignored while one runs: wait for the pulled one to finish.
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Refresh products' }));
     await waitFor(() => expect(server.listRequests()).toHaveLength(3));
   });
