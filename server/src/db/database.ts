@@ -137,7 +137,14 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
  * bookkeeping tables for its own and skip creating them.
  */
 function migrator(db: Kysely<Database>, schema: string | null) {
-  return new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Migrations are numbered per feature and may land in any order, so a database that already ran a
+  // later number still takes an earlier one that arrives afterwards.
+  return new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
 }
 
 export async function migrateToLatest(db: Kysely<Database>, schema: string | null = null): Promise<void> {

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
-import { badRequest } from '../lib/http_error.js';
+import { badRequest, conflict } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
 import { businessIdOf } from '../products/owner.js';
+import { findByKey, isKeyClash, lockKey, replayOf } from './idempotency.js';
 import type { InvoiceInput } from './invoice_input.js';
 import {
   findOwnProducts,
@@ -13,6 +14,7 @@ import {
   takeStock,
   type StockTaken,
 } from './invoices_repository.js';
+import { readSaleMoment } from './sale_moment.js';
 import { shopWallClock } from './shop_clock.js';
 
 export interface CreateInvoiceOptions {
@@ -21,17 +23,71 @@ export interface CreateInvoiceOptions {
   shopTimeZone: string;
   userId: string;
   input: InvoiceInput;
+  /** The request's Idempotency-Key and the fingerprint of its body, when it carried a key. */
+  idempotency?: { key: string; fingerprint: string } | null;
+  /** When a sale queued on the phone was made (`soldAt` as sent); absent for a sale sent as it is made. */
+  soldAt?: string | undefined;
   /** The moment of writing; by default the clock when the transaction starts, so numbers and dates rise together. */
   now?: () => Date;
+}
+
+export interface InvoiceAnswer {
+  invoice: {
+    _id: string;
+    invoiceNumber: string;
+    invoiceDate: string;
+    customer: { name: string; mobileNumber: string };
+    items: Array<{ productId: string; productName: string; price: number; quantity: number; unit: string; total: number }>;
+    subtotal: number;
+    discountAmount: number;
+    discountType: string;
+    totalAmount: number;
+    paymentMethod: string;
+    paymentStatus: 'completed';
+    businessId: string | null;
+    userId: string;
+    createdAt: string;
+    updatedAt: string;
+  };
+  stockUpdates: StockTaken[];
+}
+
+export interface CreatedInvoice {
+  answer: InvoiceAnswer;
+  /** True when the key had been used before and nothing was written now. */
+  replayed: boolean;
 }
 
 /**
  * Stores one invoice in one transaction: checks the products are the caller's,
  * takes the stock, numbers the invoice and writes it with its lines. Any
- * refusal throws and leaves nothing written.
+ * refusal throws and leaves nothing written. With an idempotency key, a key
+ * already used answers the first answer again and writes nothing.
  */
-export async function createInvoice({ db, engine, shopTimeZone, userId, input, now = () => new Date() }: CreateInvoiceOptions) {
+export async function createInvoice(options: CreateInvoiceOptions): Promise<CreatedInvoice> {
+  try {
+    return await writeInvoice(options);
+  } catch (error) {
+    // The unique index caught a second request with this key: answer what the first one stored.
+    if (options.idempotency && isKeyClash(error)) {
+      const stored = await findByKey(options.db, options.userId, options.idempotency.key);
+      if (stored) return { answer: replayOf<InvoiceAnswer>(stored, options.idempotency.fingerprint), replayed: true };
+      throw conflict('This invoice is still being created. Please try again.');
+    }
+    throw error;
+  }
+}
 
+async function writeInvoice({
+  db,
+  engine,
+  shopTimeZone,
+  userId,
+  input,
+  idempotency = null,
+  soldAt,
+  now = () => new Date(),
+}: CreateInvoiceOptions): Promise<CreatedInvoice> {
   // Quantity per product, in the order the products first appear on the invoice.
   const wanted = new Map<string, { quantity: number; name: string }>();
   for (const line of input.lines) {
@@ -40,9 +96,17 @@ export async function createInvoice({ db, engine, shopTimeZone, userId, input, n
     else wanted.set(line.productId, { quantity: line.quantity, name: line.productName || line.productId });
   }
 
-  return writeTransaction(db, engine, async (trx) => {
-    const moment = now();
-    const nowText = moment.toISOString();
+  return writeTransaction(db, engine, async (trx): Promise<CreatedInvoice> => {
+    if (idempotency) {
+      await lockKey(trx, engine, userId, idempotency.key);
+      const stored = await findByKey(trx, userId, idempotency.key);
+      if (stored) return { answer: replayOf<InvoiceAnswer>(stored, idempotency.fingerprint), replayed: true };
+    }
+    const writtenAt = now();
+    const nowText = writtenAt.toISOString();
+    // A queued sale is dated when it was made; numbers follow the order invoices reach the server.
+    const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
+
     const own = await findOwnProducts(trx, userId, [...wanted.keys()]);
     const catalogueNames = new Map(own.map((p) => [p.id, p.name]));
     for (const [productId, { name }] of wanted) {
@@ -78,30 +142,8 @@ export async function createInvoice({ db, engine, shopTimeZone, userId, input, n
       quantity: line.quantity,
       total: line.total,
     }));
-    await insertInvoice(
-      trx,
-      {
-        id: invoiceId,
-        user_id: userId,
-        business_id: businessId,
-        invoice_number: invoiceNumber,
-        sequence,
-        customer_name: input.customerName,
-        customer_mobile: input.customerMobile,
-        subtotal: input.subtotal,
-        discount_amount: input.discountAmount,
-        discount_type: input.discountType,
-        total_amount: input.totalAmount,
-        payment_method: input.paymentMethod,
-        payment_status: 'completed',
-        invoice_date: nowText,
-        created_at: nowText,
-        updated_at: nowText,
-      },
-      items,
-    );
 
-    return {
+    const answer: InvoiceAnswer = {
       invoice: {
         _id: invoiceId,
         invoiceNumber,
@@ -120,7 +162,7 @@ export async function createInvoice({ db, engine, shopTimeZone, userId, input, n
         discountType: input.discountType,
         totalAmount: input.totalAmount,
         paymentMethod: input.paymentMethod,
-        paymentStatus: 'completed' as const,
+        paymentStatus: 'completed',
         businessId,
         userId,
         createdAt: nowText,
@@ -128,5 +170,32 @@ export async function createInvoice({ db, engine, shopTimeZone, userId, input, n
       },
       stockUpdates,
     };
+
+    await insertInvoice(
+      trx,
+      {
+        id: invoiceId,
+        user_id: userId,
+        business_id: businessId,
+        invoice_number: invoiceNumber,
+        sequence,
+        customer_name: input.customerName,
+        customer_mobile: input.customerMobile,
+        subtotal: input.subtotal,
+        discount_amount: input.discountAmount,
+        discount_type: input.discountType,
+        total_amount: input.totalAmount,
+        payment_method: input.paymentMethod,
+        payment_status: 'completed',
+        invoice_date: moment.toISOString(),
+        created_at: nowText,
+        updated_at: nowText,
+        idempotency_key: idempotency?.key ?? null,
+        request_fingerprint: idempotency?.fingerprint ?? null,
+        first_answer: idempotency ? JSON.stringify(answer) : null,
+      },
+      items,
+    );
+    return { answer, replayed: false };
   });
 }

@@ -19,6 +19,8 @@ export interface InvoiceBody {
   paymentMethod: (typeof PAYMENT_METHODS)[number];
   discountAmount: number;
   discountType: (typeof DISCOUNT_TYPES)[number];
+  /** When a sale queued on the phone was made; only queued sales carry it. */
+  soldAt?: string;
 }
 
 /** Amounts may differ by rounding, never by more than half a paisa. */
@@ -57,6 +59,7 @@ export const invoiceBodySchema = {
     paymentMethod: { type: 'string', enum: PAYMENT_METHODS },
     discountAmount: { type: 'number' },
     discountType: { type: 'string', enum: DISCOUNT_TYPES },
+    soldAt: { type: 'string', maxLength: 40 },
   },
 } as const;
 

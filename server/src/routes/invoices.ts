@@ -3,6 +3,7 @@ import { createInvoice } from '../invoices/create_invoice.js';
 import { invoiceBodySchema, readInvoiceInput, type InvoiceBody } from '../invoices/invoice_input.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { caller } from '../plugins/authenticate.js';
+import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 
 const text = { type: 'string' } as const;
 const optionalText = { type: ['string', 'null'] } as const;
@@ -54,14 +55,18 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     { onRequest: app.authenticate, schema: { body: invoiceBodySchema, response: { 201: answerSchema } } },
     async (request, reply) => {
       const { user } = caller(request);
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
       const input = readInvoiceInput(request.body);
-      const answer = await createInvoice({
+      const { answer, replayed } = await createInvoice({
         db: app.db,
         engine: app.dbEngine,
         shopTimeZone: app.config.shopTimeZone,
         userId: user.id,
         input,
+        idempotency: key === null ? null : { key, fingerprint: requestFingerprint({ ...request.body }) },
+        soldAt: request.body.soldAt,
       });
+      if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Invoice created successfully'));
     },
   );

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_catalogue.js';
 import * as m003 from './003_invoices.js';
+import * as m006 from './006_invoice_idempotency.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_catalogue': m002,
   '003_invoices': m003,
+  '006_invoice_idempotency': m006,
 };

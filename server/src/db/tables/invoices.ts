@@ -17,6 +17,12 @@ export interface InvoicesTable {
   invoice_date: string;
   created_at: string;
   updated_at: string;
+  /** The client's Idempotency-Key, unique per user; NULL when the request carried none. */
+  idempotency_key: string | null;
+  /** Hash of the request body the key was first used with. */
+  request_fingerprint: string | null;
+  /** The JSON answered the first time, answered again on a replay. */
+  first_answer: string | null;
 }
 
 /**
