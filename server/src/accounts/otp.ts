@@ -15,8 +15,9 @@ export function generateOtp(): string {
 export class OtpHasher {
   private readonly _key: Buffer;
 
-  constructor(secret: string) {
-    this._key = createHmac('sha256', secret).update('kivora e-mail verification codes').digest();
+  /** `purpose` keeps each kind of code apart: a verification code never passes as a reset code. */
+  constructor(secret: string, purpose = 'kivora e-mail verification codes') {
+    this._key = createHmac('sha256', secret).update(purpose).digest();
   }
 
   hash(userId: string, code: string): string {

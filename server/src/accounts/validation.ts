@@ -53,23 +53,43 @@ export interface SignUpFields {
   password: string;
 }
 
-/** The first failing sign-up rule, in the order of the sign-up form. */
-export function signUpProblem(body: SignUpFields): string | null {
-  const name = body.full_name.trim();
+export function fullNameProblem(raw: string): string | null {
+  const name = raw.trim();
   if (name === '') return 'Please enter your full name';
   if ([...name].length < 2) return 'Name must be at least 2 characters';
   if ([...name].length > 100) return 'Name must be at most 100 characters';
-  const emailIssue = emailProblem(body.email);
-  if (emailIssue) return emailIssue;
-  const mobile = body.mobile_number.trim();
+  return null;
+}
+
+export function mobileNumberProblem(raw: string): string | null {
+  const mobile = raw.trim();
   if (mobile === '') return 'Please enter your mobile number';
   if (!/^[6-9]\d{9}$/.test(mobile)) return 'Please enter a valid 10-digit mobile number';
-  const password = body.password;
+  return null;
+}
+
+/** The strength rule of every new password: at sign-up, on reset and on change. */
+export function passwordProblem(password: string): string | null {
   if (password === '') return 'Please enter a password';
   if (password.length < 6) return 'Password must be at least 6 characters';
   if (password.length > MAX_PASSWORD_LENGTH) return `Password must be at most ${MAX_PASSWORD_LENGTH} characters`;
   if (!/^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/.test(password)) return 'Password must contain uppercase, lowercase and number';
   return null;
+}
+
+/** The first failing sign-up rule, in the order of the sign-up form. */
+export function signUpProblem(body: SignUpFields): string | null {
+  return (
+    fullNameProblem(body.full_name) ??
+    emailProblem(body.email) ??
+    mobileNumberProblem(body.mobile_number) ??
+    passwordProblem(body.password)
+  );
+}
+
+/** The first failing rule of a profile edit, in the order of its form. */
+export function profileProblem(body: { full_name: string; mobile_number: string }): string | null {
+  return fullNameProblem(body.full_name) ?? mobileNumberProblem(body.mobile_number);
 }
 
 /** The business types the registration form offers, in its order. */

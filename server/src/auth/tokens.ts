@@ -12,6 +12,8 @@ export interface TokenClaims {
   userId: string;
   tokenId: string;
   expiresAt: Date;
+  /** The account's session generation when the token was signed; tokens from before it existed hold 0. */
+  generation: number;
 }
 
 export class TokenSigner {
@@ -21,11 +23,11 @@ export class TokenSigner {
     this._key = new TextEncoder().encode(secret);
   }
 
-  async sign(userId: string, now = new Date()): Promise<{ token: string; claims: TokenClaims }> {
+  async sign(userId: string, now = new Date(), generation = 0): Promise<{ token: string; claims: TokenClaims }> {
     const tokenId = newId();
     const issuedAt = Math.floor(now.getTime() / 1000);
     const expiresAt = new Date((issuedAt + TOKEN_LIFETIME_SECONDS) * 1000);
-    const token = await new SignJWT({})
+    const token = await new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setJti(tokenId)
@@ -33,7 +35,7 @@ export class TokenSigner {
       .setExpirationTime(Math.floor(expiresAt.getTime() / 1000))
       .setIssuer('kivora')
       .sign(this._key);
-    return { token, claims: { userId, tokenId, expiresAt } };
+    return { token, claims: { userId, tokenId, expiresAt, generation } };
   }
 
   /** The token's claims, or null when it is malformed, forged or expired. */
@@ -43,7 +45,9 @@ export class TokenSigner {
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string' || typeof payload.exp !== 'number') {
         return null;
       }
-      return { userId: payload.sub, tokenId: payload.jti, expiresAt: new Date(payload.exp * 1000) };
+      const generation = payload.gen ?? 0;
+      if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
+      return { userId: payload.sub, tokenId: payload.jti, expiresAt: new Date(payload.exp * 1000), generation };
     } catch {
       return null;
     }

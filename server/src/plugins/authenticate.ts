@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { findUserById, isTokenRevoked, type UserRow } from '../auth/users_repository.js';
 import type { TokenClaims } from '../auth/tokens.js';
-import { forbidden, unauthorized } from '../lib/http_error.js';
+import { forbidden, HttpError, unauthorized } from '../lib/http_error.js';
 
 export const SUSPENDED_MESSAGE = 'Your account has been suspended. Please contact support.';
+export const SESSION_ENDED_MESSAGE = 'Session has ended. Please sign in again.';
 
 export interface AuthContext {
   user: UserRow;
@@ -30,6 +31,24 @@ export function caller(request: FastifyRequest): AuthContext {
   return request.auth;
 }
 
+/**
+ * The caller's token claims for signing out: a suspended account must be able to end its sessions
+ * too, so that a later reactivation does not bring back a session its owner ended.
+ */
+export async function signingOutCaller(app: FastifyInstance, request: FastifyRequest): Promise<TokenClaims> {
+  try {
+    await app.authenticate(request);
+  } catch (error) {
+    if (!(error instanceof HttpError && error.statusCode === 403)) throw error;
+  }
+  if (request.auth) return request.auth.token;
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  const claims = match ? await app.tokens.verify(match[1]!) : null;
+  if (!claims) throw unauthorized('Invalid or expired token');
+  return claims;
+}
+
 async function authenticatePlugin(app: FastifyInstance) {
   app.decorateRequest('auth', null);
 
@@ -39,9 +58,10 @@ async function authenticatePlugin(app: FastifyInstance) {
     if (!match) throw unauthorized('Authentication required');
     const claims = await app.tokens.verify(match[1]!);
     if (!claims) throw unauthorized('Invalid or expired token');
-    if (await isTokenRevoked(app.db, claims.tokenId)) throw unauthorized('Session has ended. Please sign in again.');
+    if (await isTokenRevoked(app.db, claims.tokenId)) throw unauthorized(SESSION_ENDED_MESSAGE);
     const user = await findUserById(app.db, claims.userId);
     if (!user) throw unauthorized('Account not found');
+    if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE);
     if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
     request.auth = { user, token: claims };
   });

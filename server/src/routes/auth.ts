@@ -9,10 +9,12 @@ import {
   revokeToken,
   type UserRow,
 } from '../auth/users_repository.js';
-import { caller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
+import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
 import { AttemptLimiter, minutesText } from '../accounts/attempt_limiter.js';
-import { findBusinessByUser, findOtp, updateUser } from '../accounts/accounts_repository.js';
-import { generateOtp, OTP_MAX_ATTEMPTS, OTP_RESEND_INTERVAL_SECONDS, OtpHasher } from '../accounts/otp.js';
+import { perClientLimit } from '../accounts/client_limits.js';
+import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
+import { EmailCodes, resendWaitMessage, type IssuedCode } from '../accounts/email_codes.js';
+import { OtpHasher } from '../accounts/otp.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
 import { emailProblem, signUpProblem } from '../accounts/validation.js';
 import { verificationEmail } from '../mail/verification_email.js';
@@ -43,11 +45,15 @@ export const MESSAGES = {
   enterPassword: 'Please enter your password',
 } as const;
 
+const CODE_REFUSALS = {
+  none: MESSAGES.otpNone,
+  exhausted: MESSAGES.otpExhausted,
+  expired: MESSAGES.otpExpired,
+} as const;
+
 /** Failed sign-ins allowed per address inside the window before it is locked for a while. */
 export const LOGIN_FAILURES_PER_ADDRESS = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
-/** Sign-in requests allowed per client address per minute. */
-export const LOGIN_REQUESTS_PER_CLIENT_PER_MINUTE = 20;
 
 const tokenAndUser = envelopeSchema({
   type: 'object',
@@ -67,81 +73,23 @@ const codeSent = envelopeSchema({
 const emailField = { type: 'string', maxLength: 320, default: '' } as const;
 
 export default async function authRoutes(app: FastifyInstance) {
-  const otp = new OtpHasher(resolveJwtSecret(app.config));
+  const codes = new EmailCodes(app, 'otp_codes', new OtpHasher(resolveJwtSecret(app.config)));
   const loginFailures = new AttemptLimiter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURE_WINDOW_MS, () => app.now());
   const ttl = app.config.otpTtlSeconds;
 
-  const secondsUntilResend = (sentAt: string): number =>
-    Math.ceil((Date.parse(sentAt) + OTP_RESEND_INTERVAL_SECONDS * 1000 - app.now().getTime()) / 1000);
-
-  const waitMessage = (seconds: number) =>
-    `A code was sent less than a minute ago. Please wait ${seconds} second${seconds === 1 ? '' : 's'} before requesting a new one.`;
-
-  /**
-   * Makes a new code the account's only live one, at most once a minute. The check and the write are
-   * one conditional statement, so two requests at once cannot both send a code.
-   */
-  async function issueCode(userId: string): Promise<{ code: string; hash: string }> {
-    const existing = await findOtp(app.db, userId);
-    if (existing) {
-      const wait = secondsUntilResend(existing.sent_at);
-      if (wait > 0) throw tooManyRequests(waitMessage(wait));
-    }
-    const code = generateOtp();
-    const now = app.now();
-    const values = {
-      code_hash: otp.hash(userId, code),
-      expires_at: new Date(now.getTime() + ttl * 1000).toISOString(),
-      attempts: 0,
-      sent_at: now.toISOString(),
-    };
-    if (existing) {
-      const result = await app.db
-        .updateTable('otp_codes')
-        .set(values)
-        .where('user_id', '=', userId)
-        .where('sent_at', '=', existing.sent_at)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw tooManyRequests(waitMessage(OTP_RESEND_INTERVAL_SECONDS));
-    } else {
-      try {
-        await app.db
-          .insertInto('otp_codes')
-          .values({ user_id: userId, ...values })
-          .execute();
-      } catch (error) {
-        if (await findOtp(app.db, userId)) throw tooManyRequests(waitMessage(OTP_RESEND_INTERVAL_SECONDS));
-        throw error;
-      }
-    }
-    return { code, hash: values.code_hash };
-  }
-
   /** E-mails the code; when that fails the code is withdrawn so the user may ask again at once. */
-  async function sendCode(user: UserRow, issued: { code: string; hash: string }) {
+  async function sendCode(user: UserRow, issued: IssuedCode) {
     try {
       await app.mailer.send(verificationEmail(user.email, issued.code, ttl));
     } catch (error) {
       app.log.error({ err: error, userId: user.id }, 'verification e-mail could not be sent');
-      await app.db
-        .deleteFrom('otp_codes')
-        .where('user_id', '=', user.id)
-        .where('code_hash', '=', issued.hash)
-        .execute();
+      await codes.withdraw(user.id, issued);
       throw new HttpError(502, MESSAGES.mailFailed);
     }
   }
 
-  /** The claims of a valid token whose account is suspended (authenticate refused it with 403 only). */
-  async function suspendedCallerToken(header: string | undefined) {
-    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-    const claims = match ? await app.tokens.verify(match[1]!) : null;
-    if (!claims) throw unauthorized('Invalid or expired token');
-    return claims;
-  }
-
   async function answerWithSession(user: UserRow) {
-    const { token } = await app.tokens.sign(user.id, app.now());
+    const { token } = await app.tokens.sign(user.id, app.now(), user.session_generation);
     const business = await findBusinessByUser(app.db, user.id);
     return { token, user: userJson(user, business) };
   }
@@ -173,9 +121,8 @@ export default async function authRoutes(app: FastifyInstance) {
       const existing = await findUserByEmail(app.db, email);
       if (existing?.email_verified === 1) throw conflict(MESSAGES.emailTaken);
       if (existing) {
-        const pending = await findOtp(app.db, existing.id);
-        const wait = pending ? secondsUntilResend(pending.sent_at) : 0;
-        if (wait > 0) throw tooManyRequests(waitMessage(wait));
+        const wait = codes.secondsUntilResend(await codes.find(existing.id));
+        if (wait > 0) throw tooManyRequests(resendWaitMessage(wait));
       }
 
       const passwordHash = await hashPassword(body.password);
@@ -209,6 +156,7 @@ export default async function authRoutes(app: FastifyInstance) {
           last_login: null,
           created_at: now,
           updated_at: now,
+          session_generation: 0,
         };
         try {
           await insertUser(app.db, user);
@@ -219,7 +167,7 @@ export default async function authRoutes(app: FastifyInstance) {
         }
       }
 
-      const issued = await issueCode(user.id);
+      const issued = await codes.issue(user.id);
       await sendCode(user, issued);
       reply.status(201);
       return ok(
@@ -250,38 +198,17 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!user) throw badRequest(MESSAGES.otpNone);
       if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
       if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
-      const pending = await findOtp(app.db, user.id);
-      if (!pending) throw badRequest(MESSAGES.otpNone);
-      if (pending.attempts >= OTP_MAX_ATTEMPTS) throw badRequest(MESSAGES.otpExhausted);
-      if (app.now().getTime() >= Date.parse(pending.expires_at)) throw badRequest(MESSAGES.otpExpired);
-
-      // Take one try before comparing, in one statement, so parallel guesses cannot exceed the limit.
-      const taken = await app.db
-        .updateTable('otp_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .where('code_hash', '=', pending.code_hash)
-        .where('attempts', '<', OTP_MAX_ATTEMPTS)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) {
-        const now = await findOtp(app.db, user.id);
-        throw badRequest(now && now.code_hash === pending.code_hash ? MESSAGES.otpExhausted : MESSAGES.otpNone);
-      }
-
-      if (!otp.matches(user.id, code, pending.code_hash)) {
-        const left = OTP_MAX_ATTEMPTS - (pending.attempts + 1);
-        if (left <= 0) throw badRequest(MESSAGES.otpExhausted);
-        throw badRequest(`${MESSAGES.otpWrong} ${left} attempt${left === 1 ? '' : 's'} left.`);
+      const checked = await codes.check(user.id, code);
+      if (!checked.ok) {
+        if (checked.reason === 'wrong') {
+          throw badRequest(`${MESSAGES.otpWrong} ${checked.left} attempt${checked.left === 1 ? '' : 's'} left.`);
+        }
+        throw badRequest(CODE_REFUSALS[checked.reason]);
       }
 
       const now = app.now().toISOString();
       const used = await app.db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('otp_codes')
-          .where('user_id', '=', user.id)
-          .where('code_hash', '=', pending.code_hash)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) === 0) return false;
+        if (!(await codes.consume(trx, user.id, checked.live))) return false;
         await updateUser(trx, user.id, {
           email_verified: 1,
           account_status: 'Active',
@@ -312,7 +239,7 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!user) throw notFound(MESSAGES.noAccount);
       if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
       if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
-      const issued = await issueCode(user.id);
+      const issued = await codes.issue(user.id);
       await sendCode(user, issued);
       return ok({ user_id: user.id, email: user.email, otp_expires_in_seconds: ttl }, 'OTP sent successfully');
     },
@@ -321,14 +248,7 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
-      config: {
-        rateLimit: {
-          max: LOGIN_REQUESTS_PER_CLIENT_PER_MINUTE,
-          timeWindow: 60_000,
-          errorResponseBuilder: (_request: unknown, context: { after: string }) =>
-            tooManyRequests(`Too many sign-in attempts from your network. Please try again in ${context.after}.`),
-        },
-      },
+      config: perClientLimit('sign-in attempts'),
       schema: {
         body: {
           type: 'object',
@@ -384,14 +304,7 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: { response: { 200: envelopeSchema({ type: 'object', properties: {} }) } },
     },
     async (request) => {
-      // Signing out must work for a suspended account too, so that a later reactivation does not
-      // bring a session back that its owner ended.
-      try {
-        await app.authenticate(request);
-      } catch (error) {
-        if (!(error instanceof HttpError && error.statusCode === 403)) throw error;
-      }
-      const claims = request.auth?.token ?? (await suspendedCallerToken(request.headers.authorization));
+      const claims = await signingOutCaller(app, request);
       await revokeToken(app.db, claims.tokenId, claims.userId, claims.expiresAt, app.now());
       return ok({}, 'Logged out successfully');
     },

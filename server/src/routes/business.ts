@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../plugins/authenticate.js';
-import { findBusinessByUser, insertBusiness } from '../accounts/accounts_repository.js';
+import { findBusinessByUser, insertBusiness, type BusinessRow } from '../accounts/accounts_repository.js';
+import { perClientLimit } from '../accounts/client_limits.js';
+import { userJson, userSchema } from '../accounts/user_json.js';
 import { businessProblem, type BusinessBody, type OperatingHoursBody } from '../accounts/validation.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
-import { badRequest, conflict } from '../lib/http_error.js';
+import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
 
 export const BUSINESS_TAKEN = 'Business already registered';
+export const NO_BUSINESS = 'No business registered. Please register your business first.';
 
 const shortText = { type: ['string', 'null'], maxLength: 200 } as const;
 
@@ -50,6 +53,61 @@ const businessBodySchema = {
 const trim = (value: string | null | undefined): string => (value ?? '').trim();
 const trimOrNull = (value: string | null | undefined): string | null => trim(value) || null;
 
+/** The body with surrounding spaces removed (they never count as content), refused when a rule fails. */
+function checkedBusiness(raw: BusinessBody): BusinessFields {
+  const address = raw.business_address ?? {};
+  const contact = raw.contact_details ?? {};
+  const body = {
+    business_name: trim(raw.business_name),
+    business_type: trim(raw.business_type),
+    business_address: {
+      street: trim(address.street),
+      city: trim(address.city),
+      state: trim(address.state),
+      pincode: trim(address.pincode),
+      country: trim(address.country) || 'India',
+    },
+    contact_details: { phone: trim(contact.phone), email: trim(contact.email), website: trim(contact.website) },
+    gst_number: trimOrNull(raw.gst_number),
+    upi_id: trim(raw.upi_id),
+    description: trimOrNull(raw.description),
+  };
+  const problem = businessProblem(body);
+  if (problem) throw badRequest(problem);
+  return {
+    name: body.business_name,
+    type: body.business_type,
+    description: body.description,
+    street: body.business_address.street,
+    city: body.business_address.city,
+    state: body.business_address.state,
+    pincode: body.business_address.pincode,
+    country: body.business_address.country,
+    gst_number: body.gst_number,
+    upi_id: body.upi_id,
+    contact_phone: body.contact_details.phone || null,
+    contact_email: body.contact_details.email || null,
+    contact_website: body.contact_details.website || null,
+  };
+}
+
+type BusinessFields = Pick<
+  BusinessRow,
+  | 'name'
+  | 'type'
+  | 'description'
+  | 'street'
+  | 'city'
+  | 'state'
+  | 'pincode'
+  | 'country'
+  | 'gst_number'
+  | 'upi_id'
+  | 'contact_phone'
+  | 'contact_email'
+  | 'contact_website'
+>;
+
 export default async function businessRoutes(app: FastifyInstance) {
   app.post<{ Body: BusinessBody }>(
     '/business/register',
@@ -69,26 +127,7 @@ export default async function businessRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { user } = caller(request);
       const raw = request.body;
-      const address = raw.business_address ?? {};
-      const contact = raw.contact_details ?? {};
-      // Surrounding spaces never count as content.
-      const body: BusinessBody = {
-        business_name: trim(raw.business_name),
-        business_type: trim(raw.business_type),
-        business_address: {
-          street: trim(address.street),
-          city: trim(address.city),
-          state: trim(address.state),
-          pincode: trim(address.pincode),
-          country: trim(address.country) || 'India',
-        },
-        contact_details: { phone: trim(contact.phone), email: trim(contact.email), website: trim(contact.website) },
-        gst_number: trimOrNull(raw.gst_number),
-        upi_id: trim(raw.upi_id),
-        description: trimOrNull(raw.description),
-      };
-      const problem = businessProblem(body);
-      if (problem) throw badRequest(problem);
+      const fields = checkedBusiness(raw);
       if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN);
 
       const now = app.now().toISOString();
@@ -97,19 +136,7 @@ export default async function businessRoutes(app: FastifyInstance) {
         await insertBusiness(app.db, {
           id,
           user_id: user.id,
-          name: body.business_name!,
-          type: body.business_type!,
-          description: body.description ?? null,
-          street: body.business_address!.street!,
-          city: body.business_address!.city!,
-          state: body.business_address!.state!,
-          pincode: body.business_address!.pincode!,
-          country: body.business_address!.country!,
-          gst_number: body.gst_number ?? null,
-          upi_id: body.upi_id ?? '',
-          contact_phone: body.contact_details!.phone || null,
-          contact_email: body.contact_details!.email || null,
-          contact_website: body.contact_details!.website || null,
+          ...fields,
           operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null,
           business_status: 'Active',
           verification_status: 'Pending',
@@ -121,8 +148,50 @@ export default async function businessRoutes(app: FastifyInstance) {
         if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN);
         throw error;
       }
+      request.log.info({ event: 'business_registered', userId: user.id }, 'business registered');
       reply.status(201);
       return ok({ business_id: id }, 'Business registered successfully');
+    },
+  );
+
+  app.put<{ Body: BusinessBody }>(
+    '/business',
+    {
+      config: perClientLimit(),
+      preHandler: app.authenticate,
+      schema: {
+        body: businessBodySchema,
+        response: {
+          200: envelopeSchema({ type: 'object', required: ['user'], properties: { user: userSchema } }),
+        },
+      },
+    },
+    async (request) => {
+      const { user } = caller(request);
+      const raw = request.body;
+      const fields = checkedBusiness(raw);
+      // The app's form has no field for the website or the opening hours: a body without them keeps
+      // the stored ones, while a present value (null included) replaces them.
+      const { contact_website: website, ...formFields } = fields;
+      const changes = {
+        ...formFields,
+        ...(raw.contact_details && 'website' in raw.contact_details ? { contact_website: website } : {}),
+        ...('operating_hours' in raw
+          ? { operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null }
+          : {}),
+        updated_at: app.now().toISOString(),
+      };
+      const result = await app.db
+        .updateTable('businesses')
+        .set(changes)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw notFound(NO_BUSINESS);
+      request.log.info({ event: 'business_updated', userId: user.id }, 'business details updated');
+      return ok(
+        { user: userJson(user, await findBusinessByUser(app.db, user.id)) },
+        'Business details updated successfully',
+      );
     },
   );
 }

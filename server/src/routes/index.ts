@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import businessRoutes from './business.js';
@@ -14,6 +15,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   });
   await app.register(healthRoutes);
   await app.register(authRoutes);
+  await app.register(accountRoutes);
   await app.register(businessRoutes);
   await app.register(adminRoutes);
   await app.register(productRoutes);

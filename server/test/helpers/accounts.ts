@@ -65,6 +65,17 @@ export async function post(app: FastifyInstance, url: string, payload?: unknown,
   return { status: res.statusCode, body: res.json() };
 }
 
+export async function put(app: FastifyInstance, url: string, payload?: unknown, headers: Record<string, string> = {}) {
+  const res = await app.inject({
+    method: 'PUT',
+    url: `/api${url}`,
+    payload: payload as object,
+    headers,
+    remoteAddress: someClient(),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
 export async function get(app: FastifyInstance, url: string, headers: Record<string, string> = {}) {
   const res = await app.inject({ method: 'GET', url: `/api${url}`, headers });
   return { status: res.statusCode, body: res.json() };

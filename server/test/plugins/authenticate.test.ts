@@ -9,6 +9,9 @@ import { createTestUser, type TestUser } from '../helpers/users.js';
 /** Every route behind a token, with a body that passes its schema. */
 const PROTECTED: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object][] = [
   ['GET', '/api/auth/me'],
+  ['PUT', '/api/auth/me', {}],
+  ['POST', '/api/auth/change-password', {}],
+  ['PUT', '/api/business', {}],
   ['POST', '/api/business/register', {}],
   ['GET', '/api/products'],
   ['GET', '/api/products/categories'],
@@ -60,6 +63,7 @@ describe.each(testDatabases)('tokens on every protected route on $engine', (data
       .setIssuer('kivora')
       .sign(key);
     bad['of an account that does not exist'] = (await t.app.tokens.sign(newId())).token;
+    bad['of sessions the account has ended'] = (await t.app.tokens.sign(admin.id, new Date(), 7)).token;
     const signedOut = (await t.app.tokens.sign(admin.id)).token;
     const out = await t.app.inject({
       method: 'POST',
@@ -86,6 +90,7 @@ describe.each(testDatabases)('tokens on every protected route on $engine', (data
     'unsigned (alg none)',
     'without a token id',
     'of an account that does not exist',
+    'of sessions the account has ended',
     'signed out',
   ])('answers 401 to a token %s on every route', async (kind) => {
     for (const [method, url, payload] of PROTECTED) {

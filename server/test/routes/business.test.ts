@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
-import { get, post, signUpAndVerify } from '../helpers/accounts.js';
+import { get, post, put, signUpAndVerify } from '../helpers/accounts.js';
 
 /** What the registration screen sends. */
 function businessBody(overrides: Record<string, unknown> = {}) {
@@ -105,7 +105,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
     },
   });
 
-  it.each([
+  const REFUSALS: [Record<string, unknown>, string][] = [
     [{ business_name: '' }, 'Please enter business name'],
     [{ business_name: '   ' }, 'Please enter business name'],
     [{ business_type: '' }, 'Please select a business type'],
@@ -122,7 +122,9 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
     [{ gst_number: '24abcde1234f1z5' }, 'Please enter valid GST number'],
     [{ gst_number: '24ABCDE1234F0Z5' }, 'Please enter valid GST number'],
     [{ upi_id: 'patel.okaxis' }, 'Please enter valid UPI ID'],
-  ])('refuses %o with "%s"', async (overrides, message) => {
+  ];
+
+  it.each(REFUSALS)('refuses %o with "%s"', async (overrides, message) => {
     const user = await signUpAndVerify(t);
     const res = await post(t.app, '/business/register', businessBody(overrides), user.headers);
     expect(res).toEqual({ status: 400, body: { success: false, message } });
@@ -136,5 +138,100 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
   ])('accepts %o', async (overrides) => {
     const user = await signUpAndVerify(t);
     expect((await post(t.app, '/business/register', businessBody(overrides), user.headers)).status).toBe(201);
+  });
+
+  describe('editing', () => {
+    async function registered() {
+      const user = await signUpAndVerify(t);
+      const res = await post(
+        t.app,
+        '/business/register',
+        businessBody({
+          description: 'Daily needs',
+          contact_details: { phone: '9876543210', email: 'shop@patel.in', website: 'patel.example.in' },
+          operating_hours: { monday: { open: '09:00', close: '21:00' } },
+        }),
+        user.headers,
+      );
+      expect(res.status).toBe(201);
+      return { ...user, businessId: res.body.data.business_id as string };
+    }
+
+    it('replaces the fields of the form, keeps what the form does not show, and answers the refreshed user', async () => {
+      const user = await registered();
+      const before = (await get(t.app, '/auth/me', user.headers)).body.data.user.business_info;
+      const res = await put(
+        t.app,
+        '/business',
+        businessBody({
+          business_name: ' Patel Stores ',
+          business_type: 'General Store',
+          business_address: { street: '3 Ring Road', city: 'Surat', state: 'Gujarat', pincode: '395003' },
+          contact_details: { phone: '9898989898', email: '' },
+          gst_number: null,
+          upi_id: ' patel.stores@okhdfc ',
+        }),
+        user.headers,
+      );
+      expect(res.status).toBe(200);
+      expect(res.body.message).toBe('Business details updated successfully');
+      const info = res.body.data.user.business_info;
+      expect(res.body.data.user.business_id).toBe(user.businessId);
+      expect(info).toEqual({
+        ...before,
+        business_name: 'Patel Stores',
+        business_type: 'General Store',
+        business_address: { street: '3 Ring Road', city: 'Surat', state: 'Gujarat', pincode: '395003', country: 'India' },
+        contact_details: { phone: '9898989898', email: null, website: 'patel.example.in' },
+        gst_number: null,
+        upi_id: 'patel.stores@okhdfc',
+        description: null,
+        updated_at: expect.stringMatching(/Z$/),
+      });
+      expect((await get(t.app, '/auth/me', user.headers)).body.data.user.business_info).toEqual(info);
+    });
+
+    it('clears the website and the opening hours when the body sends them empty', async () => {
+      const user = await registered();
+      const res = await put(
+        t.app,
+        '/business',
+        businessBody({ contact_details: { phone: '9876543210', website: null }, operating_hours: null }),
+        user.headers,
+      );
+      expect(res.body.data.user.business_info).toMatchObject({
+        contact_details: { phone: '9876543210', email: null, website: null },
+        operating_hours: null,
+      });
+    });
+
+    it.each(REFUSALS)('refuses %o with "%s" and keeps the record', async (overrides, message) => {
+      const user = await registered();
+      const before = (await get(t.app, '/auth/me', user.headers)).body.data.user.business_info;
+      const res = await put(t.app, '/business', businessBody(overrides), user.headers);
+      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect((await get(t.app, '/auth/me', user.headers)).body.data.user.business_info).toEqual(before);
+    });
+
+    it('changes only the caller\'s business, and answers 404 to a caller without one', async () => {
+      const owner = await registered();
+      const neighbour = await registered();
+      const res = await put(t.app, '/business', businessBody({ upi_id: 'owner@upi' }), owner.headers);
+      expect(res.status).toBe(200);
+      const theirs = (await get(t.app, '/auth/me', neighbour.headers)).body.data.user.business_info;
+      expect(theirs.upi_id).toBe('patel@okaxis');
+
+      const newcomer = await signUpAndVerify(t);
+      const none = await put(t.app, '/business', businessBody(), newcomer.headers);
+      expect(none).toEqual({
+        status: 404,
+        body: { success: false, message: 'No business registered. Please register your business first.' },
+      });
+      expect((await get(t.app, '/auth/me', newcomer.headers)).body.data.user.business_id).toBeNull();
+    });
+
+    it('refuses without a session', async () => {
+      expect((await put(t.app, '/business', businessBody())).status).toBe(401);
+    });
   });
 });

@@ -16,6 +16,8 @@ export interface UsersTable {
   last_login: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised to end every session of the account; a token signed under an older number is refused. */
+  session_generation: Generated<number>;
 }
 
 /** Tokens signed out before their expiry. */
@@ -36,6 +38,9 @@ export interface OtpCodesTable {
   /** When the code was e-mailed; a new one may be asked for a minute later. */
   sent_at: string;
 }
+
+/** The one live password-reset code of an account, kept like the verification code. */
+export type PasswordResetCodesTable = OtpCodesTable;
 
 /** Every suspension of an account, with who lifted it and when once it is lifted. */
 export interface AccountSuspensionsTable {
@@ -78,6 +83,7 @@ export interface AccountTables {
   users: UsersTable;
   revoked_tokens: RevokedTokensTable;
   otp_codes: OtpCodesTable;
+  password_reset_codes: PasswordResetCodesTable;
   account_suspensions: AccountSuspensionsTable;
   businesses: BusinessesTable;
 }
