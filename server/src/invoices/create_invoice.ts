@@ -14,8 +14,8 @@ import {
   takeStock,
   type StockTaken,
 } from './invoices_repository.js';
+import { invoiceJson, type InvoiceJson } from './invoice_json.js';
 import { readSaleMoment } from './sale_moment.js';
-import { shopWallClock } from './shop_clock.js';
 
 export interface CreateInvoiceOptions {
   db: Kysely<Database>;
@@ -32,23 +32,7 @@ export interface CreateInvoiceOptions {
 }
 
 export interface InvoiceAnswer {
-  invoice: {
-    _id: string;
-    invoiceNumber: string;
-    invoiceDate: string;
-    customer: { name: string; mobileNumber: string };
-    items: Array<{ productId: string; productName: string; price: number; quantity: number; unit: string; total: number }>;
-    subtotal: number;
-    discountAmount: number;
-    discountType: string;
-    totalAmount: number;
-    paymentMethod: string;
-    paymentStatus: 'completed';
-    businessId: string | null;
-    userId: string;
-    createdAt: string;
-    updatedAt: string;
-  };
+  invoice: InvoiceJson;
   stockUpdates: StockTaken[];
 }
 
@@ -109,6 +93,8 @@ async function writeInvoice({
 
     const own = await findOwnProducts(trx, userId, [...wanted.keys()]);
     const catalogueNames = new Map(own.map((p) => [p.id, p.name]));
+    // Cost as it stands in this transaction, before any later repricing.
+    const costs = new Map(own.map((p) => [p.id, Number(p.cost)]));
     for (const [productId, { name }] of wanted) {
       if (!catalogueNames.has(productId)) throw badRequest(`Product not found: ${name}`);
     }
@@ -141,61 +127,34 @@ async function writeInvoice({
       unit: line.unit,
       quantity: line.quantity,
       total: line.total,
+      cost: costs.get(line.productId)!,
     }));
-
-    const answer: InvoiceAnswer = {
-      invoice: {
-        _id: invoiceId,
-        invoiceNumber,
-        invoiceDate: shopWallClock(moment, shopTimeZone),
-        customer: { name: input.customerName, mobileNumber: input.customerMobile },
-        items: items.map((item) => ({
-          productId: item.product_id,
-          productName: item.product_name,
-          price: item.price,
-          quantity: item.quantity,
-          unit: item.unit,
-          total: item.total,
-        })),
-        subtotal: input.subtotal,
-        discountAmount: input.discountAmount,
-        discountType: input.discountType,
-        totalAmount: input.totalAmount,
-        paymentMethod: input.paymentMethod,
-        paymentStatus: 'completed',
-        businessId,
-        userId,
-        createdAt: nowText,
-        updatedAt: nowText,
-      },
-      stockUpdates,
+    const investment = items.reduce((sum, item) => sum + item.cost * item.quantity, 0);
+    const row = {
+      id: invoiceId,
+      user_id: userId,
+      business_id: businessId,
+      invoice_number: invoiceNumber,
+      sequence,
+      customer_name: input.customerName,
+      customer_mobile: input.customerMobile,
+      subtotal: input.subtotal,
+      discount_amount: input.discountAmount,
+      discount_type: input.discountType,
+      total_amount: input.totalAmount,
+      payment_method: input.paymentMethod,
+      payment_status: 'completed',
+      investment,
+      invoice_date: moment.toISOString(),
+      created_at: nowText,
+      updated_at: nowText,
+      idempotency_key: idempotency?.key ?? null,
+      request_fingerprint: idempotency?.fingerprint ?? null,
+      first_answer: null as string | null,
     };
-
-    await insertInvoice(
-      trx,
-      {
-        id: invoiceId,
-        user_id: userId,
-        business_id: businessId,
-        invoice_number: invoiceNumber,
-        sequence,
-        customer_name: input.customerName,
-        customer_mobile: input.customerMobile,
-        subtotal: input.subtotal,
-        discount_amount: input.discountAmount,
-        discount_type: input.discountType,
-        total_amount: input.totalAmount,
-        payment_method: input.paymentMethod,
-        payment_status: 'completed',
-        invoice_date: moment.toISOString(),
-        created_at: nowText,
-        updated_at: nowText,
-        idempotency_key: idempotency?.key ?? null,
-        request_fingerprint: idempotency?.fingerprint ?? null,
-        first_answer: idempotency ? JSON.stringify(answer) : null,
-      },
-      items,
-    );
+    const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates };
+    if (idempotency) row.first_answer = JSON.stringify(answer);
+    await insertInvoice(trx, row, items);
     return { answer, replayed: false };
   });
 }

@@ -18,12 +18,12 @@ export type TakeStockResult =
   | { status: 'not-found' }
   | { status: 'insufficient'; productName: string; stock: number };
 
-/** The caller's products among `ids`, with their names and stock as they stand now. */
+/** The caller's products among `ids`, with their names, cost prices and stock as they stand now. */
 export async function findOwnProducts(db: Db, userId: string, ids: string[]) {
   if (ids.length === 0) return [];
   return db
     .selectFrom('products')
-    .select(['id', 'name', 'stock_quantity'])
+    .select(['id', 'name', 'cost', 'stock_quantity'])
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .execute();

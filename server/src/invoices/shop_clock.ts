@@ -30,3 +30,40 @@ export function shopWallClock(moment: Date, timeZone: string): string {
   const ms = String(moment.getUTCMilliseconds()).padStart(3, '0');
   return `${fields.year}-${fields.month}-${fields.day}T${fields.hour}:${fields.minute}:${fields.second}.${ms}`;
 }
+
+/** Minutes the shop's clock is ahead of UTC at `moment`. */
+function offsetMinutes(moment: Date, timeZone: string): number {
+  const fields: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(moment)) fields[part.type] = part.value;
+  const asUtc = Date.UTC(+fields.year!, +fields.month! - 1, +fields.day!, +fields.hour!, +fields.minute!, +fields.second!);
+  return Math.round((asUtc - (moment.getTime() - moment.getUTCMilliseconds())) / 60000);
+}
+
+/**
+ * The instant the shop's calendar day `year`-`month`-`day` begins (months from 1; a day or
+ * month past the end rolls over, so day 32 of January is the start of 1 February).
+ */
+export function shopDayStart(year: number, month: number, day: number, timeZone: string): Date {
+  const wall = Date.UTC(year, month - 1, day);
+  // The offset at the guess is right unless a clock change lies between it and the true start.
+  let start = wall - offsetMinutes(new Date(wall), timeZone) * 60000;
+  start = wall - offsetMinutes(new Date(start), timeZone) * 60000;
+  return new Date(start);
+}
+
+const SHOP_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** "YYYY-MM-DD" as year, month and day, or null when it is no calendar day. */
+export function parseShopDay(text: string): { year: number; month: number; day: number } | null {
+  const m = SHOP_DAY.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** The shop's calendar year at `moment`. */
+export function shopYear(moment: Date, timeZone: string): number {
+  return Number(shopWallClock(moment, timeZone).slice(0, 4));
+}

@@ -202,3 +202,86 @@ export async function changeStock(
   const stock = Number(current.stock_quantity);
   return operation === 'add' ? { status: 'too-large', stock } : { status: 'insufficient', stock };
 }
+
+/** Writes many products in as few statements as the database takes; the caller's transaction makes them one. */
+export async function insertProducts(
+  db: Db,
+  owner: { userId: string; businessId: string | null },
+  inputs: ProductInput[],
+  createdAt: (index: number) => string,
+): Promise<void> {
+  const BATCH = 500;
+  for (let start = 0; start < inputs.length; start += BATCH) {
+    const values = inputs.slice(start, start + BATCH).map((input, i) => {
+      const at = createdAt(start + i);
+      return {
+        id: newId(),
+        user_id: owner.userId,
+        business_id: owner.businessId,
+        ...columnsOf(input),
+        created_at: at,
+        updated_at: at,
+      };
+    });
+    await db.insertInto('products').values(values).execute();
+  }
+}
+
+/** Every product of the caller, oldest first, read in batches. */
+export async function* eachProduct(db: Db, userId: string, batch = 500): AsyncGenerator<ProductRow> {
+  let after: { createdAt: string; id: string } | null = null;
+  for (;;) {
+    let query = db.selectFrom('products').selectAll().where('user_id', '=', userId);
+    if (after) {
+      const { createdAt, id } = after;
+      query = query.where((eb) =>
+        eb.or([eb('created_at', '>', createdAt), eb.and([eb('created_at', '=', createdAt), eb('id', '>', id)])]),
+      );
+    }
+    const rows = await query.orderBy('created_at').orderBy('id').limit(batch).execute();
+    yield* rows;
+    if (rows.length < batch) return;
+    const last = rows[rows.length - 1]!;
+    after = { createdAt: last.created_at, id: last.id };
+  }
+}
+
+export interface CatalogueStats {
+  totalProducts: number;
+  totalCategories: number;
+  lowStockCount: number;
+  totalValue: number;
+  topCategories: Array<{ name: string; count: number }>;
+}
+
+/** Figures over the caller's whole catalogue; low stock is stock at or below the minimum. */
+export async function catalogueStats(db: Db, userId: string): Promise<CatalogueStats> {
+  const [totals, categories] = await Promise.all([
+    db
+      .selectFrom('products')
+      .where('user_id', '=', userId)
+      .select([
+        (eb) => eb.fn.countAll().as('products'),
+        sql<number>`count(distinct category)`.as('categories'),
+        sql<number>`coalesce(sum(case when stock_quantity <= minimum_stock then 1 else 0 end), 0)`.as('low'),
+        sql<number>`coalesce(sum(price * stock_quantity), 0)`.as('value'),
+      ])
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('products')
+      .where('user_id', '=', userId)
+      .select(['category', (eb) => eb.fn.countAll().as('count')])
+      .groupBy('category')
+      .orderBy('count', 'desc')
+      .orderBy('category')
+      .limit(5)
+      .execute(),
+  ]);
+  return {
+    totalProducts: Number(totals.products),
+    totalCategories: Number(totals.categories),
+    lowStockCount: Number(totals.low),
+    totalValue: Number(totals.value),
+    topCategories: categories.map((c) => ({ name: c.category, count: Number(c.count) })),
+  };
+}

@@ -1,44 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { createInvoice } from '../invoices/create_invoice.js';
+import { INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
+import {
+  eachInvoice,
+  findInvoice,
+  invoiceFilterProperties,
+  invoiceTotals,
+  listInvoices,
+  periodTotals,
+  resolveFilter,
+  type InvoiceFilterQuery,
+} from '../invoices/invoice_history.js';
 import { invoiceBodySchema, readInvoiceInput, type InvoiceBody } from '../invoices/invoice_input.js';
+import { invoiceJson, invoiceResponseSchema, invoiceTotalsSchema } from '../invoices/invoice_json.js';
+import { shopDayStart, shopWallClock, shopYear } from '../invoices/shop_clock.js';
+import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
+import { notFound } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
 import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 
 const text = { type: 'string' } as const;
-const optionalText = { type: ['string', 'null'] } as const;
-const number = { type: 'number' } as const;
 const integer = { type: 'integer' } as const;
 
-const answerSchema = envelopeSchema({
+const createdSchema = envelopeSchema({
   type: 'object',
   properties: {
-    invoice: {
-      type: 'object',
-      properties: {
-        _id: text,
-        invoiceNumber: text,
-        invoiceDate: text,
-        customer: { type: 'object', properties: { name: text, mobileNumber: text } },
-        items: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { productId: text, productName: text, price: number, quantity: integer, unit: text, total: number },
-          },
-        },
-        subtotal: number,
-        discountAmount: number,
-        discountType: text,
-        totalAmount: number,
-        paymentMethod: text,
-        paymentStatus: text,
-        businessId: optionalText,
-        userId: text,
-        createdAt: text,
-        updatedAt: text,
-      },
-    },
+    invoice: invoiceResponseSchema,
     stockUpdates: {
       type: 'array',
       items: {
@@ -49,10 +37,45 @@ const answerSchema = envelopeSchema({
   },
 });
 
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+    ...invoiceFilterProperties,
+  },
+} as const;
+
+const exportQuerySchema = {
+  type: 'object',
+  properties: invoiceFilterProperties,
+} as const;
+
+const summaryQuerySchema = {
+  type: 'object',
+  properties: { year: { type: 'integer', minimum: 2000, maximum: 9998 } },
+} as const;
+
+const monthSchema = {
+  type: 'object',
+  properties: { month: integer, year: integer, ...invoiceTotalsSchema.properties },
+} as const;
+
+const yearSchema = { type: 'object', properties: { year: integer, ...invoiceTotalsSchema.properties } } as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
 export default async function invoiceRoutes(app: FastifyInstance) {
+  const auth = { onRequest: app.authenticate };
+  const zone = () => app.config.shopTimeZone;
+
   app.post<{ Body: InvoiceBody }>(
     '/invoices/create',
-    { onRequest: app.authenticate, schema: { body: invoiceBodySchema, response: { 201: answerSchema } } },
+    { ...auth, schema: { body: invoiceBodySchema, response: { 201: createdSchema } } },
     async (request, reply) => {
       const { user } = caller(request);
       const key = readIdempotencyKey(request.headers['idempotency-key']);
@@ -60,7 +83,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const { answer, replayed } = await createInvoice({
         db: app.db,
         engine: app.dbEngine,
-        shopTimeZone: app.config.shopTimeZone,
+        shopTimeZone: zone(),
         userId: user.id,
         input,
         idempotency: key === null ? null : { key, fingerprint: requestFingerprint({ ...request.body }) },
@@ -68,6 +91,116 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Invoice created successfully'));
+    },
+  );
+
+  app.get<{ Querystring: InvoiceFilterQuery & { page: number; limit: number } }>(
+    '/invoices',
+    {
+      ...auth,
+      schema: {
+        querystring: listQuerySchema,
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: {
+              invoices: { type: 'array', items: invoiceResponseSchema },
+              pagination: {
+                type: 'object',
+                properties: {
+                  currentPage: integer,
+                  totalPages: integer,
+                  totalInvoices: integer,
+                  hasNextPage: { type: 'boolean' },
+                  hasPrevPage: { type: 'boolean' },
+                },
+              },
+              totals: invoiceTotalsSchema,
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { user } = caller(request);
+      const { page, limit } = request.query;
+      const filter = resolveFilter(request.query, zone());
+      const [invoices, totals] = await Promise.all([
+        listInvoices(app.db, user.id, filter, page, limit),
+        invoiceTotals(app.db, user.id, filter),
+      ]);
+      const totalPages = Math.max(1, Math.ceil(totals.totalInvoices / limit));
+      return ok({
+        invoices: invoices.map(({ row, items }) => invoiceJson(row, items, zone())),
+        pagination: {
+          currentPage: page,
+          totalPages,
+          totalInvoices: totals.totalInvoices,
+          hasNextPage: page < totalPages,
+          hasPrevPage: page > 1,
+        },
+        totals,
+      });
+    },
+  );
+
+  app.get<{ Querystring: { year?: number } }>(
+    '/invoices/summary',
+    {
+      ...auth,
+      schema: {
+        querystring: summaryQuerySchema,
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: { months: { type: 'array', items: monthSchema }, year: yearSchema },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { user } = caller(request);
+      const year = request.query.year ?? shopYear(app.now(), zone());
+      const bounds = Array.from({ length: 13 }, (_, i) => shopDayStart(year, i + 1, 1, zone()).toISOString());
+      const months = await periodTotals(app.db, user.id, bounds);
+      const sum = (key: 'totalRevenue' | 'totalInvestment' | 'totalInvoices') =>
+        months.reduce((s, m) => s + m[key], 0);
+      const totalRevenue = sum('totalRevenue');
+      const totalInvestment = sum('totalInvestment');
+      return ok({
+        months: months.map((totals, i) => ({ month: i + 1, year, ...totals })),
+        year: {
+          year,
+          totalRevenue,
+          totalInvestment,
+          totalProfit: totalRevenue - totalInvestment,
+          totalInvoices: sum('totalInvoices'),
+        },
+      });
+    },
+  );
+
+  app.get<{ Querystring: InvoiceFilterQuery }>(
+    '/invoices/export.csv',
+    { ...auth, schema: { querystring: exportQuerySchema } },
+    async (request, reply) => {
+      const { user } = caller(request);
+      const filter = resolveFilter(request.query, zone());
+      const today = shopWallClock(app.now(), zone()).slice(0, 10);
+      async function* rows() {
+        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield invoiceCsvRows(invoice, zone());
+      }
+      return sendCsv(reply, `invoices-${today}.csv`, INVOICE_CSV_HEADER, rows());
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/invoices/:id',
+    { ...auth, schema: { params: idParams, response: { 200: envelopeSchema({ type: 'object', properties: { invoice: invoiceResponseSchema } }) } } },
+    async (request) => {
+      const found = await findInvoice(app.db, caller(request).user.id, request.params.id);
+      if (!found) throw notFound('Invoice not found');
+      return ok({ invoice: invoiceJson(found.row, found.items, zone()) });
     },
   );
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { writeTransaction } from '../db/write_transaction.js';
+import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
@@ -6,13 +8,17 @@ import { caller } from '../plugins/authenticate.js';
 import { businessIdOf } from '../products/owner.js';
 import { productBodySchema, readProductInput, type ProductBody } from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
+import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
 import {
   MAX_STOCK,
   SORT_COLUMNS,
+  catalogueStats,
   changeStock,
   deleteProduct,
+  eachProduct,
   findProduct,
   insertProduct,
+  insertProducts,
   listCategories,
   listProducts,
   updateProduct,
@@ -62,6 +68,20 @@ const stockBodySchema = {
 
 const productEnvelope = envelopeSchema(productResponseSchema);
 
+/** Largest product file an import takes. */
+const IMPORT_BODY_LIMIT = 5 * 1024 * 1024;
+
+const importAnswerSchema = {
+  type: 'object',
+  properties: {
+    imported: { type: 'integer' },
+    refused: {
+      type: 'array',
+      items: { type: 'object', properties: { row: { type: 'integer' }, reason: { type: 'string' } } },
+    },
+  },
+} as const;
+
 export default async function productRoutes(app: FastifyInstance) {
   // Checked on request, before the body is read or validated: a caller without
   // a valid token gets 401 whatever it sent.
@@ -104,6 +124,83 @@ export default async function productRoutes(app: FastifyInstance) {
     { ...auth, schema: { response: { 200: envelopeSchema({ type: 'array', items: { type: 'string' } }) } } },
     async (request) => ok(await listCategories(app.db, caller(request).user.id)),
   );
+
+  app.get(
+    '/products/stats',
+    {
+      ...auth,
+      schema: {
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: {
+              totalProducts: { type: 'integer' },
+              totalCategories: { type: 'integer' },
+              lowStockCount: { type: 'integer' },
+              totalValue: { type: 'number' },
+              topCategories: {
+                type: 'array',
+                items: { type: 'object', properties: { name: { type: 'string' }, count: { type: 'integer' } } },
+              },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => ok(await catalogueStats(app.db, caller(request).user.id)),
+  );
+
+  app.get('/products/export.csv', { ...auth, schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
+    const { user } = caller(request);
+    async function* rows() {
+      for await (const row of eachProduct(app.db, user.id)) yield productCsvRow(row);
+    }
+    return sendCsv(reply, `products-${nowIso().slice(0, 10)}.csv`, productCsvHeader(), rows());
+  });
+
+  // The file as it is, sent with its own content type; every row is checked before any is written.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: IMPORT_BODY_LIMIT }, (_request, body, done) =>
+      done(null, body),
+    );
+    scope.post<{ Body: string }>(
+      '/products/import',
+      {
+        ...auth,
+        bodyLimit: IMPORT_BODY_LIMIT,
+        schema: {
+          body: { type: 'string', minLength: 1 },
+          response: {
+            200: envelopeSchema(importAnswerSchema),
+            400: {
+              type: 'object',
+              properties: { success: { type: 'boolean' }, message: { type: 'string' }, data: importAnswerSchema },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { user } = caller(request);
+        const { products, refused } = readProductFile(request.body);
+        if (refused.length > 0) {
+          const rows = refused.length === 1 ? '1 row was' : `${refused.length} rows were`;
+          return reply.status(400).send({
+            success: false,
+            message: `No products imported: ${rows} refused`,
+            data: { imported: 0, refused },
+          });
+        }
+        const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
+        // One millisecond apart, in file order, so the catalogue lists them as the file does.
+        const start = Date.now();
+        await writeTransaction(app.db, app.dbEngine, (trx) =>
+          insertProducts(trx, owner, products, (i) => new Date(start + i).toISOString()),
+        );
+        const noun = products.length === 1 ? 'product' : 'products';
+        return ok({ imported: products.length, refused: [] }, `${products.length} ${noun} imported`);
+      },
+    );
+  });
 
   app.get<{ Params: { id: string } }>(
     '/products/:id',

@@ -3,6 +3,7 @@ import * as m001 from './001_accounts.js';
 import * as m002 from './002_catalogue.js';
 import * as m003 from './003_invoices.js';
 import * as m006 from './006_invoice_idempotency.js';
+import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
 
 /** Every migration, in order. Names sort as they run. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_catalogue': m002,
   '003_invoices': m003,
   '006_invoice_idempotency': m006,
+  '007_sales_history': m007,
   '008_account_sessions': m008,
 };

@@ -14,6 +14,8 @@ export interface InvoicesTable {
   total_amount: number;
   payment_method: string;
   payment_status: string;
+  /** Σ cost × quantity over the lines whose cost is known; null for invoices written before costs were kept. */
+  investment: number | null;
   invoice_date: string;
   created_at: string;
   updated_at: string;
@@ -38,6 +40,8 @@ export interface InvoiceItemsTable {
   unit: string;
   quantity: number;
   total: number;
+  /** The product's cost price per unit when it was sold; null on lines written before costs were kept. */
+  cost: number | null;
 }
 
 /** The last invoice sequence handed out to each shop owner. */

@@ -1,0 +1,162 @@
+// Sales history timings on SQLite: 1,000 against 100,000 invoices of one user (two lines each,
+// spread over three years), plus a neighbour's invoices, which must not slow the first one's.
+//
+//   npm run build -w server && node bench/sales_history.mjs [invoices] [runs]
+//
+// Prints the median of each query in milliseconds and the ratio of the large history to the
+// small one. Not a test: numbers depend on the machine.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dist = path.join(here, '..', 'server', 'dist');
+if (!fs.existsSync(path.join(dist, 'invoices', 'invoice_history.js'))) {
+  console.error('Build the server first: npm run build -w server');
+  process.exit(1);
+}
+const { loadConfig } = await import(path.join(dist, 'config.js'));
+const { openDatabase } = await import(path.join(dist, 'db', 'database.js'));
+const history = await import(path.join(dist, 'invoices', 'invoice_history.js'));
+const { shopDayStart } = await import(path.join(dist, 'invoices', 'shop_clock.js'));
+const { newId } = await import(path.join(dist, 'lib', 'ids.js'));
+
+const LARGE = Number(process.argv[2] ?? 100_000);
+const SMALL = 1_000;
+const RUNS = Number(process.argv[3] ?? 15);
+const ZONE = 'Asia/Kolkata';
+const NAMES = ['Asha Patel', 'Ravi Shah', 'Meena Joshi', 'Kiran Desai', 'Ramesh Mehta', 'Priya Nair', 'Suresh Rao', 'Anita Iyer'];
+const START = Date.UTC(2024, 0, 1);
+const SPAN = Date.UTC(2026, 11, 31) - START;
+
+async function seed(db, userId, count) {
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i += 500) {
+      const invoices = [];
+      const items = [];
+      for (let j = i; j < Math.min(count, i + 500); j += 1) {
+        const id = newId();
+        const at = new Date(START + Math.floor((SPAN / count) * j)).toISOString();
+        const total = 40 * ((j % 5) + 1) + 150;
+        invoices.push({
+          id,
+          user_id: userId,
+          business_id: null,
+          invoice_number: `INV-${String(j + 1).padStart(4, '0')}`,
+          sequence: j + 1,
+          customer_name: `${NAMES[j % NAMES.length]} ${j % 97}`,
+          customer_mobile: String(9000000000 + ((j * 7919) % 999999999)),
+          subtotal: total,
+          discount_amount: 0,
+          discount_type: 'flat',
+          total_amount: total,
+          payment_method: j % 3 === 0 ? 'online' : 'cash',
+          payment_status: 'completed',
+          investment: total * 0.8,
+          invoice_date: at,
+          created_at: at,
+          updated_at: at,
+        });
+        items.push(
+          { invoice_id: id, line_no: 1, product_id: 'rice', product_name: 'Rice', price: 40, unit: 'kilogram', quantity: (j % 5) + 1, total: 40 * ((j % 5) + 1), cost: 32 },
+          { invoice_id: id, line_no: 2, product_id: 'oil', product_name: 'Oil', price: 150, unit: 'liter', quantity: 1, total: 150, cost: 120 },
+        );
+      }
+      await trx.insertInto('invoices').values(invoices).execute();
+      await trx.insertInto('invoice_items').values(items).execute();
+    }
+  });
+  await sql`analyze`.execute(db);
+}
+
+async function addUser(db, label) {
+  const id = newId();
+  const now = new Date().toISOString();
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      full_name: label,
+      email: `${label}-${id}@bench.local`,
+      mobile_number: '9876543210',
+      password_hash: 'x',
+      role: 'User',
+      account_status: 'Active',
+      email_verified: 1,
+      last_login: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return id;
+}
+
+const filter = (query) => history.resolveFilter(query, ZONE);
+const yearBounds = (year) => Array.from({ length: 13 }, (_, i) => shopDayStart(year, i + 1, 1, ZONE).toISOString());
+
+const cases = [
+  ['list: newest 20 + totals', (db, u) => Promise.all([history.listInvoices(db, u, filter({}), 1, 20), history.invoiceTotals(db, u, filter({}))])],
+  ['list: page 50 of 20', (db, u) => history.listInvoices(db, u, filter({}), 50, 20)],
+  ['list: one month + totals', (db, u) => Promise.all([
+    history.listInvoices(db, u, filter({ from: '2025-03-01', to: '2025-03-31' }), 1, 20),
+    history.invoiceTotals(db, u, filter({ from: '2025-03-01', to: '2025-03-31' })),
+  ])],
+  ['list: online, one month', (db, u) => history.invoiceTotals(db, u, filter({ from: '2025-03-01', to: '2025-03-31', paymentMethod: 'online' }))],
+  ['search: customer name', (db, u) => history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20)],
+  ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
+  ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
+  ['summary: one year', (db, u) => history.periodTotals(db, u, yearBounds(2025))],
+  ['export: one month', async (db, u) => {
+    let n = 0;
+    for await (const _ of history.eachInvoice(db, u, filter({ from: '2025-03-01', to: '2025-03-31' }))) n += 1;
+    return n;
+  }],
+];
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(run) {
+  for (let i = 0; i < 2; i += 1) await run();
+  const samples = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const t0 = process.hrtime.bigint();
+    await run();
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return median(samples);
+}
+
+async function measure(count) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
+  const handle = await openDatabase(loadConfig({}, { dataDir }));
+  try {
+    const userId = await addUser(handle.db, 'shop');
+    const neighbour = await addUser(handle.db, 'neighbour');
+    const t0 = Date.now();
+    await seed(handle.db, userId, count);
+    await seed(handle.db, neighbour, SMALL);
+    const seedMs = Date.now() - t0;
+    const results = new Map();
+    for (const [label, run] of cases) results.set(label, await time(() => run(handle.db, userId)));
+    return { results, seedMs };
+  } finally {
+    await handle.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const small = await measure(SMALL);
+const large = await measure(LARGE);
+console.log(`SQLite, median of ${RUNS} runs, milliseconds (seeding took ${small.seedMs} ms and ${large.seedMs} ms)`);
+console.log(`${'query'.padEnd(30)}${String(SMALL).padStart(10)}${String(LARGE).padStart(10)}${'ratio'.padStart(8)}`);
+for (const [label, smallMs] of small.results) {
+  const largeMs = large.results.get(label);
+  console.log(
+    `${label.padEnd(30)}${smallMs.toFixed(2).padStart(10)}${largeMs.toFixed(2).padStart(10)}${(largeMs / smallMs).toFixed(1).padStart(8)}`,
+  );
+}

@@ -1,0 +1,145 @@
+import { csvRow, parseCsv, unguardCell, type CsvCell } from '../lib/csv.js';
+import { HttpError, badRequest } from '../lib/http_error.js';
+import { readProductInput, type ProductBody, type ProductInput } from './product_input.js';
+import type { ProductRow } from './product_json.js';
+
+/** The columns of a product file, named as the product's JSON keys; import reads the same ones. */
+export const PRODUCT_COLUMNS = [
+  'name',
+  'description',
+  'category',
+  'price',
+  'cost',
+  'unit',
+  'sku',
+  'brand',
+  'weight',
+  'dimensions',
+  'barcode',
+  'expiryDate',
+  'unitCapacity',
+  'capacityUnit',
+  'taxRate',
+  'isActive',
+  'stockQuantity',
+  'minimumStock',
+] as const;
+
+type Column = (typeof PRODUCT_COLUMNS)[number];
+
+const REQUIRED: Column[] = ['name', 'category', 'price'];
+const NUMBERS = new Set<Column>(['price', 'cost', 'unitCapacity', 'taxRate', 'stockQuantity', 'minimumStock']);
+
+/** Most rows one import takes; a larger catalogue goes in several files. */
+export const MAX_IMPORT_ROWS = 10_000;
+
+export function productCsvHeader(): string {
+  return csvRow(PRODUCT_COLUMNS);
+}
+
+export function productCsvRow(row: ProductRow): string {
+  const values: Record<Column, CsvCell> = {
+    name: row.name,
+    description: row.description,
+    category: row.category,
+    price: Number(row.price),
+    cost: Number(row.cost),
+    unit: row.unit,
+    sku: row.sku,
+    brand: row.brand,
+    weight: row.weight,
+    dimensions: row.dimensions,
+    barcode: row.barcode,
+    // Stored as the picked calendar day at UTC midnight: the day is the date.
+    expiryDate: row.expiry_date ? row.expiry_date.slice(0, 10) : null,
+    unitCapacity: row.unit_capacity === null ? null : Number(row.unit_capacity),
+    capacityUnit: row.capacity_unit,
+    taxRate: Number(row.tax_rate),
+    isActive: row.is_active === 1,
+    stockQuantity: Number(row.stock_quantity),
+    minimumStock: Number(row.minimum_stock),
+  };
+  return csvRow(PRODUCT_COLUMNS.map((c) => values[c]));
+}
+
+export interface RefusedRow {
+  /** The row as a spreadsheet numbers it: the header is row 1. */
+  row: number;
+  reason: string;
+}
+
+export interface ProductFile {
+  products: ProductInput[];
+  refused: RefusedRow[];
+}
+
+function numberCell(column: Column, text: string): number | null {
+  if (text === '') return null;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw badRequest(`${column} "${text}" is not a number`);
+  return value;
+}
+
+function booleanCell(text: string): boolean | null {
+  const value = text.toLowerCase();
+  if (value === '') return null;
+  if (['true', 'yes', '1'].includes(value)) return true;
+  if (['false', 'no', '0'].includes(value)) return false;
+  throw badRequest(`isActive "${text}" is not true or false`);
+}
+
+/**
+ * Reads a product file and checks every row by the product form's rules. A file that cannot be
+ * read as a whole (no header, a missing column, broken quoting) is refused with one message;
+ * otherwise each row is either a product or a refusal with its row number and reason.
+ */
+export function readProductFile(text: string): ProductFile {
+  let records;
+  try {
+    records = parseCsv(text);
+  } catch (error) {
+    throw badRequest(`The file is not valid CSV: ${(error as Error).message}`);
+  }
+  const [header, ...rows] = records;
+  if (!header) throw badRequest('The file is empty');
+  const index = new Map<string, number>();
+  header.fields.forEach((name, i) => index.set(name.trim().toLowerCase(), i));
+  const at = new Map<Column, number>();
+  for (const column of PRODUCT_COLUMNS) {
+    const i = index.get(column.toLowerCase());
+    if (i !== undefined) at.set(column, i);
+  }
+  const missing = REQUIRED.filter((c) => !at.has(c));
+  if (missing.length > 0) throw badRequest(`The file has no ${missing.join(', ')} column`);
+  if (rows.length === 0) throw badRequest('The file has no products');
+  if (rows.length > MAX_IMPORT_ROWS) throw badRequest(`A file can hold at most ${MAX_IMPORT_ROWS} products`);
+
+  const products: ProductInput[] = [];
+  const refused: RefusedRow[] = [];
+  for (const { row, fields } of rows) {
+    try {
+      if (fields.length !== header.fields.length) {
+        throw badRequest(`The row has ${fields.length} fields, the header ${header.fields.length}`);
+      }
+      const cell = (column: Column) => {
+        const i = at.get(column);
+        return i === undefined ? '' : unguardCell(fields[i]!.trim());
+      };
+      const body: Record<string, unknown> = {};
+      for (const column of PRODUCT_COLUMNS) {
+        const text = cell(column);
+        if (column === 'isActive') body[column] = booleanCell(text);
+        else if (NUMBERS.has(column)) body[column] = numberCell(column, text);
+        else if (column === 'name' || column === 'category') body[column] = text;
+        // An empty cell is an absent value: the unit falls back to a piece, as on the form.
+        else body[column] = text === '' ? null : text;
+      }
+      if (body.price === null) throw badRequest('Please enter price');
+      products.push(readProductInput(body as unknown as ProductBody));
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      refused.push({ row, reason: error.message });
+    }
+  }
+  return { products, refused };
+}
