@@ -22,4 +22,21 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Shared by the app and the server, so it may import only its own modules (and vitest in its tests).
+    files: ['packages/rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./(?!.*\\.\\./)|vitest(/|$))',
+              message: 'packages/rules imports nothing of the app, the server, Node or a framework.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

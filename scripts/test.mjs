@@ -1,4 +1,4 @@
-// Every check, in order, stopping at the first failure: lint, types, unit and
+// Every check, in order, stopping at the first failure: lint, types, rules, unit and
 // server tests (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), build,
 // then the browser tests.
 import { spawnSync } from 'node:child_process';
@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['type-check', 'npm', ['run', 'typecheck']],
+  ['rules tests', 'npm', ['run', 'test', '-w', '@kivora/rules']],
   ['client tests', 'npm', ['run', 'test', '-w', 'client']],
   [
     process.env.TEST_DATABASE_URL ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',

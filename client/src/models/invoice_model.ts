@@ -1,20 +1,9 @@
+import { DiscountType, lineTotal, PaymentMethod, type InvoiceItemBody } from '@kivora/rules';
 import type { DateTime } from '../core/date_time';
 import { doubleToString } from '../core/format';
 import type { Product } from './product_model';
 
-/** How the discount of an invoice is given. The member's value is its text form. */
-export const DiscountType = {
-  flat: 'flat',
-  percentage: 'percentage',
-} as const;
-export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
-
-/** How the customer pays. */
-export const PaymentMethod = {
-  cash: 'cash',
-  online: 'online',
-} as const;
-export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
+export { DiscountType, PaymentMethod };
 
 /** Every invoice the app creates is completed. */
 export const PaymentStatus = {
@@ -34,14 +23,7 @@ export class CustomerInfo {
   }
 }
 
-export interface InvoiceItemJson {
-  productId: string;
-  productName: string;
-  price: number;
-  quantity: number;
-  unit: string;
-  total: number;
-}
+export type InvoiceItemJson = InvoiceItemBody;
 
 /** One line of a created invoice: a copy of a draft line and its product, taken at submission. */
 export class InvoiceItem {
@@ -172,7 +154,7 @@ export class SelectedProduct {
     readonly quantity: number,
     total?: number,
   ) {
-    this.total = total ?? product.price * quantity;
+    this.total = total ?? lineTotal(product.price, quantity);
   }
 
   /** Equal when both lines name the same product id and quantity; the total is not compared. */

@@ -1,3 +1,4 @@
+import { discountAmount, invoiceSubtotal, invoiceTotal, lineTotal } from '@kivora/rules';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DateTime } from '../core/date_time';
 import { debugLog } from '../core/debug_log';
@@ -81,18 +82,16 @@ export class InvoiceProvider extends ChangeNotifier {
   }
 
   get subtotal(): number {
-    let sum = 0.0;
-    for (const line of this._selectedProducts.values()) sum += line.total;
-    return sum;
+    return invoiceSubtotal([...this._selectedProducts.values()].map((line) => line.total));
   }
 
   get calculatedDiscountAmount(): number {
-    if (this._discountType === DiscountType.percentage) return (this.subtotal * this._discountPercentage) / 100;
-    return this._flatDiscountAmount;
+    const value = this._discountType === DiscountType.percentage ? this._discountPercentage : this._flatDiscountAmount;
+    return discountAmount(this.subtotal, this._discountType, value);
   }
 
   get totalAmount(): number {
-    return this.subtotal - this.calculatedDiscountAmount;
+    return invoiceTotal(this.subtotal, this.calculatedDiscountAmount);
   }
 
   get canCreateInvoice(): boolean {
@@ -103,7 +102,7 @@ export class InvoiceProvider extends ChangeNotifier {
     const id = product.id;
     if (id === undefined || id === null) throw new Error('Cannot add a product without an id to the invoice');
     // Map.set on an existing key keeps its place in the order.
-    this._selectedProducts.set(id, new SelectedProduct(product, quantity, product.price * quantity));
+    this._selectedProducts.set(id, new SelectedProduct(product, quantity, lineTotal(product.price, quantity)));
     this.notifyListeners();
   }
 
@@ -176,7 +175,7 @@ export class InvoiceProvider extends ChangeNotifier {
       const lines = this.selectedProductsList;
       const customer = this._customerInfo!;
       const subtotal = this.subtotal;
-      const discountAmount = this.calculatedDiscountAmount;
+      const discount = this.calculatedDiscountAmount;
       // Copies of the draft lines, taken once: sent to the server and kept on the invoice.
       const items = lines.map(
         (line) =>
@@ -193,9 +192,9 @@ export class InvoiceProvider extends ChangeNotifier {
       const body = {
         items: items.map((item) => item.toJson()),
         customerInfo: { name: customer.name, mobileNumber: customer.mobileNumber },
-        totalAmount: subtotal - discountAmount,
+        totalAmount: invoiceTotal(subtotal, discount),
         paymentMethod: this._paymentMethod,
-        discountAmount,
+        discountAmount: discount,
         discountType: this._discountType,
       };
       const response = await guardRequest(() => this._apiService.post('/invoices/create', body));
@@ -233,10 +232,10 @@ export class InvoiceProvider extends ChangeNotifier {
         customer,
         items,
         subtotal,
-        discountAmount,
+        discountAmount: discount,
         discountType: this._discountType,
         discountPercentage: this._discountPercentage,
-        totalAmount: subtotal - discountAmount,
+        totalAmount: invoiceTotal(subtotal, discount),
         paymentMethod: this._paymentMethod,
         paymentStatus: PaymentStatus.completed,
         createdAt,

@@ -1,8 +1,8 @@
+import { PAYMENT_METHODS } from '@kivora/rules';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
-import { PAYMENT_METHODS } from './invoice_input.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 

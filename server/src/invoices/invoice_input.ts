@@ -1,34 +1,15 @@
+import {
+  amountExceeds,
+  amountsAgree,
+  DISCOUNT_TYPES,
+  invoiceCustomerProblem,
+  invoiceSubtotal,
+  invoiceTotal,
+  lineTotal,
+  PAYMENT_METHODS,
+  type InvoiceBody,
+} from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
-
-export const DISCOUNT_TYPES = ['flat', 'percentage'] as const;
-export const PAYMENT_METHODS = ['cash', 'online'] as const;
-
-export interface InvoiceItemBody {
-  productId: string;
-  productName: string;
-  price: number;
-  quantity: number;
-  unit: string;
-  total: number;
-}
-
-export interface InvoiceBody {
-  items: InvoiceItemBody[];
-  customerInfo: { name: string; mobileNumber: string };
-  totalAmount: number;
-  paymentMethod: (typeof PAYMENT_METHODS)[number];
-  discountAmount: number;
-  discountType: (typeof DISCOUNT_TYPES)[number];
-  /** When a sale queued on the phone was made; only queued sales carry it. */
-  soldAt?: string;
-}
-
-/** Amounts may differ by rounding, never by more than half a paisa. */
-export const HALF_PAISA = 0.005;
-// Room for the binary representation of a value that is exactly half a paisa off.
-const TOLERANCE = HALF_PAISA + 1e-9;
-
-export const MOBILE_NUMBER = /^[6-9]\d{9}$/;
 
 export const invoiceBodySchema = {
   type: 'object',
@@ -83,18 +64,14 @@ export interface InvoiceInput {
   paymentMethod: InvoiceBody['paymentMethod'];
 }
 
-const close = (a: number, b: number) => Math.abs(a - b) <= TOLERANCE;
-
 /** Checks everything about an invoice body that needs no database; refusals name what is wrong. */
 export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   if (body.items.length === 0) throw badRequest('Add at least one product to the invoice');
 
+  const customerProblem = invoiceCustomerProblem(body.customerInfo);
+  if (customerProblem) throw badRequest(customerProblem);
   const customerName = body.customerInfo.name.trim();
-  if (customerName === '') throw badRequest('Customer name is required');
-  if (customerName.length < 2) throw badRequest('Name must be at least 2 characters long');
-  if (customerName.length > 100) throw badRequest('Customer name cannot exceed 100 characters');
   const customerMobile = body.customerInfo.mobileNumber.trim();
-  if (!MOBILE_NUMBER.test(customerMobile)) throw badRequest('Invalid phone number');
 
   const lines = body.items.map((item): InvoiceLine => {
     const productName = item.productName.trim();
@@ -103,20 +80,20 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
       throw badRequest(`Quantity of ${label} must be a whole number of at least 1`);
     }
     if (!Number.isFinite(item.price) || item.price < 0) throw badRequest(`Price of ${label} cannot be negative`);
-    if (!Number.isFinite(item.total) || !close(item.total, item.price * item.quantity)) {
+    if (!Number.isFinite(item.total) || !amountsAgree(item.total, lineTotal(item.price, item.quantity))) {
       throw badRequest(`Total of ${label} does not match its price and quantity`);
     }
     return { ...item, productName, unit: item.unit.trim() };
   });
 
-  const subtotal = lines.reduce((sum, line) => sum + line.total, 0);
+  const subtotal = invoiceSubtotal(lines.map((line) => line.total));
   const { discountAmount, totalAmount } = body;
   if (!Number.isFinite(discountAmount) || discountAmount < 0) throw badRequest('Discount cannot be negative');
   if (!Number.isFinite(totalAmount)) throw badRequest('Invoice total does not match its items and discount');
-  if (totalAmount < -TOLERANCE || discountAmount > subtotal + TOLERANCE) {
+  if (amountExceeds(0, totalAmount) || amountExceeds(discountAmount, subtotal)) {
     throw badRequest('Discount cannot be more than the subtotal');
   }
-  if (!close(totalAmount, subtotal - discountAmount)) {
+  if (!amountsAgree(totalAmount, invoiceTotal(subtotal, discountAmount))) {
     throw badRequest('Invoice total does not match its items and discount');
   }
 

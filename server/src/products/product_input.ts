@@ -1,3 +1,9 @@
+import {
+  productNumberProblem,
+  productTextProblem,
+  type ProductNumberField,
+  type ProductTextField,
+} from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
 
 /** The product body of create and update, as the app writes it. Server-owned keys are ignored. */
@@ -74,23 +80,27 @@ export interface ProductInput {
   minimumStock: number;
 }
 
-function optional(value: string | null | undefined, max: number, tooLong: string): string | null {
+function check(problem: string | null): void {
+  if (problem !== null) throw badRequest(problem);
+}
+
+/** Optional texts are stored trimmed, so their limit applies to the trimmed text. */
+function optional(field: ProductTextField, value: string | null | undefined): string | null {
   const trimmed = (value ?? '').trim();
-  if (trimmed.length > max) throw badRequest(tooLong);
+  check(productTextProblem(field, trimmed));
   return trimmed === '' ? null : trimmed;
 }
 
-function required(value: string, max: number, missing: string, tooLong: string): string {
-  const trimmed = value.trim();
-  if (trimmed === '') throw badRequest(missing);
-  if (trimmed.length > max) throw badRequest(tooLong);
-  return trimmed;
+function required(field: ProductTextField, value: string): string {
+  check(productTextProblem(field, value));
+  return value.trim();
 }
 
-function count(value: number | null | undefined, invalid: string): number {
-  if (value === null || value === undefined) return 0;
-  if (!Number.isSafeInteger(value) || value < 0) throw badRequest(invalid);
-  return value;
+/** An absent number counts as `fallback`. */
+function numberOf(field: ProductNumberField, value: number | null | undefined, fallback: number): number {
+  const n = value ?? fallback;
+  check(productNumberProblem(field, n));
+  return n;
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
@@ -121,25 +131,23 @@ function normaliseZone(zone: string): string {
 
 /** Checks a product body by the product form's rules and normalises its texts. */
 export function readProductInput(body: ProductBody): ProductInput {
-  const name = required(body.name, 100, 'Please enter product name', 'Product name cannot exceed 100 characters');
-  const description = optional(body.description, 500, 'Description cannot exceed 500 characters');
-  const category = required(body.category, 50, 'Please enter category', 'Category cannot exceed 50 characters');
-  const brand = optional(body.brand, 50, 'Brand cannot exceed 50 characters');
+  const name = required('name', body.name);
+  const description = optional('description', body.description);
+  const category = required('category', body.category);
+  const brand = optional('brand', body.brand);
 
-  if (!Number.isFinite(body.price) || body.price < 0) throw badRequest('Please enter valid price');
-  const cost = body.cost ?? 0;
-  if (!Number.isFinite(cost) || cost < 0) throw badRequest('Please enter valid cost');
+  check(productNumberProblem('price', body.price));
+  const cost = numberOf('cost', body.cost, 0);
 
-  const unit = required(body.unit ?? 'piece', 20, 'Please select unit', 'Unit cannot exceed 20 characters');
-  const taxRate = body.taxRate ?? 0;
-  if (!Number.isFinite(taxRate) || taxRate < 0 || taxRate > 100) throw badRequest('Tax rate must be between 0-100');
+  const unit = required('unit', body.unit ?? 'piece');
+  const taxRate = numberOf('taxRate', body.taxRate, 0);
 
-  const weight = optional(body.weight, 20, 'Weight cannot exceed 20 characters');
-  const dimensions = optional(body.dimensions, 30, 'Dimensions cannot exceed 30 characters');
-  const stockQuantity = count(body.stockQuantity, 'Please enter valid stock quantity');
-  const minimumStock = count(body.minimumStock, 'Please enter valid minimum stock');
-  const sku = optional(body.sku, 50, 'SKU cannot exceed 50 characters');
-  const barcode = optional(body.barcode, 20, 'Barcode cannot exceed 20 characters');
+  const weight = optional('weight', body.weight);
+  const dimensions = optional('dimensions', body.dimensions);
+  const stockQuantity = numberOf('stockQuantity', body.stockQuantity, 0);
+  const minimumStock = numberOf('minimumStock', body.minimumStock, 0);
+  const sku = optional('sku', body.sku);
+  const barcode = optional('barcode', body.barcode);
 
   let expiryDate: string | null = null;
   if (body.expiryDate !== null && body.expiryDate !== undefined && body.expiryDate.trim() !== '') {
@@ -148,10 +156,8 @@ export function readProductInput(body: ProductBody): ProductInput {
   }
 
   const unitCapacity = body.unitCapacity ?? null;
-  if (unitCapacity !== null && (!Number.isFinite(unitCapacity) || unitCapacity <= 0)) {
-    throw badRequest('Please enter valid capacity');
-  }
-  const capacityUnit = optional(body.capacityUnit, 20, 'Capacity unit cannot exceed 20 characters');
+  if (unitCapacity !== null) check(productNumberProblem('unitCapacity', unitCapacity));
+  const capacityUnit = optional('capacityUnit', body.capacityUnit);
 
   return {
     name,

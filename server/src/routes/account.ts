@@ -1,3 +1,4 @@
+import { MAX_PASSWORD_LENGTH, passwordProblem, profileProblem, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
@@ -10,7 +11,6 @@ import { EmailCodes } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
 import { endAllSessions, signSession } from '../accounts/sessions.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
-import { emailProblem, MAX_PASSWORD_LENGTH, passwordProblem, profileProblem } from '../accounts/validation.js';
 import { passwordResetEmail } from '../mail/password_reset_email.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, forbidden, HttpError, tooManyRequests } from '../lib/http_error.js';
@@ -77,7 +77,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const emailIssue = emailProblem(request.body.email);
+      const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
       // The answer is the same whether or not the address has an account, and whether or not a
       // code went out, so it tells nobody which addresses are registered.
@@ -142,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const body = request.body;
-      const emailIssue = emailProblem(body.email);
+      const emailIssue = validateEmail(body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = body.otp.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat);

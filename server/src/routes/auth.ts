@@ -1,3 +1,4 @@
+import { signUpProblem, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
@@ -16,7 +17,6 @@ import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.
 import { EmailCodes, resendWaitMessage, type IssuedCode } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
-import { emailProblem, signUpProblem } from '../accounts/validation.js';
 import { verificationEmail } from '../mail/verification_email.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import {
@@ -189,7 +189,7 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const emailIssue = emailProblem(request.body.email);
+      const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = request.body.otp.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest(MESSAGES.otpFormat);
@@ -233,7 +233,7 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const emailIssue = emailProblem(request.body.email);
+      const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const user = await findUserByEmail(app.db, request.body.email);
       if (!user) throw notFound(MESSAGES.noAccount);

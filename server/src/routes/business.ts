@@ -1,9 +1,9 @@
+import { businessProblem, type BusinessBody, type OperatingHoursBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../plugins/authenticate.js';
 import { findBusinessByUser, insertBusiness, type BusinessRow } from '../accounts/accounts_repository.js';
 import { perClientLimit } from '../accounts/client_limits.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
-import { businessProblem, type BusinessBody, type OperatingHoursBody } from '../accounts/validation.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';

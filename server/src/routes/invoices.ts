@@ -1,3 +1,4 @@
+import type { InvoiceBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { createInvoice } from '../invoices/create_invoice.js';
 import { INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
@@ -11,7 +12,7 @@ import {
   resolveFilter,
   type InvoiceFilterQuery,
 } from '../invoices/invoice_history.js';
-import { invoiceBodySchema, readInvoiceInput, type InvoiceBody } from '../invoices/invoice_input.js';
+import { invoiceBodySchema, readInvoiceInput } from '../invoices/invoice_input.js';
 import { invoiceJson, invoiceResponseSchema, invoiceTotalsSchema } from '../invoices/invoice_json.js';
 import { shopDayStart, shopWallClock, shopYear } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';

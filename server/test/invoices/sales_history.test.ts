@@ -1,6 +1,7 @@
+import type { InvoiceBody } from '@kivora/rules';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInvoice } from '../../src/invoices/create_invoice.js';
-import { readInvoiceInput, type InvoiceBody } from '../../src/invoices/invoice_input.js';
+import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
 import { parseCsv } from '../../src/lib/csv.js';
 import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';

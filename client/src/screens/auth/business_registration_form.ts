@@ -1,27 +1,5 @@
 import type { JsonObject } from '../../models/json_fields';
 
-/** Shown and sent as they stand, in menu order. */
-export const BUSINESS_TYPES = [
-  'Grocery',
-  'Electronics',
-  'Pharmacy',
-  'Restaurant',
-  'Clothing',
-  'Hardware',
-  'Stationery',
-  'Mobile Shop',
-  'Medical Store',
-  'General Store',
-  'Automobile',
-  'Beauty & Cosmetics',
-  'Books & Media',
-  'Furniture',
-  'Jewelry',
-  'Sports & Fitness',
-  'Toys & Games',
-  'Other',
-] as const;
-
 export interface BusinessFormValues {
   businessName: string;
   description: string;

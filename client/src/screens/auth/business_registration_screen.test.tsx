@@ -2,6 +2,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BUSINESS_TYPES } from '@kivora/rules';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
@@ -14,7 +15,7 @@ import { ReportsProvider } from '../../providers/reports_provider';
 import { LanguageService } from '../../services/language_service';
 import { ReportsService } from '../../services/reports_service';
 import { HomeScreen } from '../home/home_screen';
-import { BUSINESS_TYPES, buildBusinessRegistrationBody, emptyBusinessForm } from './business_registration_form';
+import { buildBusinessRegistrationBody, emptyBusinessForm } from './business_registration_form';
 import { BusinessRegistrationScreen } from './business_registration_screen';
 
 const server = new CannedServer();

@@ -11,6 +11,19 @@ import {
   ReceiptOutlined,
 } from '@mui/icons-material';
 import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import {
+  BUSINESS_TYPES,
+  validateBusinessEmail,
+  validateBusinessName,
+  validateBusinessPhone,
+  validateBusinessType,
+  validateCity,
+  validateGstNumber,
+  validatePostalCode,
+  validateState,
+  validateStreet,
+  validateUpiId,
+} from '@kivora/rules';
 import { useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
@@ -23,24 +36,7 @@ import { Form, useForm, useFormField } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { HomeScreen } from '../home/home_screen';
 import { brandGreen } from './auth_title_bar';
-import {
-  BUSINESS_TYPES,
-  buildBusinessRegistrationBody,
-  emptyBusinessForm,
-  type BusinessFormValues,
-} from './business_registration_form';
-import {
-  validateBusinessEmail,
-  validateBusinessName,
-  validateBusinessPhone,
-  validateBusinessType,
-  validateCity,
-  validateGstNumber,
-  validatePostalCode,
-  validateState,
-  validateStreet,
-  validateUpiId,
-} from './validators';
+import { buildBusinessRegistrationBody, emptyBusinessForm, type BusinessFormValues } from './business_registration_form';
 
 function _buildSectionTitle(text: string) {
   return (

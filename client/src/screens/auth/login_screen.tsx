@@ -1,5 +1,6 @@
 import { EmailOutlined, LockOutlined, ReceiptLong, Visibility, VisibilityOff } from '@mui/icons-material';
 import { Box, Button, Checkbox, Divider, IconButton, Typography } from '@mui/material';
+import { validateEmail, validateLoginPassword } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
@@ -11,7 +12,6 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { HomeScreen } from '../home/home_screen';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { RegisterScreen } from './register_screen';
-import { validateEmail, validateLoginPassword } from './validators';
 
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);

@@ -1,5 +1,12 @@
 import { EmailOutlined, LockOutlined, PersonOutlined, PhoneOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { Box, Button, Checkbox, IconButton, Typography } from '@mui/material';
+import {
+  validateEmail,
+  validateFullName,
+  validateMobileNumber,
+  validateNewPassword,
+  validatePasswordConfirmation,
+} from '@kivora/rules';
 import { useEffect, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
@@ -11,13 +18,6 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { LoginScreen } from './login_screen';
 import { OTPVerificationScreen } from './otp_verification_screen';
-import {
-  validateEmail,
-  validateFullName,
-  validateMobileNumber,
-  validateNewPassword,
-  validatePasswordConfirmation,
-} from './validators';
 
 function ShowHideButton({ obscured, onToggle, what }: { obscured: boolean; onToggle: () => void; what: string }) {
   return (

@@ -1,5 +1,6 @@
 import { InfoOutlined, Person, Phone } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
+import { validateCustomerMobile, validateCustomerName } from '@kivora/rules';
 import { useState } from 'react';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
@@ -9,7 +10,6 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
-import { validateCustomerName, validateMobileNumber } from './invoice_flow_logic';
 import { GREEN, InvoiceSummaryCard } from './invoice_summary_card';
 import { PaymentMethodScreen } from './payment_method_screen';
 
@@ -65,7 +65,7 @@ export function CustomerDetailsScreen() {
               hint="Enter 10-digit mobile number"
               prefixIcon={<Phone />}
               keyboardType="phone"
-              validator={(v) => validateMobileNumber(v, l)}
+              validator={(v) => validateCustomerMobile(v, l)}
             />
           </Box>
           <InvoiceSummaryCard provider={provider} />

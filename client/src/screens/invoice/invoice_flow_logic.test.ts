@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { validateCustomerName, validateCustomerMobile as validateMobileNumber } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { AppLocalizationsEn, AppLocalizationsGu } from '../../l10n/app_localizations';
 import { Business } from '../../models/business_model';
@@ -15,8 +16,6 @@ import {
   newInvoiceBase,
   parseQuantity,
   productMatchesSearch,
-  validateCustomerName,
-  validateMobileNumber,
   whatsAppLink,
   whatsAppPhoneNumber,
 } from './invoice_flow_logic';

@@ -57,27 +57,6 @@ export function initialDiscountText(provider: InvoiceProvider): { kind: Discount
   return { kind: DiscountType.flat, text: doubleToString(provider.flatDiscountAmount) };
 }
 
-export interface CustomerMessages {
-  thisFieldIsRequired: string;
-  invalidPhoneNumber: string;
-}
-
-export function validateCustomerName(value: string, l: CustomerMessages): string | null {
-  const trimmed = value.trim();
-  if (trimmed === '') return l.thisFieldIsRequired;
-  if (trimmed.length < 2) return 'Name must be at least 2 characters long';
-  return null;
-}
-
-const MOBILE_NUMBER = /^[6-9]\d{9}$/;
-
-export function validateMobileNumber(value: string, l: CustomerMessages): string | null {
-  const trimmed = value.trim();
-  if (trimmed === '') return l.thisFieldIsRequired;
-  if (!MOBILE_NUMBER.test(trimmed)) return l.invalidPhoneNumber;
-  return null;
-}
-
 /** The UPI payment deep link for the invoice's total. */
 export function generateUpiLink(upiId: string, invoiceNumber: string, totalAmount: number): string {
   return `upi://pay?pa=${upiId}&am=${toFixed(totalAmount, 2)}&tn=Invoice%20${invoiceNumber}&cu=INR`;

@@ -1,3 +1,4 @@
+import { PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem, type ProductTextField } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
 import { Product } from '../../models/product_model';
@@ -43,55 +44,41 @@ export function parseInteger(text: string): number | null {
 
 const blank = (v: string) => v.trim().length === 0;
 
-function maxLength(limit: number, message: string) {
-  return (v: string) => (v.length > limit ? message : null);
-}
+const text = (field: ProductTextField) => (v: string) => productTextProblem(field, v);
 
 export const productValidators = {
-  name(v: string): string | null {
-    if (blank(v)) return 'Please enter product name';
-    if (v.trim().length > 100) return 'Product name cannot exceed 100 characters';
-    return null;
-  },
-  description: maxLength(500, 'Description cannot exceed 500 characters'),
-  category(v: string): string | null {
-    if (blank(v)) return 'Please enter category';
-    if (v.trim().length > 50) return 'Category cannot exceed 50 characters';
-    return null;
-  },
-  brand: maxLength(50, 'Brand cannot exceed 50 characters'),
+  name: text('name'),
+  description: text('description'),
+  category: text('category'),
+  brand: text('brand'),
   price(v: string): string | null {
     if (blank(v)) return 'Please enter selling price';
-    const n = parseDecimal(v);
-    return n === null || n < 0 ? 'Please enter valid price' : null;
+    return productNumberProblem('price', parseDecimal(v));
   },
   cost(v: string): string | null {
     if (v.length === 0) return null;
-    const n = parseDecimal(v);
-    return n === null || n < 0 ? 'Please enter valid cost' : null;
+    return productNumberProblem('cost', parseDecimal(v));
   },
   unit(v: string | null | undefined): string | null {
-    return v === null || v === undefined || blank(v) ? 'Please select unit' : null;
+    // Picked from the unit table, so only a missing choice can fail here.
+    return v === null || v === undefined || blank(v) ? PRODUCT_TEXT_RULES.unit.missing : null;
   },
   taxRate(v: string): string | null {
     if (v.length === 0) return null;
-    const n = parseDecimal(v);
-    return n === null || n < 0 || n > 100 ? 'Tax rate must be between 0-100' : null;
+    return productNumberProblem('taxRate', parseDecimal(v));
   },
-  weight: maxLength(20, 'Weight cannot exceed 20 characters'),
-  dimensions: maxLength(30, 'Dimensions cannot exceed 30 characters'),
+  weight: text('weight'),
+  dimensions: text('dimensions'),
   stockQuantity(v: string): string | null {
     if (blank(v)) return 'Please enter stock quantity';
-    const n = parseInteger(v);
-    return n === null || n < 0 ? 'Please enter valid stock quantity' : null;
+    return productNumberProblem('stockQuantity', parseInteger(v));
   },
   minimumStock(v: string): string | null {
     if (blank(v)) return 'Please enter minimum stock';
-    const n = parseInteger(v);
-    return n === null || n < 0 ? 'Please enter valid minimum stock' : null;
+    return productNumberProblem('minimumStock', parseInteger(v));
   },
-  sku: maxLength(50, 'SKU cannot exceed 50 characters'),
-  barcode: maxLength(20, 'Barcode cannot exceed 20 characters'),
+  sku: text('sku'),
+  barcode: text('barcode'),
   expiryDate(v: string): string | null {
     if (v.length === 0) return null;
     return /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(v) ? null : 'Please enter valid date (DD/MM/YYYY)';
@@ -99,8 +86,7 @@ export const productValidators = {
   bottleCapacity(v: string): string | null {
     // Only an empty field asks for a value; blanks are a value that is not a number.
     if (v.length === 0) return 'Please enter bottle capacity';
-    const n = parseDecimal(v);
-    return n === null || n <= 0 ? 'Please enter valid capacity' : null;
+    return productNumberProblem('unitCapacity', parseDecimal(v));
   },
   /** Items in one box or packet; `unit` is the unit as selected. */
   itemsPerUnit(unit: string) {

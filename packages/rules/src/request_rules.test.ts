@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { businessProblem, emailProblem, isValidEmail, signUpProblem } from '../../src/accounts/validation.js';
+import {
+  businessProblem,
+  isValidEmailAddress as isValidEmail,
+  signUpProblem,
+  validateEmail as emailProblem,
+} from './index.js';
 
 describe('e-mail address syntax', () => {
   it.each([

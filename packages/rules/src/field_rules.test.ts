@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIPv6, isValidEmailAddress } from './email_address';
+import { isIPv6, isValidEmailAddress } from './email_address.js';
 import {
   validateBusinessEmail,
   validateBusinessName,
@@ -13,7 +13,7 @@ import {
   validateNewPassword,
   validatePasswordConfirmation,
   validateUpiId,
-} from './validators';
+} from './index.js';
 
 const VALID = 'Please enter a valid email address';
 

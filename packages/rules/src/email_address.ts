@@ -26,16 +26,26 @@ function isLabelChar(c: string): boolean {
   return isAsciiLetterOrDigit(c) || c === '-' || isNonAscii(c);
 }
 
-/** Index just past the closing quote of a quoted string starting at `start`, or -1. */
+function isPrintableAscii(c: string): boolean {
+  return c >= ' ' && c <= '~';
+}
+
+/**
+ * Index just past the closing quote of a quoted string starting at `start`, or -1. Inside the quotes:
+ * printable ASCII, non-ASCII, and a backslash before a printable ASCII character; no control characters.
+ */
 function skipQuoted(chars: string[], start: number): number {
   let i = start + 1;
   while (i < chars.length) {
-    const c = chars[i];
+    const c = chars[i]!;
     if (c === '\\') {
+      const next = chars[i + 1];
+      if (next === undefined || !isPrintableAscii(next)) return -1;
       i += 2;
       continue;
     }
     if (c === '"') return i + 1;
+    if (!isPrintableAscii(c) && !isNonAscii(c)) return -1;
     i++;
   }
   return -1;

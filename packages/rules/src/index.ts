@@ -1,0 +1,5 @@
+export * from './email_address.js';
+export * from './account_rules.js';
+export * from './business_rules.js';
+export * from './product_rules.js';
+export * from './invoice_rules.js';

@@ -1,0 +1,121 @@
+import { MOBILE_NUMBER } from './account_rules.js';
+
+/**
+ * The invoice arithmetic and customer rules. The app computes an invoice's figures with these
+ * functions; the server computes them again from the lines it receives and refuses figures that do
+ * not agree.
+ */
+
+/** How the discount of an invoice is given. The member's value is its text form. */
+export const DiscountType = {
+  flat: 'flat',
+  percentage: 'percentage',
+} as const;
+export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
+export const DISCOUNT_TYPES = Object.values(DiscountType);
+
+/** How the customer pays. */
+export const PaymentMethod = {
+  cash: 'cash',
+  online: 'online',
+} as const;
+export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
+export const PAYMENT_METHODS = Object.values(PaymentMethod);
+
+/** One line of an invoice as the app sends it. */
+export interface InvoiceItemBody {
+  productId: string;
+  productName: string;
+  price: number;
+  quantity: number;
+  unit: string;
+  total: number;
+}
+
+/** The body of an invoice creation. */
+export interface InvoiceBody {
+  items: InvoiceItemBody[];
+  customerInfo: { name: string; mobileNumber: string };
+  totalAmount: number;
+  paymentMethod: PaymentMethod;
+  discountAmount: number;
+  discountType: DiscountType;
+  /** When a sale queued on the phone was made; only queued sales carry it. */
+  soldAt?: string;
+}
+
+export function lineTotal(price: number, quantity: number): number {
+  return price * quantity;
+}
+
+/** The sum of the line totals, added in line order. */
+export function invoiceSubtotal(lineTotals: Iterable<number>): number {
+  let sum = 0.0;
+  for (const total of lineTotals) sum += total;
+  return sum;
+}
+
+/** The rupees taken off: a percentage of the subtotal, or the flat amount as given. */
+export function discountAmount(subtotal: number, type: DiscountType, value: number): number {
+  return type === DiscountType.percentage ? (subtotal * value) / 100 : value;
+}
+
+export function invoiceTotal(subtotal: number, discount: number): number {
+  return subtotal - discount;
+}
+
+/** Amounts may differ by rounding, never by more than half a paisa. */
+export const HALF_PAISA = 0.005;
+// Room for the binary representation of a value that is exactly half a paisa off.
+const TOLERANCE = HALF_PAISA + 1e-9;
+
+/** Whether two amounts are the same to within half a paisa. */
+export function amountsAgree(a: number, b: number): boolean {
+  return Math.abs(a - b) <= TOLERANCE;
+}
+
+/** Whether `a` is more than `b` by more than half a paisa. */
+export function amountExceeds(a: number, b: number): boolean {
+  return a > b + TOLERANCE;
+}
+
+export const CUSTOMER_NAME_MIN_LENGTH = 2;
+export const CUSTOMER_NAME_MAX_LENGTH = 100;
+
+/** The customer-field texts that the app shows in the chosen language. */
+export interface CustomerFieldTexts {
+  thisFieldIsRequired: string;
+  invalidPhoneNumber: string;
+}
+
+const SERVER_TEXTS: CustomerFieldTexts = {
+  thisFieldIsRequired: 'Customer name is required',
+  invalidPhoneNumber: 'Invalid phone number',
+};
+
+export function validateCustomerName(value: string, texts: CustomerFieldTexts): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return texts.thisFieldIsRequired;
+  if (trimmed.length < CUSTOMER_NAME_MIN_LENGTH) {
+    return `Name must be at least ${CUSTOMER_NAME_MIN_LENGTH} characters long`;
+  }
+  return null;
+}
+
+export function validateCustomerMobile(value: string, texts: CustomerFieldTexts): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return texts.thisFieldIsRequired;
+  if (!MOBILE_NUMBER.test(trimmed)) return texts.invalidPhoneNumber;
+  return null;
+}
+
+/** The first failing customer rule of an invoice body, with the server's texts. */
+export function invoiceCustomerProblem(customer: { name: string; mobileNumber: string }): string | null {
+  const nameIssue = validateCustomerName(customer.name, SERVER_TEXTS);
+  if (nameIssue) return nameIssue;
+  if (customer.name.trim().length > CUSTOMER_NAME_MAX_LENGTH) {
+    return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
+  }
+  // An empty number is as invalid as a wrong one here.
+  return MOBILE_NUMBER.test(customer.mobileNumber.trim()) ? null : SERVER_TEXTS.invalidPhoneNumber;
+}

@@ -1,0 +1,75 @@
+/**
+ * The limits of a product's fields. The product form applies them to the text as typed, the server to
+ * the body it receives (after trimming optional texts, which it stores trimmed); both answer with the
+ * messages here.
+ */
+
+export interface ProductTextRule {
+  readonly maxLength: number;
+  /** Set for a field that may not be blank; such a field is measured after trimming. */
+  readonly missing?: string;
+  readonly tooLong: string;
+}
+
+function text<Missing extends string | undefined = undefined>(label: string, maxLength: number, missing?: Missing) {
+  return { maxLength, missing: missing as Missing, tooLong: `${label} cannot exceed ${maxLength} characters` };
+}
+
+export const PRODUCT_TEXT_RULES = {
+  name: text('Product name', 100, 'Please enter product name'),
+  description: text('Description', 500),
+  category: text('Category', 50, 'Please enter category'),
+  brand: text('Brand', 50),
+  unit: text('Unit', 20, 'Please select unit'),
+  weight: text('Weight', 20),
+  dimensions: text('Dimensions', 30),
+  sku: text('SKU', 50),
+  barcode: text('Barcode', 20),
+  capacityUnit: text('Capacity unit', 20),
+} as const satisfies Record<string, ProductTextRule>;
+
+export type ProductTextField = keyof typeof PRODUCT_TEXT_RULES;
+
+/**
+ * A required field: blank after trimming, or longer than its limit once trimmed. An optional field:
+ * longer than its limit as given.
+ */
+export function productTextProblem(field: ProductTextField, value: string): string | null {
+  const rule: ProductTextRule = PRODUCT_TEXT_RULES[field];
+  if (rule.missing === undefined) return value.length > rule.maxLength ? rule.tooLong : null;
+  const trimmed = value.trim();
+  if (trimmed === '') return rule.missing;
+  return trimmed.length > rule.maxLength ? rule.tooLong : null;
+}
+
+export interface ProductNumberRule {
+  readonly minimum?: number;
+  readonly exclusiveMinimum?: number;
+  readonly maximum?: number;
+  /** Whole numbers only, within the safe integer range. */
+  readonly integer?: boolean;
+  readonly invalid: string;
+}
+
+export const PRODUCT_NUMBER_RULES = {
+  price: { minimum: 0, invalid: 'Please enter valid price' },
+  cost: { minimum: 0, invalid: 'Please enter valid cost' },
+  taxRate: { minimum: 0, maximum: 100, invalid: 'Tax rate must be between 0-100' },
+  unitCapacity: { exclusiveMinimum: 0, invalid: 'Please enter valid capacity' },
+  stockQuantity: { minimum: 0, integer: true, invalid: 'Please enter valid stock quantity' },
+  minimumStock: { minimum: 0, integer: true, invalid: 'Please enter valid minimum stock' },
+} as const satisfies Record<string, ProductNumberRule>;
+
+export type ProductNumberField = keyof typeof PRODUCT_NUMBER_RULES;
+
+/** Null stands for text that does not read as a number. */
+export function productNumberProblem(field: ProductNumberField, value: number | null): string | null {
+  const rule: ProductNumberRule = PRODUCT_NUMBER_RULES[field];
+  const fits =
+    value !== null &&
+    (rule.integer ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
+    (rule.minimum === undefined || value >= rule.minimum) &&
+    (rule.exclusiveMinimum === undefined || value > rule.exclusiveMinimum) &&
+    (rule.maximum === undefined || value <= rule.maximum);
+  return fits ? null : rule.invalid;
+}
