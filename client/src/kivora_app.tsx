@@ -6,6 +6,7 @@ import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
 import { useEffect, useState } from 'react';
+import { showMessage } from './core/messages';
 import { browserHistoryPort, NavigatorState } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { ProviderRegistry } from './core/provider_registry';
@@ -15,7 +16,9 @@ import { AuthProvider } from './providers/auth_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ReportsProvider } from './providers/reports_provider';
+import { WelcomeScreen } from './screens/auth/welcome_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { kivoraTheme } from './theme';
 
@@ -62,6 +65,22 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
   useEffect(() => {
     document.title = 'Kivora';
   }, []);
+
+  // The server ended this device's session (a sign-out of every device, a password changed or reset
+  // elsewhere): the previous owner's data goes and the welcome screen comes back at once.
+  useEffect(
+    () =>
+      ApiService.addSessionEndedListener(() => {
+        const auth = registry.get(AuthProvider);
+        if (!auth.isAuthenticated) return;
+        registry.get(ProductProvider).clearData();
+        registry.get(InvoiceProvider).clearData();
+        auth.sessionEnded();
+        showMessage(lookupAppLocalizations(languageService.currentLocale).sessionEnded, 'error');
+        void navigator.clearAndPush(<WelcomeScreen />);
+      }),
+    [registry, navigator, languageService],
+  );
 
   useEffect(() => {
     document.documentElement.lang = locale;

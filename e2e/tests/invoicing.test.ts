@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import {
@@ -14,6 +12,7 @@ import {
   writeInvoiceViaUi,
 } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import { expectedModules, qrModulesOnScreen } from '../src/qr_code.js';
 import type { RunningServer } from '../src/server.js';
 
 const UPI_ID = 'patelkirana@upi';
@@ -27,48 +26,6 @@ async function storedStock(server: RunningServer, token: string): Promise<Record
   const data = await api(server, 'GET', '/products?limit=100', undefined, token);
   const products = data.products as { name: string; stockQuantity: number }[];
   return Object.fromEntries(products.map((p) => [p.name, p.stockQuantity]));
-}
-
-/**
- * The dark and light modules of the QR code as it is drawn on screen,
- * sampled at the centre of each module of a code with `count` modules a side.
- */
-async function qrModulesOnScreen(page: Page, count: number): Promise<boolean[][]> {
-  const qr = visible(page.getByRole('img', { name: 'UPI payment QR code' }));
-  const png = (await qr.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, count }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const margin = (10 * image.width) / 200;
-      const cell = (image.width - 2 * margin) / count;
-      const rows: boolean[][] = [];
-      for (let row = 0; row < count; row++) {
-        const cells: boolean[] = [];
-        for (let col = 0; col < count; col++) {
-          const x = Math.floor(margin + (col + 0.5) * cell);
-          const y = Math.floor(margin + (row + 0.5) * cell);
-          const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-          cells.push((r! + g! + b!) / 3 < 128);
-        }
-        rows.push(cells);
-      }
-      return rows;
-    },
-    { png, count },
-  );
-}
-
-function expectedModules(text: string): boolean[][] {
-  const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  const size = code.modules.size;
-  return Array.from({ length: size }, (_, row) => Array.from({ length: size }, (_, col) => Boolean(code.modules.get(row, col))));
 }
 
 describe('invoicing', () => {

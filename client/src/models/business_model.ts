@@ -154,6 +154,7 @@ export interface BusinessInit {
   verificationStatus?: string;
   createdAt?: DateTime;
   updatedAt?: DateTime;
+  description?: string | null;
 }
 
 export class Business {
@@ -170,6 +171,8 @@ export class Business {
   readonly verificationStatus: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  /** Kept so the edit form can show it again; none of the screens displays it. */
+  readonly description: string | null;
 
   constructor(init: BusinessInit = {}) {
     this.businessId = init.businessId ?? '';
@@ -184,6 +187,7 @@ export class Business {
     this.verificationStatus = init.verificationStatus ?? 'Pending';
     this.createdAt = init.createdAt ?? DateTime.now();
     this.updatedAt = init.updatedAt ?? DateTime.now();
+    this.description = init.description ?? null;
   }
 
   static fromJson(json: JsonObject): Business {
@@ -211,6 +215,7 @@ export class Business {
       verificationStatus: readText(j, 'verification_status', 'Pending'),
       createdAt: readDateOrNow(j, 'created_at'),
       updatedAt: readDateOrNow(j, 'updated_at'),
+      description: readOptionalText(j, 'description'),
     });
   }
 
@@ -233,6 +238,7 @@ export class Business {
       verification_status: this.verificationStatus,
       created_at: this.createdAt.toIso8601String(),
       updated_at: this.updatedAt.toIso8601String(),
+      description: this.description,
     };
   }
 
@@ -254,7 +260,8 @@ export class Business {
       other.businessStatus === this.businessStatus &&
       other.verificationStatus === this.verificationStatus &&
       sameDate(this.createdAt, other.createdAt) &&
-      sameDate(this.updatedAt, other.updatedAt)
+      sameDate(this.updatedAt, other.updatedAt) &&
+      other.description === this.description
     );
   }
 

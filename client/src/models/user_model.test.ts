@@ -221,6 +221,7 @@ describe('Business', () => {
       'verification_status',
       'created_at',
       'updated_at',
+      'description',
     ]);
     expect(json.contact_details).toEqual({ phone: '9876543210', email: null, website: 'https://kirana.in' });
     expect(json.operating_hours).toEqual({
@@ -233,5 +234,14 @@ describe('Business', () => {
     expect(bare.gst_number).toBeNull();
     expect(bare.contact_details).toBeNull();
     expect(bare.operating_hours).toBeNull();
+    expect(bare.description).toBeNull();
+  });
+
+  it('keeps the description the server sends, so the edit form can show it again', () => {
+    const business = Business.fromJson({ business_name: 'Kirana', description: 'Daily needs' });
+    expect(business.description).toBe('Daily needs');
+    expect(Business.fromJson(business.toJson()).equals(business)).toBe(true);
+    expect(Business.fromJson({ ...business.toJson(), description: 'Other' }).equals(business)).toBe(false);
+    expect(() => Business.fromJson({ description: 7 })).toThrow();
   });
 });

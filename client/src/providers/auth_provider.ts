@@ -3,6 +3,8 @@ import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import type { JsonObject } from '../models/json_fields';
 import type { User } from '../models/user_model';
+import { ApiException } from '../services/api_exception';
+import type { ApiResponse } from '../services/api_response';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 
@@ -155,6 +157,65 @@ export class AuthProvider extends ChangeNotifier {
     this._setLoading(false);
   }
 
+  /** E-mails a password-reset code; the server answers alike for addresses without an account. */
+  forgotPassword(email: string): Promise<boolean> {
+    return this._selfService(() => this._authService.forgotPassword(email), 'Failed to send the reset code', () => {});
+  }
+
+  /** Sets the new password with the e-mailed code and signs in; every other session of the account ends. */
+  resetPassword(email: string, otp: string, newPassword: string): Promise<boolean> {
+    return this._selfService(
+      () => this._authService.resetPassword(email, otp, newPassword),
+      'Password reset failed',
+      (user) => this._signedInAs(user),
+    );
+  }
+
+  /** Every other session ends; this one carries on under the new token. */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return this._selfService(
+      () => this._authService.changePassword(currentPassword, newPassword),
+      'Password change failed',
+      (user) => this._signedInAs(user),
+    );
+  }
+
+  updateProfile(fullName: string, mobileNumber: string): Promise<boolean> {
+    return this._selfService(
+      () => this._authService.updateProfile(fullName, mobileNumber),
+      'Profile update failed',
+      (user) => this._signedInAs(user),
+    );
+  }
+
+  updateBusiness(businessData: JsonObject): Promise<boolean> {
+    return this._selfService(
+      () => this._authService.updateBusiness(businessData),
+      'Business update failed',
+      (user) => this._signedInAs(user),
+    );
+  }
+
+  /**
+   * Ends every session of the account, this one included. Unlike `logout`, a failed request keeps
+   * this device signed in: the owner must know the other devices were not signed out.
+   */
+  logoutAll(): Promise<boolean> {
+    return this._selfService(() => this._authService.logoutAll(), 'Could not sign out of all devices', () => {
+      this.user = null;
+      this.isAuthenticated = false;
+      this.notifyListeners();
+    });
+  }
+
+  /** The server refused the stored session (the store is already cleared): the state becomes signed out. */
+  sessionEnded(): void {
+    if (!this.isAuthenticated && this.user === null) return;
+    this.user = null;
+    this.isAuthenticated = false;
+    this.notifyListeners();
+  }
+
   clearLoading(): void {
     this.isLoading = false;
     this.notifyListeners();
@@ -170,6 +231,32 @@ export class AuthProvider extends ChangeNotifier {
       this.user = result.data;
       this.isAuthenticated = true;
       this.notifyListeners();
+      return result;
+    }, fallback);
+  }
+
+  private _signedInAs(user: User | undefined): void {
+    if (!user) return;
+    this.user = user;
+    this.isAuthenticated = true;
+    this.notifyListeners();
+  }
+
+  /** `_run` for the self-service operations, whose refusals show the server's message as it is. */
+  private _selfService<T>(
+    call: () => Promise<ApiResponse<T>>,
+    fallback: string,
+    apply: (data: T | undefined) => void,
+  ): Promise<boolean> {
+    return this._run(async () => {
+      let result: ApiResponse<T>;
+      try {
+        result = await call();
+      } catch (error) {
+        if (error instanceof ApiException) return { success: false, error: error.message };
+        throw error;
+      }
+      if (result.success) apply(result.data);
       return result;
     }, fallback);
   }

@@ -203,6 +203,41 @@ describe('ApiService against a local server', () => {
     expect(log.lines).toContain('Token expired or invalid. Cleared authentication data.');
   });
 
+  it('a 401 to a token that has been replaced meanwhile leaves the new sign-in alone', async () => {
+    await storage.write('auth_token', 'old');
+    await storage.write('user_data', '{"user_id":"u1"}');
+    await preferences.setString('token_timestamp', '1700000000000');
+    handler = (_req, res) => {
+      // The answer to a password change stored a new token while this request was out.
+      void storage.write('auth_token', 'new').then(() => json(res, 401, { success: false, message: 'Session has ended' }));
+    };
+    const error = await guardRequest(() => api().get('/auth/me')).catch((e: unknown) => e);
+    expect(error).toEqual(new ApiException('Session has ended'));
+    expect(storage.values.get('auth_token')).toBe('new');
+    expect(storage.values.has('user_data')).toBe(true);
+    expect(preferences.values.get('token_timestamp')).toBe('1700000000000');
+  });
+
+  it('a 401 to the stored session tells the session-ended listeners; a refused sign-in without one does not', async () => {
+    handler = (_req, res) => json(res, 401, { success: false, message: 'Session has ended' });
+    let ended = 0;
+    const stop = ApiService.addSessionEndedListener(() => {
+      ended += 1;
+    });
+    try {
+      await api().post('/auth/login', { email: 'a@b.in', password: 'x' }).catch(() => {});
+      expect(ended).toBe(0);
+      await storage.write('auth_token', 'tok');
+      await api().get('/auth/me').catch(() => {});
+      expect(ended).toBe(1);
+    } finally {
+      stop();
+    }
+    await storage.write('auth_token', 'tok');
+    await api().get('/auth/me').catch(() => {});
+    expect(ended).toBe(1);
+  });
+
   it.each([400, 403, 500])('a %d leaves the stored sign-in alone', async (status) => {
     handler = (_req, res) => json(res, status, { success: false, message: 'No' });
     await storage.write('auth_token', 'tok');

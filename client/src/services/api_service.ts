@@ -40,6 +40,17 @@ export class ApiService {
     return ApiService._instance;
   }
 
+  private static readonly _sessionEndedListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` each time the server refuses the stored session (a 401 to the stored token, for
+   * instance after a sign-out of every device elsewhere); yields the unsubscribe.
+   */
+  static addSessionEndedListener(listener: () => void): () => void {
+    ApiService._sessionEndedListeners.add(listener);
+    return () => ApiService._sessionEndedListeners.delete(listener);
+  }
+
   /** Replaces the single instance; tests use it to start afresh. */
   static resetForTests(): void {
     ApiService._instance = null;
@@ -106,6 +117,10 @@ export class ApiService {
       onError: async (error: HttpClientError) => {
         if (error.response?.statusCode === 401) {
           try {
+            // A password change swaps the token while other requests may still be under way with the
+            // old one: their refusal must not end the session that replaced it.
+            const sent = error.request.headers.Authorization?.replace(/^Bearer /, '');
+            if (sent !== undefined && sent !== (await this._storage?.read(AUTH_TOKEN_KEY))) return;
             await this._storage?.delete(AUTH_TOKEN_KEY);
             await this._storage?.delete(USER_DATA_KEY);
             await this._preferences?.remove(TOKEN_TIMESTAMP_KEY);
@@ -113,6 +128,9 @@ export class ApiService {
           } catch (storageError) {
             // The caller still gets the server's answer, not the storage failure.
             debugLog(`Could not clear authentication data: ${errorText(storageError)}`);
+          }
+          if (error.request.headers.Authorization !== undefined) {
+            for (const listener of [...ApiService._sessionEndedListeners]) listener();
           }
         }
       },

@@ -12,7 +12,10 @@ export type SessionStore = Pick<
   'saveToken' | 'saveTokenTimestamp' | 'saveUser' | 'getUser' | 'isLoggedIn' | 'clearUserData'
 >;
 
-/** The account endpoints: sign-up, e-mail verification, sign-in, current user, business, sign-out. */
+/**
+ * The account endpoints: sign-up, e-mail verification, sign-in, current user, business, sign-out, and
+ * the owner's self-service (password reset and change, profile and business edits, ending every session).
+ */
 export class AuthService {
   // Without injected instances the process-wide ones are looked up at each call,
   // so a service created before start-up finished still reaches the configured ones.
@@ -92,6 +95,48 @@ export class AuthService {
     return ApiService.handleSimpleResponse(response);
   }
 
+  /** Asks for a password-reset code; the server answers alike whether or not the address has an account. */
+  async forgotPassword(email: string): Promise<ApiResponse<boolean>> {
+    const response = await guardRequest(() => this._api.post('/auth/forgot-password', { email }));
+    return ApiService.handleSimpleResponse(response);
+  }
+
+  /** Sets a new password with an e-mailed code; every other session ends and this one starts. */
+  async resetPassword(email: string, otp: string, newPassword: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() =>
+      this._api.post('/auth/reset-password', { email, otp, new_password: newPassword }),
+    );
+    return this._startSession(response, 'Password reset failed');
+  }
+
+  /** Every other session ends; this device goes on with the token the answer carries. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() =>
+      this._api.post('/auth/change-password', { current_password: currentPassword, new_password: newPassword }),
+    );
+    return this._startSession(response, 'Password change failed');
+  }
+
+  async updateProfile(fullName: string, mobileNumber: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() =>
+      this._api.put('/auth/me', { full_name: fullName, mobile_number: mobileNumber }),
+    );
+    return this._storeUser(response);
+  }
+
+  async updateBusiness(businessData: JsonObject): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() => this._api.put('/business', businessData));
+    return this._storeUser(response);
+  }
+
+  /** Ends every session of the account, this one included; the stored session is cleared once the server agreed. */
+  async logoutAll(): Promise<ApiResponse<boolean>> {
+    const response = await guardRequest(() => this._api.post('/auth/logout-all'));
+    const result = ApiService.handleSimpleResponse(response);
+    if (result.success) await this._storage.clearUserData();
+    return result;
+  }
+
   clearStoredData(): Promise<void> {
     return this._storage.clearUserData();
   }
@@ -102,6 +147,13 @@ export class AuthService {
 
   isLoggedIn(): Promise<boolean> {
     return this._storage.isLoggedIn();
+  }
+
+  /** The `User` an edit answers with replaces the stored one, so the next invoice uses it. */
+  private async _storeUser(response: HttpResponse): Promise<ApiResponse<User>> {
+    const result = ApiService.handleResponse(response, (data) => User.fromJson(data.user as JsonObject));
+    if (result.success && result.data) await this._storage.saveUser(result.data);
+    return result;
   }
 
   /**

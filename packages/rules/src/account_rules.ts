@@ -28,6 +28,10 @@ export function validateLoginPassword(value: string): string | null {
   return value === '' ? 'Please enter your password' : null;
 }
 
+export function validateCurrentPassword(value: string): string | null {
+  return value === '' ? 'Please enter your current password' : null;
+}
+
 export function validateFullName(value: string): string | null {
   const text = value.trim();
   if (text === '') return 'Please enter your full name';

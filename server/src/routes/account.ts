@@ -1,4 +1,4 @@
-import { MAX_PASSWORD_LENGTH, passwordProblem, profileProblem, validateEmail } from '@kivora/rules';
+import { MAX_PASSWORD_LENGTH, passwordProblem, profileProblem, validateCurrentPassword, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
@@ -21,7 +21,6 @@ export const ACCOUNT_MESSAGES = {
   resetCodeRefused: 'Invalid or expired code. Please check the code or request a new one.',
   resetDone: 'Password reset successfully',
   mailFailed: 'We could not send the password reset email. Please try again later.',
-  enterCurrent: 'Please enter your current password',
   currentWrong: 'Current password is incorrect',
   sameAsCurrent: 'New password must be different from the current password',
   changed: 'Password changed successfully',
@@ -197,7 +196,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const { current_password: current, new_password: next } = request.body;
-      if (current === '') throw badRequest(ACCOUNT_MESSAGES.enterCurrent);
+      const missing = validateCurrentPassword(current);
+      if (missing) throw badRequest(missing);
       const weak = passwordProblem(next);
       if (weak) throw badRequest(weak);
 

@@ -1,3 +1,4 @@
+import type { Business } from '../../models/business_model';
 import type { JsonObject } from '../../models/json_fields';
 
 export interface BusinessFormValues {
@@ -26,7 +27,24 @@ export const emptyBusinessForm: BusinessFormValues = {
   upiId: '',
 };
 
-/** The body of a business registration, from the form as typed. */
+/** The form filled with a stored business, for editing it. */
+export function businessFormValuesOf(business: Business): BusinessFormValues {
+  const address = business.businessAddress;
+  return {
+    businessName: business.businessName,
+    description: business.description ?? '',
+    street: address.street,
+    city: address.city,
+    state: address.state,
+    postalCode: address.pincode,
+    phone: business.contactDetails?.phone ?? '',
+    email: business.contactDetails?.email ?? '',
+    gstNumber: business.gstNumber ?? '',
+    upiId: business.upiId,
+  };
+}
+
+/** The body of a business registration or edit, from the form as typed. */
 export function buildBusinessRegistrationBody(values: BusinessFormValues, businessType: string | null): JsonObject {
   const gst = values.gstNumber.trim();
   const description = values.description.trim();

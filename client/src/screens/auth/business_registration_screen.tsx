@@ -29,6 +29,8 @@ import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -36,7 +38,12 @@ import { Form, useForm, useFormField } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { HomeScreen } from '../home/home_screen';
 import { brandGreen } from './auth_title_bar';
-import { buildBusinessRegistrationBody, emptyBusinessForm, type BusinessFormValues } from './business_registration_form';
+import {
+  buildBusinessRegistrationBody,
+  businessFormValuesOf,
+  emptyBusinessForm,
+  type BusinessFormValues,
+} from './business_registration_form';
 
 function _buildSectionTitle(text: string) {
   return (
@@ -92,19 +99,44 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
   );
 }
 
-export function BusinessRegistrationScreen() {
+/**
+ * Registers the business; given the stored `business`, the same form opens filled with it and saves
+ * the edit instead, then returns to the screen below.
+ */
+export function BusinessRegistrationScreen({ business }: { business?: Business } = {}) {
   const auth = useReadProvider(AuthProvider);
   const navigator = useNavigator();
   const route = useRoute();
   const form = useForm();
-  const [values, setValues] = useState<BusinessFormValues>(emptyBusinessForm);
-  const [businessType, setBusinessType] = useState<string | null>(null);
+  const l = useAppLocalizations();
+  const editing = business !== undefined;
+  const [values, setValues] = useState<BusinessFormValues>(() =>
+    business ? businessFormValuesOf(business) : emptyBusinessForm,
+  );
+  const [businessType, setBusinessType] = useState<string | null>(business?.businessType || null);
   const [isSubmitting, setSubmitting] = useState(false);
 
   const field = (key: keyof BusinessFormValues) => ({
     value: values[key],
     onChange: (text: string) => setValues((v) => ({ ...v, [key]: text })),
   });
+
+  const saveEdit = async () => {
+    if (!form.validate()) return;
+    setSubmitting(true);
+    try {
+      const ok = await auth.updateBusiness(buildBusinessRegistrationBody(values, businessType));
+      if (!route.isMounted()) return;
+      if (ok) {
+        showMessage(l.businessDetailsUpdated, 'success');
+        route.pop();
+      } else {
+        showMessage(auth.error || 'Business update failed', 'error');
+      }
+    } finally {
+      if (route.isMounted()) setSubmitting(false);
+    }
+  };
 
   const _registerBusiness = async () => {
     if (!form.validate()) return;
@@ -128,14 +160,16 @@ export function BusinessRegistrationScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FAFAFA' }}>
-      <CustomAppBar title="Business Registration" showBackButton />
+      <CustomAppBar title={editing ? l.editBusinessDetails : 'Business Registration'} showBackButton />
       <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
         <Form controller={form}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 600, color: brandGreen }}>
-            Register Your Business
+            {editing ? l.updateYourBusiness : 'Register Your Business'}
           </Typography>
           <Typography sx={{ mt: 1, color: '#757575' }}>
-            Please provide your business details to complete the registration process.
+            {editing
+              ? l.businessChangesApplyFromNextInvoice
+              : 'Please provide your business details to complete the registration process.'}
           </Typography>
 
           {_buildSectionTitle('Business Information')}
@@ -233,9 +267,9 @@ export function BusinessRegistrationScreen() {
 
           <Box sx={{ mt: 4 }}>
             <LoadingButton
-              text="Register Business"
+              text={editing ? l.saveChanges : 'Register Business'}
               isLoading={isSubmitting}
-              onPressed={isSubmitting ? null : () => void _registerBusiness()}
+              onPressed={isSubmitting ? null : () => void (editing ? saveEdit() : _registerBusiness())}
             />
           </Box>
         </Form>

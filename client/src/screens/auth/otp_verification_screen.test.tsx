@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, registryWith, renderOnNavigator } from '../../../test/accounts/harness';
 import { BusinessRegistrationScreen } from './business_registration_screen';
-import { formatTime, OTPVerificationScreen } from './otp_verification_screen';
+import { formatTime } from '../../widgets/resend_countdown';
+import { OTPVerificationScreen } from './otp_verification_screen';
 
 const server = new CannedServer();
 beforeAll(() => server.start());

@@ -82,7 +82,8 @@ describe('BusinessDetailsScreen', () => {
     expect(screen.getByText('No Business Registered')).toBeTruthy();
     expect(screen.getByText('Register your business to access all features')).toBeTruthy();
     await u.click(screen.getByRole('button', { name: 'Register Business' }));
-    expect(await screen.findByText('Business registration feature coming soon!')).toBeTruthy();
+    expect(await screen.findByText('Register Your Business')).toBeTruthy();
+    expect(screen.getByLabelText('Business Name')).toHaveProperty('value', '');
   });
 
   it('refresh fetches the user and shows the business it now has', async () => {
@@ -113,5 +114,90 @@ describe('BusinessDetailsScreen', () => {
     await u.click(screen.getByRole('button', { name: 'Refresh business details' }));
     expect(await screen.findByText('Business details refreshed')).toBeTruthy();
     expect(screen.getByText('No Business Registered')).toBeTruthy();
+  });
+
+  describe('editing', () => {
+    const stored = new Business({
+      businessId: 'b1',
+      businessName: 'Patel Kirana',
+      businessType: 'Grocery',
+      businessAddress: address,
+      gstNumber: '24ABCDE1234F1Z5',
+      upiId: 'patel@upi',
+      contactDetails: new ContactDetails({ phone: '9876543210', email: 'shop@kirana.in' }),
+      description: 'Daily needs',
+    });
+    const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+    it('opens the form filled with the record and saves the edit, which the details then show', async () => {
+      server.on('PUT /business', (request) => ({
+        body: {
+          success: true,
+          data: {
+            user: {
+              user_id: 'u1',
+              business_id: 'b1',
+              business_info: { ...stored.toJson(), ...(request.body as object), business_id: 'b1' },
+            },
+          },
+        },
+      }));
+      const u = userEvent.setup({ delay: null });
+      const { auth } = await openDetails(new User({ userId: 'u1', businessId: 'b1', businessInfo: stored }));
+      await u.click(screen.getByRole('button', { name: 'Edit Business Details' }));
+
+      expect(await screen.findByText('Update Your Business')).toBeTruthy();
+      expect(
+        ['Business Name', 'Business Description', 'Street Address', 'City', 'State', 'Postal Code'].map(
+          (label) => field(label).value,
+        ),
+      ).toEqual(['Patel Kirana', 'Daily needs', 'MG Road', 'Surat', 'Gujarat', '395003']);
+      expect(['Business Phone', 'Business Email', 'GST Number', 'UPI ID'].map((label) => field(label).value)).toEqual([
+        '9876543210',
+        'shop@kirana.in',
+        '24ABCDE1234F1Z5',
+        'patel@upi',
+      ]);
+
+      await u.clear(field('UPI ID'));
+      await u.type(field('UPI ID'), 'patel.new@okhdfc');
+      await u.clear(field('GST Number'));
+      await u.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+      expect(await screen.findByText('Business details updated successfully!')).toBeTruthy();
+      expect(server.paths()).toEqual(['PUT /business']);
+      expect(server.requests[0]?.body).toEqual({
+        business_name: 'Patel Kirana',
+        business_type: 'Grocery',
+        business_address: { street: 'MG Road', city: 'Surat', state: 'Gujarat', pincode: '395003', country: 'India' },
+        contact_details: { phone: '9876543210', email: 'shop@kirana.in' },
+        gst_number: null,
+        upi_id: 'patel.new@okhdfc',
+        description: 'Daily needs',
+      });
+      await waitFor(() => expect(within(screen.getByTestId('detail-UPI ID')).getByText('patel.new@okhdfc')).toBeTruthy());
+      expect(screen.queryByTestId('detail-GST Number')).toBeNull();
+      expect(auth.user?.businessInfo?.upiId).toBe('patel.new@okhdfc');
+    });
+
+    it('checks the form like the registration and keeps it open with the server\'s refusal', async () => {
+      server.on('PUT /business', { status: 400, body: { success: false, message: 'Please enter valid UPI ID' } });
+      const u = userEvent.setup({ delay: null });
+      const { auth } = await openDetails(new User({ userId: 'u1', businessId: 'b1', businessInfo: stored }));
+      await u.click(screen.getByRole('button', { name: 'Edit Business Details' }));
+      await screen.findByText('Update Your Business');
+
+      await u.clear(field('GST Number'));
+      await u.type(field('GST Number'), '24abcde1234f1z5');
+      await u.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Please enter valid GST number')).toBeTruthy();
+      expect(server.requests).toEqual([]);
+
+      await u.clear(field('GST Number'));
+      await u.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Please enter valid UPI ID')).toBeTruthy();
+      expect(screen.getByText('Update Your Business')).toBeTruthy();
+      expect(auth.user?.businessInfo?.gstNumber).toBe('24ABCDE1234F1Z5');
+    });
   });
 });

@@ -10,12 +10,13 @@ import {
 import { Box, Button, Card, CardContent, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { showMessage } from '../../core/messages';
-import { useRoute } from '../../core/navigator_view';
+import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { BusinessRegistrationScreen } from '../auth/business_registration_screen';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -46,7 +47,7 @@ function comingSoon(text: string) {
   showMessage(text, 'info');
 }
 
-function _buildNoBusinessState(noBusiness: string, registerPrompt: string) {
+function _buildNoBusinessState(noBusiness: string, registerPrompt: string, onRegister: () => void) {
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, mt: 6 }}
@@ -58,7 +59,7 @@ function _buildNoBusinessState(noBusiness: string, registerPrompt: string) {
         fullWidth
         variant="contained"
         startIcon={<AddBusinessOutlined />}
-        onClick={() => comingSoon('Business registration feature coming soon!')}
+        onClick={onRegister}
         sx={{ mt: 4, maxWidth: 480 }}
       >
         Register Business
@@ -95,7 +96,7 @@ function StatusBadge({ status }: { status: string }) {
   );
 }
 
-function BusinessCards({ business }: { business: Business }) {
+function BusinessCards({ business, onEdit }: { business: Business; onEdit: () => void }) {
   const address = business.businessAddress;
   const contact = business.contactDetails;
   return (
@@ -150,7 +151,7 @@ function BusinessCards({ business }: { business: Business }) {
             fullWidth
             variant="contained"
             startIcon={<EditOutlined />}
-            onClick={() => comingSoon('Edit business feature coming soon!')}
+            onClick={onEdit}
           >
             Edit Business Details
           </Button>
@@ -172,6 +173,7 @@ function BusinessCards({ business }: { business: Business }) {
 export function BusinessDetailsScreen() {
   const auth = useProvider(AuthProvider);
   const route = useRoute();
+  const navigator = useNavigator();
   const l = useAppLocalizations();
   const business = auth.user?.businessInfo ?? null;
 
@@ -196,9 +198,11 @@ export function BusinessDetailsScreen() {
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {business ? (
-          <BusinessCards business={business} />
+          <BusinessCards business={business} onEdit={() => void navigator.push(<BusinessRegistrationScreen business={business} />)} />
         ) : (
-          _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures)
+          _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures, () => {
+            void navigator.push(<BusinessRegistrationScreen />);
+          })
         )}
       </Box>
     </Box>

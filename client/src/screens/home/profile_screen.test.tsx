@@ -159,4 +159,111 @@ describe('ProfileScreen', () => {
     expect(device.secureStorage.values.has('auth_token')).toBe(false);
     expect(await screen.findByText('Welcome to Kivora')).toBeTruthy();
   });
+
+  describe('account self-service', () => {
+    const owner = () => new User({ userId: 'u1', fullName: 'Asha Patel', email: 'asha@example.in', mobileNumber: '9876543210' });
+    const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+    it('"Edit Profile" saves the trimmed name and number; the header and the stored user show them', async () => {
+      server.on('PUT /auth/me', (request) => ({
+        body: { success: true, data: { user: { ...owner().toJson(), ...(request.body as object) } } },
+      }));
+      const user = userEvent.setup({ delay: null });
+      const { auth, device } = await openProfile(owner());
+      await user.click(screen.getByText('Edit Profile'));
+      expect(field('Full Name').value).toBe('Asha Patel');
+      expect(field('Mobile Number').value).toBe('9876543210');
+
+      await user.clear(field('Mobile Number'));
+      await user.type(field('Mobile Number'), '5123456789');
+      await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+      expect(await screen.findByText('Please enter a valid 10-digit mobile number')).toBeTruthy();
+      expect(server.requests).toEqual([]);
+
+      await user.clear(field('Mobile Number'));
+      await user.type(field('Mobile Number'), ' 8123456789 ');
+      await user.clear(field('Full Name'));
+      await user.type(field('Full Name'), ' Asha Ben Patel ');
+      await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+      expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+      expect(server.requests[0]?.body).toEqual({ full_name: 'Asha Ben Patel', mobile_number: '8123456789' });
+      await waitFor(() => expect(screen.getByTestId('profile-avatar').textContent).toBe('AB'));
+      expect(auth.user?.mobileNumber).toBe('8123456789');
+      expect(JSON.parse(device.secureStorage.values.get('user_data')!).full_name).toBe('Asha Ben Patel');
+    });
+
+    it('"Change Password" sends the current and new password and keeps this device signed in with the new token', async () => {
+      server.on('POST /auth/change-password', (request) =>
+        (request.body as { current_password: string }).current_password === 'Secret123'
+          ? { body: { success: true, data: { token: 'tok-2', user: owner().toJson() } } }
+          : { status: 400, body: { success: false, message: 'Current password is incorrect' } },
+      );
+      const user = userEvent.setup({ delay: null });
+      const { auth, device } = await openProfile(owner());
+      await user.click(screen.getByText('Change Password'));
+      const fill = async (current: string, next: string, again: string) => {
+        for (const [label, text] of [
+          ['Current Password', current],
+          ['New Password', next],
+          ['Confirm New Password', again],
+        ] as const) {
+          await user.clear(field(label));
+          if (text) await user.type(field(label), text);
+        }
+        await user.click(screen.getByRole('button', { name: 'Change Password' }));
+      };
+
+      await fill('Secret123', 'Fresh2024', 'Fresh2025');
+      expect(await screen.findByText('Passwords do not match')).toBeTruthy();
+      expect(server.requests).toEqual([]);
+
+      await fill('Wrong1234', 'Fresh2024', 'Fresh2024');
+      expect(await screen.findByText('Current password is incorrect')).toBeTruthy();
+      expect(device.secureStorage.values.get('auth_token')).toBe('tok-1');
+
+      await fill('Secret123', 'Fresh2024', 'Fresh2024');
+      expect(await screen.findByText('Password changed successfully!')).toBeTruthy();
+      expect(server.requests.at(-1)?.body).toEqual({ current_password: 'Secret123', new_password: 'Fresh2024' });
+      expect(device.secureStorage.values.get('auth_token')).toBe('tok-2');
+      expect(auth.isAuthenticated).toBe(true);
+      await waitFor(() => expect(screen.getByText('Sign out of all devices')).toBeTruthy());
+    });
+
+    it('"Sign out of all devices" asks first, then ends the session and leaves only the welcome screen', async () => {
+      server.on('POST /auth/logout-all', { body: { success: true, data: {} } });
+      const user = userEvent.setup({ delay: null });
+      const { auth, device, products, navigator } = await openProfile(owner(), undefined, <div>an earlier screen</div>);
+      const clearProducts = vi.spyOn(products, 'clearData');
+
+      await user.click(screen.getByText('Sign out of all devices'));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(server.requests).toEqual([]);
+
+      await user.click(screen.getByText('Sign out of all devices'));
+      expect(screen.getByText('You will be signed out on every device, this one included. Continue?')).toBeTruthy();
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out All' }));
+
+      await waitFor(() => expect((navigator.top.element as { type: unknown }).type).toBe(WelcomeScreen));
+      expect(navigator.routes).toHaveLength(1);
+      expect(server.paths()).toEqual(['POST /auth/logout-all']);
+      expect(clearProducts).toHaveBeenCalledOnce();
+      expect(auth.isAuthenticated).toBe(false);
+      expect(device.secureStorage.values.has('auth_token')).toBe(false);
+    });
+
+    it('a sign-out of all devices the server did not take keeps this device signed in and says so', async () => {
+      server.on('POST /auth/logout-all', { status: 500, body: { success: false, message: 'Internal Server Error' } });
+      const user = userEvent.setup({ delay: null });
+      const { auth, device, navigator } = await openProfile(owner());
+      await user.click(screen.getByText('Sign out of all devices'));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out All' }));
+      expect(await screen.findByText('Internal Server Error')).toBeTruthy();
+      expect(auth.isAuthenticated).toBe(true);
+      expect(device.secureStorage.values.get('auth_token')).toBe('tok-1');
+      expect((navigator.top.element as { type: unknown }).type).toBe(ProfileScreen);
+    });
+  });
 });
+

@@ -3,7 +3,9 @@ import {
   BusinessOutlined,
   ChevronRight,
   HelpOutlined,
+  DevicesOutlined,
   InfoOutlined,
+  LockOutlined,
   PersonOutlined,
   SettingsOutlined,
 } from '@mui/icons-material';
@@ -31,6 +33,8 @@ import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { LanguageSelector } from '../../widgets/language_selector';
+import { ChangePasswordScreen } from '../account/change_password_screen';
+import { EditProfileScreen } from '../account/edit_profile_screen';
 import { AdminPanelScreen } from '../admin/admin_panel_screen';
 import { WelcomeScreen } from '../auth/welcome_screen';
 import { BusinessDetailsScreen } from '../business/business_details_screen';
@@ -66,6 +70,7 @@ export function ProfileScreen() {
   const route = useRoute();
   const l = useAppLocalizations();
   const [logoutDialogOpen, setLogoutDialogOpen] = useState(false);
+  const [signOutAllDialogOpen, setSignOutAllDialogOpen] = useState(false);
 
   const user = auth.user;
   const isAdmin = user?.role === 'Admin';
@@ -80,6 +85,30 @@ export function ProfileScreen() {
     if (route.isMounted()) void navigator.clearAndPush(<WelcomeScreen />);
   };
 
+  // Unlike a sign-out, this needs the server: when it cannot be reached the owner stays signed in and is told.
+  const signOutEverywhere = async () => {
+    setSignOutAllDialogOpen(false);
+    const ok = await auth.logoutAll();
+    if (!route.isMounted()) return;
+    if (!ok) {
+      showMessage(auth.error || 'Could not sign out of all devices', 'error');
+      return;
+    }
+    products.clearData();
+    invoices.clearData();
+    showMessage(l.signedOutOfAllDevices, 'success');
+    void navigator.clearAndPush(<WelcomeScreen />);
+  };
+
+  const accountOptions = [
+    _buildProfileOption(<LockOutlined />, l.changePassword, l.updateYourAccountPassword, () => {
+      void navigator.push(<ChangePasswordScreen />);
+    }),
+    _buildProfileOption(<DevicesOutlined />, l.signOutOfAllDevices, l.endYourSessionEverywhere, () =>
+      setSignOutAllDialogOpen(true),
+    ),
+  ];
+
   const languageCard = (
     <Card key="language" sx={{ mb: 1.5, borderRadius: '12px' }}>
       <LanguageSelector />
@@ -92,9 +121,12 @@ export function ProfileScreen() {
           void navigator.push(<AdminPanelScreen />);
         }),
         languageCard,
+        ...accountOptions,
       ]
     : [
-        _buildProfileOption(<PersonOutlined />, 'Edit Profile', 'Update your personal information', _showComingSoon),
+        _buildProfileOption(<PersonOutlined />, 'Edit Profile', 'Update your personal information', () => {
+          void navigator.push(<EditProfileScreen />);
+        }),
         _buildProfileOption(
           <BusinessOutlined />,
           l.businessDetails,
@@ -102,6 +134,7 @@ export function ProfileScreen() {
           () => void navigator.push(<BusinessDetailsScreen />),
         ),
         _buildProfileOption(<SettingsOutlined />, 'Settings', 'App preferences and configurations', _showComingSoon),
+        ...accountOptions,
         languageCard,
         _buildProfileOption(<HelpOutlined />, 'Help & Support', 'Get help and contact support', _showComingSoon),
         _buildProfileOption(<InfoOutlined />, 'About', 'App version and information', _showComingSoon),
@@ -175,6 +208,24 @@ export function ProfileScreen() {
             sx={{ backgroundColor: RED, textTransform: 'none', '&:hover': { backgroundColor: '#D32F2F' } }}
           >
             Logout
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={signOutAllDialogOpen} onClose={() => setSignOutAllDialogOpen(false)}>
+        <DialogTitle>{l.signOutOfAllDevices}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l.signOutOfAllDevicesQuestion}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setSignOutAllDialogOpen(false)} sx={{ textTransform: 'none' }}>
+            {l.cancel}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => void signOutEverywhere()}
+            sx={{ backgroundColor: RED, textTransform: 'none', '&:hover': { backgroundColor: '#D32F2F' } }}
+          >
+            {l.signOutAll}
           </Button>
         </DialogActions>
       </Dialog>

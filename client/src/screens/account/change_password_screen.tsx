@@ -1,0 +1,78 @@
+import { Box, Typography } from '@mui/material';
+import { validateCurrentPassword, validateNewPassword, validatePasswordConfirmation } from '@kivora/rules';
+import { useState } from 'react';
+import { showMessage } from '../../core/messages';
+import { useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { Form, useForm } from '../../widgets/form';
+import { LoadingButton } from '../../widgets/loading_button';
+import { PasswordField } from '../../widgets/password_field';
+
+/** The current password and the new one twice; every other device is signed out, this one stays. */
+export function ChangePasswordScreen() {
+  const auth = useProvider(AuthProvider);
+  const route = useRoute();
+  const form = useForm();
+  const l = useAppLocalizations();
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const save = async () => {
+    if (!form.validate()) return;
+    const ok = await auth.changePassword(current, password);
+    if (!route.isMounted()) return;
+    if (ok) {
+      showMessage(l.passwordChanged, 'success');
+      route.pop();
+    } else {
+      showMessage(auth.error || 'Password change failed', 'error');
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#FAFAFA' }}>
+      <CustomAppBar title={l.changePassword} showBackButton />
+      <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
+        <Form controller={form} onSubmit={() => void save()}>
+          <Typography sx={{ mb: 3, color: '#757575' }}>{l.changePasswordIntro}</Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <PasswordField
+              label={l.currentPassword}
+              hint={l.enterYourCurrentPassword}
+              value={current}
+              onChange={setCurrent}
+              validator={validateCurrentPassword}
+              name="current-password"
+              autoComplete="current-password"
+            />
+            <PasswordField
+              label={l.newPassword}
+              hint={l.createAStrongPassword}
+              value={password}
+              onChange={setPassword}
+              validator={validateNewPassword}
+              name="new-password"
+              autoComplete="new-password"
+            />
+            <PasswordField
+              label={l.confirmNewPassword}
+              hint={l.reEnterYourNewPassword}
+              value={confirmation}
+              onChange={setConfirmation}
+              validator={(value) => validatePasswordConfirmation(value, password)}
+              name="confirm-password"
+              autoComplete="new-password"
+            />
+          </Box>
+          <Box sx={{ mt: 4 }}>
+            <LoadingButton text={l.changePassword} isLoading={auth.isLoading} onPressed={() => void save()} />
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

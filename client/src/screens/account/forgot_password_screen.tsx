@@ -1,0 +1,79 @@
+import { EmailOutlined, LockResetOutlined } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
+import { validateEmail } from '@kivora/rules';
+import { useState } from 'react';
+import { showMessage } from '../../core/messages';
+import { useNavigator, useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { Form, useForm } from '../../widgets/form';
+import { LoadingButton } from '../../widgets/loading_button';
+import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
+import { ResetCodeScreen } from './reset_code_screen';
+
+/** First step of a forgotten password: the address the reset code goes to. */
+export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
+  const auth = useProvider(AuthProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const form = useForm();
+  const l = useAppLocalizations();
+  const [email, setEmail] = useState(initialEmail);
+
+  const sendCode = async () => {
+    if (!form.validate()) return;
+    const address = email.trim();
+    const ok = await auth.forgotPassword(address);
+    if (!route.isMounted()) return;
+    if (ok) {
+      showMessage(l.resetCodeSent, 'success');
+      void navigator.push(<ResetCodeScreen email={address} />);
+    } else {
+      showMessage(auth.error || 'Failed to send the reset code', 'error');
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
+      <AuthTitleBar title={l.forgotPassword} />
+      <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>
+        <Form controller={form} onSubmit={() => void sendCode()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, mb: 4 }}>
+            <Box
+              sx={{
+                width: 100,
+                height: 100,
+                borderRadius: '20px',
+                backgroundColor: 'rgba(76, 175, 80, 0.1)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <LockResetOutlined sx={{ fontSize: 50, color: brandGreen }} />
+            </Box>
+            <Typography component="h2" sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
+              {l.resetYourPassword}
+            </Typography>
+            <Typography sx={{ mt: 1.5, color: '#757575', textAlign: 'center' }}>{l.resetPasswordIntro}</Typography>
+          </Box>
+          <CustomTextField
+            label={l.emailAddress}
+            hint={l.enterYourEmailAddress}
+            value={email}
+            onChange={setEmail}
+            prefixIcon={<EmailOutlined />}
+            keyboardType="email"
+            validator={validateEmail}
+            name="email"
+          />
+          <Box sx={{ mt: 4 }}>
+            <LoadingButton text={l.sendResetCode} isLoading={auth.isLoading} onPressed={() => void sendCode()} />
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import { LockOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
+import { IconButton } from '@mui/material';
+import { useState } from 'react';
+import { CustomTextField } from './custom_text_field';
+import type { Validator } from './form';
+
+/** A password input with its own show/hide button; characters are hidden at first. */
+export function PasswordField({
+  label,
+  hint,
+  value,
+  onChange,
+  validator,
+  name,
+  autoComplete,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator?: Validator<string>;
+  name?: string;
+  autoComplete?: 'current-password' | 'new-password';
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <CustomTextField
+      label={label}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      prefixIcon={<LockOutlined />}
+      obscureText={obscured}
+      {...(validator ? { validator } : {})}
+      {...(name ? { name } : {})}
+      {...(autoComplete ? { autoComplete } : {})}
+      suffixIcon={
+        <IconButton
+          aria-label={`${obscured ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+          onClick={() => setObscured((v) => !v)}
+          edge="end"
+        >
+          {obscured ? <Visibility /> : <VisibilityOff />}
+        </IconButton>
+      }
+    />
+  );
+}
