@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -8,6 +7,7 @@ import databasePlugin from './plugins/database.js';
 import errorHandler from './plugins/error_handler.js';
 import authenticate from './plugins/authenticate.js';
 import clientApp from './plugins/client_app.js';
+import securityHeaders from './plugins/security_headers.js';
 import apiRoutes from './routes/index.js';
 import mailPlugin from './mail/plugin.js';
 
@@ -71,27 +71,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return parseJson(request, text, done);
     });
     await app.register(errorHandler);
-    await app.register(helmet, {
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: {
-          defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: ["'self'", 'data:', 'blob:'],
-          fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
-          frameSrc: ["'self'", 'blob:'],
-          workerSrc: ["'self'", 'blob:'],
-          manifestSrc: ["'self'"],
-          objectSrc: ["'none'"],
-          baseUri: ["'self'"],
-          formAction: ["'self'"],
-          frameAncestors: ["'none'"],
-        },
-      },
-      crossOriginEmbedderPolicy: false,
-    });
+    await app.register(securityHeaders);
     await app.register(rateLimit, { global: false });
     await app.register(authenticate);
     await app.register(mailPlugin);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import { ConfigError, type AppConfig } from '../config.js';
 import { newId } from '../lib/ids.js';
@@ -16,11 +16,22 @@ export interface TokenClaims {
   generation: number;
 }
 
+/** Verified tokens remembered, so a phone's every request does not check the same signature again. */
+const VERIFIED_CACHE_SIZE = 1000;
+
 export class TokenSigner {
-  private readonly _key: Uint8Array;
+  private readonly _secret: Uint8Array;
+  private _key: Promise<webcrypto.CryptoKey> | null = null;
+  private readonly _verified = new Map<string, TokenClaims>();
 
   constructor(secret: string) {
-    this._key = new TextEncoder().encode(secret);
+    this._secret = new TextEncoder().encode(secret);
+  }
+
+  /** The secret as a key, imported once: importing costs as much as checking a signature. */
+  private _cryptoKey(): Promise<webcrypto.CryptoKey> {
+    this._key ??= webcrypto.subtle.importKey('raw', this._secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    return this._key;
   }
 
   async sign(userId: string, now = new Date(), generation = 0): Promise<{ token: string; claims: TokenClaims }> {
@@ -34,20 +45,29 @@ export class TokenSigner {
       .setIssuedAt(issuedAt)
       .setExpirationTime(Math.floor(expiresAt.getTime() / 1000))
       .setIssuer('kivora')
-      .sign(this._key);
+      .sign(await this._cryptoKey());
     return { token, claims: { userId, tokenId, expiresAt, generation } };
   }
 
   /** The token's claims, or null when it is malformed, forged or expired. */
-  async verify(token: string): Promise<TokenClaims | null> {
+  async verify(token: string, now = new Date()): Promise<TokenClaims | null> {
+    const known = this._verified.get(token);
+    if (known) return known.expiresAt.getTime() > now.getTime() ? known : null;
     try {
-      const { payload } = await jwtVerify(token, this._key, { algorithms: ['HS256'], issuer: 'kivora' });
+      const { payload } = await jwtVerify(token, await this._cryptoKey(), {
+        algorithms: ['HS256'],
+        issuer: 'kivora',
+        currentDate: now,
+      });
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string' || typeof payload.exp !== 'number') {
         return null;
       }
       const generation = payload.gen ?? 0;
       if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
-      return { userId: payload.sub, tokenId: payload.jti, expiresAt: new Date(payload.exp * 1000), generation };
+      const claims = { userId: payload.sub, tokenId: payload.jti, expiresAt: new Date(payload.exp * 1000), generation };
+      if (this._verified.size >= VERIFIED_CACHE_SIZE) this._verified.delete(this._verified.keys().next().value!);
+      this._verified.set(token, claims);
+      return claims;
     } catch {
       return null;
     }

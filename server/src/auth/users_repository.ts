@@ -20,9 +20,25 @@ export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<v
   await db.insertInto('users').values(row).execute();
 }
 
-export async function isTokenRevoked(db: Db, jti: string): Promise<boolean> {
-  const row = await db.selectFrom('revoked_tokens').select('jti').where('jti', '=', jti).executeTakeFirst();
-  return row !== undefined;
+/**
+ * The account a token names and whether that token was signed out, in one query: every protected
+ * request asks this. Undefined when the account is gone (its revocations go with it).
+ */
+export async function findSession(
+  db: Db,
+  userId: string,
+  jti: string,
+): Promise<{ user: UserRow; revoked: boolean } | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('revoked_tokens', (join) => join.on('revoked_tokens.jti', '=', jti))
+    .selectAll('users')
+    .select('revoked_tokens.jti as revoked_jti')
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { revoked_jti: revokedJti, ...user } = row;
+  return { user, revoked: revokedJti !== null };
 }
 
 export async function revokeToken(db: Db, jti: string, userId: string, expiresAt: Date, now = new Date()) {

@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { AppConfig } from '../config.js';
+import { cachingStatements } from './statement_cache.js';
 import { migrations } from './migrations/index.js';
 import type { Database, DbEngine } from './schema.js';
 
@@ -64,7 +65,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
   }
 
   try {

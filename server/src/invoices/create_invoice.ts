@@ -7,9 +7,9 @@ import { businessIdOf } from '../products/owner.js';
 import { findByKey, isKeyClash, lockKey, replayOf } from './idempotency.js';
 import type { InvoiceInput } from './invoice_input.js';
 import {
-  findOwnProducts,
   formatInvoiceNumber,
   insertInvoice,
+  lockOwnProducts,
   nextInvoiceSequence,
   takeStock,
   type StockTaken,
@@ -91,28 +91,25 @@ async function writeInvoice({
     // A queued sale is dated when it was made; numbers follow the order invoices reach the server.
     const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
 
-    const own = await findOwnProducts(trx, userId, [...wanted.keys()]);
-    const catalogueNames = new Map(own.map((p) => [p.id, p.name]));
-    // Cost as it stands in this transaction, before any later repricing.
-    const costs = new Map(own.map((p) => [p.id, Number(p.cost)]));
+    const own = new Map((await lockOwnProducts(trx, engine, userId, [...wanted.keys()])).map((p) => [p.id, p]));
     for (const [productId, { name }] of wanted) {
-      if (!catalogueNames.has(productId)) throw badRequest(`Product not found: ${name}`);
+      if (!own.has(productId)) throw badRequest(`Product not found: ${name}`);
     }
-
-    // Rows are locked in id order so that two invoices sharing products cannot deadlock.
-    const taken = new Map<string, StockTaken>();
+    // The rows are locked (or the whole file is): the stock read is the stock the update sees.
     for (const productId of [...wanted.keys()].sort()) {
-      const { quantity, name } = wanted.get(productId)!;
-      const result = await takeStock(trx, userId, productId, quantity, nowText);
-      if (result.status === 'not-found') throw badRequest(`Product not found: ${name}`);
-      if (result.status === 'insufficient') {
-        throw badRequest(
-          `Insufficient stock for ${result.productName}: only ${result.stock} left, ${quantity} requested`,
-        );
+      const { quantity } = wanted.get(productId)!;
+      const product = own.get(productId)!;
+      if (product.stock < quantity) {
+        throw badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`);
       }
-      taken.set(productId, result.update);
     }
-    const stockUpdates = [...wanted.keys()].map((id) => taken.get(id)!);
+    const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
+    const taken = await takeStock(trx, userId, quantities, nowText);
+    if (taken.size !== wanted.size) throw new Error('Stock changed while the invoice held its products');
+    const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
+      const { name, stock } = taken.get(productId)!;
+      return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity };
+    });
 
     const sequence = await nextInvoiceSequence(trx, userId);
     const invoiceNumber = formatInvoiceNumber(sequence);
@@ -122,12 +119,13 @@ async function writeInvoice({
       invoice_id: invoiceId,
       line_no: index + 1,
       product_id: line.productId,
-      product_name: line.productName || catalogueNames.get(line.productId)!,
+      product_name: line.productName || own.get(line.productId)!.name,
       price: line.price,
       unit: line.unit,
       quantity: line.quantity,
       total: line.total,
-      cost: costs.get(line.productId)!,
+      // Cost as it stands in this transaction, before any later repricing.
+      cost: own.get(line.productId)!.cost,
     }));
     const investment = items.reduce((sum, item) => sum + item.cost * item.quantity, 0);
     const row = {

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/schema.js';
+import { sql, type Selectable } from 'kysely';
+import type { Db, DbEngine } from '../db/schema.js';
 import type { InvoiceItemsTable, InvoicesTable } from '../db/tables/invoices.js';
 
 export type InvoiceRow = Selectable<InvoicesTable>;
@@ -13,58 +13,58 @@ export interface StockTaken {
   quantitySold: number;
 }
 
-export type TakeStockResult =
-  | { status: 'ok'; update: StockTaken }
-  | { status: 'not-found' }
-  | { status: 'insufficient'; productName: string; stock: number };
+export interface OwnProduct {
+  id: string;
+  name: string;
+  cost: number;
+  stock: number;
+}
 
-/** The caller's products among `ids`, with their names, cost prices and stock as they stand now. */
-export async function findOwnProducts(db: Db, userId: string, ids: string[]) {
+/**
+ * The caller's products among `ids` with their names, cost prices and stock as they stand, in id
+ * order. On PostgreSQL the rows stay locked until the transaction ends, taken in id order so that
+ * two invoices sharing products cannot deadlock; on SQLite the write transaction already keeps
+ * every other writer out.
+ */
+export async function lockOwnProducts(db: Db, engine: DbEngine, userId: string, ids: string[]): Promise<OwnProduct[]> {
   if (ids.length === 0) return [];
-  return db
+  let query = db
     .selectFrom('products')
     .select(['id', 'name', 'cost', 'stock_quantity'])
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
-    .execute();
+    .orderBy('id');
+  if (engine === 'postgres') query = query.forUpdate();
+  const rows = await query.execute();
+  return rows.map((r) => ({ id: r.id, name: r.name, cost: Number(r.cost), stock: Number(r.stock_quantity) }));
 }
 
 /**
- * Takes `quantity` units of a product in one conditional UPDATE: it changes
- * nothing unless that many are there, so two sales can never both take the
- * last units (on PostgreSQL the second waits for the first's row lock and then
- * sees its result).
+ * Takes every product's quantity in one UPDATE. A product changes only while it holds at least
+ * its quantity, so the stock never goes below zero; the rows answered are the products taken, with
+ * their new stock.
  */
 export async function takeStock(
   db: Db,
   userId: string,
-  productId: string,
-  quantity: number,
+  quantities: ReadonlyMap<string, number>,
   now: string,
-): Promise<TakeStockResult> {
-  const row = await db
+): Promise<Map<string, { name: string; stock: number }>> {
+  const ids = [...quantities.keys()];
+  if (ids.length === 0) return new Map();
+  const quantityOf = sql<number>`case id ${sql.join(
+    ids.map((id) => sql`when ${id} then cast(${quantities.get(id)} as bigint)`),
+    sql` `,
+  )} end`;
+  const rows = await db
     .updateTable('products')
-    .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: now }))
-    .where('id', '=', productId)
+    .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantityOf), updated_at: now }))
     .where('user_id', '=', userId)
-    .where('stock_quantity', '>=', quantity)
-    .returning(['name', 'stock_quantity'])
-    .executeTakeFirst();
-  if (row) {
-    const newStock = Number(row.stock_quantity);
-    return {
-      status: 'ok',
-      update: { productId, productName: row.name, oldStock: newStock + quantity, newStock, quantitySold: quantity },
-    };
-  }
-  const current = await db
-    .selectFrom('products')
-    .select(['name', 'stock_quantity'])
-    .where('id', '=', productId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!current) return { status: 'not-found' };
-  return { status: 'insufficient', productName: current.name, stock: Number(current.stock_quantity) };
+    .where('id', 'in', ids)
+    .where('stock_quantity', '>=', quantityOf)
+    .returning(['id', 'name', 'stock_quantity'])
+    .execute();
+  return new Map(rows.map((r) => [r.id, { name: r.name, stock: Number(r.stock_quantity) }]));
 }
 
 /**

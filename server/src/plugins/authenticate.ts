@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { findUserById, isTokenRevoked, type UserRow } from '../auth/users_repository.js';
+import { findSession, type UserRow } from '../auth/users_repository.js';
 import type { TokenClaims } from '../auth/tokens.js';
 import { forbidden, HttpError, unauthorized } from '../lib/http_error.js';
 
@@ -58,9 +58,10 @@ async function authenticatePlugin(app: FastifyInstance) {
     if (!match) throw unauthorized('Authentication required');
     const claims = await app.tokens.verify(match[1]!);
     if (!claims) throw unauthorized('Invalid or expired token');
-    if (await isTokenRevoked(app.db, claims.tokenId)) throw unauthorized(SESSION_ENDED_MESSAGE);
-    const user = await findUserById(app.db, claims.userId);
-    if (!user) throw unauthorized('Account not found');
+    const session = await findSession(app.db, claims.userId, claims.tokenId);
+    if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE);
+    if (!session) throw unauthorized('Account not found');
+    const { user } = session;
     if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE);
     if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
     request.auth = { user, token: claims };

@@ -3,7 +3,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-/** Serves the built app; paths that are not files get index.html so the app can route them. */
+/**
+ * Serves the built app; paths that are not files get index.html so the app can route them. Files
+ * go out as the build's brotli or gzip copy when the browser takes that encoding. Hashed files
+ * under assets/ never change and are kept for a year; everything else is asked again each time.
+ */
 export default async function clientApp(app: FastifyInstance, opts: { root: string }) {
   const index = path.join(opts.root, 'index.html');
   if (!fs.existsSync(index)) {
@@ -13,6 +17,7 @@ export default async function clientApp(app: FastifyInstance, opts: { root: stri
   await app.register(fastifyStatic, {
     root: opts.root,
     wildcard: false,
+    preCompressed: true,
     index: ['index.html'],
     setHeaders(res, filePath) {
       if (filePath.includes(`${path.sep}assets${path.sep}`)) {

@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+
+const INDEX = '<!doctype html><title>Kivora</title>';
+const BIG_SCRIPT = `export const catalogue = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `product ${i}`))};`;
+
+function decoded(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
 
 describe('the built app', () => {
   let t: TestApp;
@@ -10,8 +20,14 @@ describe('the built app', () => {
   beforeAll(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-client-'));
     fs.mkdirSync(path.join(root, 'assets'));
-    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Kivora</title>');
+    fs.writeFileSync(path.join(root, 'index.html'), INDEX);
     fs.writeFileSync(path.join(root, 'assets', 'app-1234.js'), 'console.log(1)');
+    // What the build writes: compressed copies beside the files.
+    fs.writeFileSync(path.join(root, 'assets', 'big-5678.js'), BIG_SCRIPT);
+    fs.writeFileSync(path.join(root, 'assets', 'big-5678.js.br'), zlib.brotliCompressSync(BIG_SCRIPT));
+    fs.writeFileSync(path.join(root, 'assets', 'big-5678.js.gz'), zlib.gzipSync(BIG_SCRIPT));
+    fs.writeFileSync(path.join(root, 'index.html.br'), zlib.brotliCompressSync(INDEX));
+    fs.writeFileSync(path.join(root, 'index.html.gz'), zlib.gzipSync(INDEX));
     t = await buildTestApp(testDatabases[0]!, { clientDir: root });
   });
   afterAll(async () => {
@@ -47,4 +63,37 @@ describe('the built app', () => {
       expect([200, 400, 403, 404]).toContain(res.statusCode);
     },
   );
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with the %s copy of a file, the same text once decoded', async (accept, encoding) => {
+    for (const [url, text] of [
+      ['/assets/big-5678.js', BIG_SCRIPT],
+      ['/', INDEX],
+      ['/products/list', INDEX],
+    ] as const) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(decoded(encoding, res.rawPayload)).toBe(text);
+      expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+    }
+  });
+
+  it.each([
+    ['/assets/big-5678.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app-1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/products/list', 'no-cache'],
+  ])('lets browsers keep %s as "%s"', async (url, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
 });
