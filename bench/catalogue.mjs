@@ -144,7 +144,7 @@ async function measure(count) {
     await seed(handle.db, neighbour, SMALL);
     const seedMs = Date.now() - t0;
     const results = new Map();
-    for (const [label, query] of cases) results.set(label, await time(() => listProducts(handle.db, userId, query)));
+    for (const [label, query] of cases) results.set(label, await time(() => listProducts(handle.db, handle.engine, userId, query)));
     results.set('categories', await time(() => listCategories(handle.db, userId)));
     return { results, seedMs };
   } finally {

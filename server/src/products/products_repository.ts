@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/schema.js';
+import type { Db, DbEngine } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import type { ProductInput } from './product_input.js';
 import type { ProductRow } from './product_json.js';
@@ -47,29 +47,57 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export async function listProducts(db: Db, userId: string, query: ProductQuery): Promise<ProductPage> {
-  let filtered = db.selectFrom('products').where('user_id', '=', userId);
-  if (query.category !== undefined && query.category !== '') {
-    filtered = filtered.where('category', '=', query.category);
-  }
-  const term = normaliseSearch(query.search);
-  if (term !== '') {
-    filtered = filtered.where(sql<boolean>`search_text like ${likePattern(term)} escape '\\'`);
-  }
+/** Shortest search, in characters, that the search index can answer; shorter ones read the shop's products. */
+export const INDEXED_SEARCH_MIN_LENGTH = 3;
 
-  const column = SORT_COLUMNS[query.sortBy];
-  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
-  const [products, counted] = await Promise.all([
-    filtered
+/**
+ * Above this many matches a page is read along the sort order's index, checking each product
+ * against the matches, which stops after one page; below it the matches are read and sorted.
+ */
+const DENSE_MATCHES = 200;
+
+/**
+ * Products whose search text holds `term`. Both ways match the same products: SQLite's trigram
+ * index compares exactly, and on PostgreSQL the LIKE itself is answered from the trigram index.
+ * `viaSortIndex` keeps SQLite from starting at the matches (the unary plus hides the rowid).
+ */
+function searchCondition(engine: DbEngine, term: string, viaSortIndex = false) {
+  if (engine === 'sqlite' && [...term].length >= INDEXED_SEARCH_MIN_LENGTH) {
+    const phrase = `"${term.replaceAll('"', '""')}"`;
+    const rowid = viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
+    return sql<boolean>`${rowid} in (select rowid from products_search where products_search match ${phrase})`;
+  }
+  return sql<boolean>`search_text like ${likePattern(term)} escape '\\'`;
+}
+
+export async function listProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery): Promise<ProductPage> {
+  const term = normaliseSearch(query.search);
+  const filtered = (viaSortIndex: boolean) => {
+    let q = db.selectFrom('products').where('user_id', '=', userId);
+    if (query.category !== undefined && query.category !== '') q = q.where('category', '=', query.category);
+    if (term !== '') q = q.where(searchCondition(engine, term, viaSortIndex));
+    return q;
+  };
+  const page = (viaSortIndex: boolean) => {
+    const column = SORT_COLUMNS[query.sortBy];
+    const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+    return filtered(viaSortIndex)
       .selectAll()
       .orderBy(column, direction)
       .orderBy('id', direction)
       .limit(query.limit)
       .offset((query.page - 1) * query.limit)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { products, total: Number(counted.total) };
+      .execute();
+  };
+  const count = async () =>
+    Number((await filtered(false).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
+
+  if (engine === 'sqlite' && term !== '') {
+    const total = await count();
+    return { products: total === 0 ? [] : await page(total > DENSE_MATCHES), total };
+  }
+  const [products, total] = await Promise.all([page(false), count()]);
+  return { products, total };
 }
 
 export async function listCategories(db: Db, userId: string): Promise<string[]> {

@@ -104,7 +104,7 @@ export default async function productRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const query = request.query;
-      const { products, total } = await listProducts(app.db, user.id, query);
+      const { products, total } = await listProducts(app.db, app.dbEngine, user.id, query);
       const totalPages = Math.max(1, Math.ceil(total / query.limit));
       return ok({
         products: products.map(productJson),
