@@ -145,7 +145,6 @@ describe.each(testDatabases)('product search on $engine', (database) => {
 
     const pages = async (query: string) => {
       const all: string[] = [];
-      let total = -1;
       for (let page = 1; ; page += 1) {
         const res = await t.app.inject({
           method: 'GET',
@@ -157,10 +156,8 @@ describe.each(testDatabases)('product search on $engine', (database) => {
           pagination: { totalProducts: number; hasNextPage: boolean };
         };
         all.push(...data.products.map((p) => p.name));
-        total = data.pagination.totalProducts;
-        if (!data.pagination.hasNextPage) break;
+        if (!data.pagination.hasNextPage) return { all, total: data.pagination.totalProducts };
       }
-      return { all, total };
     };
 
     it.each([
