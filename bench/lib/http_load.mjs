@@ -52,3 +52,29 @@ export async function postLoad({ port, path, body, clients, total, headersOf = (
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
   return total / seconds;
 }
+
+/** Median milliseconds of `runs` GETs of `path` one after another on one keep-alive connection, after three unmeasured. */
+export async function getMedianMs({ port, path, headers = {}, runs }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path, method: 'GET', agent, headers }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${path} answered ${res.statusCode}`)),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  for (let i = 0; i < 3; i += 1) await one();
+  const samples = [];
+  for (let i = 0; i < runs; i += 1) {
+    const t0 = process.hrtime.bigint();
+    await one();
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  agent.destroy();
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
