@@ -10,6 +10,7 @@ import clientApp from './plugins/client_app.js';
 import securityHeaders from './plugins/security_headers.js';
 import apiRoutes from './routes/index.js';
 import mailPlugin from './mail/plugin.js';
+import { lazySchemaCompilers } from './lib/lazy_schema_compilers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +53,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       },
       ...options.logger,
     },
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: false, useDefaults: true } },

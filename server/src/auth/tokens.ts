@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, webcrypto } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
 import { ConfigError, type AppConfig } from '../config.js';
 import { newId } from '../lib/ids.js';
 
@@ -18,6 +17,10 @@ export interface TokenClaims {
 
 /** Verified tokens remembered, so a phone's every request does not check the same signature again. */
 const VERIFIED_CACHE_SIZE = 1000;
+
+/** The token library, loaded with the first token to sign or check rather than at start-up. */
+let jose: Promise<typeof import('jose')> | null = null;
+const loadJose = () => (jose ??= import('jose'));
 
 export class TokenSigner {
   private readonly _secret: Uint8Array;
@@ -38,6 +41,7 @@ export class TokenSigner {
     const tokenId = newId();
     const issuedAt = Math.floor(now.getTime() / 1000);
     const expiresAt = new Date((issuedAt + TOKEN_LIFETIME_SECONDS) * 1000);
+    const { SignJWT } = await loadJose();
     const token = await new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
@@ -54,6 +58,7 @@ export class TokenSigner {
     const known = this._verified.get(token);
     if (known) return known.expiresAt.getTime() > now.getTime() ? known : null;
     try {
+      const { jwtVerify } = await loadJose();
       const { payload } = await jwtVerify(token, await this._cryptoKey(), {
         algorithms: ['HS256'],
         issuer: 'kivora',

@@ -11,7 +11,6 @@ import {
   type DatabaseMetadataOptions,
   type MigrationProvider,
 } from 'kysely';
-import pg from 'pg';
 import type { AppConfig } from '../config.js';
 import { cachingStatements } from './statement_cache.js';
 import { migrations } from './migrations/index.js';
@@ -23,8 +22,13 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-// COUNT(*) and BIGINT come back from pg as text; every count here fits a JS number.
-pg.types.setTypeParser(20, (v) => Number(v));
+/** The PostgreSQL driver, loaded only by a server that uses it: a SQLite server starts without it. */
+async function loadPg() {
+  const { default: pg } = await import('pg');
+  // COUNT(*) and BIGINT come back from pg as text; every count here fits a JS number.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  return pg;
+}
 
 /** Opens SQLite under `dataDir` or PostgreSQL at `databaseUrl`, and brings the schema up to date. */
 export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
@@ -32,6 +36,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
   let engine: DbEngine;
   if (config.databaseUrl) {
     engine = 'postgres';
+    const pg = await loadPg();
     const schema = config.databaseSchema;
     if (schema !== null && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name "${schema}"`);
     if (schema) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from '../config.js';
 
@@ -28,11 +28,28 @@ export function outboxDir(config: AppConfig): string {
   return path.join(config.dataDir, 'outbox');
 }
 
+/**
+ * The transport `make` builds, made when the first message goes out: the mail library is large and
+ * most starts of the server send nothing for a while.
+ */
+function lazyTransport(make: (mail: (typeof import('nodemailer'))['default']) => Transporter) {
+  let transport: Promise<Transporter> | null = null;
+  let made: Transporter | null = null;
+  return {
+    get: () =>
+      (transport ??= import('nodemailer').then((mail) => {
+        made = make(mail.default);
+        return made;
+      })),
+    close: () => made?.close(),
+  };
+}
+
 function smtpMailer(url: string, from: string, log: FastifyBaseLogger): Mailer {
-  const transport: Transporter = nodemailer.createTransport(url);
+  const transport = lazyTransport((mail) => mail.createTransport(url));
   return {
     async send(message) {
-      const info = await transport.sendMail({ from, ...message });
+      const info = await (await transport.get()).sendMail({ from, ...message });
       log.info({ messageId: info.messageId }, 'e-mail handed to the SMTP server');
     },
     close: () => transport.close(),
@@ -40,10 +57,12 @@ function smtpMailer(url: string, from: string, log: FastifyBaseLogger): Mailer {
 }
 
 function outboxMailer(dir: string, from: string, log: FastifyBaseLogger): Mailer {
-  const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  const builder = lazyTransport((mail) =>
+    mail.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }),
+  );
   return {
     async send(message) {
-      const info = await builder.sendMail({ from, ...message });
+      const info = await (await builder.get()).sendMail({ from, ...message });
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       const file = path.join(dir, outboxFileName(message.to, new Date()));
       // The message holds a sign-in code: readable by the server's user only.

@@ -18,6 +18,8 @@ export default async function clientApp(app: FastifyInstance, opts: { root: stri
     root: opts.root,
     wildcard: false,
     preCompressed: true,
+    // The compressed copies are found beside each file when asked for; they need no routes of their own.
+    globIgnore: ['**/*.br', '**/*.gz'],
     index: ['index.html'],
     setHeaders(res, filePath) {
       if (filePath.includes(`${path.sep}assets${path.sep}`)) {

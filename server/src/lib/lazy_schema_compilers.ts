@@ -1,0 +1,54 @@
+import { createRequire } from 'node:module';
+import type { FastifyServerOptions } from 'fastify';
+
+type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+
+// Fastify hands these factories untyped options and route definitions; they pass through as given.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Compile = (route: any) => (data: any) => any;
+type Factory = (externalSchemas: any, options: any) => Compile;
+
+/**
+ * Fastify's own schema compilers, compiling each route's validator and serializer when the route is
+ * first asked rather than all of them at start-up, where they took most of the time before the
+ * first answer. Refusals and answers are the same: each compiled function is the stock one.
+ */
+export function lazySchemaCompilers(): CompilersFactory {
+  // Loaded on the first compile too: the validator library alone is a good part of a start.
+  const require = createRequire(import.meta.url);
+  let validators: Factory | null = null;
+  let serializers: Factory | null = null;
+  const validatorsFactory = () => (validators ??= (require('@fastify/ajv-compiler') as () => Factory)());
+  const serializersFactory = () =>
+    (serializers ??= (require('@fastify/fast-json-stringify-compiler') as () => Factory)());
+  const factory: { buildValidator: Factory; buildSerializer: Factory } = {
+    buildValidator(externalSchemas, options) {
+      let compiler: Compile | null = null;
+      return (route) => {
+        let validate: (((data: unknown) => boolean) & { errors?: unknown }) | null = null;
+        const lazy = (data: unknown) => {
+          compiler ??= validatorsFactory()(externalSchemas, options);
+          validate ??= compiler(route);
+          const valid = validate(data);
+          // Fastify reads the refusal's details off the function it was given.
+          lazy.errors = validate.errors;
+          return valid;
+        };
+        lazy.errors = null as unknown;
+        return lazy;
+      };
+    },
+    buildSerializer(externalSchemas, options) {
+      let compiler: Compile | null = null;
+      return (route) => {
+        let serialize: ((data: unknown) => string) | null = null;
+        return (data: unknown) => {
+          compiler ??= serializersFactory()(externalSchemas, options);
+          serialize ??= compiler(route);
+          return serialize(data);
+        };
+      };
+    },
+  };
+  return factory as unknown as CompilersFactory;
+}
