@@ -74,6 +74,8 @@ describe('account self-service', () => {
     await openProfileOption(page, 'Business Details');
     await page.getByRole('button', { name: 'Edit Business Details' }).click();
     await page.getByText('Update Your Business').waitFor();
+    // The form opens at its top, although the button sat at the bottom of the details.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const upi = visible(page.getByPlaceholder('Enter UPI ID (Optional)'));
     expect(await upi.inputValue()).toBe('patelkirana@upi');
     expect(await visible(page.getByPlaceholder('Enter your business name')).inputValue()).toBe('Patel Kirana Store');

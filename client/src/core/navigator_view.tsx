@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { NavigatorState } from './navigator';
 import { useListenable } from './providers';
 
@@ -9,6 +9,7 @@ const RouteKeyContext = createContext<number>(0);
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
   const routes = navigator.routes;
+  usePageScrollPerScreen(routes[routes.length - 1]!.key);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => (
@@ -22,6 +23,29 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The page scrolls as one, so without this a new screen would open as far down as the one below it
+ * was scrolled. Each screen keeps its own position: a new one starts at the top, and going back
+ * returns to where the screen below was left.
+ */
+function usePageScrollPerScreen(topKey: number) {
+  const positions = useRef(new Map<number, number>());
+  const shown = useRef(topKey);
+
+  useEffect(() => {
+    const page = () => document.scrollingElement ?? document.documentElement;
+    const remember = () => positions.current.set(shown.current, page().scrollTop);
+    window.addEventListener('scroll', remember, { passive: true });
+    return () => window.removeEventListener('scroll', remember);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (shown.current === topKey) return;
+    shown.current = topKey;
+    (document.scrollingElement ?? document.documentElement).scrollTop = positions.current.get(topKey) ?? 0;
+  }, [topKey]);
 }
 
 export function useNavigator(): NavigatorState {
