@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug_log';
 import { errorText } from './core/error_text';
+import { installRoutes } from './core/navigator';
 import { KivoraApp } from './kivora_app';
+import { routes } from './routes';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { StorageService } from './services/storage_service';
@@ -16,6 +18,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  installRoutes(routes);
   ApiService.instance.initialize();
   await step('opening the preference store', () => StorageService.instance.initialize());
   const languageService = new LanguageService();

@@ -1,8 +1,64 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { debugLog } from './debug_log';
+import { errorText } from './error_text';
+
+/**
+ * Every named screen: its arguments and what it gives back when popped. Empty
+ * here; the app's route table fills it in, so `pushNamed` is typed by that table
+ * while this module knows no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string;
+type Entry<N extends RouteName> = RouteMap[N] extends { args: infer A; result: infer R } ? { args: A; result: R } : never;
+export type RouteArgs<N extends RouteName> = Entry<N>['args'];
+export type RouteResult<N extends RouteName> = Entry<N>['result'];
+/** No arguments for a screen without any; optional ones may be left out. */
+export type RouteArgsParam<N extends RouteName> = [keyof RouteArgs<N>] extends [never]
+  ? []
+  : object extends RouteArgs<N>
+    ? [args?: RouteArgs<N>]
+    : [args: RouteArgs<N>];
+
+/** What the screen of a route shows while its module loads, or after that failed. */
+export interface RoutePlaceholder {
+  readonly name: RouteName;
+  /** Set when loading failed; `retry` starts it again. */
+  readonly error: unknown;
+  readonly retry: () => void;
+}
+
+/** How route names become screens: the app's route table. */
+export interface ScreenResolver {
+  /** The screen's element when its module is loaded, otherwise null. */
+  build(name: RouteName, args: unknown): ReactNode | null;
+  /** Loads the screen's module; settles once `build` can make it. */
+  load(name: RouteName): Promise<void>;
+  placeholder(state: RoutePlaceholder): ReactNode;
+}
+
+let installedScreens: ScreenResolver | null = null;
+
+/** Installs the route table every navigator resolves names through; done once at start-up. */
+export function installRoutes(screens: ScreenResolver): void {
+  installedScreens = screens;
+}
+
+function screens(): ScreenResolver {
+  if (!installedScreens) throw new Error('No route table is installed; call installRoutes at start-up');
+  return installedScreens;
+}
+
+type Target = { element: ReactNode } | { name: RouteName; args: unknown };
 
 export interface Route {
   readonly key: number;
+  /** The route table's name when the screen was opened by name. */
+  readonly name?: RouteName;
+  /** The arguments it was opened with, for a named screen. */
+  readonly args?: unknown;
   readonly element: ReactNode;
   /** Settles the promise returned by the push that opened this route. */
   readonly complete: (result: unknown) => void;
@@ -21,7 +77,9 @@ export interface HistoryPort {
 /**
  * A stack of screens. `push` resolves with the result given to `pop` (or
  * undefined when the screen goes some other way); `replace` swaps the top
- * screen; `clearAndPush` leaves the new screen alone on the stack.
+ * screen; `clearAndPush` leaves the new screen alone on the stack. The
+ * `…Named` forms open a screen of the route table by name: it is on the stack
+ * at once, showing the table's placeholder until its module has loaded.
  */
 export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = [];
@@ -33,7 +91,7 @@ export class NavigatorState extends ChangeNotifier {
     private readonly _history: HistoryPort | null = null,
   ) {
     super();
-    this._routes = [this._makeRoute(initial, () => {})];
+    this._routes = [this._makeRoute({ element: initial }, () => {})];
     if (_history) {
       _history.replace(1);
       this._unsubscribe = _history.onBack(() => this._onBrowserBack());
@@ -61,8 +119,29 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this._push({ element });
+  }
+
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this._push({ name, args: args[0] });
+  }
+
+  replaceNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this._replace({ name, args: args[0] });
+  }
+
+  clearAndPushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this._clearAndPush({ name, args: args[0] });
+  }
+
+  /** Starts loading a named screen's module, so opening it later shows no placeholder. */
+  preload(name: RouteName): Promise<void> {
+    return screens().load(name);
+  }
+
+  private _push<T>(target: Target): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._routes = [...this._routes, this._makeRoute(element, resolve as (r: unknown) => void)];
+      this._routes = [...this._routes, this._makeRoute(target, resolve as (r: unknown) => void)];
       this._history?.push(this._routes.length);
       this.notifyListeners();
     });
@@ -81,9 +160,13 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   replace<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this._replace({ element });
+  }
+
+  private _replace<T>(target: Target): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.top;
-      this._routes = [...this._routes.slice(0, -1), this._makeRoute(element, resolve as (r: unknown) => void)];
+      this._routes = [...this._routes.slice(0, -1), this._makeRoute(target, resolve as (r: unknown) => void)];
       old.complete(undefined);
       this._history?.replace(this._routes.length);
       this.notifyListeners();
@@ -92,10 +175,14 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Pushes `element` and removes every screen below it. */
   clearAndPush<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this._clearAndPush({ element });
+  }
+
+  private _clearAndPush<T>(target: Target): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this._routes;
       const depth = old.length;
-      this._routes = [this._makeRoute(element, resolve as (r: unknown) => void)];
+      this._routes = [this._makeRoute(target, resolve as (r: unknown) => void)];
       for (const r of old) r.complete(undefined);
       if (this._history) {
         if (depth > 1) this._history.back(depth - 1);
@@ -123,8 +210,44 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _makeRoute(element: ReactNode, complete: (r: unknown) => void): Route {
-    return { key: this._nextKey++, element, complete };
+  private _makeRoute(target: Target, complete: (r: unknown) => void): Route {
+    const key = this._nextKey++;
+    if ('element' in target) return { key, element: target.element, complete };
+    const { name, args } = target;
+    const built = screens().build(name, args);
+    if (built !== null) return { key, name, args, element: built, complete };
+    this._load(key, name, args);
+    return { key, name, args, element: this._placeholder(key, name, args, null), complete };
+  }
+
+  private _placeholder(key: number, name: RouteName, args: unknown, error: unknown): ReactNode {
+    const retry = () => {
+      this._setElement(key, this._placeholder(key, name, args, null));
+      this._load(key, name, args);
+    };
+    return screens().placeholder({ name, error, retry });
+  }
+
+  private _load(key: number, name: RouteName, args: unknown): void {
+    screens()
+      .load(name)
+      .then(
+        () => this._setElement(key, screens().build(name, args)),
+        (error: unknown) => {
+          debugLog(`Opening the ${name} screen failed: ${errorText(error)}`);
+          this._setElement(key, this._placeholder(key, name, args, error ?? new Error('load failed')));
+        },
+      );
+  }
+
+  /** Shows `element` in the route with `key`, if that route is still on the stack. */
+  private _setElement(key: number, element: ReactNode): void {
+    const index = this._routes.findIndex((r) => r.key === key);
+    if (index < 0) return;
+    const routes = [...this._routes];
+    routes[index] = { ...routes[index]!, element };
+    this._routes = routes;
+    this.notifyListeners();
   }
 }
 

@@ -108,4 +108,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   businessChangesApplyFromNextInvoice: "Changes appear on invoices and receipts from the next invoice on.",
   businessDetailsUpdated: "Business details updated successfully!",
   sessionEnded: "Your session has ended. Please sign in again.",
+  openingScreen: "Opening…",
+  screenCouldNotOpen: "This screen could not be opened",
+  checkConnectionAndRetry: "Check the connection, then try again.",
+  goBack: "Go Back",
 };

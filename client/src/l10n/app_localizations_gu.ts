@@ -108,4 +108,8 @@ export const AppLocalizationsGu: AppLocalizations = {
   businessChangesApplyFromNextInvoice: "ફેરફારો આગલા ઇન્વોઇસથી ઇન્વોઇસ અને રસીદો પર દેખાશે.",
   businessDetailsUpdated: "બિઝનેસ વિગતો સફળતાપૂર્વક અપડેટ થઈ!",
   sessionEnded: "તમારું સત્ર સમાપ્ત થયું છે. કૃપા કરીને ફરીથી સાઇન ઇન કરો.",
+  openingScreen: "ખોલી રહ્યા છીએ…",
+  screenCouldNotOpen: "આ સ્ક્રીન ખોલી શકાઈ નહીં",
+  checkConnectionAndRetry: "કનેક્શન તપાસો, પછી ફરી પ્રયાસ કરો.",
+  goBack: "પાછા જાઓ",
 };

@@ -107,4 +107,8 @@ export interface AppLocalizations {
   readonly businessChangesApplyFromNextInvoice: string;
   readonly businessDetailsUpdated: string;
   readonly sessionEnded: string;
+  readonly openingScreen: string;
+  readonly screenCouldNotOpen: string;
+  readonly checkConnectionAndRetry: string;
+  readonly goBack: string;
 }

@@ -8,8 +8,6 @@ import { useRoute } from '../core/navigator_view';
 import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProvidersCoordinator } from '../services/providers_coordinator';
-import { WelcomeScreen } from './auth/welcome_screen';
-import { HomeScreen } from './home/home_screen';
 
 /** How long the splash stays after the session has been restored. */
 export const SPLASH_PAUSE_MS = 2500;
@@ -53,9 +51,9 @@ export function SplashScreen() {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
       if (!route.isMounted()) return;
       if (registry.get(AuthProvider).isAuthenticated) {
-        void route.navigator.replace(<HomeScreen />);
+        void route.navigator.replaceNamed('home');
       } else {
-        void route.navigator.replace(<WelcomeScreen />);
+        void route.navigator.replaceNamed('welcome');
       }
     };
     void initializeApp();

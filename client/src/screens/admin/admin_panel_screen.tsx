@@ -32,7 +32,6 @@ import { useNavigator } from '../../core/navigator_view';
 import { AdminService, type AccountStatusFilter, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, PullToRefresh, faded, statusColor, useMounted } from './admin_widgets';
-import { UserDetailsScreen } from './user_details_screen';
 
 /** One row of a statistics card. */
 export interface StatItem {
@@ -245,7 +244,7 @@ export function UserManagementTab() {
   const navigateToUserDetails = async (user: Record<string, unknown>) => {
     const id = user._id;
     if (typeof id !== 'string') return;
-    await navigator.push(<UserDetailsScreen userId={id} />);
+    await navigator.pushNamed('userDetails', { userId: id });
     if (mounted.current) void loadUsers();
   };
 

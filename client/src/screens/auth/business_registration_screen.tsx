@@ -36,7 +36,6 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm, useFormField } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
-import { HomeScreen } from '../home/home_screen';
 import { brandGreen } from './auth_title_bar';
 import {
   buildBusinessRegistrationBody,
@@ -146,7 +145,7 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
       if (route.isMounted()) {
         if (auth.error === null) {
           showMessage('Business registered successfully!', 'success');
-          void navigator.clearAndPush(<HomeScreen />);
+          void navigator.clearAndPushNamed('home');
         } else {
           showMessage(auth.error || 'Business registration failed', 'error');
         }

@@ -12,7 +12,6 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { ForgotPasswordScreen } from '../account/forgot_password_screen';
 import { HomeScreen } from '../home/home_screen';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
-import { RegisterScreen } from './register_screen';
 
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);
@@ -31,7 +30,7 @@ export function LoginScreen() {
     const ok = await auth.login(email.trim(), password);
     if (!route.isMounted()) return;
     if (ok) {
-      void navigator.replace(<HomeScreen />);
+      void navigator.replaceNamed('home');
     } else {
       _showMessage(auth.error || 'Login failed');
     }
@@ -128,7 +127,7 @@ export function LoginScreen() {
             </Typography>
             <Button
               variant="text"
-              onClick={() => void navigator.replace(<RegisterScreen />)}
+              onClick={() => void navigator.replaceNamed('register')}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minWidth: 0, px: 0.5 }}
             >
               Create Account

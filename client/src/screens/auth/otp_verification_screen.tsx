@@ -9,7 +9,6 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
-import { BusinessRegistrationScreen } from './business_registration_screen';
 
 export function OTPVerificationScreen({ email }: { email: string }) {
   const auth = useProvider(AuthProvider);
@@ -32,7 +31,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
       const ok = await auth.verifyOTP(email, otp);
       if (!route.isMounted()) return;
       if (ok) {
-        void navigator.replace(<BusinessRegistrationScreen />);
+        void navigator.replaceNamed('businessRegistration');
       } else {
         _showMessage(auth.error || 'OTP verification failed');
         setCode('');

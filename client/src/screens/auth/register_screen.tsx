@@ -16,8 +16,6 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
-import { LoginScreen } from './login_screen';
-import { OTPVerificationScreen } from './otp_verification_screen';
 
 function ShowHideButton({ obscured, onToggle, what }: { obscured: boolean; onToggle: () => void; what: string }) {
   return (
@@ -59,7 +57,7 @@ export function RegisterScreen() {
     const ok = await auth.register(trimmedEmail, fullName.trim(), mobileNumber.trim(), password);
     if (!route.isMounted()) return;
     if (ok) {
-      void navigator.replace(<OTPVerificationScreen email={trimmedEmail} />);
+      void navigator.replaceNamed('otpVerification', { email: trimmedEmail });
     } else {
       _showMessage(auth.error || 'Registration failed');
     }
@@ -175,7 +173,7 @@ export function RegisterScreen() {
             </Typography>
             <Button
               variant="text"
-              onClick={() => void navigator.replace(<LoginScreen />)}
+              onClick={() => void navigator.replaceNamed('login')}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minWidth: 0, px: 0.5 }}
             >
               Sign In

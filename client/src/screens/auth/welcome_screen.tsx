@@ -2,8 +2,6 @@ import { Analytics, Payment, Receipt, ReceiptLong } from '@mui/icons-material';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../core/navigator_view';
-import { LoginScreen } from './login_screen';
-import { RegisterScreen } from './register_screen';
 
 const features: { icon: ReactElement; title: string; description: string }[] = [
   { icon: <Receipt />, title: 'Smart Invoicing', description: 'Create professional invoices in seconds' },
@@ -79,13 +77,13 @@ export function WelcomeScreen() {
         </Box>
       </Box>
       <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, mt: 4 }}>
-        <Button variant="contained" fullWidth onClick={() => void navigator.push(<RegisterScreen />)}>
+        <Button variant="contained" fullWidth onClick={() => void navigator.pushNamed('register')}>
           Get Started
         </Button>
         <Button
           variant="outlined"
           fullWidth
-          onClick={() => void navigator.push(<LoginScreen />)}
+          onClick={() => void navigator.pushNamed('login')}
           sx={{
             minHeight: 44,
             fontSize: 14,

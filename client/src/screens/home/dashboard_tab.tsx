@@ -12,9 +12,6 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ReportsProvider } from '../../providers/reports_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { InvoiceCreateScreen } from '../invoice/invoice_create_screen';
-import { ProductsScreen } from '../products/products_screen';
-import { ReportsScreen } from '../reports/reports_screen';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
@@ -57,7 +54,7 @@ export function DashboardTab() {
 
   const user = auth.user;
   const openProducts = () => {
-    if (route.isCurrent()) void navigator.push(<ProductsScreen />);
+    if (route.isCurrent()) void navigator.pushNamed('products');
   };
 
   return (
@@ -88,7 +85,7 @@ export function DashboardTab() {
             icon={<Receipt sx={{ color: GREEN, fontSize: 32 }} />}
             title={l.createInvoice}
             subtitle={l.newInvoice}
-            onTap={() => void navigator.push(<InvoiceCreateScreen />)}
+            onTap={() => void navigator.pushNamed('invoiceCreate')}
           />
           <QuickAction
             icon={<Inventory sx={{ color: GREEN, fontSize: 32 }} />}
@@ -107,7 +104,7 @@ export function DashboardTab() {
             icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
             value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
             hint={l.tapToViewDetails}
-            onTap={() => void navigator.push(<ReportsScreen />)}
+            onTap={() => void navigator.pushNamed('reports')}
           />
           <SummaryCard
             testId="product-count"
@@ -116,7 +113,7 @@ export function DashboardTab() {
             icon={<Inventory2 sx={{ color: BLUE, fontSize: 20 }} />}
             value={String(catalogueCount(products))}
             hint={l.tapToViewDetails}
-            onTap={() => void navigator.push(<ProductsScreen />)}
+            onTap={() => void navigator.pushNamed('products')}
           />
         </Box>
       </Box>

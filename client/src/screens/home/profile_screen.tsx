@@ -82,7 +82,7 @@ export function ProfileScreen() {
     products.clearData();
     invoices.clearData();
     await auth.logout();
-    if (route.isMounted()) void navigator.clearAndPush(<WelcomeScreen />);
+    if (route.isMounted()) void navigator.clearAndPushNamed('welcome');
   };
 
   // Unlike a sign-out, this needs the server: when it cannot be reached the owner stays signed in and is told.
@@ -118,7 +118,7 @@ export function ProfileScreen() {
   const options = isAdmin
     ? [
         _buildProfileOption(<AdminPanelSettingsOutlined />, 'Admin Panel', 'Manage users and accounts', () => {
-          void navigator.push(<AdminPanelScreen />);
+          void navigator.pushNamed('adminPanel');
         }),
         languageCard,
         ...accountOptions,
@@ -131,7 +131,7 @@ export function ProfileScreen() {
           <BusinessOutlined />,
           l.businessDetails,
           user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
-          () => void navigator.push(<BusinessDetailsScreen />),
+          () => void navigator.pushNamed('businessDetails'),
         ),
         _buildProfileOption(<SettingsOutlined />, 'Settings', 'App preferences and configurations', _showComingSoon),
         ...accountOptions,

@@ -11,7 +11,6 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { GREEN, InvoiceSummaryCard } from './invoice_summary_card';
-import { PaymentMethodScreen } from './payment_method_screen';
 
 /** The customer's name and mobile number, for this invoice only. */
 export function CustomerDetailsScreen() {
@@ -25,7 +24,7 @@ export function CustomerDetailsScreen() {
   const _saveCustomerDetails = () => {
     if (!form.validate()) return;
     provider.setCustomerInfo(name.trim(), mobile.trim());
-    void route.navigator.push(<PaymentMethodScreen />);
+    void route.navigator.pushNamed('paymentMethod');
   };
 
   return (

@@ -52,7 +52,6 @@ import type { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { InvoicePreviewScreen } from './invoice_preview_screen';
 import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
 
 const GREEN = '#4CAF50';
@@ -289,7 +288,7 @@ export function InvoiceCreateScreen() {
   };
 
   const openPreview = () => {
-    void route.navigator.push(<InvoicePreviewScreen />);
+    void route.navigator.pushNamed('invoicePreview');
   };
 
   const products = productProvider.products;

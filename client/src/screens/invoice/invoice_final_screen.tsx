@@ -1,6 +1,6 @@
 import { Fullscreen, FullscreenExit, Payments, Print, QrCode, Send, WarningAmber } from '@mui/icons-material';
 import { Box, Button, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { isValidElement, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
@@ -13,8 +13,6 @@ import { platform } from '../../platform/platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { HomeScreen } from '../home/home_screen';
-import { InvoiceCreateScreen } from './invoice_create_screen';
 import {
   createInvoiceMessage,
   discountKindLabel,
@@ -96,9 +94,13 @@ export function InvoiceFinalScreen({ invoice }: { invoice: Invoice }) {
   const _createNewInvoice = () => {
     invoiceProvider.resetInvoiceCreation();
     const navigator = route.navigator;
-    const base = newInvoiceBase(navigator.routes, (element) => isValidElement(element) && element.type === HomeScreen);
-    void navigator.clearAndPush(base);
-    void navigator.push(<InvoiceCreateScreen />);
+    const base = newInvoiceBase(
+      navigator.routes.map((r) => ({ element: r })),
+      (r) => r.name === 'home',
+    );
+    if (base.name === 'home') void navigator.clearAndPushNamed('home');
+    else void navigator.clearAndPush(base.element);
+    void navigator.pushNamed('invoiceCreate');
   };
 
   const _buildInvoiceHeader = () => (

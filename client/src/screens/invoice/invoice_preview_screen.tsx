@@ -18,7 +18,6 @@ import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { LoadingButton } from '../../widgets/loading_button';
-import { CustomerDetailsScreen } from './customer_details_screen';
 import { applyDiscountText, initialDiscountText } from './invoice_flow_logic';
 import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
 
@@ -154,7 +153,7 @@ export function InvoicePreviewScreen() {
             </Typography>
             <LoadingButton
               text="Next - Customer Details"
-              onPressed={() => void route.navigator.push(<CustomerDetailsScreen />)}
+              onPressed={() => void route.navigator.pushNamed('customerDetails')}
             />
           </Box>
         </>

@@ -8,7 +8,6 @@ import { PaymentMethod } from '../../models/invoice_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { InvoiceFinalScreen } from './invoice_final_screen';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
 
 function MethodTile({
@@ -66,7 +65,7 @@ export function PaymentMethodScreen() {
     const invoice = await provider.createInvoice();
     if (!route.isMounted()) return;
     if (invoice) {
-      void route.navigator.push(<InvoiceFinalScreen invoice={invoice} />);
+      void route.navigator.pushNamed('invoiceFinal', { invoice });
     } else {
       showMessage(provider.error ?? 'Failed to create invoice', 'error');
     }

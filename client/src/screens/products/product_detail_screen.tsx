@@ -50,7 +50,6 @@ import { isLowStock, type Product } from '../../models/product_model';
 import { ProductProvider, type StockOperation } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from '../../widgets/product_category_look';
-import { AddEditProductScreen } from './add_edit_product_screen';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -232,7 +231,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   };
 
   const edit = async () => {
-    const result = await navigator.push<boolean>(<AddEditProductScreen product={p} />);
+    const result = await navigator.pushNamed('addEditProduct', { product: p });
     if (result === true) route.pop(true);
   };
 

@@ -41,8 +41,6 @@ import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { EnhancedProductCard } from '../../widgets/enhanced_product_card';
 import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget';
-import { AddEditProductScreen } from './add_edit_product_screen';
-import { ProductDetailScreen } from './product_detail_screen';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
@@ -124,9 +122,9 @@ export function ProductsScreen() {
     if ((await result) === true && mounted.current) await _loadData();
   };
 
-  const openAdd = () => void reloadOnTrue(navigator.push<boolean>(<AddEditProductScreen />));
-  const openDetail = (p: Product) => void reloadOnTrue(navigator.push<boolean>(<ProductDetailScreen product={p} />));
-  const openEdit = (p: Product) => void reloadOnTrue(navigator.push<boolean>(<AddEditProductScreen product={p} />));
+  const openAdd = () => void reloadOnTrue(navigator.pushNamed('addEditProduct'));
+  const openDetail = (p: Product) => void reloadOnTrue(navigator.pushNamed('productDetail', { product: p }));
+  const openEdit = (p: Product) => void reloadOnTrue(navigator.pushNamed('addEditProduct', { product: p }));
 
   const confirmDelete = async () => {
     const product = toDelete;
