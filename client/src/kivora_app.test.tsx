@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from './core/debug_log';
+import { captureLog } from '../test/helpers/capture_log';
 import { NavigatorState } from './core/navigator';
 import { ProviderRegistry } from './core/provider_registry';
 import { createAppRegistry, KivoraApp } from './kivora_app';

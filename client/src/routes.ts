@@ -11,18 +11,30 @@ const screens = {
   welcome: lazyScreen(() => import('./screens/auth/welcome_screen').then((m) => m.WelcomeScreen)),
   login: lazyScreen(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen)),
   register: lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen)),
-  otpVerification: lazyScreen(() => import('./screens/auth/otp_verification_screen').then((m) => m.OTPVerificationScreen)),
+  otpVerification: lazyScreen(() =>
+    import('./screens/auth/otp_verification_screen').then((m) => m.OTPVerificationScreen),
+  ),
   businessRegistration: lazyScreen(() =>
     import('./screens/auth/business_registration_screen').then((m) => m.BusinessRegistrationScreen),
   ),
   home: lazyScreen(() => import('./screens/home/home_screen').then((m) => m.HomeScreen)),
-  businessDetails: lazyScreen(() => import('./screens/business/business_details_screen').then((m) => m.BusinessDetailsScreen)),
+  businessDetails: lazyScreen(() =>
+    import('./screens/business/business_details_screen').then((m) => m.BusinessDetailsScreen),
+  ),
   products: lazyScreen(() => import('./screens/products/products_screen').then((m) => m.ProductsScreen)),
-  productDetail: lazyScreen(() => import('./screens/products/product_detail_screen').then((m) => m.ProductDetailScreen)).returning<boolean>(),
-  addEditProduct: lazyScreen(() => import('./screens/products/add_edit_product_screen').then((m) => m.AddEditProductScreen)).returning<boolean>(),
+  productDetail: lazyScreen(() =>
+    import('./screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ).returning<boolean>(),
+  addEditProduct: lazyScreen(() =>
+    import('./screens/products/add_edit_product_screen').then((m) => m.AddEditProductScreen),
+  ).returning<boolean>(),
   invoiceCreate: lazyScreen(() => import('./screens/invoice/invoice_create_screen').then((m) => m.InvoiceCreateScreen)),
-  invoicePreview: lazyScreen(() => import('./screens/invoice/invoice_preview_screen').then((m) => m.InvoicePreviewScreen)),
-  customerDetails: lazyScreen(() => import('./screens/invoice/customer_details_screen').then((m) => m.CustomerDetailsScreen)),
+  invoicePreview: lazyScreen(() =>
+    import('./screens/invoice/invoice_preview_screen').then((m) => m.InvoicePreviewScreen),
+  ),
+  customerDetails: lazyScreen(() =>
+    import('./screens/invoice/customer_details_screen').then((m) => m.CustomerDetailsScreen),
+  ),
   paymentMethod: lazyScreen(() => import('./screens/invoice/payment_method_screen').then((m) => m.PaymentMethodScreen)),
   invoiceFinal: lazyScreen(() => import('./screens/invoice/invoice_final_screen').then((m) => m.InvoiceFinalScreen)),
   reports: lazyScreen(() => import('./screens/reports/reports_screen').then((m) => m.ReportsScreen)),

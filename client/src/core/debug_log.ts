@@ -1,4 +1,4 @@
-/** The debug log: plain lines, kept in memory for tests and echoed to the console. */
+/** The debug log: plain lines, handed to every sink and echoed to the console. */
 export type LogSink = (line: string) => void;
 
 const sinks = new Set<LogSink>();
@@ -16,11 +16,4 @@ export function addLogSink(sink: LogSink): () => void {
 
 export function setConsoleEcho(on: boolean): void {
   echoToConsole = on;
-}
-
-/** Collects log lines until the returned function is called; handy in tests. */
-export function captureLog(): { lines: string[]; stop: () => void } {
-  const lines: string[] = [];
-  const stop = addLogSink((l) => lines.push(l));
-  return { lines, stop };
 }

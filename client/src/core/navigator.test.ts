@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHistoryPort, NavigatorState, type HistoryPort, type HistoryWindow } from './navigator';
+import { browserHistoryPort, NavigatorState, type HistoryPort, type HistoryWindow, type ScreenResolver } from './navigator';
 
 /** A history port that records calls and lets the test press the back button. */
 function fakePort() {
@@ -228,5 +228,40 @@ describe('browserHistoryPort', () => {
     expect(calls).toEqual(['go']);
     vi.advanceTimersByTime(100);
     expect(calls).toEqual(['go', 'push']);
+  });
+});
+
+/** A route table whose screens are loaded already and render as "name(args)". */
+const loadedScreens: ScreenResolver = {
+  build: (name, args) => `${name}(${JSON.stringify(args ?? null)})`,
+  load: async () => {},
+  placeholder: () => 'loading',
+};
+
+describe('NavigatorState by route name', () => {
+  it('opens, replaces and clears by name, keeping the name and arguments on each route', async () => {
+    const { port, calls } = fakePort();
+    const nav = new NavigatorState('splash', port, loadedScreens);
+    const welcome = nav.replaceNamed('welcome');
+    void nav.pushNamed('otpVerification', { email: 'asha@example.in' });
+    expect(names(nav)).toEqual(['welcome(null)', 'otpVerification({"email":"asha@example.in"})']);
+    expect(nav.top).toMatchObject({ name: 'otpVerification', args: { email: 'asha@example.in' } });
+    void nav.clearAndPushNamed('home');
+    expect(names(nav)).toEqual(['home(null)']);
+    await expect(welcome).resolves.toBeUndefined();
+    expect(calls).toEqual(['replace 1', 'replace 1', 'push 2', 'back 1', 'replace 1']);
+  });
+
+  it('resolves with the result the named screen pops with', async () => {
+    const nav = new NavigatorState('products', null, loadedScreens);
+    const saved = nav.pushNamed('addEditProduct');
+    nav.pop(true);
+    await expect(saved).resolves.toBe(true);
+  });
+
+  it('a route pushed as an element has no name', () => {
+    const nav = new NavigatorState('home', null, loadedScreens);
+    void nav.push('detail');
+    expect(nav.top.name).toBeUndefined();
   });
 });

@@ -46,10 +46,6 @@ export function installRoutes(screens: ScreenResolver): void {
   installedScreens = screens;
 }
 
-function screens(): ScreenResolver {
-  if (!installedScreens) throw new Error('No route table is installed; call installRoutes at start-up');
-  return installedScreens;
-}
 
 type Target = { element: ReactNode } | { name: RouteName; args: unknown };
 
@@ -86,9 +82,11 @@ export class NavigatorState extends ChangeNotifier {
   private _nextKey = 1;
   private _unsubscribe: (() => void) | null = null;
 
+  /** `screens` resolves route names; by default the installed route table. */
   constructor(
     initial: ReactNode,
     private readonly _history: HistoryPort | null = null,
+    private readonly _screens: ScreenResolver | null = null,
   ) {
     super();
     this._routes = [this._makeRoute({ element: initial }, () => {})];
@@ -136,7 +134,13 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Starts loading a named screen's module, so opening it later shows no placeholder. */
   preload(name: RouteName): Promise<void> {
-    return screens().load(name);
+    return this._table.load(name);
+  }
+
+  private get _table(): ScreenResolver {
+    const table = this._screens ?? installedScreens;
+    if (!table) throw new Error('No route table is installed; call installRoutes at start-up');
+    return table;
   }
 
   private _push<T>(target: Target): Promise<T | undefined> {
@@ -214,7 +218,7 @@ export class NavigatorState extends ChangeNotifier {
     const key = this._nextKey++;
     if ('element' in target) return { key, element: target.element, complete };
     const { name, args } = target;
-    const built = screens().build(name, args);
+    const built = this._table.build(name, args);
     if (built !== null) return { key, name, args, element: built, complete };
     this._load(key, name, args);
     return { key, name, args, element: this._placeholder(key, name, args, null), complete };
@@ -225,14 +229,14 @@ export class NavigatorState extends ChangeNotifier {
       this._setElement(key, this._placeholder(key, name, args, null));
       this._load(key, name, args);
     };
-    return screens().placeholder({ name, error, retry });
+    return this._table.placeholder({ name, error, retry });
   }
 
   private _load(key: number, name: RouteName, args: unknown): void {
-    screens()
+    this._table
       .load(name)
       .then(
-        () => this._setElement(key, screens().build(name, args)),
+        () => this._setElement(key, this._table.build(name, args)),
         (error: unknown) => {
           debugLog(`Opening the ${name} screen failed: ${errorText(error)}`);
           this._setElement(key, this._placeholder(key, name, args, error ?? new Error('load failed')));

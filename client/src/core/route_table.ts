@@ -12,10 +12,12 @@ export interface ScreenEntry<Args, Result> {
 }
 
 /** A screen of the route table, loaded by `load` (a dynamic import) the first time it is needed. */
-export function lazyScreen<Args extends object>(load: () => Promise<ComponentType<Args>>): ScreenEntry<Args, undefined> {
+export function lazyScreen<Args extends object>(
+  load: () => Promise<ComponentType<Args>>,
+): ScreenEntry<Args, undefined> {
   const entry: ScreenEntry<Args, undefined> = {
     load,
-    returning: <R,>() => entry as unknown as ScreenEntry<Args, R>,
+    returning: <R>() => entry as unknown as ScreenEntry<Args, R>,
   };
   return entry;
 }

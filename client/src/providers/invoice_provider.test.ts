@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../core/debug_log';
+import { captureLog } from '../../test/helpers/capture_log';
 import { DateTime } from '../core/date_time';
 import { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod, SelectedProduct } from '../models/invoice_model';
 import { Product } from '../models/product_model';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { ApiService } from '../services/api_service';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../core/debug_log';
+import { captureLog } from '../../test/helpers/capture_log';
 import { Product } from '../models/product_model';
-import { memoryPlatform } from '../platform/memory_platform';
+import { memoryPlatform } from '../../test/helpers/memory_platform';
 import { ApiService } from '../services/api_service';
 import { ProductProvider } from './product_provider';
 

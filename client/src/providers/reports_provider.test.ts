@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { captureLog } from '../core/debug_log';
+import { captureLog } from '../../test/helpers/capture_log';
 import { MonthlyReport, YearlyReport } from '../models/report_model';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { ReportsService } from '../services/reports_service';

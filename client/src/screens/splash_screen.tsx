@@ -7,7 +7,7 @@ import { errorText } from '../core/error_text';
 import { useRoute } from '../core/navigator_view';
 import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../providers/auth_provider';
-import { ProvidersCoordinator } from '../services/providers_coordinator';
+import { ProvidersCoordinator } from '../providers/providers_coordinator';
 
 /** How long the splash stays after the session has been restored. */
 export const SPLASH_PAUSE_MS = 2500;

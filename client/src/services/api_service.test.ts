@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../core/debug_log';
+import { captureLog } from '../../test/helpers/capture_log';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { ApiException, guardRequest } from './api_exception';
 import { ApiService } from './api_service';
 import { HttpClientError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http_client';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../core/debug_log';
+import { captureLog } from '../../test/helpers/capture_log';
 import { User } from '../models/user_model';
 import type { PreferenceStore } from '../platform/preference_store';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { StorageService } from './storage_service';
 
 const DAY_MS = 86_400_000;

@@ -6,7 +6,7 @@ import { NavigatorView } from '../../src/core/navigator_view';
 import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
 import { AppLocalizationsEn, LocalizationsContext, type AppLocalizations } from '../../src/l10n/app_localizations';
-import { memoryPlatform } from '../../src/platform/memory_platform';
+import { memoryPlatform } from '../helpers/memory_platform';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiService } from '../../src/services/api_service';
 import { AuthService } from '../../src/services/auth_service';

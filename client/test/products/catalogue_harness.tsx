@@ -8,7 +8,7 @@ import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
 import { User } from '../../src/models/user_model';
 import { MemoryPreferenceStore } from '../../src/platform/preference_store';
-import { MemorySecureStorage } from '../../src/platform/secure_storage';
+import { MemorySecureStorage } from '../helpers/memory_secure_storage';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
 import { ApiService } from '../../src/services/api_service';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage';
 import { ApiService } from '../../services/api_service';
 import { AdminPanelScreen } from './admin_panel_screen';
 import { UserDetailsScreen, formatCreatedAt } from './user_details_screen';

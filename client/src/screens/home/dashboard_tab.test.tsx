@@ -12,7 +12,7 @@ import { ProviderScope } from '../../core/providers';
 import { MonthlyReport } from '../../models/report_model';
 import { User } from '../../models/user_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ReportsProvider } from '../../providers/reports_provider';

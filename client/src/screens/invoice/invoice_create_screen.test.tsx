@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product_model';
 import { InvoiceCreateScreen } from './invoice_create_screen';
-import { productJson, productListAnswer, renderScreen, setUpApp, type FakeRequest } from './invoice_test_harness';
+import { productJson, productListAnswer, renderScreen, setUpApp, type FakeRequest } from '../../../test/invoice/harness';
 
 afterEach(() => {
   cleanup();

@@ -5,10 +5,10 @@ import { DateTime } from '../../core/date_time';
 import { CustomerInfo, DiscountType, PaymentMethod } from '../../models/invoice_model';
 import { Product } from '../../models/product_model';
 import { InvoiceFinalScreen } from './invoice_final_screen';
-import { productListAnswer, renderScreen, setUpApp, shopBusiness } from './invoice_test_harness';
+import { productListAnswer, renderScreen, setUpApp, shopBusiness } from '../../../test/invoice/harness';
 import type { Business } from '../../models/business_model';
-import message from './fixtures/whatsapp_message_online_discount.txt?raw';
-import { makeInvoice } from './fixtures/sample_invoice';
+import message from '../../../test/invoice/fixtures/whatsapp_message_online_discount.txt?raw';
+import { makeInvoice } from '../../../test/invoice/fixtures/sample_invoice';
 
 afterEach(cleanup);
 

@@ -20,9 +20,9 @@ import {
   whatsAppPhoneNumber,
 } from './invoice_flow_logic';
 import { qrCodePath } from './upi_qr_code';
-import cashNoBusiness from './fixtures/whatsapp_message_cash_no_business.txt?raw';
-import onlineDiscount from './fixtures/whatsapp_message_online_discount.txt?raw';
-import { makeInvoice } from './fixtures/sample_invoice';
+import cashNoBusiness from '../../../test/invoice/fixtures/whatsapp_message_cash_no_business.txt?raw';
+import onlineDiscount from '../../../test/invoice/fixtures/whatsapp_message_online_discount.txt?raw';
+import { makeInvoice } from '../../../test/invoice/fixtures/sample_invoice';
 
 const fixtures: Record<string, string> = { onlineDiscount, cashNoBusiness };
 const fixture = (name: string) => fixtures[name]!;

@@ -5,7 +5,7 @@ import { Product } from '../../models/product_model';
 import type { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomerDetailsScreen } from './customer_details_screen';
 import { InvoicePreviewScreen } from './invoice_preview_screen';
-import { renderScreen, setUpApp, shopBusiness, type FakeHandler } from './invoice_test_harness';
+import { renderScreen, setUpApp, shopBusiness, type FakeHandler } from '../../../test/invoice/harness';
 import { PaymentMethodScreen } from './payment_method_screen';
 
 afterEach(cleanup);

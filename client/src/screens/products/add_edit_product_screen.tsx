@@ -28,7 +28,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { UnitSystem } from '../../utils/unit_system';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
-import { DynamicUnitWidget, type TextController } from '../../widgets/dynamic_unit_widget';
+import { DynamicUnitWidget, type TextController } from './dynamic_unit_widget';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../core/debug_log';
-import { memoryPlatform } from '../../../platform/memory_platform';
+import { captureLog } from '../../../../test/helpers/capture_log';
+import { memoryPlatform } from '../../../../test/helpers/memory_platform';
 import { setPlatform } from '../../../platform/platform';
 import type { PrintService } from '../../../platform/print_service';
-import { assetBytes, business, invoice, nodeRuntime, pdfFonts, pdfInfo } from './pdf_test_tools';
+import { assetBytes, business, invoice, nodeRuntime, pdfFonts, pdfInfo } from '../../../../test/invoice/pdf_tools';
 import { printInvoice } from './print_invoice';
 import { GUJARATI_FONT_ASSETS } from './receipt_pdf';
 

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../core/debug_log';
+import { captureLog } from '../../../../test/helpers/capture_log';
 import type { Business } from '../../../models/business_model';
 import type { Invoice } from '../../../models/invoice_model';
 import {
@@ -15,7 +15,7 @@ import {
   pdfInfo,
   pdfText,
   type PdfFont,
-} from './pdf_test_tools';
+} from '../../../../test/invoice/pdf_tools';
 import { RECEIPT_CONTENT_WIDTH_PT } from './receipt_document';
 import {
   generateInvoicePDF,

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import * as hb from 'harfbuzzjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadBrowserPdfMake } from './browser_runtime';
-import { drawnGlyphs, assetBytes, business, invoice, item, nodePdfMake, nodeRuntime, type DrawnText } from './pdf_test_tools';
+import { drawnGlyphs, assetBytes, business, invoice, item, nodePdfMake, nodeRuntime, type DrawnText } from '../../../../test/invoice/pdf_tools';
 import { generateInvoicePDF, GUJARATI_FONT_ASSETS, type PdfMakeInstance } from './receipt_pdf';
 
 // Conjuncts, reph, pre-base and below-base vowel signs, nasal marks, and

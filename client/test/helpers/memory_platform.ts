@@ -1,6 +1,6 @@
-import type { Platform } from './platform';
-import { MemoryPreferenceStore } from './preference_store';
-import { MemorySecureStorage } from './secure_storage';
+import type { Platform } from '../../src/platform/platform';
+import { MemoryPreferenceStore } from '../../src/platform/preference_store';
+import { MemorySecureStorage } from './memory_secure_storage';
 
 /** A platform held in memory that records what the app asked of it; for tests. */
 export function memoryPlatform() {

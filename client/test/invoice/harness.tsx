@@ -6,18 +6,18 @@
 import { render } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import type { ReactElement } from 'react';
-import { NavigatorState } from '../../core/navigator';
-import { NavigatorView } from '../../core/navigator_view';
-import { ProviderRegistry } from '../../core/provider_registry';
-import { ProviderScope } from '../../core/providers';
-import { Business } from '../../models/business_model';
-import { User } from '../../models/user_model';
-import { memoryPlatform } from '../../platform/memory_platform';
-import { setPlatform } from '../../platform/platform';
-import { AuthProvider } from '../../providers/auth_provider';
-import { InvoiceProvider } from '../../providers/invoice_provider';
-import { ProductProvider } from '../../providers/product_provider';
-import { ApiService } from '../../services/api_service';
+import { NavigatorState } from '../../src/core/navigator';
+import { NavigatorView } from '../../src/core/navigator_view';
+import { ProviderRegistry } from '../../src/core/provider_registry';
+import { ProviderScope } from '../../src/core/providers';
+import { Business } from '../../src/models/business_model';
+import { User } from '../../src/models/user_model';
+import { memoryPlatform } from '../helpers/memory_platform';
+import { setPlatform } from '../../src/platform/platform';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { InvoiceProvider } from '../../src/providers/invoice_provider';
+import { ProductProvider } from '../../src/providers/product_provider';
+import { ApiService } from '../../src/services/api_service';
 
 export interface FakeRequest {
   method: string;

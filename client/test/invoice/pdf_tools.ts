@@ -9,14 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
-import { DateTime } from '../../../core/date_time';
-import { Business, BusinessAddress, ContactDetails } from '../../../models/business_model';
-import { CustomerInfo, Invoice, InvoiceItem, type PaymentMethod } from '../../../models/invoice_model';
-import type { PdfMakeInstance, ReceiptRuntime } from './receipt_pdf';
+import { DateTime } from '../../src/core/date_time';
+import { Business, BusinessAddress, ContactDetails } from '../../src/models/business_model';
+import { CustomerInfo, Invoice, InvoiceItem, type PaymentMethod } from '../../src/models/invoice_model';
+import type { PdfMakeInstance, ReceiptRuntime } from '../../src/screens/invoice/receipt/receipt_pdf';
 
 const require = createRequire(import.meta.url);
 
-export const PUBLIC_DIR = fileURLToPath(new URL('../../../../public/', import.meta.url));
+export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
 export function assetBytes(path: string): Uint8Array {
   return new Uint8Array(readFileSync(join(PUBLIC_DIR, path)));

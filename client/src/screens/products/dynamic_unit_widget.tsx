@@ -10,10 +10,10 @@ import {
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, FormControl, FormHelperText, InputAdornment, InputLabel, MenuItem, Paper, Select, Typography } from '@mui/material';
 import { useState } from 'react';
-import { UnitSystem } from '../utils/unit_system';
-import { CustomTextField } from './custom_text_field';
-import { useFormField, type Validator } from './form';
-import { productValidators } from '../screens/products/product_form_logic';
+import { UnitSystem } from '../../utils/unit_system';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { useFormField, type Validator } from '../../widgets/form';
+import { productValidators } from './product_form_logic';
 
 /** A text held by the screen, handed to a widget that reads and writes it. */
 export interface TextController {

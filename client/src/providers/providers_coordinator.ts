@@ -1,9 +1,9 @@
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import type { ProviderRegistry } from '../core/provider_registry';
-import { InvoiceProvider } from '../providers/invoice_provider';
-import { ProductProvider } from '../providers/product_provider';
-import { ReportsProvider } from '../providers/reports_provider';
+import { InvoiceProvider } from './invoice_provider';
+import { ProductProvider } from './product_provider';
+import { ReportsProvider } from './reports_provider';
 
 /** Connects the invoice state to the reports state once the holders exist. */
 export class ProvidersCoordinator {

@@ -1,0 +1,57 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { importCircles, importEdges, sourceFiles, type ImportEdge } from './import_graph';
+
+const clientRoot = fileURLToPath(new URL('../..', import.meta.url));
+const edges = importEdges(clientRoot, sourceFiles(clientRoot, 'src'));
+
+const chain = (...names: string[]): ImportEdge[] =>
+  names.slice(1).map((to, i) => ({ from: names[i]!, to, kind: 'static' }));
+
+describe('importCircles', () => {
+  it.each([
+    ['a chain has none', chain('a', 'b', 'c'), []],
+    ['a file importing itself', chain('a', 'a'), [['a']]],
+    ['a long circle is found whole', [...chain('a', 'b', 'c', 'd', 'a'), ...chain('d', 'e')], [['a', 'b', 'c', 'd']]],
+    [
+      'two separate circles',
+      [...chain('a', 'b', 'a'), ...chain('c', 'd', 'c'), ...chain('b', 'c')],
+      [
+        ['c', 'd'],
+        ['a', 'b'],
+      ],
+    ],
+  ])('%s', (_case, graph, circles) => {
+    expect(importCircles(graph)).toEqual(circles);
+  });
+});
+
+describe("the app's imports", () => {
+  it('finds the imports it checks, dynamic ones included', () => {
+    expect(edges).toContainEqual({ from: 'src/routes.ts', to: 'src/screens/auth/login_screen.tsx', kind: 'dynamic' });
+    expect(edges).toContainEqual({
+      from: 'src/screens/home/home_screen.tsx',
+      to: 'src/screens/home/dashboard_tab.tsx',
+      kind: 'static',
+    });
+  });
+
+  it('form no circle, counting type-only and dynamic imports', () => {
+    expect(importCircles(edges)).toEqual([]);
+  });
+
+  it('reach screens only through the route table, apart from the first screen and the home tabs', () => {
+    const screenModule = /^src\/screens\/.*(_screen|_tab)\.tsx$/;
+    const allowed = new Set([
+      'src/routes.ts',
+      // The first screen, shown before any route table lookup.
+      'src/kivora_app.tsx',
+      // The home screen's own tabs are part of it, not places it goes.
+      'src/screens/home/home_screen.tsx',
+    ]);
+    const strays = edges.filter(
+      (e) => screenModule.test(e.to) && !allowed.has(e.from) && !e.from.endsWith('.test.tsx'),
+    );
+    expect(strays).toEqual([]);
+  });
+});
