@@ -8,6 +8,12 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2500,
+    rolldownOptions: {
+      output: {
+        // Screens load on first use; the component library they all share comes as one chunk with the first screen.
+        codeSplitting: { groups: [{ name: 'mui', test: /node_modules[\\/](@mui|@emotion)[\\/]/ }] },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

@@ -17,6 +17,17 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * Screens load on first use; once the first one is up, the rest are fetched
+ * in the background, so later taps open at once and work without a network.
+ */
+function preloadScreensWhenIdle(): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => {
+    routes.loadAll().catch((error: unknown) => debugLog(`Preloading screens failed: ${errorText(error)}`));
+  });
+}
+
 async function main(): Promise<void> {
   installRoutes(routes);
   ApiService.instance.initialize();
@@ -27,6 +38,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(<KivoraApp languageService={languageService} />);
+  preloadScreensWhenIdle();
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const register = () => {
