@@ -10,4 +10,4 @@ setConsoleEcho(false);
 // up front (after each file's module mocks are in place), so a tap opens the
 // screen itself at once, as it does in the app once a screen has been fetched.
 installRoutes(routes);
-if (typeof document !== 'undefined') beforeAll(() => routes.loadAll());
+if (typeof document !== 'undefined') beforeAll(() => routes.loadAll(), 120_000);
