@@ -16,7 +16,6 @@ import { AuthProvider } from './providers/auth_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ReportsProvider } from './providers/reports_provider';
-import { WelcomeScreen } from './screens/auth/welcome_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
@@ -77,7 +76,7 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
         registry.get(InvoiceProvider).clearData();
         auth.sessionEnded();
         showMessage(lookupAppLocalizations(languageService.currentLocale).sessionEnded, 'error');
-        void navigator.clearAndPush(<WelcomeScreen />);
+        void navigator.clearAndPushNamed('welcome');
       }),
     [registry, navigator, languageService],
   );

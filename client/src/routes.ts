@@ -4,6 +4,7 @@
  * `navigator.pushNamed('name', args)` and never import one another.
  */
 import { type RouteName } from './core/navigator';
+import type { NewPasswordResult } from './screens/account/new_password_screen';
 import { lazyScreen, RouteTable, type RoutesOf } from './core/route_table';
 import { routePlaceholder } from './widgets/route_placeholder';
 
@@ -17,6 +18,17 @@ const screens = {
   businessRegistration: lazyScreen(() =>
     import('./screens/auth/business_registration_screen').then((m) => m.BusinessRegistrationScreen),
   ),
+  forgotPassword: lazyScreen(() =>
+    import('./screens/account/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  ),
+  resetCode: lazyScreen(() => import('./screens/account/reset_code_screen').then((m) => m.ResetCodeScreen)),
+  newPassword: lazyScreen(() =>
+    import('./screens/account/new_password_screen').then((m) => m.NewPasswordScreen),
+  ).returning<NewPasswordResult>(),
+  changePassword: lazyScreen(() =>
+    import('./screens/account/change_password_screen').then((m) => m.ChangePasswordScreen),
+  ),
+  editProfile: lazyScreen(() => import('./screens/account/edit_profile_screen').then((m) => m.EditProfileScreen)),
   home: lazyScreen(() => import('./screens/home/home_screen').then((m) => m.HomeScreen)),
   businessDetails: lazyScreen(() =>
     import('./screens/business/business_details_screen').then((m) => m.BusinessDetailsScreen),

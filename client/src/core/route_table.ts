@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, RoutePlaceholder, ScreenResolver } from './navigator';
 
 /** One named screen: how to load its component, and (as types only) its arguments and result. */
@@ -11,12 +11,16 @@ export interface ScreenEntry<Args, Result> {
   readonly _result?: Result;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
 /** A screen of the route table, loaded by `load` (a dynamic import) the first time it is needed. */
-export function lazyScreen<Args extends object>(
-  load: () => Promise<ComponentType<Args>>,
-): ScreenEntry<Args, undefined> {
+export function lazyScreen<C extends AnyComponent>(
+  load: () => Promise<C>,
+): ScreenEntry<NonNullable<ComponentProps<C>>, undefined> {
+  type Args = NonNullable<ComponentProps<C>>;
   const entry: ScreenEntry<Args, undefined> = {
-    load,
+    load: load as () => Promise<ComponentType<Args>>,
     returning: <R>() => entry as unknown as ScreenEntry<Args, R>,
   };
   return entry;

@@ -11,7 +11,6 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
-import { ResetCodeScreen } from './reset_code_screen';
 
 /** First step of a forgotten password: the address the reset code goes to. */
 export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
@@ -29,7 +28,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
     if (!route.isMounted()) return;
     if (ok) {
       showMessage(l.resetCodeSent, 'success');
-      void navigator.push(<ResetCodeScreen email={address} />);
+      void navigator.pushNamed('resetCode', { email: address });
     } else {
       showMessage(auth.error || 'Failed to send the reset code', 'error');
     }

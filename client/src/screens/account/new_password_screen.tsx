@@ -11,7 +11,6 @@ import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PasswordField } from '../../widgets/password_field';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
-import { HomeScreen } from '../home/home_screen';
 
 /** What this step tells the code step when it goes back to it. */
 export type NewPasswordResult = 'codeRefused';
@@ -32,7 +31,7 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
     if (!route.isMounted()) return;
     if (ok) {
       showMessage(l.passwordResetSignedIn, 'success');
-      void navigator.clearAndPush(<HomeScreen />);
+      void navigator.clearAndPushNamed('home');
     } else {
       // The password already passed the same rules here, so a refusal is about the code: type it again.
       showMessage(auth.error || 'Password reset failed', 'error');

@@ -10,7 +10,6 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
-import { NewPasswordScreen, type NewPasswordResult } from './new_password_screen';
 
 /**
  * Second step: the e-mailed code, in the verification screen's six boxes. The server checks it with
@@ -29,9 +28,7 @@ export function ResetCodeScreen({ email }: { email: string }) {
       showMessage(l.pleaseEnterTheCompleteCode, 'error');
       return;
     }
-    const result = (await navigator.push(<NewPasswordScreen email={email} code={entered} />)) as
-      | NewPasswordResult
-      | undefined;
+    const result = await navigator.pushNamed('newPassword', { email, code: entered });
     if (route.isMounted() && result === 'codeRefused') setCode('');
   };
 

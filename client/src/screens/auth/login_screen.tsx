@@ -9,8 +9,6 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
-import { ForgotPasswordScreen } from '../account/forgot_password_screen';
-import { HomeScreen } from '../home/home_screen';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 
 export function LoginScreen() {
@@ -111,7 +109,7 @@ export function LoginScreen() {
             </Box>
             <Button
               variant="text"
-              onClick={() => void navigator.push(<ForgotPasswordScreen initialEmail={email.trim()} />)}
+              onClick={() => void navigator.pushNamed('forgotPassword', { initialEmail: email.trim() })}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 500 }}
             >
               Forgot Password?

@@ -16,7 +16,6 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { BusinessRegistrationScreen } from '../auth/business_registration_screen';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -198,10 +197,10 @@ export function BusinessDetailsScreen() {
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {business ? (
-          <BusinessCards business={business} onEdit={() => void navigator.push(<BusinessRegistrationScreen business={business} />)} />
+          <BusinessCards business={business} onEdit={() => void navigator.pushNamed('businessRegistration', { business })} />
         ) : (
           _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures, () => {
-            void navigator.push(<BusinessRegistrationScreen />);
+            void navigator.pushNamed('businessRegistration');
           })
         )}
       </Box>

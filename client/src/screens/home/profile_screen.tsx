@@ -33,11 +33,6 @@ import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { LanguageSelector } from '../../widgets/language_selector';
-import { ChangePasswordScreen } from '../account/change_password_screen';
-import { EditProfileScreen } from '../account/edit_profile_screen';
-import { AdminPanelScreen } from '../admin/admin_panel_screen';
-import { WelcomeScreen } from '../auth/welcome_screen';
-import { BusinessDetailsScreen } from '../business/business_details_screen';
 import { profileInitials } from './profile_initials';
 
 const GREEN = '#4CAF50';
@@ -97,12 +92,12 @@ export function ProfileScreen() {
     products.clearData();
     invoices.clearData();
     showMessage(l.signedOutOfAllDevices, 'success');
-    void navigator.clearAndPush(<WelcomeScreen />);
+    void navigator.clearAndPushNamed('welcome');
   };
 
   const accountOptions = [
     _buildProfileOption(<LockOutlined />, l.changePassword, l.updateYourAccountPassword, () => {
-      void navigator.push(<ChangePasswordScreen />);
+      void navigator.pushNamed('changePassword');
     }),
     _buildProfileOption(<DevicesOutlined />, l.signOutOfAllDevices, l.endYourSessionEverywhere, () =>
       setSignOutAllDialogOpen(true),
@@ -125,7 +120,7 @@ export function ProfileScreen() {
       ]
     : [
         _buildProfileOption(<PersonOutlined />, 'Edit Profile', 'Update your personal information', () => {
-          void navigator.push(<EditProfileScreen />);
+          void navigator.pushNamed('editProfile');
         }),
         _buildProfileOption(
           <BusinessOutlined />,
