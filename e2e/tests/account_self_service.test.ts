@@ -63,6 +63,49 @@ describe('account self-service', () => {
     await page.getByText('Quick Actions').waitFor({ timeout: 15_000 });
   });
 
+  it('edits the profile and changes the password: this browser stays signed in, the other one is signed out', async () => {
+    const { page, browser } = env.session;
+    const { account } = await createAccountViaApi(env.server, newAccount('change'));
+    const other = await browser.newContext({ baseURL: env.server.baseUrl, viewport: { width: 412, height: 860 } });
+    try {
+      const otherPage = await other.newPage();
+      await signInViaUi(otherPage, account);
+      await signInViaUi(page, account);
+
+      await openProfileOption(page, 'Edit Profile');
+      const name = visible(page.getByPlaceholder('Enter your full name'));
+      expect(await name.inputValue()).toBe(account.fullName);
+      await name.fill('Ramesh Bhai Patel');
+      await visible(page.getByPlaceholder('Enter your mobile number')).fill('8123456789');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+      await page.getByText('Profile updated successfully!').waitFor({ timeout: 15_000 });
+      await visible(page.getByText('Ramesh Bhai Patel')).waitFor();
+
+      await visible(page.getByText('Change Password', { exact: true })).click();
+      await visible(page.getByPlaceholder('Enter your current password')).fill(account.password);
+      await visible(page.getByPlaceholder('Create a strong password')).fill('Changed77');
+      await visible(page.getByPlaceholder('Re-enter your new password')).fill('Changed77');
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      await page.getByText('Password changed successfully!').waitFor({ timeout: 15_000 });
+
+      // This browser carries on with the token the change answered, also after a restart.
+      await page.reload();
+      await page.getByText('Quick Actions').waitFor({ timeout: 15_000 });
+      await openProfileOption(page, 'Business Details');
+      await page.getByRole('button', { name: 'Refresh business details' }).click();
+      await page.getByText('Business details refreshed').waitFor({ timeout: 15_000 });
+
+      await openProfileOption(otherPage, 'Business Details');
+      await otherPage.getByRole('button', { name: 'Refresh business details' }).click();
+      await otherPage.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });
+      await signInAgain(otherPage, { ...account, password: 'Changed77' });
+      await otherPage.getByRole('button', { name: 'Profile' }).click();
+      await visible(otherPage.getByText('Ramesh Bhai Patel')).waitFor();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('puts an edited UPI ID into the QR code of the next invoice', async () => {
     const { page } = env.session;
     const { account, token } = await createAccountViaApi(env.server, newAccount('upi'), { upiId: 'patelkirana@upi' });
