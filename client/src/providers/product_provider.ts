@@ -1,3 +1,4 @@
+import type { StockOperation } from '@kivora/rules';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
@@ -7,7 +8,6 @@ import { ApiService } from '../services/api_service';
 
 export type ProductSortBy = 'createdAt' | 'name' | 'price' | 'stockQuantity';
 export type ProductSortOrder = 'asc' | 'desc';
-export type StockOperation = 'set' | 'add' | 'subtract';
 
 export interface GetProductsOptions {
   search?: string;

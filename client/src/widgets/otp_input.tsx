@@ -1,7 +1,8 @@
+import { OTP_LENGTH } from '@kivora/rules';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 
-export const OTP_LENGTH = 6;
+export { OTP_LENGTH };
 const GREEN = '#4CAF50';
 
 interface OtpInputProps {

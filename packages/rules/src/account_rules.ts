@@ -17,6 +17,15 @@ export const MAX_PASSWORD_LENGTH = 128;
 
 const PASSWORD_MIX = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
 
+/** Digits in an e-mailed code: the sign-up verification code and the password-reset code. */
+export const OTP_LENGTH = 6;
+const OTP = new RegExp(`^[0-9]{${OTP_LENGTH}}$`);
+
+/** Whether a code as entered has the form of an e-mailed code. */
+export function isOtpFormat(code: string): boolean {
+  return OTP.test(code);
+}
+
 export function validateEmail(value: string): string | null {
   const text = value.trim();
   if (text === '') return 'Please enter your email address';

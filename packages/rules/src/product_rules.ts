@@ -4,7 +4,7 @@
  * messages here.
  */
 
-export interface ProductTextRule {
+export interface TextRule {
   readonly maxLength: number;
   /** Set for a field that may not be blank; such a field is measured after trimming. */
   readonly missing?: string;
@@ -26,7 +26,7 @@ export const PRODUCT_TEXT_RULES = {
   sku: text('SKU', 50),
   barcode: text('Barcode', 20),
   capacityUnit: text('Capacity unit', 20),
-} as const satisfies Record<string, ProductTextRule>;
+} as const satisfies Record<string, TextRule>;
 
 export type ProductTextField = keyof typeof PRODUCT_TEXT_RULES;
 
@@ -35,14 +35,14 @@ export type ProductTextField = keyof typeof PRODUCT_TEXT_RULES;
  * longer than its limit as given.
  */
 export function productTextProblem(field: ProductTextField, value: string): string | null {
-  const rule: ProductTextRule = PRODUCT_TEXT_RULES[field];
+  const rule: TextRule = PRODUCT_TEXT_RULES[field];
   if (rule.missing === undefined) return value.length > rule.maxLength ? rule.tooLong : null;
   const trimmed = value.trim();
   if (trimmed === '') return rule.missing;
   return trimmed.length > rule.maxLength ? rule.tooLong : null;
 }
 
-export interface ProductNumberRule {
+export interface NumberRule {
   readonly minimum?: number;
   readonly exclusiveMinimum?: number;
   readonly maximum?: number;
@@ -58,13 +58,13 @@ export const PRODUCT_NUMBER_RULES = {
   unitCapacity: { exclusiveMinimum: 0, invalid: 'Please enter valid capacity' },
   stockQuantity: { minimum: 0, integer: true, invalid: 'Please enter valid stock quantity' },
   minimumStock: { minimum: 0, integer: true, invalid: 'Please enter valid minimum stock' },
-} as const satisfies Record<string, ProductNumberRule>;
+} as const satisfies Record<string, NumberRule>;
 
 export type ProductNumberField = keyof typeof PRODUCT_NUMBER_RULES;
 
 /** Null stands for text that does not read as a number. */
 export function productNumberProblem(field: ProductNumberField, value: number | null): string | null {
-  const rule: ProductNumberRule = PRODUCT_NUMBER_RULES[field];
+  const rule: NumberRule = PRODUCT_NUMBER_RULES[field];
   const fits =
     value !== null &&
     (rule.integer ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
@@ -73,3 +73,7 @@ export function productNumberProblem(field: ProductNumberField, value: number | 
     (rule.maximum === undefined || value <= rule.maximum);
   return fits ? null : rule.invalid;
 }
+
+/** How a stock update applies its quantity: as the new stock, added to it, or taken from it. */
+export const STOCK_OPERATIONS = ['set', 'add', 'subtract'] as const;
+export type StockOperation = (typeof STOCK_OPERATIONS)[number];

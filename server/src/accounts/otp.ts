@@ -1,11 +1,12 @@
+import { OTP_LENGTH } from '@kivora/rules';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_RESEND_INTERVAL_SECONDS = 60;
 
-/** Six digits from the system's cryptographic source. */
+/** `OTP_LENGTH` digits from the system's cryptographic source. */
 export function generateOtp(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
 }
 
 /**

@@ -1,10 +1,13 @@
 import {
+  PRODUCT_NUMBER_RULES,
   productNumberProblem,
   productTextProblem,
+  type NumberRule,
   type ProductNumberField,
   type ProductTextField,
 } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
+import { rangeOf, ruleRangeRefusals } from '../lib/rule_schema.js';
 
 /** The product body of create and update, as the app writes it. Server-owned keys are ignored. */
 export interface ProductBody {
@@ -29,10 +32,12 @@ export interface ProductBody {
 }
 
 const optionalText = { type: ['string', 'null'] } as const;
-const optionalNumber = { type: ['number', 'null'] } as const;
+const number = (rule: NumberRule) => ({ type: 'number', ...rangeOf(rule) }) as const;
+const optionalNumber = (rule: NumberRule) => ({ type: ['number', 'null'], ...rangeOf(rule) }) as const;
 
-// Types only; ranges and lengths are checked by `readProductInput` with the
-// same messages the product form shows.
+// Types, and the ranges of the number rules (a refusal answers with the rule's text, see
+// `productSchemaErrors`); lengths and whole numbers are checked by `readProductInput`, which
+// trims the texts first and also checks products that arrive in an imported file.
 export const productBodySchema = {
   type: 'object',
   required: ['name', 'category', 'price'],
@@ -40,8 +45,8 @@ export const productBodySchema = {
     name: { type: 'string' },
     description: optionalText,
     category: { type: 'string' },
-    price: { type: 'number' },
-    cost: optionalNumber,
+    price: number(PRODUCT_NUMBER_RULES.price),
+    cost: optionalNumber(PRODUCT_NUMBER_RULES.cost),
     unit: optionalText,
     sku: optionalText,
     brand: optionalText,
@@ -49,14 +54,16 @@ export const productBodySchema = {
     dimensions: optionalText,
     barcode: optionalText,
     expiryDate: optionalText,
-    unitCapacity: optionalNumber,
+    unitCapacity: optionalNumber(PRODUCT_NUMBER_RULES.unitCapacity),
     capacityUnit: optionalText,
-    taxRate: optionalNumber,
+    taxRate: optionalNumber(PRODUCT_NUMBER_RULES.taxRate),
     isActive: { type: ['boolean', 'null'] },
-    stockQuantity: optionalNumber,
-    minimumStock: optionalNumber,
+    stockQuantity: optionalNumber(PRODUCT_NUMBER_RULES.stockQuantity),
+    minimumStock: optionalNumber(PRODUCT_NUMBER_RULES.minimumStock),
   },
 } as const;
+
+export const productSchemaErrors = ruleRangeRefusals(PRODUCT_NUMBER_RULES);
 
 /** The checked, normalised fields of a product, ready to store. */
 export interface ProductInput {

@@ -1,3 +1,4 @@
+import type { StockOperation } from '@kivora/rules';
 import { sql } from 'kysely';
 import type { Db, DbEngine } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
@@ -181,8 +182,6 @@ export async function deleteProduct(db: Db, userId: string, id: string): Promise
   const result = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
-
-export type StockOperation = 'set' | 'add' | 'subtract';
 
 export type StockResult =
   | { status: 'ok'; stock: number }

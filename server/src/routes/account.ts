@@ -1,4 +1,11 @@
-import { MAX_PASSWORD_LENGTH, passwordProblem, profileProblem, validateCurrentPassword, validateEmail } from '@kivora/rules';
+import {
+  isOtpFormat,
+  MAX_PASSWORD_LENGTH,
+  passwordProblem,
+  profileProblem,
+  validateCurrentPassword,
+  validateEmail,
+} from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
@@ -144,7 +151,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const emailIssue = validateEmail(body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = body.otp.trim();
-      if (!/^\d{6}$/.test(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat);
+      if (!isOtpFormat(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat);
       // Checked before the code, so a weak password does not cost one of the code's tries.
       const weak = passwordProblem(body.new_password);
       if (weak) throw badRequest(weak);

@@ -1,4 +1,4 @@
-import { signUpProblem, validateEmail } from '@kivora/rules';
+import { isOtpFormat, signUpProblem, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
@@ -192,7 +192,7 @@ export default async function authRoutes(app: FastifyInstance) {
       const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = request.body.otp.trim();
-      if (!/^\d{6}$/.test(code)) throw badRequest(MESSAGES.otpFormat);
+      if (!isOtpFormat(code)) throw badRequest(MESSAGES.otpFormat);
 
       const user = await findUserByEmail(app.db, request.body.email);
       if (!user) throw badRequest(MESSAGES.otpNone);

@@ -1,3 +1,4 @@
+import { PRODUCT_NUMBER_RULES, STOCK_OPERATIONS, type StockOperation } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { writeTransaction } from '../db/write_transaction.js';
 import { sendCsv } from '../lib/csv_reply.js';
@@ -6,7 +7,7 @@ import { badRequest, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
 import { caller } from '../plugins/authenticate.js';
 import { businessIdOf } from '../products/owner.js';
-import { productBodySchema, readProductInput, type ProductBody } from '../products/product_input.js';
+import { productBodySchema, productSchemaErrors, readProductInput, type ProductBody } from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
 import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
 import {
@@ -23,7 +24,6 @@ import {
   listProducts,
   updateProduct,
   type ProductQuery,
-  type StockOperation,
 } from '../products/products_repository.js';
 
 const NOT_FOUND = 'Product not found';
@@ -61,8 +61,8 @@ const stockBodySchema = {
   type: 'object',
   required: ['quantity', 'operation'],
   properties: {
-    quantity: { type: 'integer', minimum: 0, maximum: MAX_STOCK },
-    operation: { type: 'string', enum: ['set', 'add', 'subtract'] },
+    quantity: { type: 'integer', minimum: PRODUCT_NUMBER_RULES.stockQuantity.minimum, maximum: MAX_STOCK },
+    operation: { type: 'string', enum: STOCK_OPERATIONS },
   },
 } as const;
 
@@ -214,7 +214,7 @@ export default async function productRoutes(app: FastifyInstance) {
 
   app.post<{ Body: ProductBody }>(
     '/products',
-    { ...auth, schema: { body: productBodySchema, response: { 201: productEnvelope } } },
+    { ...auth, schema: { body: productBodySchema, response: { 201: productEnvelope } }, schemaErrorFormatter: productSchemaErrors },
     async (request, reply) => {
       const { user } = caller(request);
       const input = readProductInput(request.body);
@@ -226,7 +226,11 @@ export default async function productRoutes(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: ProductBody }>(
     '/products/:id',
-    { ...auth, schema: { params: idParams, body: productBodySchema, response: { 200: productEnvelope } } },
+    {
+      ...auth,
+      schema: { params: idParams, body: productBodySchema, response: { 200: productEnvelope } },
+      schemaErrorFormatter: productSchemaErrors,
+    },
     async (request) => {
       const { user } = caller(request);
       const input = readProductInput(request.body);

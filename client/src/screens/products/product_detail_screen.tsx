@@ -41,13 +41,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import type { StockOperation } from '@kivora/rules';
 import type { DateTime } from '../../core/date_time';
 import { doubleToString, rupees, toFixed } from '../../core/format';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
 import { isLowStock, type Product } from '../../models/product_model';
-import { ProductProvider, type StockOperation } from '../../providers/product_provider';
+import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from '../../widgets/product_category_look';
 
