@@ -1,7 +1,10 @@
+import { isLowStock } from '@kivora/rules';
 import { DateTime } from '../core/date_time';
 import { doubleToString } from '../core/format';
 
 type Json = Record<string, unknown>;
+
+export { isLowStock };
 
 /** Everything a product holds; absent optional values are null. */
 export interface ProductData {
@@ -266,10 +269,6 @@ export class Product implements ProductData {
   toString(): string {
     return `Product{id: ${this.id ?? 'null'}, name: ${this.name}, category: ${this.category}, price: ${doubleToString(this.price)}, stockQuantity: ${this.stockQuantity}}`;
   }
-}
-
-export function isLowStock(product: { stockQuantity: number; minimumStock: number }): boolean {
-  return product.stockQuantity <= product.minimumStock;
 }
 
 function pageInteger(json: Json, key: string, fallback: number): number {

@@ -1,3 +1,4 @@
+import { invoiceInvestment, profitOf } from '@kivora/rules';
 import { DateTime } from '../core/date_time';
 import { MonthlyReport, YearlyReport } from '../models/report_model';
 import { platform } from '../platform/platform';
@@ -106,12 +107,11 @@ export class ReportsService {
         costs.set(product.id, product.cost);
       }
 
-      let investment = 0;
-      for (const item of invoice.items) {
-        investment += costOf(item, costs) * item.quantity;
-      }
+      const investment = invoiceInvestment(
+        invoice.items.map((item) => ({ cost: costOf(item, costs), quantity: item.quantity })),
+      );
       const revenue = invoice.totalAmount;
-      const profit = revenue - investment;
+      const profit = profitOf(revenue, investment);
 
       const monthIndex = monthly.findIndex((r) => r.month === month && r.year === year);
       if (monthIndex < 0) {

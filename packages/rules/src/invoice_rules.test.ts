@@ -4,9 +4,11 @@ import {
   amountsAgree,
   discountAmount,
   invoiceCustomerProblem,
+  invoiceInvestment,
   invoiceSubtotal,
   invoiceTotal,
   lineTotal,
+  profitOf,
   validateCustomerMobile,
   validateCustomerName,
 } from './invoice_rules.js';
@@ -30,6 +32,18 @@ describe('invoice arithmetic', () => {
     const discount = discountAmount(subtotal, type, value);
     expect(discount).toBe(taken);
     expect(invoiceTotal(subtotal, discount)).toBe(subtotal - taken);
+  });
+
+  it('counts what the goods cost the shop, line by line', () => {
+    expect(invoiceInvestment([])).toBe(0);
+    const lines = [
+      { cost: 32.5, quantity: 2 },
+      { cost: 0, quantity: 7 },
+      { cost: 0.1, quantity: 3 },
+    ];
+    const investment = invoiceInvestment(lines);
+    expect(investment).toBe(65 + 0 + 0.1 * 3);
+    expect(profitOf(100, investment)).toBe(100 - investment);
   });
 
   it.each([

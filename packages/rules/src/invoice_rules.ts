@@ -64,6 +64,17 @@ export function invoiceTotal(subtotal: number, discount: number): number {
   return subtotal - discount;
 }
 
+/** What the goods sold cost the shop: each line's cost price times its quantity, added in line order. */
+export function invoiceInvestment(lines: Iterable<{ cost: number; quantity: number }>): number {
+  let sum = 0.0;
+  for (const line of lines) sum += line.cost * line.quantity;
+  return sum;
+}
+
+export function profitOf(revenue: number, investment: number): number {
+  return revenue - investment;
+}
+
 /** Amounts may differ by rounding, never by more than half a paisa. */
 export const HALF_PAISA = 0.005;
 // Room for the binary representation of a value that is exactly half a paisa off.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem } from './product_rules.js';
+import { isLowStock, PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem } from './product_rules.js';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -58,5 +58,16 @@ describe('product number ranges', () => {
     ['minimumStock', null, 'Please enter valid minimum stock'],
   ] as const)('%s %s → %j', (field, value, message) => {
     expect(productNumberProblem(field, value)).toBe(message);
+  });
+});
+
+describe('low stock', () => {
+  it.each([
+    [4, 5, true],
+    [5, 5, true],
+    [6, 5, false],
+    [0, 0, true],
+  ])('stock %s against a minimum of %s is low: %s', (stockQuantity, minimumStock, low) => {
+    expect(isLowStock({ stockQuantity, minimumStock })).toBe(low);
   });
 });

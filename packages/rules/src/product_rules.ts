@@ -77,3 +77,8 @@ export function productNumberProblem(field: ProductNumberField, value: number | 
 /** How a stock update applies its quantity: as the new stock, added to it, or taken from it. */
 export const STOCK_OPERATIONS = ['set', 'add', 'subtract'] as const;
 export type StockOperation = (typeof STOCK_OPERATIONS)[number];
+
+/** Stock at or below the minimum counts as low. */
+export function isLowStock(product: { stockQuantity: number; minimumStock: number }): boolean {
+  return product.stockQuantity <= product.minimumStock;
+}

@@ -1,3 +1,4 @@
+import { invoiceInvestment } from '@kivora/rules';
 import type { Kysely } from 'kysely';
 import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
@@ -127,7 +128,7 @@ async function writeInvoice({
       // Cost as it stands in this transaction, before any later repricing.
       cost: own.get(line.productId)!.cost,
     }));
-    const investment = items.reduce((sum, item) => sum + item.cost * item.quantity, 0);
+    const investment = invoiceInvestment(items);
     const row = {
       id: invoiceId,
       user_id: userId,

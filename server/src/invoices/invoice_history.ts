@@ -1,4 +1,4 @@
-import { PAYMENT_METHODS } from '@kivora/rules';
+import { PAYMENT_METHODS, profitOf } from '@kivora/rules';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
@@ -85,7 +85,7 @@ export interface SalesTotals {
 function totalsOf(revenue: unknown, investment: unknown, count: unknown): SalesTotals {
   const totalRevenue = Number(revenue ?? 0);
   const totalInvestment = Number(investment ?? 0);
-  return { totalRevenue, totalInvestment, totalProfit: totalRevenue - totalInvestment, totalInvoices: Number(count ?? 0) };
+  return { totalRevenue, totalInvestment, totalProfit: profitOf(totalRevenue, totalInvestment), totalInvoices: Number(count ?? 0) };
 }
 
 const sums = sql<number>`coalesce(sum(total_amount), 0)`;

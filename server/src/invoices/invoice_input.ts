@@ -8,6 +8,7 @@ import {
   lineTotal,
   PAYMENT_METHODS,
   type InvoiceBody,
+  type InvoiceItemBody,
 } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
 
@@ -44,14 +45,8 @@ export const invoiceBodySchema = {
   },
 } as const;
 
-export interface InvoiceLine {
-  productId: string;
-  productName: string;
-  price: number;
-  quantity: number;
-  unit: string;
-  total: number;
-}
+/** A line as sent, its texts trimmed. */
+export type InvoiceLine = InvoiceItemBody;
 
 export interface InvoiceInput {
   lines: InvoiceLine[];

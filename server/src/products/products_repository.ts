@@ -281,7 +281,7 @@ export interface CatalogueStats {
   topCategories: Array<{ name: string; count: number }>;
 }
 
-/** Figures over the caller's whole catalogue; low stock is stock at or below the minimum. */
+/** Figures over the caller's whole catalogue; low stock is counted in SQL by the rule of `isLowStock` (@kivora/rules). */
 export async function catalogueStats(db: Db, userId: string): Promise<CatalogueStats> {
   const [totals, categories] = await Promise.all([
     db

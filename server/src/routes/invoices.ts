@@ -1,4 +1,4 @@
-import type { InvoiceBody } from '@kivora/rules';
+import { profitOf, type InvoiceBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { createInvoice } from '../invoices/create_invoice.js';
 import { INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
@@ -174,7 +174,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
           year,
           totalRevenue,
           totalInvestment,
-          totalProfit: totalRevenue - totalInvestment,
+          totalProfit: profitOf(totalRevenue, totalInvestment),
           totalInvoices: sum('totalInvoices'),
         },
       });
