@@ -14,6 +14,7 @@ import { ProviderScope, useListenable } from './core/providers';
 import { LocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
 import { AuthProvider } from './providers/auth_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
+import { OutboxProvider } from './providers/outbox_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ReportsProvider } from './providers/reports_provider';
 import { SplashScreen } from './screens/splash_screen';
@@ -22,7 +23,7 @@ import { LanguageService } from './services/language_service';
 import { kivoraTheme } from './theme';
 
 /**
- * The five shared state holders, created once. The reports state is handed
+ * The shared state holders, created once. The reports state is handed
  * the session state now and again whenever the session state changes.
  */
 export function createAppRegistry(languageService: LanguageService): ProviderRegistry {
@@ -34,6 +35,7 @@ export function createAppRegistry(languageService: LanguageService): ProviderReg
     .register(AuthProvider, auth)
     .register(ProductProvider, new ProductProvider())
     .register(InvoiceProvider, new InvoiceProvider())
+    .register(OutboxProvider, new OutboxProvider())
     .register(ReportsProvider, reports)
     .register(LanguageService, languageService);
 }

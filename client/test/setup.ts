@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { beforeAll } from 'vitest';
 import { setConsoleEcho } from '../src/core/debug_log';
 import { installRoutes } from '../src/core/navigator';

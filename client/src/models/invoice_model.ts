@@ -1,5 +1,5 @@
 import { DiscountType, lineTotal, PaymentMethod, type InvoiceItemBody } from '@kivora/rules';
-import type { DateTime } from '../core/date_time';
+import { DateTime } from '../core/date_time';
 import { doubleToString } from '../core/format';
 import type { Product } from './product_model';
 
@@ -76,6 +76,8 @@ export interface InvoiceFields {
   paymentStatus: PaymentStatus;
   createdAt: DateTime;
   updatedAt: DateTime;
+  /** Set while the sale waits on the phone to be sent; `invoiceNumber` then holds this reference. */
+  provisionalReference?: string | null;
 }
 
 export interface InvoiceJson {
@@ -94,7 +96,7 @@ export interface InvoiceJson {
   updatedAt: string;
 }
 
-/** A created invoice. Immutable once built; never read back from JSON. */
+/** A created invoice, or a sale kept on the phone until the server numbers it. Immutable once built. */
 export class Invoice {
   readonly invoiceNumber: string;
   readonly invoiceDate: DateTime;
@@ -109,6 +111,7 @@ export class Invoice {
   readonly paymentStatus: PaymentStatus;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  readonly provisionalReference: string | null;
 
   constructor(fields: InvoiceFields) {
     this.invoiceNumber = fields.invoiceNumber;
@@ -124,6 +127,46 @@ export class Invoice {
     this.paymentStatus = fields.paymentStatus;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.provisionalReference = fields.provisionalReference ?? null;
+  }
+
+  /** True while the sale waits on the phone and has no invoice number yet. */
+  get isProvisional(): boolean {
+    return this.provisionalReference !== null;
+  }
+
+  /** The same sale with what the server answered: its number and date. */
+  numbered(invoiceNumber: string, invoiceDate: DateTime): Invoice {
+    return new Invoice({ ...this, items: this.items, invoiceNumber, invoiceDate, provisionalReference: null });
+  }
+
+  /** Reads what `toStored` wrote, for sales kept on the phone. */
+  static fromStored(json: StoredInvoice): Invoice {
+    return new Invoice({
+      invoiceNumber: json.invoiceNumber,
+      invoiceDate: DateTime.parse(json.invoiceDate),
+      customer: new CustomerInfo(json.customer.name, json.customer.mobileNumber),
+      items: json.items.map((item) => new InvoiceItem(item)),
+      subtotal: json.subtotal,
+      discountAmount: json.discountAmount,
+      discountType: json.discountType,
+      discountPercentage: json.discountPercentage,
+      totalAmount: json.totalAmount,
+      paymentMethod: json.paymentMethod,
+      paymentStatus: json.paymentStatus,
+      createdAt: DateTime.parse(json.createdAt),
+      updatedAt: DateTime.parse(json.updatedAt),
+      provisionalReference: json.provisionalReference,
+    });
+  }
+
+  /** Everything, the cost prices of the lines and the provisional reference included. */
+  toStored(): StoredInvoice {
+    return {
+      ...this.toJson(),
+      items: this.items.map((item) => ({ ...item.toJson(), cost: item.cost })),
+      provisionalReference: this.provisionalReference,
+    };
   }
 
   toJson(): InvoiceJson {
@@ -143,6 +186,11 @@ export class Invoice {
       updatedAt: this.updatedAt.toIso8601String(),
     };
   }
+}
+
+export interface StoredInvoice extends Omit<InvoiceJson, 'items'> {
+  items: Array<InvoiceItemJson & { cost: number | null }>;
+  provisionalReference: string | null;
 }
 
 /** One line of the draft. Its total is fixed when the line is made. */

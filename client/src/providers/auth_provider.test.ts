@@ -177,7 +177,7 @@ describe('sign-in', () => {
   it('without network reports the connection message', async () => {
     const s = await setUp(await unreachableBaseUrl());
     expect(await s.auth.login('asha@example.in', 'x')).toBe(false);
-    expect(s.auth.error).toBe('Login failed: ApiException: No internet connection. Please check your network.');
+    expect(s.auth.error).toBe("Login failed: ApiException: Cannot reach the shop's server. Please try again.");
     expect(s.auth.isLoading).toBe(false);
   });
 
@@ -329,7 +329,7 @@ describe('initialize', () => {
     expect(s.auth.user?.equals(User.fromJson(userJson))).toBe(true);
     expect(s.auth.error).toBeNull();
     expect(log.lines).toContain(
-      'AuthProvider: Error getting current user: ApiException: No internet connection. Please check your network.',
+      "AuthProvider: Error getting current user: ApiException: Cannot reach the shop's server. Please try again.",
     );
     expect(log.lines.some((l) => l.startsWith('AuthProvider: Stack trace: '))).toBe(true);
   });
@@ -493,7 +493,7 @@ describe('sign-out', () => {
     expectStoreEmpty(s);
     expect(s.auth.error).toBeNull();
     expect(s.auth.isLoading).toBe(false);
-    expect(log.lines).toContain('Logout error: ApiException: No internet connection. Please check your network.');
+    expect(log.lines).toContain("Logout error: ApiException: Cannot reach the shop's server. Please try again.");
   });
 
   it('a refused sign-out still clears the store', async () => {

@@ -217,6 +217,9 @@ interface Canned {
   status: number;
   body?: unknown;
   raw?: string;
+  /** Close the connection without answering, as when the answer is lost on the way. */
+  drop?: boolean;
+  headers?: Record<string, string>;
 }
 
 interface Received {
@@ -238,8 +241,12 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-      res.writeHead(answer.status, text ? { 'Content-Type': 'application/json' } : {});
+      res.writeHead(answer.status, { ...(text ? { 'Content-Type': 'application/json' } : {}), ...answer.headers });
       res.end(text);
     });
   });
@@ -407,14 +414,39 @@ describe('InvoiceProvider.createInvoice', () => {
     expect([invoice!.invoiceDate.month, invoice!.invoiceDate.day]).toEqual([3, 31]);
   });
 
-  it('a second call sends the same body and puts a second invoice in front', async () => {
+  it('a second call on the unchanged draft sends the same body and key, and the repeat is not counted again', async () => {
     twoLineDraft(provider);
-    answer = success([]);
+    answer = success([{ productId: 'p-rice', quantitySold: 3 }]);
     const first = await provider.createInvoice();
-    answer = success([], { invoiceNumber: 'INV-0008' });
+    answer = { ...success([{ productId: 'p-rice', quantitySold: 3 }]), headers: { 'Idempotent-Replayed': 'true' } };
     const second = await provider.createInvoice();
     expect(received[1]!.body).toBe(received[0]!.body);
-    expect(provider.invoices).toEqual([second, first]);
+    expect(received[1]!.headers['idempotency-key']).toBe(received[0]!.headers['idempotency-key']);
+    expect(second).toBe(first);
+    expect(provider.invoices).toEqual([first]);
+    expect(created).toEqual([first]);
+    expect(stockCalls).toHaveLength(1);
+  });
+
+  it('counts an invoice whose first answer was lost once, when the repeat answers it', async () => {
+    twoLineDraft(provider);
+    answer = { status: 201, drop: true };
+    expect(await provider.createInvoice()).toBeNull();
+    expect(provider.error).toBe("Failed to create invoice: ApiException: Cannot reach the shop's server. Please try again.");
+    answer = { ...success([{ productId: 'p-rice', quantitySold: 3 }]), headers: { 'Idempotent-Replayed': 'true' } };
+    const invoice = await provider.createInvoice();
+    expect(invoice?.invoiceNumber).toBe('INV-0007');
+    expect(received[1]!.headers['idempotency-key']).toBe(received[0]!.headers['idempotency-key']);
+    expect(created).toEqual([invoice]);
+    expect(stockCalls).toHaveLength(1);
+  });
+
+  it('sends the draft key as the Idempotency-Key header, a UUID', async () => {
+    twoLineDraft(provider);
+    answer = success([]);
+    await provider.createInvoice();
+    expect(received[0]!.headers['idempotency-key']).toBe(provider.idempotencyKey);
+    expect(provider.idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it.each<[string, Canned, string | RegExp]>([
@@ -475,7 +507,7 @@ describe('InvoiceProvider.createInvoice', () => {
     provider = new InvoiceProvider();
     twoLineDraft(provider);
     expect(await provider.createInvoice()).toBeNull();
-    expect(provider.error).toBe('Failed to create invoice: ApiException: No internet connection. Please check your network.');
+    expect(provider.error).toBe("Failed to create invoice: ApiException: Cannot reach the shop's server. Please try again.");
   });
 
   it('clears the previous error when a submission starts', async () => {
@@ -555,5 +587,98 @@ describe('InvoiceProvider.createInvoice', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.onInvoiceCreated).toBe(onCreated);
     expect(provider.onStockUpdated).toBe(onStock);
+  });
+});
+
+describe('the idempotency key of the draft', () => {
+  let provider: InvoiceProvider;
+  beforeEach(() => {
+    provider = new InvoiceProvider();
+    provider.addProduct(rice, 3);
+    provider.addProduct(oil, 1);
+    provider.setCustomerInfo('Asha Patel', '9876543210');
+    provider.setFlatDiscount(10);
+    provider.setPaymentMethod(PaymentMethod.online);
+  });
+
+  it.each<[string, (p: InvoiceProvider) => void, boolean]>([
+    ['another quantity of a line', (p) => p.addProduct(rice, 4), true],
+    ['a line more', (p) => p.addProduct(product('p-tea', 'Tea', 5), 1), true],
+    ['a line removed', (p) => p.removeProduct('p-oil'), true],
+    ['the lines cleared', (p) => p.clearSelectedProducts(), true],
+    ['another customer name', (p) => p.setCustomerInfo('Asha Shah', '9876543210'), true],
+    ['another mobile number', (p) => p.setCustomerInfo('Asha Patel', '9876543211'), true],
+    ['another flat discount', (p) => p.setFlatDiscount(12), true],
+    ['a percentage instead', (p) => p.setPercentageDiscount(10), true],
+    ['the discount cleared', (p) => p.clearDiscount(), true],
+    ['cash instead of online', (p) => p.setPaymentMethod(PaymentMethod.cash), true],
+    ['"Create New Invoice"', (p) => p.resetInvoiceCreation(), true],
+    ['signing out', (p) => p.clearData(), true],
+    // What Back then Generate, or the customer screen's Continue, do to an unchanged draft.
+    ['the same payment method again', (p) => p.setPaymentMethod(PaymentMethod.online), false],
+    ['the same customer again', (p) => p.setCustomerInfo('Asha Patel', '9876543210'), false],
+    ['the same quantity again', (p) => p.addProduct(rice, 3), false],
+    ['the same discount again', (p) => p.setFlatDiscount(10), false],
+    ['removing a product not in the draft', (p) => p.removeProduct('p-none'), false],
+  ])('%s: new key %s', (_case, change, renewed) => {
+    const before = provider.idempotencyKey;
+    change(provider);
+    expect(provider.idempotencyKey !== before).toBe(renewed);
+  });
+
+  it('gives every new draft a key of its own', () => {
+    const keys = new Set([provider.idempotencyKey]);
+    for (let i = 0; i < 5; i++) {
+      provider.resetInvoiceCreation();
+      keys.add(provider.idempotencyKey);
+    }
+    expect(keys.size).toBe(6);
+  });
+});
+
+describe('the draft kept on the phone', () => {
+  it('comes back for its user after a restart, key included, and for no one else', async () => {
+    const first = new InvoiceProvider();
+    await first.useAccount('u1');
+    first.addProduct(rice, 3);
+    first.addProduct(oil, 1);
+    first.setCustomerInfo('Asha Patel', '9876543210');
+    first.setPercentageDiscount(10);
+    first.setPaymentMethod(PaymentMethod.online);
+    await first.draftSaved;
+
+    const restarted = new InvoiceProvider();
+    await restarted.useAccount('u1');
+    expect(restarted.selectedProductsList.map((l) => [l.product.id, l.product.name, l.quantity, l.total])).toEqual([
+      ['p-rice', 'Rice', 3, 120],
+      ['p-oil', 'Oil', 1, 150],
+    ]);
+    expect(restarted.customerInfo).toEqual(new CustomerInfo('Asha Patel', '9876543210'));
+    expect([restarted.discountType, restarted.discountPercentage, restarted.paymentMethod]).toEqual([
+      DiscountType.percentage,
+      10,
+      PaymentMethod.online,
+    ]);
+    expect(restarted.idempotencyKey).toBe(first.idempotencyKey);
+
+    const someoneElse = new InvoiceProvider();
+    await someoneElse.useAccount('u2');
+    expect(someoneElse.hasSelectedProducts).toBe(false);
+  });
+
+  it('is kept through signing out, and gone after "Create New Invoice"', async () => {
+    const provider = new InvoiceProvider();
+    await provider.useAccount('u3');
+    provider.addProduct(rice, 1);
+    provider.clearData();
+    await provider.draftSaved;
+    await provider.useAccount('u3');
+    expect(provider.selectedProductsList).toHaveLength(1);
+
+    provider.resetInvoiceCreation();
+    await provider.draftSaved;
+    const restarted = new InvoiceProvider();
+    await restarted.useAccount('u3');
+    expect(restarted.hasSelectedProducts).toBe(false);
   });
 });

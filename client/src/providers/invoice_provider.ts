@@ -12,12 +12,31 @@ import {
   PaymentStatus,
   SelectedProduct,
 } from '../models/invoice_model';
-import type { Product } from '../models/product_model';
-import { guardRequest } from '../services/api_exception';
+import { Product } from '../models/product_model';
+import { ApiException } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
+import { draftStore, type StoredDraft } from '../services/draft_store';
+import { submitInvoice, type InvoiceRequestBody, type StockUpdate } from '../services/invoice_submission';
+import { provisionalReference, queueOrder, type QueuedSale } from '../services/outbox_store';
+import type { OutboxProvider } from './outbox_provider';
 
-/** One element of the server's `stockUpdates` answer. */
-export type StockUpdate = Record<string, unknown>;
+export type { StockUpdate };
+
+/**
+ * A fresh idempotency key for a draft: a random (version 4) UUID. Built from
+ * getRandomValues, because randomUUID is missing on pages served over plain
+ * HTTP, as the app is on a shop's own network.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Where drafts are kept on the phone; tests and other shells may hand in another. */
+export type DraftSlot = Pick<typeof draftStore, 'read' | 'write' | 'remove'>;
 
 export const MISSING_DRAFT_MESSAGE = 'Cannot create invoice: missing products or customer info';
 export const INSUFFICIENT_STOCK_MESSAGE = "Some products don't have enough stock. Please check quantities and try again.";
@@ -34,13 +53,73 @@ export class InvoiceProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _invoices: Invoice[] = [];
+  private _idempotencyKey = newIdempotencyKey();
+  /** What the current key already became: an invoice counted once, or a sale waiting on the phone. */
+  private _made: { key: string; invoice: Invoice } | null = null;
+  private _correcting: string | null = null;
+  private _account: string | null = null;
+  private readonly _drafts: DraftSlot;
+  private _saving: Promise<void> = Promise.resolve();
+
+  /** Where sales go when the server cannot be reached; without it such a sale fails as before. */
+  outbox: OutboxProvider | null = null;
 
   onInvoiceCreated: ((invoice: Invoice) => Promise<void> | void) | null = null;
   onStockUpdated: ((updates: StockUpdate[]) => Promise<void> | void) | null = null;
 
-  constructor(apiService: ApiService = ApiService.instance) {
+  constructor(apiService: ApiService = ApiService.instance, drafts: DraftSlot = draftStore) {
     super();
     this._apiService = apiService;
+    this._drafts = drafts;
+  }
+
+  /**
+   * The key sent with this draft. It stays while the draft is unchanged, so a
+   * retry or Back then Generate is the same invoice to the server; any change
+   * of lines, customer, discount or payment method makes it another sale.
+   */
+  get idempotencyKey(): string {
+    return this._idempotencyKey;
+  }
+
+  /** The queued sale this draft corrects, if the owner opened one that needs attention. */
+  get correcting(): string | null {
+    return this._correcting;
+  }
+
+  /** Resolves once every change so far is kept on the phone. */
+  get draftSaved(): Promise<void> {
+    return this._saving;
+  }
+
+  /**
+   * Follows the signed-in user: the draft that user left on this phone comes
+   * back unless one is being written already.
+   */
+  async useAccount(userId: string | null): Promise<void> {
+    if (userId === this._account) return;
+    this._account = userId;
+    if (userId === null || this._hasContent()) return;
+    try {
+      const stored = await this._drafts.read(userId);
+      if (stored && this._account === userId && !this._hasContent()) {
+        this._restore(stored);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog(`InvoiceProvider: could not read the kept draft: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens a queued sale that the server refused, to correct it and send it again. */
+  correctQueuedSale(sale: QueuedSale): void {
+    this._restore(sale.draft);
+    this._idempotencyKey = newIdempotencyKey();
+    this._made = null;
+    this._correcting = sale.id;
+    this._error = null;
+    this._persist();
+    this.notifyListeners();
   }
 
   get customerInfo(): CustomerInfo | null {
@@ -102,58 +181,60 @@ export class InvoiceProvider extends ChangeNotifier {
     const id = product.id;
     if (id === undefined || id === null) throw new Error('Cannot add a product without an id to the invoice');
     // Map.set on an existing key keeps its place in the order.
-    this._selectedProducts.set(id, new SelectedProduct(product, quantity, lineTotal(product.price, quantity)));
-    this.notifyListeners();
+    this._change(() => this._selectedProducts.set(id, new SelectedProduct(product, quantity, lineTotal(product.price, quantity))));
   }
 
   removeProduct(productId: string): void {
-    this._selectedProducts.delete(productId);
-    this.notifyListeners();
+    this._change(() => this._selectedProducts.delete(productId));
   }
 
   clearSelectedProducts(): void {
-    this._selectedProducts.clear();
-    this.notifyListeners();
+    this._change(() => this._selectedProducts.clear());
   }
 
   setCustomerInfo(name: string, mobileNumber: string): void {
-    this._customerInfo = new CustomerInfo(name, mobileNumber);
-    this.notifyListeners();
+    this._change(() => (this._customerInfo = new CustomerInfo(name, mobileNumber)));
   }
 
   setFlatDiscount(amount: number): void {
-    this._discountType = DiscountType.flat;
-    this._flatDiscountAmount = amount;
-    this._discountPercentage = 0;
-    this.notifyListeners();
+    this._change(() => {
+      this._discountType = DiscountType.flat;
+      this._flatDiscountAmount = amount;
+      this._discountPercentage = 0;
+    });
   }
 
   setPercentageDiscount(percentage: number): void {
-    this._discountType = DiscountType.percentage;
-    this._discountPercentage = percentage;
-    this._flatDiscountAmount = 0;
-    this.notifyListeners();
+    this._change(() => {
+      this._discountType = DiscountType.percentage;
+      this._discountPercentage = percentage;
+      this._flatDiscountAmount = 0;
+    });
   }
 
   clearDiscount(): void {
-    this._flatDiscountAmount = 0;
-    this._discountPercentage = 0;
-    this._discountType = DiscountType.flat;
-    this.notifyListeners();
+    this._change(() => {
+      this._flatDiscountAmount = 0;
+      this._discountPercentage = 0;
+      this._discountType = DiscountType.flat;
+    });
   }
 
   setPaymentMethod(method: PaymentMethod): void {
-    this._paymentMethod = method;
-    this.notifyListeners();
+    this._change(() => (this._paymentMethod = method));
   }
 
+  /** "Create New Invoice": an empty draft with a key of its own. */
   resetInvoiceCreation(): void {
     this._resetDraft();
+    this._persist();
     this.notifyListeners();
   }
 
   /** Empties everything a signed-in user left behind; the callbacks stay. */
   clearData(): void {
+    // Signing out: the draft stays kept on the phone for its user, only the memory is emptied.
+    this._account = null;
     this._resetDraft();
     this._isLoading = false;
     this._invoices = [];
@@ -189,7 +270,7 @@ export class InvoiceProvider extends ChangeNotifier {
             cost: line.product.cost,
           }),
       );
-      const body = {
+      const body: InvoiceRequestBody = {
         items: items.map((item) => item.toJson()),
         customerInfo: { name: customer.name, mobileNumber: customer.mobileNumber },
         totalAmount: invoiceTotal(subtotal, discount),
@@ -197,38 +278,47 @@ export class InvoiceProvider extends ChangeNotifier {
         discountAmount: discount,
         discountType: this._discountType,
       };
-      const response = await guardRequest(() => this._apiService.post('/invoices/create', body));
-      const envelope = asObject(response.data, 'the response body');
+      const key = this._idempotencyKey;
+      const made = this._made?.key === key ? this._made.invoice : null;
+      if (made?.isProvisional) {
+        // Already waiting on the phone: the same sale again, numbered if it has been sent since.
+        this._setLoading(false);
+        return this.outbox?.numberedInvoice(key) ?? made;
+      }
 
-      if (envelope.success !== true) {
-        const message = envelope.message;
-        this._setError(typeof message === 'string' ? message : 'Failed to create invoice');
+      let outcome;
+      try {
+        outcome = await submitInvoice(this._apiService, body, key);
+      } catch (error) {
+        if (!(error instanceof ApiException) || !error.unreachable) throw error;
+        // The server may have stored it and the answer been lost; either way it is this key's invoice.
+        if (made) {
+          this._setLoading(false);
+          return made;
+        }
+        if (!this.outbox || this.outbox.account === null || this.outbox.account !== this._account) throw error;
+        const queued = await this._queue(key, body, items, subtotal, discount);
+        this._setLoading(false);
+        return queued;
+      }
+
+      if (outcome.kind === 'refused') {
+        this._setError(outcome.message ?? 'Failed to create invoice');
         this._setLoading(false);
         return null;
       }
-
-      const data = asObject(envelope.data, '"data"');
-      const invoiceJson = asObject(data.invoice, '"invoice"');
-      const stockUpdates = data.stockUpdates;
-      if (!Array.isArray(stockUpdates)) {
-        throw new TypeError(`Expected "stockUpdates" to be a list but found ${describe(stockUpdates)}`);
+      if (made) {
+        // A repeat of an invoice already counted here: show it, count nothing again.
+        this._setLoading(false);
+        return made;
       }
-      const invoiceNumber = invoiceJson.invoiceNumber;
-      if (typeof invoiceNumber !== 'string') {
-        throw new TypeError(`Expected "invoiceNumber" to be text but found ${describe(invoiceNumber)}`);
-      }
-      const invoiceDateText = invoiceJson.invoiceDate;
-      if (typeof invoiceDateText !== 'string') {
-        throw new TypeError(`Expected "invoiceDate" to be text but found ${describe(invoiceDateText)}`);
-      }
-      const invoiceDate = DateTime.parse(invoiceDateText);
-      const updates = stockUpdates as StockUpdate[];
+      const updates = outcome.stockUpdates;
 
       const createdAt = DateTime.now();
       const updatedAt = DateTime.now();
       const invoice = new Invoice({
-        invoiceNumber,
-        invoiceDate,
+        invoiceNumber: outcome.invoiceNumber,
+        invoiceDate: outcome.invoiceDate,
         customer,
         items,
         subtotal,
@@ -243,6 +333,8 @@ export class InvoiceProvider extends ChangeNotifier {
       });
 
       this._invoices.unshift(invoice);
+      this._made = { key, invoice };
+      this._settled();
 
       // The server has stored the invoice and lowered its stock by now: a
       // fault in what the rest of the app does with the news must not report
@@ -263,6 +355,143 @@ export class InvoiceProvider extends ChangeNotifier {
       this._setLoading(false);
       return null;
     }
+  }
+
+  /** Keeps the sale on the phone to be sent later, and answers it as a provisional invoice. */
+  private async _queue(
+    key: string,
+    body: InvoiceRequestBody,
+    items: InvoiceItem[],
+    subtotal: number,
+    discount: number,
+  ): Promise<Invoice> {
+    const now = DateTime.now();
+    const reference = provisionalReference(key);
+    const invoice = new Invoice({
+      invoiceNumber: reference,
+      invoiceDate: now,
+      customer: this._customerInfo!,
+      items,
+      subtotal,
+      discountAmount: discount,
+      discountType: this._discountType,
+      discountPercentage: this._discountPercentage,
+      totalAmount: invoiceTotal(subtotal, discount),
+      paymentMethod: this._paymentMethod,
+      paymentStatus: PaymentStatus.completed,
+      createdAt: now,
+      updatedAt: now,
+      provisionalReference: reference,
+    });
+    const moment = new Date(now.millisecondsSinceEpoch);
+    await this.outbox!.enqueue({
+      id: key,
+      userId: this._account!,
+      soldAt: moment.toISOString(),
+      body,
+      invoice: invoice.toStored(),
+      draft: this._snapshot(),
+      status: 'pending',
+      reason: null,
+      order: queueOrder(moment),
+    });
+    this._made = { key, invoice };
+    this._settled();
+    this.notifyListeners();
+    return invoice;
+  }
+
+  /** The draft became an invoice or a waiting sale: the kept copy and a corrected sale are done with. */
+  private _settled(): void {
+    const corrected = this._correcting;
+    this._correcting = null;
+    if (corrected !== null && corrected !== this._idempotencyKey) {
+      void this.outbox?.discard(corrected).catch((error: unknown) => {
+        debugLog(`InvoiceProvider: could not remove the corrected sale: ${errorText(error)}`);
+      });
+    }
+    const account = this._account;
+    if (account !== null) this._save(() => this._drafts.remove(account));
+  }
+
+  /** Runs a change of the draft; a real change gives the draft a new key. Notifies once. */
+  private _change(apply: () => void): void {
+    const before = this._signature();
+    apply();
+    if (this._signature() !== before) {
+      this._idempotencyKey = newIdempotencyKey();
+      this._made = null;
+      this._persist();
+    }
+    this.notifyListeners();
+  }
+
+  /** Everything the server would be sent, in one comparable text. */
+  private _signature(): string {
+    return JSON.stringify([
+      [...this._selectedProducts.values()].map((l) => [l.product.id, l.product.price, l.quantity, l.total]),
+      this._customerInfo && [this._customerInfo.name, this._customerInfo.mobileNumber],
+      this._discountType,
+      this._flatDiscountAmount,
+      this._discountPercentage,
+      this._paymentMethod,
+    ]);
+  }
+
+  private _hasContent(): boolean {
+    return this._selectedProducts.size > 0 || this._customerInfo !== null || this._correcting !== null;
+  }
+
+  private _snapshot(): StoredDraft {
+    return {
+      idempotencyKey: this._idempotencyKey,
+      lines: [...this._selectedProducts.values()].map((l) => ({
+        product: l.product.toJson(),
+        quantity: l.quantity,
+        total: l.total,
+      })),
+      customer: this._customerInfo && this._customerInfo.toJson(),
+      flatDiscountAmount: this._flatDiscountAmount,
+      discountType: this._discountType,
+      discountPercentage: this._discountPercentage,
+      paymentMethod: this._paymentMethod,
+      correcting: this._correcting,
+    };
+  }
+
+  private _restore(stored: StoredDraft): void {
+    this._selectedProducts = new Map();
+    for (const line of stored.lines) {
+      const product = Product.fromJson(line.product);
+      if (product.id) this._selectedProducts.set(product.id, new SelectedProduct(product, line.quantity, line.total));
+    }
+    this._customerInfo = stored.customer && new CustomerInfo(stored.customer.name, stored.customer.mobileNumber);
+    this._flatDiscountAmount = stored.flatDiscountAmount;
+    this._discountType = stored.discountType;
+    this._discountPercentage = stored.discountPercentage;
+    this._paymentMethod = stored.paymentMethod;
+    this._idempotencyKey = stored.idempotencyKey;
+    this._correcting = stored.correcting;
+    this._made = null;
+  }
+
+  /** Keeps the draft on the phone for the signed-in user; an empty draft is not kept. */
+  private _persist(): void {
+    const account = this._account;
+    if (account === null) return;
+    if (!this._hasContent()) {
+      this._save(() => this._drafts.remove(account));
+      return;
+    }
+    const snapshot = this._snapshot();
+    this._save(() => this._drafts.write(account, snapshot));
+  }
+
+  // Writes run one after another so the last change is the one kept.
+  private _save(write: () => Promise<void>): void {
+    this._saving = this._saving.then(write).catch((error: unknown) => {
+      debugLog(`InvoiceProvider: could not keep the draft on the phone: ${errorText(error)}`);
+    });
   }
 
   private _runCallback(name: string, run: () => Promise<void> | void | undefined): void {
@@ -286,6 +515,9 @@ export class InvoiceProvider extends ChangeNotifier {
     this._discountType = DiscountType.flat;
     this._paymentMethod = PaymentMethod.cash;
     this._error = null;
+    this._idempotencyKey = newIdempotencyKey();
+    this._made = null;
+    this._correcting = null;
   }
 
   private _setLoading(loading: boolean): void {
@@ -303,22 +535,8 @@ export class InvoiceProvider extends ChangeNotifier {
   }
 }
 
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`Expected ${what} to be an object but found ${describe(value)}`);
-  }
-  return value as Record<string, unknown>;
-}
-
 /** A member of a stock update as the log shows it; the server's value is printed as it came. */
 function field(update: unknown, key: string): string {
   const value = update !== null && typeof update === 'object' ? (update as Record<string, unknown>)[key] : undefined;
   return value === undefined ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }

@@ -184,7 +184,7 @@ describe('getProducts', () => {
   it('a lost connection reads as no internet', async () => {
     handler = () => 'hangup';
     await store.getProducts();
-    expect(store.error).toBe('No internet connection. Please check your network.');
+    expect(store.error).toBe("Cannot reach the shop's server. Please try again.");
   });
 
   it('a load answered after sign-out does not bring back the old catalogue', async () => {

@@ -1,11 +1,16 @@
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import type { ProviderRegistry } from '../core/provider_registry';
+import { AuthProvider } from './auth_provider';
 import { InvoiceProvider } from './invoice_provider';
+import { OutboxProvider } from './outbox_provider';
 import { ProductProvider } from './product_provider';
 import { ReportsProvider } from './reports_provider';
 
-/** Connects the invoice state to the reports state once the holders exist. */
+/**
+ * Connects the invoice state and the waiting sales to the reports and the
+ * catalogue once the holders exist, and both to the signed-in user.
+ */
 export class ProvidersCoordinator {
   private constructor() {}
 
@@ -14,7 +19,9 @@ export class ProvidersCoordinator {
     const reportsProvider = registry.get(ReportsProvider);
     const productProvider = registry.get(ProductProvider);
 
-    invoiceProvider.onInvoiceCreated = async (invoice) => {
+    const outbox = registry.has(OutboxProvider) ? registry.get(OutboxProvider) : null;
+
+    const countInReports = async (invoice: Parameters<typeof reportsProvider.updateReportsWithInvoice>[0]) => {
       try {
         // The product list of the moment the invoice arrives supplies the cost prices.
         await reportsProvider.updateReportsWithInvoice(invoice, productProvider.products);
@@ -22,8 +29,25 @@ export class ProvidersCoordinator {
         debugLog(`Error updating reports with new invoice: ${errorText(error)}`);
       }
     };
+    invoiceProvider.onInvoiceCreated = countInReports;
 
     // The product selection screen installs the handler that applies stock changes.
     invoiceProvider.onStockUpdated = () => {};
+
+    if (!outbox) return;
+    invoiceProvider.outbox = outbox;
+    // A waiting sale is counted once, when the server has numbered it, in the month it was made.
+    outbox.onInvoiceCreated = countInReports;
+    outbox.onStockUpdated = (updates) => productProvider.updateProductStockAfterInvoice(updates);
+
+    if (!registry.has(AuthProvider)) return;
+    const auth = registry.get(AuthProvider);
+    const follow = () => {
+      const userId = auth.user?.userId ?? null;
+      void invoiceProvider.useAccount(userId);
+      void outbox.useAccount(userId);
+    };
+    auth.addListener(follow);
+    follow();
   }
 }

@@ -134,6 +134,6 @@ describe('AdminService answers', () => {
 
   it('raises "Request failed" for an error status without a message', async () => {
     reply = { status: 403, body: {} };
-    await expect(service.getAdminStats()).rejects.toThrow(new ApiException('Request failed'));
+    await expect(service.getAdminStats()).rejects.toThrow(new ApiException('Request failed', false, 403));
   });
 });

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { setDeviceOnline } from '../../test/helpers/connection';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/helpers/capture_log';
@@ -74,7 +75,9 @@ describe('ApiException.fromRequestError', () => {
     ['badResponse', response(400, { success: false, message: null }), 'Request failed'],
     ['badResponse', null, 'Request failed'],
     ['cancel', null, 'Request was cancelled'],
-    ['connectionError', null, 'No internet connection. Please check your network.'],
+    ['connectionError', null, "Cannot reach the shop's server. Please try again."],
+    ['badResponse', response(502, '<html>Bad gateway</html>'), "Cannot reach the shop's server. Please try again."],
+    ['badResponse', response(503, null), "Cannot reach the shop's server. Please try again."],
     ['unknown', null, 'Something went wrong. Please try again.'],
   ] as const)('%s with %j', (kind, res, message) => {
     const e = ApiException.fromRequestError(error(kind, res));
@@ -83,9 +86,34 @@ describe('ApiException.fromRequestError', () => {
     expect(e.toString()).toBe(`ApiException: ${message}`);
   });
 
+  it.each([
+    [true, "Cannot reach the shop's server. Please try again."],
+    [false, 'No internet connection. Please check your network.'],
+  ])('a connection error with the phone online=%s says %s, and may be sent again', (online, message) => {
+    setDeviceOnline(online);
+    try {
+      const e = ApiException.fromRequestError(error('connectionError'));
+      expect(e.message).toBe(message);
+      expect(e.unreachable).toBe(true);
+    } finally {
+      setDeviceOnline(true);
+    }
+  });
+
+  it.each([
+    ['connectionTimeout', null, true],
+    ['receiveTimeout', null, true],
+    ['badResponse', response(504, null), true],
+    ['badResponse', response(400, { success: false, message: 'Insufficient stock' }), false],
+    ['badResponse', response(500, { success: false, message: 'Something went wrong. Please try again.' }), false],
+    ['unknown', null, false],
+  ] as const)('%s with %j counts as unreachable: %s', (kind, res, unreachable) => {
+    expect(ApiException.fromRequestError(error(kind, res)).unreachable).toBe(unreachable);
+  });
+
   it('guardRequest turns client errors into ApiException and lets others pass', async () => {
     await expect(guardRequest(() => Promise.reject(error('connectionError')))).rejects.toThrow(
-      new ApiException('No internet connection. Please check your network.'),
+      new ApiException("Cannot reach the shop's server. Please try again.", true),
     );
     const other = new RangeError('not a client error');
     await expect(guardRequest(() => Promise.reject(other))).rejects.toBe(other);
@@ -194,7 +222,7 @@ describe('ApiService against a local server', () => {
     const log = captureLog();
     const error = await guardRequest(() => api().post('/auth/login', { email: 'a@b.in', password: 'x' })).catch((e: unknown) => e);
     log.stop();
-    expect(error).toEqual(new ApiException('Invalid email or password'));
+    expect(error).toEqual(new ApiException('Invalid email or password', false, 401));
     expect(storage.values.has('auth_token')).toBe(false);
     expect(storage.values.has('user_data')).toBe(false);
     expect(storage.values.has('business_data')).toBe(true);
@@ -256,7 +284,7 @@ describe('ApiService against a local server', () => {
       throw new Error('keystore locked');
     };
     const error = await guardRequest(() => api().get('/auth/me')).catch((e: unknown) => e);
-    expect(error).toEqual(new ApiException('Session expired'));
+    expect(error).toEqual(new ApiException('Session expired', false, 401));
   });
 
   it('keeps passwords, tokens, the one-time code and the Authorization header out of the log', async () => {
@@ -307,7 +335,7 @@ describe('ApiService against a local server', () => {
     expect(got.data).toEqual({ success: true, data: { ok: 1 } });
   });
 
-  it('a refused connection means no internet', async () => {
+  it('a refused connection while the phone is online means the server cannot be reached', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
@@ -315,7 +343,7 @@ describe('ApiService against a local server', () => {
     ApiService.resetForTests();
     ApiService.instance.initialize({ baseUrl: `http://127.0.0.1:${port}/api`, secureStorage: storage, preferences });
     const error = await guardRequest(() => ApiService.instance.get('/health')).catch((e: unknown) => e);
-    expect(error).toEqual(new ApiException('No internet connection. Please check your network.'));
+    expect(error).toEqual(new ApiException("Cannot reach the shop's server. Please try again.", true));
   });
 
   it('refuses requests before initialize', async () => {

@@ -74,8 +74,9 @@ export class ApiService {
     return this._client.request('GET', path, undefined, queryParameters);
   }
 
-  post(path: string, data?: unknown): Promise<HttpResponse> {
-    return this._client.request('POST', path, data);
+  /** `headers` are sent besides the default ones and the token (an Idempotency-Key, say). */
+  post(path: string, data?: unknown, headers?: Record<string, string>): Promise<HttpResponse> {
+    return this._client.request('POST', path, data, undefined, headers);
   }
 
   put(path: string, data: unknown): Promise<HttpResponse> {

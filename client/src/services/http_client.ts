@@ -57,11 +57,17 @@ export class HttpClient {
 
   constructor(readonly options: HttpClientOptions) {}
 
-  async request(method: HttpRequest['method'], path: string, body?: unknown, query?: Record<string, unknown>) {
+  async request(
+    method: HttpRequest['method'],
+    path: string,
+    body?: unknown,
+    query?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) {
     let request: HttpRequest = {
       method,
       url: this._url(path, query),
-      headers: { ...this.options.defaultHeaders },
+      headers: { ...this.options.defaultHeaders, ...headers },
       ...(body === undefined ? {} : { body }),
     };
     for (const i of this.interceptors) if (i.onRequest) request = await i.onRequest(request);

@@ -11,6 +11,9 @@ export interface RecordedRequest {
 export interface CannedAnswer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
+  /** Close the connection without an answer, as when it is lost on the way. */
+  drop?: boolean;
 }
 
 export type CannedHandler = (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
@@ -61,7 +64,11 @@ export class CannedServer {
           this.requests.push(recorded);
           const handler = this._routes.get(`${recorded.method} ${path}`);
           const answer = handler ? await handler(recorded) : { status: 404, body: { success: false, message: 'Not found' } };
-          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+          if (answer.drop) {
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...answer.headers });
           res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
         })();
       });

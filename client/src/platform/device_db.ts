@@ -1,0 +1,68 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+/** What the app keeps on the phone beyond the session: the draft, the unsent sales, the last catalogue. */
+interface DeviceSchema extends DBSchema {
+  drafts: { key: string; value: { userId: string; draft: unknown } };
+  outbox: { key: string; value: { id: string; userId: string; order: string; entry: unknown }; indexes: { byUser: string } };
+  catalogue: { key: string; value: { userId: string; catalogue: unknown } };
+}
+
+const DB_NAME = 'kivora-device';
+
+// One open database per IndexedDB factory (the browser's, or a test's fresh one).
+const opened = new WeakMap<IDBFactory, Promise<IDBPDatabase<DeviceSchema>>>();
+
+function database(): Promise<IDBPDatabase<DeviceSchema>> {
+  const factory = globalThis.indexedDB;
+  if (!factory) return Promise.reject(new Error('This browser keeps no data on the device (IndexedDB is missing)'));
+  let db = opened.get(factory);
+  if (!db) {
+    db = openDB<DeviceSchema>(DB_NAME, 1, {
+      upgrade(upgrading) {
+        upgrading.createObjectStore('drafts', { keyPath: 'userId' });
+        const outbox = upgrading.createObjectStore('outbox', { keyPath: 'id' });
+        outbox.createIndex('byUser', 'userId');
+        upgrading.createObjectStore('catalogue', { keyPath: 'userId' });
+      },
+    });
+    // A failed open is tried again next time instead of being remembered.
+    db.catch(() => opened.delete(factory));
+    opened.set(factory, db);
+  }
+  return db;
+}
+
+/** One value per user: the draft or the catalogue. */
+export class PerUserSlot<T> {
+  constructor(private readonly _store: 'drafts' | 'catalogue') {}
+
+  async read(userId: string): Promise<T | null> {
+    const row = await (await database()).get(this._store, userId);
+    if (!row) return null;
+    return ('draft' in row ? row.draft : row.catalogue) as T;
+  }
+
+  async write(userId: string, value: T): Promise<void> {
+    const db = await database();
+    if (this._store === 'drafts') await db.put('drafts', { userId, draft: value });
+    else await db.put('catalogue', { userId, catalogue: value });
+  }
+
+  async remove(userId: string): Promise<void> {
+    await (await database()).delete(this._store, userId);
+  }
+}
+
+/** The unsent sales, each under its own id, listed per user in the order they were queued. */
+export const outboxTable = {
+  async list(userId: string): Promise<unknown[]> {
+    const rows = await (await database()).getAllFromIndex('outbox', 'byUser', userId);
+    return rows.sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0)).map((r) => r.entry);
+  },
+  async put(id: string, userId: string, order: string, entry: unknown): Promise<void> {
+    await (await database()).put('outbox', { id, userId, order, entry });
+  },
+  async remove(id: string): Promise<void> {
+    await (await database()).delete('outbox', id);
+  },
+};
