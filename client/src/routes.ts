@@ -49,6 +49,7 @@ const screens = {
   ),
   paymentMethod: lazyScreen(() => import('./screens/invoice/payment_method_screen').then((m) => m.PaymentMethodScreen)),
   invoiceFinal: lazyScreen(() => import('./screens/invoice/invoice_final_screen').then((m) => m.InvoiceFinalScreen)),
+  pendingSales: lazyScreen(() => import('./screens/invoice/pending_sales_screen').then((m) => m.PendingSalesScreen)),
   reports: lazyScreen(() => import('./screens/reports/reports_screen').then((m) => m.ReportsScreen)),
   adminPanel: lazyScreen(() => import('./screens/admin/admin_panel_screen').then((m) => m.AdminPanelScreen)),
   userDetails: lazyScreen(() => import('./screens/admin/user_details_screen').then((m) => m.UserDetailsScreen)),

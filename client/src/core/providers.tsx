@@ -34,3 +34,17 @@ export function useProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
 export function useReadProvider<T>(type: HolderType<T>): T {
   return useRegistry().get(type);
 }
+
+const noSubscription = () => () => {};
+
+/** Like useProvider, for a holder that a shell may leave out; null when it is not registered. */
+export function useOptionalProvider<T extends ChangeNotifier>(type: HolderType<T>): T | null {
+  const registry = useRegistry();
+  const holder = registry.has(type) ? registry.get(type) : null;
+  useSyncExternalStore(
+    holder ? (onChange) => holder.addListener(onChange) : noSubscription,
+    () => holder?.version ?? 0,
+    () => holder?.version ?? 0,
+  );
+  return holder;
+}

@@ -111,4 +111,22 @@ export interface AppLocalizations {
   readonly screenCouldNotOpen: string;
   readonly checkConnectionAndRetry: string;
   readonly goBack: string;
+  readonly savedOnPhone: string;
+  readonly provisionalReference: string;
+  readonly salesWaiting: string;
+  readonly needsAttention: string;
+  readonly waitingSales: string;
+  readonly waitingToSend: string;
+  readonly noSalesWaiting: string;
+  readonly sendNow: string;
+  readonly correctSale: string;
+  readonly sendAgain: string;
+  readonly discard: string;
+  readonly discardSaleQuestion: string;
+  readonly salesNotYetSent: string;
+  readonly pendingSalesStayHint: string;
+  readonly signOutAnyway: string;
+  readonly offlineProductsAsOf: string;
+  readonly updateAvailable: string;
+  readonly reload: string;
 }

@@ -135,6 +135,14 @@ export class Invoice {
     return this.provisionalReference !== null;
   }
 
+  /**
+   * The number as printed and sent: a sale still waiting on the phone shows
+   * its reference marked as provisional, so nobody takes it for a number.
+   */
+  get displayNumber(): string {
+    return this.provisionalReference === null ? this.invoiceNumber : `${this.provisionalReference} (provisional)`;
+  }
+
   /** The same sale with what the server answered: its number and date. */
   numbered(invoiceNumber: string, invoiceDate: DateTime): Invoice {
     return new Invoice({ ...this, items: this.items, invoiceNumber, invoiceDate, provisionalReference: null });

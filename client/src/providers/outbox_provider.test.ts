@@ -5,7 +5,7 @@ import type { Invoice } from '../models/invoice_model';
 import { PaymentMethod } from '../models/invoice_model';
 import { Product } from '../models/product_model';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { ApiService } from '../services/api_service';
 import { outboxStore } from '../services/outbox_store';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';

@@ -65,9 +65,9 @@ export class OutboxProvider extends ChangeNotifier {
     return this._running !== null;
   }
 
-  /** The invoice a queued sale became once the server numbered it, while the app runs. */
-  numberedInvoice(id: string): Invoice | null {
-    return this._numbered.get(id) ?? null;
+  /** The invoice a queued sale (by id or provisional reference) became once numbered, while the app runs. */
+  numberedInvoice(idOrReference: string): Invoice | null {
+    return this._numbered.get(idOrReference) ?? null;
   }
 
   /**
@@ -174,6 +174,7 @@ export class OutboxProvider extends ChangeNotifier {
       await this._store.remove(sale.id);
       this._sales = this._sales.filter((s) => s.id !== sale.id);
       this._numbered.set(sale.id, invoice);
+      if (sale.invoice.provisionalReference) this._numbered.set(sale.invoice.provisionalReference, invoice);
       this._run('onInvoiceCreated', () => this.onInvoiceCreated?.(invoice));
       this._run('onStockUpdated', () => this.onStockUpdated?.(outcome.stockUpdates));
       this.notifyListeners();

@@ -6,9 +6,10 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rupeesWhole } from '../../core/format';
 import { useNavigator, useRoute } from '../../core/navigator_view';
-import { useProvider } from '../../core/providers';
+import { useOptionalProvider, useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
+import { OutboxProvider } from '../../providers/outbox_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ReportsProvider } from '../../providers/reports_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -39,6 +40,7 @@ export function DashboardTab() {
   const products = useProvider(ProductProvider);
   const navigator = useNavigator();
   const route = useRoute();
+  const outbox = useOptionalProvider(OutboxProvider);
 
   useEffect(() => {
     // After the first frame; leaving before then skips the step.
@@ -78,6 +80,35 @@ export function DashboardTab() {
           </Typography>
           <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
         </Box>
+
+        {outbox && outbox.waitingCount > 0 ? (
+          <ButtonBase
+            data-testid="waiting-sales"
+            onClick={() => void navigator.pushNamed('pendingSales')}
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              bgcolor: outbox.attentionCount > 0 ? '#FDECEA' : '#FFF3E0',
+              border: `1px solid ${outbox.attentionCount > 0 ? '#F44336' : '#FF9800'}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              textAlign: 'left',
+            }}
+          >
+            <Typography sx={{ fontWeight: 600 }}>
+              {l.salesWaiting.replace('{count}', String(outbox.waitingCount))}
+            </Typography>
+            {outbox.attentionCount > 0 ? (
+              <Typography variant="body2" sx={{ color: '#C62828', fontWeight: 600 }}>
+                {`${l.needsAttention}: ${outbox.attentionCount}`}
+              </Typography>
+            ) : null}
+            <Typography variant="body2" sx={{ color: GREY }}>
+              {l.tapToViewDetails}
+            </Typography>
+          </ButtonBase>
+        ) : null}
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.quickActions}</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>

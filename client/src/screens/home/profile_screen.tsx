@@ -26,10 +26,11 @@ import {
 import { useState, type ReactNode } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
-import { useProvider, useReadProvider } from '../../core/providers';
+import { useOptionalProvider, useProvider, useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
+import { OutboxProvider } from '../../providers/outbox_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { LanguageSelector } from '../../widgets/language_selector';
@@ -66,6 +67,8 @@ export function ProfileScreen() {
   const l = useAppLocalizations();
   const [logoutDialogOpen, setLogoutDialogOpen] = useState(false);
   const [signOutAllDialogOpen, setSignOutAllDialogOpen] = useState(false);
+  // Sales still on this phone stay there for this user, but signing out should not hide them unasked.
+  const unsent = useOptionalProvider(OutboxProvider)?.waitingCount ?? 0;
 
   const user = auth.user;
   const isAdmin = user?.role === 'Admin';
@@ -189,9 +192,9 @@ export function ProfileScreen() {
         </Button>
       </Box>
       <Dialog open={logoutDialogOpen} onClose={() => setLogoutDialogOpen(false)}>
-        <DialogTitle>Logout</DialogTitle>
+        <DialogTitle>{unsent > 0 ? l.salesNotYetSent.replace('{count}', String(unsent)) : 'Logout'}</DialogTitle>
         <DialogContent>
-          <DialogContentText>Are you sure you want to logout?</DialogContentText>
+          <DialogContentText>{unsent > 0 ? l.pendingSalesStayHint : 'Are you sure you want to logout?'}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLogoutDialogOpen(false)} sx={{ textTransform: 'none' }}>
@@ -202,14 +205,18 @@ export function ProfileScreen() {
             onClick={() => void signOut()}
             sx={{ backgroundColor: RED, textTransform: 'none', '&:hover': { backgroundColor: '#D32F2F' } }}
           >
-            Logout
+            {unsent > 0 ? l.signOutAnyway : 'Logout'}
           </Button>
         </DialogActions>
       </Dialog>
       <Dialog open={signOutAllDialogOpen} onClose={() => setSignOutAllDialogOpen(false)}>
         <DialogTitle>{l.signOutOfAllDevices}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{l.signOutOfAllDevicesQuestion}</DialogContentText>
+          <DialogContentText>
+            {unsent > 0
+              ? `${l.salesNotYetSent.replace('{count}', String(unsent))}. ${l.pendingSalesStayHint} ${l.signOutOfAllDevicesQuestion}`
+              : l.signOutOfAllDevicesQuestion}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setSignOutAllDialogOpen(false)} sx={{ textTransform: 'none' }}>

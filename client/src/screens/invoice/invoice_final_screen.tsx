@@ -1,17 +1,18 @@
 import { Fullscreen, FullscreenExit, Payments, Print, QrCode, Send, WarningAmber } from '@mui/icons-material';
-import { Box, Button, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
-import { useProvider, useReadProvider } from '../../core/providers';
+import { useOptionalProvider, useProvider, useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Business } from '../../models/business_model';
 import { PaymentMethod, type Invoice } from '../../models/invoice_model';
 import { platform } from '../../platform/platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
+import { OutboxProvider } from '../../providers/outbox_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import {
   createInvoiceMessage,
@@ -58,7 +59,7 @@ export async function sendInvoice(
       await urlLauncher.launch(link);
       if (isShown()) showMessage('Opening WhatsApp to send invoice...', 'success');
     } else {
-      await share.shareText(message, `Invoice ${invoice.invoiceNumber}`);
+      await share.shareText(message, `Invoice ${invoice.displayNumber}`);
       if (isShown()) showMessage('WhatsApp not available. Using system share...', 'info');
     }
   } catch (error) {
@@ -67,8 +68,13 @@ export async function sendInvoice(
 }
 
 /** The invoice the server has just accepted, laid out like a printed one. */
-export function InvoiceFinalScreen({ invoice }: { invoice: Invoice }) {
+export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice }) {
   const l = useAppLocalizations();
+  const outbox = useOptionalProvider(OutboxProvider);
+  // A sale waiting on the phone takes its number as soon as it has been sent.
+  const invoice =
+    (shownInvoice.provisionalReference !== null && outbox?.numberedInvoice(shownInvoice.provisionalReference)) ||
+    shownInvoice;
   const route = useRoute();
   const auth = useProvider(AuthProvider);
   const invoiceProvider = useReadProvider(InvoiceProvider);
@@ -125,7 +131,14 @@ export function InvoiceFinalScreen({ invoice }: { invoice: Invoice }) {
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>INVOICE</Typography>
-        <Typography sx={{ fontWeight: 600 }}>{invoice.invoiceNumber}</Typography>
+        {invoice.isProvisional ? (
+          <Typography variant="body2" sx={{ color: '#616161' }}>
+            {l.provisionalReference}
+          </Typography>
+        ) : null}
+        <Typography sx={{ fontWeight: 600 }} data-testid="invoice-number">
+          {invoice.invoiceNumber}
+        </Typography>
         <Typography variant="body2">{`Date: ${formatInvoiceDate(invoice.invoiceDate)}`}</Typography>
       </Box>
     </Box>
@@ -290,6 +303,11 @@ export function InvoiceFinalScreen({ invoice }: { invoice: Invoice }) {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        {invoice.isProvisional ? (
+          <Alert severity="info" sx={{ mb: 2 }} role="status">
+            {l.savedOnPhone}
+          </Alert>
+        ) : null}
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }} data-testid="invoice-card">
           {_buildInvoiceHeader()}
           {_buildCustomerSection()}

@@ -82,7 +82,7 @@ export function createInvoiceMessage(invoice: Invoice, business: Business | null
     `Thank you for your purchase from *${businessName}*!`,
     '',
     '📋 *Invoice Details:*',
-    `Invoice No: ${invoice.invoiceNumber}`,
+    `Invoice No: ${invoice.displayNumber}`,
     `Date: ${formatInvoiceDate(invoice.invoiceDate)}`,
     '',
     '🛒 *Items:*',

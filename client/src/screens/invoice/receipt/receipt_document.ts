@@ -126,7 +126,7 @@ export function buildReceiptDocument(
   content.push(rule(16));
   content.push(
     row(
-      `Invoice: ${invoice.invoiceNumber}`,
+      `Invoice: ${invoice.displayNumber}`,
       plain,
       `Date: ${format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy')}`,
       plain,
