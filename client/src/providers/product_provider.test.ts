@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/helpers/capture_log';
 import { Product } from '../models/product_model';
@@ -181,7 +182,7 @@ describe('getProducts', () => {
     expect(store.hasMoreProducts).toBe(false);
   });
 
-  it('a lost connection reads as no internet', async () => {
+  it('a lost connection reads as the server out of reach', async () => {
     handler = () => 'hangup';
     await store.getProducts();
     expect(store.error).toBe("Cannot reach the shop's server. Please try again.");
@@ -471,5 +472,67 @@ describe('clearData', () => {
       false,
     ]);
     expect(notifications).toBe(1);
+  });
+});
+
+describe('the catalogue kept on the phone', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    store.useAccount('u1');
+  });
+
+  it('shows every page loaded before, with the time it was loaded, when the server cannot be reached', async () => {
+    handler = (req) =>
+      req.query.page === '2'
+        ? page([product('c', { name: 'Sugar' })], { currentPage: 2, totalPages: 2, hasNextPage: false })
+        : page([product('a', { name: 'Rice' }), product('b', { name: 'Oil', category: 'Oils' })], { totalPages: 2, hasNextPage: true });
+    await store.getProducts();
+    await store.loadMoreProducts();
+    await store.catalogueKept;
+    expect(store.keptCatalogueTime).toBeNull();
+
+    handler = () => 'hangup';
+    const fresh = new ProductProvider();
+    fresh.useAccount('u1');
+    await fresh.getProducts({ limit: 1000 });
+    expect(fresh.error).toBeNull();
+    expect(fresh.products.map((p) => p.name)).toEqual(['Rice', 'Oil', 'Sugar']);
+    expect(fresh.keptCatalogueTime).not.toBeNull();
+    expect(Date.now() - fresh.keptCatalogueTime!.millisecondsSinceEpoch).toBeLessThan(60_000);
+
+    await fresh.getProducts({ search: 'su' });
+    expect(fresh.products.map((p) => p.name)).toEqual(['Sugar']);
+    await fresh.getProducts({ category: 'Oils' });
+    expect(fresh.products.map((p) => p.name)).toEqual(['Oil']);
+
+    // Back in reach: the server's list again, and no note.
+    handler = () => page([product('a', { name: 'Rice' })]);
+    await fresh.getProducts();
+    expect(fresh.keptCatalogueTime).toBeNull();
+  });
+
+  it("keeps each user's catalogue apart", async () => {
+    await seed([product('a', { name: 'Rice' })]);
+    await store.catalogueKept;
+    handler = () => 'hangup';
+    const other = new ProductProvider();
+    other.useAccount('u2');
+    await other.getProducts();
+    expect(other.products).toEqual([]);
+    expect(other.error).toBe("Cannot reach the shop's server. Please try again.");
+  });
+
+  it("follows the server's stock updates of an invoice, for the next sale without a connection", async () => {
+    await seed([product('a', { name: 'Rice', stockQuantity: 20 }), product('b', { name: 'Oil', stockQuantity: 5 })]);
+    store.updateProductStockAfterInvoice([{ productId: 'a', quantitySold: 3 }]);
+    await store.catalogueKept;
+    handler = () => 'hangup';
+    const fresh = new ProductProvider();
+    fresh.useAccount('u1');
+    await fresh.getProducts();
+    expect(fresh.products.map((p) => [p.name, p.stockQuantity])).toEqual([
+      ['Rice', 17],
+      ['Oil', 5],
+    ]);
   });
 });

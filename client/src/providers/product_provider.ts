@@ -5,6 +5,8 @@ import { errorText } from '../core/error_text';
 import { Product, ProductPagination } from '../models/product_model';
 import { ApiException, guardRequest } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
+import { catalogueStore, type StoredCatalogue } from '../services/catalogue_store';
+import { DateTime } from '../core/date_time';
 
 export type ProductSortBy = 'createdAt' | 'name' | 'price' | 'stockQuantity';
 export type ProductSortOrder = 'asc' | 'desc';
@@ -60,6 +62,35 @@ export class ProductProvider extends ChangeNotifier {
   private _listGeneration = 0;
   /** Products deleted here since the last page arrived; each moves the server's pages back by one. */
   private _removedSinceLastPage = 0;
+  /** The signed-in user, whose catalogue is kept on the phone. */
+  private _account: string | null = null;
+  /** When the kept catalogue being shown was loaded; null while the list comes from the server. */
+  private _keptFrom: DateTime | null = null;
+  private _keeping: Promise<void> = Promise.resolve();
+  private readonly _kept: Pick<typeof catalogueStore, 'read' | 'write'>;
+
+  constructor(kept: Pick<typeof catalogueStore, 'read' | 'write'> = catalogueStore) {
+    super();
+    this._kept = kept;
+  }
+
+  /** Follows the signed-in user; their catalogue is kept on the phone for selling offline. */
+  useAccount(userId: string | null): void {
+    this._account = userId;
+  }
+
+  /**
+   * When the catalogue shown was loaded, if the server could not be reached
+   * and the list is the one kept on the phone; null otherwise.
+   */
+  get keptCatalogueTime(): DateTime | null {
+    return this._keptFrom;
+  }
+
+  /** Resolves once the catalogue last loaded is kept on the phone. */
+  get catalogueKept(): Promise<void> {
+    return this._keeping;
+  }
 
   /** The products of the last list load; replaced, never changed in place. */
   get products(): Product[] {
@@ -107,19 +138,85 @@ export class ProductProvider extends ChangeNotifier {
     if (options.search) query.search = options.search;
     if (options.category) query.category = options.category;
     const epoch = this._epoch;
-    await this._framed('Failed to load products', () => this._api.get('/products', query), (body) => {
-      if (epoch !== this._epoch) return;
-      const data = objectOf(body.data, '"data"');
-      if (!Array.isArray(data.products)) throw new TypeError('Expected "products" to be a list');
-      const products = data.products.map((p) => Product.fromJson(p));
-      this._products = products;
-      this._listGeneration++;
-      this._removedSinceLastPage = 0;
-      this._pagination = null;
-      this._lastQuery = null;
-      this._pagination = ProductPagination.fromJson(data.pagination);
-      this._lastQuery = query;
-    });
+    const whole = !options.search && !options.category;
+    let unreachable = false;
+    await this._framed(
+      'Failed to load products',
+      () => this._api.get('/products', query),
+      (body) => {
+        if (epoch !== this._epoch) return;
+        const data = objectOf(body.data, '"data"');
+        if (!Array.isArray(data.products)) throw new TypeError('Expected "products" to be a list');
+        const products = data.products.map((p) => Product.fromJson(p));
+        this._products = products;
+        this._listGeneration++;
+        this._removedSinceLastPage = 0;
+        this._pagination = null;
+        this._lastQuery = null;
+        this._pagination = ProductPagination.fromJson(data.pagination);
+        this._lastQuery = query;
+        this._keptFrom = null;
+        if (whole) this._keep(products);
+      },
+      (error) => (unreachable = error instanceof ApiException && error.unreachable),
+    );
+    if (unreachable && epoch === this._epoch) await this._showKept(options);
+  }
+
+  /** Out of reach of the server: the catalogue kept on the phone, narrowed as the list asked. */
+  private async _showKept(options: GetProductsOptions): Promise<void> {
+    const account = this._account;
+    if (account === null) return;
+    let kept: StoredCatalogue | null;
+    try {
+      kept = await this._kept.read(account);
+    } catch (error) {
+      debugLog(`Could not read the kept catalogue: ${errorText(error)}`);
+      return;
+    }
+    if (!kept || account !== this._account) return;
+    const search = options.search?.toLowerCase() ?? '';
+    this._products = kept.products
+      .map((p) => Product.fromJson(p))
+      .filter((p) => !options.category || p.category === options.category)
+      .filter((p) => !search || p.name.toLowerCase().includes(search) || (p.sku ?? '').toLowerCase().includes(search));
+    if (this._categories.length === 0) this._categories = kept.categories;
+    this._listGeneration++;
+    this._pagination = null;
+    this._lastQuery = null;
+    this._error = null;
+    this._keptFrom = DateTime.parse(kept.savedAt).toLocal();
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps the products just loaded on the phone, together with those of
+   * earlier pages and loads that these do not replace.
+   */
+  private _keep(products: readonly Product[], changes: 'list' | 'page' | 'stock' = 'list'): void {
+    const account = this._account;
+    if (account === null) return;
+    const categories = this._categories;
+    this._keeping = this._keeping
+      .then(async () => {
+        const before = await this._kept.read(account);
+        const byId = new Map<string, Record<string, unknown>>();
+        for (const p of products) if (p.id) byId.set(p.id, p.toJson());
+        const rest = (before?.products ?? []).filter((p) => typeof p._id === 'string' && !byId.has(p._id));
+        const kept = before?.products ?? [];
+        const merged =
+          changes === 'list'
+            ? [...byId.values(), ...rest]
+            : changes === 'page'
+              ? [...mergeInPlace(kept, byId), ...[...byId.values()].filter((p) => !kept.some((k) => k._id === p._id))]
+              : mergeInPlace(kept, byId);
+        await this._kept.write(account, {
+          products: merged,
+          categories: categories.length > 0 ? categories : (before?.categories ?? []),
+          savedAt: changes !== 'stock' || !before ? new Date().toISOString() : before.savedAt,
+        });
+      })
+      .catch((error: unknown) => debugLog(`Could not keep the catalogue on the phone: ${errorText(error)}`));
   }
 
   /**
@@ -150,6 +247,7 @@ export class ProductProvider extends ChangeNotifier {
         const next = ProductPagination.fromJson(data.pagination);
         const shown = new Set(this._products.map((p) => p.id));
         this._products = [...this._products, ...page.filter((p) => p.id === null || !shown.has(p.id))];
+        if (!lastQuery.search && !lastQuery.category) this._keep(page, 'page');
         this._pagination = next;
         this._lastQuery = query;
         if (shifted) this._removedSinceLastPage = 0;
@@ -178,6 +276,7 @@ export class ProductProvider extends ChangeNotifier {
         return name;
       });
       this._categories = names;
+      this._keep([], 'stock');
       this.notifyListeners();
     } catch (error) {
       debugLog(`Failed to load categories: ${errorText(error)}`);
@@ -268,10 +367,15 @@ export class ProductProvider extends ChangeNotifier {
       products = products.map((p, i) => (i === index ? next : p));
     }
     this._products = products;
+    // The kept catalogue follows the server's stock too, for the next sale without a connection.
+    this._keep(
+      products.filter((p) => updates.some((u) => u.productId === p.id)),
+      'stock',
+    );
     this.notifyListeners();
   }
 
-  /** Forgets the catalogue of the user who signs out. */
+  /** Forgets the catalogue of the user who signs out (the copy kept on the phone stays theirs). */
   clearData(): void {
     this._epoch++;
     this._listGeneration++;
@@ -281,6 +385,7 @@ export class ProductProvider extends ChangeNotifier {
     this._removedSinceLastPage = 0;
     this._pagination = null;
     this._lastQuery = null;
+    this._keptFrom = null;
     this.notifyListeners();
   }
 
@@ -292,6 +397,7 @@ export class ProductProvider extends ChangeNotifier {
     fallback: string,
     send: () => Promise<{ data: unknown }>,
     onSuccess: (body: Json) => void,
+    onFailure?: (error: unknown) => void,
   ): Promise<boolean> {
     this._isLoading = true;
     this._error = null;
@@ -308,6 +414,7 @@ export class ProductProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       this._error = error instanceof ApiException ? error.message : `Network error: ${errorText(error)}`;
+      onFailure?.(error);
       this.notifyListeners();
       return false;
     } finally {
@@ -315,4 +422,9 @@ export class ProductProvider extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+/** The kept products with those in `changed` replaced where they stand. */
+function mergeInPlace(kept: Array<Record<string, unknown>>, changed: Map<string, Record<string, unknown>>) {
+  return kept.map((p) => (typeof p._id === 'string' && changed.get(p._id)) || p);
 }

@@ -44,6 +44,7 @@ export class ProvidersCoordinator {
     const auth = registry.get(AuthProvider);
     const follow = () => {
       const userId = auth.user?.userId ?? null;
+      productProvider.useAccount(userId);
       void invoiceProvider.useAccount(userId);
       void outbox.useAccount(userId);
     };

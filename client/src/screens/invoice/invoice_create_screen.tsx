@@ -51,6 +51,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
 
@@ -396,6 +397,7 @@ export function InvoiceCreateScreen() {
           </Box>
         </Box>
       ) : null}
+      <KeptCatalogueNote />
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth

@@ -38,6 +38,7 @@ import { useNavigator } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import type { Product } from '../../models/product_model';
 import { ProductProvider } from '../../providers/product_provider';
+import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { EnhancedProductCard } from '../../widgets/enhanced_product_card';
 import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget';
@@ -228,6 +229,7 @@ export function ProductsScreen() {
           </IconButton>,
         ]}
       />
+      <KeptCatalogueNote />
       <Box sx={{ px: 2, pt: 2, pb: 1, backgroundColor: '#FFFFFF' }}>
         <TextField
           fullWidth
