@@ -16,6 +16,10 @@ export interface RunningServer {
   latestCode(email: string): Promise<string>;
   /** Runs the administration command against this server's database. */
   admin(...args: string[]): Promise<string>;
+  /** Kills the process at once (SIGKILL), as a crash or a power cut would; the data stays. */
+  kill(): Promise<void>;
+  /** Starts the process again on the same port and data, and waits until it answers. */
+  revive(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -44,23 +48,26 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Run
     JWT_SECRET: '',
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(process.execPath, [SERVER_MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
-  child.stdout?.on('data', (d) => (log += String(d)));
-  child.stderr?.on('data', (d) => (log += String(d)));
   const baseUrl = `http://127.0.0.1:${port}`;
+  let child: ChildProcess = await launch();
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`Server exited early (${child.exitCode}):\n${log}`);
-    try {
-      const res = await fetch(`${baseUrl}/api/health`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+  async function launch(): Promise<ChildProcess> {
+    const started: ChildProcess = spawn(process.execPath, [SERVER_MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    started.stdout?.on('data', (d) => (log += String(d)));
+    started.stderr?.on('data', (d) => (log += String(d)));
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (started.exitCode !== null) throw new Error(`Server exited early (${started.exitCode}):\n${log}`);
+      try {
+        const res = await fetch(`${baseUrl}/api/health`);
+        if (res.ok) return started;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`Server did not start in 30 s:\n${log}`);
+      await new Promise((r) => setTimeout(r, 150));
     }
-    if (Date.now() > deadline) throw new Error(`Server did not start in 30 s:\n${log}`);
-    await new Promise((r) => setTimeout(r, 150));
   }
 
   return {
@@ -91,6 +98,15 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Run
     async admin(...args: string[]) {
       const { stdout } = await promisify(execFile)(process.execPath, [ADMIN_CLI, ...args], { cwd: ROOT, env });
       return stdout;
+    },
+    async kill() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
+    },
+    async revive() {
+      child = await launch();
     },
     async stop() {
       if (child.exitCode === null) {

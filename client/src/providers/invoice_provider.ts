@@ -281,7 +281,9 @@ export class InvoiceProvider extends ChangeNotifier {
       const key = this._idempotencyKey;
       const made = this._made?.key === key ? this._made.invoice : null;
       if (made?.isProvisional) {
-        // Already waiting on the phone: the same sale again, numbered if it has been sent since.
+        // Already waiting on the phone: Generate again means "try sending it now". The answer is
+        // the same sale, numbered if it has been sent.
+        await this.outbox?.sendPending();
         this._setLoading(false);
         return this.outbox?.numberedInvoice(key) ?? made;
       }

@@ -101,6 +101,13 @@ describe('selling while the server cannot be reached', () => {
     // Nothing is counted until the server has numbered it.
     expect(counted).toEqual([]);
     expect(invoices.error).toBeNull();
+
+    // Generate again once the server is back: sent now, under the same key, and numbered.
+    script = [accepted];
+    const numbered = await invoices.createInvoice();
+    expect(numbered?.invoiceNumber).toBe('INV-0001');
+    expect(new Set(sent().map((r) => r.headers['idempotency-key']))).toEqual(new Set([sale!.id]));
+    expect(counted).toEqual([numbered]);
   });
 
   it('sends waiting sales oldest first with their keys and moments of sale, and counts each once', async () => {

@@ -33,7 +33,7 @@ export class OutboxProvider extends ChangeNotifier {
   private _sales: QueuedSale[] = [];
   private _numbered = new Map<string, Invoice>();
   private _running: Promise<void> | null = null;
-  private _again = false;
+  private _queued: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _failures = 0;
   private _stopListening: (() => void) | null = null;
@@ -121,23 +121,34 @@ export class OutboxProvider extends ChangeNotifier {
     await this.sendPending();
   }
 
-  /** Sends every pending sale, oldest first; returns when this round is over. */
+  /**
+   * Sends every pending sale, oldest first. While a round runs, one more is
+   * queued behind it (so sales queued meanwhile go too); the promise resolves
+   * when the round that includes this call is over.
+   */
   sendPending(): Promise<void> {
-    if (this._running) {
-      this._again = true;
-      return this._running;
-    }
-    this._cancelRetry();
-    this._running = this._sendAll().finally(() => {
-      this._running = null;
-      this.notifyListeners();
-      if (this._again) {
-        this._again = false;
-        void this.sendPending();
-      }
-    });
+    if (this._queued) return this._queued;
+    const previous = this._running;
+    const round: Promise<void> = (previous ?? Promise.resolve())
+      .then(() => {
+        if (this._queued === round) this._queued = null;
+        this._cancelRetry();
+        return this._sendAll();
+      })
+      .catch((error: unknown) => {
+        // The phone refused to update its copy of a sale; it is tried again later as it stands.
+        debugLog(`Outbox: sending stopped: ${errorText(error)}`);
+        this._failures += 1;
+        this._scheduleRetry();
+      })
+      .finally(() => {
+        if (this._running === round) this._running = null;
+        this.notifyListeners();
+      });
+    if (previous) this._queued = round;
+    this._running = round;
     this.notifyListeners();
-    return this._running;
+    return round;
   }
 
   override dispose(): void {
