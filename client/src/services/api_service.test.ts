@@ -240,7 +240,7 @@ describe('ApiService against a local server', () => {
       void storage.write('auth_token', 'new').then(() => json(res, 401, { success: false, message: 'Session has ended' }));
     };
     const error = await guardRequest(() => api().get('/auth/me')).catch((e: unknown) => e);
-    expect(error).toEqual(new ApiException('Session has ended'));
+    expect(error).toEqual(new ApiException('Session has ended', false, 401));
     expect(storage.values.get('auth_token')).toBe('new');
     expect(storage.values.has('user_data')).toBe(true);
     expect(preferences.values.get('token_timestamp')).toBe('1700000000000');
