@@ -4,12 +4,14 @@ import type { AppConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { TokenSigner, resolveJwtSecret } from './auth/tokens.js';
 import databasePlugin from './plugins/database.js';
-import errorHandler from './plugins/error_handler.js';
+import errorHandler, { badUrlHandler } from './plugins/error_handler.js';
+import textGuard from './plugins/text_guard.js';
 import authenticate from './plugins/authenticate.js';
 import clientApp from './plugins/client_app.js';
 import securityHeaders from './plugins/security_headers.js';
 import apiRoutes from './routes/index.js';
 import mailPlugin from './mail/plugin.js';
+import { badRequest } from './lib/http_error.js';
 import { lazySchemaCompilers } from './lib/lazy_schema_compilers.js';
 
 declare module 'fastify' {
@@ -56,7 +58,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     schemaController: { compilersFactory: lazySchemaCompilers() },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: false, useDefaults: true } },
+    // Type coercion is chosen per part of the request in lazySchemaCompilers: bodies get none.
+    ajv: { customOptions: { allErrors: false, removeAdditional: false, useDefaults: true } },
+    frameworkErrors: badUrlHandler,
   });
 
   try {
@@ -67,12 +71,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // The app sends its JSON content type on every request, also on a POST or DELETE without a body.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+    const utf8 = new TextDecoder('utf-8', { fatal: true });
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      let text: string;
+      try {
+        text = typeof body === 'string' ? body : utf8.decode(body);
+      } catch {
+        // Decoding leniently would store U+FFFD in place of whatever was meant.
+        return done(badRequest('The request body is not valid UTF-8 text'), undefined);
+      }
       if (text === '') return done(null, undefined);
       return parseJson(request, text, done);
     });
     await app.register(errorHandler);
+    await app.register(textGuard);
     await app.register(securityHeaders);
     await app.register(rateLimit, { global: false });
     await app.register(authenticate);

@@ -23,12 +23,19 @@ export function lazySchemaCompilers(): CompilersFactory {
     (serializers ??= (require('@fastify/fast-json-stringify-compiler') as () => Factory)());
   const factory: { buildValidator: Factory; buildSerializer: Factory } = {
     buildValidator(externalSchemas, options) {
-      let compiler: Compile | null = null;
+      // Bodies are checked as sent: `quantity: true` or `productName: 12345` is refused rather than
+      // turned into 1 and "12345". Query strings and paths are text by nature, so their numbers and
+      // booleans are still read from that text.
+      const compilers: Partial<Record<'strict' | 'coercing', Compile>> = {};
+      const compilerFor = (part: 'strict' | 'coercing') =>
+        (compilers[part] ??= validatorsFactory()(externalSchemas, {
+          ...options,
+          customOptions: { ...options?.customOptions, coerceTypes: part === 'strict' ? false : 'array' },
+        }));
       return (route) => {
         let validate: (((data: unknown) => boolean) & { errors?: unknown }) | null = null;
         const lazy = (data: unknown) => {
-          compiler ??= validatorsFactory()(externalSchemas, options);
-          validate ??= compiler(route);
+          validate ??= compilerFor(route.httpPart === 'body' ? 'strict' : 'coercing')(route);
           const valid = validate(data);
           // Fastify reads the refusal's details off the function it was given.
           lazy.errors = validate.errors;

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/http_error.js';
 
@@ -21,8 +21,20 @@ async function errorHandlerPlugin(app: FastifyInstance) {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ success: false, message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
+    reply.status(404).send(routeNotFound(request));
   });
+}
+
+export function routeNotFound(request: FastifyRequest) {
+  return { success: false, message: `Route ${request.method} ${request.url.split('?')[0]} not found` };
+}
+
+export const MALFORMED_URL = 'The address of this request is malformed';
+
+/** Fastify's answer to a URL it cannot decode ("%", "%ZZ"), in the envelope. */
+export function badUrlHandler(_error: Error, request: FastifyRequest, reply: FastifyReply) {
+  if (request.url.startsWith('/api')) reply.header('Cache-Control', 'no-store');
+  return reply.status(400).send({ success: false, message: MALFORMED_URL });
 }
 
 function validationMessage(error: FastifyError): string {

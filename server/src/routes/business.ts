@@ -113,6 +113,7 @@ export default async function businessRoutes(app: FastifyInstance) {
     '/business/register',
     {
       preHandler: app.authenticate,
+      config: { multilineText: ['description'] },
       schema: {
         body: businessBodySchema,
         response: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from './account.js';
+import { routeNotFound } from '../plugins/error_handler.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import businessRoutes from './business.js';
@@ -20,4 +21,6 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(adminRoutes);
   await app.register(productRoutes);
   await app.register(invoiceRoutes);
+  // Unknown API paths answer here, inside /api, so their refusal is not cached either.
+  app.all('/*', async (request, reply) => reply.status(404).send(routeNotFound(request)));
 }

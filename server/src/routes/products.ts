@@ -67,6 +67,7 @@ const stockBodySchema = {
 } as const;
 
 const productEnvelope = envelopeSchema(productResponseSchema);
+const multiline = { multilineText: ['description'] } as const;
 
 /** Largest product file an import takes. */
 const IMPORT_BODY_LIMIT = 5 * 1024 * 1024;
@@ -214,7 +215,12 @@ export default async function productRoutes(app: FastifyInstance) {
 
   app.post<{ Body: ProductBody }>(
     '/products',
-    { ...auth, schema: { body: productBodySchema, response: { 201: productEnvelope } }, schemaErrorFormatter: productSchemaErrors },
+    {
+      ...auth,
+      config: multiline,
+      schema: { body: productBodySchema, response: { 201: productEnvelope } },
+      schemaErrorFormatter: productSchemaErrors,
+    },
     async (request, reply) => {
       const { user } = caller(request);
       const input = readProductInput(request.body);
@@ -228,6 +234,7 @@ export default async function productRoutes(app: FastifyInstance) {
     '/products/:id',
     {
       ...auth,
+      config: multiline,
       schema: { params: idParams, body: productBodySchema, response: { 200: productEnvelope } },
       schemaErrorFormatter: productSchemaErrors,
     },

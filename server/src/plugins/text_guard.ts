@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { badRequest } from '../lib/http_error.js';
+import { findTextProblem, textProblemMessage } from '../lib/text_rules.js';
+import { MALFORMED_URL } from './error_handler.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Dotted paths of body members that are multi-line texts, which may hold tabs and line feeds. */
+    multilineText?: readonly string[];
+  }
+}
+
+/**
+ * Refuses, before any route validates or reads it, a request whose body, query string or path
+ * holds a text that may not be stored (see text_rules); the message names the member.
+ */
+async function textGuardPlugin(app: FastifyInstance) {
+  app.addHook('preValidation', async (request) => {
+    // The query parser keeps an escape it cannot decode as it stands; the path router refuses it.
+    const queryStart = request.url.indexOf('?');
+    if (queryStart >= 0 && !decodes(request.url.slice(queryStart + 1))) throw badRequest(MALFORMED_URL);
+    const multiline = new Set(request.routeOptions.config.multilineText ?? []);
+    const parts: Array<[string, unknown, ReadonlySet<string>]> = [
+      ['path', request.params, new Set()],
+      ['query', request.query, new Set()],
+      ['body', request.body, multiline],
+    ];
+    for (const [part, value, multilineFields] of parts) {
+      const found = findTextProblem(value, multilineFields);
+      if (found) throw badRequest(textProblemMessage(found.field || part, found.problem));
+    }
+  });
+}
+
+/** Whether every %-escape of a query string stands for UTF-8 text. */
+function decodes(query: string): boolean {
+  try {
+    decodeURIComponent(query.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export default fp(textGuardPlugin, { name: 'text-guard' });
