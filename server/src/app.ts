@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { TokenSigner, resolveJwtSecret } from './auth/tokens.js';
 import databasePlugin from './plugins/database.js';
 import errorHandler, { badUrlHandler } from './plugins/error_handler.js';
 import textGuard from './plugins/text_guard.js';
+import clientLimit from './plugins/client_limit.js';
 import authenticate from './plugins/authenticate.js';
 import clientApp from './plugins/client_app.js';
 import securityHeaders from './plugins/security_headers.js';
 import apiRoutes from './routes/index.js';
 import mailPlugin from './mail/plugin.js';
-import { badRequest } from './lib/http_error.js';
+import { bodyText } from './lib/utf8_body.js';
 import { lazySchemaCompilers } from './lib/lazy_schema_compilers.js';
 
 declare module 'fastify' {
@@ -28,6 +28,12 @@ export interface BuildOptions {
   logger?: Record<string, unknown>;
   /** Clock for code expiry, resend and sign-in limits; the system clock when absent. */
   now?: () => Date;
+}
+
+function trustedProxies(setting: AppConfig['trustProxy']) {
+  if (setting === null) return false;
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting;
 }
 
 /** Builds the whole server: database, security, API below /api and the app at /. */
@@ -56,7 +62,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       ...options.logger,
     },
     schemaController: { compilersFactory: lazySchemaCompilers() },
-    trustProxy: false,
+    // Behind a load balancer the client's own address comes from X-Forwarded-For, set by the proxies trusted here.
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
     // Type coercion is chosen per part of the request in lazySchemaCompilers: bodies get none.
     ajv: { customOptions: { allErrors: false, removeAdditional: false, useDefaults: true } },
@@ -71,22 +78,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // The app sends its JSON content type on every request, also on a POST or DELETE without a body.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    const utf8 = new TextDecoder('utf-8', { fatal: true });
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-      let text: string;
-      try {
-        text = typeof body === 'string' ? body : utf8.decode(body);
-      } catch {
-        // Decoding leniently would store U+FFFD in place of whatever was meant.
-        return done(badRequest('The request body is not valid UTF-8 text'), undefined);
-      }
+      const decoded = bodyText(body);
+      if ('error' in decoded) return done(decoded.error, undefined);
+      const { text } = decoded;
       if (text === '') return done(null, undefined);
       return parseJson(request, text, done);
     });
     await app.register(errorHandler);
     await app.register(textGuard);
     await app.register(securityHeaders);
-    await app.register(rateLimit, { global: false });
+    await app.register(clientLimit);
     await app.register(authenticate);
     await app.register(mailPlugin);
     await app.register(apiRoutes, { prefix: '/api' });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export interface AppConfig {
@@ -17,6 +18,11 @@ export interface AppConfig {
   shopTimeZone: string;
   /** Folder of the built client; absent serves the API alone. */
   clientDir: string | null;
+  /**
+   * The proxies (a load balancer) whose X-Forwarded-For names the client: a number of hops, or
+   * their addresses and ranges; null trusts none and takes the connection's address.
+   */
+  trustProxy: number | string[] | null;
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +78,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Parti
     problems.push(`SHOP_TIME_ZONE "${shopTimeZone}" is not a known time zone`);
   }
 
+  const trustProxyText = text('TRUST_PROXY');
+  let trustProxy: number | string[] | null = defaults.trustProxy ?? null;
+  if (trustProxyText !== null) {
+    if (/^\d+$/.test(trustProxyText)) trustProxy = Number(trustProxyText);
+    else {
+      trustProxy = trustProxyText.split(',').map((part) => part.trim());
+      const bad = trustProxy.find((part) => !isAddressOrRange(part));
+      if (bad !== undefined) {
+        problems.push(`TRUST_PROXY must be a number of proxies or a comma-separated list of addresses (got "${bad}")`);
+      }
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
 
   return {
@@ -87,5 +106,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Parti
     otpTtlSeconds,
     shopTimeZone,
     clientDir: defaults.clientDir === undefined ? null : defaults.clientDir,
+    trustProxy,
   };
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  if (rest.length > 0 || address === undefined || net.isIP(address) === 0) return false;
+  if (bits === undefined) return true;
+  return /^\d+$/.test(bits) && Number(bits) <= (net.isIPv4(address) ? 32 : 128);
 }

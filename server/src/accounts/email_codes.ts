@@ -43,8 +43,8 @@ export class EmailCodes {
     return this._app.config.otpTtlSeconds;
   }
 
-  async find(userId: string): Promise<LiveCode | undefined> {
-    return this._app.db
+  async find(userId: string, db: Db = this._app.db): Promise<LiveCode | undefined> {
+    return db
       .selectFrom(this._table)
       .select(['code_hash', 'expires_at', 'attempts', 'sent_at'])
       .where('user_id', '=', userId)
@@ -62,10 +62,11 @@ export class EmailCodes {
   /**
    * Makes a new code the account's only live one, at most once a minute, else refuses with 429. The
    * check and the write are one conditional statement, so two requests at once cannot both send.
+   * `db` may be a transaction that holds the account's row, so that the code and other changes of
+   * the account stand or fall together.
    */
-  async issue(userId: string): Promise<IssuedCode> {
-    const db = this._app.db;
-    const existing = await this.find(userId);
+  async issue(userId: string, db: Db = this._app.db): Promise<IssuedCode> {
+    const existing = await this.find(userId, db);
     const wait = this.secondsUntilResend(existing);
     if (wait > 0) throw tooManyRequests(resendWaitMessage(wait));
     const code = generateOtp();
@@ -91,7 +92,7 @@ export class EmailCodes {
           .values({ user_id: userId, ...values })
           .execute();
       } catch (error) {
-        if (await this.find(userId)) throw tooManyRequests(resendWaitMessage(OTP_RESEND_INTERVAL_SECONDS));
+        if (await this.find(userId, db)) throw tooManyRequests(resendWaitMessage(OTP_RESEND_INTERVAL_SECONDS));
         throw error;
       }
     }

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Db } from '../db/schema.js';
+import type { Db, DbEngine } from '../db/schema.js';
 import type { UsersTable } from '../db/tables/accounts.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -14,6 +14,15 @@ export async function findUserById(db: Db, id: string): Promise<UserRow | undefi
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
+}
+
+/**
+ * The account of `email`, its row locked until the transaction `trx` ends, so that requests about
+ * one account run one after the other (SQLite's write transaction already holds the whole file).
+ */
+export async function lockUserByEmail(trx: Db, engine: DbEngine, email: string): Promise<UserRow | undefined> {
+  const select = trx.selectFrom('users').selectAll().where('email', '=', normaliseEmail(email));
+  return (engine === 'postgres' ? select.forUpdate() : select).executeTakeFirst();
 }
 
 export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<void> {
@@ -41,6 +50,7 @@ export async function findSession(
   return { user, revoked: revokedJti !== null };
 }
 
+/** Signs out one token: it is refused from then on, by every server process. */
 export async function revokeToken(db: Db, jti: string, userId: string, expiresAt: Date, now = new Date()) {
   await db
     .insertInto('revoked_tokens')

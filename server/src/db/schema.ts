@@ -2,9 +2,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './tables/accounts.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { InvoiceTables } from './tables/invoices.js';
+import type { LimitTables } from './tables/limits.js';
 
 /** Every table, by name. Each subsystem declares its tables in `tables/`. */
-export type Database = AccountTables & CatalogueTables & InvoiceTables;
+export type Database = AccountTables & CatalogueTables & InvoiceTables & LimitTables;
 
 export type DbEngine = 'sqlite' | 'postgres';
 

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Dotted paths of body members that are multi-line texts, which may hold tabs and line feeds. */
     multilineText?: readonly string[];
+    /** The body is a file (CSV) whose reader checks each of its texts with the same rule. */
+    fileBody?: true;
   }
 }
 
@@ -24,8 +26,8 @@ async function textGuardPlugin(app: FastifyInstance) {
     const parts: Array<[string, unknown, ReadonlySet<string>]> = [
       ['path', request.params, new Set()],
       ['query', request.query, new Set()],
-      ['body', request.body, multiline],
     ];
+    if (!request.routeOptions.config.fileBody) parts.push(['body', request.body, multiline]);
     for (const [part, value, multilineFields] of parts) {
       const found = findTextProblem(value, multilineFields);
       if (found) throw badRequest(textProblemMessage(found.field || part, found.problem));

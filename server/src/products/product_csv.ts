@@ -1,5 +1,6 @@
 import { csvRow, parseCsv, unguardCell, type CsvCell } from '../lib/csv.js';
 import { HttpError, badRequest } from '../lib/http_error.js';
+import { findTextProblem, textProblemMessage } from '../lib/text_rules.js';
 import { readProductInput, type ProductBody, type ProductInput } from './product_input.js';
 import type { ProductRow } from './product_json.js';
 
@@ -93,6 +94,8 @@ function booleanCell(text: string): boolean | null {
  * read as a whole (no header, a missing column, broken quoting) is refused with one message;
  * otherwise each row is either a product or a refusal with its row number and reason.
  */
+const MULTILINE_COLUMNS: ReadonlySet<string> = new Set(['description']);
+
 export function readProductFile(text: string): ProductFile {
   let records;
   try {
@@ -135,6 +138,8 @@ export function readProductFile(text: string): ProductFile {
         else body[column] = text === '' ? null : text;
       }
       if (body.price === null) throw badRequest('Please enter price');
+      const unfit = findTextProblem(body, MULTILINE_COLUMNS);
+      if (unfit) throw badRequest(textProblemMessage(unfit.field, unfit.problem));
       products.push(readProductInput(body as unknown as ProductBody));
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;

@@ -59,8 +59,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     'password_reset_codes',
     new OtpHasher(resolveJwtSecret(app.config), 'kivora password reset codes'),
   );
-  const changeFailures = new AttemptLimiter(PASSWORD_CHANGE_FAILURES, PASSWORD_CHANGE_FAILURE_WINDOW_MS, () =>
-    app.now(),
+  const changeFailures = new AttemptLimiter(
+    app.db,
+    app.dbEngine,
+    { scope: 'password-change-failures', max: PASSWORD_CHANGE_FAILURES, windowMs: PASSWORD_CHANGE_FAILURE_WINDOW_MS },
+    () => app.now(),
   );
 
   async function userAnswerOf(user: UserRow) {
@@ -208,20 +211,20 @@ export default async function accountRoutes(app: FastifyInstance) {
       const weak = passwordProblem(next);
       if (weak) throw badRequest(weak);
 
-      const locked = changeFailures.retryAfterMs(user.id);
+      const locked = await changeFailures.retryAfterMs(user.id);
       if (locked > 0) {
         throw tooManyRequests(`Too many incorrect password attempts. Please try again in ${minutesText(locked)}.`);
       }
       // 400, not 401: a wrong answer here must not sign this device out.
       if (current.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(current, user.password_hash))) {
-        changeFailures.recordFailure(user.id);
+        await changeFailures.record(user.id);
         request.log.info(
           { event: 'password_change_refused', userId: user.id },
           'password change with a wrong current password',
         );
         throw badRequest(ACCOUNT_MESSAGES.currentWrong);
       }
-      changeFailures.reset(user.id);
+      await changeFailures.reset(user.id);
       if (next === current) throw badRequest(ACCOUNT_MESSAGES.sameAsCurrent);
 
       const passwordHash = await hashPassword(next);

@@ -5,16 +5,17 @@ import { resolveJwtSecret } from '../auth/tokens.js';
 import {
   findUserByEmail,
   findUserById,
-  insertUser,
+  lockUserByEmail,
   normaliseEmail,
   revokeToken,
   type UserRow,
 } from '../auth/users_repository.js';
 import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
-import { AttemptLimiter, minutesText } from '../accounts/attempt_limiter.js';
+import { AttemptLimiter, minutesText, secondsText } from '../accounts/attempt_limiter.js';
+import { writeTransaction } from '../db/write_transaction.js';
 import { perClientLimit } from '../accounts/client_limits.js';
 import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
-import { EmailCodes, resendWaitMessage, type IssuedCode } from '../accounts/email_codes.js';
+import { EmailCodes, type IssuedCode } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
 import { verificationEmail } from '../mail/verification_email.js';
@@ -51,9 +52,16 @@ const CODE_REFUSALS = {
   expired: MESSAGES.otpExpired,
 } as const;
 
-/** Failed sign-ins allowed per address inside the window before it is locked for a while. */
-export const LOGIN_FAILURES_PER_ADDRESS = 5;
+/** Failed sign-ins allowed per e-mail address from one client address before that client is locked out of it. */
+export const LOGIN_FAILURES_PER_CLIENT = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Failed sign-ins to one e-mail address from all clients together inside the window beyond which
+ * that address is slowed to one attempt per pace interval: a guesser spread over many clients gets
+ * few guesses, while the owner waits seconds, never a lock-out.
+ */
+export const LOGIN_FAILURES_PER_ADDRESS_CEILING = 20;
+export const LOGIN_ADDRESS_PACE_MS = 10_000;
 
 const tokenAndUser = envelopeSchema({
   type: 'object',
@@ -74,7 +82,15 @@ const emailField = { type: 'string', maxLength: 320, default: '' } as const;
 
 export default async function authRoutes(app: FastifyInstance) {
   const codes = new EmailCodes(app, 'otp_codes', new OtpHasher(resolveJwtSecret(app.config)));
-  const loginFailures = new AttemptLimiter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURE_WINDOW_MS, () => app.now());
+  const limiter = (scope: string, max: number, windowMs: number) =>
+    new AttemptLimiter(app.db, app.dbEngine, { scope, max, windowMs }, () => app.now());
+  const loginFailures = limiter('login-failures', LOGIN_FAILURES_PER_CLIENT, LOGIN_FAILURE_WINDOW_MS);
+  const addressFailures = limiter(
+    'login-address-failures',
+    LOGIN_FAILURES_PER_ADDRESS_CEILING,
+    LOGIN_FAILURE_WINDOW_MS,
+  );
+  const addressPace = limiter('login-address-pace', 1, LOGIN_ADDRESS_PACE_MS);
   const ttl = app.config.otpTtlSeconds;
 
   /** E-mails the code; when that fails the code is withdrawn so the user may ask again at once. */
@@ -118,33 +134,11 @@ export default async function authRoutes(app: FastifyInstance) {
       const fullName = body.full_name.trim();
       const mobile = body.mobile_number.trim();
 
-      const existing = await findUserByEmail(app.db, email);
-      if (existing?.email_verified === 1) throw conflict(MESSAGES.emailTaken);
-      if (existing) {
-        const wait = codes.secondsUntilResend(await codes.find(existing.id));
-        if (wait > 0) throw tooManyRequests(resendWaitMessage(wait));
-      }
-
+      // Hashed before the transaction: the account's row is held only for the quick part.
       const passwordHash = await hashPassword(body.password);
-      const now = app.now().toISOString();
-      let user: UserRow;
-      if (existing) {
-        // Not verified yet: whoever holds the mailbox decides, so the newest details and code win.
-        await updateUser(app.db, existing.id, {
-          full_name: fullName,
-          mobile_number: mobile,
-          password_hash: passwordHash,
-          updated_at: now,
-        });
-        user = {
-          ...existing,
-          full_name: fullName,
-          mobile_number: mobile,
-          password_hash: passwordHash,
-          updated_at: now,
-        };
-      } else {
-        user = {
+      const { user, issued } = await writeTransaction(app.db, app.dbEngine, async (trx) => {
+        const now = app.now().toISOString();
+        const fresh: UserRow = {
           id: newId(),
           full_name: fullName,
           email,
@@ -157,17 +151,29 @@ export default async function authRoutes(app: FastifyInstance) {
           created_at: now,
           updated_at: now,
           session_generation: 0,
+          activated_by: null,
+          activated_at: null,
         };
-        try {
-          await insertUser(app.db, user);
-        } catch (error) {
-          // The same address signed up at the same moment.
-          if (await findUserByEmail(app.db, email)) throw conflict(MESSAGES.emailTaken);
-          throw error;
-        }
-      }
+        await trx
+          .insertInto('users')
+          .values(fresh)
+          .onConflict((oc) => oc.column('email').doNothing())
+          .execute();
+        // The whole registration of an address runs with its row locked: the limit check, the
+        // details and the code, so the password in force is the one of the request sent the code in force.
+        const account = await lockUserByEmail(trx, app.dbEngine, email);
+        if (!account) throw new Error('the account row vanished during registration');
+        if (account.email_verified === 1) throw conflict(MESSAGES.emailTaken);
+        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+        if (account.id === fresh.id) return { user: fresh, issued: await codes.issue(fresh.id, trx) };
+        // Not verified yet: whoever holds the mailbox decides, so the newest details and code win.
+        // A refusal of the code throws here, before anything is changed.
+        const code = await codes.issue(account.id, trx);
+        const changes = { full_name: fullName, mobile_number: mobile, password_hash: passwordHash, updated_at: now };
+        await updateUser(trx, account.id, changes);
+        return { user: { ...account, ...changes }, issued: code };
+      });
 
-      const issued = await codes.issue(user.id);
       await sendCode(user, issued);
       reply.status(201);
       return ok(
@@ -235,11 +241,13 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
-      const user = await findUserByEmail(app.db, request.body.email);
-      if (!user) throw notFound(MESSAGES.noAccount);
-      if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
-      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
-      const issued = await codes.issue(user.id);
+      const { user, issued } = await writeTransaction(app.db, app.dbEngine, async (trx) => {
+        const account = await lockUserByEmail(trx, app.dbEngine, request.body.email);
+        if (!account) throw notFound(MESSAGES.noAccount);
+        if (account.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
+        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+        return { user: account, issued: await codes.issue(account.id, trx) };
+      });
       await sendCode(user, issued);
       return ok({ user_id: user.id, email: user.email, otp_expires_in_seconds: ttl }, 'OTP sent successfully');
     },
@@ -263,20 +271,32 @@ export default async function authRoutes(app: FastifyInstance) {
       if (email === '') throw badRequest('Please enter your email address');
       if (password === '') throw badRequest(MESSAGES.enterPassword);
 
-      const locked = loginFailures.retryAfterMs(email);
-      if (locked > 0) {
-        throw tooManyRequests(
-          `Too many failed sign-in attempts for this account. Please try again in ${minutesText(locked)}.`,
-        );
+      // Wrong passwords lock the address for the client that typed them, not for its owner elsewhere.
+      const clientAndAddress = `${request.ip} ${email}`;
+      const lockedOut = (ms: number) =>
+        tooManyRequests(`Too many failed sign-in attempts for this account. Please try again in ${minutesText(ms)}.`);
+      const locked = await loginFailures.retryAfterMs(clientAndAddress);
+      if (locked > 0) throw lockedOut(locked);
+      if ((await addressFailures.retryAfterMs(email)) > 0) {
+        const paced = await addressPace.take(email);
+        if (paced > 0) {
+          throw tooManyRequests(
+            `Too many sign-in attempts for this account. Please try again in ${secondsText(paced)}.`,
+          );
+        }
       }
+      // Counted before the password is checked, so parallel guesses cannot pass the limit.
+      const taken = await loginFailures.take(clientAndAddress);
+      if (taken > 0) throw lockedOut(taken);
 
       const user = await findUserByEmail(app.db, email);
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) {
-        loginFailures.recordFailure(email);
+        await addressFailures.record(email);
         throw unauthorized(MESSAGES.invalidCredentials);
       }
-      loginFailures.reset(email);
+      await loginFailures.reset(clientAndAddress);
+      await addressFailures.reset(email);
       if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
       if (user.email_verified !== 1) throw forbidden(MESSAGES.notVerified);
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { writeTransaction } from '../db/write_transaction.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
+import { bodyText } from '../lib/utf8_body.js';
 import { badRequest, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
 import { caller } from '../plugins/authenticate.js';
@@ -151,23 +152,33 @@ export default async function productRoutes(app: FastifyInstance) {
     async (request) => ok(await catalogueStats(app.db, caller(request).user.id)),
   );
 
-  app.get('/products/export.csv', { ...auth, schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
-    const { user } = caller(request);
-    async function* rows() {
-      for await (const row of eachProduct(app.db, user.id)) yield productCsvRow(row);
-    }
-    return sendCsv(reply, `products-${nowIso().slice(0, 10)}.csv`, productCsvHeader(), rows());
-  });
+  app.get(
+    '/products/export.csv',
+    { ...auth, schema: { querystring: { type: 'object', properties: {} } } },
+    async (request, reply) => {
+      const { user } = caller(request);
+      async function* rows() {
+        for await (const row of eachProduct(app.db, user.id)) yield productCsvRow(row);
+      }
+      return sendCsv(reply, `products-${nowIso().slice(0, 10)}.csv`, productCsvHeader(), rows());
+    },
+  );
 
   // The file as it is, sent with its own content type; every row is checked before any is written.
   await app.register(async (scope) => {
-    scope.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: IMPORT_BODY_LIMIT }, (_request, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      'text/csv',
+      { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
+      (_request, body, done) => {
+        const decoded = bodyText(body);
+        return 'error' in decoded ? done(decoded.error, undefined) : done(null, decoded.text);
+      },
     );
     scope.post<{ Body: string }>(
       '/products/import',
       {
         ...auth,
+        config: { fileBody: true },
         bodyLimit: IMPORT_BODY_LIMIT,
         schema: {
           body: { type: 'string', minLength: 1 },

@@ -115,4 +115,5 @@ describe.each(testDatabases)('tokens on every protected route on $engine', (data
       expect(res.json()).toEqual({ success: false, message: SUSPENDED_MESSAGE });
     }
   });
+
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../../src/auth/passwords.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser } from '../helpers/users.js';
 import { get, latestCode, manualClock, outboxFiles, post, signUpAndVerify, signUpBody } from '../helpers/accounts.js';
@@ -121,6 +122,32 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       const ok = await post(t.app, '/auth/verify-otp', { email: first.email, otp: newCode });
       expect(ok.status).toBe(200);
       expect((await post(t.app, '/auth/login', { email: first.email, password: 'NewPass99' })).status).toBe(200);
+    });
+    it('lets one of many simultaneous sign-ups of an address through, and the password in force is its own', async () => {
+      const base = signUpBody();
+      for (const round of ['new address', 'unverified address a minute later']) {
+        const passwords = Array.from({ length: 30 }, (_, i) => `Race${i}Pass${round.length}`);
+        const results = await Promise.all(
+          passwords.map((password) => post(t.app, '/auth/register', { ...base, password })),
+        );
+        const winners = passwords.filter((_, i) => results[i]!.status === 201);
+        expect(winners, round).toHaveLength(1);
+        expect(new Set(results.filter((r) => r.status !== 201).map((r) => r.status)), round).toEqual(new Set([429]));
+        const winner = winners[0]!;
+        const loser = passwords.find((p) => p !== winner)!;
+        const stored = (await userRow(base.email)).password_hash;
+        expect(await verifyPassword(winner, stored), round).toBe(true);
+        if (round === 'new address') {
+          clock.advance(61);
+          continue;
+        }
+        expect(
+          (await post(t.app, '/auth/verify-otp', { email: base.email, otp: latestCode(t, base.email) })).status,
+        ).toBe(200);
+        expect((await post(t.app, '/auth/login', { email: base.email, password: winner })).status).toBe(200);
+        expect((await post(t.app, '/auth/login', { email: base.email, password: loser })).status).toBe(401);
+      }
+      expect(outboxFiles(t).filter((f) => f.includes(base.email))).toHaveLength(2);
     });
   });
 
@@ -351,21 +378,67 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       expect(res).toEqual({ status: 400, body: { success: false, message } });
     });
 
-    it('locks an address after five failures for fifteen minutes, even for the right password', async () => {
+    /** A sign-in from one fixed client address. */
+    const loginFrom = async (remoteAddress: string, email: string, password: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+
+    it('locks an address for the client that tried five wrong passwords, even for the right password', async () => {
       const user = await signUpAndVerify(t);
-      for (let i = 0; i < 5; i += 1) {
-        expect((await post(t.app, '/auth/login', { email: user.email, password: 'Wrong123' })).status).toBe(401);
-      }
-      const locked = await post(t.app, '/auth/login', { email: user.email.toUpperCase(), password: user.password });
-      expect(locked.status).toBe(429);
-      expect(locked.body.message).toBe(
-        'Too many failed sign-in attempts for this account. Please try again in 15 minutes.',
-      );
-      // Other addresses are unaffected.
+      for (let i = 0; i < 5; i += 1) expect((await loginFrom('198.51.100.7', user.email, 'Wrong123')).status).toBe(401);
+      const locked = await loginFrom('198.51.100.7', user.email.toUpperCase(), user.password);
+      expect(locked).toEqual({
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many failed sign-in attempts for this account. Please try again in 15 minutes.',
+        },
+      });
+      // The owner at another client address is let in; other addresses from the locked client too.
+      expect((await loginFrom('203.0.113.9', user.email, user.password)).status).toBe(200);
       const other = await signUpAndVerify(t);
-      expect((await post(t.app, '/auth/login', { email: other.email, password: other.password })).status).toBe(200);
-      clock.advance(15 * 60);
-      expect((await post(t.app, '/auth/login', { email: user.email, password: user.password })).status).toBe(200);
+      expect((await loginFrom('198.51.100.7', other.email, other.password)).status).toBe(200);
+      clock.advance(14 * 60);
+      expect((await loginFrom('198.51.100.7', user.email, user.password)).body.message).toMatch(/in 1 minute\.$/);
+      clock.advance(60);
+      expect((await loginFrom('198.51.100.7', user.email, user.password)).status).toBe(200);
+    });
+
+    it('counts parallel wrong passwords from one client before checking any of them', async () => {
+      const user = await signUpAndVerify(t);
+      const results = await Promise.all(
+        Array.from({ length: 12 }, () => loginFrom('198.51.100.8', user.email, 'Wrong123')),
+      );
+      const statuses = results.map((r) => r.status).sort();
+      expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+    });
+
+    it('slows, but does not lock, an address guessed at from many clients', async () => {
+      const user = await signUpAndVerify(t);
+      for (let i = 0; i < 20; i += 1) {
+        expect((await loginFrom(`192.0.2.${100 + i}`, user.email, 'Wrong123')).status).toBe(401);
+      }
+      // Above the ceiling: one attempt per ten seconds for the address, from whichever client.
+      expect((await loginFrom('192.0.2.200', user.email, 'Wrong123')).status).toBe(401);
+      const slowed = await loginFrom('203.0.113.10', user.email, user.password);
+      expect(slowed).toEqual({
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many sign-in attempts for this account. Please try again in 10 seconds.',
+        },
+      });
+      clock.advance(10);
+      expect((await loginFrom('203.0.113.10', user.email, user.password)).status).toBe(200);
+      // The right password ends the slowing.
+      expect((await loginFrom('203.0.113.11', user.email, user.password)).status).toBe(200);
     });
 
     it('limits sign-in requests per client address', async () => {
@@ -379,13 +452,16 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       for (let i = 0; i < 20; i += 1) expect((await from('192.0.2.1')).statusCode).toBe(401);
       const refused = await from('192.0.2.1');
       expect(refused.statusCode).toBe(429);
+      // The server's clock decides the wait, so the message is exact.
       expect(refused.json()).toEqual({
         success: false,
-        message: expect.stringMatching(
-          /^Too many sign-in attempts from your network\. Please try again in \d+ seconds?\.$/,
-        ),
+        message: 'Too many sign-in attempts from your network. Please try again in 60 seconds.',
       });
       expect((await from('192.0.2.2')).statusCode).toBe(401);
+      clock.advance(59);
+      expect((await from('192.0.2.1')).json().message).toMatch(/try again in 1 second\.$/);
+      clock.advance(1);
+      expect((await from('192.0.2.1')).statusCode).toBe(401);
     });
   });
 

@@ -203,6 +203,48 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
     expect(res.json()).toEqual({ success: false, message: CONTROL_MESSAGE('operating_hours.mon\\u0000day') });
   });
 
+  it('refuses a product file whose cells hold control characters or broken symbols, row by row, and imports nothing', async () => {
+    const file = [
+      'name,category,price,description',
+      'Rice,Grocery,40,"Long grain\n\tfrom Punjab"',
+      'Oil\u0000,Grocery,150,',
+      'Dal,Grocery\u0007,90,',
+    ].join('\r\n');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/products/import',
+      headers: { ...owner.headers, 'content-type': 'text/csv' },
+      payload: file,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().data).toEqual({
+      imported: 0,
+      refused: [
+        { row: 3, reason: CONTROL_MESSAGE('name') },
+        { row: 4, reason: CONTROL_MESSAGE('category') },
+      ],
+    });
+  });
+
+  it.each([
+    ['a product file', '/api/products/import', 'text/csv', ['name,category,price\nTea ', ',Grocery,20\n']],
+    ['a JSON body', '/api/products', 'application/json', ['{"name":"Tea ', '","category":"Grocery","price":1}']],
+  ])(
+    'refuses %s whose bytes are not UTF-8 as a whole, instead of storing replacement characters',
+    async (_label, url, type, [before, after]) => {
+      // A lone surrogate written out as if it were a character: UTF-8 forbids these bytes.
+      const payload = Buffer.concat([Buffer.from(before!), Buffer.from([0xed, 0xa0, 0xbd]), Buffer.from(after!)]);
+      const res = await t.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...owner.headers, 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: 'The request body is not valid UTF-8 text' });
+    },
+  );
+
   it.each([
     ['a line feed', 'a\nb', 400],
     ['a tab', 'a\tb', 400],
@@ -223,22 +265,6 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
   it('refuses a carriage return even in a description', async () => {
     const res = await t.app.inject(asOwner('POST', '/products', productBody({ description: 'a\r\nb' })));
     expect(res.json()).toEqual({ success: false, message: CONTROL_MESSAGE('description') });
-  });
-
-  it('refuses a body that is not valid UTF-8 instead of storing replacement characters', async () => {
-    const json = Buffer.concat([
-      Buffer.from('{"name":"Rice'),
-      Buffer.from([0xed, 0xa0, 0xbd]), // a surrogate encoded as UTF-8, which UTF-8 forbids
-      Buffer.from('","category":"Grocery","price":1}'),
-    ]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/products',
-      headers: { ...owner.headers, 'content-type': 'application/json' },
-      payload: json,
-    });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message: 'The request body is not valid UTF-8 text' });
   });
 
   describe('every answer is in the envelope', () => {
@@ -278,39 +304,18 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
   });
 
   describe('bodies are not coerced', () => {
+    const stock = (payload: object): [string, object] => [`/products/${productId}/update-stock`, payload];
+    const product = (overrides: Record<string, unknown>): [string, object] => ['/products', productBody(overrides)];
     it.each([
-      [
-        'a quantity of true',
-        'POST',
-        () => `/products/${productId}/update-stock`,
-        { quantity: true, operation: 'add' },
-        'quantity must be integer',
-      ],
-      [
-        'a quantity as text',
-        'POST',
-        () => `/products/${productId}/update-stock`,
-        { quantity: '5', operation: 'add' },
-        'quantity must be integer',
-      ],
-      ['a price as text', 'POST', () => '/products', productBody({ price: '40' }), 'price must be number'],
-      ['a name as a number', 'POST', () => '/products', productBody({ name: 12345 }), 'name must be string'],
-      [
-        'an active flag as text',
-        'POST',
-        () => '/products',
-        productBody({ isActive: 'true' }),
-        'isActive must be boolean,null',
-      ],
-      [
-        'a description as false',
-        'POST',
-        () => '/products',
-        productBody({ description: false }),
-        'description must be string,null',
-      ],
-    ] as const)('refuses %s', async (_label, method, url, payload, message) => {
-      const res = await t.app.inject(asOwner(method, url(), payload));
+      ['a quantity of true', () => stock({ quantity: true, operation: 'add' }), 'quantity must be integer'],
+      ['a quantity as text', () => stock({ quantity: '5', operation: 'add' }), 'quantity must be integer'],
+      ['a price as text', () => product({ price: '40' }), 'price must be number'],
+      ['a name as a number', () => product({ name: 12345 }), 'name must be string'],
+      ['an active flag as text', () => product({ isActive: 'true' }), 'isActive must be boolean,null'],
+      ['a description as false', () => product({ description: false }), 'description must be string,null'],
+    ])('refuses %s', async (_label, request, message) => {
+      const [url, payload] = request();
+      const res = await t.app.inject(asOwner('POST', url, payload));
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ success: false, message });
     });

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_catalogue.js';
 import * as m003 from './003_invoices.js';
+import * as m004 from './004_limits.js';
 import * as m005 from './005_product_search.js';
 import * as m006 from './006_invoice_idempotency.js';
 import * as m007 from './007_sales_history.js';
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_catalogue': m002,
   '003_invoices': m003,
+  '004_limits': m004,
   '005_product_search': m005,
   '006_invoice_idempotency': m006,
   '007_sales_history': m007,

@@ -18,6 +18,9 @@ export interface UsersTable {
   updated_at: string;
   /** Raised to end every session of the account; a token signed under an older number is refused. */
   session_generation: Generated<number>;
+  /** The administrator who activated the account by hand, and when; null when it activated itself. */
+  activated_by: Generated<string | null>;
+  activated_at: Generated<string | null>;
 }
 
 /** Tokens signed out before their expiry. */
