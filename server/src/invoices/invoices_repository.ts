@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { laterStamp } from '../db/later_stamp.js';
 import type { Db, DbEngine } from '../db/schema.js';
 import type { InvoiceItemsTable, InvoicesTable } from '../db/tables/invoices.js';
 
@@ -58,7 +59,7 @@ export async function takeStock(
   )} end`;
   const rows = await db
     .updateTable('products')
-    .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantityOf), updated_at: now }))
+    .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantityOf), updated_at: laterStamp(db, now) }))
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .where('stock_quantity', '>=', quantityOf)

@@ -29,6 +29,8 @@ export interface ProductBody {
   isActive?: boolean | null;
   stockQuantity?: number | null;
   minimumStock?: number | null;
+  /** On an edit: the product's `updatedAt` as the form loaded it; the edit is refused when it changed since. */
+  updatedAt?: string | null;
 }
 
 const optionalText = { type: ['string', 'null'] } as const;
@@ -60,6 +62,7 @@ export const productBodySchema = {
     isActive: { type: ['boolean', 'null'] },
     stockQuantity: optionalNumber(PRODUCT_NUMBER_RULES.stockQuantity),
     minimumStock: optionalNumber(PRODUCT_NUMBER_RULES.minimumStock),
+    updatedAt: optionalText,
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import type { StockOperation } from '@kivora/rules';
 import { sql } from 'kysely';
+import { laterStamp } from '../db/later_stamp.js';
 import type { Db, DbEngine } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import type { ProductInput } from './product_input.js';
@@ -161,21 +162,27 @@ export async function insertProduct(
     .executeTakeFirstOrThrow();
 }
 
-/** Replaces every field of the caller's product; undefined when the caller has no product with that id. */
+/**
+ * Replaces every field of the caller's product; undefined when the caller has no product with
+ * that id, or when `unchangedSince` is given and the stored product's stamp is not that one any
+ * more (a sale, a stock update or another edit came in between). The check and the write are one
+ * statement, so nothing can slip in between them.
+ */
 export async function updateProduct(
   db: Db,
   owner: { userId: string; businessId: string | null },
   id: string,
   input: ProductInput,
   now: string,
+  unchangedSince: string | null = null,
 ): Promise<ProductRow | undefined> {
-  return db
+  let update = db
     .updateTable('products')
-    .set({ business_id: owner.businessId, ...columnsOf(input), updated_at: now })
+    .set({ business_id: owner.businessId, ...columnsOf(input), updated_at: laterStamp(db, now) })
     .where('id', '=', id)
-    .where('user_id', '=', owner.userId)
-    .returningAll()
-    .executeTakeFirst();
+    .where('user_id', '=', owner.userId);
+  if (unchangedSince !== null) update = update.where('updated_at', '=', unchangedSince);
+  return update.returningAll().executeTakeFirst();
 }
 
 export async function deleteProduct(db: Db, userId: string, id: string): Promise<boolean> {
@@ -206,14 +213,14 @@ export async function changeStock(
 ): Promise<StockResult> {
   let update = db.updateTable('products').where('id', '=', id).where('user_id', '=', userId);
   if (operation === 'set') {
-    update = update.set({ stock_quantity: quantity, updated_at: now });
+    update = update.set({ stock_quantity: quantity, updated_at: laterStamp(db, now) });
   } else if (operation === 'add') {
     update = update
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', quantity), updated_at: now }))
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', quantity), updated_at: laterStamp(db, now) }))
       .where('stock_quantity', '<=', MAX_STOCK - quantity);
   } else {
     update = update
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: now }))
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: laterStamp(db, now) }))
       .where('stock_quantity', '>=', quantity);
   }
   const row = await update.returning('stock_quantity').executeTakeFirst();

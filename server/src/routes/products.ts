@@ -4,11 +4,17 @@ import { writeTransaction } from '../db/write_transaction.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { bodyText } from '../lib/utf8_body.js';
-import { badRequest, notFound } from '../lib/http_error.js';
+import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
 import { caller } from '../plugins/authenticate.js';
 import { businessIdOf } from '../products/owner.js';
-import { productBodySchema, productSchemaErrors, readProductInput, type ProductBody } from '../products/product_input.js';
+import {
+  parseDateTime,
+  productBodySchema,
+  productSchemaErrors,
+  readProductInput,
+  type ProductBody,
+} from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
 import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
 import {
@@ -28,6 +34,15 @@ import {
 } from '../products/products_repository.js';
 
 const NOT_FOUND = 'Product not found';
+export const STALE_EDIT = 'This product was changed meanwhile. Please reload it and try again.';
+
+/** The stamp an edit was loaded with, as stored (ISO-8601 UTC); null when the body carries none. */
+function loadedStamp(updatedAt: string | null | undefined): string | null {
+  if (updatedAt === null || updatedAt === undefined || updatedAt.trim() === '') return null;
+  const stamp = parseDateTime(updatedAt);
+  if (stamp === null) throw badRequest('updatedAt must be an ISO-8601 date-time');
+  return stamp;
+}
 
 const idParams = {
   type: 'object',
@@ -253,8 +268,12 @@ export default async function productRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const input = readProductInput(request.body);
       const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
-      const row = await updateProduct(app.db, owner, request.params.id, input, nowIso());
-      if (!row) throw notFound(NOT_FOUND);
+      const loaded = loadedStamp(request.body.updatedAt);
+      const row = await updateProduct(app.db, owner, request.params.id, input, nowIso(), loaded);
+      if (!row) {
+        if (loaded !== null && (await findProduct(app.db, user.id, request.params.id))) throw conflict(STALE_EDIT);
+        throw notFound(NOT_FOUND);
+      }
       return ok(productJson(row), 'Product updated successfully');
     },
   );

@@ -53,7 +53,8 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { status: res.status, body: await res.json() };
+    // Read like the answers of inject(), whose json() is untyped.
+    return { status: res.status, body: (await res.json()) as ReturnType<typeof JSON.parse> };
   };
 
   const latestCode = (email: string) => {
