@@ -19,7 +19,8 @@ import { newId } from '../lib/ids.js';
 export const ADMIN_MESSAGES = {
   userNotFound: 'User not found',
   selfSuspension: 'You cannot suspend your own account.',
-  unverified: 'This account cannot be activated until its email address has been verified.',
+  liftedUnverified:
+    'Suspension lifted. The account stays inactive until its email address is verified; activate it again to skip that.',
 } as const;
 
 const DEFAULT_REASON = 'No reason given';
@@ -47,6 +48,8 @@ function adminUserJson(u: UserRow, business: { id: string | null; name: string |
 function adminUserDetails(u: UserRow, business: BusinessRow | undefined, suspension: SuspensionInfo | null) {
   return {
     ...adminUserJson(u, business ?? null),
+    activated_by: u.activated_by,
+    activated_at: u.activated_at,
     business_info: business ? businessJson(business) : null,
     suspension,
   };
@@ -76,6 +79,8 @@ const adminUserDetailsSchema = {
   type: 'object',
   properties: {
     ...adminUserProperties,
+    activated_by: nullableText,
+    activated_at: nullableText,
     business_info: { ...businessSchema, type: ['object', 'null'] },
     suspension: {
       type: ['object', 'null'],
@@ -202,10 +207,22 @@ export default async function adminRoutes(app: FastifyInstance) {
       if (target.account_status === 'Active') {
         return ok({ user: await details(target.id) }, 'Account is already active');
       }
-      if (target.email_verified !== 1 && target.account_status !== 'Suspended') {
-        throw badRequest(ADMIN_MESSAGES.unverified);
-      }
       const now = app.now().toISOString();
+      if (target.account_status === 'Inactive') {
+        // The administrator vouches for the address: the account no longer waits for its code.
+        await app.db.transaction().execute(async (trx) => {
+          await updateUser(trx, target.id, {
+            account_status: 'Active',
+            email_verified: 1,
+            activated_by: admin.id,
+            activated_at: now,
+            updated_at: now,
+          });
+          await trx.deleteFrom('otp_codes').where('user_id', '=', target.id).execute();
+        });
+        request.log.info({ userId: target.id, adminId: admin.id }, 'account activated by an administrator');
+        return ok({ user: await details(target.id) }, 'Account activated successfully');
+      }
       await app.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('account_suspensions')
@@ -220,7 +237,8 @@ export default async function adminRoutes(app: FastifyInstance) {
         });
       });
       request.log.info({ userId: target.id, adminId: admin.id }, 'account reactivated');
-      return ok({ user: await details(target.id) }, 'Account activated successfully');
+      const message = target.email_verified === 1 ? 'Account activated successfully' : ADMIN_MESSAGES.liftedUnverified;
+      return ok({ user: await details(target.id) }, message);
     },
   );
 

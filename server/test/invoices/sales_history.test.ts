@@ -202,12 +202,14 @@ describe.each(testDatabases)('sales history on $engine', (database) => {
     ];
     for (const sale of sales) await sell(owner, sale);
 
-    // Repricing the cost afterwards changes no past figure.
+    // Repricing the cost afterwards changes no past figure. The edit starts from the product as
+    // the sales left it: one loaded before them would be refused as stale.
+    const current = (await get(owner, `/products/${rice._id}`)).json().data;
     const repriced = await t.app.inject({
       method: 'PUT',
       url: `/api/products/${rice._id}`,
       headers: owner.headers,
-      payload: { ...rice, cost: 39 },
+      payload: { ...current, cost: 39 },
     });
     expect(repriced.statusCode, repriced.body).toBe(200);
 

@@ -265,16 +265,37 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       expect(rows).toHaveLength(1);
     });
 
-    it('puts an account suspended before verification back to waiting for its code', async () => {
+    it('activates an account still waiting for its code, records who did it, and lets it sign in', async () => {
       const body = signUpBody();
       const reg = await post(t.app, '/auth/register', body);
       const id: string = reg.body.data.user_id;
-      expect((await post(t.app, `/admin/users/${id}/activate`, undefined, as(admin))).body.message).toBe(
-        'This account cannot be activated until its email address has been verified.',
-      );
+      const res = await post(t.app, `/admin/users/${id}/activate`, undefined, as(admin));
+      expect(res.status).toBe(200);
+      expect(res.body.message).toBe('Account activated successfully');
+      expect(res.body.data.user).toMatchObject({
+        account_status: 'Active',
+        email_verified: true,
+        activated_by: admin.id,
+        activated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      });
+      const login = await post(t.app, '/auth/login', { email: body.email, password: body.password });
+      expect(login.status).toBe(200);
+      // The code it was waiting for is of no use any more.
+      const pending = await t.app.db.selectFrom('otp_codes').selectAll().where('user_id', '=', id).execute();
+      expect(pending).toEqual([]);
+    });
+
+    it('puts an account suspended before verification back to waiting for its code, and says so', async () => {
+      const body = signUpBody();
+      const reg = await post(t.app, '/auth/register', body);
+      const id: string = reg.body.data.user_id;
       await post(t.app, `/admin/users/${id}/deactivate`, { reason: 'spam' }, as(admin));
       const back = await post(t.app, `/admin/users/${id}/activate`, undefined, as(admin));
-      expect(back.body.data.user.account_status).toBe('Inactive');
+      expect(back.body.data.user).toMatchObject({ account_status: 'Inactive', email_verified: false });
+      expect(back.body.message).toBe(
+        'Suspension lifted. The account stays inactive until its email address is verified; activate it again to skip that.',
+      );
+      expect((await post(t.app, '/auth/login', { email: body.email, password: body.password })).status).toBe(403);
     });
 
     it.each([
