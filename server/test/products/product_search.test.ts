@@ -91,8 +91,18 @@ describe.each(testDatabases)('product search on $engine', (database) => {
   };
 
   it.each(TERMS)('finds for %j exactly the products whose texts hold it', async (term) => {
-    const want = term.includes('\n') ? [] : expected(term);
-    expect(await search(term)).toEqual(want);
+    if (term.includes('\n')) {
+      // No product text holds a line break, and a search for control characters is refused as such.
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/products?search=${encodeURIComponent(term)}`,
+        headers: owner.headers,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe('search contains a control character, which is not allowed');
+      return;
+    }
+    expect(await search(term)).toEqual(expected(term));
   });
 
   it('keeps the index in step with products added, renamed and deleted', async () => {
