@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHistoryPort, NavigatorState, type HistoryPort, type HistoryWindow, type ScreenResolver } from './navigator';
+import {
+  browserHistoryPort,
+  NavigatorState,
+  type HistoryPort,
+  type HistoryWindow,
+  type ScreenResolver,
+} from './navigator';
 
 /** A history port that records calls and lets the test press the back button. */
 function fakePort() {

@@ -12,7 +12,9 @@ import { errorText } from './error_text';
 export interface RouteMap {}
 
 export type RouteName = keyof RouteMap & string;
-type Entry<N extends RouteName> = RouteMap[N] extends { args: infer A; result: infer R } ? { args: A; result: R } : never;
+type Entry<N extends RouteName> = RouteMap[N] extends { args: infer A; result: infer R }
+  ? { args: A; result: R }
+  : never;
 export type RouteArgs<N extends RouteName> = Entry<N>['args'];
 export type RouteResult<N extends RouteName> = Entry<N>['result'];
 /** No arguments for a screen without any; optional ones may be left out. */
@@ -45,7 +47,6 @@ let installedScreens: ScreenResolver | null = null;
 export function installRoutes(screens: ScreenResolver): void {
   installedScreens = screens;
 }
-
 
 type Target = { element: ReactNode } | { name: RouteName; args: unknown };
 
@@ -137,20 +138,6 @@ export class NavigatorState extends ChangeNotifier {
     return this._table.load(name);
   }
 
-  private get _table(): ScreenResolver {
-    const table = this._screens ?? installedScreens;
-    if (!table) throw new Error('No route table is installed; call installRoutes at start-up');
-    return table;
-  }
-
-  private _push<T>(target: Target): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this._routes = [...this._routes, this._makeRoute(target, resolve as (r: unknown) => void)];
-      this._history?.push(this._routes.length);
-      this.notifyListeners();
-    });
-  }
-
   /** Closes the top screen with `result`. At the root it does nothing. */
   pop(result?: unknown): void {
     if (!this.canPop) return;
@@ -167,6 +154,30 @@ export class NavigatorState extends ChangeNotifier {
     return this._replace({ element });
   }
 
+  /** Pushes `element` and removes every screen below it. */
+  clearAndPush<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this._clearAndPush({ element });
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    super.dispose();
+  }
+
+  private get _table(): ScreenResolver {
+    const table = this._screens ?? installedScreens;
+    if (!table) throw new Error('No route table is installed; call installRoutes at start-up');
+    return table;
+  }
+
+  private _push<T>(target: Target): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._routes = [...this._routes, this._makeRoute(target, resolve as (r: unknown) => void)];
+      this._history?.push(this._routes.length);
+      this.notifyListeners();
+    });
+  }
+
   private _replace<T>(target: Target): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.top;
@@ -175,11 +186,6 @@ export class NavigatorState extends ChangeNotifier {
       this._history?.replace(this._routes.length);
       this.notifyListeners();
     });
-  }
-
-  /** Pushes `element` and removes every screen below it. */
-  clearAndPush<T = unknown>(element: ReactNode): Promise<T | undefined> {
-    return this._clearAndPush({ element });
   }
 
   private _clearAndPush<T>(target: Target): Promise<T | undefined> {
@@ -194,11 +200,6 @@ export class NavigatorState extends ChangeNotifier {
       }
       this.notifyListeners();
     });
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    super.dispose();
   }
 
   private _onBrowserBack(): void {
@@ -233,15 +234,13 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private _load(key: number, name: RouteName, args: unknown): void {
-    this._table
-      .load(name)
-      .then(
-        () => this._setElement(key, this._table.build(name, args)),
-        (error: unknown) => {
-          debugLog(`Opening the ${name} screen failed: ${errorText(error)}`);
-          this._setElement(key, this._placeholder(key, name, args, error ?? new Error('load failed')));
-        },
-      );
+    this._table.load(name).then(
+      () => this._setElement(key, this._table.build(name, args)),
+      (error: unknown) => {
+        debugLog(`Opening the ${name} screen failed: ${errorText(error)}`);
+        this._setElement(key, this._placeholder(key, name, args, error ?? new Error('load failed')));
+      },
+    );
   }
 
   /** Shows `element` in the route with `key`, if that route is still on the stack. */

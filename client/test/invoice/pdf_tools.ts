@@ -28,7 +28,9 @@ export function nodePdfMake(): PdfMakeInstance {
 }
 
 /** The receipt builder's runtime in Node; `missing` assets fail to load as a missing file would. */
-export function nodeRuntime(options: { missing?: string[]; now?: DateTime; pdfmake?: PdfMakeInstance } = {}): ReceiptRuntime & {
+export function nodeRuntime(
+  options: { missing?: string[]; now?: DateTime; pdfmake?: PdfMakeInstance } = {},
+): ReceiptRuntime & {
   requested: string[];
 } {
   const requested: string[] = [];
@@ -89,13 +91,20 @@ export function invoice(
   });
 }
 
-export function business(overrides: Partial<{ name: string; phone: string | null; gst: string | null }> = {}): Business {
+export function business(
+  overrides: Partial<{ name: string; phone: string | null; gst: string | null }> = {},
+): Business {
   const phone = overrides.phone === undefined ? '079-2658 1234' : overrides.phone;
   return new Business({
     businessId: 'b1',
     businessName: overrides.name ?? 'Mehta General Store',
     businessType: 'Grocery',
-    businessAddress: new BusinessAddress({ street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001' }),
+    businessAddress: new BusinessAddress({
+      street: '12 MG Road',
+      city: 'Ahmedabad',
+      state: 'Gujarat',
+      pincode: '380001',
+    }),
     gstNumber: overrides.gst === undefined ? '24ABCDE1234F1Z5' : overrides.gst,
     contactDetails: phone === null ? null : new ContactDetails({ phone }),
   });
@@ -264,7 +273,9 @@ export function drawnGlyphs(bytes: Uint8Array): { fonts: Map<string, EmbeddedFon
     let y = 0;
     let start: { x: number; y: number } | null = null;
     const glyphs: DrawnText['glyphs'] = [];
-    for (const op of block[1]!.matchAll(/([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) Tm|\/(\w+) ([\d.]+) Tf|\[(.*?)\] TJ/g)) {
+    for (const op of block[1]!.matchAll(
+      /([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+) Tm|\/(\w+) ([\d.]+) Tf|\[(.*?)\] TJ/g,
+    )) {
       if (op[1] !== undefined) {
         x = Number(op[5]);
         y = Number(op[6]);

@@ -1,14 +1,16 @@
-import {
-  Category,
-  Inventory,
-  Inventory2,
-  LocalDrink,
-  Scale,
-  Straighten,
-  WaterDrop,
-} from '@mui/icons-material';
+import { Category, Inventory, Inventory2, LocalDrink, Scale, Straighten, WaterDrop } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, FormControl, FormHelperText, InputAdornment, InputLabel, MenuItem, Paper, Select, Typography } from '@mui/material';
+import {
+  Box,
+  FormControl,
+  FormHelperText,
+  InputAdornment,
+  InputLabel,
+  MenuItem,
+  Paper,
+  Select,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { UnitSystem } from '../../utils/unit_system';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -167,7 +169,12 @@ export function DynamicUnitWidget({
         <Paper
           elevation={0}
           data-testid="unit-info"
-          sx={{ p: 1.5, borderRadius: 2, backgroundColor: 'rgba(76, 175, 80, 0.06)', border: '1px solid rgba(76, 175, 80, 0.2)' }}
+          sx={{
+            p: 1.5,
+            borderRadius: 2,
+            backgroundColor: 'rgba(76, 175, 80, 0.06)',
+            border: '1px solid rgba(76, 175, 80, 0.2)',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <RowIcon sx={{ color: '#4CAF50', fontSize: 20 }} />
