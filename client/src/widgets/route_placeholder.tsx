@@ -1,4 +1,4 @@
-import { CloudOff } from '@mui/icons-material';
+import CloudOff from '@mui/icons-material/CloudOff';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { RoutePlaceholder } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
