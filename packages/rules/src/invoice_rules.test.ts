@@ -7,6 +7,7 @@ import {
   invoiceInvestment,
   invoiceSubtotal,
   invoiceTotal,
+  isLineQuantity,
   lineTotal,
   profitOf,
   validateCustomerMobile,
@@ -19,6 +20,19 @@ describe('invoice arithmetic', () => {
     const lines = [lineTotal(0.1, 3), lineTotal(40, 2), lineTotal(12.5, 1)];
     // Floating-point addition is not associative: the order is part of the rule.
     expect(invoiceSubtotal(lines)).toBe(0.1 * 3 + 80 + 12.5);
+  });
+
+  it.each([
+    [1, true],
+    [500, true],
+    [Number.MAX_SAFE_INTEGER, true],
+    [0, false],
+    [-1, false],
+    [1.5, false],
+    [2 ** 53, false],
+    [NaN, false],
+  ])('a line may sell %s units: %s', (quantity, ok) => {
+    expect(isLineQuantity(quantity)).toBe(ok);
   });
 
   it.each([

@@ -44,6 +44,11 @@ export interface InvoiceBody {
   soldAt?: string;
 }
 
+/** A line sells a whole number of at least one unit. */
+export function isLineQuantity(quantity: number): boolean {
+  return Number.isSafeInteger(quantity) && quantity >= 1;
+}
+
 export function lineTotal(price: number, quantity: number): number {
   return price * quantity;
 }

@@ -5,6 +5,7 @@ import {
   invoiceCustomerProblem,
   invoiceSubtotal,
   invoiceTotal,
+  isLineQuantity,
   lineTotal,
   PAYMENT_METHODS,
   type InvoiceBody,
@@ -71,7 +72,7 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   const lines = body.items.map((item): InvoiceLine => {
     const productName = item.productName.trim();
     const label = productName || item.productId;
-    if (!Number.isSafeInteger(item.quantity) || item.quantity < 1) {
+    if (!isLineQuantity(item.quantity)) {
       throw badRequest(`Quantity of ${label} must be a whole number of at least 1`);
     }
     if (!Number.isFinite(item.price) || item.price < 0) throw badRequest(`Price of ${label} cannot be negative`);
