@@ -211,13 +211,13 @@ export default async function accountRoutes(app: FastifyInstance) {
       const weak = passwordProblem(next);
       if (weak) throw badRequest(weak);
 
-      const locked = await changeFailures.retryAfterMs(user.id);
+      // The try is counted before the password is compared, so parallel guesses cannot pass the limit.
+      const locked = await changeFailures.take(user.id);
       if (locked > 0) {
         throw tooManyRequests(`Too many incorrect password attempts. Please try again in ${minutesText(locked)}.`);
       }
       // 400, not 401: a wrong answer here must not sign this device out.
       if (current.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(current, user.password_hash))) {
-        await changeFailures.record(user.id);
         request.log.info(
           { event: 'password_change_refused', userId: user.id },
           'password change with a wrong current password',

@@ -300,6 +300,17 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
       clock.advance(15 * 60 + 1);
       expect((await change(user.password)).status).toBe(200);
     });
+
+    it('lets no more than five of many parallel guesses at the current password through', async () => {
+      const user = await signUpAndVerify(t);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          post(t.app, '/auth/change-password', { current_password: `Guess${i}abc`, new_password: 'Changed77' }, user.headers),
+        ),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses).toEqual([...Array(5).fill(400), ...Array(7).fill(429)]);
+    });
   });
 
   describe('signing out of all devices', () => {
