@@ -35,6 +35,9 @@ export const ACCOUNT_MESSAGES = {
   signedOutEverywhere: 'Signed out of all devices',
 } as const;
 
+/** Password-reset codes e-mailed per account a day. */
+export const RESET_CODES_PER_DAY = 10;
+
 /** Wrong current passwords allowed per account inside the window before changing is locked for a while. */
 export const PASSWORD_CHANGE_FAILURES = 5;
 export const PASSWORD_CHANGE_FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -58,6 +61,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     app,
     'password_reset_codes',
     new OtpHasher(resolveJwtSecret(app.config), 'kivora password reset codes'),
+  );
+  // Five tries a code and a code a minute would still allow 7,200 guesses a day at one account.
+  const resetSends = new AttemptLimiter(
+    app.db,
+    app.dbEngine,
+    { scope: 'password-reset-codes', max: RESET_CODES_PER_DAY, windowMs: 24 * 60 * 60 * 1000 },
+    () => app.now(),
   );
   const changeFailures = new AttemptLimiter(
     app.db,
@@ -110,6 +120,13 @@ export default async function accountRoutes(app: FastifyInstance) {
         request.log.info(
           { event: 'password_reset_throttled', userId: user.id },
           'password reset code asked again within a minute',
+        );
+        return answer;
+      }
+      if ((await resetSends.take(user.id)) > 0) {
+        request.log.info(
+          { event: 'password_reset_throttled', userId: user.id },
+          'password reset codes of the day used up',
         );
         return answer;
       }

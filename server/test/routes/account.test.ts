@@ -129,6 +129,19 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
       expect(used.status).toBe(200);
     });
 
+    it('sends at most ten codes a day to one account, so its codes cannot be tried around the clock', async () => {
+      const user = await signUpAndVerify(t);
+      const before = mailsTo(user.email).length;
+      for (let i = 0; i < 11; i += 1) {
+        await forgot(user.email);
+        clock.advance(61);
+      }
+      expect(mailsTo(user.email)).toHaveLength(before + 10);
+      clock.advance(24 * 60 * 60);
+      await forgot(user.email);
+      expect(mailsTo(user.email)).toHaveLength(before + 11);
+    });
+
     it.each([
       [299, 200],
       [300, 400],
