@@ -16,27 +16,35 @@ import { AuthProvider } from './providers/auth_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { OutboxProvider } from './providers/outbox_provider';
 import { ProductProvider } from './providers/product_provider';
+import { ProductStatsProvider } from './providers/product_stats_provider';
 import { ReportsProvider } from './providers/reports_provider';
+import { SalesHistoryProvider } from './providers/sales_history_provider';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { kivoraTheme } from './theme';
 
 /**
- * The shared state holders, created once. The reports state is handed
- * the session state now and again whenever the session state changes.
+ * The shared state holders, created once. The reports, sales history and catalogue figures are
+ * handed the session state now and again whenever the session state changes.
  */
 export function createAppRegistry(languageService: LanguageService): ProviderRegistry {
   const auth = new AuthProvider();
   const reports = new ReportsProvider();
-  reports.updateAuth(auth);
-  auth.addListener(() => reports.updateAuth(auth));
+  const history = new SalesHistoryProvider();
+  const productStats = new ProductStatsProvider();
+  for (const follower of [reports, history, productStats]) {
+    follower.updateAuth(auth);
+    auth.addListener(() => follower.updateAuth(auth));
+  }
   return new ProviderRegistry()
     .register(AuthProvider, auth)
     .register(ProductProvider, new ProductProvider())
     .register(InvoiceProvider, new InvoiceProvider())
     .register(OutboxProvider, new OutboxProvider())
     .register(ReportsProvider, reports)
+    .register(SalesHistoryProvider, history)
+    .register(ProductStatsProvider, productStats)
     .register(LanguageService, languageService);
 }
 

@@ -51,6 +51,8 @@ const screens = {
   invoiceFinal: lazyScreen(() => import('./screens/invoice/invoice_final_screen').then((m) => m.InvoiceFinalScreen)),
   pendingSales: lazyScreen(() => import('./screens/invoice/pending_sales_screen').then((m) => m.PendingSalesScreen)),
   reports: lazyScreen(() => import('./screens/reports/reports_screen').then((m) => m.ReportsScreen)),
+  salesHistory: lazyScreen(() => import('./screens/history/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+  storedInvoice: lazyScreen(() => import('./screens/history/stored_invoice_screen').then((m) => m.StoredInvoiceScreen)),
   adminPanel: lazyScreen(() => import('./screens/admin/admin_panel_screen').then((m) => m.AdminPanelScreen)),
   userDetails: lazyScreen(() => import('./screens/admin/user_details_screen').then((m) => m.UserDetailsScreen)),
 };

@@ -9,18 +9,25 @@ import {
   type CostedProduct,
   type ReportInvoice,
 } from '../services/reports_service';
+import { SalesHistoryService } from '../services/sales_history_service';
 import type { AuthProvider } from './auth_provider';
 
 export interface ReportsProviderOptions {
   service?: ReportsService;
   /** The device's local clock, for "this month" and "this year". */
   clock?: Clock;
+  /** Where "Rebuild from sales history" reads the server's sums. */
+  history?: SalesHistoryService;
 }
+
+/** Years the device store keeps, counting the current one; a rebuild reads as many. */
+const YEARS_KEPT = 3;
 
 /** The signed-in user's monthly and yearly totals, and the figures the screens ask of them. */
 export class ReportsProvider extends ChangeNotifier {
   private readonly _service: ReportsService;
   private readonly _clock: Clock;
+  private readonly _history: SalesHistoryService;
   authProvider: AuthProvider | null = null;
   private _monthlyReports: MonthlyReport[] = [];
   private _yearlyReports: YearlyReport[] = [];
@@ -31,6 +38,7 @@ export class ReportsProvider extends ChangeNotifier {
     super();
     this._clock = options.clock ?? (() => DateTime.now());
     this._service = options.service ?? new ReportsService({ clock: this._clock });
+    this._history = options.history ?? new SalesHistoryService();
   }
 
   get monthlyReports(): readonly MonthlyReport[] {
@@ -108,6 +116,41 @@ export class ReportsProvider extends ChangeNotifier {
       return;
     }
     await this.loadReports();
+  }
+
+  /**
+   * Replaces this user's device figures by the server's sums of the stored invoices for the
+   * current year and the two before it. Nothing is replaced unless all three years arrived.
+   * Completes with the failure's message, or none when the figures were rebuilt.
+   */
+  async rebuildFromSalesHistory(): Promise<string | null> {
+    const userId = this._currentUserId;
+    if (userId === null) return 'User not logged in';
+    const current = this._clock().year;
+    const years = Array.from({ length: YEARS_KEPT }, (_, i) => current - (YEARS_KEPT - 1) + i);
+    this._setLoading(true);
+    try {
+      const summaries = await Promise.all(years.map((year) => this._history.getSummary(year)));
+      const monthly: MonthlyReport[] = [];
+      const yearly: YearlyReport[] = [];
+      for (const summary of summaries) {
+        for (const m of summary.months) {
+          if (m.totalInvoices === 0) continue;
+          monthly.push(new MonthlyReport(m.month, m.year, m.totalRevenue, m.totalInvestment, m.totalProfit, m.totalInvoices));
+        }
+        const y = summary.year;
+        if (y.totalInvoices > 0) {
+          yearly.push(new YearlyReport(y.year, y.totalRevenue, y.totalInvestment, y.totalProfit, y.totalInvoices));
+        }
+      }
+      await this._service.replaceReports(monthly, yearly, userId);
+    } catch (error) {
+      debugLog(`Error rebuilding reports: ${errorText(error)}`);
+      this._setLoading(false);
+      return `Failed to rebuild reports: ${errorText(error)}`;
+    }
+    await this.loadReports();
+    return null;
   }
 
   get currentMonthReport(): MonthlyReport {

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { PreferenceStore } from '../platform/preference_store';
 import { ApiResponse } from './api_response';
-import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from './http_client';
+import { HttpClient, HttpClientError, TextBody, type HttpRequest, type HttpResponse } from './http_client';
 
 import { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from './storage_service';
 
@@ -77,6 +77,11 @@ export class ApiService {
   /** `headers` are sent besides the default ones and the token (an Idempotency-Key, say). */
   post(path: string, data?: unknown, headers?: Record<string, string>): Promise<HttpResponse> {
     return this._client.request('POST', path, data, undefined, headers);
+  }
+
+  /** Posts `text` as it is, with its content type (a CSV file, say). */
+  postText(path: string, text: string, contentType: string): Promise<HttpResponse> {
+    return this._client.request('POST', path, new TextBody(text, contentType));
   }
 
   put(path: string, data: unknown): Promise<HttpResponse> {

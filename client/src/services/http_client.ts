@@ -52,6 +52,14 @@ export interface Interceptor {
 }
 
 /** A thin client over fetch with the two time-outs, JSON bodies and interceptors. */
+/** A request body sent as it is, with its own content type, instead of as JSON. */
+export class TextBody {
+  constructor(
+    readonly text: string,
+    readonly contentType: string,
+  ) {}
+}
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
 
@@ -67,7 +75,11 @@ export class HttpClient {
     let request: HttpRequest = {
       method,
       url: this._url(path, query),
-      headers: { ...this.options.defaultHeaders, ...headers },
+      headers: {
+        ...this.options.defaultHeaders,
+        ...(body instanceof TextBody ? { 'Content-Type': body.contentType } : {}),
+        ...headers,
+      },
       ...(body === undefined ? {} : { body }),
     };
     for (const i of this.interceptors) if (i.onRequest) request = await i.onRequest(request);
@@ -121,7 +133,12 @@ export class HttpClient {
         res = await doFetch(request.url, {
           method: request.method,
           headers: request.headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          body:
+            request.body === undefined
+              ? undefined
+              : request.body instanceof TextBody
+                ? request.body.text
+                : JSON.stringify(request.body),
           signal: controller.signal,
         });
       } catch (error) {

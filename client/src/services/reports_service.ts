@@ -132,6 +132,14 @@ export class ReportsService {
     });
   }
 
+  /** Puts both lists in place of the stored ones, as one step of this user's queue. */
+  replaceReports(monthly: readonly MonthlyReport[], yearly: readonly YearlyReport[], userId: string): Promise<void> {
+    return this._serialised(userId, async () => {
+      await this._saveMonthly(monthly, userId);
+      await this._saveYearly(yearly, userId);
+    });
+  }
+
   /** Rewrites both lists without the records that are too old. */
   cleanupOldData(userId: string): Promise<void> {
     return this._serialised(userId, async () => {

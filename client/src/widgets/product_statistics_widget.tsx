@@ -1,7 +1,9 @@
 import { Analytics, Category, CurrencyRupee, Inventory2, Warning } from '@mui/icons-material';
 import { Box, LinearProgress, Paper, Typography } from '@mui/material';
+import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { toFixed } from '../core/format';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, withOpacity } from './product_category_look';
 
@@ -71,15 +73,45 @@ function StatCard({ icon, value, label, color }: { icon: ReactNode; value: strin
   );
 }
 
-/** The overview panel above the product cards. */
-export function ProductStatisticsWidget({ products }: { products: readonly Product[] }) {
-  const stats = _calculateStatistics(products);
+/** The server's figures over the whole catalogue, in the panel's form. */
+export function statisticsOf(figures: {
+  totalProducts: number;
+  totalCategories: number;
+  lowStockCount: number;
+  totalValue: number;
+  topCategories: readonly { name: string; count: number }[];
+}): ProductStatistics {
+  return { ...figures, totalValue: toFixed(figures.totalValue, 2), topCategories: [...figures.topCategories] };
+}
+
+/**
+ * The overview panel above the product cards: the server's figures over the whole catalogue
+ * when it has them, else those of the products loaded so far. `staleSince` marks figures kept
+ * from an earlier visit, shown while the server cannot be reached.
+ */
+export function ProductStatisticsWidget({
+  products,
+  figures = null,
+  staleSince = null,
+}: {
+  products: readonly Product[];
+  figures?: Parameters<typeof statisticsOf>[0] | null;
+  staleSince?: Date | null;
+}) {
+  const l = useAppLocalizations();
+  const stats = figures ? statisticsOf(figures) : _calculateStatistics(products);
+  const counted = staleSince ? format(staleSince, 'dd/MM/yyyy HH:mm') : null;
   return (
     <Paper elevation={1} sx={{ backgroundColor: '#FFFFFF', borderRadius: 3, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, mb: 2 }}>
         <Analytics />
         <Typography sx={{ fontWeight: 600, fontSize: 16, color: GREEN }}>Product Overview</Typography>
       </Box>
+      {counted ? (
+        <Typography data-testid="stale-figures" sx={{ fontSize: 12, color: '#757575', mt: -1.5, mb: 1.5 }}>
+          {`${l.lastKnownFigures} ${counted}`}
+        </Typography>
+      ) : null}
       <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
         <StatCard icon={<Inventory2 />} value={String(stats.totalProducts)} label="Total Products" color={GREEN} />
         <StatCard icon={<Category />} value={String(stats.totalCategories)} label="Categories" color={BLUE} />

@@ -11,6 +11,8 @@ import { MemoryPreferenceStore } from '../../src/platform/preference_store';
 import { MemorySecureStorage } from '../helpers/memory_secure_storage';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
+import { ProductStatsProvider } from '../../src/providers/product_stats_provider';
+import { SalesHistoryService } from '../../src/services/sales_history_service';
 import { ApiService } from '../../src/services/api_service';
 
 export interface SeenRequest {
@@ -76,6 +78,7 @@ export function renderScreen(element: ReactNode, options: { store?: ProductProvi
   const auth = new FakeAuth(options.user === undefined ? new User({ userId: 'u1', businessId: 'b1' }) : options.user);
   const registry = new ProviderRegistry()
     .register(ProductProvider, store)
+    .register(ProductStatsProvider, new ProductStatsProvider(new SalesHistoryService(), () => new MemoryPreferenceStore()))
     .register(AuthProvider, auth as unknown as AuthProvider);
   const navigator = new NavigatorState(element);
   const view = render(

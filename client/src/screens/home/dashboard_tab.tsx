@@ -2,6 +2,7 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Inventory from '@mui/icons-material/Inventory';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Receipt from '@mui/icons-material/Receipt';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rupeesWhole } from '../../core/format';
@@ -124,6 +125,14 @@ export function DashboardTab() {
             subtitle={l.manageStock}
             onTap={openProducts}
           />
+          <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>
+            <QuickAction
+              icon={<ReceiptLong sx={{ color: GREEN, fontSize: 32 }} />}
+              title={l.salesHistory}
+              subtitle={l.pastInvoices}
+              onTap={() => void navigator.pushNamed('salesHistory')}
+            />
+          </Box>
         </Box>
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>

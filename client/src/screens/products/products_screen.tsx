@@ -38,10 +38,12 @@ import { useNavigator } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import type { Product } from '../../models/product_model';
 import { ProductProvider } from '../../providers/product_provider';
+import { ProductStatsProvider } from '../../providers/product_stats_provider';
 import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { EnhancedProductCard } from '../../widgets/enhanced_product_card';
 import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget';
+import { CatalogueFilesMenu } from './catalogue_files_menu';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
@@ -67,6 +69,7 @@ export const SORT_CHOICES: readonly { value: string; label: string }[] = [
 /** The catalogue tab: search, filter, sort, list or grid, and the ways into adding, viewing and editing. */
 export function ProductsScreen() {
   const store = useProvider(ProductProvider);
+  const overview = useProvider(ProductStatsProvider);
   const navigator = useNavigator();
   const [params, setParamsState] = useState<ListParams>({ search: '', category: '', sortBy: 'createdAt', sortOrder: 'desc' });
   const paramsRef = useRef(params);
@@ -86,8 +89,9 @@ export function ProductsScreen() {
     await Promise.all([
       store.getProducts({ search, ...(category ? { category } : {}), sortBy, sortOrder }),
       store.getCategories(),
+      overview.load(),
     ]);
-  }, [store]);
+  }, [store, overview]);
 
   useEffect(() => {
     mounted.current = true;
@@ -169,7 +173,7 @@ export function ProductsScreen() {
       <PullToRefresh onRefresh={_loadData}>
         {filtered ? null : (
           <Box sx={{ mb: 2 }}>
-            <ProductStatisticsWidget products={products} />
+            <ProductStatisticsWidget products={products} figures={overview.stats} staleSince={overview.staleSince} />
           </Box>
         )}
         {gridMode ? (
@@ -227,6 +231,7 @@ export function ProductsScreen() {
           <IconButton key="filter" color="inherit" aria-label="Filter & Sort" onClick={() => setFilterOpen(true)}>
             <FilterList />
           </IconButton>,
+          <CatalogueFilesMenu key="files" onImported={() => void _loadData()} />,
         ]}
       />
       <KeptCatalogueNote />

@@ -1,9 +1,11 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import BarChart from '@mui/icons-material/BarChart';
 import CleaningServices from '@mui/icons-material/CleaningServices';
+import CloudSync from '@mui/icons-material/CloudSync';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Receipt from '@mui/icons-material/Receipt';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Refresh from '@mui/icons-material/Refresh';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
@@ -13,6 +15,11 @@ import {
   Card,
   CardContent,
   CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -66,6 +73,7 @@ export function ReportsScreen() {
   const [tab, setTab] = useState(0);
   const [selectedYear, setSelectedYear] = useState(() => reports.currentYearReport.year);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [confirmRebuild, setConfirmRebuild] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => void reports.loadReports(), 0);
@@ -79,9 +87,21 @@ export function ReportsScreen() {
   const own = routes[index]?.element;
   const hasScreenBelow = index > 0 && isValidElement(own) && own.type === ReportsScreen;
 
-  const onMenu = async (value: 'recalculate' | 'cleanup') => {
+  const rebuild = async () => {
+    setConfirmRebuild(false);
+    const failure = await reports.rebuildFromSalesHistory();
+    if (!route.isMounted()) return;
+    if (failure === null) showMessage(l.reportsRebuilt, 'success');
+    else showMessage(failure, 'error');
+  };
+
+  const onMenu = async (value: 'recalculate' | 'cleanup' | 'history' | 'rebuild') => {
     setMenuAnchor(null);
-    if (value === 'recalculate') {
+    if (value === 'history') {
+      void route.navigator.pushNamed('salesHistory');
+    } else if (value === 'rebuild') {
+      setConfirmRebuild(true);
+    } else if (value === 'recalculate') {
       showMessage(l.recalculatingReports, 'info', MENU_MESSAGE_MS);
     } else {
       await reports.cleanupOldData();
@@ -107,7 +127,31 @@ export function ReportsScreen() {
           </ListItemIcon>
           <ListItemText>{l.cleanupOldData}</ListItemText>
         </MenuItem>
+        <MenuItem onClick={() => void onMenu('history')}>
+          <ListItemIcon>
+            <ReceiptLong fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{l.salesHistory}</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => void onMenu('rebuild')}>
+          <ListItemIcon>
+            <CloudSync fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{l.rebuildFromSalesHistory}</ListItemText>
+        </MenuItem>
       </Menu>
+      <Dialog open={confirmRebuild} onClose={() => setConfirmRebuild(false)}>
+        <DialogTitle>{l.rebuildFromSalesHistory}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l.rebuildReportsQuestion}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmRebuild(false)}>{l.cancel}</Button>
+          <Button onClick={() => void rebuild()} sx={{ color: ReportColors.green }}>
+            {l.rebuild}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </>
   );
 

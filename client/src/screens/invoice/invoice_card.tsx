@@ -1,0 +1,259 @@
+import { Payments, Print, QrCode, Send, WarningAmber } from '@mui/icons-material';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { DateTime } from '../../core/date_time';
+import { errorText } from '../../core/error_text';
+import { showMessage } from '../../core/messages';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { Business } from '../../models/business_model';
+import { PaymentMethod, type Invoice } from '../../models/invoice_model';
+import { platform } from '../../platform/platform';
+import {
+  createInvoiceMessage,
+  discountKindLabel,
+  formatInvoiceDate,
+  formatInvoiceTime,
+  generateUpiLink,
+  whatsAppBaseUrl,
+  whatsAppLink,
+} from './invoice_flow_logic';
+import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
+import { UpiQrCode } from './upi_qr_code';
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }}>{children}</Typography>;
+}
+
+function _buildTotalRow(label: string, value: string, options: { color?: string; bold?: boolean; large?: boolean } = {}) {
+  return (
+    <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontWeight: options.bold ? 700 : 400, fontSize: options.large ? 18 : undefined }}>{label}</Typography>
+      <Typography sx={{ fontWeight: options.bold ? 700 : 500, color: options.color, fontSize: options.large ? 18 : undefined }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Sends the invoice to the customer's WhatsApp, or through the share sheet when WhatsApp cannot be opened. */
+export async function sendInvoice(
+  invoice: Invoice,
+  business: Business | null,
+  isShown: () => boolean,
+  baseUrl: string = whatsAppBaseUrl(),
+): Promise<void> {
+  try {
+    const message = createInvoiceMessage(invoice, business);
+    const link = whatsAppLink(baseUrl, invoice.customer.mobileNumber, message);
+    const { urlLauncher, share } = platform();
+    if (await urlLauncher.canLaunch(link)) {
+      await urlLauncher.launch(link);
+      if (isShown()) showMessage('Opening WhatsApp to send invoice...', 'success');
+    } else {
+      await share.shareText(message, `Invoice ${invoice.displayNumber}`);
+      if (isShown()) showMessage('WhatsApp not available. Using system share...', 'info');
+    }
+  } catch (error) {
+    if (isShown()) showMessage(`Failed to send invoice: ${errorText(error)}`, 'error');
+  }
+}
+
+/** "PRINT": the PDF code loads only when the first receipt is printed; printInvoice reports its own outcome. */
+export async function printInvoiceOnDemand(invoice: Invoice, business: Business | null, isShown: () => boolean): Promise<void> {
+  let printInvoice: typeof import('./receipt/print_invoice').printInvoice;
+  try {
+    ({ printInvoice } = await import('./receipt/print_invoice'));
+  } catch (error) {
+    if (isShown()) showMessage(`Failed to print invoice: ${errorText(error)}`, 'error');
+    return;
+  }
+  await printInvoice(invoice, business, { isMounted: isShown });
+}
+
+/** The outlined "SEND" and the filled "PRINT" side by side. */
+export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPrint: () => void }) {
+  const l = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', gap: 2 }}>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<Send />}
+        onClick={onSend}
+        sx={{ color: GREEN, borderColor: GREEN, height: 44 }}
+      >
+        {l.send}
+      </Button>
+      <Button variant="contained" fullWidth startIcon={<Print />} onClick={onPrint} sx={{ bgcolor: GREEN, height: 44 }}>
+        {l.print}
+      </Button>
+    </Box>
+  );
+}
+
+/** An invoice laid out like a printed one: letterhead, customer, items, totals, payment and footer. */
+export function InvoiceCard({ invoice, business }: { invoice: Invoice; business: Business | null }) {
+  const l = useAppLocalizations();
+
+  const _buildInvoiceHeader = () => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: GREEN }}>
+          {business ? business.businessName : 'Business Name'}
+        </Typography>
+        {business ? (
+          <>
+            <Typography variant="body2" sx={{ color: '#616161' }}>
+              {business.fullAddress}
+            </Typography>
+            {business.contactDetails?.phone ? (
+              <Typography variant="body2" sx={{ color: '#616161' }}>{`Phone: ${business.contactDetails.phone}`}</Typography>
+            ) : null}
+            {business.gstNumber ? (
+              <Typography variant="body2" sx={{ color: '#616161' }}>{`GST: ${business.gstNumber}`}</Typography>
+            ) : null}
+          </>
+        ) : null}
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>INVOICE</Typography>
+        {invoice.isProvisional ? (
+          <Typography variant="body2" sx={{ color: '#616161' }}>
+            {l.provisionalReference}
+          </Typography>
+        ) : null}
+        <Typography sx={{ fontWeight: 600 }} data-testid="invoice-number">
+          {invoice.invoiceNumber}
+        </Typography>
+        <Typography variant="body2">{`Date: ${formatInvoiceDate(invoice.invoiceDate)}`}</Typography>
+      </Box>
+    </Box>
+  );
+
+  const _buildCustomerSection = () => (
+    <Box>
+      <SectionTitle>{l.billTo}</SectionTitle>
+      <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
+        <Typography sx={{ fontWeight: 600 }}>{invoice.customer.name}</Typography>
+        <Typography variant="body2">{`Mobile: ${invoice.customer.mobileNumber}`}</Typography>
+      </Box>
+    </Box>
+  );
+
+  const columns = '3fr 1fr 1fr 1fr';
+  const _buildItemsTable = () => (
+    <Box>
+      <SectionTitle>{l.items}</SectionTitle>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: columns,
+          gap: 1,
+          bgcolor: 'rgba(76, 175, 80, 0.1)',
+          p: 1,
+          fontWeight: 600,
+          fontSize: 14,
+        }}
+      >
+        <Box>Product</Box>
+        <Box sx={{ textAlign: 'center' }}>Qty</Box>
+        <Box sx={{ textAlign: 'right' }}>Price</Box>
+        <Box sx={{ textAlign: 'right' }}>Total</Box>
+      </Box>
+      {invoice.items.map((item, index) => (
+        <Box
+          key={`${item.productId}-${index}`}
+          data-testid="invoice-item-row"
+          sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, p: 1, borderBottom: '1px solid #EEEEEE', fontSize: 14 }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{item.productName}</Typography>
+            <Typography sx={{ fontSize: 12, color: '#757575' }}>{`per ${item.unit}`}</Typography>
+          </Box>
+          <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
+          <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>
+          <Box sx={{ textAlign: 'right', fontWeight: 600 }}>{money(item.total)}</Box>
+        </Box>
+      ))}
+    </Box>
+  );
+
+  const _buildTotalsSection = () => (
+    <Box>
+      <Divider sx={{ mb: 1 }} />
+      {_buildTotalRow('Subtotal', money(invoice.subtotal))}
+      {invoice.discountAmount > 0
+        ? _buildTotalRow(`Discount (${discountKindLabel(invoice)})`, `-${money(invoice.discountAmount)}`, { color: RED })
+        : null}
+      <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
+      {_buildTotalRow('Total Amount', money(invoice.totalAmount), { color: GREEN, bold: true, large: true })}
+    </Box>
+  );
+
+  const online = invoice.paymentMethod === PaymentMethod.online;
+  const upiId = business?.upiId ?? '';
+  const _buildPaymentSection = () => (
+    <Box>
+      <SectionTitle>Payment Information:</SectionTitle>
+      <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {online ? <QrCode sx={{ color: GREEN }} /> : <Payments sx={{ color: GREEN }} />}
+          <Typography>{`Payment Method: ${online ? 'Online (UPI)' : 'Cash'}`}</Typography>
+        </Box>
+        {online ? (
+          business && upiId !== '' ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, gap: 1 }}>
+              <Typography sx={{ color: GREEN, fontWeight: 600 }}>Scan QR Code to Pay</Typography>
+              <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, bgcolor: '#FFFFFF', p: 1 }}>
+                <UpiQrCode data={generateUpiLink(upiId, invoice.invoiceNumber, invoice.totalAmount)} />
+              </Box>
+              <Typography sx={{ color: GREEN, fontWeight: 600, textAlign: 'center' }}>
+                {`Amount: ${money(invoice.totalAmount)}`}
+              </Typography>
+              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>{`UPI ID: ${upiId}`}</Typography>
+            </Box>
+          ) : (
+            <Box
+              data-testid="upi-warning"
+              sx={{
+                mt: 2,
+                p: 1.5,
+                borderRadius: 1,
+                bgcolor: 'rgba(255, 152, 0, 0.1)',
+                border: `1px solid ${ORANGE}`,
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+              }}
+            >
+              <WarningAmber sx={{ color: ORANGE }} />
+              <Typography variant="body2">UPI ID not configured. Please add UPI ID in business settings.</Typography>
+            </Box>
+          )
+        ) : null}
+      </Box>
+    </Box>
+  );
+
+  const now = DateTime.now();
+  const _buildInvoiceFooter = () => (
+    <Box sx={{ textAlign: 'center' }}>
+      <Divider sx={{ mb: 1.5 }} />
+      <Typography sx={{ color: GREEN, fontWeight: 600 }}>Thank you for your business!</Typography>
+      <Typography sx={{ color: '#757575', fontSize: 12 }}>
+        {`Generated on ${formatInvoiceDate(now)} ${formatInvoiceTime(now)}`}
+      </Typography>
+    </Box>
+  );
+
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }} data-testid="invoice-card">
+      {_buildInvoiceHeader()}
+      {_buildCustomerSection()}
+      {_buildItemsTable()}
+      {_buildTotalsSection()}
+      {_buildPaymentSection()}
+      {_buildInvoiceFooter()}
+    </Card>
+  );
+}
