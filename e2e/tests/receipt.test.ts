@@ -8,50 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openBrowser, type BrowserSession } from '../src/browser.js';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import { capturePrints, lastPdf } from '../src/print_capture.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
 const run = promisify(execFile);
 
 /** What only the receipt needs: pdfmake, its font metrics, the receipt code and the Gujarati fonts. */
 const RECEIPT_CODE = /pdfmake|print_invoice|receipt|Helvetica|NotoSansGujarati/i;
-
-/**
- * Keeps every PDF the page turns into a blob URL (that is how the print
- * service hands the receipt to its frame), and makes print() a no-op that is
- * counted, so headless Chromium never waits on a print dialog. Runs in every
- * frame, the print frame included.
- */
-const capturePrints = () => {
-  const w = window as unknown as { __pdfBlobs?: Blob[]; __printCalls?: number };
-  w.__pdfBlobs = [];
-  const createObjectURL = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    if (object instanceof Blob && object.type === 'application/pdf') w.__pdfBlobs!.push(object);
-    return createObjectURL(object);
-  };
-  window.print = () => {
-    try {
-      const top = window.top as unknown as { __printCalls?: number };
-      top.__printCalls = (top.__printCalls ?? 0) + 1;
-    } catch {
-      // a frame of another origin cannot reach the top window
-    }
-  };
-};
-
-async function lastPdf(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const blobs = (window as unknown as { __pdfBlobs: Blob[] }).__pdfBlobs;
-    const blob = blobs[blobs.length - 1];
-    if (!blob) return null;
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
-  });
-  if (base64 === null) throw new Error('The page made no PDF');
-  return Buffer.from(base64, 'base64');
-}
 
 async function tool(name: 'pdfinfo' | 'pdftotext' | 'pdffonts', file: string): Promise<string> {
   const args = name === 'pdftotext' ? ['-layout', file, '-'] : [file];

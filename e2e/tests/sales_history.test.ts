@@ -1,0 +1,208 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { flatText, showInvoiceActions, visible, writeInvoiceViaUi, type InvoiceChoices } from '../src/invoice_flows.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import { capturePrints, lastPdf } from '../src/print_capture.js';
+
+const run = promisify(execFile);
+
+const PRODUCTS = [
+  { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32.5, unit: 'kilogram', stockQuantity: 50 },
+  { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'liter', stockQuantity: 20 },
+  { name: 'Sugar', category: 'Food', price: 45.75, cost: 40, unit: 'kilogram', stockQuantity: 20 },
+];
+
+/** Records the links the app opens instead of opening them. */
+const captureOpenedLinks = () => {
+  const w = window as unknown as { __opened?: string[] };
+  w.__opened = [];
+  window.open = (url?: string | URL) => {
+    w.__opened!.push(String(url));
+    return null;
+  };
+};
+
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** The receipt's text, line by line, without the "Generated" line, which tells when it was printed. */
+async function receiptLines(pdf: Buffer): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-history-'));
+  try {
+    const file = path.join(dir, 'receipt.pdf');
+    fs.writeFileSync(file, pdf);
+    const { stdout } = await run('/usr/bin/pdftotext', ['-layout', file, '-']);
+    return stdout
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !line.startsWith('Generated:'));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await visible(page.getByPlaceholder('Search products...')).waitFor();
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByText('Monthly Revenue')).waitFor();
+}
+
+const SALES: InvoiceChoices[] = [
+  { lines: [{ name: 'Basmati Rice', quantity: 2 }], customer: { name: 'Ravi Shah', mobile: '9123456780' }, payment: 'cash' },
+  {
+    lines: [
+      { name: 'Basmati Rice', quantity: 3 },
+      { name: 'Sunflower Oil', quantity: 1 },
+    ],
+    discount: { percent: 10 },
+    customer: { name: 'Meena Joshi', mobile: '9988776655' },
+    payment: 'online',
+  },
+  { lines: [{ name: 'Sugar', quantity: 2 }], customer: { name: 'Kiran Desai', mobile: '9000011111' }, payment: 'cash' },
+];
+
+describe('sales history', () => {
+  const env = serverAndBrowserPerTest();
+  beforeEach(async () => {
+    await env.session.context.addInitScript(capturePrints);
+    await env.session.context.addInitScript(captureOpenedLinks);
+  });
+
+  it('finds a past invoice by customer, and reopening it prints the same receipt and sends the same message, creating nothing', async () => {
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('history'));
+    await addProductsViaApi(env.server, token, PRODUCTS);
+    await signInViaUi(page, account);
+    await visible(page.getByText('Monthly Revenue')).waitFor();
+
+    let firstReceipt: string[] = [];
+    let firstMessage = '';
+    let meenasNumber = '';
+    for (const [index, sale] of SALES.entries()) {
+      const number = await writeInvoiceViaUi(page, sale);
+      await showInvoiceActions(page);
+      if (index === 1) {
+        meenasNumber = number;
+        await page.getByRole('button', { name: 'PRINT' }).click();
+        await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+        firstReceipt = await receiptLines(await lastPdf(page));
+        await page.getByRole('button', { name: 'SEND' }).click();
+        await expect.poll(async () => (await openedLinks(page)).length).toBe(1);
+        firstMessage = (await openedLinks(page))[0]!;
+      }
+      await backToDashboard(page);
+    }
+    expect(meenasNumber).toBe('INV-0002');
+    expect(firstReceipt.join('\n')).toContain('Invoice: INV-0002');
+
+    await page.getByRole('button', { name: /^Sales History/ }).click();
+    const rows = visible(page.getByTestId('history-invoice'));
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await flatText(rows.first())).toContain('INV-0003');
+    // 80.00 + 243.00 + 91.50
+    await expect.poll(() => flatText(visible(page.getByTestId('history-totals')))).toContain('₹414.50');
+
+    await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('meena');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await flatText(rows.first())).toContain('Meena Joshi');
+    await expect.poll(() => flatText(visible(page.getByTestId('history-totals')))).toContain('₹243.00');
+
+    await rows.first().click();
+    const card = visible(page.getByTestId('invoice-card'));
+    await card.waitFor();
+    expect(await flatText(card)).toContain('INV-0002');
+    expect(await flatText(card)).toContain('Discount (10.0%)');
+
+    await visible(page.getByRole('button', { name: 'PRINT' })).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __printCalls?: number }).__printCalls ?? 0)).toBe(2);
+    expect(await page.locator('iframe[data-print-name]').getAttribute('data-print-name')).toBe('Invoice_INV-0002');
+    expect(await receiptLines(await lastPdf(page))).toEqual(firstReceipt);
+
+    await visible(page.getByRole('button', { name: 'SEND' })).click();
+    await expect.poll(async () => (await openedLinks(page)).length).toBe(2);
+    expect((await openedLinks(page))[1]).toBe(firstMessage);
+
+    // Reopening wrote nothing: still three invoices, and the stock of the three sales only.
+    const listed = await api(env.server, 'GET', '/invoices', undefined, token);
+    expect((listed.pagination as { totalInvoices: number }).totalInvoices).toBe(3);
+    const products = (await api(env.server, 'GET', '/products?sortBy=name&sortOrder=asc', undefined, token)).products as Array<{
+      name: string;
+      stockQuantity: number;
+    }>;
+    expect(products.map((p) => [p.name, p.stockQuantity])).toEqual([
+      ['Basmati Rice', 45],
+      ['Sugar', 18],
+      ['Sunflower Oil', 19],
+    ]);
+  });
+
+  it('rebuilds the reports of a fresh browser from the invoices the server holds', async () => {
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('rebuild'));
+    const [rice, oil, sugar] = await addProductsViaApi(env.server, token, PRODUCTS);
+    const line = (productId: string, productName: string, price: number, quantity: number, unit: string) => ({
+      productId,
+      productName,
+      price,
+      quantity,
+      unit,
+      total: price * quantity,
+    });
+    // Written on another phone: rice 2 × 40 (cost 32.50); rice 3 × 40 and oil 1 × 150 less 27; sugar 2 × 45.75 (cost 40).
+    // Revenue 80 + 243 + 91.50 = 414.50; investment 65 + 217.50 + 80 = 362.50; profit 52.00.
+    const bodies = [
+      { items: [line(rice!, 'Basmati Rice', 40, 2, 'kilogram')], discountAmount: 0, discountType: 'flat' },
+      {
+        items: [line(rice!, 'Basmati Rice', 40, 3, 'kilogram'), line(oil!, 'Sunflower Oil', 150, 1, 'liter')],
+        discountAmount: 27,
+        discountType: 'percentage',
+      },
+      { items: [line(sugar!, 'Sugar', 45.75, 2, 'kilogram')], discountAmount: 0, discountType: 'flat' },
+    ];
+    for (const body of bodies) {
+      const subtotal = body.items.reduce((s, i) => s + i.total, 0);
+      await api(
+        env.server,
+        'POST',
+        '/invoices/create',
+        {
+          ...body,
+          customerInfo: { name: 'Asha Patel', mobileNumber: '9876543210' },
+          totalAmount: subtotal - body.discountAmount,
+          paymentMethod: 'cash',
+        },
+        token,
+      );
+    }
+
+    await signInViaUi(page, account);
+    await page.getByRole('button', { name: 'Reports', exact: true }).click();
+    const month = visible(page.getByTestId('current-month'));
+    await month.waitFor();
+    const value = (card: typeof month, label: string) => card.getByTestId(`value-${label}`).innerText();
+    await expect.poll(() => value(month, 'Revenue')).toBe('Rs. 0.00');
+
+    await visible(page.getByRole('button', { name: 'More options' })).click();
+    await page.getByRole('menuitem', { name: 'Rebuild from sales history' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/Replace the figures on this phone/).waitFor();
+    await dialog.getByRole('button', { name: 'Rebuild', exact: true }).click();
+    await page.getByText('Reports rebuilt from sales history').waitFor({ timeout: 15_000 });
+
+    for (const card of [month, visible(page.getByTestId('current-year'))]) {
+      await expect.poll(() => value(card, 'Revenue')).toBe('Rs. 414.50');
+      expect(await value(card, 'Investment')).toBe('Rs. 362.50');
+      expect(await value(card, 'Profit')).toBe('Rs. 52.00');
+      expect(await value(card, 'Invoices')).toBe('3');
+    }
+    // The dashboard reads the same device figures.
+    await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await expect.poll(() => visible(page.getByTestId('monthly-revenue-value')).innerText()).toBe('₹415');
+  });
+});
