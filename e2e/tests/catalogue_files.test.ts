@@ -37,9 +37,9 @@ describe('catalogue figures and files', () => {
     );
     await signInViaUi(page, account);
     await openCatalogue(page);
-    await expect.poll(() => stat(page, 'Total Products')).toContain('12');
-    expect(await stat(page, 'Low Stock')).toContain('3');
-    expect(await stat(page, 'Total Value')).toContain('₹930.00');
+    // The list shows ten; the panel settles on the figures of all twelve.
+    const figures = async () => [await stat(page, 'Total Products'), await stat(page, 'Low Stock'), await stat(page, 'Total Value')].map((t) => t.split('\n')[0]);
+    await expect.poll(figures).toEqual(['12', '3', '₹930.00']);
     expect(await page.getByTestId('stale-figures').count()).toBe(0);
 
     // The list itself still arrives (as from the phone's own copy of the catalogue); the figures do not.
@@ -48,8 +48,7 @@ describe('catalogue figures and files', () => {
     await page.getByRole('button', { name: 'Products', exact: true }).click();
     await visible(page.getByTestId('stale-figures')).waitFor({ timeout: 15_000 });
     expect(await visible(page.getByTestId('stale-figures')).innerText()).toMatch(/^Offline: last figures, counted \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-    expect(await stat(page, 'Total Products')).toContain('12');
-    expect(await stat(page, 'Total Value')).toContain('₹930.00');
+    await expect.poll(figures).toEqual(['12', '3', '₹930.00']);
   });
 
   it('exports the products as CSV, and imports a file whole or not at all', async () => {
