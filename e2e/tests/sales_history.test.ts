@@ -205,4 +205,52 @@ describe('sales history', () => {
     await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
     await expect.poll(() => visible(page.getByTestId('monthly-revenue-value')).innerText()).toBe('₹415');
   });
+
+  it('loads more on scroll, filters by date range, and exports the filtered invoices', async () => {
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('paging'));
+    const [rice] = await addProductsViaApi(env.server, token, [PRODUCTS[0]!]);
+    // Twenty-five sales: more than the twenty of the first page.
+    for (let i = 1; i <= 25; i += 1) {
+      await api(
+        env.server,
+        'POST',
+        '/invoices/create',
+        {
+          items: [{ productId: rice!, productName: 'Basmati Rice', price: 40, quantity: 1, unit: 'kilogram', total: 40 }],
+          customerInfo: { name: `Customer ${i}`, mobileNumber: '9876543210' },
+          totalAmount: 40,
+          paymentMethod: 'cash',
+          discountAmount: 0,
+          discountType: 'flat',
+        },
+        token,
+      );
+    }
+    await signInViaUi(page, account);
+    await page.getByRole('button', { name: /^Sales History/ }).click();
+    const rows = visible(page.getByTestId('history-invoice'));
+    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(() => flatText(visible(page.getByTestId('history-totals')))).toContain('₹1000.00');
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBe(25);
+    expect(await flatText(rows.last())).toContain('INV-0001');
+
+    await page.getByRole('button', { name: 'Last month', exact: true }).click();
+    await visible(page.getByText('No invoices found')).waitFor();
+    expect(await flatText(visible(page.getByTestId('history-totals')))).toContain('₹0.00');
+    await page.getByRole('button', { name: 'Today', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(20);
+
+    await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('Customer 2');
+    // Customer 2 and Customer 20 to 25.
+    await expect.poll(() => rows.count()).toBe(7);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^invoices-\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = fs.readFileSync((await download.path())!, 'utf8');
+    expect(csv.startsWith('\uFEFFInvoice number,Date,Customer,')).toBe(true);
+    const lines = csv.trim().split('\r\n').slice(1);
+    expect(lines).toHaveLength(7);
+    expect(lines.map((l) => l.split(',')[2]).sort()).toEqual(['Customer 2', ...[20, 21, 22, 23, 24, 25].map((n) => `Customer ${n}`)]);
+  });
 });
