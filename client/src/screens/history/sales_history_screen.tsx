@@ -249,7 +249,7 @@ export function SalesHistoryScreen() {
             },
           }}
         />
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} role="group" aria-label={l.chooseDates}>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', pb: 0.5 }} role="group" aria-label={l.chooseDates}>
           {RANGE_CHOICES.map(([kind, key]) => (
             <Chip
               key={kind}
