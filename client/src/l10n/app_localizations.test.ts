@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsGu, lookupAppLocalizations } from './app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi, lookupAppLocalizations } from './app_localizations';
+import { hindiTexts } from './app_localizations_hi';
 
 const keys = Object.keys(AppLocalizationsEn).filter((k) => k !== 'localeName') as (keyof typeof AppLocalizationsEn)[];
 
@@ -20,6 +21,15 @@ describe('the string catalogue', () => {
     }
   });
 
+  it('every Hindi text there is differs from the English one and uses Devanagari', () => {
+    for (const [key, text] of Object.entries(hindiTexts)) {
+      if (key === 'localeName') continue;
+      expect(text, key).not.toBe(AppLocalizationsEn[key as keyof typeof AppLocalizationsEn]);
+      expect(text, key).toMatch(/[\u0900-\u097F]/);
+      expect(text, key).not.toMatch(/[\u0966-\u096F]/);
+    }
+  });
+
   it.each([
     ['dashboard', 'Dashboard', 'ડેશબોર્ડ'],
     ['welcomeBack', 'Welcome back,', 'પાછા આવવા બદલ સ્વાગત,'],
@@ -34,9 +44,11 @@ describe('the string catalogue', () => {
     expect(AppLocalizationsGu[key]).toBe(gu);
   });
 
-  it('looks up the two languages and refuses others', () => {
+  it('looks up the three languages and refuses others', () => {
     expect(lookupAppLocalizations('en')).toBe(AppLocalizationsEn);
     expect(lookupAppLocalizations('gu')).toBe(AppLocalizationsGu);
+    expect(lookupAppLocalizations('hi')).toBe(AppLocalizationsHi);
+    expect(AppLocalizationsHi.localeName).toBe('hi');
     expect(() => lookupAppLocalizations('fr')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "fr"\. \S/);
   });
 });

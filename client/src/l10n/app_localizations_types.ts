@@ -1,6 +1,6 @@
 /** The string catalogue: one text per key, in each language. */
 export interface AppLocalizations {
-  readonly localeName: 'en' | 'gu';
+  readonly localeName: 'en' | 'gu' | 'hi';
   readonly dashboard: string;
   readonly reports: string;
   readonly welcomeBack: string;

@@ -19,7 +19,7 @@ export class LanguageService extends ChangeNotifier {
     this._preferences = preferences ?? platform().preferences;
   }
 
-  /** "en" or "gu". */
+  /** "en", "gu" or "hi". */
   get currentLocale(): SupportedLocale {
     return this._currentLocale;
   }

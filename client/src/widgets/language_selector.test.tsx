@@ -11,7 +11,7 @@ import { LanguageSelector } from './language_selector';
 
 afterEach(cleanup);
 
-async function renderSelector(saved?: 'en' | 'gu') {
+async function renderSelector(saved?: 'en' | 'gu' | 'hi') {
   const prefs = new MemoryPreferenceStore();
   if (saved) await prefs.setString('selected_language', saved);
   const languageService = new LanguageService(prefs);
@@ -48,6 +48,34 @@ describe('LanguageSelector', () => {
     expect(await screen.findByText('Language changed to ગુજરાતી')).toBeTruthy();
     expect(screen.getByText('ભાષા')).toBeTruthy();
     expect(document.documentElement.lang).toBe('gu');
+  });
+
+  it('offers English, Gujarati and Hindi; Hindi is stored as "hi" and comes back at the next start', async () => {
+    const { prefs } = await renderSelector();
+    await userEvent.click(screen.getByText('Language'));
+    const names = within(screen.getByRole('dialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== 'Cancel');
+    expect(names).toEqual(['English', 'ગુજરાતી', 'हिन्दी']);
+    await userEvent.click(option('हिन्दी'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(prefs.values.get('selected_language')).toBe('hi');
+    expect(screen.getByText('भाषा')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('hi');
+    cleanup();
+
+    const restarted = new LanguageService(prefs);
+    await restarted.init();
+    expect(restarted.currentLocale).toBe('hi');
+    render(
+      <KivoraApp
+        languageService={restarted}
+        registry={new ProviderRegistry().register(LanguageService, restarted)}
+        navigator={new NavigatorState(<LanguageSelector />)}
+      />,
+    );
+    expect(screen.getByText('हिन्दी')).toBeTruthy();
   });
 
   it('choosing the current language writes nothing and rebuilds nothing, but closes with the message', async () => {

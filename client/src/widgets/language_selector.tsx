@@ -1,6 +1,6 @@
 /**
  * LanguageSelector: the "Language" row of the profile screen. Tapping it opens
- * a dialog to pick English or Gujarati. No props; it reads LanguageService.
+ * a dialog to pick English, Gujarati or Hindi. No props; it reads LanguageService.
  */
 import { Check, ChevronRight, Language } from '@mui/icons-material';
 import {
@@ -24,10 +24,10 @@ import { useProvider } from '../core/providers';
 import { useAppLocalizations, type SupportedLocale } from '../l10n/app_localizations';
 import { LanguageService } from '../services/language_service';
 
-/** Each language's own name; the same in both languages. */
-export const languageNames: Record<SupportedLocale, string> = { en: 'English', gu: 'ગુજરાતી' };
+/** Each language's own name; the same in every language. */
+export const languageNames: Record<SupportedLocale, string> = { en: 'English', gu: 'ગુજરાતી', hi: 'हिन्दी' };
 
-const options: SupportedLocale[] = ['en', 'gu'];
+const options: SupportedLocale[] = ['en', 'gu', 'hi'];
 
 export function LanguageSelector() {
   const languageService = useProvider(LanguageService);
@@ -41,7 +41,7 @@ export function LanguageSelector() {
         <ListItemIcon>
           <Language />
         </ListItemIcon>
-        <ListItemText primary={l.language} secondary={current === 'gu' ? languageNames.gu : languageNames.en} />
+        <ListItemText primary={l.language} secondary={languageNames[current]} />
         <ChevronRight sx={{ color: '#757575' }} />
       </ListItemButton>
       {open ? <LanguageDialog onClose={() => setOpen(false)} /> : null}

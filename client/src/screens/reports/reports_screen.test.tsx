@@ -9,6 +9,13 @@ import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { ProviderRegistry } from '../../core/provider_registry';
 import { ProviderScope } from '../../core/providers';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsGu,
+  AppLocalizationsHi,
+  LocalizationsContext,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
 import { MonthlyReport, YearlyReport } from '../../models/report_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -36,6 +43,7 @@ async function renderReports(options: {
   corruptYears?: boolean;
   /** pushed: on top of another screen; tab: inside the home screen, which sits on a welcome screen. */
   place?: 'root' | 'pushed' | 'tab';
+  strings?: AppLocalizations;
 }) {
   const now = options.now ?? DateTime.local(2025, 6, 15, 9);
   const store = new MemoryPreferenceStore();
@@ -53,7 +61,9 @@ async function renderReports(options: {
   render(
     <SnackbarProvider>
       <ProviderScope registry={registry}>
-        <NavigatorView navigator={navigator} />
+        <LocalizationsContext.Provider value={options.strings ?? AppLocalizationsEn}>
+          <NavigatorView navigator={navigator} />
+        </LocalizationsContext.Provider>
       </ProviderScope>
     </SnackbarProvider>,
   );
@@ -87,6 +97,16 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('No Data Available')).toBeTruthy();
     // As a tab of the home screen there is nothing to go back to.
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it.each([
+    [AppLocalizationsEn, 'Current Month (June 2025)', ['January 2025', 'December 2025']],
+    [AppLocalizationsGu, 'વર્તમાન મહિનો (જૂન 2025)', ['જાન્યુઆરી 2025', 'ડિસેમ્બર 2025']],
+    [AppLocalizationsHi, 'इस महीने (जून 2025)', ['जनवरी 2025', 'दिसंबर 2025']],
+  ])('names the months in the chosen language with the year in 0-9 (%#)', async (strings, heading, titles) => {
+    await renderReports({ strings, months: [month(1, 2025, 10), month(12, 2025, 20)] });
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getAllByTestId('report-card').map((c) => c.querySelector('p')?.textContent)).toEqual(titles);
   });
 
   it('shows growth badges with one decimal and their colour', async () => {

@@ -37,6 +37,7 @@ import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { dateLocale } from '../../l10n/date_names';
 import type { MonthlyReport, ReportData, YearlyReport } from '../../models/report_model';
 import { ReportsProvider } from '../../providers/reports_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -51,9 +52,9 @@ export const ReportColors = {
 /** How long the menu's messages stay on screen. */
 export const MENU_MESSAGE_MS = 2000;
 
-/** Month titles are English whatever the app's language. */
-export function monthTitle(report: MonthlyReport): string {
-  return format(report.period.toFieldsDate(), 'MMMM yyyy');
+/** "January 2025", with the month's name in the app's language. */
+export function monthTitle(report: MonthlyReport, l: Pick<AppLocalizations, 'localeName'>): string {
+  return format(report.period.toFieldsDate(), 'MMMM yyyy', { locale: dateLocale(l) });
 }
 
 /** "+50.0%", "-12.5%"; the plus only above zero. */
@@ -186,7 +187,7 @@ export function ReportsScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SummaryCard
-            heading={`${l.currentMonth} (${monthTitle(current)})`}
+            heading={`${l.currentMonth} (${monthTitle(current, l)})`}
             growth={reports.getCurrentMonthGrowth()}
             report={current}
             l={l}
@@ -239,7 +240,7 @@ export function ReportsScreen() {
             months.length === 0 ? (
               <EmptyState text={l.noDataAvailable} />
             ) : (
-              months.map((m) => <ReportCard key={`${m.year}-${m.month}`} title={monthTitle(m)} report={m} l={l} />)
+              months.map((m) => <ReportCard key={`${m.year}-${m.month}`} title={monthTitle(m, l)} report={m} l={l} />)
             )
           ) : reports.yearlyReports.length === 0 ? (
             <EmptyState text={l.noDataAvailable} />
