@@ -23,6 +23,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { kivoraTheme } from './theme';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 /**
  * The shared state holders, created once. The reports, sales history and catalogue figures are
@@ -103,6 +104,7 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
           <GlobalStyles styles={messagesAboveBottomNav} />
           <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
             <NavigatorView navigator={navigator} />
+            <UpdatePrompt />
           </SnackbarProvider>
         </ThemeProvider>
       </LocalizationsContext.Provider>

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug_log';
 import { errorText } from './core/error_text';
 import { installRoutes } from './core/navigator';
+import { appUpdates } from './platform/app_updates';
 import { KivoraApp } from './kivora_app';
 import { routes } from './routes';
 import { ApiService } from './services/api_service';
@@ -40,15 +41,10 @@ async function main(): Promise<void> {
   createRoot(root).render(<KivoraApp languageService={languageService} />);
   preloadScreensWhenIdle();
 
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const register = () => {
-      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-        console.warn('Service worker registration failed', error);
-      });
-    };
+  if (import.meta.env.PROD) {
     // Start-up awaits storage first, so the page may have finished loading already.
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    if (document.readyState === 'complete') appUpdates.start();
+    else window.addEventListener('load', () => appUpdates.start(), { once: true });
   }
 }
 

@@ -22,6 +22,9 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(root, 'assets'));
     fs.writeFileSync(path.join(root, 'index.html'), INDEX);
     fs.writeFileSync(path.join(root, 'assets', 'app-1234.js'), 'console.log(1)');
+    // The service worker and its runtime keep their names from build to build.
+    fs.writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("install", () => {});');
+    fs.writeFileSync(path.join(root, 'workbox-2178cfdb.js'), 'self.workbox = {};');
     // What the build writes: compressed copies beside the files.
     fs.writeFileSync(path.join(root, 'assets', 'big-5678.js'), BIG_SCRIPT);
     fs.writeFileSync(path.join(root, 'assets', 'big-5678.js.br'), zlib.brotliCompressSync(BIG_SCRIPT));
@@ -91,6 +94,9 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/products/list', 'no-cache'],
+    // A new version of the app must reach the phone: the browser asks again each time.
+    ['/sw.js', 'no-cache'],
+    ['/workbox-2178cfdb.js', 'no-cache'],
   ])('lets browsers keep %s as "%s"', async (url, cacheControl) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
