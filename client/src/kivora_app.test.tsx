@@ -58,7 +58,15 @@ class TestAuthProvider extends AuthProvider {
   }
 }
 
-async function setup(options: { signedIn?: boolean; registry?: ProviderRegistry; restore?: () => Promise<void>; locale?: 'en' | 'gu' } = {}) {
+async function setup(
+  options: {
+    signedIn?: boolean;
+    registry?: ProviderRegistry;
+    restore?: () => Promise<void>;
+    locale?: 'en' | 'gu';
+    splashShownSince?: number;
+  } = {},
+) {
   const prefs = new MemoryPreferenceStore();
   if (options.locale) await prefs.setString('selected_language', options.locale);
   const languageService = new LanguageService(prefs);
@@ -72,7 +80,7 @@ async function setup(options: { signedIn?: boolean; registry?: ProviderRegistry;
       .register(InvoiceProvider, new InvoiceProvider())
       .register(ReportsProvider, new ReportsProvider())
       .register(LanguageService, languageService);
-  const navigator = new NavigatorState(<SplashScreen />);
+  const navigator = new NavigatorState(<SplashScreen shownSince={options.splashShownSince} />);
   render(<KivoraApp languageService={languageService} registry={registry} navigator={navigator} />);
   return { auth, registry, navigator, languageService, prefs };
 }
@@ -100,6 +108,20 @@ describe('splash', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(auth.initialized).toBe(1);
     expect(document.title).toBe('Kivora');
+  });
+
+  it.each([
+    [900, 1600],
+    [2400, 100],
+    [4000, 0],
+  ])('counts the %i ms the page already showed the splash towards its pause (%i ms left)', async (shown, left) => {
+    await setup({ splashShownSince: Date.now() - shown });
+    if (left > 0) {
+      await advance(left - 1);
+      expect(screen.queryByText('Welcome to Kivora')).toBeNull();
+    }
+    await advance(1);
+    expect(screen.getByText('Welcome to Kivora')).toBeTruthy();
   });
 
   it('goes to the home screen when a session was restored, with the callbacks installed', async () => {

@@ -38,7 +38,8 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<KivoraApp languageService={languageService} />);
+  // index.html drew the splash as soon as the page arrived.
+  createRoot(root).render(<KivoraApp languageService={languageService} splashShownSince={performance.timeOrigin} />);
   preloadScreensWhenIdle();
 
   if (import.meta.env.PROD) {

@@ -1,7 +1,7 @@
 import { ReceiptLong } from '@mui/icons-material';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { useRoute } from '../core/navigator_view';
@@ -9,7 +9,7 @@ import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProvidersCoordinator } from '../providers/providers_coordinator';
 
-/** How long the splash stays after the session has been restored. */
+/** How long the splash stays after the session has been restored, counting its time on screen before the scripts ran. */
 export const SPLASH_PAUSE_MS = 2500;
 
 // One 2-second run: the fade covers the first 60 %, the scale 20 % to 80 %.
@@ -24,14 +24,24 @@ const scaleIn = keyframes`
   80% { transform: scale(1.02); }
   100% { transform: scale(1); }
 `;
-const fade = `${fadeIn} 1.2s ease-in both`;
-const scale = `${scaleIn} 1.2s linear 0.4s both`;
+
+export interface SplashScreenProps {
+  /**
+   * When the splash first showed (epoch milliseconds), when that was before this screen: the page
+   * draws the same splash while the scripts load. Its time on screen counts towards the pause and
+   * the animation goes on from where the page's copy of it is.
+   */
+  shownSince?: number;
+}
 
 /** The first screen: restores the session, connects the holders, then leads on. */
-export function SplashScreen() {
+export function SplashScreen({ shownSince }: SplashScreenProps) {
   const registry = useRegistry();
   const route = useRoute();
   const started = useRef(false);
+  const [alreadyShown] = useState(() => (shownSince === undefined ? 0 : Math.max(0, Date.now() - shownSince)));
+  const fade = `${fadeIn} 1.2s ease-in ${-alreadyShown}ms both`;
+  const scale = `${scaleIn} 1.2s linear ${400 - alreadyShown}ms both`;
 
   useEffect(() => {
     if (started.current) return;
@@ -48,7 +58,7 @@ export function SplashScreen() {
       } catch (error) {
         debugLog(`Error setting up provider callbacks: ${errorText(error)}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_PAUSE_MS - alreadyShown)));
       if (!route.isMounted()) return;
       if (registry.get(AuthProvider).isAuthenticated) {
         void route.navigator.replaceNamed('home');
@@ -57,7 +67,7 @@ export function SplashScreen() {
       }
     };
     void initializeApp();
-  }, [registry, route]);
+  }, [registry, route, alreadyShown]);
 
   return (
     <Box
