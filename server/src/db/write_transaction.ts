@@ -8,11 +8,8 @@ import type { Database, Db, DbEngine } from './schema.js';
  * PostgreSQL: an ordinary READ COMMITTED transaction; callers keep concurrent
  * ones apart with conditional updates and the row locks those take.
  *
- * SQLite: Kysely's driver has one connection behind a mutex, and
- * `connection()` holds it for the whole callback, so no other query of this
- * process can run inside the transaction. BEGIN IMMEDIATE takes the write lock
- * up front, so another process on the same file makes us wait (busy_timeout)
- * instead of failing with SQLITE_BUSY halfway through.
+ * SQLite: see `GroupCommit`. Each work runs alone on the connection, in order,
+ * and its writes count only once they are committed to disk.
  */
 export async function writeTransaction<T>(
   db: Kysely<Database>,
@@ -20,17 +17,103 @@ export async function writeTransaction<T>(
   work: (trx: Db) => Promise<T>,
 ): Promise<T> {
   if (engine === 'postgres') return db.transaction().execute(work);
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
+  let group = groups.get(db);
+  if (!group) {
+    group = new GroupCommit(db);
+    groups.set(db, group);
+  }
+  return group.run(work);
+}
+
+/** Most works that share one commit. */
+export const MAX_GROUP = 32;
+
+interface Waiting {
+  work: (trx: Db) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+const groups = new WeakMap<Kysely<Database>, GroupCommit>();
+
+/**
+ * Writing transactions on SQLite, committed in groups. Committing waits for the disk, and that
+ * wait is most of a short transaction's time; works that arrive while one group is being written
+ * go together into the next one, each inside its own savepoint, and share its commit.
+ *
+ * For each work it is as if it had its own transaction: it sees everything before it, a work that
+ * throws is rolled back to its savepoint alone, and none is answered before the commit that holds
+ * it is on disk (a failed commit fails every work of the group). Kysely's driver has one
+ * connection behind a mutex, and `connection()` holds it for the whole group, so no other query
+ * of this process runs inside it. BEGIN IMMEDIATE takes the write lock up front, so another
+ * process on the same file makes us wait (busy_timeout) instead of failing with SQLITE_BUSY
+ * halfway through.
+ */
+class GroupCommit {
+  private readonly _waiting: Waiting[] = [];
+  private _writing = false;
+
+  constructor(private readonly _db: Kysely<Database>) {}
+
+  run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this._writing) void this._drain();
+    });
+  }
+
+  private async _drain(): Promise<void> {
+    this._writing = true;
     try {
-      const result = await work(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (error) {
-      // The first failure is the one to report. ROLLBACK itself only fails when
-      // SQLite has already ended the transaction on its own (disk full, I/O error).
-      await sql`rollback`.execute(conn).catch(() => undefined);
-      throw error;
+      while (this._waiting.length > 0) await this._write(this._waiting.splice(0, MAX_GROUP));
+    } finally {
+      this._writing = false;
     }
-  });
+  }
+
+  private async _write(group: Waiting[]): Promise<void> {
+    const done: Array<{ member: Waiting; value: unknown }> = [];
+    const refused: Array<{ member: Waiting; error: unknown }> = [];
+    let again: Waiting[] = [];
+    try {
+      await this._db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        try {
+          for (const [index, member] of group.entries()) {
+            await sql`savepoint group_member`.execute(conn);
+            try {
+              const value = await member.work(conn);
+              await sql`release group_member`.execute(conn);
+              done.push({ member, value });
+            } catch (error) {
+              refused.push({ member, error });
+              try {
+                await sql`rollback to group_member`.execute(conn);
+                await sql`release group_member`.execute(conn);
+              } catch {
+                // SQLite ended the whole transaction itself (disk full, I/O error): what the
+                // works before this one wrote is gone, so they and the ones after it run again.
+                again = [...done.map((d) => d.member), ...group.slice(index + 1)];
+                done.length = 0;
+                return;
+              }
+            }
+          }
+          await sql`commit`.execute(conn);
+        } catch (error) {
+          // The first failure is the one to report. ROLLBACK itself only fails when
+          // SQLite has already ended the transaction on its own.
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      for (const { member } of done) member.reject(error);
+      for (const { member, error: own } of refused) member.reject(own);
+      return;
+    }
+    for (const { member, value } of done) member.resolve(value);
+    for (const { member, error } of refused) member.reject(error);
+    this._waiting.unshift(...again);
+  }
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../../src/db/write_transaction.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
@@ -77,4 +78,56 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
       other.close();
     }
   });
+
+  it('keeps transactions that run at the same time apart: each commits or rolls back alone, in the order they came', async () => {
+    const user = await createTestUser(t.app);
+    const a = await createProduct(t.app, user, { stockQuantity: 100 });
+    const order: number[] = [];
+    const works = Array.from({ length: 12 }, (_, i) =>
+      writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
+        await trx
+          .updateTable('products')
+          .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', i + 1) }))
+          .where('id', '=', a._id)
+          .execute();
+        order.push(i);
+        if (i % 4 === 3) throw new Error(`refused ${i}`);
+        return i;
+      }),
+    );
+    const outcomes = await Promise.allSettled(works);
+    outcomes.forEach((outcome, i) => {
+      if (i % 4 === 3) expect(outcome).toEqual({ status: 'rejected', reason: new Error(`refused ${i}`) });
+      else expect(outcome).toEqual({ status: 'fulfilled', value: i });
+    });
+    // Only the ones that returned took stock: 1+2+3 + 5+6+7 + 9+10+11.
+    expect(await stockOf(a._id)).toBe(100 - 54);
+    if (database.engine === 'sqlite') expect(order).toEqual([...order].sort((x, y) => x - y));
+  });
+
+  it.runIf(database.engine === 'sqlite')(
+    'runs the others again when one of them makes SQLite end the whole transaction, and refuses only that one',
+    async () => {
+      const user = await createTestUser(t.app);
+      const a = await createProduct(t.app, user, { stockQuantity: 100 });
+      const runs = new Map<number, number>();
+      const works = Array.from({ length: 6 }, (_, i) =>
+        writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
+          runs.set(i, (runs.get(i) ?? 0) + 1);
+          await trx
+            .updateTable('products')
+            .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', 1) }))
+            .where('id', '=', a._id)
+            .execute();
+          // What SQLite does on a full disk: the transaction is over, every write in it undone.
+          if (i === 2) await sql`rollback`.execute(trx);
+          return i;
+        }),
+      );
+      const outcomes = await Promise.allSettled(works);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+      expect(await stockOf(a._id)).toBe(95);
+      expect(runs.get(2)).toBe(1);
+    },
+  );
 });
