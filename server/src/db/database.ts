@@ -12,6 +12,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { AppConfig } from '../config.js';
+import { nameStatements } from './pg_statement_names.js';
 import { cachingStatements } from './statement_cache.js';
 import { migrations } from './migrations/index.js';
 import type { Database, DbEngine } from './schema.js';
@@ -53,6 +54,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    nameStatements(pool);
     db = new Kysely<Database>({ dialect: new CatalogueSafePostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';

@@ -19,7 +19,10 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
   afterAll(async () => t.close());
 
   const stockOf = async (id: string) =>
-    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity);
+    Number(
+      (await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow())
+        .stock_quantity,
+    );
 
   it('keeps writes made outside a transaction out of it, so its rollback cannot undo them', async () => {
     const user = await createTestUser(t.app);
@@ -58,26 +61,29 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
     expect(await stockOf(a._id)).toBe(6);
   });
 
-  it.runIf(database.engine === 'sqlite')('holds the write lock from the start, against other processes too', async () => {
-    const other = new BetterSqlite3(path.join(t.config.dataDir, 'kivora.sqlite'));
-    other.pragma('busy_timeout = 0');
-    try {
-      let writeError: unknown = null;
-      await writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
-        // Nothing written yet: a deferred BEGIN would not hold any lock here.
-        await trx.selectFrom('products').select('id').execute();
-        try {
-          other.exec('BEGIN IMMEDIATE; ROLLBACK;');
-        } catch (error) {
-          writeError = error;
-        }
-      });
-      expect(String(writeError)).toMatch(/database is locked/);
-      other.exec('BEGIN IMMEDIATE; ROLLBACK;');
-    } finally {
-      other.close();
-    }
-  });
+  it.runIf(database.engine === 'sqlite')(
+    'holds the write lock from the start, against other processes too',
+    async () => {
+      const other = new BetterSqlite3(path.join(t.config.dataDir, 'kivora.sqlite'));
+      other.pragma('busy_timeout = 0');
+      try {
+        let writeError: unknown = null;
+        await writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
+          // Nothing written yet: a deferred BEGIN would not hold any lock here.
+          await trx.selectFrom('products').select('id').execute();
+          try {
+            other.exec('BEGIN IMMEDIATE; ROLLBACK;');
+          } catch (error) {
+            writeError = error;
+          }
+        });
+        expect(String(writeError)).toMatch(/database is locked/);
+        other.exec('BEGIN IMMEDIATE; ROLLBACK;');
+      } finally {
+        other.close();
+      }
+    },
+  );
 
   it('keeps transactions that run at the same time apart: each commits or rolls back alone, in the order they came', async () => {
     const user = await createTestUser(t.app);
@@ -125,7 +131,14 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
         }),
       );
       const outcomes = await Promise.allSettled(works);
-      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+      expect(outcomes.map((o) => o.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
       expect(await stockOf(a._id)).toBe(95);
       expect(runs.get(2)).toBe(1);
     },
