@@ -91,8 +91,15 @@ export async function listProducts(db: Db, engine: DbEngine, userId: string, que
       .offset((query.page - 1) * query.limit)
       .execute();
   };
-  const count = async () =>
-    Number((await filtered(false).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
+  const unfiltered = term === '' && (query.category === undefined || query.category === '');
+  const count = async () => {
+    if (unfiltered) {
+      // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
+      const row = await db.selectFrom('product_counts').select('products').where('user_id', '=', userId).executeTakeFirst();
+      return Number(row?.products ?? 0);
+    }
+    return Number((await filtered(false).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
+  };
 
   if (engine === 'sqlite' && term !== '') {
     const total = await count();

@@ -4,6 +4,7 @@ import * as m002 from './002_catalogue.js';
 import * as m003 from './003_invoices.js';
 import * as m004 from './004_limits.js';
 import * as m005 from './005_product_search.js';
+import * as m005b from './005_product_search_counts.js';
 import * as m006 from './006_invoice_idempotency.js';
 import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '003_invoices': m003,
   '004_limits': m004,
   '005_product_search': m005,
+  '005_product_search_counts': m005b,
   '006_invoice_idempotency': m006,
   '007_sales_history': m007,
   '008_account_sessions': m008,

@@ -32,6 +32,13 @@ export interface ProductsTable {
   updated_at: string;
 }
 
+/** How many products a user has, kept by triggers on `products`. */
+export interface ProductCountsTable {
+  user_id: string;
+  products: number;
+}
+
 export interface CatalogueTables {
   products: ProductsTable;
+  product_counts: ProductCountsTable;
 }
