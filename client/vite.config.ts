@@ -11,8 +11,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 2500,
     rolldownOptions: {
       output: {
-        // Screens load on first use; the component library they all share comes as one chunk with the first screen.
-        codeSplitting: { groups: [{ name: 'mui', test: /node_modules[\\/](@mui|@emotion)[\\/]/ }] },
+        // Screens load on first use, each with the parts of the component library only it needs;
+        // React comes as one chunk of its own, unchanged from one release of the app to the next.
+        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
       },
     },
   },

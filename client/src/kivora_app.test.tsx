@@ -190,13 +190,14 @@ describe('home screen', () => {
     const u = user();
     await u.click(screen.getByRole('button', { name: 'taps 0' }));
     expect(screen.getByRole('button', { name: 'taps 1' })).toBeTruthy();
+    // Tabs other than the dashboard load their code when first selected.
     await u.click(screen.getByRole('button', { name: 'Products' }));
-    expect(screen.getByText('products tab')).toBeTruthy();
+    expect(await screen.findByText('products tab')).toBeTruthy();
     expect(screen.queryByText(/dashboard mount/)).toBeNull();
     await u.click(screen.getByRole('button', { name: 'Reports' }));
-    expect(screen.getByText('reports tab')).toBeTruthy();
+    expect(await screen.findByText('reports tab')).toBeTruthy();
     await u.click(screen.getByRole('button', { name: 'Profile' }));
-    expect(screen.getByText('profile tab')).toBeTruthy();
+    expect(await screen.findByText('profile tab')).toBeTruthy();
     await u.click(screen.getByRole('button', { name: 'Dashboard' }));
     expect(screen.getByText('dashboard mount 2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'taps 0' })).toBeTruthy();
@@ -206,6 +207,7 @@ describe('home screen', () => {
     const { languageService, navigator } = await home();
     const u = user();
     await u.click(screen.getByRole('button', { name: 'Reports' }));
+    await screen.findByText('reports tab');
     await act(() => languageService.changeLanguage('gu'));
     expect(screen.getByRole('button', { name: 'ડેશબોર્ડ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'રિપોર્ટ્સ' }).className).toContain('Mui-selected');

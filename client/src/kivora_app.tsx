@@ -58,20 +58,13 @@ export interface KivoraAppProps {
   /** For tests: the holders and the stack to use instead of fresh ones. */
   registry?: ProviderRegistry;
   navigator?: NavigatorState;
-  /** When the page showed its own copy of the splash (epoch milliseconds), if it did. */
-  splashShownSince?: number;
 }
 
 /** The root of the interface. */
-export function KivoraApp({
-  languageService,
-  registry: givenRegistry,
-  navigator: givenNavigator,
-  splashShownSince,
-}: KivoraAppProps) {
+export function KivoraApp({ languageService, registry: givenRegistry, navigator: givenNavigator }: KivoraAppProps) {
   const [registry] = useState(() => givenRegistry ?? createAppRegistry(languageService));
   const [navigator] = useState(
-    () => givenNavigator ?? new NavigatorState(<SplashScreen shownSince={splashShownSince} />, typeof window !== 'undefined' ? browserHistoryPort() : null),
+    () => givenNavigator ?? new NavigatorState(<SplashScreen />, typeof window !== 'undefined' ? browserHistoryPort() : null),
   );
   useListenable(languageService);
   const locale = languageService.currentLocale;

@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug_log';
 import { errorText } from './core/error_text';
-import { installRoutes } from './core/navigator';
+import { browserHistoryPort, installRoutes, NavigatorState } from './core/navigator';
 import { appUpdates } from './platform/app_updates';
 import { KivoraApp } from './kivora_app';
 import { routes } from './routes';
+import { SplashScreen } from './screens/splash_screen';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { StorageService } from './services/storage_service';
@@ -19,13 +20,19 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Screens load on first use; once the first one is up, the rest are fetched
- * in the background, so later taps open at once and work without a network.
+ * Screens load on first use; the splash fetches the one it leads to. The rest are fetched in the
+ * background once the splash has given way and the browser is idle, so that on a slow line they
+ * do not hold up the first screen, and later taps open at once and work without a network.
  */
-function preloadScreensWhenIdle(): void {
+function preloadScreensOnceSplashLeaves(navigator: NavigatorState): void {
+  const splash = navigator.top.key;
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  whenIdle(() => {
-    routes.loadAll().catch((error: unknown) => debugLog(`Preloading screens failed: ${errorText(error)}`));
+  const stop = navigator.addListener(() => {
+    if (navigator.isActive(splash)) return;
+    stop();
+    whenIdle(() => {
+      routes.loadAll().catch((error: unknown) => debugLog(`Preloading screens failed: ${errorText(error)}`));
+    });
   });
 }
 
@@ -39,8 +46,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   // index.html drew the splash as soon as the page arrived.
-  createRoot(root).render(<KivoraApp languageService={languageService} splashShownSince={performance.timeOrigin} />);
-  preloadScreensWhenIdle();
+  const stack = new NavigatorState(<SplashScreen shownSince={performance.timeOrigin} />, browserHistoryPort());
+  createRoot(root).render(<KivoraApp languageService={languageService} navigator={stack} />);
+  preloadScreensOnceSplashLeaves(stack);
 
   if (import.meta.env.PROD) {
     // Start-up awaits storage first, so the page may have finished loading already.

@@ -58,6 +58,9 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
       } catch (error) {
         debugLog(`Error setting up provider callbacks: ${errorText(error)}`);
       }
+      // Fetched while the splash is still up, so the next screen is there when it ends.
+      const next = registry.get(AuthProvider).isAuthenticated ? 'home' : 'welcome';
+      route.navigator.preload(next).catch((error: unknown) => debugLog(`Loading the ${next} screen failed: ${errorText(error)}`));
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_PAUSE_MS - alreadyShown)));
       if (!route.isMounted()) return;
       if (registry.get(AuthProvider).isAuthenticated) {

@@ -46,6 +46,7 @@ describe("the app's imports", () => {
       'src/routes.ts',
       // The first screen, shown before any route table lookup.
       'src/kivora_app.tsx',
+      'src/main.tsx',
       // The home screen's own tabs are part of it, not places it goes.
       'src/screens/home/home_screen.tsx',
     ]);

@@ -8,13 +8,16 @@ import {
   Person,
   PersonOutlined,
 } from '@mui/icons-material';
-import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { useState, type ReactElement } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ProductsScreen } from '../products/products_screen';
-import { ReportsScreen } from '../reports/reports_screen';
 import { DashboardTab } from './dashboard_tab';
-import { ProfileScreen } from './profile_screen';
+
+// The dashboard comes with the home screen; the other tabs' code loads when first selected (or
+// earlier, when the app fetches every screen in the background).
+const ProductsScreen = lazy(() => import('../products/products_screen').then((m) => ({ default: m.ProductsScreen })));
+const ReportsScreen = lazy(() => import('../reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
+const ProfileScreen = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 export function ProductsTab() {
   return <ProductsScreen />;
@@ -52,7 +55,15 @@ export function HomeScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {selected.view()}
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+              <CircularProgress size={28} aria-label="Loading" />
+            </Box>
+          }
+        >
+          {selected.view()}
+        </Suspense>
       </Box>
       <Paper component="nav" className="kivora-bottom-nav" square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
         <BottomNavigation
