@@ -12,8 +12,11 @@ import { startServer, type RunningServer } from '../src/server.js';
 
 const run = promisify(execFile);
 
-/** What only the receipt needs: pdfmake, its font metrics, the receipt code and the Gujarati fonts. */
-const RECEIPT_CODE = /pdfmake|print_invoice|receipt|Helvetica|NotoSansGujarati/i;
+/**
+ * What only the receipt needs: pdfmake, its font metrics, the receipt code and the Gujarati fonts.
+ * (The icon library's "Receipt" icon comes in a chunk of that name; it is no receipt code.)
+ */
+const RECEIPT_CODE = /pdfmake|print_invoice|receipt_|\/receipt\/|Helvetica|NotoSansGujarati/i;
 
 async function tool(name: 'pdfinfo' | 'pdftotext' | 'pdffonts', file: string): Promise<string> {
   const args = name === 'pdftotext' ? ['-layout', file, '-'] : [file];
