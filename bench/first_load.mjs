@@ -57,6 +57,10 @@ const MARKS = `
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
+/**
+ * One load with an empty cache. Signed out it is a first visit, service worker and all; signed in,
+ * the service worker installed while signing in would answer from its own cache, so it is kept out.
+ */
 async function load(browser, baseUrl, { network, signIn, until }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
