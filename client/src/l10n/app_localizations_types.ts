@@ -154,4 +154,28 @@ export interface AppLocalizations {
   readonly rebuild: string;
   readonly reportsRebuilt: string;
   readonly lastKnownFigures: string;
+  readonly back: string;
+  readonly loading: string;
+  readonly rupees: string;
+  readonly inactive: string;
+  readonly edit: string;
+  readonly editProduct: string;
+  readonly delete: string;
+  readonly deleteProduct: string;
+  readonly actionsFor: string;
+  readonly skuValue: string;
+  readonly productOverview: string;
+  readonly totalProducts: string;
+  readonly categories: string;
+  readonly lowStock: string;
+  readonly totalValue: string;
+  readonly topCategories: string;
+  readonly categoryShare: string;
+  readonly didntReceiveTheCode: string;
+  readonly resend: string;
+  readonly resendIn: string;
+  readonly verificationCode: string;
+  readonly digitN: string;
+  readonly showField: string;
+  readonly hideField: string;
 }

@@ -11,6 +11,7 @@ import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../core/navigator_view';
+import { useAppLocalizations } from '../l10n/app_localizations';
 
 export interface CustomAppBarProps {
   title: string;
@@ -21,8 +22,9 @@ export interface CustomAppBarProps {
 
 function BackButton({ onBackPressed }: { onBackPressed?: () => void }) {
   const route = useRoute();
+  const l = useAppLocalizations();
   return (
-    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => (onBackPressed ? onBackPressed() : route.pop())}>
+    <IconButton edge="start" color="inherit" aria-label={l.back} onClick={() => (onBackPressed ? onBackPressed() : route.pop())}>
       <ArrowBack />
     </IconButton>
   );

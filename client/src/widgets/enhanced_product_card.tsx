@@ -2,6 +2,7 @@ import { CurrencyRupee, Delete, Edit, Inventory, MoreVert, Warning } from '@mui/
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { toFixed } from '../core/format';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
 
@@ -88,8 +89,9 @@ function Chip({ color, icon, children, testId }: { color: string; icon?: ReactNo
 }
 
 function PriceChip({ product }: { product: Product }) {
+  const l = useAppLocalizations();
   return (
-    <Chip color={GREEN} icon={<CurrencyRupee aria-label="Rupees" />} testId="price-chip">
+    <Chip color={GREEN} icon={<CurrencyRupee aria-label={l.rupees} />} testId="price-chip">
       {toFixed(product.price, 2)}
     </Chip>
   );
@@ -114,6 +116,7 @@ function CategoryChip({ product }: { product: Product }) {
 }
 
 function InactiveChip({ fullWidth = false }: { fullWidth?: boolean }) {
+  const l = useAppLocalizations();
   return (
     <Box
       sx={{
@@ -129,12 +132,13 @@ function InactiveChip({ fullWidth = false }: { fullWidth?: boolean }) {
         fontWeight: 600,
       }}
     >
-      Inactive
+      {l.inactive}
     </Box>
   );
 }
 
 function CardMenu({ grid, onEdit, onDelete, name }: { grid: boolean; onEdit: () => void; onDelete: () => void; name: string }) {
+  const l = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const stop = (e: MouseEvent | React.KeyboardEvent) => e.stopPropagation();
   const choose = (action: () => void) => (e: MouseEvent) => {
@@ -145,7 +149,7 @@ function CardMenu({ grid, onEdit, onDelete, name }: { grid: boolean; onEdit: () 
   return (
     <Box onClick={stop} onKeyDown={stop} onMouseDown={stop} onTouchStart={(e) => e.stopPropagation()}>
       <IconButton
-        aria-label={`Actions for ${name}`}
+        aria-label={l.actionsFor.replace('{name}', name)}
         size="small"
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={grid ? {} : { backgroundColor: '#F8F9FA', borderRadius: 2, '&:hover': { backgroundColor: '#EEEEEE' } }}
@@ -157,13 +161,13 @@ function CardMenu({ grid, onEdit, onDelete, name }: { grid: boolean; onEdit: () 
           <ListItemIcon>
             <Edit fontSize="small" sx={{ color: grid ? undefined : GREEN }} />
           </ListItemIcon>
-          <ListItemText>{grid ? 'Edit' : 'Edit Product'}</ListItemText>
+          <ListItemText>{grid ? l.edit : l.editProduct}</ListItemText>
         </MenuItem>
         <MenuItem onClick={choose(onDelete)} sx={grid ? {} : { color: RED }}>
           <ListItemIcon>
             <Delete fontSize="small" sx={{ color: RED }} />
           </ListItemIcon>
-          <ListItemText>{grid ? 'Delete' : 'Delete Product'}</ListItemText>
+          <ListItemText>{grid ? l.delete : l.deleteProduct}</ListItemText>
         </MenuItem>
       </Menu>
     </Box>
@@ -172,6 +176,7 @@ function CardMenu({ grid, onEdit, onDelete, name }: { grid: boolean; onEdit: () 
 
 /** The card of one product, in the list or the grid layout. */
 export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridView = false }: EnhancedProductCardProps) {
+  const l = useAppLocalizations();
   const color = getProductColor(product.category);
   const name = (
     <Typography
@@ -245,7 +250,7 @@ export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridVi
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
                 <CategoryChip product={product} />
-                {product.sku ? <Typography sx={{ fontSize: 12, color: '#757575' }}>SKU: {product.sku}</Typography> : null}
+                {product.sku ? <Typography sx={{ fontSize: 12, color: '#757575' }}>{l.skuValue.replace('{sku}', product.sku)}</Typography> : null}
               </Box>
               <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                 <PriceChip product={product} />

@@ -11,6 +11,7 @@
 import { Box, Button } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { useFormController } from './form';
 
 export interface LoadingButtonProps {
@@ -29,11 +30,12 @@ const bounce = keyframes`
 
 /** Three white dots growing and shrinking in turn, one cycle every 1400 ms. */
 export function ThreeBounce({ size = 20, color = '#FFFFFF' }: { size?: number; color?: string }) {
+  const l = useAppLocalizations();
   const dot = size / 2;
   return (
     <Box
       role="progressbar"
-      aria-label="Loading"
+      aria-label={l.loading}
       sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size * 2, height: size }}
     >
       {[-0.32, -0.16, 0].map((delay) => (

@@ -1,5 +1,6 @@
 import { OTP_LENGTH } from '@kivora/rules';
 import { Box } from '@mui/material';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 
 export { OTP_LENGTH };
@@ -13,6 +14,7 @@ interface OtpInputProps {
 
 /** One box per character; typing moves on, Backspace on an empty box moves back, a paste fills the boxes. */
 export function OtpInput({ value, onChange, length }: OtpInputProps) {
+  const l = useAppLocalizations();
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
   // Keys can arrive faster than React re-renders: every handler works on the newest
@@ -55,7 +57,7 @@ export function OtpInput({ value, onChange, length }: OtpInputProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.25 }} role="group" aria-label="Verification code">
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.25 }} role="group" aria-label={l.verificationCode}>
       {Array.from({ length }, (_, index) => {
         const char = value[index] ?? '';
         const highlighted = char !== '' || focused === index;
@@ -69,7 +71,7 @@ export function OtpInput({ value, onChange, length }: OtpInputProps) {
             value={char}
             inputMode="numeric"
             autoComplete={index === 0 ? 'one-time-code' : 'off'}
-            aria-label={`Digit ${index + 1}`}
+            aria-label={l.digitN.replace('{n}', String(index + 1))}
             onFocus={() => {
               setFocused(index);
               // Boxes fill in order: focus goes to the first empty one.

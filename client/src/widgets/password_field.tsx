@@ -1,6 +1,7 @@
 import { LockOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { IconButton } from '@mui/material';
 import { useState } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { CustomTextField } from './custom_text_field';
 import type { Validator } from './form';
 
@@ -22,6 +23,7 @@ export function PasswordField({
   name?: string;
   autoComplete?: 'current-password' | 'new-password';
 }) {
+  const l = useAppLocalizations();
   const [obscured, setObscured] = useState(true);
   return (
     <CustomTextField
@@ -36,7 +38,7 @@ export function PasswordField({
       {...(autoComplete ? { autoComplete } : {})}
       suffixIcon={
         <IconButton
-          aria-label={`${obscured ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+          aria-label={(obscured ? l.showField : l.hideField).replace('{field}', label.toLowerCase())}
           onClick={() => setObscured((v) => !v)}
           edge="end"
         >

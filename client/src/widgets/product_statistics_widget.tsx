@@ -46,10 +46,10 @@ const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 const RED = '#F44336';
 
-function StatCard({ icon, value, label, color }: { icon: ReactNode; value: string; label: string; color: string }) {
+function StatCard({ icon, value, label, color, id }: { icon: ReactNode; value: string; label: string; color: string; id: string }) {
   return (
     <Box
-      data-testid={`stat-${label}`}
+      data-testid={`stat-${id}`}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -105,7 +105,7 @@ export function ProductStatisticsWidget({
     <Paper elevation={1} sx={{ backgroundColor: '#FFFFFF', borderRadius: 3, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, mb: 2 }}>
         <Analytics />
-        <Typography sx={{ fontWeight: 600, fontSize: 16, color: GREEN }}>Product Overview</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 16, color: GREEN }}>{l.productOverview}</Typography>
       </Box>
       {counted ? (
         <Typography data-testid="stale-figures" sx={{ fontSize: 12, color: '#757575', mt: -1.5, mb: 1.5 }}>
@@ -113,16 +113,16 @@ export function ProductStatisticsWidget({
         </Typography>
       ) : null}
       <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-        <StatCard icon={<Inventory2 />} value={String(stats.totalProducts)} label="Total Products" color={GREEN} />
-        <StatCard icon={<Category />} value={String(stats.totalCategories)} label="Categories" color={BLUE} />
+        <StatCard icon={<Inventory2 />} value={String(stats.totalProducts)} label={l.totalProducts} id="Total Products" color={GREEN} />
+        <StatCard icon={<Category />} value={String(stats.totalCategories)} label={l.categories} id="Categories" color={BLUE} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <StatCard icon={<Warning />} value={String(stats.lowStockCount)} label="Low Stock" color={RED} />
-        <StatCard icon={<CurrencyRupee />} value={`₹${stats.totalValue}`} label="Total Value" color={GREEN} />
+        <StatCard icon={<Warning />} value={String(stats.lowStockCount)} label={l.lowStock} id="Low Stock" color={RED} />
+        <StatCard icon={<CurrencyRupee />} value={`₹${stats.totalValue}`} label={l.totalValue} id="Total Value" color={GREEN} />
       </Box>
       {stats.topCategories.length > 0 ? (
         <Box sx={{ mt: 2 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>Top Categories</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>{l.topCategories}</Typography>
           {stats.topCategories.map(({ name, count }) => {
             const fill = stats.totalProducts < 1 ? 0 : count / stats.totalProducts;
             const color = getProductColor(name);
@@ -135,7 +135,7 @@ export function ProductStatisticsWidget({
                 <LinearProgress
                   variant="determinate"
                   value={fill * 100}
-                  aria-label={`${name} share`}
+                  aria-label={l.categoryShare.replace('{name}', name)}
                   sx={{
                     height: 6,
                     borderRadius: 3,

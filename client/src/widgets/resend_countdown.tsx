@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations';
 
 const GREEN = '#4CAF50';
 export const COUNTDOWN_SECONDS = 60;
@@ -62,10 +63,11 @@ export function ResendLine({
   busy: boolean;
   onResend: () => void;
 }) {
+  const l = useAppLocalizations();
   return (
     <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
       <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
-        Didn&apos;t receive the code?{' '}
+        {l.didntReceiveTheCode}{' '}
       </Typography>
       {canResend ? (
         <Box
@@ -85,11 +87,11 @@ export function ResendLine({
             cursor: busy ? 'default' : 'pointer',
           }}
         >
-          Resend
+          {l.resend}
         </Box>
       ) : (
         <Typography component="span" sx={{ ml: 0.5, color: '#BDBDBD', fontSize: 14 }}>
-          Resend in {formatTime(remainingSeconds)}
+          {l.resendIn.replace('{time}', formatTime(remainingSeconds))}
         </Typography>
       )}
     </Box>
