@@ -6,6 +6,7 @@ import { BUSINESS_TYPES } from '@kivora/rules';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
+import { AppLocalizationsEn, AppLocalizationsGu, type AppLocalizations } from '../../l10n/app_localizations';
 import { User } from '../../models/user_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -73,7 +74,7 @@ describe('buildBusinessRegistrationBody', () => {
   });
 });
 
-async function openRegistration() {
+async function openRegistration(strings: AppLocalizations = AppLocalizationsEn) {
   const { auth, device } = await realAuth(server.baseUrl);
   auth.user = new User({ userId: 'u1', fullName: 'Asha Patel' });
   auth.isAuthenticated = true;
@@ -84,7 +85,7 @@ async function openRegistration() {
     .register(InvoiceProvider, new InvoiceProvider())
     .register(ReportsProvider, new ReportsProvider({ service: new ReportsService({ preferences: new MemoryPreferenceStore() }) }))
     .register(LanguageService, new LanguageService(new MemoryPreferenceStore()));
-  const { navigator } = renderOnNavigator(<BusinessRegistrationScreen />, registry, <div>Welcome</div>);
+  const { navigator } = renderOnNavigator(<BusinessRegistrationScreen />, registry, <div>Welcome</div>, strings);
   return { auth, navigator };
 }
 
@@ -173,5 +174,38 @@ describe('BusinessRegistrationScreen', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(auth.user?.businessId).toBe('b77');
     expect((server.requests[0]?.body as Record<string, unknown>).description).toBe('Fresh vegetables');
+  });
+});
+
+describe.each([
+  ['gu', AppLocalizationsGu, 'બિઝનેસ નોંધાવો', 'શહેર લખો', 'કરિયાણું'],
+] as const)('BusinessRegistrationScreen in %s', (_code, strings, submit, cityRequired, grocery) => {
+  it('labels, rule messages and type names are in the language; the type is sent by its English name', async () => {
+    server.on('POST /business/register', { status: 201, body: { success: true, data: { business_id: 'b78' } } });
+    server.on('GET /auth/me', { status: 500, body: { success: false, message: 'Server error' } });
+    const user = userEvent.setup({ delay: null });
+    await openRegistration(strings);
+    await user.click(screen.getByRole('button', { name: submit }));
+    expect(screen.getAllByText(cityRequired).length).toBeGreaterThan(0);
+    expect(screen.getByText(strings.pleaseSelectABusinessType)).toBeTruthy();
+    expect(screen.queryByText(/Please|Enter|Business/)).toBeNull();
+    const typed: [string, string][] = [
+      [strings.businessName, 'Patel Kirana'],
+      [strings.streetAddress, '12 MG Road'],
+      [strings.city, 'Surat'],
+      [strings.state, 'Gujarat'],
+      [strings.postalCode, '395003'],
+      [strings.businessPhone, '9876543210'],
+      [strings.upiId, 'patel'],
+    ];
+    for (const [label, value] of typed) await user.type(screen.getByLabelText(label), value);
+    await user.click(screen.getByRole('button', { name: submit }));
+    expect(screen.getByText(strings.pleaseEnterValidUpiId)).toBeTruthy();
+    await user.type(screen.getByLabelText(strings.upiId), '@upi');
+    await user.click(screen.getByText(strings.selectYourBusinessType));
+    await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: grocery }));
+    await user.click(screen.getByRole('button', { name: submit }));
+    expect(await screen.findByText(strings.businessRegisteredSuccessfully)).toBeTruthy();
+    expect((server.requests[0]?.body as Record<string, unknown>).business_type).toBe('Grocery');
   });
 });

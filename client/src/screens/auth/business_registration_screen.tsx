@@ -30,6 +30,8 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { businessTypeName } from '../../l10n/business_type_names';
+import { inLanguage } from '../../l10n/known_text';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -53,11 +55,12 @@ function _buildSectionTitle(text: string) {
 }
 
 function BusinessTypeField({ value, onChange }: { value: string | null; onChange: (type: string) => void }) {
-  const message = useFormField(value, validateBusinessType);
+  const l = useAppLocalizations();
+  const message = useFormField(value, inLanguage(l, validateBusinessType));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Typography component="label" htmlFor="business-type" sx={{ color: '#757575', fontSize: 14, fontWeight: 500, mb: 1 }}>
-        Business Type
+        {l.businessType}
       </Typography>
       <TextField
         id="business-type"
@@ -72,10 +75,10 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
             displayEmpty: true,
             renderValue: (selected) =>
               selected ? (
-                String(selected)
+                businessTypeName(l, String(selected))
               ) : (
                 <Box component="span" sx={{ color: '#BDBDBD' }}>
-                  Select your business type
+                  {l.selectYourBusinessType}
                 </Box>
               ),
           },
@@ -90,7 +93,7 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
       >
         {BUSINESS_TYPES.map((type) => (
           <MenuItem key={type} value={type}>
-            {type}
+            {businessTypeName(l, type)}
           </MenuItem>
         ))}
       </TextField>
@@ -130,7 +133,7 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
         showMessage(l.businessDetailsUpdated, 'success');
         route.pop();
       } else {
-        showMessage(auth.error || 'Business update failed', 'error');
+        showMessage(auth.error || l.businessUpdateFailed, 'error');
       }
     } finally {
       if (route.isMounted()) setSubmitting(false);
@@ -144,14 +147,14 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
       await auth.registerBusiness(buildBusinessRegistrationBody(values, businessType));
       if (route.isMounted()) {
         if (auth.error === null) {
-          showMessage('Business registered successfully!', 'success');
+          showMessage(l.businessRegisteredSuccessfully, 'success');
           void navigator.clearAndPushNamed('home');
         } else {
-          showMessage(auth.error || 'Business registration failed', 'error');
+          showMessage(auth.error || l.businessRegistrationFailed, 'error');
         }
       }
     } catch (error) {
-      if (route.isMounted()) showMessage(`Failed to register business: ${errorText(error)}`, 'error');
+      if (route.isMounted()) showMessage(l.failedToRegisterBusiness.replace('{error}', errorText(error)), 'error');
     } finally {
       if (route.isMounted()) setSubmitting(false);
     }
@@ -159,114 +162,114 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FAFAFA' }}>
-      <CustomAppBar title={editing ? l.editBusinessDetails : 'Business Registration'} showBackButton />
+      <CustomAppBar title={editing ? l.editBusinessDetails : l.businessRegistration} showBackButton />
       <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
         <Form controller={form}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 600, color: brandGreen }}>
-            {editing ? l.updateYourBusiness : 'Register Your Business'}
+            {editing ? l.updateYourBusiness : l.registerYourBusiness}
           </Typography>
           <Typography sx={{ mt: 1, color: '#757575' }}>
             {editing
               ? l.businessChangesApplyFromNextInvoice
-              : 'Please provide your business details to complete the registration process.'}
+              : l.businessRegistrationIntro}
           </Typography>
 
-          {_buildSectionTitle('Business Information')}
+          {_buildSectionTitle(l.businessInformation)}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <CustomTextField
-              label="Business Name"
-              hint="Enter your business name"
+              label={l.businessName}
+              hint={l.enterYourBusinessName}
               prefixIcon={<BusinessOutlined />}
-              validator={validateBusinessName}
+              validator={inLanguage(l, validateBusinessName)}
               {...field('businessName')}
             />
             <BusinessTypeField value={businessType} onChange={setBusinessType} />
             <CustomTextField
-              label="Business Description"
-              hint="Describe your business (Optional)"
+              label={l.businessDescription}
+              hint={l.describeYourBusinessOptional}
               prefixIcon={<DescriptionOutlined />}
               maxLines={3}
               {...field('description')}
             />
           </Box>
 
-          {_buildSectionTitle('Business Address')}
+          {_buildSectionTitle(l.businessAddress)}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <CustomTextField
-              label="Street Address"
-              hint="Enter your street address"
+              label={l.streetAddress}
+              hint={l.enterYourStreetAddress}
               prefixIcon={<LocationOnOutlined />}
-              validator={validateStreet}
+              validator={inLanguage(l, validateStreet)}
               {...field('street')}
             />
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
               <CustomTextField
-                label="City"
-                hint="Enter city"
+                label={l.city}
+                hint={l.enterCity}
                 prefixIcon={<LocationCityOutlined />}
-                validator={validateCity}
+                validator={inLanguage(l, validateCity)}
                 {...field('city')}
               />
               <CustomTextField
-                label="State"
-                hint="Enter state"
+                label={l.state}
+                hint={l.enterState}
                 prefixIcon={<MapOutlined />}
-                validator={validateState}
+                validator={inLanguage(l, validateState)}
                 {...field('state')}
               />
             </Box>
             <CustomTextField
-              label="Postal Code"
-              hint="Enter postal code"
+              label={l.postalCode}
+              hint={l.enterPostalCode}
               prefixIcon={<LocalPostOfficeOutlined />}
               keyboardType="number"
-              validator={validatePostalCode}
+              validator={inLanguage(l, validatePostalCode)}
               {...field('postalCode')}
             />
           </Box>
 
-          {_buildSectionTitle('Contact Information')}
+          {_buildSectionTitle(l.contactInformation)}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <CustomTextField
-              label="Business Phone"
-              hint="Enter business phone number"
+              label={l.businessPhone}
+              hint={l.enterBusinessPhoneNumber}
               prefixIcon={<PhoneOutlined />}
               keyboardType="phone"
-              validator={validateBusinessPhone}
+              validator={inLanguage(l, validateBusinessPhone)}
               {...field('phone')}
             />
             <CustomTextField
-              label="Business Email"
-              hint="Enter business email (Optional)"
+              label={l.businessEmail}
+              hint={l.enterBusinessEmailOptional}
               prefixIcon={<EmailOutlined />}
               keyboardType="email"
-              validator={validateBusinessEmail}
+              validator={inLanguage(l, validateBusinessEmail)}
               {...field('email')}
             />
           </Box>
 
-          {_buildSectionTitle('Business Details')}
+          {_buildSectionTitle(l.businessDetails)}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <CustomTextField
-              label="GST Number"
-              hint="Enter GST number (Optional)"
+              label={l.gstNumber}
+              hint={l.enterGstNumberOptional}
               prefixIcon={<ReceiptOutlined />}
-              validator={validateGstNumber}
+              validator={inLanguage(l, validateGstNumber)}
               {...field('gstNumber')}
             />
             <CustomTextField
-              label="UPI ID"
-              hint="Enter UPI ID (Optional)"
+              label={l.upiId}
+              hint={l.enterUpiIdOptional}
               prefixIcon={<PaymentOutlined />}
               keyboardType="email"
-              validator={validateUpiId}
+              validator={inLanguage(l, validateUpiId)}
               {...field('upiId')}
             />
           </Box>
 
           <Box sx={{ mt: 4 }}>
             <LoadingButton
-              text={editing ? l.saveChanges : 'Register Business'}
+              text={editing ? l.saveChanges : l.registerBusiness}
               isLoading={isSubmitting}
               onPressed={isSubmitting ? null : () => void (editing ? saveEdit() : _registerBusiness())}
             />
