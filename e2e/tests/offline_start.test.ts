@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { flatText, invoiceNumberShown, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import {
+  enterCustomer,
+  flatText,
+  giveDiscount,
+  invoiceNumberShown,
+  openInvoiceCreation,
+  payAndGenerate,
+  pickProducts,
+  visible,
+  writeInvoiceViaUi,
+} from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 const RICE = { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32, unit: 'kilogram', stockQuantity: 20 };
 const OIL = { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'liter', stockQuantity: 10 };
 
-describe('the app without a connection', () => {
+describe('what the phone keeps between visits', () => {
   const env = serverAndBrowserPerTest();
 
   it('opens after one visit with the HTTP cache cleared, sells from the kept catalogue, and sends the sale once back online', async () => {
@@ -54,5 +64,41 @@ describe('the app without a connection', () => {
     await page.goto('/');
     await expect.poll(() => visible(page.getByTestId('monthly-revenue-value')).innerText(), { timeout: 15_000 }).toBe('₹120');
     expect(await page.getByTestId('waiting-sales').count()).toBe(0);
+  });
+
+  it('keeps the draft, customer and discount included, through a reload and a closed tab', async () => {
+    const { page, context } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('draft'));
+    await addProductsViaApi(env.server, token, [RICE, OIL]);
+    await signInViaUi(page, account);
+
+    await openInvoiceCreation(page);
+    await pickProducts(page, [{ name: RICE.name, quantity: 2 }]);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await giveDiscount(page, { flat: 10 });
+    await page.getByText('Discount Applied: ₹10.00').waitFor();
+    await page.getByRole('button', { name: 'Next - Customer Details' }).click();
+    await enterCustomer(page, { name: 'Suresh Shah', mobile: '9812345678' });
+    await page.getByRole('button', { name: 'Next - Payment Method' }).click();
+    await page.getByText('Select Payment Method').waitFor();
+
+    await page.reload();
+    await openInvoiceCreation(page);
+    await expect.poll(() => flatText(visible(page.getByTestId('draft-panel')))).toContain('Select Products (1) Total: ₹80.00');
+
+    // A closed tab: a new page of the same browser profile.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await openInvoiceCreation(next);
+    await expect.poll(() => flatText(visible(next.getByTestId('draft-panel')))).toContain('Select Products (1) Total: ₹80.00');
+    await next.getByRole('button', { name: 'Next', exact: true }).click();
+    await next.getByText('Discount Applied: ₹10.00').waitFor();
+    await next.getByRole('button', { name: 'Next - Customer Details' }).click();
+    expect(await next.getByPlaceholder('Enter customer full name').inputValue()).toBe('Suresh Shah');
+    await next.getByRole('button', { name: 'Next - Payment Method' }).click();
+    await payAndGenerate(next, 'cash');
+    expect(await invoiceNumberShown(next)).toBe('INV-0001');
+    expect(await flatText(visible(next.getByTestId('invoice-card')))).toContain('Total Amount ₹70.00');
   });
 });

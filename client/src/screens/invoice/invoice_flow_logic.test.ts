@@ -200,6 +200,14 @@ describe('WhatsApp message and link', () => {
     expect(createInvoiceMessage(invoice, null)).toBe(fixture('cashNoBusiness'));
   });
 
+  it('marks a sale still waiting on the phone as provisional, and a numbered one not', () => {
+    const waiting = makeInvoice({ invoiceNumber: 'P-1A2B3C', provisionalReference: 'P-1A2B3C' });
+    expect(createInvoiceMessage(waiting, shop).split('\n')[7]).toBe('Invoice No: P-1A2B3C (provisional)');
+    const numbered = waiting.numbered('INV-0009', DateTime.local(2025, 3, 1, 14, 5, 9));
+    expect(createInvoiceMessage(numbered, shop).split('\n')[7]).toBe('Invoice No: INV-0009');
+    expect(numbered.isProvisional).toBe(false);
+  });
+
   it.each([
     ['9876543210', '+919876543210'],
     ['09876543210', '+919876543210'],

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../../test/helpers/capture_log';
 import type { Business } from '../../../models/business_model';
-import type { Invoice } from '../../../models/invoice_model';
+import { Invoice } from '../../../models/invoice_model';
 import {
   assetBytes,
   business,
@@ -45,6 +45,10 @@ const scenarios = {
   twentyItems: { invoice: invoice({ items: twentyItems, discount: 27, method: 'online' }), business: business() },
   gujarati: { invoice: gujaratiInvoice, business: gujaratiBusiness },
   noBusiness: { invoice: invoice(), business: null },
+  waitingOnPhone: {
+    invoice: new Invoice({ ...invoice(), invoiceNumber: 'P-1A2B3C', provisionalReference: 'P-1A2B3C' }),
+    business: business(),
+  },
   noFonts: { invoice: gujaratiInvoice, business: gujaratiBusiness, runtime: nodeRuntime({ missing: [REGULAR, BOLD] }) },
   noBoldFont: { invoice: gujaratiInvoice, business: gujaratiBusiness, runtime: nodeRuntime({ missing: [BOLD] }) },
   regularNotAFont: {
@@ -150,6 +154,12 @@ describe('the receipt text', () => {
     expect(t).not.toContain('₹');
     // No number with decimals stands without its "Rs.".
     expect(t.match(/(?<!Rs\.)\b\d+\.\d{2}\b/g)).toBeNull();
+  });
+
+  it('marks a sale still waiting on the phone as provisional where the number stands', () => {
+    // The narrow column wraps the mark under the reference, beside the date.
+    expect(text('waitingOnPhone')).toMatch(/Invoice: P-1A2B3C (Date: )?\(provisional\)/);
+    expect(text('twoItems')).not.toContain('provisional');
   });
 
   it('has a discount row only when there is a discount', () => {
