@@ -74,16 +74,17 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
   }, []);
 
   // The server ended this device's session (a sign-out of every device, a password changed or reset
-  // elsewhere): the previous owner's data goes and the welcome screen comes back at once.
+  // elsewhere, a suspension): the previous owner's data goes and the welcome screen comes back at once.
   useEffect(
     () =>
-      ApiService.addSessionEndedListener(() => {
+      ApiService.addSessionEndedListener((suspension) => {
         const auth = registry.get(AuthProvider);
         if (!auth.isAuthenticated) return;
         registry.get(ProductProvider).clearData();
         registry.get(InvoiceProvider).clearData();
         auth.sessionEnded();
-        showMessage(lookupAppLocalizations(languageService.currentLocale).sessionEnded, 'error');
+        // A suspension is told in the server's words, which say whom to contact.
+        showMessage(suspension ?? lookupAppLocalizations(languageService.currentLocale).sessionEnded, 'error');
         void navigator.clearAndPushNamed('welcome');
       }),
     [registry, navigator, languageService],

@@ -21,6 +21,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   language: "Language",
   selectLanguage: "Select Language",
   cancel: "Cancel",
+  newVerificationCodeSent: "Your email address is not verified yet. We sent a new code to it.",
   businessDetails: "Business Details",
   refreshBusinessDetails: "Refresh business details",
   noBusinessRegistered: "No Business Registered",

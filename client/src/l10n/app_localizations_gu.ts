@@ -21,6 +21,7 @@ export const AppLocalizationsGu: AppLocalizations = {
   language: "ભાષા",
   selectLanguage: "ભાષા પસંદ કરો",
   cancel: "રદ કરો",
+  newVerificationCodeSent: "તમારું ઇમેઇલ સરનામું હજી ચકાસાયેલું નથી. અમે તેના પર નવો કોડ મોકલ્યો છે.",
   businessDetails: "બિઝનેસ વિગતો",
   refreshBusinessDetails: "બિઝનેસ વિગતો રિફ્રેશ કરો",
   noBusinessRegistered: "કોઈ બિઝનેસ નોંધાયેલ નથી",

@@ -20,6 +20,8 @@ export interface AppLocalizations {
   readonly language: string;
   readonly selectLanguage: string;
   readonly cancel: string;
+  /** Shown when a sign-in leads to the verification screen of an address not verified yet. */
+  readonly newVerificationCodeSent: string;
   readonly businessDetails: string;
   readonly refreshBusinessDetails: string;
   readonly noBusinessRegistered: string;

@@ -1,3 +1,4 @@
+import { EMAIL_NOT_VERIFIED_MESSAGE } from '@kivora/rules';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
@@ -17,6 +18,11 @@ export class AuthProvider extends ChangeNotifier {
   isAuthenticated = false;
   isLoading = false;
   error: string | null = null;
+  /**
+   * Set by a sign-in refused only because the address is not verified yet (the password was
+   * right): the address, so that the sign-in screen can lead to its code. Null otherwise.
+   */
+  unverifiedEmail: string | null = null;
 
   private readonly _authService: AuthService;
   private readonly _injectedStorage: AuthSessionStore | null;
@@ -60,7 +66,15 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(email: string, password: string): Promise<boolean> {
-    return this._signIn(() => this._authService.login(email, password), 'Login failed');
+    this.unverifiedEmail = null;
+    return this._signIn(async () => {
+      try {
+        return await this._authService.login(email, password);
+      } catch (error) {
+        if (error instanceof ApiException && error.message === EMAIL_NOT_VERIFIED_MESSAGE) this.unverifiedEmail = email;
+        throw error;
+      }
+    }, 'Login failed');
   }
 
   verifyOTP(email: string, otp: string): Promise<boolean> {

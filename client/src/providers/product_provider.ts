@@ -24,6 +24,8 @@ export interface GetProductsOptions {
 export interface InvoiceStockUpdate {
   productId: string;
   quantitySold: number;
+  /** The product's stamp after the sale, when the server answered it. */
+  updatedAt: DateTime | null;
 }
 
 type Json = Record<string, unknown>;
@@ -307,6 +309,18 @@ export class ProductProvider extends ChangeNotifier {
     );
   }
 
+  /** Loads one product afresh and puts it in the list in place of the copy there; null when that fails (`error` says why). */
+  async getProduct(id: string): Promise<Product | null> {
+    let loaded: Product | null = null;
+    const ok = await this._framed('Failed to load product', () => this._api.get(`/products/${encodeURIComponent(id)}`), (body) => {
+      const fresh = Product.fromJson(objectOf(body.data, '"data"'));
+      loaded = fresh;
+      this._products = this._products.map((p) => (p.id === id ? fresh : p));
+      this.notifyListeners();
+    });
+    return ok ? loaded : null;
+  }
+
   async deleteProduct(id: string): Promise<boolean> {
     return this._framed('Failed to delete product', () => this._api.delete(`/products/${encodeURIComponent(id)}`), () => {
       const before = this._products.length;
@@ -332,10 +346,15 @@ export class ProductProvider extends ChangeNotifier {
             newStock = value;
           }
         }
+        // The new stamp goes with the new stock, so an edit started now is not refused as stale.
+        const updatedAt = isObject(data) ? stampOf(data.updatedAt) : null;
         const index = this._products.findIndex((p) => p.id === id);
         if (index < 0) return;
         const current = this._products[index]!;
-        const next = newStock === null ? current.copyWith() : current.copyWith({ stockQuantity: newStock });
+        const next = current.copyWith({
+          ...(newStock === null ? {} : { stockQuantity: newStock }),
+          ...(updatedAt === null ? {} : { updatedAt }),
+        });
         this._products = this._products.map((p, i) => (i === index ? next : p));
         this.notifyListeners();
       },
@@ -356,14 +375,18 @@ export class ProductProvider extends ChangeNotifier {
       if (typeof quantitySold !== 'number' || !Number.isSafeInteger(quantitySold)) {
         throw new TypeError(`Expected "quantitySold" of stock update ${i} to be an integer`);
       }
-      return { productId, quantitySold };
+      return { productId, quantitySold, updatedAt: stampOf(element.updatedAt) };
     });
     let products = this._products;
-    for (const { productId, quantitySold } of updates) {
+    for (const { productId, quantitySold, updatedAt } of updates) {
       const index = products.findIndex((p) => p.id === productId);
       if (index < 0) continue;
       const current = products[index]!;
-      const next = current.copyWith({ stockQuantity: Math.max(0, current.stockQuantity - quantitySold) });
+      const next = current.copyWith({
+        stockQuantity: Math.max(0, current.stockQuantity - quantitySold),
+        // A sale answered by the server carries the product's new stamp; a queued one does not yet.
+        ...(updatedAt ? { updatedAt } : {}),
+      });
       products = products.map((p, i) => (i === index ? next : p));
     }
     this._products = products;
@@ -427,4 +450,9 @@ export class ProductProvider extends ChangeNotifier {
 /** The kept products with those in `changed` replaced where they stand. */
 function mergeInPlace(kept: Array<Record<string, unknown>>, changed: Map<string, Record<string, unknown>>) {
   return kept.map((p) => (typeof p._id === 'string' && changed.get(p._id)) || p);
+}
+
+/** A stamp the server sent with a stock change, or null when it sent none (or none readable). */
+function stampOf(value: unknown): DateTime | null {
+  return typeof value === 'string' ? DateTime.tryParse(value) : null;
 }

@@ -1,3 +1,4 @@
+import { ACCOUNT_SUSPENDED_MESSAGE } from '@kivora/rules';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { platform } from '../platform/platform';
@@ -22,6 +23,14 @@ export interface ApiServiceOptions {
 const MASK = '***';
 const LOG_PREFIX = '[HTTP]';
 
+/** The server's message when a request that carried a session was refused because the account is suspended. */
+function suspensionMessage(error: HttpClientError): string | null {
+  if (error.response?.statusCode !== 403 || !error.request.headers.Authorization) return null;
+  const body = error.response.data;
+  const message = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
+  return message === ACCOUNT_SUSPENDED_MESSAGE ? message : null;
+}
+
 /** The build setting for the server's address; every request path is appended to it. */
 export function configuredBaseUrl(): string {
   const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_BASE_URL;
@@ -31,6 +40,7 @@ export function configuredBaseUrl(): string {
 /** The only way the app talks to its server. */
 export class ApiService {
   private static _instance: ApiService | null = null;
+
   private _httpClient: HttpClient | null = null;
   private _storage: SecureStorage | null = null;
   private _preferences: PreferenceStore | null = null;
@@ -40,13 +50,14 @@ export class ApiService {
     return ApiService._instance;
   }
 
-  private static readonly _sessionEndedListeners = new Set<() => void>();
+  private static readonly _sessionEndedListeners = new Set<(suspension: string | null) => void>();
 
   /**
    * Calls `listener` each time the server refuses the stored session (a 401 to the stored token, for
-   * instance after a sign-out of every device elsewhere); yields the unsubscribe.
+   * instance after a sign-out of every device elsewhere, or a 403 because an administrator suspended
+   * the account, which hands the listener the server's message); yields the unsubscribe.
    */
-  static addSessionEndedListener(listener: () => void): () => void {
+  static addSessionEndedListener(listener: (suspension: string | null) => void): () => void {
     ApiService._sessionEndedListeners.add(listener);
     return () => ApiService._sessionEndedListeners.delete(listener);
   }
@@ -121,7 +132,8 @@ export class ApiService {
         return request;
       },
       onError: async (error: HttpClientError) => {
-        if (error.response?.statusCode === 401) {
+        const suspended = suspensionMessage(error);
+        if (error.response?.statusCode === 401 || suspended !== null) {
           try {
             // A password change swaps the token while other requests may still be under way with the
             // old one: their refusal must not end the session that replaced it.
@@ -136,7 +148,7 @@ export class ApiService {
             debugLog(`Could not clear authentication data: ${errorText(storageError)}`);
           }
           if (error.request.headers.Authorization !== undefined) {
-            for (const listener of [...ApiService._sessionEndedListeners]) listener();
+            for (const listener of [...ApiService._sessionEndedListeners]) listener(suspended);
           }
         }
       },

@@ -108,8 +108,8 @@ async function writeInvoice({
     const taken = await takeStock(trx, userId, quantities, nowText);
     if (taken.size !== wanted.size) throw new Error('Stock changed while the invoice held its products');
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
-      const { name, stock } = taken.get(productId)!;
-      return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity };
+      const { name, stock, updatedAt } = taken.get(productId)!;
+      return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity, updatedAt };
     });
 
     const sequence = await nextInvoiceSequence(trx, userId);

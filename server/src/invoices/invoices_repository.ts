@@ -12,6 +12,8 @@ export interface StockTaken {
   oldStock: number;
   newStock: number;
   quantitySold: number;
+  /** The product's stamp after the sale, for an edit started after it. */
+  updatedAt: string;
 }
 
 export interface OwnProduct {
@@ -50,7 +52,7 @@ export async function takeStock(
   userId: string,
   quantities: ReadonlyMap<string, number>,
   now: string,
-): Promise<Map<string, { name: string; stock: number }>> {
+): Promise<Map<string, { name: string; stock: number; updatedAt: string }>> {
   const ids = [...quantities.keys()];
   if (ids.length === 0) return new Map();
   const quantityOf = sql<number>`case id ${sql.join(
@@ -63,9 +65,9 @@ export async function takeStock(
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .where('stock_quantity', '>=', quantityOf)
-    .returning(['id', 'name', 'stock_quantity'])
+    .returning(['id', 'name', 'stock_quantity', 'updated_at'])
     .execute();
-  return new Map(rows.map((r) => [r.id, { name: r.name, stock: Number(r.stock_quantity) }]));
+  return new Map(rows.map((r) => [r.id, { name: r.name, stock: Number(r.stock_quantity), updatedAt: r.updated_at }]));
 }
 
 /**

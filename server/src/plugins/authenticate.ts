@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { ACCOUNT_SUSPENDED_MESSAGE } from '@kivora/rules';
 import { findSession, type UserRow } from '../auth/users_repository.js';
 import type { TokenClaims } from '../auth/tokens.js';
 import { forbidden, HttpError, unauthorized } from '../lib/http_error.js';
 
-export const SUSPENDED_MESSAGE = 'Your account has been suspended. Please contact support.';
+export const SUSPENDED_MESSAGE = ACCOUNT_SUSPENDED_MESSAGE;
 export const SESSION_ENDED_MESSAGE = 'Session has ended. Please sign in again.';
 
 export interface AuthContext {

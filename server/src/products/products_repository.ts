@@ -198,7 +198,7 @@ export async function deleteProduct(db: Db, userId: string, id: string): Promise
 }
 
 export type StockResult =
-  | { status: 'ok'; stock: number }
+  | { status: 'ok'; stock: number; updatedAt: string }
   | { status: 'not-found' }
   | { status: 'insufficient'; stock: number }
   | { status: 'too-large'; stock: number };
@@ -230,8 +230,8 @@ export async function changeStock(
       .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: laterStamp(db, now) }))
       .where('stock_quantity', '>=', quantity);
   }
-  const row = await update.returning('stock_quantity').executeTakeFirst();
-  if (row) return { status: 'ok', stock: Number(row.stock_quantity) };
+  const row = await update.returning(['stock_quantity', 'updated_at']).executeTakeFirst();
+  if (row) return { status: 'ok', stock: Number(row.stock_quantity), updatedAt: row.updated_at };
 
   const current = await db
     .selectFrom('products')

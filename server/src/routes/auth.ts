@@ -1,5 +1,6 @@
 import { isOtpFormat, signUpProblem, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
+import { EMAIL_NOT_VERIFIED_MESSAGE } from '@kivora/rules';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
 import {
@@ -34,7 +35,7 @@ import { newId } from '../lib/ids.js';
 export const MESSAGES = {
   emailTaken: 'Email already registered',
   invalidCredentials: 'Invalid email or password',
-  notVerified: 'Please verify your email address before signing in. Check your inbox for the verification code.',
+  notVerified: EMAIL_NOT_VERIFIED_MESSAGE,
   alreadyVerified: 'This email address is already verified. Please sign in.',
   noAccount: 'No account found with this email address',
   otpFormat: 'Please enter the 6-digit code',

@@ -32,7 +32,14 @@ const createdSchema = envelopeSchema({
       type: 'array',
       items: {
         type: 'object',
-        properties: { productId: text, productName: text, oldStock: integer, newStock: integer, quantitySold: integer },
+        properties: {
+          productId: text,
+          productName: text,
+          oldStock: integer,
+          newStock: integer,
+          quantitySold: integer,
+          updatedAt: text,
+        },
       },
     },
   },

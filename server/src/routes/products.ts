@@ -1,5 +1,6 @@
 import { PRODUCT_NUMBER_RULES, STOCK_OPERATIONS, type StockOperation } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
+import { PRODUCT_CHANGED_MESSAGE } from '@kivora/rules';
 import { writeTransaction } from '../db/write_transaction.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
@@ -34,7 +35,7 @@ import {
 } from '../products/products_repository.js';
 
 const NOT_FOUND = 'Product not found';
-export const STALE_EDIT = 'This product was changed meanwhile. Please reload it and try again.';
+export const STALE_EDIT = PRODUCT_CHANGED_MESSAGE;
 
 /** The stamp an edit was loaded with, as stored (ISO-8601 UTC); null when the body carries none. */
 function loadedStamp(updatedAt: string | null | undefined): string | null {
@@ -304,7 +305,12 @@ export default async function productRoutes(app: FastifyInstance) {
         response: {
           200: envelopeSchema({
             type: 'object',
-            properties: { productId: { type: 'string' }, newStockQuantity: { type: 'integer' } },
+            properties: {
+              productId: { type: 'string' },
+              newStockQuantity: { type: 'integer' },
+              // The product's new stamp, for an edit started after this change.
+              updatedAt: { type: 'string' },
+            },
           }),
         },
       },
@@ -321,7 +327,10 @@ export default async function productRoutes(app: FastifyInstance) {
         case 'too-large':
           throw badRequest('Stock quantity is too large');
         case 'ok':
-          return ok({ productId: request.params.id, newStockQuantity: result.stock }, 'Stock updated successfully');
+          return ok(
+            { productId: request.params.id, newStockQuantity: result.stock, updatedAt: result.updatedAt },
+            'Stock updated successfully',
+          );
       }
     },
   );

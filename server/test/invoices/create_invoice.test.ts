@@ -50,8 +50,8 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
       userId: owner.id,
     });
     expect(data.stockUpdates).toEqual([
-      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 47, quantitySold: 3 },
-      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 9, quantitySold: 1 },
+      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 47, quantitySold: 3, updatedAt: expect.any(String) },
+      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 9, quantitySold: 1, updatedAt: expect.any(String) },
     ]);
     expect(await stockOf(rice._id)).toBe(47);
     expect(await stockOf(oil._id)).toBe(9);
@@ -91,8 +91,8 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     const res = await post(owner, invoiceBody([{ product: oil, quantity: 4 }, { product: rice, quantity: 1 }, { product: oil, quantity: 4 }]));
     expect(res.statusCode, res.body).toBe(201);
     expect(res.json().data.stockUpdates).toEqual([
-      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 2, quantitySold: 8 },
-      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 49, quantitySold: 1 },
+      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 2, quantitySold: 8, updatedAt: expect.any(String) },
+      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 49, quantitySold: 1, updatedAt: expect.any(String) },
     ]);
     const refused = await post(owner, invoiceBody([{ product: oil, quantity: 1 }, { product: oil, quantity: 2 }]));
     expect(refused.json().message).toBe('Insufficient stock for Oil: only 2 left, 3 requested');

@@ -53,8 +53,8 @@ describe.each(testDatabases)('invoice creation with an Idempotency-Key on $engin
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(again.json()).toEqual(first.json());
     expect(again.json().data.stockUpdates).toEqual([
-      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 47, quantitySold: 3 },
-      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 9, quantitySold: 1 },
+      { productId: rice._id, productName: 'Rice', oldStock: 50, newStock: 47, quantitySold: 3, updatedAt: expect.any(String) },
+      { productId: oil._id, productName: 'Oil', oldStock: 10, newStock: 9, quantitySold: 1, updatedAt: expect.any(String) },
     ]);
 
     expect(await stockOf(rice._id)).toBe(47);

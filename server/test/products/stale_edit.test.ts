@@ -74,6 +74,24 @@ describe.each(testDatabases)('editing a product that changed meanwhile on $engin
     expect(again.json().data).toMatchObject({ name: 'Rice (edited)', stockQuantity: stockAfter });
   });
 
+  it.each([
+    ['a sale', async (p: ProductJson) => (await sell(p, 2)).json().data.stockUpdates[0].updatedAt],
+    [
+      'a stock update',
+      async (p: ProductJson) =>
+        (await send('POST', `/products/${p._id}/update-stock`, { quantity: 1, operation: 'add' })).json().data
+          .updatedAt,
+    ],
+  ])('answers the new stamp with %s, so an edit started after it goes through', async (_label, change) => {
+    const loaded = await createProduct(t.app, owner, { stockQuantity: 10 });
+    const stamp: string = await change(loaded);
+    const now = await read(loaded._id);
+    expect(stamp).toBe(now.updatedAt);
+    expect(stamp).not.toBe(loaded.updatedAt);
+    const res = await edit({ ...loaded, stockQuantity: now.stockQuantity, updatedAt: stamp });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
   it('gives every change a new stamp, even one within the same millisecond as the last', async () => {
     const loaded = await createProduct(t.app, owner, { stockQuantity: 8 });
     // A stamp ahead of the clock stands for a change made in the very millisecond the next one runs.

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
@@ -16,6 +17,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const form = useForm();
+  const l = useAppLocalizations();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -29,9 +31,20 @@ export function LoginScreen() {
     if (!route.isMounted()) return;
     if (ok) {
       void navigator.replaceNamed('home');
+    } else if (auth.unverifiedEmail !== null) {
+      await _verifyFirst(auth.unverifiedEmail);
     } else {
       _showMessage(auth.error || 'Login failed');
     }
+  };
+
+  // The password was right but the address was never verified: a new code, and the screen to enter it.
+  const _verifyFirst = async (address: string) => {
+    const sent = await auth.resendOTP(address);
+    if (!route.isMounted()) return;
+    if (sent) showMessage(l.newVerificationCodeSent, 'info');
+    else _showMessage(auth.error || 'Failed to resend OTP');
+    void navigator.replaceNamed('otpVerification', { email: address });
   };
 
   return (

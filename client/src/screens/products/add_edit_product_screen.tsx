@@ -16,6 +16,7 @@ import {
   Warning,
 } from '@mui/icons-material';
 import { Box, IconButton, Menu, MenuItem, Paper, Switch, Typography } from '@mui/material';
+import { PRODUCT_CHANGED_MESSAGE } from '@kivora/rules';
 import { useRef, useState, type ReactNode } from 'react';
 import { DateTime, MICROS_PER_DAY } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
@@ -61,7 +62,9 @@ function Half({ children }: { children: ReactNode }) {
 
 /** Creates a product, or edits the one given. Closes with true after a successful save. */
 export function AddEditProductScreen({ product }: { product?: Product | null }) {
-  const editing = product ?? null;
+  // The product as last loaded: the one given, or the server's copy after a refused stale edit.
+  const [editing, setEditing] = useState<Product | null>(product ?? null);
+  const [loadCount, setLoadCount] = useState(0);
   const store = useProvider(ProductProvider);
   const auth = useReadProvider(AuthProvider);
   const route = useRoute();
@@ -112,6 +115,17 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
     set({ expiryDate: formatFormDate(DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]))) });
   };
 
+  /** Fills the form again from the server's copy of the product, dropping the edits made to the stale one. */
+  const _reload = async (stale: Product) => {
+    const fresh = await store.getProduct(stale.id ?? '');
+    if (!fresh || !route.isMounted()) return;
+    valuesRef.current = initialFormValues(fresh);
+    setValues(valuesRef.current);
+    setEditing(fresh);
+    // A new key builds the fields afresh, the unit picker with them.
+    setLoadCount((n) => n + 1);
+  };
+
   const _saveProduct = async () => {
     if (!form.validate()) return;
     setIsLoading(true);
@@ -122,6 +136,9 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
       if (ok) {
         showMessage(editing ? 'Product updated successfully' : 'Product created successfully', 'success');
         route.pop(true);
+      } else if (editing && store.error === PRODUCT_CHANGED_MESSAGE) {
+        showMessage(store.error, 'error');
+        await _reload(editing);
       } else {
         showMessage(store.error ?? 'Failed to save product', 'error');
       }
@@ -136,7 +153,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
     <Box sx={{ minHeight: '100%', backgroundColor: '#F5F5F5' }}>
       <CustomAppBar title={editing ? 'Edit Product' : 'Add Product'} showBackButton />
       <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
-        <Form controller={form} onSubmit={() => void _saveProduct()}>
+        <Form key={loadCount} controller={form} onSubmit={() => void _saveProduct()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <SectionHeading>Basic Information</SectionHeading>
             <CustomTextField label="Product Name" hint="Enter product name" prefixIcon={<Inventory2 />} validator={v.name} {...field('name')} />

@@ -126,11 +126,14 @@ describe('buildProduct', () => {
     expect([product.userId, product.businessId]).toEqual(['', '']);
   });
 
-  it('editing keeps the id and leaves the dates to the server', () => {
-    const editing = Product.fromJson({ _id: 'p7', name: 'Old', createdAt: '2025-01-01T00:00:00Z', updatedAt: '2025-01-02T00:00:00Z' });
+  it('editing keeps the id, leaves the creation date to the server and writes back the stamp it loaded', () => {
+    const editing = Product.fromJson({ _id: 'p7', name: 'Old', createdAt: '2025-01-01T00:00:00Z', updatedAt: '2025-01-02T00:00:00.123Z' });
     const built = buildProduct(form({}), editing, user);
     expect(built.id).toBe('p7');
-    expect([built.createdAt, built.updatedAt]).toEqual([null, null]);
+    expect(built.createdAt).toBeNull();
+    // The server refuses the edit when the product changed after this stamp.
+    expect(built.toJson().updatedAt).toBe('2025-01-02T00:00:00.123Z');
+    expect(buildProduct(form({}), null, user).toJson()).not.toHaveProperty('updatedAt');
   });
 });
 

@@ -210,6 +210,7 @@ export function buildProduct(
     businessId: user?.businessId ?? '',
     userId: user?.userId ?? '',
     createdAt: null,
-    updatedAt: null,
+    // Written back as it was loaded: the server refuses the edit when the product changed since.
+    updatedAt: editing?.updatedAt ?? null,
   });
 }
