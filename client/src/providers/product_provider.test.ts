@@ -409,6 +409,13 @@ describe('updateStock', () => {
     },
   );
 
+  it('takes the stamp the server answers with the new stock, so a later edit is not refused as stale', async () => {
+    await seed([product('a', { stockQuantity: 10, updatedAt: '2026-01-01T00:00:00.000Z' })]);
+    handler = () => ({ body: { success: true, data: { newStockQuantity: 15, updatedAt: '2026-01-02T03:04:05.678Z' } } });
+    expect(await store.updateStock('a', 5, 'add')).toBe(true);
+    expect(store.products[0]!.toJson()).toMatchObject({ stockQuantity: 15, updatedAt: '2026-01-02T03:04:05.678Z' });
+  });
+
   it('the server refusing a subtraction leaves the stock', async () => {
     await seed([product('a', { stockQuantity: 2 })]);
     handler = () => ({ status: 400, body: { success: false, message: 'Insufficient stock' } });
@@ -429,6 +436,18 @@ describe('updateProductStockAfterInvoice', () => {
     expect(store.products.map((p) => p.stockQuantity)).toEqual([0, 5]);
     expect(notifications).toBe(1);
     expect(seen).toHaveLength(0);
+  });
+
+  it('takes the stamp of each product the server sold, and keeps it for a queued sale without one', async () => {
+    await seed([
+      product('a', { stockQuantity: 5, updatedAt: '2026-01-01T00:00:00.000Z' }),
+      product('b', { stockQuantity: 5, updatedAt: '2026-01-01T00:00:00.000Z' }),
+    ]);
+    store.updateProductStockAfterInvoice([
+      { productId: 'a', quantitySold: 1, updatedAt: '2026-01-03T00:00:00.001Z' },
+      { productId: 'b', quantitySold: 1 },
+    ]);
+    expect(store.products.map((p) => p.toJson().updatedAt)).toEqual(['2026-01-03T00:00:00.001Z', '2026-01-01T00:00:00.000Z']);
   });
 
   it('with an unknown product or an empty list changes nothing and still notifies once', async () => {

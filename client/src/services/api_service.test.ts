@@ -278,6 +278,36 @@ describe('ApiService against a local server', () => {
     expect(preferences.values.get('token_timestamp')).toBe('1');
   });
 
+  it.each([
+    ['the suspension of a session', 'tok', 'Your account has been suspended. Please contact support.', true],
+    ['another refusal of a session', 'tok', 'Admin access required', false],
+    ['a suspension met while signing in', null, 'Your account has been suspended. Please contact support.', false],
+  ])('a 403 for %s ends the stored session only when it is a suspension', async (_label, token, message, ends) => {
+    handler = (_req, res) => json(res, 403, { success: false, message });
+    if (token) await storage.write('auth_token', token);
+    await storage.write('user_data', '{"user_id":"u1"}');
+    const heard: Array<string | null> = [];
+    const stop = ApiService.addSessionEndedListener((suspension) => heard.push(suspension));
+    try {
+      const error = await guardRequest(() => api().get('/products')).catch((e: unknown) => e);
+      expect((error as ApiException).message).toBe(message);
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual(ends ? [message] : []);
+    expect(storage.values.has('user_data')).toBe(!ends);
+  });
+
+  it('a 401 hands the session-ended listeners no suspension', async () => {
+    handler = (_req, res) => json(res, 401, { success: false, message: 'Session has ended' });
+    await storage.write('auth_token', 'tok');
+    const heard: Array<string | null> = [];
+    const stop = ApiService.addSessionEndedListener((suspension) => heard.push(suspension));
+    await api().get('/auth/me').catch(() => {});
+    stop();
+    expect(heard).toEqual([null]);
+  });
+
   it('a 401 still reaches the caller when clearing the storage fails', async () => {
     handler = (_req, res) => json(res, 401, { success: false, message: 'Session expired' });
     storage.delete = async () => {

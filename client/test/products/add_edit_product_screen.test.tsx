@@ -59,7 +59,14 @@ describe('AddEditProductScreen', () => {
     expect(await result()).toBe(true);
     const body = server.requests[0]!.body as Record<string, unknown>;
     expect(server.requests[0]!.method).toBe('POST');
-    expect(body).toMatchObject({ name: 'Mineral Water', unit: 'bottle', unitCapacity: 500, capacityUnit: 'milliliter', userId: 'u1', businessId: 'b1' });
+    expect(body).toMatchObject({
+      name: 'Mineral Water',
+      unit: 'bottle',
+      unitCapacity: 500,
+      capacityUnit: 'milliliter',
+      userId: 'u1',
+      businessId: 'b1',
+    });
     expect('_id' in body).toBe(false);
     expect(store.products[0]!.id).toBe('new1');
     expect(await screen.findByText('Product created successfully')).toBeTruthy();
@@ -101,6 +108,56 @@ describe('AddEditProductScreen', () => {
     expect(server.requests[0]!.url.pathname).toBe('/api/products/p1');
     expect(navigator.routes).toHaveLength(2);
     expect(input('Product Name').value).toBe('Item p1');
+  });
+
+  it('an edit refused because the product changed meanwhile shows why and fills the form with the stored product', async () => {
+    const loaded = productJson('p1', {
+      name: 'Amul Ghee',
+      unit: 'bottle',
+      unitCapacity: 500,
+      stockQuantity: 10,
+      updatedAt: '2026-01-05T10:00:00.000Z',
+    });
+    const stored = {
+      ...loaded,
+      unit: 'piece',
+      unitCapacity: null,
+      stockQuantity: 7,
+      updatedAt: '2026-01-05T10:02:00.000Z',
+    };
+    const { navigator } = await openForm(Product.fromJson(loaded));
+    server.reply = (req) =>
+      req.method === 'GET'
+        ? { body: { success: true, data: stored } }
+        : (req.body as { updatedAt?: string }).updatedAt === stored.updatedAt
+          ? { body: { success: true, data: { ...stored, ...(req.body as object) } } }
+          : {
+              status: 409,
+              body: { success: false, message: 'This product was changed meanwhile. Please reload it and try again.' },
+            };
+    const user = userEvent.setup({ delay: null });
+    await user.clear(input('Product Name'));
+    await user.type(input('Product Name'), 'Amul Ghee 1L');
+    await user.click(screen.getByRole('button', { name: 'Update Product' }));
+
+    expect(await screen.findByText('This product was changed meanwhile. Please reload it and try again.')).toBeTruthy();
+    expect((server.requests[0]!.body as { updatedAt: string }).updatedAt).toBe('2026-01-05T10:00:00.000Z');
+    // The stored product, unit picker included, replaces the stale one and the typed change.
+    await screen.findByDisplayValue('7');
+    expect(input('Stock Quantity').value).toBe('7');
+    expect(input('Product Name').value).toBe('Amul Ghee');
+    expect(screen.queryByLabelText('Bottle Capacity')).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+
+    // Saved again, the edit carries the stamp it reloaded and goes through.
+    await user.click(screen.getByRole('button', { name: 'Update Product' }));
+    expect(await screen.findByText('Product updated successfully')).toBeTruthy();
+    const last = server.requests.at(-1)!;
+    expect([last.method, (last.body as { updatedAt: string; stockQuantity: number }).updatedAt]).toEqual([
+      'PUT',
+      stored.updatedAt,
+    ]);
+    expect((last.body as { stockQuantity: number }).stockQuantity).toBe(7);
   });
 
   it('the expiry date comes from the picker, within today and ten years on, and cannot be typed or emptied', async () => {

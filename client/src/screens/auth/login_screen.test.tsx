@@ -35,6 +35,58 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Sign In to Kivora')).toBeTruthy();
   });
 
+  const NOT_VERIFIED =
+    'Please verify your email address before signing in. Check your inbox for the verification code.';
+
+  it.each([
+    [
+      'a new code was sent',
+      { status: 200, body: { success: true, data: {}, message: 'OTP sent successfully' } },
+      'Your email address is not verified yet. We sent a new code to it.',
+    ],
+    [
+      'the last code is still fresh',
+      {
+        status: 429,
+        body: {
+          success: false,
+          message: 'A code was sent less than a minute ago. Please wait 42 seconds before requesting a new one.',
+        },
+      },
+      'Failed to resend OTP: ApiException: A code was sent less than a minute ago. Please wait 42 seconds before requesting a new one.',
+    ],
+  ])('leads an address not verified yet to its verification screen when %s', async (_label, resend, message) => {
+    server.on('POST /auth/login', { status: 403, body: { success: false, message: NOT_VERIFIED } });
+    server.on('POST /auth/resend-otp', resend);
+    const user = userEvent.setup({ delay: null });
+    const { auth } = await openLogin();
+    await user.type(screen.getByLabelText('Email Address'), ' asha@example.in ');
+    await user.type(screen.getByLabelText('Password'), 'Secret1');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+
+    expect(await screen.findByText('Verify Your Email')).toBeTruthy();
+    expect(screen.getByText('asha@example.in')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/auth/login', { email: 'asha@example.in', password: 'Secret1' }],
+      ['/auth/resend-otp', { email: 'asha@example.in' }],
+    ]);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('asks for no code on other refusals of a sign-in', async () => {
+    const suspended = 'Your account has been suspended. Please contact support.';
+    server.on('POST /auth/login', { status: 403, body: { success: false, message: suspended } });
+    const user = userEvent.setup({ delay: null });
+    await openLogin();
+    await user.type(screen.getByLabelText('Email Address'), 'asha@example.in');
+    await user.type(screen.getByLabelText('Password'), 'Secret1');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText(`Login failed: ApiException: ${suspended}`)).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/login']);
+    expect(screen.getByText('Sign In to Kivora')).toBeTruthy();
+  });
+
   it('checks the fields and sends nothing while they are invalid', async () => {
     const user = userEvent.setup({ delay: null });
     await openLogin();
