@@ -26,6 +26,7 @@ export const hindiTexts: Partial<AppLocalizations> = {
   language: "भाषा",
   selectLanguage: "भाषा चुनें",
   cancel: "रद्द करें",
+  newVerificationCodeSent: "आपका ईमेल पता अभी सत्यापित नहीं है। हमने उस पर एक नया कोड भेजा है।",
   businessDetails: "दुकान की जानकारी",
   refreshBusinessDetails: "दुकान की जानकारी फिर से लाएँ",
   noBusinessRegistered: "कोई दुकान दर्ज नहीं है",
