@@ -94,6 +94,12 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
       'body',
       (bad) => ({ method: 'POST', url: '/api/auth/resend-otp', payload: { email: `a${bad}@example.com` } }),
     ],
+    [
+      'email',
+      'body',
+      (bad) => ({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: `a${bad}@example.com` } }),
+    ],
+    ['full_name', 'body', (bad) => asOwner('PUT', '/auth/me', { full_name: `Asha${bad}`, mobile_number: '9876543210' })],
     ...[
       'name',
       'category',
