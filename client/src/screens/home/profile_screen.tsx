@@ -79,6 +79,8 @@ export function ProfileScreen() {
     setLogoutDialogOpen(false);
     products.clearData();
     invoices.clearData();
+    // What this user keeps on the phone (the draft, the catalogue) is written before the session ends.
+    await Promise.all([invoices.draftSaved, products.catalogueKept]);
     await auth.logout();
     if (route.isMounted()) void navigator.clearAndPushNamed('welcome');
   };
