@@ -5,6 +5,7 @@ import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { inLanguage } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { Form, useForm } from '../../widgets/form';
@@ -29,7 +30,7 @@ export function ChangePasswordScreen() {
       showMessage(l.passwordChanged, 'success');
       route.pop();
     } else {
-      showMessage(auth.error || 'Password change failed', 'error');
+      showMessage(auth.error || l.passwordChangeFailed, 'error');
     }
   };
 
@@ -45,7 +46,7 @@ export function ChangePasswordScreen() {
               hint={l.enterYourCurrentPassword}
               value={current}
               onChange={setCurrent}
-              validator={validateCurrentPassword}
+              validator={inLanguage(l, validateCurrentPassword)}
               name="current-password"
               autoComplete="current-password"
             />
@@ -54,7 +55,7 @@ export function ChangePasswordScreen() {
               hint={l.createAStrongPassword}
               value={password}
               onChange={setPassword}
-              validator={validateNewPassword}
+              validator={inLanguage(l, validateNewPassword)}
               name="new-password"
               autoComplete="new-password"
             />
@@ -63,7 +64,7 @@ export function ChangePasswordScreen() {
               hint={l.reEnterYourNewPassword}
               value={confirmation}
               onChange={setConfirmation}
-              validator={(value) => validatePasswordConfirmation(value, password)}
+              validator={inLanguage(l, (value: string) => validatePasswordConfirmation(value, password))}
               name="confirm-password"
               autoComplete="new-password"
             />

@@ -6,6 +6,7 @@ import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { inLanguage } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -29,7 +30,7 @@ export function EditProfileScreen() {
       showMessage(l.profileUpdated, 'success');
       route.pop();
     } else {
-      showMessage(auth.error || 'Profile update failed', 'error');
+      showMessage(auth.error || l.profileUpdateFailed, 'error');
     }
   };
 
@@ -45,7 +46,7 @@ export function EditProfileScreen() {
               value={fullName}
               onChange={setFullName}
               prefixIcon={<PersonOutlined />}
-              validator={validateFullName}
+              validator={inLanguage(l, validateFullName)}
               name="full-name"
             />
             <CustomTextField
@@ -55,7 +56,7 @@ export function EditProfileScreen() {
               onChange={setMobileNumber}
               prefixIcon={<PhoneOutlined />}
               keyboardType="phone"
-              validator={validateMobileNumber}
+              validator={inLanguage(l, validateMobileNumber)}
               name="mobile-number"
             />
           </Box>

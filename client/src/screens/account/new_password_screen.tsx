@@ -6,6 +6,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { inLanguage } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -34,7 +35,7 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
       void navigator.clearAndPushNamed('home');
     } else {
       // The password already passed the same rules here, so a refusal is about the code: type it again.
-      showMessage(auth.error || 'Password reset failed', 'error');
+      showMessage(auth.error || l.passwordResetFailed, 'error');
       route.pop('codeRefused' satisfies NewPasswordResult);
     }
   };
@@ -57,7 +58,7 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
               hint={l.createAStrongPassword}
               value={password}
               onChange={setPassword}
-              validator={validateNewPassword}
+              validator={inLanguage(l, validateNewPassword)}
               name="new-password"
               autoComplete="new-password"
             />
@@ -66,7 +67,7 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
               hint={l.reEnterYourNewPassword}
               value={confirmation}
               onChange={setConfirmation}
-              validator={(value) => validatePasswordConfirmation(value, password)}
+              validator={inLanguage(l, (value: string) => validatePasswordConfirmation(value, password))}
               name="confirm-password"
               autoComplete="new-password"
             />

@@ -40,7 +40,7 @@ export function ResetCodeScreen({ email }: { email: string }) {
       showMessage(l.codeSentAgain, 'success');
       restart();
     } else {
-      showMessage(auth.error || 'Failed to send the reset code', 'error');
+      showMessage(auth.error || l.failedToSendTheResetCode, 'error');
     }
   };
 

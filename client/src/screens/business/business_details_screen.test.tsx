@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, registryWith, renderOnNavigator } from '../../../test/accounts/harness';
+import { AppLocalizationsEn, AppLocalizationsGu, type AppLocalizations } from '../../l10n/app_localizations';
 import { Business, BusinessAddress, ContactDetails } from '../../models/business_model';
 import { User } from '../../models/user_model';
 import { BusinessDetailsScreen } from './business_details_screen';
@@ -16,14 +17,14 @@ afterEach(cleanup);
 
 const address = new BusinessAddress({ street: 'MG Road', city: 'Surat', state: 'Gujarat', pincode: '395003' });
 
-async function openDetails(user: User | null) {
+async function openDetails(user: User | null, strings: AppLocalizations = AppLocalizationsEn) {
   const { auth, device } = await realAuth(server.baseUrl);
   if (user) {
     auth.user = user;
     auth.isAuthenticated = true;
     device.secureStorage.values.set('auth_token', 'tok-1');
   }
-  renderOnNavigator(<BusinessDetailsScreen />, registryWith(auth), <div>Profile</div>);
+  renderOnNavigator(<BusinessDetailsScreen />, registryWith(auth), <div>Profile</div>, strings);
   return { auth };
 }
 
@@ -201,3 +202,28 @@ describe('BusinessDetailsScreen', () => {
     });
   });
 });
+
+describe.each([['gu', AppLocalizationsGu, 'બિઝનેસની માહિતી', 'કરિયાણું', 'ચાલુ', 'બાકી']] as const)(
+  'BusinessDetailsScreen in %s',
+  (_code, strings, informationTitle, grocery, active, pending) => {
+    it('titles, row labels, type and statuses are in the language; what the owner typed stays as typed', async () => {
+      const business = new Business({
+        businessName: 'Patel Kirana',
+        businessType: 'Grocery',
+        businessAddress: address,
+        upiId: 'patel@upi',
+        contactDetails: new ContactDetails({ phone: '9876543210' }),
+      });
+      await openDetails(new User({ businessId: 'b1', businessInfo: business }), strings);
+      expect(screen.getByText(informationTitle)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-Business Type')).getByText(grocery)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-Status')).getByText(active)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-Street')).getByText(strings.street)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-Street')).getByText('MG Road')).toBeTruthy();
+      expect(screen.getByTestId('verification-badge').textContent).toBe(pending);
+      for (const english of ['Business Information', 'Street', 'Edit Business Details', 'Request Verification', 'Grocery', 'Active']) {
+        expect(screen.queryByText(english), english).toBeNull();
+      }
+    });
+  },
+);

@@ -13,6 +13,9 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { businessTypeName } from '../../l10n/business_type_names';
+import { statusName } from '../../l10n/status_names';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -20,9 +23,10 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 
-function _buildDetailRow(label: string, value: string) {
+/** `id` names the row for tests and stays English; `label` is what the owner reads. */
+function _buildDetailRow(id: string, label: string, value: string) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'flex-start', py: 0.75 }} data-testid={`detail-${label}`}>
+    <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', py: 0.75 }} data-testid={`detail-${id}`}>
       <Typography sx={{ width: 120, flexShrink: 0, color: '#757575', fontSize: 14 }}>{label}</Typography>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
@@ -46,7 +50,7 @@ function comingSoon(text: string) {
   showMessage(text, 'info');
 }
 
-function _buildNoBusinessState(noBusiness: string, registerPrompt: string, onRegister: () => void) {
+function _buildNoBusinessState(noBusiness: string, registerPrompt: string, register: string, onRegister: () => void) {
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, mt: 6 }}
@@ -61,13 +65,13 @@ function _buildNoBusinessState(noBusiness: string, registerPrompt: string, onReg
         onClick={onRegister}
         sx={{ mt: 4, maxWidth: 480 }}
       >
-        Register Business
+        {register}
       </Button>
     </Box>
   );
 }
 
-function StatusBadge({ status }: { status: string }) {
+function StatusBadge({ status, l }: { status: string; l: AppLocalizations }) {
   const verified = status === 'Verified';
   const colour = verified ? GREEN : ORANGE;
   return (
@@ -89,13 +93,13 @@ function StatusBadge({ status }: { status: string }) {
     >
       {verified ? <Verified sx={{ fontSize: 16 }} /> : <PendingOutlined sx={{ fontSize: 16 }} />}
       <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
-        {status}
+        {statusName(l, status)}
       </Typography>
     </Box>
   );
 }
 
-function BusinessCards({ business, onEdit }: { business: Business; onEdit: () => void }) {
+function BusinessCards({ business, onEdit, l }: { business: Business; onEdit: () => void; l: AppLocalizations }) {
   const address = business.businessAddress;
   const contact = business.contactDetails;
   return (
@@ -107,27 +111,27 @@ function BusinessCards({ business, onEdit }: { business: Business; onEdit: () =>
             <Typography sx={{ fontSize: 20, fontWeight: 600, color: GREEN, overflowWrap: 'anywhere' }}>
               {business.businessName}
             </Typography>
-            <Typography sx={{ color: '#757575' }}>{business.businessType}</Typography>
+            <Typography sx={{ color: '#757575' }}>{businessTypeName(l, business.businessType)}</Typography>
           </Box>
-          <StatusBadge status={business.verificationStatus} />
+          <StatusBadge status={business.verificationStatus} l={l} />
         </CardContent>
       </Card>
 
-      <SectionCard title="Business Information">
-        {_buildDetailRow('Business ID', business.businessId)}
-        {_buildDetailRow('Business Name', business.businessName)}
-        {_buildDetailRow('Business Type', business.businessType)}
-        {_buildDetailRow('Status', business.businessStatus)}
-        {business.gstNumber !== null ? _buildDetailRow('GST Number', business.gstNumber) : null}
-        {_buildDetailRow('UPI ID', business.upiId)}
+      <SectionCard title={l.businessInformation}>
+        {_buildDetailRow('Business ID', l.businessId, business.businessId)}
+        {_buildDetailRow('Business Name', l.businessName, business.businessName)}
+        {_buildDetailRow('Business Type', l.businessType, businessTypeName(l, business.businessType))}
+        {_buildDetailRow('Status', l.status, statusName(l, business.businessStatus))}
+        {business.gstNumber !== null ? _buildDetailRow('GST Number', l.gstNumber, business.gstNumber) : null}
+        {_buildDetailRow('UPI ID', l.upiId, business.upiId)}
       </SectionCard>
 
-      <SectionCard title="Business Address">
-        {_buildDetailRow('Street', address.street)}
-        {_buildDetailRow('City', address.city)}
-        {_buildDetailRow('State', address.state)}
-        {_buildDetailRow('Pincode', address.pincode)}
-        {_buildDetailRow('Country', address.country)}
+      <SectionCard title={l.businessAddress}>
+        {_buildDetailRow('Street', l.street, address.street)}
+        {_buildDetailRow('City', l.city, address.city)}
+        {_buildDetailRow('State', l.state, address.state)}
+        {_buildDetailRow('Pincode', l.pincode, address.pincode)}
+        {_buildDetailRow('Country', l.country, address.country)}
         <Box
           data-testid="full-address"
           sx={{ mt: 1.5, p: 1.5, borderRadius: '8px', backgroundColor: 'rgba(76, 175, 80, 0.08)', color: GREEN }}
@@ -137,10 +141,10 @@ function BusinessCards({ business, onEdit }: { business: Business; onEdit: () =>
       </SectionCard>
 
       {contact ? (
-        <SectionCard title="Contact Details">
-          {contact.phone !== null ? _buildDetailRow('Phone', contact.phone) : null}
-          {contact.email !== null ? _buildDetailRow('Email', contact.email) : null}
-          {contact.website !== null ? _buildDetailRow('Website', contact.website) : null}
+        <SectionCard title={l.contactDetails}>
+          {contact.phone !== null ? _buildDetailRow('Phone', l.phone, contact.phone) : null}
+          {contact.email !== null ? _buildDetailRow('Email', l.email, contact.email) : null}
+          {contact.website !== null ? _buildDetailRow('Website', l.website, contact.website) : null}
         </SectionCard>
       ) : null}
 
@@ -152,16 +156,16 @@ function BusinessCards({ business, onEdit }: { business: Business; onEdit: () =>
             startIcon={<EditOutlined />}
             onClick={onEdit}
           >
-            Edit Business Details
+            {l.editBusinessDetails}
           </Button>
           <Button
             fullWidth
             variant="outlined"
             startIcon={<VerifiedUserOutlined />}
-            onClick={() => comingSoon('Business verification feature coming soon!')}
+            onClick={() => comingSoon(l.businessVerificationComingSoon)}
             sx={{ color: GREEN, borderColor: GREEN, minHeight: 44, textTransform: 'none', fontWeight: 600 }}
           >
-            Request Verification
+            {l.requestVerification}
           </Button>
         </CardContent>
       </Card>
@@ -179,7 +183,7 @@ export function BusinessDetailsScreen() {
   const refresh = async () => {
     await auth.getCurrentUser();
     if (!route.isMounted()) return;
-    showMessage('Business details refreshed', 'success', 1000);
+    showMessage(l.businessDetailsRefreshed, 'success', 1000);
   };
 
   return (
@@ -197,9 +201,9 @@ export function BusinessDetailsScreen() {
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {business ? (
-          <BusinessCards business={business} onEdit={() => void navigator.pushNamed('businessRegistration', { business })} />
+          <BusinessCards business={business} l={l} onEdit={() => void navigator.pushNamed('businessRegistration', { business })} />
         ) : (
-          _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures, () => {
+          _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures, l.registerBusiness, () => {
             void navigator.pushNamed('businessRegistration');
           })
         )}

@@ -23,6 +23,7 @@ import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { localizeKnownText } from '../../l10n/known_text';
 import { PaymentMethod } from '../../models/invoice_model';
 import type { StoredInvoice } from '../../models/stored_invoice';
 import { downloadCsv } from '../../platform/file_download';
@@ -62,6 +63,7 @@ function TotalsCard({ history, l }: { history: SalesHistoryProvider; l: AppLocal
 }
 
 function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => void }) {
+  const l = useAppLocalizations();
   const { invoice } = stored;
   const online = invoice.paymentMethod === PaymentMethod.online;
   return (
@@ -81,7 +83,7 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, color: GREEN }}>{money(invoice.totalAmount)}</Typography>
-        <Chip size="small" label={online ? 'Online' : 'Cash'} sx={{ mt: 0.5 }} />
+        <Chip size="small" label={online ? l.paymentOnline : l.paymentCash} sx={{ mt: 0.5 }} />
       </Box>
     </ListItemButton>
   );
@@ -182,7 +184,7 @@ export function SalesHistoryScreen() {
   } else if (history.error && history.invoices.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 6 }}>
-        <Typography sx={{ color: RED, mb: 2 }}>{history.error}</Typography>
+        <Typography sx={{ color: RED, mb: 2 }}>{localizeKnownText(l, history.error)}</Typography>
         <Button variant="contained" onClick={() => void history.load()} sx={{ bgcolor: GREEN }}>
           {l.retry}
         </Button>
@@ -241,7 +243,7 @@ export function SalesHistoryScreen() {
               ),
               endAdornment: search ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" size="small" onClick={() => setSearch('')}>
+                  <IconButton aria-label={l.clearSearch} size="small" onClick={() => setSearch('')}>
                     <Clear />
                   </IconButton>
                 </InputAdornment>

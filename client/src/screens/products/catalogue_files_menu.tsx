@@ -20,6 +20,7 @@ import { dayText } from '../../core/day_ranges';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { localizeKnownText } from '../../l10n/known_text';
 import { downloadCsv } from '../../platform/file_download';
 import { SalesHistoryService, type ImportOutcome } from '../../services/sales_history_service';
 
@@ -58,7 +59,7 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
 
   return (
     <>
-      <IconButton color="inherit" aria-label="More options" disabled={busy} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton color="inherit" aria-label={l.moreOptions} disabled={busy} onClick={(e) => setAnchor(e.currentTarget)}>
         {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <MoreVert />}
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -96,13 +97,13 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
         <DialogTitle>{l.importProducts}</DialogTitle>
         <DialogContent>
           <Typography role="status" sx={{ mb: 1 }}>
-            {outcome?.message}
+            {outcome ? localizeKnownText(l, outcome.message) : null}
           </Typography>
           {outcome && outcome.refused.length > 0 ? (
             <List dense data-testid="refused-rows">
               {outcome.refused.map((r) => (
                 <ListItem key={r.row} disableGutters>
-                  <ListItemText primary={`${l.refusedRow} ${r.row}: ${r.reason}`} />
+                  <ListItemText primary={`${l.refusedRow} ${r.row}: ${localizeKnownText(l, r.reason)}`} />
                 </ListItem>
               ))}
             </List>
