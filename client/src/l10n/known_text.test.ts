@@ -17,7 +17,7 @@ import {
   validateUpiId,
 } from '@kivora/rules';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsGu } from './app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from './app_localizations';
 import { inLanguage, localizeKnownText } from './known_text';
 
 describe('localizeKnownText', () => {
@@ -58,6 +58,9 @@ describe('every message of the shared field rules the app shows is in the catalo
       const gujarati = inLanguage(AppLocalizationsGu, rule)(value);
       expect(gujarati, english!).not.toBe(english);
       expect(gujarati, english!).toMatch(/[\u0A80-\u0AFF]/);
+      const hindi = inLanguage(AppLocalizationsHi, rule)(value);
+      expect(hindi, english!).not.toBe(english);
+      expect(hindi, english!).toMatch(/[\u0900-\u097F]/);
       expect(inLanguage(AppLocalizationsEn, rule)(value)).toBe(english);
     }
   });

@@ -6,7 +6,7 @@ import { BUSINESS_TYPES } from '@kivora/rules';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
-import { AppLocalizationsEn, AppLocalizationsGu, type AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi, type AppLocalizations } from '../../l10n/app_localizations';
 import { User } from '../../models/user_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -179,6 +179,7 @@ describe('BusinessRegistrationScreen', () => {
 
 describe.each([
   ['gu', AppLocalizationsGu, 'બિઝનેસ નોંધાવો', 'શહેર લખો', 'કરિયાણું'],
+  ['hi', AppLocalizationsHi, 'दुकान दर्ज करें', 'शहर लिखें', 'किराना'],
 ] as const)('BusinessRegistrationScreen in %s', (_code, strings, submit, cityRequired, grocery) => {
   it('labels, rule messages and type names are in the language; the type is sent by its English name', async () => {
     server.on('POST /business/register', { status: 201, body: { success: true, data: { business_id: 'b78' } } });
@@ -206,6 +207,6 @@ describe.each([
     await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: grocery }));
     await user.click(screen.getByRole('button', { name: submit }));
     expect(await screen.findByText(strings.businessRegisteredSuccessfully)).toBeTruthy();
-    expect((server.requests[0]?.body as Record<string, unknown>).business_type).toBe('Grocery');
+    await waitFor(() => expect((server.requests[0]?.body as Record<string, unknown> | undefined)?.business_type).toBe('Grocery'));
   });
 });

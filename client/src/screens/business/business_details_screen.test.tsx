@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, registryWith, renderOnNavigator } from '../../../test/accounts/harness';
-import { AppLocalizationsEn, AppLocalizationsGu, type AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi, type AppLocalizations } from '../../l10n/app_localizations';
 import { Business, BusinessAddress, ContactDetails } from '../../models/business_model';
 import { User } from '../../models/user_model';
 import { BusinessDetailsScreen } from './business_details_screen';
@@ -203,7 +203,10 @@ describe('BusinessDetailsScreen', () => {
   });
 });
 
-describe.each([['gu', AppLocalizationsGu, 'બિઝનેસની માહિતી', 'કરિયાણું', 'ચાલુ', 'બાકી']] as const)(
+describe.each([
+  ['gu', AppLocalizationsGu, 'બિઝનેસની માહિતી', 'કરિયાણું', 'ચાલુ', 'બાકી'],
+  ['hi', AppLocalizationsHi, 'दुकान की मुख्य जानकारी', 'किराना', 'चालू', 'बाकी'],
+] as const)(
   'BusinessDetailsScreen in %s',
   (_code, strings, informationTitle, grocery, active, pending) => {
     it('titles, row labels, type and statuses are in the language; what the owner typed stays as typed', async () => {
