@@ -296,6 +296,18 @@ export const hindiTexts: Partial<AppLocalizations> = {
   statusSuspended: "रोका गया",
   statusPending: "बाकी",
   statusVerified: "जाँचा हुआ",
+  couldNotSignOutOfAllDevices: "सभी फ़ोन और कंप्यूटर से बाहर नहीं निकल सके",
+  featureComingSoon: "यह सुविधा जल्द आएगी!",
+  adminPanel: "एडमिन पैनल",
+  manageUsersAndAccounts: "यूज़र और खाते संभालें",
+  settings: "सेटिंग",
+  appPreferencesAndConfigurations: "ऐप की पसंद और सेटिंग",
+  helpAndSupport: "मदद",
+  getHelpAndContactSupport: "मदद पाएँ और हमसे बात करें",
+  about: "ऐप के बारे में",
+  appVersionAndInformation: "ऐप का संस्करण और जानकारी",
+  userNamePlaceholder: "यूज़र का नाम",
+  areYouSureYouWantToLogout: "क्या आप सच में लॉग आउट करना चाहते हैं?",
 };
 
 export const AppLocalizationsHi: AppLocalizations = { ...AppLocalizationsEn, ...hindiTexts, localeName: 'hi' };

@@ -295,4 +295,16 @@ export interface AppLocalizations {
   readonly statusSuspended: string;
   readonly statusPending: string;
   readonly statusVerified: string;
+  readonly couldNotSignOutOfAllDevices: string;
+  readonly featureComingSoon: string;
+  readonly adminPanel: string;
+  readonly manageUsersAndAccounts: string;
+  readonly settings: string;
+  readonly appPreferencesAndConfigurations: string;
+  readonly helpAndSupport: string;
+  readonly getHelpAndContactSupport: string;
+  readonly about: string;
+  readonly appVersionAndInformation: string;
+  readonly userNamePlaceholder: string;
+  readonly areYouSureYouWantToLogout: string;
 }

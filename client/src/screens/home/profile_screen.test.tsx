@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
-import { AppLocalizationsGu } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../../l10n/app_localizations';
 import { Business } from '../../models/business_model';
 import { User } from '../../models/user_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
@@ -119,6 +119,26 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(AppLocalizationsGu.profile)).toBeTruthy();
     expect(screen.getByText(AppLocalizationsGu.businessDetails)).toBeTruthy();
     expect(screen.getByRole('button', { name: AppLocalizationsGu.logout })).toBeTruthy();
+  });
+
+  it.each([
+    ['Gujarati', AppLocalizationsGu],
+    ['Hindi', AppLocalizationsHi],
+  ])('in %s every option, the sign-out question and the not-yet-built notice are in the language', async (_name, strings) => {
+    const user = userEvent.setup({ delay: null });
+    await openProfile(new User({ fullName: 'Asha Patel', email: 'asha@example.com' }), strings);
+    for (const key of ['editProfile', 'settings', 'helpAndSupport', 'about', 'changePassword', 'signOutOfAllDevices'] as const) {
+      expect(screen.getByText(strings[key]), key).toBeTruthy();
+    }
+    const english = ['Edit Profile', 'Settings', 'Help & Support', 'About', 'App preferences and configurations', 'Update your personal information'];
+    const shown = () => document.body.textContent ?? '';
+    for (const text of english) expect(shown()).not.toContain(text);
+    await user.click(screen.getByText(strings.settings));
+    expect(await screen.findByText(strings.featureComingSoon)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: strings.logout }));
+    expect(await screen.findByText(strings.areYouSureYouWantToLogout)).toBeTruthy();
+    expect(screen.getByRole('button', { name: strings.cancel })).toBeTruthy();
+    expect(shown()).not.toContain(AppLocalizationsEn.areYouSureYouWantToLogout);
   });
 
   it('"Cancel" keeps the session', async () => {

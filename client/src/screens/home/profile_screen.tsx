@@ -54,8 +54,8 @@ function _buildProfileOption(icon: ReactNode, title: string, subtitle: string, a
   );
 }
 
-function _showComingSoon() {
-  showMessage('Feature coming soon!', 'info');
+function _showComingSoon(text: string) {
+  showMessage(text, 'info');
 }
 
 export function ProfileScreen() {
@@ -91,7 +91,7 @@ export function ProfileScreen() {
     const ok = await auth.logoutAll();
     if (!route.isMounted()) return;
     if (!ok) {
-      showMessage(auth.error || 'Could not sign out of all devices', 'error');
+      showMessage(auth.error || l.couldNotSignOutOfAllDevices, 'error');
       return;
     }
     products.clearData();
@@ -117,14 +117,14 @@ export function ProfileScreen() {
 
   const options = isAdmin
     ? [
-        _buildProfileOption(<AdminPanelSettingsOutlined />, 'Admin Panel', 'Manage users and accounts', () => {
+        _buildProfileOption(<AdminPanelSettingsOutlined />, l.adminPanel, l.manageUsersAndAccounts, () => {
           void navigator.pushNamed('adminPanel');
         }),
         languageCard,
         ...accountOptions,
       ]
     : [
-        _buildProfileOption(<PersonOutlined />, 'Edit Profile', 'Update your personal information', () => {
+        _buildProfileOption(<PersonOutlined />, l.editProfile, l.updateYourPersonalInformation, () => {
           void navigator.pushNamed('editProfile');
         }),
         _buildProfileOption(
@@ -133,11 +133,17 @@ export function ProfileScreen() {
           user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
           () => void navigator.pushNamed('businessDetails'),
         ),
-        _buildProfileOption(<SettingsOutlined />, 'Settings', 'App preferences and configurations', _showComingSoon),
+        _buildProfileOption(<SettingsOutlined />, l.settings, l.appPreferencesAndConfigurations, () =>
+          _showComingSoon(l.featureComingSoon),
+        ),
         ...accountOptions,
         languageCard,
-        _buildProfileOption(<HelpOutlined />, 'Help & Support', 'Get help and contact support', _showComingSoon),
-        _buildProfileOption(<InfoOutlined />, 'About', 'App version and information', _showComingSoon),
+        _buildProfileOption(<HelpOutlined />, l.helpAndSupport, l.getHelpAndContactSupport, () =>
+          _showComingSoon(l.featureComingSoon),
+        ),
+        _buildProfileOption(<InfoOutlined />, l.about, l.appVersionAndInformation, () =>
+          _showComingSoon(l.featureComingSoon),
+        ),
       ];
 
   return (
@@ -160,7 +166,7 @@ export function ProfileScreen() {
           {user ? profileInitials(user.fullName) : 'U'}
         </Avatar>
         <Typography sx={{ mt: 2, fontSize: 22, fontWeight: 600, color: '#FFFFFF', textAlign: 'center' }}>
-          {user ? user.fullName : 'User Name'}
+          {user ? user.fullName : l.userNamePlaceholder}
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: 14, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' }}>
           {user ? user.email : 'user@example.com'}
@@ -194,20 +200,20 @@ export function ProfileScreen() {
         </Button>
       </Box>
       <Dialog open={logoutDialogOpen} onClose={() => setLogoutDialogOpen(false)}>
-        <DialogTitle>{unsent > 0 ? l.salesNotYetSent.replace('{count}', String(unsent)) : 'Logout'}</DialogTitle>
+        <DialogTitle>{unsent > 0 ? l.salesNotYetSent.replace('{count}', String(unsent)) : l.logout}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{unsent > 0 ? l.pendingSalesStayHint : 'Are you sure you want to logout?'}</DialogContentText>
+          <DialogContentText>{unsent > 0 ? l.pendingSalesStayHint : l.areYouSureYouWantToLogout}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLogoutDialogOpen(false)} sx={{ textTransform: 'none' }}>
-            Cancel
+            {l.cancel}
           </Button>
           <Button
             variant="contained"
             onClick={() => void signOut()}
             sx={{ backgroundColor: RED, textTransform: 'none', '&:hover': { backgroundColor: '#D32F2F' } }}
           >
-            {unsent > 0 ? l.signOutAnyway : 'Logout'}
+            {unsent > 0 ? l.signOutAnyway : l.logout}
           </Button>
         </DialogActions>
       </Dialog>
