@@ -29,12 +29,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useNavigator } from '../../core/navigator_view';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { statusName } from '../../l10n/status_names';
 import { AdminService, type AccountStatusFilter, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, PullToRefresh, faded, statusColor, useMounted } from './admin_widgets';
 
 /** One row of a statistics card. */
 export interface StatItem {
+  /** Names the row for tests; stays English. */
+  id: string;
   label: string;
   value: string;
   icon: ReactNode;
@@ -45,13 +49,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function statValue(users: Record<string, unknown>, key: string): string {
+function statValue(users: Record<string, unknown>, key: string, l: AppLocalizations): string {
   const value = users[key];
-  return value === undefined || value === null ? 'N/A' : String(value);
+  return value === undefined || value === null ? l.notAvailable : String(value);
 }
 
 /** Account statistics and the user list, for administrators. */
 export function AdminPanelScreen() {
+  const l = useAppLocalizations();
   const [tab, setTab] = useState(0);
   const [service] = useState(() => new AdminService());
   const [stats, setStats] = useState<AdminData | null>(null);
@@ -78,7 +83,7 @@ export function AdminPanelScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F5F5' }}>
-      <CustomAppBar title="Admin Panel" />
+      <CustomAppBar title={l.adminPanel} />
       <Tabs
         value={tab}
         onChange={(_e, value: number) => setTab(value)}
@@ -92,8 +97,8 @@ export function AdminPanelScreen() {
           '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
         }}
       >
-        <Tab icon={<Dashboard />} iconPosition="start" label="Dashboard" />
-        <Tab icon={<People />} iconPosition="start" label="Users" />
+        <Tab icon={<Dashboard />} iconPosition="start" label={l.dashboard} />
+        <Tab icon={<People />} iconPosition="start" label={l.users} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tab === 0 ? (
@@ -115,6 +120,7 @@ function StatisticsPage({
   isLoading: boolean;
   onReload: () => Promise<void>;
 }) {
+  const l = useAppLocalizations();
   if (isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -125,25 +131,25 @@ function StatisticsPage({
   if (stats === null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <Typography>Failed to load statistics</Typography>
+        <Typography>{l.failedToLoadStatistics}</Typography>
         <Button variant="contained" onClick={() => void onReload()} sx={{ width: 'auto' }}>
-          Retry
+          {l.retry}
         </Button>
       </Box>
     );
   }
   const users = isObject(stats.users) ? stats.users : {};
   const items: StatItem[] = [
-    { label: 'Total', value: statValue(users, 'total'), icon: <People />, color: null },
-    { label: 'Active', value: statValue(users, 'active'), icon: <CheckCircle />, color: AdminColors.green },
-    { label: 'Suspended', value: statValue(users, 'suspended'), icon: <Block />, color: AdminColors.red },
-    { label: 'Inactive', value: statValue(users, 'inactive'), icon: <RadioButtonUnchecked />, color: AdminColors.grey },
+    { id: 'Total', label: l.total, value: statValue(users, 'total', l), icon: <People />, color: null },
+    { id: 'Active', label: statusName(l, 'Active'), value: statValue(users, 'active', l), icon: <CheckCircle />, color: AdminColors.green },
+    { id: 'Suspended', label: statusName(l, 'Suspended'), value: statValue(users, 'suspended', l), icon: <Block />, color: AdminColors.red },
+    { id: 'Inactive', label: statusName(l, 'Inactive'), value: statValue(users, 'inactive', l), icon: <RadioButtonUnchecked />, color: AdminColors.grey },
   ];
   return (
     <PullToRefresh onRefresh={onReload}>
       <Box sx={{ p: 2 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>Statistics Overview</Typography>
-        <StatCard title="Users" items={items} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>{l.statisticsOverview}</Typography>
+        <StatCard title={l.users} items={items} />
       </Box>
     </PullToRefresh>
   );
@@ -157,8 +163,8 @@ function StatCard({ title, items }: { title: string; items: StatItem[] }) {
         <Divider sx={{ my: 1.5 }} />
         {items.map((item) => (
           <Box
-            key={item.label}
-            data-testid={`stat-${item.label}`}
+            key={item.id}
+            data-testid={`stat-${item.id}`}
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.75 }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: item.color ?? 'inherit' }}>
@@ -173,12 +179,7 @@ function StatCard({ title, items }: { title: string; items: StatItem[] }) {
   );
 }
 
-const STATUS_FILTERS: { label: string; value: AccountStatusFilter }[] = [
-  { label: 'All', value: 'all' },
-  { label: 'Active', value: 'Active' },
-  { label: 'Suspended', value: 'Suspended' },
-  { label: 'Inactive', value: 'Inactive' },
-];
+const STATUS_FILTERS: AccountStatusFilter[] = ['all', 'Active', 'Suspended', 'Inactive'];
 
 interface ListQuery {
   page: number;
@@ -188,6 +189,7 @@ interface ListQuery {
 
 /** The searchable, paged list of accounts. */
 export function UserManagementTab() {
+  const l = useAppLocalizations();
   const [service] = useState(() => new AdminService());
   const [searchText, setSearchText] = useState('');
   const [users, setUsers] = useState<Record<string, unknown>[]>([]);
@@ -227,7 +229,7 @@ export function UserManagementTab() {
     } catch (error) {
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(`Error loading users: ${errorText(error)}`, 'error');
+      showMessage(l.errorLoadingUsers.replace('{error}', errorText(error)), 'error');
     }
   };
 
@@ -258,7 +260,7 @@ export function UserManagementTab() {
   } else if (users.length === 0) {
     content = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>No users found</Typography>
+        <Typography>{l.noUsersFound}</Typography>
       </Box>
     );
   } else {
@@ -285,12 +287,12 @@ export function UserManagementTab() {
               void loadUsers();
             }
           }}
-          placeholder="Search by name, email, or mobile"
+          placeholder={l.searchByNameEmailOrMobile}
           size="small"
           fullWidth
           sx={{ backgroundColor: '#FFFFFF' }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search users', enterKeyHint: 'done' },
+            htmlInput: { 'aria-label': l.searchUsers, enterKeyHint: 'done' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -300,7 +302,7 @@ export function UserManagementTab() {
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
-                    aria-label="Clear search"
+                    aria-label={l.clearSearch}
                     size="small"
                     onClick={() => {
                       setSearchText('');
@@ -316,7 +318,7 @@ export function UserManagementTab() {
         />
         <TextField
           select
-          label="Account Status"
+          label={l.accountStatus}
           size="small"
           value={statusFilter}
           onChange={(e) => {
@@ -327,8 +329,8 @@ export function UserManagementTab() {
           sx={{ backgroundColor: '#FFFFFF' }}
         >
           {STATUS_FILTERS.map((f) => (
-            <MenuItem key={f.value} value={f.value}>
-              {f.label}
+            <MenuItem key={f} value={f}>
+              {f === 'all' ? l.filterAll : statusName(l, f)}
             </MenuItem>
           ))}
         </TextField>
@@ -339,11 +341,11 @@ export function UserManagementTab() {
           data-testid="pagination-row"
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 1, backgroundColor: '#FFFFFF' }}
         >
-          <IconButton aria-label="Previous page" disabled={currentPage < 2} onClick={() => goToPage(currentPage - 1)}>
+          <IconButton aria-label={l.previousPage} disabled={currentPage < 2} onClick={() => goToPage(currentPage - 1)}>
             <ChevronLeft />
           </IconButton>
-          <Typography>{`Page ${currentPage} of ${totalPages}`}</Typography>
-          <IconButton aria-label="Next page" disabled={currentPage >= totalPages} onClick={() => goToPage(currentPage + 1)}>
+          <Typography>{l.pageOf.replace('{page}', String(currentPage)).replace('{pages}', String(totalPages))}</Typography>
+          <IconButton aria-label={l.nextPage} disabled={currentPage >= totalPages} onClick={() => goToPage(currentPage + 1)}>
             <ChevronRight />
           </IconButton>
         </Box>
@@ -358,6 +360,7 @@ function text(value: unknown): string | null {
 }
 
 function UserCard({ user, onTap }: { user: Record<string, unknown>; onTap: () => void }) {
+  const l = useAppLocalizations();
   const color = statusColor(user.account_status);
   return (
     <Card data-testid="user-card">
@@ -367,7 +370,7 @@ function UserCard({ user, onTap }: { user: Record<string, unknown>; onTap: () =>
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {text(user.full_name) ?? 'Unknown'}
+            {text(user.full_name) ?? l.unknown}
           </Typography>
           <Typography sx={{ fontSize: 13, color: '#757575' }} noWrap>
             {text(user.email) ?? ''}
@@ -381,6 +384,7 @@ function UserCard({ user, onTap }: { user: Record<string, unknown>; onTap: () =>
 }
 
 function StatusChip({ status }: { status: unknown }) {
+  const l = useAppLocalizations();
   const color = statusColor(status);
   return (
     <Box
@@ -400,7 +404,7 @@ function StatusChip({ status }: { status: unknown }) {
         fontSize: 11,
       }}
     >
-      {text(status) ?? ''}
+      {typeof status === 'string' ? statusName(l, status) : ''}
     </Box>
   );
 }

@@ -5,6 +5,13 @@ import { SnackbarProvider } from 'notistack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsGu,
+  AppLocalizationsHi,
+  LocalizationsContext,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage';
 import { ApiService } from '../../services/api_service';
@@ -75,12 +82,14 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function show(element: React.ReactNode) {
+function show(element: React.ReactNode, strings: AppLocalizations = AppLocalizationsEn) {
   const navigator = new NavigatorState(<div>Profile</div>);
   void navigator.push(element);
   render(
     <SnackbarProvider>
-      <NavigatorView navigator={navigator} />
+      <LocalizationsContext.Provider value={strings}>
+        <NavigatorView navigator={navigator} />
+      </LocalizationsContext.Provider>
     </SnackbarProvider>,
   );
   return navigator;
@@ -317,6 +326,41 @@ describe('UserDetailsScreen', () => {
     route = detailsRoute(userObject(7));
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('User Information')).toBeTruthy();
+  });
+});
+
+describe.each([
+  ['gu', AppLocalizationsGu, 'ચાલુ', 'રોકેલું'],
+  ['hi', AppLocalizationsHi, 'चालू', 'रोका गया'],
+] as const)('the admin screens in %s', (_code, strings, active, suspended) => {
+  it('the statistics and the user list name counts, filters and statuses in the language', async () => {
+    const user = userEvent.setup();
+    route = (r) =>
+      r.path === '/api/admin/stats'
+        ? { body: { success: true, data: { users: { total: 45, active: 40, suspended: 3 } } } }
+        : userListRoute(1, (i) => userObject(i, { account_status: 'Suspended' }))(r);
+    show(<AdminPanelScreen />, strings);
+    expect(await screen.findByText(strings.statisticsOverview)).toBeTruthy();
+    expect(screen.getByTestId('stat-Active').textContent).toBe(`${active}40`);
+    expect(screen.getByTestId('stat-Inactive').textContent).toBe(`${strings.statusInactive}${strings.notAvailable}`);
+    await user.click(screen.getByRole('tab', { name: strings.users }));
+    expect(within(await screen.findByTestId('user-card')).getByTestId('status-chip').textContent).toBe(suspended);
+    expect(screen.queryByText(/Statistics|Suspended|Account Status/)).toBeNull();
+  });
+
+  it('the user details show labels, status, month name and the confirmation in the language, digits in their order', async () => {
+    const user = userEvent.setup();
+    route = (r) => (r.path === '/api/admin/users/id7' ? { body: { success: true, data: { user: userObject(7) } } } : undefined);
+    show(<UserDetailsScreen userId="id7" />, strings);
+    expect(await screen.findByText(strings.userInformation)).toBeTruthy();
+    expect(screen.getByTestId('status-badge').textContent).toBe(active);
+    const created = screen.getByTestId('info-Created At').textContent ?? '';
+    expect(created.startsWith(strings.createdAt)).toBe(true);
+    expect(created).toMatch(/ 05, 2025 14:30$/);
+    expect(created).not.toContain('Jan');
+    await user.click(screen.getByRole('button', { name: strings.suspendAccount }));
+    expect(screen.getByText(strings.areYouSureSuspendAccount)).toBeTruthy();
+    expect(screen.getByRole('button', { name: strings.confirm })).toBeTruthy();
   });
 });
 

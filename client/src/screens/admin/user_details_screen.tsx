@@ -23,20 +23,23 @@ import { DateTime } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
+import { AppLocalizationsEn, useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { dateLocale } from '../../l10n/date_names';
+import { statusName } from '../../l10n/status_names';
 import { AdminService, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, faded, statusColor, useMounted } from './admin_widgets';
 
 /** "Jan 05, 2025 14:30", as the text gives the time, without conversion to local time. */
-export function formatCreatedAt(value: unknown): string {
-  if (value === undefined || value === null) return 'N/A';
+export function formatCreatedAt(value: unknown, l: AppLocalizations = AppLocalizationsEn): string {
+  if (value === undefined || value === null) return l.notAvailable;
   const text = String(value);
   const parsed = DateTime.tryParse(text);
-  return parsed ? format(parsed.toFieldsDate(), 'MMM dd, yyyy HH:mm') : text;
+  return parsed ? format(parsed.toFieldsDate(), 'MMM dd, yyyy HH:mm', { locale: dateLocale(l) }) : text;
 }
 
-function shown(value: unknown): string {
-  return value === undefined || value === null ? 'N/A' : String(value);
+function shown(value: unknown, l: AppLocalizations): string {
+  return value === undefined || value === null ? l.notAvailable : String(value);
 }
 
 interface Confirmation {
@@ -46,6 +49,7 @@ interface Confirmation {
 
 /** One account: its details, and suspension or reactivation. */
 export function UserDetailsScreen({ userId }: { userId: string }) {
+  const l = useAppLocalizations();
   const [service] = useState(() => new AdminService());
   const [user, setUser] = useState<AdminData | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -62,7 +66,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
       if (!mounted.current) return;
       if (response.data === undefined) {
         setIsLoading(false);
-        showMessage('Failed to load user details', 'error');
+        showMessage(l.failedToLoadUserDetails, 'error');
         return;
       }
       const loaded = response.data.user;
@@ -72,7 +76,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
       debugLog(`Error loading user details: ${errorText(error)}`);
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(`Error loading user details: ${errorText(error)}`, 'error');
+      showMessage(l.errorLoadingUserDetails.replace('{error}', errorText(error)), 'error');
     }
   };
 
@@ -99,11 +103,11 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
       if (suspend) await service.deactivateAccount(userId);
       else await service.activateAccount(userId);
       if (mounted.current) {
-        showMessage(`Account ${suspend ? 'suspended' : 'activated'} successfully`, 'success');
+        showMessage(suspend ? l.accountSuspendedSuccessfully : l.accountActivatedSuccessfully, 'success');
         void loadUserDetails();
       }
     } catch (error) {
-      if (mounted.current) showMessage(`Error: ${errorText(error)}`, 'error');
+      if (mounted.current) showMessage(l.errorWithReason.replace('{error}', errorText(error)), 'error');
     } finally {
       if (mounted.current) setIsProcessing(false);
     }
@@ -112,7 +116,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
   const actions: ReactNode[] = [];
   if (user && !isProcessing) {
     const active = user.account_status === 'Active';
-    const label = active ? 'Suspend Account' : 'Activate Account';
+    const label = active ? l.suspendAccount : l.activateAccount;
     actions.push(
       <Tooltip key="status" title={label}>
         <IconButton color="inherit" aria-label={label} onClick={() => void toggleAccountStatus()}>
@@ -122,7 +126,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
     );
   }
   actions.push(
-    <IconButton key="refresh" color="inherit" aria-label="Refresh" onClick={() => void loadUserDetails()}>
+    <IconButton key="refresh" color="inherit" aria-label={l.refresh} onClick={() => void loadUserDetails()}>
       <Refresh />
     </IconButton>,
   );
@@ -137,16 +141,16 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
   } else if (!user) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 8 }}>
-        <Typography>Failed to load user details</Typography>
+        <Typography>{l.failedToLoadUserDetails}</Typography>
         <Button variant="contained" onClick={() => void loadUserDetails()} sx={{ width: 'auto' }}>
-          Retry
+          {l.retry}
         </Button>
       </Box>
     );
   } else {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <UserInfoCard user={user} />
+        <UserInfoCard user={user} l={l} />
       </Box>
     );
   }
@@ -154,23 +158,23 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
   const suspending = confirmation?.suspend ?? false;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', backgroundColor: '#F5F5F5' }}>
-      <CustomAppBar title="User Details" actions={actions} />
+      <CustomAppBar title={l.userDetails} actions={actions} />
       {body}
       <Dialog open={confirmation !== null} onClose={() => closeConfirmation(false)}>
-        <DialogTitle>{suspending ? 'Suspend Account' : 'Activate Account'}</DialogTitle>
+        <DialogTitle>{suspending ? l.suspendAccount : l.activateAccount}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{`Are you sure you want to ${suspending ? 'suspend' : 'activate'} this account?`}</DialogContentText>
+          <DialogContentText>{suspending ? l.areYouSureSuspendAccount : l.areYouSureActivateAccount}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => closeConfirmation(false)} sx={{ width: 'auto' }}>
-            Cancel
+            {l.cancel}
           </Button>
           <Button
             variant="contained"
             onClick={() => closeConfirmation(true)}
             sx={{ width: 'auto', backgroundColor: suspending ? AdminColors.red : AdminColors.green, color: '#FFFFFF' }}
           >
-            Confirm
+            {l.confirm}
           </Button>
         </DialogActions>
       </Dialog>
@@ -178,21 +182,22 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
   );
 }
 
-function UserInfoCard({ user }: { user: AdminData }) {
+function UserInfoCard({ user, l }: { user: AdminData; l: AppLocalizations }) {
   const color = statusColor(user.account_status);
-  const rows: [string, string][] = [
-    ['Name', shown(user.full_name)],
-    ['Email', shown(user.email)],
-    ['Mobile', shown(user.mobile_number)],
-    ['User Type', shown(user.user_type)],
-    ['Role', shown(user.role)],
-    ['Created At', formatCreatedAt(user.created_at)],
+  // [id for tests, label, value]
+  const rows: [string, string, string][] = [
+    ['Name', l.name, shown(user.full_name, l)],
+    ['Email', l.email, shown(user.email, l)],
+    ['Mobile', l.mobile, shown(user.mobile_number, l)],
+    ['User Type', l.userType, shown(user.user_type, l)],
+    ['Role', l.role, shown(user.role, l)],
+    ['Created At', l.createdAt, formatCreatedAt(user.created_at, l)],
   ];
   return (
     <Card>
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 600 }}>User Information</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.userInformation}</Typography>
           <Box
             data-testid="status-badge"
             data-color={color}
@@ -207,12 +212,12 @@ function UserInfoCard({ user }: { user: AdminData }) {
               fontSize: 13,
             }}
           >
-            {shown(user.account_status)}
+            {typeof user.account_status === 'string' ? statusName(l, user.account_status) : shown(user.account_status, l)}
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
-        {rows.map(([label, value]) => (
-          <Box key={label} data-testid={`info-${label}`} sx={{ display: 'flex', py: 0.75 }}>
+        {rows.map(([id, label, value]) => (
+          <Box key={id} data-testid={`info-${id}`} sx={{ display: 'flex', py: 0.75 }}>
             <Typography sx={{ width: 120, flexShrink: 0, color: '#757575' }}>{label}</Typography>
             <Typography sx={{ fontWeight: 500, wordBreak: 'break-word' }}>{value}</Typography>
           </Box>
