@@ -64,7 +64,7 @@ const MARKS = `
 async function load(browser, baseUrl, { network, signIn, until }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
+    serviceWorkers: signIn ? 'block' : 'allow',
     locale: 'en-IN',
   });
   try {
