@@ -65,4 +65,15 @@ export const outboxTable = {
   async remove(id: string): Promise<void> {
     await (await database()).delete('outbox', id);
   },
+  /**
+   * Removes a sale and says whether it was still there, in one transaction:
+   * of several tabs that sent the same sale, exactly one takes it.
+   */
+  async take(id: string): Promise<boolean> {
+    const tx = (await database()).transaction('outbox', 'readwrite');
+    const row = await tx.store.get(id);
+    if (row) await tx.store.delete(id);
+    await tx.done;
+    return row !== undefined;
+  },
 };

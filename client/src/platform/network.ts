@@ -9,3 +9,13 @@ export function onConnectionBack(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/**
+ * Runs `work` while no other tab of this app on the phone runs work under the
+ * same name (the Web Locks API); where the browser has none, it just runs.
+ */
+export async function whileNoOtherTab<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks;
+  if (!locks) return work();
+  return locks.request(name, () => work()) as Promise<T>;
+}

@@ -218,6 +218,21 @@ describe('selling while the server cannot be reached', () => {
     expect(await outboxStore.list('u1')).toEqual([]);
   });
 
+  it('counts a sale once when two tabs send it at the same time', async () => {
+    await sell('Asha Patel');
+    const otherTab = new OutboxProvider({ retryDelaysMs: [60_000] });
+    const countedThere: Invoice[] = [];
+    otherTab.onInvoiceCreated = (invoice) => void countedThere.push(invoice);
+    await otherTab.useAccount('u1');
+    await otherTab.sendPending();
+    script = [accepted, (req) => ({ ...accepted(req), headers: { 'Idempotent-Replayed': 'true' } })];
+    await Promise.all([outbox.sendPending(), otherTab.sendPending()]);
+    expect(counted.length + countedThere.length).toBe(1);
+    expect(outbox.sales).toEqual([]);
+    expect(otherTab.sales).toEqual([]);
+    otherTab.dispose();
+  });
+
   it("never sends one user's sales under another account", async () => {
     await sell('Asha Patel');
     const before = sent().length;

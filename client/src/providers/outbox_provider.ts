@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { Invoice } from '../models/invoice_model';
-import { onConnectionBack } from '../platform/network';
+import { onConnectionBack, whileNoOtherTab } from '../platform/network';
 import { ApiException } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
 import { submitInvoice, type StockUpdate } from '../services/invoice_submission';
@@ -159,8 +159,20 @@ export class OutboxProvider extends ChangeNotifier {
 
   private async _sendAll(): Promise<void> {
     const account = this._account;
+    if (account === null) return;
+    // One tab sends at a time, and from what the phone holds now: another tab may have sent some already.
+    await whileNoOtherTab(`kivora-outbox-${account}`, async () => {
+      const held = await this._store.list(account);
+      if (this._account !== account) return;
+      this._sales = held;
+      this.notifyListeners();
+      await this._sendHeld(account);
+    });
+  }
+
+  private async _sendHeld(account: string): Promise<void> {
     for (const sale of [...this._sales]) {
-      if (this._account !== account || account === null) return;
+      if (this._account !== account) return;
       if (sale.status !== 'pending' || sale.userId !== account) continue;
       const result = await this._attempt(sale, account);
       if (result === 'stop') {
@@ -182,10 +194,15 @@ export class OutboxProvider extends ChangeNotifier {
       }
       const invoice = Invoice.fromStored(sale.invoice).numbered(outcome.invoiceNumber, outcome.invoiceDate);
       // Off the phone first: counting a sale and then keeping it would count it again on the next send.
-      await this._store.remove(sale.id);
+      // Another tab may have sent and counted it meanwhile; then only the list here changes.
+      const ours = await this._store.take(sale.id);
       this._sales = this._sales.filter((s) => s.id !== sale.id);
       this._numbered.set(sale.id, invoice);
       if (sale.invoice.provisionalReference) this._numbered.set(sale.invoice.provisionalReference, invoice);
+      if (!ours) {
+        this.notifyListeners();
+        return 'sent';
+      }
       this._run('onInvoiceCreated', () => this.onInvoiceCreated?.(invoice));
       this._run('onStockUpdated', () => this.onStockUpdated?.(outcome.stockUpdates));
       this.notifyListeners();

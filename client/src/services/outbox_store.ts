@@ -40,4 +40,6 @@ export const outboxStore = {
   list: (userId: string) => outboxTable.list(userId) as Promise<QueuedSale[]>,
   save: (sale: QueuedSale) => outboxTable.put(sale.id, sale.userId, sale.order, sale),
   remove: (id: string) => outboxTable.remove(id),
+  /** True for the one caller that removed the sale, when several sent it. */
+  take: (id: string) => outboxTable.take(id),
 };
