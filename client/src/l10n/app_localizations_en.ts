@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './app_localizations_types';
+import { screenTexts } from './texts/screen_texts';
 
 export const AppLocalizationsEn: AppLocalizations = {
+  ...screenTexts('en'),
   localeName: 'en',
   dashboard: "Dashboard",
   reports: "Reports",

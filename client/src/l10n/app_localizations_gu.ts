@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './app_localizations_types';
+import { screenTexts } from './texts/screen_texts';
 
 export const AppLocalizationsGu: AppLocalizations = {
+  ...screenTexts('gu'),
   localeName: 'gu',
   dashboard: "ડેશબોર્ડ",
   reports: "રિપોર્ટ્સ",

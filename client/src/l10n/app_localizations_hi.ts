@@ -1,11 +1,13 @@
 import type { AppLocalizations } from './app_localizations_types';
+import type { ScreenTexts } from './texts/screen_texts';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { screenTexts } from './texts/screen_texts';
 
 /**
  * The Hindi column. A key added to the catalogue without a Hindi text yet shows
  * its English text; the catalogue test lists every such key.
  */
-export const hindiTexts: Partial<AppLocalizations> = {
+export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   localeName: 'hi',
   dashboard: "डैशबोर्ड",
   reports: "रिपोर्ट",
@@ -342,4 +344,9 @@ export const hindiTexts: Partial<AppLocalizations> = {
   userInformation: "यूज़र के बारे में",
 };
 
-export const AppLocalizationsHi: AppLocalizations = { ...AppLocalizationsEn, ...hindiTexts, localeName: 'hi' };
+export const AppLocalizationsHi: AppLocalizations = {
+  ...AppLocalizationsEn,
+  ...hindiTexts,
+  ...screenTexts('hi'),
+  localeName: 'hi',
+};

@@ -1,5 +1,7 @@
+import type { ScreenTexts } from './texts/screen_texts';
+
 /** The string catalogue: one text per key, in each language. */
-export interface AppLocalizations {
+export interface AppLocalizations extends ScreenTexts {
   readonly localeName: 'en' | 'gu' | 'hi';
   readonly dashboard: string;
   readonly reports: string;

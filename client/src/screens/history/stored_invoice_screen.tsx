@@ -23,8 +23,8 @@ export function StoredInvoiceScreen({ invoice }: { invoice: Invoice }) {
       <CustomAppBar title={`${l.invoice} ${invoice.invoiceNumber}`} showBackButton />
       <Box sx={{ p: 2, pb: 0 }}>
         <SendPrintButtons
-          onSend={() => void sendInvoice(invoice, business, isShown)}
-          onPrint={() => void printInvoiceOnDemand(invoice, business, isShown)}
+          onSend={() => void sendInvoice(invoice, business, isShown, l)}
+          onPrint={() => void printInvoiceOnDemand(invoice, business, isShown, l)}
         />
         <Divider sx={{ mt: 2 }} />
       </Box>

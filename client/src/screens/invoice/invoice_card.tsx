@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 import type { Business } from '../../models/business_model';
 import { PaymentMethod, type Invoice } from '../../models/invoice_model';
 import { platform } from '../../platform/platform';
@@ -40,34 +41,40 @@ export async function sendInvoice(
   invoice: Invoice,
   business: Business | null,
   isShown: () => boolean,
+  t: AppLocalizations,
   baseUrl: string = whatsAppBaseUrl(),
 ): Promise<void> {
   try {
-    const message = createInvoiceMessage(invoice, business);
+    const message = createInvoiceMessage(invoice, business, t);
     const link = whatsAppLink(baseUrl, invoice.customer.mobileNumber, message);
     const { urlLauncher, share } = platform();
     if (await urlLauncher.canLaunch(link)) {
       await urlLauncher.launch(link);
-      if (isShown()) showMessage('Opening WhatsApp to send invoice...', 'success');
+      if (isShown()) showMessage(t.openingWhatsApp, 'success');
     } else {
-      await share.shareText(message, `Invoice ${invoice.displayNumber}`);
-      if (isShown()) showMessage('WhatsApp not available. Using system share...', 'info');
+      await share.shareText(message, fill(t.shareSubject, { number: invoice.displayNumber }));
+      if (isShown()) showMessage(t.whatsAppNotAvailable, 'info');
     }
   } catch (error) {
-    if (isShown()) showMessage(`Failed to send invoice: ${errorText(error)}`, 'error');
+    if (isShown()) showMessage(fill(t.failedToSendInvoice, { error: errorText(error) }), 'error');
   }
 }
 
 /** "PRINT": the PDF code loads only when the first receipt is printed; printInvoice reports its own outcome. */
-export async function printInvoiceOnDemand(invoice: Invoice, business: Business | null, isShown: () => boolean): Promise<void> {
+export async function printInvoiceOnDemand(
+  invoice: Invoice,
+  business: Business | null,
+  isShown: () => boolean,
+  t: AppLocalizations,
+): Promise<void> {
   let printInvoice: typeof import('./receipt/print_invoice').printInvoice;
   try {
     ({ printInvoice } = await import('./receipt/print_invoice'));
   } catch (error) {
-    if (isShown()) showMessage(`Failed to print invoice: ${errorText(error)}`, 'error');
+    if (isShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(error) }), 'error');
     return;
   }
-  await printInvoice(invoice, business, { isMounted: isShown });
+  await printInvoice(invoice, business, { isMounted: isShown, texts: t });
 }
 
 /** The outlined "SEND" and the filled "PRINT" side by side. */
@@ -99,7 +106,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, alignItems: 'flex-start' }}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 20, fontWeight: 700, color: GREEN }}>
-          {business ? business.businessName : 'Business Name'}
+          {business ? business.businessName : l.businessNamePlaceholder}
         </Typography>
         {business ? (
           <>
@@ -107,16 +114,16 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
               {business.fullAddress}
             </Typography>
             {business.contactDetails?.phone ? (
-              <Typography variant="body2" sx={{ color: '#616161' }}>{`Phone: ${business.contactDetails.phone}`}</Typography>
+              <Typography variant="body2" sx={{ color: '#616161' }}>{fill(l.phoneIs, { phone: business.contactDetails.phone })}</Typography>
             ) : null}
             {business.gstNumber ? (
-              <Typography variant="body2" sx={{ color: '#616161' }}>{`GST: ${business.gstNumber}`}</Typography>
+              <Typography variant="body2" sx={{ color: '#616161' }}>{fill(l.gstIs, { gst: business.gstNumber })}</Typography>
             ) : null}
           </>
         ) : null}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>INVOICE</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>{l.invoiceHeading}</Typography>
         {invoice.isProvisional ? (
           <Typography variant="body2" sx={{ color: '#616161' }}>
             {l.provisionalReference}
@@ -125,7 +132,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         <Typography sx={{ fontWeight: 600 }} data-testid="invoice-number">
           {invoice.invoiceNumber}
         </Typography>
-        <Typography variant="body2">{`Date: ${formatInvoiceDate(invoice.invoiceDate)}`}</Typography>
+        <Typography variant="body2">{fill(l.dateIs, { date: formatInvoiceDate(invoice.invoiceDate) })}</Typography>
       </Box>
     </Box>
   );
@@ -135,7 +142,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
       <SectionTitle>{l.billTo}</SectionTitle>
       <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
         <Typography sx={{ fontWeight: 600 }}>{invoice.customer.name}</Typography>
-        <Typography variant="body2">{`Mobile: ${invoice.customer.mobileNumber}`}</Typography>
+        <Typography variant="body2">{fill(l.mobileIs, { mobile: invoice.customer.mobileNumber })}</Typography>
       </Box>
     </Box>
   );
@@ -155,10 +162,10 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
           fontSize: 14,
         }}
       >
-        <Box>Product</Box>
-        <Box sx={{ textAlign: 'center' }}>Qty</Box>
-        <Box sx={{ textAlign: 'right' }}>Price</Box>
-        <Box sx={{ textAlign: 'right' }}>Total</Box>
+        <Box>{l.columnProduct}</Box>
+        <Box sx={{ textAlign: 'center' }}>{l.columnQty}</Box>
+        <Box sx={{ textAlign: 'right' }}>{l.price}</Box>
+        <Box sx={{ textAlign: 'right' }}>{l.total}</Box>
       </Box>
       {invoice.items.map((item, index) => (
         <Box
@@ -168,7 +175,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         >
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{item.productName}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#757575' }}>{`per ${item.unit}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: '#757575' }}>{fill(l.perUnit, { unit: item.unit })}</Typography>
           </Box>
           <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
           <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>
@@ -181,12 +188,14 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
   const _buildTotalsSection = () => (
     <Box>
       <Divider sx={{ mb: 1 }} />
-      {_buildTotalRow('Subtotal', money(invoice.subtotal))}
+      {_buildTotalRow(l.subtotal, money(invoice.subtotal))}
       {invoice.discountAmount > 0
-        ? _buildTotalRow(`Discount (${discountKindLabel(invoice)})`, `-${money(invoice.discountAmount)}`, { color: RED })
+        ? _buildTotalRow(fill(l.discountOf, { kind: discountKindLabel(invoice, l) }), `-${money(invoice.discountAmount)}`, {
+            color: RED,
+          })
         : null}
       <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
-      {_buildTotalRow('Total Amount', money(invoice.totalAmount), { color: GREEN, bold: true, large: true })}
+      {_buildTotalRow(l.totalAmount, money(invoice.totalAmount), { color: GREEN, bold: true, large: true })}
     </Box>
   );
 
@@ -194,23 +203,23 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
   const upiId = business?.upiId ?? '';
   const _buildPaymentSection = () => (
     <Box>
-      <SectionTitle>Payment Information:</SectionTitle>
+      <SectionTitle>{l.paymentInformation}</SectionTitle>
       <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {online ? <QrCode sx={{ color: GREEN }} /> : <Payments sx={{ color: GREEN }} />}
-          <Typography>{`Payment Method: ${online ? 'Online (UPI)' : 'Cash'}`}</Typography>
+          <Typography>{fill(l.paymentMethodIs, { method: online ? l.onlineUpi : l.cash })}</Typography>
         </Box>
         {online ? (
           business && upiId !== '' ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, gap: 1 }}>
-              <Typography sx={{ color: GREEN, fontWeight: 600 }}>Scan QR Code to Pay</Typography>
+              <Typography sx={{ color: GREEN, fontWeight: 600 }}>{l.scanQrCodeToPay}</Typography>
               <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, bgcolor: '#FFFFFF', p: 1 }}>
                 <UpiQrCode data={generateUpiLink(upiId, invoice.invoiceNumber, invoice.totalAmount)} />
               </Box>
               <Typography sx={{ color: GREEN, fontWeight: 600, textAlign: 'center' }}>
-                {`Amount: ${money(invoice.totalAmount)}`}
+                {fill(l.amountIs, { amount: money(invoice.totalAmount) })}
               </Typography>
-              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>{`UPI ID: ${upiId}`}</Typography>
+              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>{fill(l.upiIdIs, { upiId })}</Typography>
             </Box>
           ) : (
             <Box
@@ -227,7 +236,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
               }}
             >
               <WarningAmber sx={{ color: ORANGE }} />
-              <Typography variant="body2">UPI ID not configured. Please add UPI ID in business settings.</Typography>
+              <Typography variant="body2">{l.upiNotConfigured}</Typography>
             </Box>
           )
         ) : null}
@@ -239,9 +248,9 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
   const _buildInvoiceFooter = () => (
     <Box sx={{ textAlign: 'center' }}>
       <Divider sx={{ mb: 1.5 }} />
-      <Typography sx={{ color: GREEN, fontWeight: 600 }}>Thank you for your business!</Typography>
+      <Typography sx={{ color: GREEN, fontWeight: 600 }}>{l.thankYouForYourBusiness}</Typography>
       <Typography sx={{ color: '#757575', fontSize: 12 }}>
-        {`Generated on ${formatInvoiceDate(now)} ${formatInvoiceTime(now)}`}
+        {fill(l.generatedOn, { date: formatInvoiceDate(now), time: formatInvoiceTime(now) })}
       </Typography>
     </Box>
   );

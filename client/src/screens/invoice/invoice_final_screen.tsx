@@ -30,9 +30,9 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
 
   const _togglePreviewMode = () => setPreviewMode((on) => !on);
 
-  const _sendInvoice = () => sendInvoice(invoice, business, () => route.isMounted());
+  const _sendInvoice = () => sendInvoice(invoice, business, () => route.isMounted(), l);
 
-  const _printInvoice = () => printInvoiceOnDemand(invoice, business, () => route.isMounted());
+  const _printInvoice = () => printInvoiceOnDemand(invoice, business, () => route.isMounted(), l);
 
   const _createNewInvoice = () => {
     invoiceProvider.resetInvoiceCreation();

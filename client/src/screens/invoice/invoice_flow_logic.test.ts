@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { validateCustomerName, validateCustomerMobile as validateMobileNumber } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
-import { AppLocalizationsEn, AppLocalizationsGu } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../../l10n/app_localizations';
 import { Business } from '../../models/business_model';
 import { CustomerInfo, DiscountType, InvoiceItem, PaymentMethod } from '../../models/invoice_model';
 import { Product } from '../../models/product_model';
@@ -22,9 +22,10 @@ import {
 import { qrCodePath } from './upi_qr_code';
 import cashNoBusiness from '../../../test/invoice/fixtures/whatsapp_message_cash_no_business.txt?raw';
 import onlineDiscount from '../../../test/invoice/fixtures/whatsapp_message_online_discount.txt?raw';
+import onlineDiscountHindi from '../../../test/invoice/fixtures/whatsapp_message_online_discount_hi.txt?raw';
 import { makeInvoice } from '../../../test/invoice/fixtures/sample_invoice';
 
-const fixtures: Record<string, string> = { onlineDiscount, cashNoBusiness };
+const fixtures: Record<string, string> = { onlineDiscount, onlineDiscountHindi, cashNoBusiness };
 const fixture = (name: string) => fixtures[name]!;
 
 
@@ -181,7 +182,17 @@ describe('UPI link', () => {
 
 describe('WhatsApp message and link', () => {
   it('writes the whole message for an online invoice with a discount', () => {
-    expect(createInvoiceMessage(makeInvoice(), shop)).toBe(fixture('onlineDiscount'));
+    expect(createInvoiceMessage(makeInvoice(), shop, AppLocalizationsEn)).toBe(fixture('onlineDiscount'));
+  });
+
+  it('writes the message in the app\'s language, with the same lines, amounts and date', () => {
+    expect(createInvoiceMessage(makeInvoice(), shop, AppLocalizationsHi)).toBe(fixture('onlineDiscountHindi'));
+    const gujarati = createInvoiceMessage(makeInvoice(), null, AppLocalizationsGu).split('\n');
+    expect(gujarati.length).toBe(fixture('onlineDiscount').split('\n').length);
+    expect(gujarati[0]).toBe('🧾 *બિલ* 🧾');
+    expect(gujarati).toContain('તારીખ: 01/03/2025');
+    expect(gujarati).toContain('• Rice x3 = ₹120.00');
+    expect(gujarati.at(-1)).toBe('દુકાન');
   });
 
   it('writes three empty lines without a discount, "Business" without a business record, and a UTC date as held', () => {
@@ -197,7 +208,7 @@ describe('WhatsApp message and link', () => {
       totalAmount: 90.5,
       paymentMethod: PaymentMethod.cash,
     });
-    expect(createInvoiceMessage(invoice, null)).toBe(fixture('cashNoBusiness'));
+    expect(createInvoiceMessage(invoice, null, AppLocalizationsEn)).toBe(fixture('cashNoBusiness'));
   });
 
   it('marks a sale still waiting on the phone as provisional, and a numbered one not', () => {
@@ -240,7 +251,15 @@ describe('discount label of the final invoice', () => {
     [DiscountType.percentage, 10, '10.0%'],
     [DiscountType.flat, 0, 'Flat'],
   ])('%s %d → %s', (discountType, discountPercentage, label) => {
-    expect(discountKindLabel(makeInvoice({ discountType, discountPercentage }))).toBe(label);
+    expect(discountKindLabel(makeInvoice({ discountType, discountPercentage }), AppLocalizationsEn)).toBe(label);
+  });
+
+  it.each([
+    [AppLocalizationsGu, 'રૂપિયામાં'],
+    [AppLocalizationsHi, 'रुपये में'],
+  ])('a flat discount is named in the app\'s language (%#), a percentage stays a number', (l, flat) => {
+    expect(discountKindLabel(makeInvoice({ discountType: DiscountType.flat, discountPercentage: 0 }), l)).toBe(flat);
+    expect(discountKindLabel(makeInvoice({ discountType: DiscountType.percentage, discountPercentage: 10 }), l)).toBe('10.0%');
   });
 });
 

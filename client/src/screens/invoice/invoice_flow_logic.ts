@@ -5,6 +5,8 @@
  */
 import { format } from 'date-fns';
 import { doubleToString, toFixed } from '../../core/format';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 import type { Business } from '../../models/business_model';
 import { DiscountType, PaymentMethod, type Invoice } from '../../models/invoice_model';
 import type { Product } from '../../models/product_model';
@@ -71,35 +73,56 @@ export function formatInvoiceTime(date: { toFieldsDate(): Date }): string {
   return format(date.toFieldsDate(), 'HH:mm');
 }
 
-/** The text sent to the customer's WhatsApp. */
-export function createInvoiceMessage(invoice: Invoice, business: Business | null): string {
-  const businessName = business ? business.businessName : 'Business';
+/** The catalogue texts of the WhatsApp message. */
+export type InvoiceMessageTexts = Pick<
+  AppLocalizations,
+  | 'messageBusinessFallback'
+  | 'messageTitle'
+  | 'messageDear'
+  | 'messageThanksForPurchase'
+  | 'messageInvoiceDetails'
+  | 'messageInvoiceNumber'
+  | 'dateIs'
+  | 'messageItems'
+  | 'messageTotal'
+  | 'messageDiscount'
+  | 'paymentMethodIs'
+  | 'messageCash'
+  | 'messageOnline'
+  | 'messageThanksForChoosing'
+  | 'messageRegards'
+>;
+
+/** The text sent to the customer's WhatsApp, in the language of `t`. */
+export function createInvoiceMessage(invoice: Invoice, business: Business | null, t: InvoiceMessageTexts): string {
+  const businessName = business ? business.businessName : t.messageBusinessFallback;
+  const rupees = (value: number) => `₹${toFixed(value, 2)}`;
   const lines: string[] = [
-    '🧾 *INVOICE* 🧾',
+    t.messageTitle,
     '',
-    `Dear ${invoice.customer.name},`,
+    fill(t.messageDear, { name: invoice.customer.name }),
     '',
-    `Thank you for your purchase from *${businessName}*!`,
+    fill(t.messageThanksForPurchase, { business: businessName }),
     '',
-    '📋 *Invoice Details:*',
-    `Invoice No: ${invoice.displayNumber}`,
-    `Date: ${formatInvoiceDate(invoice.invoiceDate)}`,
+    t.messageInvoiceDetails,
+    fill(t.messageInvoiceNumber, { number: invoice.displayNumber }),
+    fill(t.dateIs, { date: formatInvoiceDate(invoice.invoiceDate) }),
     '',
-    '🛒 *Items:*',
+    t.messageItems,
   ];
   for (const item of invoice.items) {
-    lines.push(`• ${item.productName} x${item.quantity} = ₹${toFixed(item.total, 2)}`);
+    lines.push(`• ${item.productName} x${item.quantity} = ${rupees(item.total)}`);
   }
-  lines.push('', `💰 *Total Amount: ₹${toFixed(invoice.totalAmount, 2)}*`, '');
-  if (invoice.discountAmount > 0) lines.push(`🎯 Discount Applied: ₹${toFixed(invoice.discountAmount, 2)}`);
+  lines.push('', fill(t.messageTotal, { amount: rupees(invoice.totalAmount) }), '');
+  if (invoice.discountAmount > 0) lines.push(fill(t.messageDiscount, { amount: rupees(invoice.discountAmount) }));
   lines.push(
     '',
     '',
-    `Payment Method: ${invoice.paymentMethod === PaymentMethod.cash ? '💵 Cash' : '💳 Online Payment'}`,
+    fill(t.paymentMethodIs, { method: invoice.paymentMethod === PaymentMethod.cash ? t.messageCash : t.messageOnline }),
     '',
-    'Thank you for choosing us! 🙏',
+    t.messageThanksForChoosing,
     '',
-    'Best regards,',
+    t.messageRegards,
     businessName,
   );
   return lines.join('\n');
@@ -127,9 +150,9 @@ export function whatsAppLink(baseUrl: string, mobileNumber: string, message: str
   return `${baseUrl}${whatsAppPhoneNumber(mobileNumber)}?text=${encodeURIComponent(message)}`;
 }
 
-/** "10.0%" for a percentage discount, "Flat" otherwise. */
-export function discountKindLabel(invoice: Invoice): string {
-  return invoice.discountType === DiscountType.percentage ? `${doubleToString(invoice.discountPercentage)}%` : 'Flat';
+/** "10.0%" for a percentage discount, "Flat" (in the app's language) otherwise. */
+export function discountKindLabel(invoice: Invoice, t: Pick<AppLocalizations, 'flatDiscount'>): string {
+  return invoice.discountType === DiscountType.percentage ? `${doubleToString(invoice.discountPercentage)}%` : t.flatDiscount;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { errorText } from '../../../core/error_text';
 import { showMessage } from '../../../core/messages';
+import { AppLocalizationsEn, type AppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../models/business_model';
 import type { Invoice } from '../../../models/invoice_model';
 import { platform } from '../../../platform/platform';
@@ -12,6 +14,8 @@ export interface PrintInvoiceOptions {
   isMounted?: () => boolean;
   /** Where pdfmake and the fonts come from; the browser build and the app's assets by default. */
   runtime?: ReceiptRuntime;
+  /** The catalogue of the app's language, for the receipt's labels and the messages; English by default. */
+  texts?: AppLocalizations;
 }
 
 /**
@@ -24,17 +28,18 @@ export async function printInvoice(
   options: PrintInvoiceOptions = {},
 ): Promise<void> {
   const stillShown = options.isMounted ?? (() => true);
+  const t = options.texts ?? AppLocalizationsEn;
   try {
     const runtime = options.runtime ?? (await browserReceiptRuntime());
-    const receipt = await generateInvoicePDF(invoice, business, runtime);
+    const receipt = await generateInvoicePDF(invoice, business, runtime, t);
     await platform().print.printPdf(receipt.bytes, {
       name: `Invoice_${invoice.invoiceNumber}`,
       widthPt: RECEIPT_PAGE_WIDTH_PT,
       heightPt: receipt.heightPt,
     });
     // The service cannot tell a print from a cancelled dialog; both end here.
-    if (stillShown()) showMessage('Invoice sent to printer successfully', 'success');
+    if (stillShown()) showMessage(t.invoiceSentToPrinter, 'success');
   } catch (e) {
-    if (stillShown()) showMessage(`Failed to print invoice: ${errorText(e)}`, 'error');
+    if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');
   }
 }

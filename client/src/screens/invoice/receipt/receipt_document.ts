@@ -2,9 +2,14 @@ import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { DateTime } from '../../../core/date_time';
 import { toFixed } from '../../../core/format';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../models/business_model';
 import { PaymentMethod, type Invoice } from '../../../models/invoice_model';
 import {
+  containsDevanagari,
+  containsGujarati,
+  DEVANAGARI_FONT,
   GUJARATI_FONT,
   LATIN_ASCENT,
   LATIN_FONT,
@@ -13,6 +18,27 @@ import {
   type TextRun,
   type TextStyle,
 } from './receipt_text';
+
+/** The catalogue texts the receipt prints. */
+export type ReceiptTexts = Pick<
+  AppLocalizations,
+  | 'businessNamePlaceholder'
+  | 'phoneIs'
+  | 'gstIs'
+  | 'receiptInvoiceNumber'
+  | 'dateIs'
+  | 'billTo'
+  | 'mobileIs'
+  | 'items'
+  | 'receiptSubtotal'
+  | 'receiptDiscount'
+  | 'receiptTotal'
+  | 'receiptPayment'
+  | 'cash'
+  | 'online'
+  | 'thankYouForYourBusiness'
+  | 'receiptGenerated'
+>;
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -50,17 +76,22 @@ function paragraph(text: Paragraph, style: TextStyle): Content {
   return typeof text === 'string' ? { text, ...style } : { text };
 }
 
+function runAscent(run: TextRun, fonts: GujaratiFontState): number | undefined {
+  const family = run.font === GUJARATI_FONT ? fonts : run.font === DEVANAGARI_FONT ? fonts.devanagari : undefined;
+  if (!family?.ascent) return undefined;
+  return run.bold ? family.ascent.bold : family.ascent.regular;
+}
+
 /**
- * How far a Latin-only line must move down to share the baseline of a line
- * holding Gujarati: a line's baseline sits at the tallest ascent among its runs.
+ * How far a line must move down to share the baseline of the line beside it:
+ * a line's baseline sits at the tallest ascent among its runs.
  */
-function baselineShift(left: Paragraph, fonts: GujaratiFontState): number {
-  if (typeof left === 'string' || !fonts.ascent) return 0;
+function ascentAbove(text: Paragraph, fonts: GujaratiFontState): number {
+  if (typeof text === 'string') return 0;
   let shift = 0;
-  for (const run of left) {
-    if (run.font !== GUJARATI_FONT) continue;
-    const ascent = run.bold ? fonts.ascent.bold : fonts.ascent.regular;
-    shift = Math.max(shift, ((ascent - LATIN_ASCENT) * run.fontSize) / 1000);
+  for (const run of text) {
+    const ascent = runAscent(run, fonts);
+    if (ascent !== undefined) shift = Math.max(shift, ((ascent - LATIN_ASCENT) * run.fontSize) / 1000);
   }
   return shift;
 }
@@ -74,11 +105,14 @@ function row(
   margin: [number, number],
   fonts: GujaratiFontState,
 ): Content {
-  const shift = baselineShift(left, fonts);
+  const leftAscent = ascentAbove(left, fonts);
+  const rightAscent = ascentAbove(right, fonts);
+  const leftShift = Math.max(0, rightAscent - leftAscent);
+  const rightShift = Math.max(0, leftAscent - rightAscent);
   return {
     columns: [
-      { ...(paragraph(left, leftStyle) as object), width: '*' },
-      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right', margin: [0, shift, 0, 0] },
+      { ...(paragraph(left, leftStyle) as object), width: '*', ...(leftShift > 0 ? { margin: [0, leftShift, 0, 0] } : {}) },
+      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right', margin: [0, rightShift, 0, 0] },
     ],
     // Keeps a long name that wraps from running into its amount.
     columnGap: ROW_GAP_PT,
@@ -88,6 +122,10 @@ function row(
 
 function withMargin(content: Content, top: number, bottom = 0): Content {
   return { ...(content as object), margin: [0, top, 0, bottom] } as Content;
+}
+
+function withCentre(content: Content, top: number): Content {
+  return { ...(content as object), alignment: 'center', margin: [0, top, 0, 0] } as Content;
 }
 
 function money(value: number): string {
@@ -100,46 +138,57 @@ function nonEmpty(text: string | null | undefined): text is string {
 
 /**
  * The receipt's pdfmake document: the single column of an 80 mm receipt,
- * top to bottom, with the Gujarati fonts that loaded.
+ * top to bottom, with the fonts that loaded and the labels of `t`.
  */
 export function buildReceiptDocument(
   invoice: Invoice,
   business: Business | null,
   fonts: GujaratiFontState,
   generatedAt: DateTime,
+  t: ReceiptTexts,
 ): TDocumentDefinitions {
   const { createMixedText, createTextStyle } = receiptTextFunctions(fonts);
   const plain = createTextStyle(10);
   const plainBold = createTextStyle(10, true);
+  // A label in a language other than English is set in runs like any other text; an English one stays plain.
+  const label = (text: string, fontSize = 10, isBold = false): Paragraph =>
+    containsGujarati(text) || containsDevanagari(text) ? createMixedText(text, fontSize, isBold) : text;
+  const labelContent = (text: string, style: TextStyle): Content => paragraph(label(text, style.fontSize, style.bold), style);
   const content: Content[] = [];
 
-  content.push({ text: createMixedText(business ? business.businessName : 'Business Name', 16, true), alignment: 'center' });
+  content.push({
+    text: createMixedText(business ? business.businessName : t.businessNamePlaceholder, 16, true),
+    alignment: 'center',
+  });
   if (business) {
     content.push({ text: createMixedText(business.fullAddress, 10), alignment: 'center', margin: [0, 4, 0, 0] });
     const phone = business.contactDetails?.phone;
-    if (nonEmpty(phone)) content.push({ text: `Phone: ${phone}`, ...plain, alignment: 'center', margin: [0, 2, 0, 0] });
+    if (nonEmpty(phone)) {
+      content.push(withCentre(labelContent(fill(t.phoneIs, { phone }), plain), 2));
+    }
     if (nonEmpty(business.gstNumber)) {
-      content.push({ text: `GST: ${business.gstNumber}`, ...plain, alignment: 'center', margin: [0, 2, 0, 0] });
+      content.push(withCentre(labelContent(fill(t.gstIs, { gst: business.gstNumber }), plain), 2));
     }
   }
 
   content.push(rule(16));
+  const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
   content.push(
     row(
-      `Invoice: ${invoice.displayNumber}`,
+      label(fill(t.receiptInvoiceNumber, { number: invoice.displayNumber })),
       plain,
-      `Date: ${format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy')}`,
+      label(fill(t.dateIs, { date })),
       plain,
       [0, 0],
       fonts,
     ),
   );
-  content.push(withMargin({ text: 'Bill To:', ...plainBold }, 8));
+  content.push(withMargin(labelContent(t.billTo, plainBold), 8));
   content.push({ text: createMixedText(invoice.customer.name, 10) });
-  content.push({ text: `Mobile: ${invoice.customer.mobileNumber}`, ...plain });
+  content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
 
   content.push(rule(12));
-  content.push({ text: 'Items:', ...plainBold });
+  content.push(labelContent(t.items, plainBold));
   invoice.items.forEach((item, index) => {
     const gapAbove = (index === 0 ? 4 : 0) + 2;
     content.push(
@@ -156,23 +205,23 @@ export function buildReceiptDocument(
 
   // The gap below "Items:" stays even when there is no item row to carry it.
   content.push(rule(invoice.items.length === 0 ? 4 + 8 : 8));
-  content.push(row('Subtotal:', plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
+  content.push(row(label(t.receiptSubtotal), plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
   if (invoice.discountAmount > 0) {
-    content.push(row('Discount:', plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0], fonts));
+    content.push(
+      row(label(t.receiptDiscount), plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0], fonts),
+    );
   }
   content.push(rule(4, 2));
-  content.push(row('Total:', plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts));
+  content.push(
+    row(label(t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
+  );
 
   content.push(rule(12));
-  const method = invoice.paymentMethod === PaymentMethod.online ? 'Online' : 'Cash';
-  content.push({ text: `Payment: ${method}`, ...plain });
-  content.push({ text: 'Thank you for your business!', ...plainBold, alignment: 'center', margin: [0, 16, 0, 0] });
-  content.push({
-    text: `Generated: ${format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm')}`,
-    ...createTextStyle(8),
-    alignment: 'center',
-    margin: [0, 4, 0, 0],
-  });
+  const method = invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
+  content.push(labelContent(fill(t.receiptPayment, { method }), plain));
+  content.push(withCentre(labelContent(t.thankYouForYourBusiness, plainBold), 16));
+  const dateTime = format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm');
+  content.push(withCentre(labelContent(fill(t.receiptGenerated, { dateTime }), createTextStyle(8)), 4));
 
   return {
     // A browser's PDF viewer names the print job and a saved copy after the title.

@@ -16,8 +16,10 @@ import {
   pdfText,
   type PdfFont,
 } from '../../../../test/invoice/pdf_tools';
+import { AppLocalizationsGu, AppLocalizationsHi, type AppLocalizations } from '../../../l10n/app_localizations';
 import { RECEIPT_CONTENT_WIDTH_PT } from './receipt_document';
 import {
+  DEVANAGARI_FONT_ASSETS,
   generateInvoicePDF,
   GUJARATI_FONT_ASSETS,
   readFontFile,
@@ -32,16 +34,20 @@ const BOLD = GUJARATI_FONT_ASSETS.bold;
 const twentyItems = Array.from({ length: 20 }, (_, i) => item(`Item ${i + 1}`, 10 + i, (i % 3) + 1));
 const gujaratiInvoice = invoice({ customer: 'રમેશ Patel', items: [item('ખાંડ', 40, 3), item('Tea', 25.5, 2)] });
 const gujaratiBusiness = business({ name: 'શ્રી કૃષ્ણ સ્ટોર્સ' });
+const hindiInvoice = invoice({ customer: 'रमेश Patel', items: [item('चीनी', 40, 3), item('Tea', 25.5, 2)], discount: 27 });
+const hindiBusiness = business({ name: 'श्री कृष्ण स्टोर्स' });
 const htmlPage = new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>');
 
 interface Scenario {
   invoice: Invoice;
   business: Business | null;
   runtime?: ReceiptRuntime & { requested: string[] };
+  /** The app's language; English when absent. */
+  texts?: AppLocalizations;
 }
 
 const scenarios = {
-  twoItems: { invoice: invoice(), business: business() },
+  twoItems: { invoice: invoice(), business: business(), runtime: nodeRuntime() },
   twentyItems: { invoice: invoice({ items: twentyItems, discount: 27, method: 'online' }), business: business() },
   gujarati: { invoice: gujaratiInvoice, business: gujaratiBusiness },
   noBusiness: { invoice: invoice(), business: null },
@@ -61,6 +67,15 @@ const scenarios = {
     business: gujaratiBusiness,
     runtime: { ...nodeRuntime(), loadAsset: async (path: string) => assetBytes(path).subarray(0, 40), requested: [] },
   },
+  hindi: { invoice: hindiInvoice, business: hindiBusiness, texts: AppLocalizationsHi, runtime: nodeRuntime() },
+  hindiLabels: { invoice: invoice(), business: business(), texts: AppLocalizationsHi },
+  gujaratiLabels: { invoice: invoice({ discount: 27, method: 'online' }), business: business(), texts: AppLocalizationsGu },
+  noDevanagariFonts: {
+    invoice: hindiInvoice,
+    business: hindiBusiness,
+    texts: AppLocalizationsHi,
+    runtime: nodeRuntime({ missing: [DEVANAGARI_FONT_ASSETS.regular, DEVANAGARI_FONT_ASSETS.bold] }),
+  },
 } satisfies Record<string, Scenario>;
 type Name = keyof typeof scenarios;
 
@@ -70,7 +85,7 @@ beforeAll(async () => {
   for (const [name, s] of Object.entries(scenarios) as [Name, Scenario][]) {
     const log = captureLog();
     try {
-      const receipt = await generateInvoicePDF(s.invoice, s.business, s.runtime ?? nodeRuntime());
+      const receipt = await generateInvoicePDF(s.invoice, s.business, s.runtime ?? nodeRuntime(), s.texts);
       built[name] = { ...receipt, log: log.lines };
     } finally {
       log.stop();
@@ -88,6 +103,8 @@ function fonts(name: Name): PdfFont[] {
 }
 
 const isNoto = (weight: string) => (f: PdfFont) => /^[A-Z]{6}\+NotoSansGujarati-/.test(f.name) && f.name.endsWith(weight);
+const isDevanagari = (weight: string) => (f: PdfFont) =>
+  /^[A-Z]{6}\+NotoSansDevanagari-/.test(f.name) && f.name.endsWith(weight);
 
 describe('the receipt page', () => {
   it.each(Object.keys(scenarios) as Name[])('%s: one page, 80 mm wide, as tall as reported', (name) => {
@@ -233,6 +250,73 @@ describe('fonts', () => {
     for (const t of nameGlyphs) expect(t.font).toMatch(/\+NotoSansGujarati-Regular$/);
     // Latin bold text keeps Helvetica-Bold.
     expect(f.map((x) => x.name)).toContain('Helvetica-Bold');
+  });
+});
+
+describe('the receipt in Hindi and Gujarati', () => {
+  it.each([
+    {
+      name: 'hindiLabels' as const,
+      rows: ['बिल: INV-1001', 'तारीख: 01/03/2025', 'बिल किसके नाम:', 'Asha Mehta', 'मोबाइल: 9876543210', 'सामान:'],
+      after: ['जोड़:', 'कुल:', 'भुगतान: नकद', 'खरीदारी के लिए धन्यवाद!', 'बना: 01/03/2025 14:05'],
+    },
+    {
+      name: 'gujaratiLabels' as const,
+      rows: ['બિલ: INV-1001', 'તારીખ: 01/03/2025', 'બિલ આપવું:', 'Asha Mehta', 'મોબાઇલ: 9876543210', 'વસ્તુઓ:'],
+      after: ['સરવાળો:', 'છૂટ:', 'કુલ:', 'ચુકવણી: ઓનલાઇન', 'ખરીદી બદલ આભાર!', 'બનાવ્યું: 01/03/2025 14:05'],
+    },
+  ])('$name: the fixed labels are in the app\'s language, numbers and dates as in English', ({ name, rows, after }) => {
+    // Text read back from a PDF comes in drawing order: an i-sign drawn before its consonant, a word split at a
+    // wide vowel sign. Compare without spaces and i-signs.
+    const loose = (x: string) => x.replace(/[\s\u093F\u0ABF]/g, '');
+    const t = loose(text(name));
+    let at = 0;
+    for (const row of [...rows, ...after].map(loose)) {
+      const found = t.indexOf(row, at);
+      expect(found, `${row} after position ${at} in: ${t}`).toBeGreaterThanOrEqual(0);
+      at = found + row.length;
+    }
+    expect(t).not.toMatch(/Invoice|Date|Bill To|Mobile|Items|Subtotal|Discount|Total|Payment|Thank you|Generated/);
+    expect(t).toContain('Rs.');
+  });
+
+  it('sets Devanagari in both Noto Sans Devanagari weights, loaded only when the receipt has Devanagari', () => {
+    for (const name of ['hindi', 'hindiLabels'] as const) {
+      const f = fonts(name);
+      for (const weight of ['Regular', 'Bold']) {
+        expect(f.filter(isDevanagari(weight)), `${name} ${weight}`).toEqual([
+          expect.objectContaining({ embedded: true, subset: true }),
+        ]);
+      }
+    }
+    expect(scenarios.hindi.runtime.requested).toEqual([
+      GUJARATI_FONT_ASSETS.regular,
+      GUJARATI_FONT_ASSETS.bold,
+      DEVANAGARI_FONT_ASSETS.regular,
+      DEVANAGARI_FONT_ASSETS.bold,
+    ]);
+    expect(scenarios.twoItems.runtime.requested).toEqual([GUJARATI_FONT_ASSETS.regular, GUJARATI_FONT_ASSETS.bold]);
+    expect(fonts('gujaratiLabels').some((f) => /Devanagari/.test(f.name))).toBe(false);
+    expect(built.hindi.log).toEqual([]);
+  });
+
+  it('keeps Devanagari names readable and lines up a Hindi item with its amount', () => {
+    const t = text('hindi');
+    expect(t).toContain('रमेश Patel');
+    expect(t).toContain('Rs.120.00');
+    const texts = drawnGlyphs(built.hindi.bytes).texts;
+    const hindiAtLeft = texts.filter((x) => /NotoSansDevanagari-Regular$/.test(x.font) && x.fontSize === 10 && x.x < 20);
+    const amount = texts.find((x) => x.font === 'Helvetica' && x.x > 100 && hindiAtLeft.some((h) => Math.abs(h.y - x.y) < 4));
+    expect(amount).toBeDefined();
+    const line = hindiAtLeft.find((h) => Math.abs(h.y - amount!.y) < 4)!;
+    expect(amount!.y).toBeCloseTo(line.y, 2);
+  });
+
+  it('without the Devanagari fonts still prints, logs the failure and sets Devanagari in Helvetica', () => {
+    expect(built.noDevanagariFonts.log).toEqual([expect.stringMatching(/^Error loading Devanagari fonts: Error: /)]);
+    expect(fonts('noDevanagariFonts').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(built.noDevanagariFonts.fonts.devanagari).toEqual({ regular: false, bold: false });
+    expect(text('noDevanagariFonts')).toContain('Patel');
   });
 });
 

@@ -4,13 +4,27 @@ import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/error_text';
 import type { Business } from '../../../models/business_model';
 import type { Invoice } from '../../../models/invoice_model';
-import { buildReceiptDocument } from './receipt_document';
-import { GUJARATI_FONT, LATIN_FONT, type GujaratiFontState } from './receipt_text';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import { buildReceiptDocument, type ReceiptTexts } from './receipt_document';
+import {
+  containsDevanagari,
+  DEVANAGARI_FONT,
+  GUJARATI_FONT,
+  LATIN_FONT,
+  type GujaratiFontState,
+  type ScriptFontState,
+} from './receipt_text';
 
 /** App assets holding the Gujarati fonts, relative to the app root. */
 export const GUJARATI_FONT_ASSETS = {
   regular: 'assets/fonts/NotoSansGujarati-Regular.ttf',
   bold: 'assets/fonts/NotoSansGujarati-Bold.ttf',
+} as const;
+
+/** App assets holding the Devanagari fonts; loaded only for a receipt with Devanagari text. */
+export const DEVANAGARI_FONT_ASSETS = {
+  regular: 'assets/fonts/NotoSansDevanagari-Regular.ttf',
+  bold: 'assets/fonts/NotoSansDevanagari-Bold.ttf',
 } as const;
 
 /** The PDF standard fonts the receipt names; they are built into every PDF reader, not files. */
@@ -87,25 +101,40 @@ interface LoadedFonts {
   bold: FontFile | null;
 }
 
-async function loadGujaratiFonts(runtime: ReceiptRuntime): Promise<LoadedFonts> {
+/** Loads a family's regular then bold file; a failure is logged and leaves the files not yet loaded missing. */
+async function loadScriptFonts(
+  runtime: ReceiptRuntime,
+  assets: { regular: string; bold: string },
+  script: string,
+): Promise<LoadedFonts> {
   const loaded: LoadedFonts = { regular: null, bold: null };
   try {
-    loaded.regular = readFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.regular), GUJARATI_FONT_ASSETS.regular);
-    loaded.bold = readFontFile(await runtime.loadAsset(GUJARATI_FONT_ASSETS.bold), GUJARATI_FONT_ASSETS.bold);
+    loaded.regular = readFontFile(await runtime.loadAsset(assets.regular), assets.regular);
+    loaded.bold = readFontFile(await runtime.loadAsset(assets.bold), assets.bold);
   } catch (e) {
-    debugLog(`Error loading Gujarati fonts: ${errorText(e)}`);
+    debugLog(`Error loading ${script} fonts: ${errorText(e)}`);
   }
   return loaded;
 }
 
-function fontDictionary(fonts: LoadedFonts): TFontDictionary {
+function fontState(loaded: LoadedFonts): ScriptFontState {
+  const state: ScriptFontState = { regular: loaded.regular !== null, bold: loaded.bold !== null };
+  if (loaded.regular) state.ascent = { regular: loaded.regular.ascent, bold: (loaded.bold ?? loaded.regular).ascent };
+  return state;
+}
+
+function addFamily(dictionary: TFontDictionary, family: string, fonts: LoadedFonts): void {
+  if (!fonts.regular) return;
+  // pdfkit accepts font bytes; the declared type only lists paths and buffers.
+  const regular = fonts.regular.bytes as unknown as string;
+  const bold = (fonts.bold ?? fonts.regular).bytes as unknown as string;
+  dictionary[family] = { normal: regular, bold };
+}
+
+function fontDictionary(gujarati: LoadedFonts, devanagari: LoadedFonts | null): TFontDictionary {
   const dictionary: TFontDictionary = { [LATIN_FONT]: { normal: 'Helvetica', bold: 'Helvetica-Bold' } };
-  if (fonts.regular) {
-    // pdfkit accepts font bytes; the declared type only lists paths and buffers.
-    const regular = fonts.regular.bytes as unknown as string;
-    const bold = (fonts.bold ?? fonts.regular).bytes as unknown as string;
-    dictionary[GUJARATI_FONT] = { normal: regular, bold };
-  }
+  addFamily(dictionary, GUJARATI_FONT, gujarati);
+  if (devanagari) addFamily(dictionary, DEVANAGARI_FONT, devanagari);
   return dictionary;
 }
 
@@ -121,20 +150,28 @@ export function restrictResourceAccess(pdfmake: PdfMakeInstance): void {
   else pdfmake.localAccessPolicy = allowStandardFontsOnly;
 }
 
-/** Builds the 80 mm receipt and its PDF bytes; the fonts are loaded afresh every time. */
+/**
+ * Builds the 80 mm receipt and its PDF bytes, its fixed labels in the language
+ * of `texts`; the fonts are loaded afresh every time.
+ */
 export async function generateInvoicePDF(
   invoice: Invoice,
   business: Business | null,
   runtime: ReceiptRuntime,
+  texts: ReceiptTexts = AppLocalizationsEn,
 ): Promise<GeneratedReceipt> {
-  const loaded = await loadGujaratiFonts(runtime);
-  const fonts: GujaratiFontState = { regular: loaded.regular !== null, bold: loaded.bold !== null };
-  if (loaded.regular) fonts.ascent = { regular: loaded.regular.ascent, bold: (loaded.bold ?? loaded.regular).ascent };
-  const definition = buildReceiptDocument(invoice, business, fonts, (runtime.now ?? DateTime.now)());
+  const generatedAt = (runtime.now ?? DateTime.now)();
+  const gujarati = await loadScriptFonts(runtime, GUJARATI_FONT_ASSETS, 'Gujarati');
+  const fonts: GujaratiFontState = fontState(gujarati);
+  // Whether any text of the receipt (names, address, labels) is Devanagari.
+  const needsDevanagari = containsDevanagari(JSON.stringify(buildReceiptDocument(invoice, business, fonts, generatedAt, texts)));
+  const devanagari = needsDevanagari ? await loadScriptFonts(runtime, DEVANAGARI_FONT_ASSETS, 'Devanagari') : null;
+  if (devanagari) fonts.devanagari = fontState(devanagari);
+  const definition = buildReceiptDocument(invoice, business, fonts, generatedAt, texts);
 
   const { pdfmake } = runtime;
   restrictResourceAccess(pdfmake);
-  pdfmake.setFonts(fontDictionary(loaded));
+  pdfmake.setFonts(fontDictionary(gujarati, devanagari));
   // pdfmake writes into the definition it lays out; keep the caller's copy intact.
   const output = pdfmake.createPdf(structuredClone(definition));
   const stream = await output.getStream();

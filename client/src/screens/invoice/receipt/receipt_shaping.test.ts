@@ -3,7 +3,7 @@ import * as hb from 'harfbuzzjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadBrowserPdfMake } from './browser_runtime';
 import { drawnGlyphs, assetBytes, business, invoice, item, nodePdfMake, nodeRuntime, type DrawnText } from '../../../../test/invoice/pdf_tools';
-import { generateInvoicePDF, GUJARATI_FONT_ASSETS, type PdfMakeInstance } from './receipt_pdf';
+import { DEVANAGARI_FONT_ASSETS, generateInvoicePDF, GUJARATI_FONT_ASSETS, type PdfMakeInstance } from './receipt_pdf';
 
 // Conjuncts, reph, pre-base and below-base vowel signs, nasal marks, and
 // names as they appear at the counter.
@@ -32,6 +32,33 @@ const WORDS = [
   'ઉર્ધ્વ',
   'સુરેન્દ્રનગર',
   'ઑફિસ',
+];
+
+// The same for Devanagari: conjuncts (क्ष, त्र, ज्ञ), the reph (र्म), the i-sign drawn before its consonant
+// (कि), below-base forms, the nukta and the candra.
+const HINDI_WORDS = [
+  'क्ष',
+  'त्र',
+  'ज्ञ',
+  'र्म',
+  'कि',
+  'र्कि',
+  'श्र',
+  'द्ध',
+  'कृ',
+  'हिन्दी',
+  'धर्मेन्द्र',
+  'क्षत्रिय',
+  'प्रिया',
+  'श्रीकृष्ण',
+  'द्वारका',
+  'शुद्ध',
+  'स्त्री',
+  'हृदय',
+  'मूँग',
+  'चीनी',
+  'ऑफ़िस',
+  'कार्तिक',
 ];
 
 interface FontKitGlyph {
@@ -149,5 +176,44 @@ describe('the comparison itself', () => {
       y: 0,
     }));
     expect(() => expectSameShape(unshaped, harfBuzzShape(regularData, regularReference, word))).toThrow();
+  });
+});
+
+const devanagariRegular = assetBytes(DEVANAGARI_FONT_ASSETS.regular);
+const devanagariBold = assetBytes(DEVANAGARI_FONT_ASSETS.bold);
+const devanagariRegularReference = fontkit.create(devanagariRegular);
+const devanagariBoldReference = fontkit.create(devanagariBold);
+const hindiInvoice = invoice({ customer: 'Walk-in Customer', items: HINDI_WORDS.map((w) => item(w, 10, 1)) });
+const hindiBusiness = business({ name: HINDI_WORDS.join(' ') });
+
+describe.each([
+  { build: 'Node build', load: async () => nodePdfMake() },
+  { build: 'browser build', load: loadBrowserPdfMake },
+])('Devanagari shaping on the receipt, pdfmake $build', ({ load }) => {
+  let bytes: Uint8Array;
+  beforeAll(async () => {
+    const pdfmake: PdfMakeInstance = await load();
+    bytes = (await generateInvoicePDF(hindiInvoice, hindiBusiness, nodeRuntime({ pdfmake }))).bytes;
+  });
+
+  it.each(HINDI_WORDS.map((word, index) => ({ word, index })))('regular $word matches HarfBuzz', ({ word, index }) => {
+    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Regular');
+    expect(drawn).toHaveLength(HINDI_WORDS.length);
+    expectSameShape(drawn[index]!, harfBuzzShape(devanagariRegular, devanagariRegularReference, word));
+  });
+
+  it.each(HINDI_WORDS.map((word, index) => ({ word, index })))('bold $word matches HarfBuzz', ({ word, index }) => {
+    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Bold');
+    expect(drawn).toHaveLength(HINDI_WORDS.length);
+    expectSameShape(drawn[index]!, harfBuzzShape(devanagariBold, devanagariBoldReference, word));
+  });
+
+  it('the comparison tells apart कि drawn from its unshaped characters', () => {
+    const unshaped = [...'कि'].map((ch, i) => ({
+      outline: devanagariRegularReference.getGlyph(devanagariRegularReference.layout(ch).glyphs[0]!.id).path.toSVG(),
+      x: i * 500,
+      y: 0,
+    }));
+    expect(() => expectSameShape(unshaped, harfBuzzShape(devanagariRegular, devanagariRegularReference, 'कि'))).toThrow();
   });
 });

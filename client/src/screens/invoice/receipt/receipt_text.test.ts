@@ -55,6 +55,30 @@ describe('createMixedText', () => {
   });
 });
 
+describe('Devanagari runs', () => {
+  const D = 'NotoSansDevanagari';
+  const withDevanagari = receiptTextFunctions({ regular: true, bold: true, devanagari: { regular: true, bold: true } });
+
+  it.each([
+    { text: 'रमेश Patel', expected: [['रमेश', D], [' Patel', L]] },
+    { text: 'बिल: INV-7', expected: [['बिल', D], [': INV-7', L]] },
+    // The danda lies inside the block; Devanagari and Gujarati side by side are two runs.
+    { text: 'धन्यवाद।', expected: [['धन्यवाद।', D]] },
+    { text: 'रमेशરમેશ', expected: [['रमेश', D], ['રમેશ', G]] },
+    { text: '\u08FF\u0900\u097F\u0980', expected: [['\u08FF', L], ['\u0900\u097F', D], ['\u0980', L]] },
+    { text: 'चीनी ₹40', expected: [['चीनी', D], [' Rs.40', L]] },
+  ])('$text', ({ text, expected }) => {
+    expect(runs(text, 10, false, withDevanagari)).toEqual(expected);
+  });
+
+  it('fall back to the default font when the Devanagari regular font did not load', () => {
+    const without = receiptTextFunctions({ regular: true, bold: true, devanagari: { regular: false, bold: false } });
+    expect(runs('रमेश Patel', 10, true, without)).toEqual([['रमेश', L], [' Patel', L]]);
+    expect(without.createTextStyle(10, false, 'रमेश').font).toBe(L);
+    expect(withDevanagari.createTextStyle(10, false, 'रमेश').font).toBe(D);
+  });
+});
+
 describe('createTextStyle', () => {
   it.each([
     { loaded: { regular: true, bold: true }, text: undefined, font: L },

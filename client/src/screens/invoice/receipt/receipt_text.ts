@@ -1,18 +1,25 @@
 /**
  * How receipt text is split into styled runs: Gujarati characters go to the
- * Noto Sans Gujarati family, everything else to the PDF standard Helvetica.
+ * Noto Sans Gujarati family, Devanagari characters to Noto Sans Devanagari,
+ * everything else to the PDF standard Helvetica.
  */
 
 /** pdfmake family names used by the receipt. */
 export const LATIN_FONT = 'Helvetica';
 export const GUJARATI_FONT = 'NotoSansGujarati';
+export const DEVANAGARI_FONT = 'NotoSansDevanagari';
 
-/** Which Gujarati fonts loaded for this receipt. */
-export interface GujaratiFontState {
+/** Which fonts of one script's family loaded for this receipt. */
+export interface ScriptFontState {
   regular: boolean;
   bold: boolean;
   /** Ascent of the loaded files in thousandths of the font size, for lining up rows. */
   ascent?: { regular: number; bold: number };
+}
+
+/** The Gujarati family's state, and the Devanagari family's when the receipt has Devanagari text. */
+export interface GujaratiFontState extends ScriptFontState {
+  devanagari?: ScriptFontState;
 }
 
 /** Ascent of Helvetica and Helvetica-Bold (from their metrics) in thousandths of the font size. */
@@ -28,11 +35,16 @@ export interface TextRun {
 
 export type TextStyle = Omit<TextRun, 'text'>;
 
-const GUJARATI_RUNS = /[\u0A80-\u0AFF]+/g;
+const SCRIPT_RUNS = /[\u0A80-\u0AFF]+|[\u0900-\u097F]+/g;
 const GUJARATI_CHAR = /[\u0A80-\u0AFF]/;
+const DEVANAGARI_CHAR = /[\u0900-\u097F]/;
 
 export function containsGujarati(text: string): boolean {
   return GUJARATI_CHAR.test(text);
+}
+
+export function containsDevanagari(text: string): boolean {
+  return DEVANAGARI_CHAR.test(text);
 }
 
 /**
@@ -47,6 +59,15 @@ export function receiptTextFunctions(fonts: GujaratiFontState) {
     return { font: GUJARATI_FONT, fontSize, bold: isBold };
   }
 
+  function devanagariStyle(fontSize: number, isBold: boolean): TextStyle {
+    if (!fonts.devanagari?.regular) return { font: LATIN_FONT, fontSize, bold: isBold };
+    return { font: DEVANAGARI_FONT, fontSize, bold: isBold };
+  }
+
+  function scriptStyle(run: string, fontSize: number, isBold: boolean): TextStyle {
+    return containsGujarati(run) ? gujaratiStyle(fontSize, isBold) : devanagariStyle(fontSize, isBold);
+  }
+
   function latinStyle(fontSize: number, isBold: boolean): TextStyle {
     return { font: LATIN_FONT, fontSize, bold: isBold };
   }
@@ -55,10 +76,10 @@ export function receiptTextFunctions(fonts: GujaratiFontState) {
     const source = text.replaceAll('₹', 'Rs.');
     const runs: TextRun[] = [];
     let last = 0;
-    for (const match of source.matchAll(GUJARATI_RUNS)) {
+    for (const match of source.matchAll(SCRIPT_RUNS)) {
       const start = match.index;
       if (start > last) runs.push({ text: source.slice(last, start), ...latinStyle(fontSize, isBold) });
-      runs.push({ text: match[0], ...gujaratiStyle(fontSize, isBold) });
+      runs.push({ text: match[0], ...scriptStyle(match[0], fontSize, isBold) });
       last = start + match[0].length;
     }
     if (last < source.length) {
@@ -70,6 +91,7 @@ export function receiptTextFunctions(fonts: GujaratiFontState) {
 
   function createTextStyle(fontSize = 10, isBold = false, text?: string): TextStyle {
     if (text !== undefined && fonts.regular && containsGujarati(text)) return gujaratiStyle(fontSize, isBold);
+    if (text !== undefined && fonts.devanagari?.regular && containsDevanagari(text)) return devanagariStyle(fontSize, isBold);
     return latinStyle(fontSize, isBold);
   }
 
