@@ -17,6 +17,7 @@ import { ProductStatsProvider } from './providers/product_stats_provider';
 import { ReportsProvider } from './providers/reports_provider';
 import { SalesHistoryProvider } from './providers/sales_history_provider';
 import { SplashScreen } from './screens/splash_screen';
+import { setFailureLanguage } from './services/api_exception';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { kivoraTheme } from './theme';
@@ -93,6 +94,11 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  // Failures the services report are worded in the language current when they happen.
+  useEffect(() => {
+    setFailureLanguage(() => lookupAppLocalizations(languageService.currentLocale));
+  }, [languageService]);
 
   return (
     <ProviderScope registry={registry}>

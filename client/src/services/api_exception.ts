@@ -1,8 +1,28 @@
+import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizations';
+import { refusalText } from '../l10n/server_refusals';
 import { deviceIsOnline } from '../platform/network';
 import { HttpClientError } from './http_client';
 
-export const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network.';
-export const SERVER_UNREACHABLE_MESSAGE = "Cannot reach the shop's server. Please try again.";
+export const NO_INTERNET_MESSAGE = AppLocalizationsEn.noInternetConnection;
+export const SERVER_UNREACHABLE_MESSAGE = AppLocalizationsEn.serverUnreachable;
+
+let failureLanguage: () => AppLocalizations = () => AppLocalizationsEn;
+
+/** Which catalogue words the failures the services report; the app's root gives the current language's. */
+export function setFailureLanguage(texts: () => AppLocalizations): void {
+  failureLanguage = texts;
+}
+
+/**
+ * The message of a refusal envelope: the app's own words for a refusal code it
+ * knows, in a language other than English; the server's message otherwise
+ * (English stays the server's exact text).
+ */
+export function refusalMessage(envelope: Record<string, unknown>, serverMessage: string): string {
+  const l = failureLanguage();
+  if (l.localeName === 'en') return serverMessage;
+  return refusalText(envelope.code, envelope.params, l) ?? serverMessage;
+}
 
 // Answers of a gateway in front of a server that is down or restarting, not of the server itself.
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
@@ -29,33 +49,37 @@ export class ApiException extends Error {
 
   /** Maps an HTTP client error to the message the user sees. */
   static fromRequestError(error: HttpClientError): ApiException {
+    const t = failureLanguage();
     switch (error.kind) {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        return new ApiException('Connection timeout. Please check your internet connection.', true);
+        return new ApiException(t.connectionTimeout, true);
       case 'badCertificate':
-        return new ApiException('Something went wrong. Please try again.');
+        return new ApiException(t.somethingWentWrong);
       case 'badResponse': {
         const status = error.response?.statusCode ?? null;
         const body = error.response?.data;
         if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-          const message = (body as Record<string, unknown>).message;
-          if (message !== undefined && message !== null) return new ApiException(String(message), false, status);
+          const envelope = body as Record<string, unknown>;
+          const message = envelope.message;
+          if (message !== undefined && message !== null) {
+            return new ApiException(refusalMessage(envelope, String(message)), false, status);
+          }
         }
         if (status !== null && GATEWAY_STATUSES.has(status)) {
-          return new ApiException(SERVER_UNREACHABLE_MESSAGE, true, status);
+          return new ApiException(t.serverUnreachable, true, status);
         }
-        return new ApiException('Request failed', false, status);
+        return new ApiException(t.requestFailed, false, status);
       }
       case 'cancel':
-        return new ApiException('Request was cancelled', true);
+        return new ApiException(t.requestCancelled, true);
       case 'connectionError':
         // The phone may be online with the shop's server down or out of reach: say which.
-        return new ApiException(deviceIsOnline() ? SERVER_UNREACHABLE_MESSAGE : NO_INTERNET_MESSAGE, true);
+        return new ApiException(deviceIsOnline() ? t.serverUnreachable : t.noInternetConnection, true);
       case 'unknown':
       default:
-        return new ApiException('Something went wrong. Please try again.');
+        return new ApiException(t.somethingWentWrong);
     }
   }
 }

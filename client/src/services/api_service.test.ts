@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { captureLog } from '../../test/helpers/capture_log';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
-import { ApiException, guardRequest } from './api_exception';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { ApiException, guardRequest, setFailureLanguage } from './api_exception';
 import { ApiService } from './api_service';
 import { HttpClientError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http_client';
 
@@ -109,6 +110,37 @@ describe('ApiException.fromRequestError', () => {
     ['unknown', null, false],
   ] as const)('%s with %j counts as unreachable: %s', (kind, res, unreachable) => {
     expect(ApiException.fromRequestError(error(kind, res)).unreachable).toBe(unreachable);
+  });
+
+  describe('in the app\'s language', () => {
+    afterEach(() => setFailureLanguage(() => AppLocalizationsEn));
+    const stock = {
+      success: false,
+      message: 'Insufficient stock for Oil: only 2 left, 3 requested',
+      code: 'insufficient_stock',
+      params: { product: 'Oil', left: 2, requested: 3 },
+    };
+
+    it.each([
+      [AppLocalizationsHi, stock, 'Oil का स्टॉक कम है: सिर्फ़ 2 बचे हैं, 3 माँगे'],
+      [AppLocalizationsGu, stock, 'Oil નો સ્ટોક પૂરતો નથી: ફક્ત 2 બચ્યા છે, 3 માંગ્યા'],
+      [AppLocalizationsHi, { success: false, message: 'Invalid email or password', code: 'invalid_credentials' }, 'ईमेल या पासवर्ड गलत है'],
+      // English keeps the server's exact text; an unknown code, or a known one without its values, the server's message.
+      [AppLocalizationsEn, { ...stock, message: 'Exact server text' }, 'Exact server text'],
+      [AppLocalizationsHi, { success: false, message: 'Shop closed for Diwali', code: 'festival_closure' }, 'Shop closed for Diwali'],
+      [AppLocalizationsHi, { ...stock, params: { product: 'Oil' } }, stock.message],
+      [AppLocalizationsHi, { success: false, message: 'Invalid email or password' }, 'Invalid email or password'],
+    ])('a refusal answers in the chosen language when its code is known (%#)', (texts, body, message) => {
+      setFailureLanguage(() => texts);
+      expect(ApiException.fromRequestError(error('badResponse', response(400, body))).message).toBe(message);
+      expect(ApiService.handleSimpleResponse(response(200, body))).toEqual({ success: false, error: message });
+    });
+
+    it('failures on the way to the server are worded in the chosen language', () => {
+      setFailureLanguage(() => AppLocalizationsHi);
+      expect(ApiException.fromRequestError(error('connectionTimeout')).message).toBe(AppLocalizationsHi.connectionTimeout);
+      expect(ApiException.fromRequestError(error('badResponse', response(503, null))).message).toBe('दुकान के सर्वर तक नहीं पहुँच पा रहे। फिर से कोशिश करें।');
+    });
   });
 
   it('guardRequest turns client errors into ApiException and lets others pass', async () => {

@@ -4,6 +4,7 @@ import { errorText } from '../core/error_text';
 import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { PreferenceStore } from '../platform/preference_store';
+import { refusalMessage } from './api_exception';
 import { ApiResponse } from './api_response';
 import { HttpClient, HttpClientError, TextBody, type HttpRequest, type HttpResponse } from './http_client';
 
@@ -198,7 +199,7 @@ function readEnvelope<T>(response: HttpResponse, payload: (body: Record<string, 
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError(`Expected "message" to be text but found ${describe(message)}`);
     }
-    return ApiResponse.failure(typeof message === 'string' ? message : 'Unknown error');
+    return ApiResponse.failure(typeof message === 'string' ? refusalMessage(envelope, message) : 'Unknown error');
   } catch (error) {
     return ApiResponse.failure(`Failed to parse response: ${errorText(error)}`);
   }

@@ -57,7 +57,7 @@ export async function createInvoice(options: CreateInvoiceOptions): Promise<Crea
     if (options.idempotency && isKeyClash(error)) {
       const stored = await findByKey(options.db, options.userId, options.idempotency.key);
       if (stored) return { answer: replayOf<InvoiceAnswer>(stored, options.idempotency.fingerprint), replayed: true };
-      throw conflict('This invoice is still being created. Please try again.');
+      throw conflict('This invoice is still being created. Please try again.', 'invoice_in_progress');
     }
     throw error;
   }
@@ -94,14 +94,18 @@ async function writeInvoice({
 
     const own = new Map((await lockOwnProducts(trx, engine, userId, [...wanted.keys()])).map((p) => [p.id, p]));
     for (const [productId, { name }] of wanted) {
-      if (!own.has(productId)) throw badRequest(`Product not found: ${name}`);
+      if (!own.has(productId)) throw badRequest(`Product not found: ${name}`, 'invoice_product_not_found', { product: name });
     }
     // The rows are locked (or the whole file is): the stock read is the stock the update sees.
     for (const productId of [...wanted.keys()].sort()) {
       const { quantity } = wanted.get(productId)!;
       const product = own.get(productId)!;
       if (product.stock < quantity) {
-        throw badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`);
+        throw badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`, 'insufficient_stock', {
+          product: product.name,
+          left: product.stock,
+          requested: quantity,
+        });
       }
     }
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));

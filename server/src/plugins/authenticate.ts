@@ -46,7 +46,7 @@ export async function signingOutCaller(app: FastifyInstance, request: FastifyReq
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   const claims = match ? await app.tokens.verify(match[1]!) : null;
-  if (!claims) throw unauthorized('Invalid or expired token');
+  if (!claims) throw unauthorized('Invalid or expired token', 'session_expired');
   return claims;
 }
 
@@ -58,19 +58,19 @@ async function authenticatePlugin(app: FastifyInstance) {
     const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized('Authentication required');
     const claims = await app.tokens.verify(match[1]!);
-    if (!claims) throw unauthorized('Invalid or expired token');
+    if (!claims) throw unauthorized('Invalid or expired token', 'session_expired');
     const session = await findSession(app.db, claims.userId, claims.tokenId);
-    if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE);
-    if (!session) throw unauthorized('Account not found');
+    if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
+    if (!session) throw unauthorized('Account not found', 'account_not_found');
     const { user } = session;
-    if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE);
-    if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+    if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
+    if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
     request.auth = { user, token: claims };
   });
 
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
     await app.authenticate(request);
-    if (request.auth?.user.role !== 'Admin') throw forbidden('Admin access required');
+    if (request.auth?.user.role !== 'Admin') throw forbidden('Admin access required', 'admin_only');
   });
 }
 

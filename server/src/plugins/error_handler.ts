@@ -6,7 +6,7 @@ import { HttpError } from '../lib/http_error.js';
 async function errorHandlerPlugin(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ success: false, message: error.message });
+      return reply.status(error.statusCode).send(refusalBody(error));
     }
     if ('validation' in error && error.validation) {
       return reply.status(400).send({ success: false, message: validationMessage(error) });
@@ -17,12 +17,22 @@ async function errorHandlerPlugin(app: FastifyInstance) {
       return reply.status(status).send({ success: false, message: error.message || 'Bad request' });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ success: false, message: 'Something went wrong. Please try again.' });
+    return reply.status(500).send({ success: false, message: 'Something went wrong. Please try again.', code: 'server_error' });
   });
 
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(routeNotFound(request));
   });
+}
+
+/** `{ success: false, message }`, with the refusal's code and values when it has them. */
+function refusalBody(error: HttpError) {
+  return {
+    success: false,
+    message: error.message,
+    ...(error.refusalCode === undefined ? {} : { code: error.refusalCode }),
+    ...(error.params === undefined ? {} : { params: error.params }),
+  };
 }
 
 export function routeNotFound(request: FastifyRequest) {

@@ -82,7 +82,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   async function freshUser(id: string): Promise<UserRow> {
     const user = await findUserById(app.db, id);
-    if (!user) throw new HttpError(401, 'Account not found');
+    if (!user) throw new HttpError(401, 'Account not found', 'account_not_found');
     return user;
   }
 
@@ -143,7 +143,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       } catch (error) {
         request.log.error({ err: error, userId: user.id }, 'password reset e-mail could not be sent');
         await resetCodes.withdraw(user.id, issued);
-        throw new HttpError(502, ACCOUNT_MESSAGES.mailFailed);
+        throw new HttpError(502, ACCOUNT_MESSAGES.mailFailed, 'mail_failed');
       }
       request.log.info({ event: 'password_reset_requested', userId: user.id }, 'password reset code sent');
       return answer;
@@ -171,7 +171,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const emailIssue = validateEmail(body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = body.otp.trim();
-      if (!isOtpFormat(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat);
+      if (!isOtpFormat(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat, 'code_format');
       // Checked before the code, so a weak password does not cost one of the code's tries.
       const weak = passwordProblem(body.new_password);
       if (weak) throw badRequest(weak);
@@ -179,16 +179,16 @@ export default async function accountRoutes(app: FastifyInstance) {
       // An unknown address, no code, a wrong, used-up or expired code: one answer for all, so the
       // attempt tells nothing about which addresses have accounts.
       const user = await findUserByEmail(app.db, body.email);
-      if (!user) throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused);
+      if (!user) throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused, 'reset_code_refused');
       const checked = await resetCodes.check(user.id, code);
       if (!checked.ok) {
         request.log.info(
           { event: 'password_reset_code_refused', userId: user.id, reason: checked.reason },
           'password reset code refused',
         );
-        throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused);
+        throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused, 'reset_code_refused');
       }
-      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
 
       const passwordHash = await hashPassword(body.new_password);
       const now = app.now().toISOString();
@@ -203,7 +203,7 @@ export default async function accountRoutes(app: FastifyInstance) {
           updated_at: now,
         });
       });
-      if (generation === null) throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused);
+      if (generation === null) throw badRequest(ACCOUNT_MESSAGES.resetCodeRefused, 'reset_code_refused');
       request.log.info({ event: 'password_reset', userId: user.id }, 'password reset; every session ended');
       const token = await signSession(app, user.id, generation);
       return ok({ token, user: await userAnswerOf(await freshUser(user.id)) }, ACCOUNT_MESSAGES.resetDone);
@@ -239,10 +239,10 @@ export default async function accountRoutes(app: FastifyInstance) {
           { event: 'password_change_refused', userId: user.id },
           'password change with a wrong current password',
         );
-        throw badRequest(ACCOUNT_MESSAGES.currentWrong);
+        throw badRequest(ACCOUNT_MESSAGES.currentWrong, 'current_password_wrong');
       }
       await changeFailures.reset(user.id);
-      if (next === current) throw badRequest(ACCOUNT_MESSAGES.sameAsCurrent);
+      if (next === current) throw badRequest(ACCOUNT_MESSAGES.sameAsCurrent, 'same_password');
 
       const passwordHash = await hashPassword(next);
       const generation = await endAllSessions(app.db, user.id, {

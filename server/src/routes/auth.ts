@@ -101,7 +101,7 @@ export default async function authRoutes(app: FastifyInstance) {
     } catch (error) {
       app.log.error({ err: error, userId: user.id }, 'verification e-mail could not be sent');
       await codes.withdraw(user.id, issued);
-      throw new HttpError(502, MESSAGES.mailFailed);
+      throw new HttpError(502, MESSAGES.mailFailed, 'mail_failed');
     }
   }
 
@@ -164,8 +164,8 @@ export default async function authRoutes(app: FastifyInstance) {
         // details and the code, so the password in force is the one of the request sent the code in force.
         const account = await lockUserByEmail(trx, app.dbEngine, email);
         if (!account) throw new Error('the account row vanished during registration');
-        if (account.email_verified === 1) throw conflict(MESSAGES.emailTaken);
-        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+        if (account.email_verified === 1) throw conflict(MESSAGES.emailTaken, 'email_taken');
+        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
         if (account.id === fresh.id) return { user: fresh, issued: await codes.issue(fresh.id, trx) };
         // Not verified yet: whoever holds the mailbox decides, so the newest details and code win.
         // A refusal of the code throws here, before anything is changed.
@@ -199,18 +199,20 @@ export default async function authRoutes(app: FastifyInstance) {
       const emailIssue = validateEmail(request.body.email);
       if (emailIssue) throw badRequest(emailIssue);
       const code = request.body.otp.trim();
-      if (!isOtpFormat(code)) throw badRequest(MESSAGES.otpFormat);
+      if (!isOtpFormat(code)) throw badRequest(MESSAGES.otpFormat, 'code_format');
 
       const user = await findUserByEmail(app.db, request.body.email);
-      if (!user) throw badRequest(MESSAGES.otpNone);
-      if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
-      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+      if (!user) throw badRequest(MESSAGES.otpNone, 'code_none');
+      if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified, 'already_verified');
+      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
       const checked = await codes.check(user.id, code);
       if (!checked.ok) {
         if (checked.reason === 'wrong') {
-          throw badRequest(`${MESSAGES.otpWrong} ${checked.left} attempt${checked.left === 1 ? '' : 's'} left.`);
+          throw badRequest(`${MESSAGES.otpWrong} ${checked.left} attempt${checked.left === 1 ? '' : 's'} left.`, 'code_wrong', {
+            left: checked.left,
+          });
         }
-        throw badRequest(CODE_REFUSALS[checked.reason]);
+        throw badRequest(CODE_REFUSALS[checked.reason], `code_${checked.reason}`);
       }
 
       const now = app.now().toISOString();
@@ -224,9 +226,9 @@ export default async function authRoutes(app: FastifyInstance) {
         });
         return true;
       });
-      if (!used) throw badRequest(MESSAGES.otpNone);
+      if (!used) throw badRequest(MESSAGES.otpNone, 'code_none');
       const fresh = await findUserById(app.db, user.id);
-      if (!fresh) throw badRequest(MESSAGES.otpNone);
+      if (!fresh) throw badRequest(MESSAGES.otpNone, 'code_none');
       return ok(await answerWithSession(fresh), 'Email verified successfully');
     },
   );
@@ -244,9 +246,9 @@ export default async function authRoutes(app: FastifyInstance) {
       if (emailIssue) throw badRequest(emailIssue);
       const { user, issued } = await writeTransaction(app.db, app.dbEngine, async (trx) => {
         const account = await lockUserByEmail(trx, app.dbEngine, request.body.email);
-        if (!account) throw notFound(MESSAGES.noAccount);
-        if (account.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified);
-        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
+        if (!account) throw notFound(MESSAGES.noAccount, 'no_account');
+        if (account.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified, 'already_verified');
+        if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
         return { user: account, issued: await codes.issue(account.id, trx) };
       });
       await sendCode(user, issued);
@@ -269,8 +271,8 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const password = request.body.password;
-      if (email === '') throw badRequest('Please enter your email address');
-      if (password === '') throw badRequest(MESSAGES.enterPassword);
+      if (email === '') throw badRequest('Please enter your email address', 'email_missing');
+      if (password === '') throw badRequest(MESSAGES.enterPassword, 'password_missing');
 
       // Wrong passwords lock the address for the client that typed them, not for its owner elsewhere.
       const clientAndAddress = `${request.ip} ${email}`;
@@ -294,12 +296,12 @@ export default async function authRoutes(app: FastifyInstance) {
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) {
         await addressFailures.record(email);
-        throw unauthorized(MESSAGES.invalidCredentials);
+        throw unauthorized(MESSAGES.invalidCredentials, 'invalid_credentials');
       }
       await loginFailures.reset(clientAndAddress);
       await addressFailures.reset(email);
-      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE);
-      if (user.email_verified !== 1) throw forbidden(MESSAGES.notVerified);
+      if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
+      if (user.email_verified !== 1) throw forbidden(MESSAGES.notVerified, 'email_not_verified');
 
       const now = app.now().toISOString();
       await updateUser(app.db, user.id, { last_login: now });

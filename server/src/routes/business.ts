@@ -129,7 +129,7 @@ export default async function businessRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const raw = request.body;
       const fields = checkedBusiness(raw);
-      if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN);
+      if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN, 'business_exists');
 
       const now = app.now().toISOString();
       const id = newId();
@@ -146,7 +146,7 @@ export default async function businessRoutes(app: FastifyInstance) {
         });
       } catch (error) {
         // A second registration raced this one.
-        if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN);
+        if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN, 'business_exists');
         throw error;
       }
       request.log.info({ event: 'business_registered', userId: user.id }, 'business registered');
@@ -187,7 +187,7 @@ export default async function businessRoutes(app: FastifyInstance) {
         .set(changes)
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw notFound(NO_BUSINESS);
+      if (Number(result.numUpdatedRows) === 0) throw notFound(NO_BUSINESS, 'no_business');
       request.log.info({ event: 'business_updated', userId: user.id }, 'business details updated');
       return ok(
         { user: userJson(user, await findBusinessByUser(app.db, user.id)) },

@@ -207,7 +207,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     { ...auth, schema: { params: idParams, response: { 200: envelopeSchema({ type: 'object', properties: { invoice: invoiceResponseSchema } }) } } },
     async (request) => {
       const found = await findInvoice(app.db, caller(request).user.id, request.params.id);
-      if (!found) throw notFound('Invoice not found');
+      if (!found) throw notFound('Invoice not found', 'invoice_not_found');
       return ok({ invoice: invoiceJson(found.row, found.items, zone()) });
     },
   );

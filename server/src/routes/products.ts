@@ -235,7 +235,7 @@ export default async function productRoutes(app: FastifyInstance) {
     { ...auth, schema: { params: idParams, response: { 200: productEnvelope } } },
     async (request) => {
       const row = await findProduct(app.db, caller(request).user.id, request.params.id);
-      if (!row) throw notFound(NOT_FOUND);
+      if (!row) throw notFound(NOT_FOUND, 'product_not_found');
       return ok(productJson(row));
     },
   );
@@ -272,8 +272,8 @@ export default async function productRoutes(app: FastifyInstance) {
       const loaded = loadedStamp(request.body.updatedAt);
       const row = await updateProduct(app.db, owner, request.params.id, input, nowIso(), loaded);
       if (!row) {
-        if (loaded !== null && (await findProduct(app.db, user.id, request.params.id))) throw conflict(STALE_EDIT);
-        throw notFound(NOT_FOUND);
+        if (loaded !== null && (await findProduct(app.db, user.id, request.params.id))) throw conflict(STALE_EDIT, 'product_changed');
+        throw notFound(NOT_FOUND, 'product_not_found');
       }
       return ok(productJson(row), 'Product updated successfully');
     },
@@ -290,7 +290,7 @@ export default async function productRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { user } = caller(request);
-      if (!(await deleteProduct(app.db, user.id, request.params.id))) throw notFound(NOT_FOUND);
+      if (!(await deleteProduct(app.db, user.id, request.params.id))) throw notFound(NOT_FOUND, 'product_not_found');
       return ok({ id: request.params.id }, 'Product deleted successfully');
     },
   );
@@ -321,11 +321,11 @@ export default async function productRoutes(app: FastifyInstance) {
       const result = await changeStock(app.db, user.id, request.params.id, operation, quantity, nowIso());
       switch (result.status) {
         case 'not-found':
-          throw notFound(NOT_FOUND);
+          throw notFound(NOT_FOUND, 'product_not_found');
         case 'insufficient':
-          throw badRequest('Insufficient stock');
+          throw badRequest('Insufficient stock', 'stock_insufficient');
         case 'too-large':
-          throw badRequest('Stock quantity is too large');
+          throw badRequest('Stock quantity is too large', 'stock_too_large');
         case 'ok':
           return ok(
             { productId: request.params.id, newStockQuantity: result.stock, updatedAt: result.updatedAt },

@@ -71,3 +71,18 @@ export async function buildTestApp(
     },
   };
 }
+
+/**
+ * A refusal's body without its `code` and `params`, for tests about its message;
+ * the codes themselves are checked where refusals are listed with their codes.
+ */
+export function withoutCode<T>(body: T): T {
+  if (body === null || typeof body !== 'object') return body;
+  const { code: _code, params: _params, ...rest } = body as Record<string, unknown>;
+  return rest as T;
+}
+
+/** The same for a `{ status, body }` answer. */
+export function withoutCodeIn<T extends { body: unknown }>(answer: T): T {
+  return { ...answer, body: withoutCode(answer.body) };
+}

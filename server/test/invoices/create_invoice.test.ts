@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductJson } from '../../src/products/product_json.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
 import { invoiceBody } from './invoice_body.js';
@@ -145,7 +145,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     const body = change(invoiceBody([{ product: rice, quantity: 3 }, { product: oil, quantity: 1 }]));
     const res = await post(owner, body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(withoutCode(res.json())).toEqual({ success: false, message });
     expect(await stockOf(rice._id)).toBe(50);
     expect(await stockOf(oil._id)).toBe(10);
     expect(await invoicesOf(owner.id)).toEqual([]);

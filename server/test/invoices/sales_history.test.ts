@@ -4,7 +4,7 @@ import { createInvoice } from '../../src/invoices/create_invoice.js';
 import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
 import { parseCsv } from '../../src/lib/csv.js';
 import type { ProductJson } from '../../src/products/product_json.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
 
@@ -176,7 +176,7 @@ describe.each(testDatabases)('sales history on $engine', (database) => {
 
     const foreign = await get(owner, `/invoices/${other._id}`);
     expect(foreign.statusCode).toBe(404);
-    expect(foreign.json()).toEqual({ success: false, message: 'Invoice not found' });
+    expect(withoutCode(foreign.json())).toEqual({ success: false, message: 'Invoice not found' });
     expect((await get(owner, '/invoices/no-such-invoice')).json().message).toBe('Invoice not found');
 
     const listed = (await get(owner, '/invoices?search=asha')).json().data;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenSigner, TOKEN_LIFETIME_SECONDS } from '../../src/auth/tokens.js';
 import { newId } from '../../src/lib/ids.js';
 import { SUSPENDED_MESSAGE } from '../../src/plugins/authenticate.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 
 /** Every route behind a token, with a body that passes its schema. */
@@ -112,7 +112,7 @@ describe.each(testDatabases)('tokens on every protected route on $engine', (data
     for (const [method, url, payload] of PROTECTED) {
       const res = await send(method, url, payload, suspended.headers.authorization);
       expect(res.statusCode, `${method} ${url}`).toBe(403);
-      expect(res.json()).toEqual({ success: false, message: SUSPENDED_MESSAGE });
+      expect(withoutCode(res.json())).toEqual({ success: false, message: SUSPENDED_MESSAGE });
     }
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
 import { newId } from '../../src/lib/ids.js';
@@ -54,7 +54,7 @@ describe.each(testDatabases)('failures in the envelope on $engine', (database) =
       },
     });
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ success: false, message: 'Something went wrong. Please try again.' });
+    expect(withoutCode(res.json())).toEqual({ success: false, message: 'Something went wrong. Please try again.' });
     expect(res.body).not.toMatch(/invoice|constraint|unique|duplicate|sqlite|insert|\bat\b/i);
     const logged = t.logLines.slice(before).join('\n');
     expect(logged).toContain('request failed');
@@ -73,6 +73,6 @@ describe.each(testDatabases)('failures in the envelope on $engine', (database) =
       payload,
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(withoutCode(res.json())).toEqual({ success: false, message: expect.any(String) });
   });
 });

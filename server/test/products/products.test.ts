@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductJson } from '../../src/products/product_json.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct, productBody, seedProducts } from './fixtures.js';
 
@@ -184,7 +184,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
         payload: productBody(overrides),
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message });
+      expect(withoutCode(res.json())).toEqual({ success: false, message });
       expect((await list(owner)).pagination.totalProducts).toBe(0);
     });
 
@@ -313,7 +313,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
     ])('refuses %s with 400', async (query, message) => {
       const res = await get(owner, `/api/products${query}`);
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message });
+      expect(withoutCode(res.json())).toEqual({ success: false, message });
     });
 
     it('lists the distinct categories, sorted', async () => {
@@ -349,7 +349,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       const p = await createProduct(t.app, owner, { stockQuantity: 3 });
       const res = await stock(owner, p._id, { quantity: 4, operation: 'subtract' });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message: 'Insufficient stock' });
+      expect(withoutCode(res.json())).toEqual({ success: false, message: 'Insufficient stock' });
       expect((await list(owner)).products[0]).toEqual(p);
     });
 
@@ -395,7 +395,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       expect((await list(owner)).products).toEqual([]);
       const again = await t.app.inject({ method: 'DELETE', url: `/api/products/${p._id}`, headers: owner.headers });
       expect(again.statusCode).toBe(404);
-      expect(again.json()).toEqual({ success: false, message: 'Product not found' });
+      expect(withoutCode(again.json())).toEqual({ success: false, message: 'Product not found' });
     });
   });
 
@@ -419,7 +419,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       for (const attempt of attempts) {
         const res = await t.app.inject({ ...attempt, headers: other.headers });
         expect(res.statusCode, `${attempt.method} ${attempt.url}`).toBe(404);
-        expect(res.json()).toEqual({ success: false, message: 'Product not found' });
+        expect(withoutCode(res.json())).toEqual({ success: false, message: 'Product not found' });
       }
       expect((await list(owner)).products).toEqual([mine]);
     });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductJson } from '../../src/products/product_json.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct, productBody } from './fixtures.js';
 
@@ -64,7 +64,7 @@ describe.each(testDatabases)('editing a product that changed meanwhile on $engin
 
     const res = await edit(loaded);
     expect(res.statusCode).toBe(409);
-    expect(res.json()).toEqual({ success: false, message: STALE });
+    expect(withoutCode(res.json())).toEqual({ success: false, message: STALE });
     expect(await read(loaded._id)).toEqual(between);
     expect(between.stockQuantity).toBe(stockAfter);
 
@@ -128,7 +128,7 @@ describe.each(testDatabases)('editing a product that changed meanwhile on $engin
     const loaded = await createProduct(t.app, owner);
     const res = await edit(loaded, { updatedAt });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ success: false, message });
+    expect(withoutCode(res.json())).toEqual({ success: false, message });
   });
 
   it("answers 404 for a stamped edit of a product that is gone or another owner's", async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCodeIn, withoutCode } from '../helpers/app.js';
 import {
   get,
   latestCode,
@@ -85,7 +85,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
         otp: code,
         new_password: 'Other2024',
       });
-      expect(again).toEqual({ status: 400, body: { success: false, message: REFUSED } });
+      expect(withoutCodeIn(again)).toEqual({ status: 400, body: { success: false, message: REFUSED } });
 
       const log = t.logLines.slice(logStart);
       const reset = log.map((l) => JSON.parse(l)).find((l) => l.event === 'password_reset');
@@ -99,7 +99,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
       await forgot(nobody);
       expect(mailsTo(nobody)).toEqual([]);
       expect(
-        (await post(t.app, '/auth/reset-password', { email: nobody, otp: '123456', new_password: 'Fresh2024' })).body,
+        withoutCode((await post(t.app, '/auth/reset-password', { email: nobody, otp: '123456', new_password: 'Fresh2024' })).body),
       ).toEqual({ success: false, message: REFUSED });
 
       await forgot(user.email);
@@ -172,7 +172,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
           otp: wrong(code, i),
           new_password: 'Fresh2024',
         });
-        expect(res).toEqual({ status: 400, body: { success: false, message: REFUSED } });
+        expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message: REFUSED } });
       }
       const res = await post(t.app, '/auth/reset-password', {
         email: user.email,
@@ -199,7 +199,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
         new_password: 'Fresh2024',
         ...overrides,
       });
-      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
       const stored = await t.app.db
         .selectFrom('password_reset_codes')
         .select('attempts')
@@ -229,7 +229,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
         otp: code,
         new_password: 'Fresh2024',
       });
-      expect(res).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
+      expect(withoutCodeIn(res)).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
       expect((await userRow(later.userId)).password_hash).toBe(hash);
       await t.app.db.updateTable('users').set({ account_status: 'Active' }).where('id', '=', later.userId).execute();
       expect((await signIn(later.email, later.password)).status).toBe(200);
@@ -296,7 +296,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
         { current_password: user.password, new_password: 'Changed77', ...overrides },
         user.headers,
       );
-      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
       expect(await status(user.token)).toBe(200);
       expect(await status(user.otherToken)).toBe(200);
       expect((await signIn(user.email, user.password)).status).toBe(200);
@@ -410,7 +410,7 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
         { full_name: 'New Name', mobile_number: '8123456789', ...overrides },
         user.headers,
       );
-      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
       expect((await get(t.app, '/auth/me', user.headers)).body.data.user).toMatchObject({
         full_name: 'Asha Patel',
         mobile_number: '9876543210',

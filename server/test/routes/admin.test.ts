@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCodeIn, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { get, post, signUpAndVerify, signUpBody } from '../helpers/accounts.js';
 
@@ -29,7 +29,7 @@ describe.each(testDatabases)('administration on $engine', (database) => {
       const user = await createTestUser(t.app);
       const res = await t.app.inject({ method: method as 'GET', url, headers: user.headers });
       expect(res.statusCode).toBe(403);
-      expect(res.json()).toEqual({ success: false, message: 'Admin access required' });
+      expect(withoutCode(res.json())).toEqual({ success: false, message: 'Admin access required' });
     });
 
     it.each(ADMIN_ROUTES)('%s %s refuses a missing token with 401', async (method, url) => {
@@ -202,13 +202,13 @@ describe.each(testDatabases)('administration on $engine', (database) => {
         },
       });
 
-      expect(await get(t.app, '/auth/me', user.headers)).toEqual({
+      expect(withoutCodeIn(await get(t.app, '/auth/me', user.headers))).toEqual({
         status: 403,
         body: { success: false, message: SUSPENDED },
       });
       expect(await post(t.app, '/auth/login', { email: user.email, password: user.password })).toEqual({
         status: 403,
-        body: { success: false, message: SUSPENDED },
+        body: { success: false, message: SUSPENDED, code: 'account_suspended' },
       });
       const stats = await get(t.app, '/admin/stats', as(admin));
       expect(stats.body.data.users.suspended).toBeGreaterThanOrEqual(1);
@@ -246,7 +246,7 @@ describe.each(testDatabases)('administration on $engine', (database) => {
 
     it('refuses to suspend the administrator’s own account', async () => {
       const res = await post(t.app, `/admin/users/${admin.id}/deactivate`, { reason: 'oops' }, as(admin));
-      expect(res).toEqual({ status: 400, body: { success: false, message: 'You cannot suspend your own account.' } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message: 'You cannot suspend your own account.' } });
       expect((await get(t.app, '/admin/stats', as(admin))).status).toBe(200);
     });
 
@@ -305,7 +305,7 @@ describe.each(testDatabases)('administration on $engine', (database) => {
     ])('%s %s answers 404 for an unknown user', async (method, url) => {
       const res = await t.app.inject({ method: method as 'GET', url, headers: admin.headers });
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ success: false, message: 'User not found' });
+      expect(withoutCode(res.json())).toEqual({ success: false, message: 'User not found' });
     });
   });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../src/auth/passwords.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCodeIn, withoutCode } from '../helpers/app.js';
 import { createTestUser } from '../helpers/users.js';
 import { get, latestCode, manualClock, outboxFiles, post, signUpAndVerify, signUpBody } from '../helpers/accounts.js';
 
@@ -81,7 +81,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     ])('refuses %o with "%s"', async (overrides, message) => {
       const res = await post(t.app, '/auth/register', signUpBody(overrides));
       expect(res.status).toBe(400);
-      expect(res.body).toEqual({ success: false, message });
+      expect(withoutCode(res.body)).toEqual({ success: false, message });
     });
 
     it('accepts the shortest strong password and a mobile number starting with 9', async () => {
@@ -96,7 +96,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('refuses an address of a verified account in any letter case with 409', async () => {
       const user = await signUpAndVerify(t);
       const res = await post(t.app, '/auth/register', signUpBody({ email: ` ${user.email.toUpperCase()} ` }));
-      expect(res).toEqual({ status: 409, body: { success: false, message: 'Email already registered' } });
+      expect(withoutCodeIn(res)).toEqual({ status: 409, body: { success: false, message: 'Email already registered' } });
     });
 
     it('gives an unverified address the new details and a new code, but not twice in a minute', async () => {
@@ -214,7 +214,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       ]);
       expect(messages[4]).toBe('Too many incorrect attempts. Please request a new OTP.');
       const right = await post(t.app, '/auth/verify-otp', { email: body.email, otp: code });
-      expect(right).toEqual({
+      expect(withoutCodeIn(right)).toEqual({
         status: 400,
         body: { success: false, message: 'Too many incorrect attempts. Please request a new OTP.' },
       });
@@ -249,7 +249,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       clock.advance(299);
       clock.advance(1);
       const res = await post(t.app, '/auth/verify-otp', { email: body.email, otp: code });
-      expect(res).toEqual({
+      expect(withoutCodeIn(res)).toEqual({
         status: 400,
         body: { success: false, message: 'OTP has expired. Please request a new one.' },
       });
@@ -271,7 +271,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       [{ email: 'nobody@example.com' }, 400, 'No OTP is pending for this email address. Please request a new one.'],
     ])('refuses %o', async (overrides, status, message) => {
       const res = await post(t.app, '/auth/verify-otp', { email: 'x@example.com', otp: '123456', ...overrides });
-      expect(res).toEqual({ status, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status, body: { success: false, message } });
     });
   });
 
@@ -312,14 +312,14 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       ['an unknown address', 'nobody-here@example.com', 404, 'No account found with this email address'],
       ['a malformed address', 'nobody', 400, 'Please enter a valid email address'],
     ])('refuses %s', async (_label, email, status, message) => {
-      expect(await post(t.app, '/auth/resend-otp', { email })).toEqual({ status, body: { success: false, message } });
+      expect(withoutCodeIn(await post(t.app, '/auth/resend-otp', { email }))).toEqual({ status, body: { success: false, message } });
     });
 
     it('refuses a verified address', async () => {
       const user = await signUpAndVerify(t);
       clock.advance(60);
       const res = await post(t.app, '/auth/resend-otp', { email: user.email });
-      expect(res).toEqual({
+      expect(withoutCodeIn(res)).toEqual({
         status: 400,
         body: { success: false, message: 'This email address is already verified. Please sign in.' },
       });
@@ -353,7 +353,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     ])('answers the same 401 for %s', async (_label, email, password) => {
       const user = await signUpAndVerify(t);
       const res = await post(t.app, '/auth/login', { email: email ?? user.email, password });
-      expect(res).toEqual({ status: 401, body: { success: false, message: 'Invalid email or password' } });
+      expect(withoutCodeIn(res)).toEqual({ status: 401, body: { success: false, message: 'Invalid email or password' } });
     });
 
     it('refuses an unverified account with 403 and a hint to verify', async () => {
@@ -367,7 +367,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('refuses a suspended account with 403', async () => {
       const user = await createTestUser(t.app, { status: 'Suspended', password: 'Secret123' });
       const res = await post(t.app, '/auth/login', { email: user.email, password: 'Secret123' });
-      expect(res).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
+      expect(withoutCodeIn(res)).toEqual({ status: 403, body: { success: false, message: SUSPENDED } });
     });
 
     it.each([
@@ -375,7 +375,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       [{ password: '' }, 'Please enter your password'],
     ])('refuses %o with 400', async (overrides, message) => {
       const res = await post(t.app, '/auth/login', { email: 'a@example.com', password: 'x', ...overrides });
-      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
     });
 
     /** A sign-in from one fixed client address. */
@@ -516,7 +516,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
     it('answers 403 to a token of an account suspended after sign-in', async () => {
       const user = await signUpAndVerify(t);
       await t.app.db.updateTable('users').set({ account_status: 'Suspended' }).where('id', '=', user.userId).execute();
-      expect(await get(t.app, '/auth/me', user.headers)).toEqual({
+      expect(withoutCodeIn(await get(t.app, '/auth/me', user.headers))).toEqual({
         status: 403,
         body: { success: false, message: SUSPENDED },
       });
@@ -550,7 +550,7 @@ describe.each(testDatabases)('sign-up when the mail cannot go out on $engine', (
   it('reports the failure and lets the user ask again at once', async () => {
     const body = signUpBody();
     const res = await post(t.app, '/auth/register', body);
-    expect(res).toEqual({
+    expect(withoutCodeIn(res)).toEqual({
       status: 502,
       body: { success: false, message: 'We could not send the verification email. Please try again later.' },
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCodeIn } from '../helpers/app.js';
 import { get, post, put, signUpAndVerify } from '../helpers/accounts.js';
 
 /** What the registration screen sends. */
@@ -87,7 +87,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
     const user = await signUpAndVerify(t);
     expect((await post(t.app, '/business/register', businessBody(), user.headers)).status).toBe(201);
     const again = await post(t.app, '/business/register', businessBody({ business_name: 'Other' }), user.headers);
-    expect(again).toEqual({ status: 409, body: { success: false, message: 'Business already registered' } });
+    expect(withoutCodeIn(again)).toEqual({ status: 409, body: { success: false, message: 'Business already registered' } });
   });
 
   it('refuses without a valid session', async () => {
@@ -127,7 +127,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
   it.each(REFUSALS)('refuses %o with "%s"', async (overrides, message) => {
     const user = await signUpAndVerify(t);
     const res = await post(t.app, '/business/register', businessBody(overrides), user.headers);
-    expect(res).toEqual({ status: 400, body: { success: false, message } });
+    expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
     expect((await get(t.app, '/auth/me', user.headers)).body.data.user.business_id).toBeNull();
   });
 
@@ -209,7 +209,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
       const user = await registered();
       const before = (await get(t.app, '/auth/me', user.headers)).body.data.user.business_info;
       const res = await put(t.app, '/business', businessBody(overrides), user.headers);
-      expect(res).toEqual({ status: 400, body: { success: false, message } });
+      expect(withoutCodeIn(res)).toEqual({ status: 400, body: { success: false, message } });
       expect((await get(t.app, '/auth/me', user.headers)).body.data.user.business_info).toEqual(before);
     });
 
@@ -223,7 +223,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
 
       const newcomer = await signUpAndVerify(t);
       const none = await put(t.app, '/business', businessBody(), newcomer.headers);
-      expect(none).toEqual({
+      expect(withoutCodeIn(none)).toEqual({
         status: 404,
         body: { success: false, message: 'No business registered. Please register your business first.' },
       });

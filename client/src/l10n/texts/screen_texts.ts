@@ -1,13 +1,14 @@
 import { column, type EntryTable, type Language, type TextsOf } from './entry_table';
 import { invoiceTexts } from './invoice_texts';
+import { refusalTexts } from './refusal_texts';
 
 /**
  * Every area's table. A key may stand in one table only, and not in the
  * catalogue's first tables (the English, Gujarati and Hindi files).
  */
-export const screenTables = { invoiceTexts } as const satisfies Record<string, EntryTable>;
+export const screenTables = { invoiceTexts, refusalTexts } as const satisfies Record<string, EntryTable>;
 
-const all = { ...invoiceTexts } as const satisfies EntryTable;
+const all = { ...invoiceTexts, ...refusalTexts } as const satisfies EntryTable;
 
 export type ScreenTexts = TextsOf<typeof all>;
 

@@ -1,0 +1,62 @@
+import type { AppLocalizations } from './app_localizations_types';
+import { fill } from './fill';
+import type { refusalTexts } from './texts/refusal_texts';
+
+/** The server's refusal codes and the catalogue entries that word them. */
+const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
+  insufficient_stock: 'refusalInsufficientStock',
+  invoice_product_not_found: 'refusalInvoiceProductNotFound',
+  invoice_in_progress: 'refusalInvoiceInProgress',
+  stock_insufficient: 'refusalStockInsufficient',
+  stock_too_large: 'refusalStockTooLarge',
+  product_not_found: 'refusalProductNotFound',
+  product_changed: 'refusalProductChanged',
+  invoice_not_found: 'refusalInvoiceNotFound',
+  business_exists: 'refusalBusinessExists',
+  no_business: 'refusalNoBusiness',
+  sign_in_required: 'refusalSignInRequired',
+  session_expired: 'refusalSessionExpired',
+  session_ended: 'refusalSessionEnded',
+  account_not_found: 'refusalAccountNotFound',
+  account_suspended: 'refusalAccountSuspended',
+  admin_only: 'refusalAdminOnly',
+  invalid_credentials: 'refusalInvalidCredentials',
+  email_not_verified: 'refusalEmailNotVerified',
+  email_taken: 'refusalEmailTaken',
+  no_account: 'refusalNoAccount',
+  already_verified: 'refusalAlreadyVerified',
+  code_format: 'refusalCodeFormat',
+  code_wrong: 'refusalCodeWrong',
+  code_expired: 'refusalCodeExpired',
+  code_exhausted: 'refusalCodeExhausted',
+  code_none: 'refusalCodeNone',
+  reset_code_refused: 'refusalResetCodeRefused',
+  current_password_wrong: 'refusalCurrentPasswordWrong',
+  same_password: 'refusalSamePassword',
+  email_missing: 'refusalEmailMissing',
+  password_missing: 'refusalPasswordMissing',
+  mail_failed: 'refusalMailFailed',
+  server_error: 'refusalServerError',
+};
+
+function placesOf(template: string): string[] {
+  return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!);
+}
+
+/**
+ * The app's own text for a refusal the server named by `code`, with the values
+ * it sent in `params`; null for a code the app does not know or values missing,
+ * so that the server's message is shown instead.
+ */
+export function refusalText(code: unknown, params: unknown, l: AppLocalizations): string | null {
+  if (typeof code !== 'string' || !Object.hasOwn(REFUSAL_KEYS, code)) return null;
+  const template = l[REFUSAL_KEYS[code]!];
+  const values: Record<string, string | number> = {};
+  const given = params !== null && typeof params === 'object' && !Array.isArray(params) ? (params as Record<string, unknown>) : {};
+  for (const place of placesOf(template)) {
+    const value = given[place];
+    if (typeof value !== 'string' && typeof value !== 'number') return null;
+    values[place] = value;
+  }
+  return fill(template, values);
+}

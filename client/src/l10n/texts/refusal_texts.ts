@@ -1,0 +1,153 @@
+import type { EntryTable } from './entry_table';
+
+/**
+ * The app's own words for the server's refusals, by the refusal's code, and for
+ * the failures the app itself meets on the way to the server.
+ */
+export const refusalTexts = {
+  refusalInsufficientStock: {
+    en: 'Insufficient stock for {product}: only {left} left, {requested} requested',
+    gu: '{product} નો સ્ટોક પૂરતો નથી: ફક્ત {left} બચ્યા છે, {requested} માંગ્યા',
+    hi: '{product} का स्टॉक कम है: सिर्फ़ {left} बचे हैं, {requested} माँगे',
+  },
+  refusalInvoiceProductNotFound: {
+    en: 'Product not found: {product}',
+    gu: 'વસ્તુ મળી નહીં: {product}',
+    hi: 'सामान नहीं मिला: {product}',
+  },
+  refusalInvoiceInProgress: {
+    en: 'This invoice is still being created. Please try again.',
+    gu: 'આ બિલ હજી બની રહ્યું છે. થોડી વાર પછી ફરી પ્રયાસ કરો.',
+    hi: 'यह बिल अभी बन रहा है। थोड़ी देर बाद फिर से कोशिश करें।',
+  },
+  refusalStockInsufficient: { en: 'Insufficient stock', gu: 'સ્ટોક પૂરતો નથી', hi: 'स्टॉक कम है' },
+  refusalStockTooLarge: { en: 'Stock quantity is too large', gu: 'સ્ટોક ઘણો વધારે છે', hi: 'स्टॉक बहुत ज़्यादा है' },
+  refusalProductNotFound: { en: 'Product not found', gu: 'વસ્તુ મળી નહીં', hi: 'सामान नहीं मिला' },
+  refusalProductChanged: {
+    en: 'This product was changed meanwhile. Please reload it and try again.',
+    gu: 'આ વસ્તુ વચ્ચે બદલાઈ ગઈ છે. ફરી ખોલીને પ્રયાસ કરો.',
+    hi: 'यह सामान इस बीच बदल गया है। फिर से खोलकर कोशिश करें।',
+  },
+  refusalInvoiceNotFound: { en: 'Invoice not found', gu: 'બિલ મળ્યું નહીં', hi: 'बिल नहीं मिला' },
+  refusalBusinessExists: { en: 'Business already registered', gu: 'દુકાન પહેલેથી નોંધાયેલી છે', hi: 'दुकान पहले से दर्ज है' },
+  refusalNoBusiness: {
+    en: 'No business registered. Please register your business first.',
+    gu: 'કોઈ દુકાન નોંધાયેલી નથી. પહેલાં તમારી દુકાન નોંધાવો.',
+    hi: 'कोई दुकान दर्ज नहीं है। पहले अपनी दुकान दर्ज करें।',
+  },
+  refusalSignInRequired: { en: 'Authentication required', gu: 'કૃપા કરીને સાઇન ઇન કરો', hi: 'कृपया साइन इन करें' },
+  refusalSessionExpired: {
+    en: 'Invalid or expired token',
+    gu: 'તમારું સાઇન ઇન પૂરું થયું. ફરી સાઇન ઇન કરો.',
+    hi: 'आपका साइन इन खत्म हो गया। फिर से साइन इन करें।',
+  },
+  refusalSessionEnded: {
+    en: 'Session has ended. Please sign in again.',
+    gu: 'તમારું સાઇન ઇન પૂરું થયું. ફરી સાઇન ઇન કરો.',
+    hi: 'आपका साइन इन खत्म हो गया। फिर से साइन इन करें।',
+  },
+  refusalAccountNotFound: { en: 'Account not found', gu: 'એકાઉન્ટ મળ્યું નહીં', hi: 'खाता नहीं मिला' },
+  refusalAccountSuspended: {
+    en: 'Your account has been suspended. Please contact support.',
+    gu: 'તમારું એકાઉન્ટ બંધ કરવામાં આવ્યું છે. મદદ માટે સંપર્ક કરો.',
+    hi: 'आपका खाता रोक दिया गया है। मदद के लिए संपर्क करें।',
+  },
+  refusalAdminOnly: { en: 'Admin access required', gu: 'આ ફક્ત એડમિન માટે છે', hi: 'यह सिर्फ़ एडमिन के लिए है' },
+  refusalInvalidCredentials: {
+    en: 'Invalid email or password',
+    gu: 'ઇમેઇલ અથવા પાસવર્ડ ખોટો છે',
+    hi: 'ईमेल या पासवर्ड गलत है',
+  },
+  refusalEmailNotVerified: {
+    en: 'Please verify your email address before signing in. Check your inbox for the verification code.',
+    gu: 'સાઇન ઇન કરતાં પહેલાં તમારું ઇમેઇલ સરનામું ખરું કરો. કોડ માટે તમારું ઇનબોક્સ જુઓ.',
+    hi: 'साइन इन से पहले अपना ईमेल पता पक्का करें। कोड के लिए अपना इनबॉक्स देखें।',
+  },
+  refusalEmailTaken: {
+    en: 'Email already registered',
+    gu: 'આ ઇમેઇલથી પહેલેથી એકાઉન્ટ છે',
+    hi: 'इस ईमेल से पहले से खाता है',
+  },
+  refusalNoAccount: {
+    en: 'No account found with this email address',
+    gu: 'આ ઇમેઇલ સરનામાનું કોઈ એકાઉન્ટ નથી',
+    hi: 'इस ईमेल पते का कोई खाता नहीं है',
+  },
+  refusalAlreadyVerified: {
+    en: 'This email address is already verified. Please sign in.',
+    gu: 'આ ઇમેઇલ સરનામું પહેલેથી ખરું થયેલું છે. સાઇન ઇન કરો.',
+    hi: 'यह ईमेल पता पहले से पक्का है। साइन इन करें।',
+  },
+  refusalCodeFormat: { en: 'Please enter the 6-digit code', gu: '6 અંકનો કોડ લખો', hi: '6 अंकों का कोड लिखें' },
+  refusalCodeWrong: {
+    en: 'Invalid OTP. Please check the code and try again. {left} attempts left.',
+    gu: 'OTP ખોટો છે. કોડ તપાસીને ફરી પ્રયાસ કરો. હજી {left} વાર પ્રયાસ કરી શકો.',
+    hi: 'OTP गलत है। कोड देखकर फिर से कोशिश करें। अभी {left} बार और कोशिश कर सकते हैं।',
+  },
+  refusalCodeExpired: {
+    en: 'OTP has expired. Please request a new one.',
+    gu: 'OTP નો સમય પૂરો થયો. નવો મંગાવો.',
+    hi: 'OTP का समय खत्म हो गया। नया मँगाएँ।',
+  },
+  refusalCodeExhausted: {
+    en: 'Too many incorrect attempts. Please request a new OTP.',
+    gu: 'ઘણી વાર ખોટો કોડ લખાયો. નવો OTP મંગાવો.',
+    hi: 'कई बार गलत कोड लिखा गया। नया OTP मँगाएँ।',
+  },
+  refusalCodeNone: {
+    en: 'No OTP is pending for this email address. Please request a new one.',
+    gu: 'આ ઇમેઇલ માટે કોઈ OTP બાકી નથી. નવો મંગાવો.',
+    hi: 'इस ईमेल के लिए कोई OTP बाकी नहीं है। नया मँगाएँ।',
+  },
+  refusalResetCodeRefused: {
+    en: 'Invalid or expired code. Please check the code or request a new one.',
+    gu: 'કોડ ખોટો છે અથવા તેનો સમય પૂરો થયો. કોડ તપાસો અથવા નવો મંગાવો.',
+    hi: 'कोड गलत है या उसका समय खत्म हो गया। कोड देखें या नया मँगाएँ।',
+  },
+  refusalCurrentPasswordWrong: {
+    en: 'Current password is incorrect',
+    gu: 'હાલનો પાસવર્ડ ખોટો છે',
+    hi: 'अभी का पासवर्ड गलत है',
+  },
+  refusalSamePassword: {
+    en: 'New password must be different from the current password',
+    gu: 'નવો પાસવર્ડ હાલના પાસવર્ડથી જુદો હોવો જોઈએ',
+    hi: 'नया पासवर्ड अभी वाले से अलग होना चाहिए',
+  },
+  refusalEmailMissing: { en: 'Please enter your email address', gu: 'તમારું ઇમેઇલ સરનામું લખો', hi: 'अपना ईमेल पता लिखें' },
+  refusalPasswordMissing: { en: 'Please enter your password', gu: 'તમારો પાસવર્ડ લખો', hi: 'अपना पासवर्ड लिखें' },
+  refusalMailFailed: {
+    en: 'We could not send the email. Please try again later.',
+    gu: 'ઇમેઇલ મોકલી શકાયો નહીં. થોડી વાર પછી ફરી પ્રયાસ કરો.',
+    hi: 'ईमेल नहीं भेजा जा सका। थोड़ी देर बाद फिर से कोशिश करें।',
+  },
+  refusalServerError: {
+    en: 'Something went wrong. Please try again.',
+    gu: 'કંઈક ખોટું થયું. ફરી પ્રયાસ કરો.',
+    hi: 'कुछ गड़बड़ हो गई। फिर से कोशिश करें।',
+  },
+
+  // Failures on the way to the server, worded by the app.
+  noInternetConnection: {
+    en: 'No internet connection. Please check your network.',
+    gu: 'ઇન્ટરનેટ નથી. તમારું નેટવર્ક તપાસો.',
+    hi: 'इंटरनेट नहीं है। अपना नेटवर्क देखें।',
+  },
+  serverUnreachable: {
+    en: "Cannot reach the shop's server. Please try again.",
+    gu: 'દુકાનના સર્વર સુધી પહોંચી શકાતું નથી. ફરી પ્રયાસ કરો.',
+    hi: 'दुकान के सर्वर तक नहीं पहुँच पा रहे। फिर से कोशिश करें।',
+  },
+  connectionTimeout: {
+    en: 'Connection timeout. Please check your internet connection.',
+    gu: 'જવાબ આવતાં બહુ વાર લાગી. તમારું ઇન્ટરનેટ તપાસો.',
+    hi: 'जवाब आने में बहुत देर लगी। अपना इंटरनेट देखें।',
+  },
+  somethingWentWrong: {
+    en: 'Something went wrong. Please try again.',
+    gu: 'કંઈક ખોટું થયું. ફરી પ્રયાસ કરો.',
+    hi: 'कुछ गड़बड़ हो गई। फिर से कोशिश करें।',
+  },
+  requestFailed: { en: 'Request failed', gu: 'કામ થઈ શક્યું નહીં', hi: 'काम नहीं हो सका' },
+  requestCancelled: { en: 'Request was cancelled', gu: 'કામ રદ થયું', hi: 'काम रद्द हो गया' },
+} as const satisfies EntryTable;

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { post } from '../helpers/accounts.js';
+import { createTestUser, type TestUser } from '../helpers/users.js';
+import { invoiceBody } from '../invoices/invoice_body.js';
+import { createProduct } from '../products/fixtures.js';
+
+// The app words a refusal in its own language by its code; the message stays the English one.
+describe.each(testDatabases)('refusal codes on $engine', (database) => {
+  let t: TestApp;
+  let owner: TestUser;
+  let suspended: TestUser;
+
+  beforeAll(async () => {
+    t = await buildTestApp(database);
+    owner = await createTestUser(t.app, { password: 'Secret123' });
+    suspended = await createTestUser(t.app, { password: 'Secret123', status: 'Suspended' });
+  });
+  afterAll(async () => t.close());
+
+  const request = async (method: 'GET' | 'POST', url: string, payload?: object, user: TestUser | null = owner) => {
+    const res = await t.app.inject({ method, url: `/api${url}`, payload, headers: user ? user.headers : {} });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it.each([
+    {
+      refusal: 'a wrong password',
+      send: () => post(t.app, '/auth/login', { email: owner.email, password: 'Wrong1234' }),
+      status: 401,
+      code: 'invalid_credentials',
+      message: 'Invalid email or password',
+    },
+    {
+      refusal: 'a suspended account signing in',
+      send: () => post(t.app, '/auth/login', { email: suspended.email, password: 'Secret123' }),
+      status: 403,
+      code: 'account_suspended',
+      message: 'Your account has been suspended. Please contact support.',
+    },
+    {
+      refusal: 'a request without a token',
+      send: () => request('GET', '/products', undefined, null),
+      status: 401,
+      code: 'sign_in_required',
+      message: 'Authentication required',
+    },
+    {
+      refusal: 'an unknown product',
+      send: () => request('GET', '/products/000000000000000000000000'),
+      status: 404,
+      code: 'product_not_found',
+      message: 'Product not found',
+    },
+    {
+      refusal: 'a wrong current password',
+      send: () => post(t.app, '/auth/change-password', { current_password: 'NotMine99', new_password: 'Changed77' }, owner.headers),
+      status: 400,
+      code: 'current_password_wrong',
+      message: 'Current password is incorrect',
+    },
+  ])('$refusal answers $status with the code $code beside the unchanged message', async ({ send, status, code, message }) => {
+    expect(await send()).toEqual({ status, body: { success: false, message, code } });
+  });
+
+  it('a sale of more than the stock names the product and the amounts beside the code', async () => {
+    const oil = await createProduct(t.app, owner, { name: 'Oil', price: 150, unit: 'liter', stockQuantity: 2 });
+    const res = await request('POST', '/invoices/create', invoiceBody([{ product: oil, quantity: 3 }]));
+    expect(res).toEqual({
+      status: 400,
+      body: {
+        success: false,
+        message: 'Insufficient stock for Oil: only 2 left, 3 requested',
+        code: 'insufficient_stock',
+        params: { product: 'Oil', left: 2, requested: 3 },
+      },
+    });
+    const lowered = await request('POST', `/products/${oil._id}/update-stock`, { quantity: 5, operation: 'subtract' });
+    expect(lowered.body).toEqual({ success: false, message: 'Insufficient stock', code: 'stock_insufficient' });
+  });
+
+  it('a refusal of the request schema has a message and no code', async () => {
+    const res = await request('POST', '/invoices/create', { items: [] });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBeUndefined();
+    expect(res.body.message).toMatch(/\S/);
+  });
+});
