@@ -3,6 +3,7 @@ import type { EntryTable } from './entry_table';
 /** The final invoice, the WhatsApp message and the printed receipt. */
 export const invoiceTexts = {
   businessNamePlaceholder: { en: 'Business Name', gu: 'દુકાનનું નામ', hi: 'दुकान का नाम' },
+  provisionalNumber: { en: '{reference} (provisional)', gu: '{reference} (કામચલાઉ)', hi: '{reference} (कच्चा)' },
   invoiceHeading: { en: 'INVOICE', gu: 'બિલ', hi: 'बिल' },
   phoneIs: { en: 'Phone: {phone}', gu: 'ફોન: {phone}', hi: 'फ़ोन: {phone}' },
   gstIs: { en: 'GST: {gst}', gu: 'GST નં.: {gst}', hi: 'GST नं.: {gst}' },

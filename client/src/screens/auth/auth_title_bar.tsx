@@ -1,10 +1,12 @@
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRoute } from '../../core/navigator_view';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 
 /** The see-through title bar of the signed-out screens: dark title, back arrow when there is a screen below. */
 export function AuthTitleBar({ title }: { title: string }) {
   const route = useRoute();
+  const l = useAppLocalizations();
   const canGoBack = route.navigator.canPop && route.isCurrent();
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: 'transparent', color: '#212121' }}>
@@ -18,7 +20,7 @@ export function AuthTitleBar({ title }: { title: string }) {
       >
         <Box>
           {canGoBack ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+            <IconButton edge="start" color="inherit" aria-label={l.back} onClick={() => route.pop()}>
               <ArrowBack />
             </IconButton>
           ) : null}

@@ -11,6 +11,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { inLanguage } from '../../l10n/known_text';
 
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);
@@ -34,7 +35,7 @@ export function LoginScreen() {
     } else if (auth.unverifiedEmail !== null) {
       await _verifyFirst(auth.unverifiedEmail);
     } else {
-      _showMessage(auth.error || 'Login failed');
+      _showMessage(auth.error || l.loginFailed);
     }
   };
 
@@ -43,13 +44,13 @@ export function LoginScreen() {
     const sent = await auth.resendOTP(address);
     if (!route.isMounted()) return;
     if (sent) showMessage(l.newVerificationCodeSent, 'info');
-    else _showMessage(auth.error || 'Failed to resend OTP');
+    else _showMessage(auth.error || l.failedToResendOtp);
     void navigator.replaceNamed('otpVerification', { email: address });
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
-      <AuthTitleBar title="Welcome Back" />
+      <AuthTitleBar title={l.welcomeBackTitle} />
       <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void _login()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, mb: 4 }}>
@@ -67,35 +68,35 @@ export function LoginScreen() {
               <ReceiptLong sx={{ fontSize: 40, color: '#FFFFFF' }} />
             </Box>
             <Typography component="h2" sx={{ mt: 3, fontSize: 28, fontWeight: 700, color: '#212121' }}>
-              Sign In to Kivora
+              {l.signInToKivora}
             </Typography>
             <Typography sx={{ mt: 1, color: '#757575', textAlign: 'center' }}>
-              Welcome back! Please sign in to continue
+              {l.signInToContinue}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <CustomTextField
-              label="Email Address"
-              hint="Enter your email address"
+              label={l.emailAddress}
+              hint={l.enterYourEmailAddress}
               value={email}
               onChange={setEmail}
               prefixIcon={<EmailOutlined />}
               keyboardType="email"
-              validator={validateEmail}
+              validator={inLanguage(l, validateEmail)}
               name="email"
             />
             <CustomTextField
-              label="Password"
-              hint="Enter your password"
+              label={l.password}
+              hint={l.enterYourPassword}
               value={password}
               onChange={setPassword}
               prefixIcon={<LockOutlined />}
               obscureText={obscurePassword}
-              validator={validateLoginPassword}
+              validator={inLanguage(l, validateLoginPassword)}
               name="password"
               suffixIcon={
                 <IconButton
-                  aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                  aria-label={obscurePassword ? l.showPassword : l.hidePassword}
                   onClick={() => setObscurePassword((v) => !v)}
                   edge="end"
                 >
@@ -110,14 +111,14 @@ export function LoginScreen() {
                 checked={rememberMe}
                 onChange={(e) => setRememberMe(e.target.checked)}
                 sx={{ color: brandGreen, '&.Mui-checked': { color: brandGreen } }}
-                slotProps={{ input: { 'aria-label': 'Remember me' } }}
+                slotProps={{ input: { 'aria-label': l.rememberMe } }}
               />
               <Typography
                 component="span"
                 onClick={() => setRememberMe((v) => !v)}
                 sx={{ fontSize: 14, color: '#616161', cursor: 'pointer', userSelect: 'none' }}
               >
-                Remember me
+                {l.rememberMe}
               </Typography>
             </Box>
             <Button
@@ -125,23 +126,23 @@ export function LoginScreen() {
               onClick={() => void navigator.pushNamed('forgotPassword', { initialEmail: email.trim() })}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 500 }}
             >
-              Forgot Password?
+              {l.forgotPasswordQuestion}
             </Button>
           </Box>
           <Box sx={{ mt: 3 }}>
-            <LoadingButton text="Sign In" isLoading={auth.isLoading} onPressed={() => void _login()} />
+            <LoadingButton text={l.signIn} isLoading={auth.isLoading} onPressed={() => void _login()} />
           </Box>
-          <Divider sx={{ my: 3, color: '#9E9E9E', fontSize: 14 }}>OR</Divider>
+          <Divider sx={{ my: 3, color: '#9E9E9E', fontSize: 14 }}>{l.or}</Divider>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
             <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
-              Don&apos;t have an account?{' '}
+              {l.noAccountYet}{' '}
             </Typography>
             <Button
               variant="text"
               onClick={() => void navigator.replaceNamed('register')}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minWidth: 0, px: 0.5 }}
             >
-              Create Account
+              {l.createAccount}
             </Button>
           </Box>
         </Form>

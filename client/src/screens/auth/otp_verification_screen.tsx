@@ -9,6 +9,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 
 export function OTPVerificationScreen({ email }: { email: string }) {
   const auth = useProvider(AuthProvider);
@@ -18,11 +19,12 @@ export function OTPVerificationScreen({ email }: { email: string }) {
   const { remainingSeconds, canResend, restart: _startTimer } = useResendCountdown();
   const verifying = useRef(false);
 
+  const l = useAppLocalizations();
   const _showMessage = (message: string, isError = true) => showMessage(message, isError ? 'error' : 'success');
 
   const _verifyOTP = async (otp: string = code) => {
     if (otp.length !== OTP_LENGTH) {
-      _showMessage('Please enter the complete OTP');
+      _showMessage(l.pleaseEnterCompleteOtp);
       return;
     }
     if (verifying.current) return;
@@ -33,7 +35,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
       if (ok) {
         void navigator.replaceNamed('businessRegistration');
       } else {
-        _showMessage(auth.error || 'OTP verification failed');
+        _showMessage(auth.error || l.otpVerificationFailed);
         setCode('');
       }
     } finally {
@@ -46,10 +48,10 @@ export function OTPVerificationScreen({ email }: { email: string }) {
     const ok = await auth.resendOTP(email);
     if (!route.isMounted()) return;
     if (ok) {
-      _showMessage('OTP sent successfully!', false);
+      _showMessage(l.otpSent, false);
       _startTimer();
     } else {
-      _showMessage(auth.error || 'Failed to resend OTP');
+      _showMessage(auth.error || l.failedToResendOtp);
     }
   };
 
@@ -61,7 +63,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
-      <AuthTitleBar title="Verify Email" />
+      <AuthTitleBar title={l.verifyEmail} />
       <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           sx={{
@@ -78,10 +80,10 @@ export function OTPVerificationScreen({ email }: { email: string }) {
           <MarkEmailReadOutlined sx={{ fontSize: 50, color: brandGreen }} />
         </Box>
         <Typography component="h2" sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
-          Verify Your Email
+          {l.verifyYourEmail}
         </Typography>
         <Typography sx={{ mt: 2, textAlign: 'center', color: '#757575', whiteSpace: 'pre-line' }}>
-          {"We've sent a 6-digit verification code to\n"}
+          {`${l.verificationCodeSentTo}\n`}
           <Box component="span" sx={{ color: brandGreen, fontWeight: 600 }}>
             {email}
           </Box>
@@ -91,7 +93,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
         </Box>
         <Box sx={{ mt: 4, width: '100%' }}>
           <LoadingButton
-            text="Verify Email"
+            text={l.verifyEmail}
             isLoading={auth.isLoading}
             onPressed={code.length === OTP_LENGTH ? () => void _verifyOTP() : null}
           />
@@ -117,7 +119,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
         >
           <InfoOutlined sx={{ color: '#2196F3' }} />
           <Typography sx={{ fontSize: 13, color: '#616161' }}>
-            Check your spam folder if you don&apos;t see the email in your inbox. The code expires in 1 minutes.
+            {l.checkSpamCodeExpires}
           </Typography>
         </Box>
       </Box>

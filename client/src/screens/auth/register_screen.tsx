@@ -16,10 +16,14 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { inLanguage } from '../../l10n/known_text';
+import { fill } from '../../l10n/fill';
 
 function ShowHideButton({ obscured, onToggle, what }: { obscured: boolean; onToggle: () => void; what: string }) {
+  const l = useAppLocalizations();
   return (
-    <IconButton aria-label={`${obscured ? 'Show' : 'Hide'} ${what}`} onClick={onToggle} edge="end">
+    <IconButton aria-label={fill(obscured ? l.showField : l.hideField, { field: what })} onClick={onToggle} edge="end">
       {obscured ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
@@ -45,12 +49,13 @@ export function RegisterScreen() {
     if (authOnce.isLoading) authOnce.clearLoading();
   }, [authOnce]);
 
+  const l = useAppLocalizations();
   const _showMessage = (message: string) => showMessage(message, 'error');
 
   const _register = async () => {
     if (!form.validate()) return;
     if (!acceptTerms) {
-      _showMessage('Please agree to the Terms & Conditions');
+      _showMessage(l.agreeToTerms);
       return;
     }
     const trimmedEmail = email.trim();
@@ -59,7 +64,7 @@ export function RegisterScreen() {
     if (ok) {
       void navigator.replaceNamed('otpVerification', { email: trimmedEmail });
     } else {
-      _showMessage(auth.error || 'Registration failed');
+      _showMessage(auth.error || l.registrationFailed);
     }
   };
 
@@ -67,77 +72,77 @@ export function RegisterScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
-      <AuthTitleBar title="Create Account" />
+      <AuthTitleBar title={l.createAccount} />
       <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void _register()}>
           <Box sx={{ mt: 1, mb: 4 }}>
             <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: '#212121' }}>
-              Join Kivora Today
+              {l.joinKivoraToday}
             </Typography>
             <Typography sx={{ mt: 1, color: '#757575' }}>
-              Create your account and start managing your business efficiently
+              {l.createAccountIntro}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <CustomTextField
-              label="Full Name"
-              hint="Enter your full name"
+              label={l.fullName}
+              hint={l.enterYourFullName}
               value={fullName}
               onChange={setFullName}
               prefixIcon={<PersonOutlined />}
-              validator={validateFullName}
+              validator={inLanguage(l, validateFullName)}
               name="fullName"
               autoComplete="name"
             />
             <CustomTextField
-              label="Email Address"
-              hint="Enter your email address"
+              label={l.emailAddress}
+              hint={l.enterYourEmailAddress}
               value={email}
               onChange={setEmail}
               prefixIcon={<EmailOutlined />}
               keyboardType="email"
-              validator={validateEmail}
+              validator={inLanguage(l, validateEmail)}
               name="email"
             />
             <CustomTextField
-              label="Mobile Number"
-              hint="Enter your mobile number"
+              label={l.mobileNumber}
+              hint={l.enterYourMobileNumber}
               value={mobileNumber}
               onChange={setMobileNumber}
               prefixIcon={<PhoneOutlined />}
               keyboardType="phone"
-              validator={validateMobileNumber}
+              validator={inLanguage(l, validateMobileNumber)}
               name="mobileNumber"
             />
             <CustomTextField
-              label="Password"
-              hint="Create a strong password"
+              label={l.password}
+              hint={l.createAStrongPassword}
               value={password}
               onChange={setPassword}
               prefixIcon={<LockOutlined />}
               obscureText={obscurePassword}
-              validator={validateNewPassword}
+              validator={inLanguage(l, validateNewPassword)}
               name="password"
               autoComplete="new-password"
               suffixIcon={
-                <ShowHideButton obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} what="password" />
+                <ShowHideButton obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} what={l.password.toLowerCase()} />
               }
             />
             <CustomTextField
-              label="Confirm Password"
-              hint="Re-enter your password"
+              label={l.confirmPassword}
+              hint={l.reEnterYourPassword}
               value={confirmPassword}
               onChange={setConfirmPassword}
               prefixIcon={<LockOutlined />}
               obscureText={obscureConfirm}
-              validator={(value) => validatePasswordConfirmation(value, password)}
+              validator={inLanguage(l, (value: string) => validatePasswordConfirmation(value, password))}
               name="confirmPassword"
               autoComplete="new-password"
               suffixIcon={
                 <ShowHideButton
                   obscured={obscureConfirm}
                   onToggle={() => setObscureConfirm((v) => !v)}
-                  what="password confirmation"
+                  what={l.passwordConfirmationField}
                 />
               }
             />
@@ -147,36 +152,37 @@ export function RegisterScreen() {
               checked={acceptTerms}
               onChange={(e) => setAcceptTerms(e.target.checked)}
               sx={{ color: brandGreen, '&.Mui-checked': { color: brandGreen } }}
-              slotProps={{ input: { 'aria-label': 'I agree to the Terms & Conditions and Privacy Policy' } }}
+              slotProps={{ input: { 'aria-label': l.agreeTermsLabel } }}
             />
             <Typography
               component="span"
               onClick={() => setAcceptTerms((v) => !v)}
               sx={{ fontSize: 14, color: '#616161', cursor: 'pointer', userSelect: 'none' }}
             >
-              I agree to the{' '}
-              <Box component="span" sx={green}>
-                Terms &amp; Conditions
-              </Box>{' '}
-              and{' '}
-              <Box component="span" sx={green}>
-                Privacy Policy
-              </Box>
+              {l.agreeTermsSentence.split(/(\{terms\}|\{privacy\})/).map((part, i) =>
+                part === '{terms}' || part === '{privacy}' ? (
+                  <Box key={i} component="span" sx={green}>
+                    {part === '{terms}' ? l.termsAndConditions : l.privacyPolicy}
+                  </Box>
+                ) : (
+                  part
+                ),
+              )}
             </Typography>
           </Box>
           <Box sx={{ mt: 3 }}>
-            <LoadingButton text="Create Account" isLoading={auth.isLoading} onPressed={() => void _register()} />
+            <LoadingButton text={l.createAccount} isLoading={auth.isLoading} onPressed={() => void _register()} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 3, flexWrap: 'wrap' }}>
             <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
-              Already have an account?{' '}
+              {l.alreadyHaveAccount}{' '}
             </Typography>
             <Button
               variant="text"
               onClick={() => void navigator.replaceNamed('login')}
               sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minWidth: 0, px: 0.5 }}
             >
-              Sign In
+              {l.signIn}
             </Button>
           </Box>
         </Form>

@@ -2,20 +2,20 @@ import { Analytics, Payment, Receipt, ReceiptLong } from '@mui/icons-material';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../core/navigator_view';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 
-const features: { icon: ReactElement; title: string; description: string }[] = [
-  { icon: <Receipt />, title: 'Smart Invoicing', description: 'Create professional invoices in seconds' },
-  {
-    icon: <Analytics />,
-    title: 'Business Analytics',
-    description: 'Track your business performance with detailed reports',
-  },
-  { icon: <Payment />, title: 'Easy Payments', description: 'Accept payments through multiple channels' },
+type TextKey = keyof AppLocalizations;
+
+const features: { icon: ReactElement; title: TextKey; description: TextKey }[] = [
+  { icon: <Receipt />, title: 'smartInvoicing', description: 'smartInvoicingText' },
+  { icon: <Analytics />, title: 'businessAnalytics', description: 'businessAnalyticsText' },
+  { icon: <Payment />, title: 'easyPayments', description: 'easyPaymentsText' },
 ];
 
 /** The first screen of a signed-out user. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
+  const l = useAppLocalizations();
 
   return (
     <Box
@@ -45,10 +45,10 @@ export function WelcomeScreen() {
           <ReceiptLong sx={{ fontSize: 50, color: '#FFFFFF' }} />
         </Box>
         <Typography component="h1" sx={{ mt: 4, fontSize: 32, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
-          Welcome to Kivora
+          {l.welcomeToKivora}
         </Typography>
         <Typography sx={{ mt: 2, fontSize: 16, color: '#757575', textAlign: 'center' }}>
-          The complete business management solution for modern entrepreneurs
+          {l.welcomeTagline}
         </Typography>
         <Box sx={{ mt: 5, width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
           {features.map((f) => (
@@ -69,8 +69,8 @@ export function WelcomeScreen() {
                 {f.icon}
               </Box>
               <Box>
-                <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#212121' }}>{f.title}</Typography>
-                <Typography sx={{ fontSize: 14, color: '#757575' }}>{f.description}</Typography>
+                <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#212121' }}>{l[f.title]}</Typography>
+                <Typography sx={{ fontSize: 14, color: '#757575' }}>{l[f.description]}</Typography>
               </Box>
             </Box>
           ))}
@@ -78,7 +78,7 @@ export function WelcomeScreen() {
       </Box>
       <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, mt: 4 }}>
         <Button variant="contained" fullWidth onClick={() => void navigator.pushNamed('register')}>
-          Get Started
+          {l.getStarted}
         </Button>
         <Button
           variant="outlined"
@@ -93,7 +93,7 @@ export function WelcomeScreen() {
             '&:hover': { borderColor: '#388E3C' },
           }}
         >
-          Sign In
+          {l.signIn}
         </Button>
       </Box>
     </Box>

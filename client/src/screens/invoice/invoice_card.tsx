@@ -15,6 +15,7 @@ import {
   formatInvoiceDate,
   formatInvoiceTime,
   generateUpiLink,
+  shownInvoiceNumber,
   whatsAppBaseUrl,
   whatsAppLink,
 } from './invoice_flow_logic';
@@ -52,7 +53,7 @@ export async function sendInvoice(
       await urlLauncher.launch(link);
       if (isShown()) showMessage(t.openingWhatsApp, 'success');
     } else {
-      await share.shareText(message, fill(t.shareSubject, { number: invoice.displayNumber }));
+      await share.shareText(message, fill(t.shareSubject, { number: shownInvoiceNumber(invoice, t) }));
       if (isShown()) showMessage(t.whatsAppNotAvailable, 'info');
     }
   } catch (error) {

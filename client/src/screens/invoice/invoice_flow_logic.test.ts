@@ -213,9 +213,9 @@ describe('WhatsApp message and link', () => {
 
   it('marks a sale still waiting on the phone as provisional, and a numbered one not', () => {
     const waiting = makeInvoice({ invoiceNumber: 'P-1A2B3C', provisionalReference: 'P-1A2B3C' });
-    expect(createInvoiceMessage(waiting, shop).split('\n')[7]).toBe('Invoice No: P-1A2B3C (provisional)');
+    expect(createInvoiceMessage(waiting, shop, AppLocalizationsEn).split('\n')[7]).toBe('Invoice No: P-1A2B3C (provisional)');
     const numbered = waiting.numbered('INV-0009', DateTime.local(2025, 3, 1, 14, 5, 9));
-    expect(createInvoiceMessage(numbered, shop).split('\n')[7]).toBe('Invoice No: INV-0009');
+    expect(createInvoiceMessage(numbered, shop, AppLocalizationsEn).split('\n')[7]).toBe('Invoice No: INV-0009');
     expect(numbered.isProvisional).toBe(false);
   });
 

@@ -73,10 +73,18 @@ export function formatInvoiceTime(date: { toFieldsDate(): Date }): string {
   return format(date.toFieldsDate(), 'HH:mm');
 }
 
+/** The number an invoice is shown with: a sale still waiting on the phone carries its reference, marked so. */
+export function shownInvoiceNumber(invoice: Invoice, t: Pick<AppLocalizations, 'provisionalNumber'>): string {
+  return invoice.provisionalReference === null
+    ? invoice.invoiceNumber
+    : fill(t.provisionalNumber, { reference: invoice.provisionalReference });
+}
+
 /** The catalogue texts of the WhatsApp message. */
 export type InvoiceMessageTexts = Pick<
   AppLocalizations,
   | 'messageBusinessFallback'
+  | 'provisionalNumber'
   | 'messageTitle'
   | 'messageDear'
   | 'messageThanksForPurchase'
@@ -105,7 +113,7 @@ export function createInvoiceMessage(invoice: Invoice, business: Business | null
     fill(t.messageThanksForPurchase, { business: businessName }),
     '',
     t.messageInvoiceDetails,
-    fill(t.messageInvoiceNumber, { number: invoice.displayNumber }),
+    fill(t.messageInvoiceNumber, { number: shownInvoiceNumber(invoice, t) }),
     fill(t.dateIs, { date: formatInvoiceDate(invoice.invoiceDate) }),
     '',
     t.messageItems,

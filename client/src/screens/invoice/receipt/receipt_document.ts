@@ -18,11 +18,13 @@ import {
   type TextRun,
   type TextStyle,
 } from './receipt_text';
+import { shownInvoiceNumber } from '../invoice_flow_logic';
 
 /** The catalogue texts the receipt prints. */
 export type ReceiptTexts = Pick<
   AppLocalizations,
   | 'businessNamePlaceholder'
+  | 'provisionalNumber'
   | 'phoneIs'
   | 'gstIs'
   | 'receiptInvoiceNumber'
@@ -175,7 +177,7 @@ export function buildReceiptDocument(
   const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
   content.push(
     row(
-      label(fill(t.receiptInvoiceNumber, { number: invoice.displayNumber })),
+      label(fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) })),
       plain,
       label(fill(t.dateIs, { date })),
       plain,
