@@ -110,7 +110,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     expect(suspended.status).toBe(200);
     expect(await call(servers[1]!, 'GET', '/products', undefined, owner.token)).toEqual({
       status: 403,
-      body: { success: false, message: 'Your account has been suspended. Please contact support.' },
+      body: { success: false, message: 'Your account has been suspended. Please contact support.', code: 'account_suspended' },
     });
 
     expect((await call(servers[1]!, 'POST', '/auth/logout', undefined, other.token)).status).toBe(200);

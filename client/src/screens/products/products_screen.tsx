@@ -44,6 +44,8 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { EnhancedProductCard } from '../../widgets/enhanced_product_card';
 import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget';
 import { CatalogueFilesMenu } from './catalogue_files_menu';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
@@ -59,15 +61,16 @@ interface ListParams {
   sortOrder: string;
 }
 
-export const SORT_CHOICES: readonly { value: string; label: string }[] = [
-  { value: 'createdAt', label: 'Date Created' },
-  { value: 'name', label: 'Name' },
-  { value: 'price', label: 'Price' },
-  { value: 'stockQuantity', label: 'Stock' },
+export const SORT_CHOICES: readonly { value: string; label: keyof AppLocalizations }[] = [
+  { value: 'createdAt', label: 'sortDateCreated' },
+  { value: 'name', label: 'sortName' },
+  { value: 'price', label: 'price' },
+  { value: 'stockQuantity', label: 'sortStock' },
 ];
 
 /** The catalogue tab: search, filter, sort, list or grid, and the ways into adding, viewing and editing. */
 export function ProductsScreen() {
+  const l = useAppLocalizations();
   const store = useProvider(ProductProvider);
   const overview = useProvider(ProductStatsProvider);
   const navigator = useNavigator();
@@ -136,7 +139,7 @@ export function ProductsScreen() {
     setToDelete(null);
     if (!product) return;
     const ok = await store.deleteProduct(product.id ?? '');
-    if (ok) showMessage('Product deleted successfully', 'success');
+    if (ok) showMessage(l.productDeleted, 'success');
     else showMessage(store.error ?? 'Failed to delete product', 'error');
   };
 
@@ -147,7 +150,7 @@ export function ProductsScreen() {
   if (store.isLoading && products.length === 0) {
     content = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: GREEN }} aria-label="Loading products" />
+        <CircularProgress sx={{ color: GREEN }} aria-label={l.loadingProducts} />
       </Box>
     );
   } else if (store.error !== null) {
@@ -158,7 +161,7 @@ export function ProductsScreen() {
           {store.error}
         </Typography>
         <Button variant="contained" onClick={() => void _loadData()} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
-          Retry
+          {l.retry}
         </Button>
       </Box>
     );
@@ -217,18 +220,18 @@ export function ProductsScreen() {
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: '#F5F5F5' }}>
       <CustomAppBar
-        title="Products"
+        title={l.products}
         showBackButton={false}
         actions={[
           <IconButton
             key="view"
             color="inherit"
-            aria-label={gridMode ? 'Show as list' : 'Show as grid'}
+            aria-label={gridMode ? l.showAsList : l.showAsGrid}
             onClick={() => setGridMode((g) => !g)}
           >
             {gridMode ? <ViewList /> : <GridView />}
           </IconButton>,
-          <IconButton key="filter" color="inherit" aria-label="Filter & Sort" onClick={() => setFilterOpen(true)}>
+          <IconButton key="filter" color="inherit" aria-label={l.filterAndSort} onClick={() => setFilterOpen(true)}>
             <FilterList />
           </IconButton>,
           <CatalogueFilesMenu key="files" onImported={() => void _loadData()} />,
@@ -241,9 +244,9 @@ export function ProductsScreen() {
           size="small"
           value={params.search}
           onChange={(e) => _onSearchChanged(e.target.value)}
-          placeholder="Search products..."
+          placeholder={l.searchProducts}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search products', inputMode: 'search', enterKeyHint: 'search' },
+            htmlInput: { 'aria-label': l.searchProductsLabel, inputMode: 'search', enterKeyHint: 'search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -252,7 +255,7 @@ export function ProductsScreen() {
               ),
               endAdornment: params.search ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" size="small" onClick={clearSearch}>
+                  <IconButton aria-label={l.clearSearch} size="small" onClick={clearSearch}>
                     <Clear />
                   </IconButton>
                 </InputAdornment>
@@ -275,7 +278,7 @@ export function ProductsScreen() {
       </Box>
       {content}
       <Fab
-        aria-label="Add Product"
+        aria-label={l.addProduct}
         onClick={openAdd}
         sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: GREEN, color: '#FFFFFF', '&:hover': { backgroundColor: DARK_GREEN } }}
       >
@@ -296,16 +299,16 @@ export function ProductsScreen() {
         />
       ) : null}
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)}>
-        <DialogTitle>Delete Product</DialogTitle>
+        <DialogTitle>{l.deleteProduct}</DialogTitle>
         <DialogContent>
-          <Typography>{`Are you sure you want to delete "${toDelete?.name ?? ''}"?`}</Typography>
+          <Typography>{fill(l.deleteProductQuestion, { name: toDelete?.name ?? '' })}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setToDelete(null)} sx={{ textTransform: 'none' }}>
-            Cancel
+            {l.cancel}
           </Button>
           <Button onClick={() => void confirmDelete()} sx={{ color: RED, textTransform: 'none' }}>
-            Delete
+            {l.delete}
           </Button>
         </DialogActions>
       </Dialog>
@@ -315,6 +318,7 @@ export function ProductsScreen() {
 
 /** The end of the list: while the server has more, reaching it loads the next page. */
 function NextPageRow({ hasMore, busy, shown, onReached }: { hasMore: boolean; busy: boolean; shown: number; onReached: () => void }) {
+  const l = useAppLocalizations();
   const sentinel = useRef<HTMLDivElement | null>(null);
   const reached = useRef(onReached);
   reached.current = onReached;
@@ -338,7 +342,7 @@ function NextPageRow({ hasMore, busy, shown, onReached }: { hasMore: boolean; bu
     return (
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 2, color: '#757575' }}>
         <CircularProgress size={20} sx={{ color: GREEN }} />
-        <Typography sx={{ fontSize: 14 }}>Loading more products...</Typography>
+        <Typography sx={{ fontSize: 14 }}>{l.loadingMoreProducts}</Typography>
       </Box>
     );
   }
@@ -349,6 +353,7 @@ const PULL_THRESHOLD = 70;
 
 /** A scrolling area that reloads when pulled down from its top. */
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const l = useAppLocalizations();
   const area = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -404,7 +409,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
         }}
       >
         {refreshing ? (
-          <CircularProgress size={24} sx={{ color: GREEN }} aria-label="Refreshing" />
+          <CircularProgress size={24} sx={{ color: GREEN }} aria-label={l.refreshing} />
         ) : (
           <Refresh sx={{ color: GREEN, transform: `rotate(${pull * 3}deg)`, opacity: Math.min(1, pull / (PULL_THRESHOLD / 2)) }} />
         )}
@@ -412,7 +417,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
       <Box
         component="button"
         type="button"
-        aria-label="Refresh products"
+        aria-label={l.refreshProducts}
         onClick={() => void refresh()}
         sx={{
           position: 'absolute',
@@ -426,7 +431,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
           '&:focus-visible': { position: 'static', width: 'auto', height: 'auto', clipPath: 'none', m: 1 },
         }}
       >
-        Refresh products
+        {l.refreshProducts}
       </Box>
       <Box sx={{ p: 2, pb: 11 }}>{children}</Box>
     </Box>
@@ -444,11 +449,12 @@ function EmptyState({
   onClear: () => void;
   onAdd: () => void;
 }) {
+  const l = useAppLocalizations();
   const tips = [
-    'Add product details like SKU, barcode, and descriptions',
-    'Set up stock levels and low stock alerts',
-    'Organize products by categories',
-    'Track costs and profit margins',
+    l.tipDetails,
+    l.tipStockLevels,
+    l.tipCategories,
+    l.tipMargins,
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 2 }}>
@@ -466,21 +472,21 @@ function EmptyState({
         <Inventory2 sx={{ color: '#FFFFFF', fontSize: 48 }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600 }}>
-        {searching ? 'No products found' : 'No products yet'}
+        {searching ? l.noProductsFound : l.noProductsYet}
       </Typography>
       <Typography sx={{ color: '#757575' }}>
-        {searching ? 'Try adjusting your search terms' : 'Start building your inventory by'}
+        {searching ? l.tryAdjustingSearch : l.startBuildingInventory}
         <br />
-        {searching ? 'or clearing filters' : 'adding your first product'}
+        {searching ? l.orClearingFilters : l.addingFirstProduct}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center', width: '100%' }}>
         {filtered ? (
           <Button variant="outlined" startIcon={<Clear />} onClick={onClear} sx={{ color: GREEN, borderColor: GREEN, textTransform: 'none' }}>
-            Clear Filters
+            {l.clearFilters}
           </Button>
         ) : null}
         <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
-          Add Product
+          {l.addProduct}
         </Button>
       </Box>
       {filtered ? null : (
@@ -488,7 +494,7 @@ function EmptyState({
           data-testid="quick-tips"
           sx={{ mt: 1, p: 2, borderRadius: 2, backgroundColor: 'rgba(76, 175, 80, 0.08)', textAlign: 'left', maxWidth: 420 }}
         >
-          <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }}>Quick Tips</Typography>
+          <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }}>{l.quickTips}</Typography>
           {tips.map((tip) => (
             <Box key={tip} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 0.5 }}>
               <CheckCircle sx={{ color: GREEN, fontSize: 18, mt: '2px' }} />
@@ -514,6 +520,7 @@ const ALL = '\u0000all';
 
 /** The filter and sort dialog; its choices stay its own until "Apply". */
 export function FilterDialog({ selectedCategory, sortBy, sortOrder, categories, onApply, onClose }: FilterDialogProps) {
+  const l = useAppLocalizations();
   const [_selectedCategory, setSelectedCategory] = useState(selectedCategory);
   const [_sortBy, setSortBy] = useState(sortBy);
   const [_sortOrder, setSortOrder] = useState(sortOrder);
@@ -521,21 +528,21 @@ export function FilterDialog({ selectedCategory, sortBy, sortOrder, categories, 
   const options = _selectedCategory && !categories.includes(_selectedCategory) ? [_selectedCategory, ...categories] : categories;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Filter & Sort</DialogTitle>
+      <DialogTitle>{l.filterAndSort}</DialogTitle>
       <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontWeight: 600 }}>Category</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{l.category}</Typography>
         <FormControl fullWidth size="small">
           <InputLabel id="filter-category-label" shrink>
-            Category
+            {l.category}
           </InputLabel>
           <Select
             labelId="filter-category-label"
-            label="Category"
+            label={l.category}
             value={_selectedCategory === '' ? ALL : _selectedCategory}
             displayEmpty
             onChange={(e) => setSelectedCategory(e.target.value === ALL ? '' : e.target.value)}
           >
-            <MenuItem value={ALL}>All Categories</MenuItem>
+            <MenuItem value={ALL}>{l.allCategories}</MenuItem>
             {options.map((c) => (
               <MenuItem key={c} value={c}>
                 {c}
@@ -543,32 +550,32 @@ export function FilterDialog({ selectedCategory, sortBy, sortOrder, categories, 
             ))}
           </Select>
         </FormControl>
-        <Typography sx={{ fontWeight: 600 }}>Sort By</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{l.sortBy}</Typography>
         <FormControl fullWidth size="small">
-          <InputLabel id="filter-sort-label">Sort By</InputLabel>
-          <Select labelId="filter-sort-label" label="Sort By" value={_sortBy} onChange={(e) => setSortBy(e.target.value)}>
+          <InputLabel id="filter-sort-label">{l.sortBy}</InputLabel>
+          <Select labelId="filter-sort-label" label={l.sortBy} value={_sortBy} onChange={(e) => setSortBy(e.target.value)}>
             {SORT_CHOICES.map((c) => (
               <MenuItem key={c.value} value={c.value}>
-                {c.label}
+                {l[c.label]}
               </MenuItem>
             ))}
           </Select>
         </FormControl>
-        <RadioGroup row value={_sortOrder} onChange={(e) => setSortOrder(e.target.value)} aria-label="Sort order">
-          <FormControlLabel value="asc" control={<Radio sx={{ '&.Mui-checked': { color: GREEN } }} />} label="Ascending" />
-          <FormControlLabel value="desc" control={<Radio sx={{ '&.Mui-checked': { color: GREEN } }} />} label="Descending" />
+        <RadioGroup row value={_sortOrder} onChange={(e) => setSortOrder(e.target.value)} aria-label={l.sortOrder}>
+          <FormControlLabel value="asc" control={<Radio sx={{ '&.Mui-checked': { color: GREEN } }} />} label={l.ascending} />
+          <FormControlLabel value="desc" control={<Radio sx={{ '&.Mui-checked': { color: GREEN } }} />} label={l.descending} />
         </RadioGroup>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ textTransform: 'none' }}>
-          Cancel
+          {l.cancel}
         </Button>
         <Button
           variant="contained"
           onClick={() => onApply(_selectedCategory, _sortBy, _sortOrder)}
           sx={{ backgroundColor: GREEN, textTransform: 'none' }}
         >
-          Apply
+          {l.apply}
         </Button>
       </DialogActions>
     </Dialog>
