@@ -28,7 +28,6 @@ export const authTexts = {
   },
   getStarted: { en: 'Get Started', gu: 'શરૂ કરો', hi: 'शुरू करें' },
   signIn: { en: 'Sign In', gu: 'સાઇન ઇન', hi: 'साइन इन' },
-  back: { en: 'Back', gu: 'પાછા', hi: 'वापस' },
   welcomeBackTitle: { en: 'Welcome Back', gu: 'ફરી સ્વાગત છે', hi: 'फिर से स्वागत है' },
   signInToKivora: { en: 'Sign In to Kivora', gu: 'Kivora માં સાઇન ઇન કરો', hi: 'Kivora में साइन इन करें' },
   signInToContinue: {
