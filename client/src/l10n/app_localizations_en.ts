@@ -341,4 +341,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   role: "Role",
   createdAt: "Created At",
   userInformation: "User Information",
+  businessRegistrationFailedWith: "Business registration failed: {error}",
+  businessUpdateFailedWith: "Business update failed: {error}",
+  passwordChangeFailedWith: "Password change failed: {error}",
+  passwordResetFailedWith: "Password reset failed: {error}",
+  profileUpdateFailedWith: "Profile update failed: {error}",
+  failedToSendTheResetCodeWith: "Failed to send the reset code: {error}",
+  couldNotSignOutOfAllDevicesWith: "Could not sign out of all devices: {error}",
 };

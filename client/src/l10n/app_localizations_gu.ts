@@ -341,4 +341,11 @@ export const AppLocalizationsGu: AppLocalizations = {
   role: "ભૂમિકા",
   createdAt: "ક્યારે બન્યું",
   userInformation: "યુઝરની માહિતી",
+  businessRegistrationFailedWith: "બિઝનેસ નોંધાયો નહીં: {error}",
+  businessUpdateFailedWith: "બિઝનેસની વિગતો બદલાઈ નહીં: {error}",
+  passwordChangeFailedWith: "પાસવર્ડ બદલાયો નહીં: {error}",
+  passwordResetFailedWith: "પાસવર્ડ બદલાયો નહીં: {error}",
+  profileUpdateFailedWith: "પ્રોફાઇલ બદલાઈ નહીં: {error}",
+  failedToSendTheResetCodeWith: "કોડ મોકલી શકાયો નહીં: {error}",
+  couldNotSignOutOfAllDevicesWith: "બધાં ડિવાઇસમાંથી લોગઆઉટ થઈ શક્યું નહીં: {error}",
 };

@@ -342,6 +342,13 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   role: "भूमिका",
   createdAt: "कब बना",
   userInformation: "यूज़र के बारे में",
+  businessRegistrationFailedWith: "दुकान दर्ज नहीं हो सकी: {error}",
+  businessUpdateFailedWith: "दुकान की जानकारी नहीं बदल सकी: {error}",
+  passwordChangeFailedWith: "पासवर्ड नहीं बदल सका: {error}",
+  passwordResetFailedWith: "पासवर्ड नहीं बदल सका: {error}",
+  profileUpdateFailedWith: "प्रोफ़ाइल नहीं बदल सकी: {error}",
+  failedToSendTheResetCodeWith: "कोड नहीं भेजा जा सका: {error}",
+  couldNotSignOutOfAllDevicesWith: "सभी फ़ोन और कंप्यूटर से बाहर नहीं निकल सके: {error}",
 };
 
 export const AppLocalizationsHi: AppLocalizations = {

@@ -341,4 +341,11 @@ export interface AppLocalizations extends ScreenTexts {
   readonly role: string;
   readonly createdAt: string;
   readonly userInformation: string;
+  readonly businessRegistrationFailedWith: string;
+  readonly businessUpdateFailedWith: string;
+  readonly passwordChangeFailedWith: string;
+  readonly passwordResetFailedWith: string;
+  readonly profileUpdateFailedWith: string;
+  readonly failedToSendTheResetCodeWith: string;
+  readonly couldNotSignOutOfAllDevicesWith: string;
 }

@@ -26,6 +26,9 @@ describe('localizeKnownText', () => {
     ['an entry with a place keeps the value', 'Failed to register business: timeout', 'બિઝનેસ નોંધાયો નહીં: timeout'],
     ['an unknown text stays as it is', 'Something only the server says', 'Something only the server says'],
     ['a text that merely contains an entry stays as it is', 'Please enter city now', 'Please enter city now'],
+    ['a carried reason that is itself known is worded too', 'Password change failed: ApiException: Please enter city', 'પાસવર્ડ બદલાયો નહીં: શહેર લખો'],
+    ['a raised failure\u2019s known reason is worded without the exception name', 'ApiException: Please enter city', 'શહેર લખો'],
+    ['an unknown carried reason stays, without the exception name', 'Profile update failed: ApiException: Timed out', 'પ્રોફાઇલ બદલાઈ નહીં: Timed out'],
   ])('%s', (_case, english, gujarati) => {
     expect(localizeKnownText(AppLocalizationsGu, english)).toBe(gujarati);
     expect(localizeKnownText(AppLocalizationsEn, english)).toBe(english);

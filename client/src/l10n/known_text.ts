@@ -1,3 +1,4 @@
+import { errorText } from '../core/error_text';
 import { AppLocalizationsEn } from './app_localizations_en';
 import type { AppLocalizations } from './app_localizations_types';
 
@@ -45,15 +46,26 @@ function allPatterns(): Pattern[] {
  * carried over into the entry's places. A text the catalogue does not know stays as it is.
  */
 export function localizeKnownText(l: AppLocalizations, text: string): string {
+  if (l.localeName === 'en') return text;
+  text = withoutExceptionName(text);
   const found = allPatterns();
   const key = exact.get(text);
   if (key !== undefined) return l[key];
   for (const { key: patternKey, regex, places } of found) {
     const match = regex.exec(text);
     if (!match) continue;
-    return places.reduce((out, place, i) => out.replace(`{${place}}`, match[i + 1]!), l[patternKey]);
+    // A carried value may itself be a known text, such as the reason after "…failed: ".
+    return places.reduce(
+      (out, place, i) => out.replace(`{${place}}`, localizeKnownText(l, match[i + 1]!)),
+      l[patternKey],
+    );
   }
   return text;
+}
+
+/** The reason without the "ApiException: " that the text form of a raised failure puts first. */
+function withoutExceptionName(text: string): string {
+  return text.replace(/^ApiException: /, '');
 }
 
 /** A field rule whose messages come out in the catalogue's language. */
@@ -65,4 +77,9 @@ export function inLanguage<T>(
     const message = rule(value);
     return message ? localizeKnownText(l, message) : message;
   };
+}
+
+/** A raised failure as the owner reads it: in English its text form, as before; otherwise its known reason worded in the language. */
+export function failureText(l: AppLocalizations, error: unknown): string {
+  return localizeKnownText(l, errorText(error));
 }

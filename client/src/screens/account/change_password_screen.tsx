@@ -5,7 +5,7 @@ import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { inLanguage } from '../../l10n/known_text';
+import { inLanguage, localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { Form, useForm } from '../../widgets/form';
@@ -30,7 +30,7 @@ export function ChangePasswordScreen() {
       showMessage(l.passwordChanged, 'success');
       route.pop();
     } else {
-      showMessage(auth.error || l.passwordChangeFailed, 'error');
+      showMessage(localizeKnownText(l, auth.error || l.passwordChangeFailed), 'error');
     }
   };
 

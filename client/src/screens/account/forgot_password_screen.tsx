@@ -6,7 +6,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { inLanguage } from '../../l10n/known_text';
+import { inLanguage, localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useForm } from '../../widgets/form';
@@ -31,7 +31,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
       showMessage(l.resetCodeSent, 'success');
       void navigator.pushNamed('resetCode', { email: address });
     } else {
-      showMessage(auth.error || l.failedToSendTheResetCode, 'error');
+      showMessage(localizeKnownText(l, auth.error || l.failedToSendTheResetCode), 'error');
     }
   };
 

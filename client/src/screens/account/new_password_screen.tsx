@@ -6,7 +6,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { inLanguage } from '../../l10n/known_text';
+import { inLanguage, localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -35,7 +35,7 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
       void navigator.clearAndPushNamed('home');
     } else {
       // The password already passed the same rules here, so a refusal is about the code: type it again.
-      showMessage(auth.error || l.passwordResetFailed, 'error');
+      showMessage(localizeKnownText(l, auth.error || l.passwordResetFailed), 'error');
       route.pop('codeRefused' satisfies NewPasswordResult);
     }
   };

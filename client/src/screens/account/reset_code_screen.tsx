@@ -5,6 +5,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LoadingButton } from '../../widgets/loading_button';
 import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
@@ -40,7 +41,7 @@ export function ResetCodeScreen({ email }: { email: string }) {
       showMessage(l.codeSentAgain, 'success');
       restart();
     } else {
-      showMessage(auth.error || l.failedToSendTheResetCode, 'error');
+      showMessage(localizeKnownText(l, auth.error || l.failedToSendTheResetCode), 'error');
     }
   };
 

@@ -26,10 +26,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useNavigator } from '../../core/navigator_view';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { failureText } from '../../l10n/known_text';
 import { statusName } from '../../l10n/status_names';
 import { AdminService, type AccountStatusFilter, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -229,7 +229,7 @@ export function UserManagementTab() {
     } catch (error) {
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(l.errorLoadingUsers.replace('{error}', errorText(error)), 'error');
+      showMessage(l.errorLoadingUsers.replace('{error}', failureText(l, error)), 'error');
     }
   };
 

@@ -24,6 +24,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { AppLocalizationsEn, useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { failureText } from '../../l10n/known_text';
 import { dateLocale } from '../../l10n/date_names';
 import { statusName } from '../../l10n/status_names';
 import { AdminService, type AdminData } from '../../services/admin_service';
@@ -76,7 +77,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
       debugLog(`Error loading user details: ${errorText(error)}`);
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(l.errorLoadingUserDetails.replace('{error}', errorText(error)), 'error');
+      showMessage(l.errorLoadingUserDetails.replace('{error}', failureText(l, error)), 'error');
     }
   };
 
@@ -107,7 +108,7 @@ export function UserDetailsScreen({ userId }: { userId: string }) {
         void loadUserDetails();
       }
     } catch (error) {
-      if (mounted.current) showMessage(l.errorWithReason.replace('{error}', errorText(error)), 'error');
+      if (mounted.current) showMessage(l.errorWithReason.replace('{error}', failureText(l, error)), 'error');
     } finally {
       if (mounted.current) setIsProcessing(false);
     }

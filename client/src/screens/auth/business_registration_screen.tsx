@@ -25,13 +25,12 @@ import {
   validateUpiId,
 } from '@kivora/rules';
 import { useState } from 'react';
-import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { businessTypeName } from '../../l10n/business_type_names';
-import { inLanguage } from '../../l10n/known_text';
+import { failureText, inLanguage, localizeKnownText } from '../../l10n/known_text';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -133,7 +132,7 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
         showMessage(l.businessDetailsUpdated, 'success');
         route.pop();
       } else {
-        showMessage(auth.error || l.businessUpdateFailed, 'error');
+        showMessage(localizeKnownText(l, auth.error || l.businessUpdateFailed), 'error');
       }
     } finally {
       if (route.isMounted()) setSubmitting(false);
@@ -150,11 +149,11 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
           showMessage(l.businessRegisteredSuccessfully, 'success');
           void navigator.clearAndPushNamed('home');
         } else {
-          showMessage(auth.error || l.businessRegistrationFailed, 'error');
+          showMessage(localizeKnownText(l, auth.error || l.businessRegistrationFailed), 'error');
         }
       }
     } catch (error) {
-      if (route.isMounted()) showMessage(l.failedToRegisterBusiness.replace('{error}', errorText(error)), 'error');
+      if (route.isMounted()) showMessage(l.failedToRegisterBusiness.replace('{error}', failureText(l, error)), 'error');
     } finally {
       if (route.isMounted()) setSubmitting(false);
     }

@@ -18,12 +18,11 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { dayText, type DayRange, type DayRangeKind } from '../../core/day_ranges';
-import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { localizeKnownText } from '../../l10n/known_text';
+import { failureText, localizeKnownText } from '../../l10n/known_text';
 import { PaymentMethod } from '../../models/invoice_model';
 import type { StoredInvoice } from '../../models/stored_invoice';
 import { downloadCsv } from '../../platform/file_download';
@@ -165,7 +164,7 @@ export function SalesHistoryScreen() {
       const days = filter.from ? `${filter.from}_${filter.to}` : dayText(new Date());
       downloadCsv(`invoices-${days}.csv`, csv);
     } catch (error) {
-      if (route.isMounted()) showMessage(`${l.exportFailed}${errorText(error)}`, 'error');
+      if (route.isMounted()) showMessage(`${l.exportFailed}${failureText(l, error)}`, 'error');
     } finally {
       if (route.isMounted()) setExporting(false);
     }

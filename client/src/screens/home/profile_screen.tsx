@@ -28,6 +28,7 @@ import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useOptionalProvider, useProvider, useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { OutboxProvider } from '../../providers/outbox_provider';
@@ -91,7 +92,7 @@ export function ProfileScreen() {
     const ok = await auth.logoutAll();
     if (!route.isMounted()) return;
     if (!ok) {
-      showMessage(auth.error || l.couldNotSignOutOfAllDevices, 'error');
+      showMessage(localizeKnownText(l, auth.error || l.couldNotSignOutOfAllDevices), 'error');
       return;
     }
     products.clearData();

@@ -13,11 +13,11 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { DateTime } from '../../core/date_time';
-import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { failureText } from '../../l10n/known_text';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { OutboxProvider } from '../../providers/outbox_provider';
 import type { QueuedSale } from '../../services/outbox_store';
@@ -37,7 +37,7 @@ export function PendingSalesScreen() {
     try {
       await run();
     } catch (error) {
-      if (route.isMounted()) showMessage(errorText(error), 'error');
+      if (route.isMounted()) showMessage(failureText(l, error), 'error');
     }
   };
 

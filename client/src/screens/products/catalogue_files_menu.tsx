@@ -17,10 +17,9 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { dayText } from '../../core/day_ranges';
-import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { localizeKnownText } from '../../l10n/known_text';
+import { failureText, localizeKnownText } from '../../l10n/known_text';
 import { downloadCsv } from '../../platform/file_download';
 import { SalesHistoryService, type ImportOutcome } from '../../services/sales_history_service';
 
@@ -38,7 +37,7 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
     try {
       downloadCsv(`products-${dayText(new Date())}.csv`, await new SalesHistoryService().exportProducts());
     } catch (error) {
-      showMessage(`${l.exportFailed}${errorText(error)}`, 'error');
+      showMessage(`${l.exportFailed}${failureText(l, error)}`, 'error');
     } finally {
       setBusy(false);
     }
@@ -51,7 +50,7 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
       setOutcome(result);
       if (result.imported > 0) onImported();
     } catch (error) {
-      showMessage(`${l.importFailed}${errorText(error)}`, 'error');
+      showMessage(`${l.importFailed}${failureText(l, error)}`, 'error');
     } finally {
       setBusy(false);
     }
