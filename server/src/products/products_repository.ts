@@ -59,12 +59,19 @@ export const INDEXED_SEARCH_MIN_LENGTH = 3;
 const DENSE_MATCHES = 200;
 
 /**
+ * SQLite's search index holds every shop's products, so what it costs grows with all of them;
+ * reading one shop's own products costs only that shop's size. Below this many products a shop's
+ * search reads its products.
+ */
+export const INDEXED_SEARCH_MIN_PRODUCTS = 2000;
+
+/**
  * Products whose search text holds `term`. Both ways match the same products: SQLite's trigram
  * index compares exactly, and on PostgreSQL the LIKE itself is answered from the trigram index.
  * `viaSortIndex` keeps SQLite from starting at the matches (the unary plus hides the rowid).
  */
-function searchCondition(engine: DbEngine, term: string, viaSortIndex = false) {
-  if (engine === 'sqlite' && [...term].length >= INDEXED_SEARCH_MIN_LENGTH) {
+function searchCondition(engine: DbEngine, term: string, viaSortIndex = false, indexed = true) {
+  if (engine === 'sqlite' && indexed && [...term].length >= INDEXED_SEARCH_MIN_LENGTH) {
     const phrase = `"${term.replaceAll('"', '""')}"`;
     const rowid = viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
     return sql<boolean>`${rowid} in (select rowid from products_search where products_search match ${phrase})`;
@@ -72,12 +79,19 @@ function searchCondition(engine: DbEngine, term: string, viaSortIndex = false) {
   return sql<boolean>`search_text like ${likePattern(term)} escape '\\'`;
 }
 
+async function shopSize(db: Db, userId: string): Promise<number> {
+  const row = await db.selectFrom('product_counts').select('products').where('user_id', '=', userId).executeTakeFirst();
+  return Number(row?.products ?? 0);
+}
+
 export async function listProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery): Promise<ProductPage> {
   const term = normaliseSearch(query.search);
+  const indexed =
+    engine === 'sqlite' && term !== '' ? (await shopSize(db, userId)) >= INDEXED_SEARCH_MIN_PRODUCTS : true;
   const filtered = (viaSortIndex: boolean) => {
     let q = db.selectFrom('products').where('user_id', '=', userId);
     if (query.category !== undefined && query.category !== '') q = q.where('category', '=', query.category);
-    if (term !== '') q = q.where(searchCondition(engine, term, viaSortIndex));
+    if (term !== '') q = q.where(searchCondition(engine, term, viaSortIndex, indexed));
     return q;
   };
   const page = (viaSortIndex: boolean) => {
@@ -93,15 +107,12 @@ export async function listProducts(db: Db, engine: DbEngine, userId: string, que
   };
   const unfiltered = term === '' && (query.category === undefined || query.category === '');
   const count = async () => {
-    if (unfiltered) {
-      // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
-      const row = await db.selectFrom('product_counts').select('products').where('user_id', '=', userId).executeTakeFirst();
-      return Number(row?.products ?? 0);
-    }
+    // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
+    if (unfiltered) return shopSize(db, userId);
     return Number((await filtered(false).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
   };
 
-  if (engine === 'sqlite' && term !== '') {
+  if (engine === 'sqlite' && term !== '' && indexed) {
     const total = await count();
     return { products: total === 0 ? [] : await page(total > DENSE_MATCHES), total };
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
+import { INDEXED_SEARCH_MIN_PRODUCTS } from '../../src/products/products_repository.js';
 import { createProduct, productBody, seedProducts } from './fixtures.js';
 
 /** Texts that trip up an index: scripts beyond ASCII, case, LIKE's own wildcards, quotes, spacing. */
@@ -67,22 +68,36 @@ const TERMS = [
 describe.each(testDatabases)('product search on $engine', (database) => {
   let t: TestApp;
   let owner: TestUser;
+  let bigShop: TestUser;
   beforeAll(async () => {
     t = await buildTestApp(database);
     owner = await createTestUser(t.app);
+    bigShop = await createTestUser(t.app);
     const other = await createTestUser(t.app);
     for (const fields of CATALOGUE) {
       await createProduct(t.app, owner, fields);
+      await createProduct(t.app, bigShop, fields);
       await createProduct(t.app, other, { ...fields, name: `Other ${String(fields.name)}` });
     }
+    // Enough products for the search index to be used; no term below matches any of them.
+    const start = Date.UTC(2024, 0, 1);
+    await seedProducts(
+      t.app,
+      bigShop.id,
+      Array.from({ length: INDEXED_SEARCH_MIN_PRODUCTS }, (_, i) => ({
+        name: `Wqwq ${i}`,
+        category: 'Qq',
+        createdAt: new Date(start + i * 1000).toISOString(),
+      })),
+    );
   });
   afterAll(async () => t.close());
 
-  const search = async (term: string) => {
+  const search = async (term: string, shop: TestUser = owner) => {
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/products?limit=100&sortBy=name&sortOrder=asc&search=${encodeURIComponent(term)}`,
-      headers: owner.headers,
+      headers: shop.headers,
     });
     expect(res.statusCode).toBe(200);
     const data = res.json().data as { products: Array<{ name: string }>; pagination: { totalProducts: number } };
@@ -90,49 +105,58 @@ describe.each(testDatabases)('product search on $engine', (database) => {
     return data.products.map((p) => p.name).sort();
   };
 
-  it.each(TERMS)('finds for %j exactly the products whose texts hold it', async (term) => {
-    if (term.includes('\n')) {
-      // No product text holds a line break, and a search for control characters is refused as such.
-      const res = await t.app.inject({
-        method: 'GET',
-        url: `/api/products?search=${encodeURIComponent(term)}`,
-        headers: owner.headers,
-      });
-      expect(res.statusCode).toBe(400);
-      expect(res.json().message).toBe('search contains a control character, which is not allowed');
-      return;
-    }
-    expect(await search(term)).toEqual(expected(term));
-  });
+  it.each(TERMS)(
+    'finds for %j exactly the products whose texts hold it, in a small shop and a large one',
+    async (term) => {
+      if (term.includes('\n')) {
+        // No product text holds a line break, and a search for control characters is refused as such.
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/api/products?search=${encodeURIComponent(term)}`,
+          headers: owner.headers,
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json().message).toBe('search contains a control character, which is not allowed');
+        return;
+      }
+      expect(await search(term)).toEqual(expected(term));
+      expect(await search(term, bigShop)).toEqual(expected(term));
+    },
+  );
 
   it('keeps the index in step with products added, renamed and deleted', async () => {
-    const added = await createProduct(t.app, owner, { name: 'Kesar Pista Kulfi', category: 'Frozen' });
-    expect(await search('pista')).toEqual(['Kesar Pista Kulfi']);
+    // In the large shop, whose searches the index answers.
+    const added = await createProduct(t.app, bigShop, { name: 'Kesar Pista Kulfi', category: 'Frozen' });
+    expect(await search('pista', bigShop)).toEqual(['Kesar Pista Kulfi']);
 
     const renamed = await t.app.inject({
       method: 'PUT',
       url: `/api/products/${added._id}`,
-      headers: owner.headers,
+      headers: bigShop.headers,
       payload: productBody({ name: 'Kesar Badam Kulfi', category: 'Frozen' }),
     });
     expect(renamed.statusCode).toBe(200);
-    expect(await search('pista')).toEqual([]);
-    expect(await search('badam')).toEqual(['Kesar Badam Kulfi']);
+    expect(await search('pista', bigShop)).toEqual([]);
+    expect(await search('badam', bigShop)).toEqual(['Kesar Badam Kulfi']);
 
     // A stock change rewrites the row but not its texts: still found once.
     const stock = await t.app.inject({
       method: 'POST',
       url: `/api/products/${added._id}/update-stock`,
-      headers: owner.headers,
+      headers: bigShop.headers,
       payload: { quantity: 3, operation: 'add' },
     });
     expect(stock.statusCode).toBe(200);
-    expect(await search('badam')).toEqual(['Kesar Badam Kulfi']);
+    expect(await search('badam', bigShop)).toEqual(['Kesar Badam Kulfi']);
 
-    const deleted = await t.app.inject({ method: 'DELETE', url: `/api/products/${added._id}`, headers: owner.headers });
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/products/${added._id}`,
+      headers: bigShop.headers,
+    });
     expect(deleted.statusCode).toBe(200);
-    expect(await search('badam')).toEqual([]);
-    expect(await search('kulfi')).toEqual([]);
+    expect(await search('badam', bigShop)).toEqual([]);
+    expect(await search('kulfi', bigShop)).toEqual([]);
   });
 
   describe('with hundreds of matches', () => {
@@ -143,7 +167,7 @@ describe.each(testDatabases)('product search on $engine', (database) => {
       await seedProducts(
         t.app,
         shop.id,
-        Array.from({ length: 320 }, (_, i) => ({
+        Array.from({ length: INDEXED_SEARCH_MIN_PRODUCTS + 100 }, (_, i) => ({
           name: i % 3 === 0 ? `Plain Item ${i}` : `Masala Mix ${i}`,
           category: i % 2 === 0 ? 'Spices' : 'Snacks',
           price: (i * 37) % 101,
