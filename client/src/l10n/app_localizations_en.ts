@@ -348,4 +348,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   profileUpdateFailedWith: "Profile update failed: {error}",
   failedToSendTheResetCodeWith: "Failed to send the reset code: {error}",
   couldNotSignOutOfAllDevicesWith: "Could not sign out of all devices: {error}",
+  enterAWholeNumberOf: "Enter a whole number of {unit}",
+  discountCannotBeMoreThanTheSubtotal: "Discount cannot be more than the subtotal",
+  amounts: "Amounts",
+  amountsIndianGrouping: "Indian grouping",
+  amountsPlain: "Without grouping",
+  amountsChanged: "Amounts will be shown as {example}",
+  unavailable: "Unavailable",
+  couldNotLoadProducts: "Could not load the products",
+  printThroughShareSheet: "To print, pick a print service or your thermal-printer app in the share sheet",
 };

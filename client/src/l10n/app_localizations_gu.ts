@@ -348,4 +348,13 @@ export const AppLocalizationsGu: AppLocalizations = {
   profileUpdateFailedWith: "પ્રોફાઇલ બદલાઈ નહીં: {error}",
   failedToSendTheResetCodeWith: "કોડ મોકલી શકાયો નહીં: {error}",
   couldNotSignOutOfAllDevicesWith: "બધાં ડિવાઇસમાંથી લોગઆઉટ થઈ શક્યું નહીં: {error}",
+  enterAWholeNumberOf: "{unit} ની પૂર્ણ સંખ્યા દાખલ કરો",
+  discountCannotBeMoreThanTheSubtotal: "ડિસ્કાઉન્ટ પેટા સરવાળા કરતાં વધુ ન હોઈ શકે",
+  amounts: "રકમ",
+  amountsIndianGrouping: "ભારતીય જૂથબંધી",
+  amountsPlain: "જૂથબંધી વગર",
+  amountsChanged: "રકમ {example} રીતે બતાવવામાં આવશે",
+  unavailable: "ઉપલબ્ધ નથી",
+  couldNotLoadProducts: "પ્રોડક્ટ્સ લોડ થઈ શક્યા નહીં",
+  printThroughShareSheet: "પ્રિન્ટ કરવા માટે, શેર શીટમાં પ્રિન્ટ સેવા અથવા તમારી થર્મલ-પ્રિન્ટર એપ પસંદ કરો",
 };

@@ -348,4 +348,13 @@ export interface AppLocalizations extends ScreenTexts {
   readonly profileUpdateFailedWith: string;
   readonly failedToSendTheResetCodeWith: string;
   readonly couldNotSignOutOfAllDevicesWith: string;
+  readonly enterAWholeNumberOf: string;
+  readonly discountCannotBeMoreThanTheSubtotal: string;
+  readonly amounts: string;
+  readonly amountsIndianGrouping: string;
+  readonly amountsPlain: string;
+  readonly amountsChanged: string;
+  readonly unavailable: string;
+  readonly couldNotLoadProducts: string;
+  readonly printThroughShareSheet: string;
 }

@@ -68,8 +68,7 @@ describe('InvoiceCreateScreen', () => {
   });
 
   it.each([
-    ['', 1],
-    ['abc', 1],
+    ['1', 1],
     ['3', 3],
   ])('the dialog adds "%s" as %d unit(s) and says so', async (text, quantity) => {
     const { invoices } = await openWith(tenProducts);
@@ -87,14 +86,24 @@ describe('InvoiceCreateScreen', () => {
     expect(await screen.findByText('Basmati Rice added to invoice')).toBeTruthy();
   });
 
-  it.each(['0', '-2'])('the dialog stays open on "%s" and adds nothing', async (text) => {
+  it.each(['0', '-2', '', 'abc', '2.5'])('the dialog stays open on "%s", says why and adds nothing', async (text) => {
     const { invoices } = await openWith(tenProducts);
-    fireEvent.click(screen.getByLabelText('Add Sugar'));
+    fireEvent.click(screen.getByLabelText('Add Basmati Rice'));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Quantity'), { target: { value: text } });
+    const field = within(dialog).getByLabelText('Quantity');
+    fireEvent.change(field, { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(within(dialog).getByText('Enter a whole number of kilogram')).toBeTruthy();
+    expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(invoices.hasSelectedProducts).toBe(false);
+    expect(screen.queryByText('Basmati Rice added to invoice')).toBeNull();
+
+    // Correcting the text clears the message and the product goes in.
+    fireEvent.change(field, { target: { value: '2' } });
+    expect(within(dialog).queryByText('Enter a whole number of kilogram')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
+    expect(invoices.selectedProductsList.map((l) => [l.product.name, l.quantity])).toEqual([['Basmati Rice', 2]]);
   });
 
   it('shows the draft panel, preview and Next only while the draft has lines', async () => {

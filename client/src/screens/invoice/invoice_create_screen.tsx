@@ -47,7 +47,7 @@ import { toFixed } from '../../core/format';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fillIn, useAppLocalizations } from '../../l10n/app_localizations';
 import type { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
@@ -170,9 +170,13 @@ function QuantityDialog({
 }) {
   const l = useAppLocalizations();
   const [text, setText] = useState('1');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const add = () => {
     const quantity = parseQuantity(text);
-    if (quantity <= 0) return;
+    if (quantity === null) {
+      setRefusal(fillIn(l.enterAWholeNumberOf, { unit: product.unit }));
+      return;
+    }
     onAdd(quantity);
   };
   return (
@@ -183,7 +187,12 @@ function QuantityDialog({
         <TextField
           label={l.quantity}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setRefusal(null);
+          }}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
           autoFocus
           fullWidth
           onKeyDown={(e) => {

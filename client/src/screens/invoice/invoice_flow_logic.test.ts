@@ -14,6 +14,8 @@ import {
   generateUpiLink,
   initialDiscountText,
   newInvoiceBase,
+  flatDiscountExceeds,
+  flatDiscountRefused,
   parseQuantity,
   productMatchesSearch,
   whatsAppLink,
@@ -52,14 +54,19 @@ describe('product search', () => {
 
 describe('quantity field', () => {
   it.each([
-    ['', 1],
-    ['abc', 1],
-    ['2.5', 1],
     ['3', 3],
     [' 4 ', 4],
-    ['0', 0],
-    ['-2', -2],
-  ])('"%s" reads as %d', (text, quantity) => {
+    ['+5', 5],
+    ['012', 12],
+    ['', null],
+    ['abc', null],
+    ['2.5', null],
+    ['2,5', null],
+    ['1e2', null],
+    ['0', null],
+    ['-2', null],
+    ['99999999999999999999', null],
+  ])('"%s" reads as %s', (text, quantity) => {
     expect(parseQuantity(text)).toBe(quantity);
   });
 });
@@ -98,7 +105,10 @@ describe('discount entry', () => {
     [DiscountType.percentage, '12.5', DiscountType.percentage, 12.5, 0],
     [DiscountType.percentage, '', DiscountType.percentage, 0, 0],
     [DiscountType.flat, '', DiscountType.flat, 0, 0],
-    [DiscountType.flat, '300', DiscountType.flat, 0, 300],
+    [DiscountType.flat, '250', DiscountType.flat, 0, 250],
+    [DiscountType.flat, '250.004', DiscountType.flat, 0, 250.004],
+    [DiscountType.flat, '250.01', DiscountType.flat, 0, 0],
+    [DiscountType.flat, '300', DiscountType.flat, 0, 0],
     [DiscountType.flat, 'abc', DiscountType.flat, 0, 0],
   ])('%s field reading "%s" sets %s %d / flat %d', (kind, text, type, pct, flat) => {
     const p = draft();
@@ -106,10 +116,33 @@ describe('discount entry', () => {
     expect([p.discountType, p.discountPercentage, p.flatDiscountAmount]).toEqual([type, pct, flat]);
   });
 
-  it('a flat discount above the subtotal makes the total negative', () => {
+  it('a flat discount above the subtotal is refused and the one set before stays', () => {
     const p = draft();
+    applyDiscountText(p, DiscountType.flat, '40');
+    applyDiscountText(p, DiscountType.flat, '400');
+    expect([p.flatDiscountAmount, p.totalAmount]).toEqual([40, 210]);
+    expect(flatDiscountRefused(p, DiscountType.flat, '400')).toBe(true);
+    expect(flatDiscountRefused(p, DiscountType.flat, '250')).toBe(false);
+    // a percentage field is never refused for this reason
+    expect(flatDiscountRefused(p, DiscountType.percentage, '400')).toBe(false);
+  });
+
+  it('a flat discount the draft holds is refused once removing lines brings the subtotal below it', () => {
+    const p = draft();
+    p.addProduct(Product.fromJson({ _id: 'b', name: 'B', price: 100 }), 1);
     applyDiscountText(p, DiscountType.flat, '300');
-    expect(p.totalAmount).toBe(-50);
+    expect(flatDiscountRefused(p, DiscountType.flat, '300')).toBe(false);
+    p.removeProduct('b');
+    expect(flatDiscountRefused(p, DiscountType.flat, '300')).toBe(true);
+  });
+
+  it.each([
+    [0.8, 0.7 + 0.1, false],
+    [0.3, 0.1 + 0.2, false],
+    [10.004, 10, false],
+    [10.01, 10, true],
+  ])('flat %d against a subtotal of %d is compared to the paisa', (amount, subtotal, exceeds) => {
+    expect(flatDiscountExceeds(amount, subtotal)).toBe(exceeds);
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * final screen hands to other apps.
  */
 import { format } from 'date-fns';
-import { doubleToString, toFixed } from '../../core/format';
+import { doubleToString, roundHalfAwayFromZero, toFixed } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../models/business_model';
@@ -23,11 +23,11 @@ export function productMatchesSearch(product: Product, searchText: string): bool
   );
 }
 
-/** The quantity dialog's field: a whole number, or 1 for anything else. */
-export function parseQuantity(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 1;
+/** The quantity dialog's field: a whole number of at least 1, or null for anything else (empty, 2.5, 0, -2, letters). */
+export function parseQuantity(text: string): number | null {
+  if (!/^\s*\+?\d+\s*$/.test(text)) return null;
   const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : 1;
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /** A decimal number, or null when the text is not one (empty text and a lone minus sign included). */
@@ -37,18 +37,35 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A flat amount that would take the total below zero; compared to the paisa, as the amounts are shown. */
+export function flatDiscountExceeds(amount: number, subtotal: number): boolean {
+  return roundHalfAwayFromZero(amount, 2) > roundHalfAwayFromZero(subtotal, 2);
+}
+
 /**
  * Applies the preview screen's discount field to the draft: text that is not
- * a number counts as 0; a percentage outside 0 to 100 or a negative flat
- * amount is ignored, so the discount set last stays.
+ * a number counts as 0; a percentage outside 0 to 100, a negative flat amount
+ * or one above the subtotal is ignored, so the discount set last stays.
  */
 export function applyDiscountText(provider: InvoiceProvider, kind: DiscountType, text: string): void {
   const value = parseDecimal(text) ?? 0;
   if (kind === DiscountType.percentage) {
     if (value >= 0 && value <= 100) provider.setPercentageDiscount(value);
-  } else if (value >= 0) {
+  } else if (value >= 0 && !flatDiscountExceeds(value, provider.subtotal)) {
     provider.setFlatDiscount(value);
   }
+}
+
+/**
+ * The preview's refusal of its flat discount: the amount in the field, or the
+ * one the draft holds (its lines may have been removed since), is more than
+ * the subtotal. The screen shows the message and holds "Next" until corrected.
+ */
+export function flatDiscountRefused(provider: InvoiceProvider, kind: DiscountType, text: string): boolean {
+  if (kind !== DiscountType.flat) return false;
+  const typed = parseDecimal(text) ?? 0;
+  const held = provider.discountType === DiscountType.flat ? provider.flatDiscountAmount : 0;
+  return flatDiscountExceeds(Math.max(typed, held), provider.subtotal);
 }
 
 /** The number the preview's discount field starts with. */

@@ -57,12 +57,25 @@ describe('InvoicePreviewScreen', () => {
     expect((screen.getByLabelText('Discount Percentage') as HTMLInputElement).value).toBe('12.5');
   });
 
-  it('shows a negative total for a flat discount above the subtotal', () => {
+  it('refuses a flat discount above the subtotal at once and holds Next until it is corrected', () => {
     const app = setUpApp(noServer);
     app.invoices.addProduct(Product.fromJson({ _id: 'a', name: 'A', price: 250 }), 1);
-    renderScreen(app.registry, <InvoicePreviewScreen />);
-    fireEvent.change(screen.getByLabelText('Discount Amount'), { target: { value: '300' } });
-    expect(screen.getByTestId('bottom-total').textContent).toBe('Total Amount: ₹-50.00');
+    const { navigator } = renderScreen(app.registry, <InvoicePreviewScreen />);
+    const field = screen.getByLabelText('Discount Amount');
+    const next = screen.getByRole('button', { name: 'Next - Customer Details' }) as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: '300' } });
+    expect(screen.getByText('Discount cannot be more than the subtotal')).toBeTruthy();
+    expect(next.disabled).toBe(true);
+    expect(screen.getByTestId('bottom-total').textContent).toBe('Total Amount: ₹250.00');
+    expect(screen.queryByText(/-₹/)).toBeNull();
+    fireEvent.click(next);
+    expect(navigator.routes).toHaveLength(2);
+
+    fireEvent.change(field, { target: { value: '250' } });
+    expect(screen.queryByText('Discount cannot be more than the subtotal')).toBeNull();
+    expect(screen.getByTestId('bottom-total').textContent).toBe('Total Amount: ₹0.00');
+    fireEvent.click(next);
+    expect(navigator.routes).toHaveLength(3);
   });
 
   it('removing the last line shows the empty view; Clear All goes back keeping the discount', () => {

@@ -13,17 +13,19 @@ import {
 import { useState } from 'react';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { DiscountType } from '../../models/invoice_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { LoadingButton } from '../../widgets/loading_button';
-import { applyDiscountText, initialDiscountText } from './invoice_flow_logic';
+import { applyDiscountText, flatDiscountRefused, initialDiscountText } from './invoice_flow_logic';
 import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
 
 /** Review the lines, give a discount, see the totals. */
 export function InvoicePreviewScreen() {
   const route = useRoute();
+  const l = useAppLocalizations();
   const provider = useProvider(InvoiceProvider);
   const [initial] = useState(() => initialDiscountText(provider));
   const [kind, setKind] = useState<DiscountType>(initial.kind);
@@ -43,6 +45,7 @@ export function InvoicePreviewScreen() {
   const lines = provider.selectedProductsList;
   const discount = provider.calculatedDiscountAmount;
   const percentage = kind === DiscountType.percentage;
+  const refused = flatDiscountRefused(provider, kind, discountText);
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
@@ -126,6 +129,7 @@ export function InvoicePreviewScreen() {
                   prefixIcon={percentage ? <Percent /> : <CurrencyRupee />}
                   suffixIcon={<Typography sx={{ color: '#757575' }}>{percentage ? '%' : '₹'}</Typography>}
                   keyboardType="decimal"
+                  errorText={refused ? l.discountCannotBeMoreThanTheSubtotal : null}
                 />
               </Box>
               {discount > 0 ? (
@@ -153,7 +157,7 @@ export function InvoicePreviewScreen() {
             </Typography>
             <LoadingButton
               text="Next - Customer Details"
-              onPressed={() => void route.navigator.pushNamed('customerDetails')}
+              onPressed={refused ? undefined : () => void route.navigator.pushNamed('customerDetails')}
             />
           </Box>
         </>
