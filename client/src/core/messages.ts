@@ -1,4 +1,4 @@
-import { enqueueSnackbar } from 'notistack';
+import { closeSnackbar, enqueueSnackbar } from 'notistack';
 
 /** The three colours of bottom messages. */
 export const MessageColors = {
@@ -9,8 +9,12 @@ export const MessageColors = {
 
 export type MessageKind = keyof typeof MessageColors;
 
-/** Shows a transient message at the bottom of the screen. */
+/**
+ * Shows a transient message at the bottom of the screen. A newer message
+ * replaces the one on screen instead of stacking over the list and its buttons.
+ */
 export function showMessage(text: string, kind: MessageKind = 'info', durationMs = 4000): void {
+  closeSnackbar();
   enqueueSnackbar(text, {
     variant: 'default',
     anchorOrigin: { vertical: 'bottom', horizontal: 'center' },

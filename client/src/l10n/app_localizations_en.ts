@@ -357,4 +357,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   unavailable: "Unavailable",
   couldNotLoadProducts: "Could not load the products",
   printThroughShareSheet: "To print, pick a print service or your thermal-printer app in the share sheet",
+  continueToShareSheet: "Continue",
 };

@@ -357,4 +357,5 @@ export interface AppLocalizations extends ScreenTexts {
   readonly unavailable: string;
   readonly couldNotLoadProducts: string;
   readonly printThroughShareSheet: string;
+  readonly continueToShareSheet: string;
 }

@@ -55,7 +55,7 @@ describe('WebPrintService', () => {
     await flush();
     const [frame] = watch.frames as [HTMLIFrameElement];
     await watch.load(frame);
-    await expect(printing).resolves.toBe(true);
+    await expect(printing).resolves.toBe('handedOver');
 
     expect(watch.printed).toEqual([{ name: 'Invoice_INV-7', title: 'Invoice_INV-7' }]);
     expect(document.title).toBe('Kivora');
@@ -99,7 +99,7 @@ describe('WebPrintService', () => {
     await first;
     await flush();
     await watch.load(watch.frames[1]!);
-    await expect(second).resolves.toBe(true);
+    await expect(second).resolves.toBe('handedOver');
     expect(watch.printed.map((p) => p.name)).toEqual(['Invoice_1', 'Invoice_2']);
     watch.stop();
   });
@@ -116,7 +116,7 @@ describe('WebPrintService', () => {
     const next = service.printPdf(new Uint8Array([2]), options('Invoice_2'));
     await flush();
     await watch.load(watch.frames[0]!);
-    await expect(next).resolves.toBe(true);
+    await expect(next).resolves.toBe('handedOver');
     watch.stop();
   });
 
@@ -130,7 +130,7 @@ describe('WebPrintService', () => {
     window.addEventListener(PRINT_EVENT, take);
     try {
       const pdf = new Uint8Array([37, 80, 68, 70]);
-      await expect(new WebPrintService().printPdf(pdf, options('Invoice_9'))).resolves.toBe(true);
+      await expect(new WebPrintService().printPdf(pdf, options('Invoice_9'))).resolves.toBe('handedOver');
       expect(taken).toEqual([{ ...options('Invoice_9'), pdf }]);
       expect(watch.frames).toEqual([]);
       expect(watch.printed).toEqual([]);
@@ -177,12 +177,29 @@ describe('WebPrintService', () => {
       const watch = watchFrames();
       await expect(
         new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9')),
-      ).resolves.toBe(true);
+      ).resolves.toBe('handedOver');
       watch.stop();
       expect(watch.frames).toHaveLength(0);
       expect(shared).toHaveLength(1);
       expect(shared[0]!.title).toBe('Invoice_INV-9');
       expect(shared[0]!.files.map((f) => [f.name, f.type])).toEqual([['Invoice_INV-9.pdf', 'application/pdf']]);
+    });
+
+    it.each([
+      ['AbortError', 'dismissed'],
+      ['NotAllowedError', null],
+    ] as const)('a share sheet ending in %s resolves %s (else the failure is passed on)', async (name, outcome) => {
+      setNavigator({
+        canShare: () => true,
+        share: async () => {
+          throw new DOMException('Share canceled', name);
+        },
+      });
+      const service = new WebPrintService();
+      expect(service.printsThroughShareSheet()).toBe(true);
+      const printing = service.printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9'));
+      if (outcome) await expect(printing).resolves.toBe(outcome);
+      else await expect(printing).rejects.toThrow('Share canceled');
     });
 
     it('downloads the receipt when files cannot be shared', async () => {
@@ -194,7 +211,7 @@ describe('WebPrintService', () => {
       const watch = watchFrames();
       await expect(
         new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9')),
-      ).resolves.toBe(true);
+      ).resolves.toBe('handedOver');
       watch.stop();
       expect(watch.frames).toHaveLength(0);
       expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'Invoice_INV-9.pdf' }]);

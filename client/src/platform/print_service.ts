@@ -1,8 +1,18 @@
+import { throughShareSheet } from './share_service';
+
 /** Hands a finished PDF to the platform's print service. */
 export interface PrintService {
-  /** Resolves true when the document was handed over (the user may still cancel the dialog). */
-  printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<boolean>;
+  /**
+   * Resolves 'handedOver' when the print dialog, the share sheet or a download
+   * took the document (a cancelled print dialog cannot be told apart), and
+   * 'dismissed' when the user closed the share sheet without picking a target.
+   */
+  printPdf(pdf: Uint8Array, options: { name: string; widthPt: number; heightPt: number }): Promise<PrintOutcome>;
+  /** Whether printing goes through the share sheet here, where the owner has to pick a print service or printer app. */
+  printsThroughShareSheet(): boolean;
 }
+
+export type PrintOutcome = 'handedOver' | 'dismissed';
 
 export type PrintOptions = Parameters<PrintService['printPdf']>[1];
 
@@ -27,15 +37,19 @@ export class WebPrintService implements PrintService {
   private _queue: Promise<unknown> = Promise.resolve();
 
   /** One print at a time, so a second tap cannot remove a frame that is still loading. */
-  printPdf(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
+  printPdf(pdf: Uint8Array, options: PrintOptions): Promise<PrintOutcome> {
     const run = this._queue.then(() => this._print(pdf, options));
     this._queue = run.catch(() => undefined);
     return run;
   }
 
-  private async _print(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
+  printsThroughShareSheet(): boolean {
+    return navigator.pdfViewerEnabled === false && typeof navigator.canShare === 'function';
+  }
+
+  private async _print(pdf: Uint8Array, options: PrintOptions): Promise<PrintOutcome> {
     const event = new CustomEvent<PrintEventDetail>(PRINT_EVENT, { cancelable: true, detail: { ...options, pdf } });
-    if (!window.dispatchEvent(event)) return true;
+    if (!window.dispatchEvent(event)) return 'handedOver';
     if (navigator.pdfViewerEnabled === false) return this._handOver(pdf, options);
     this._release();
     const blob = new Blob([pdf as BlobPart], { type: 'application/pdf' });
@@ -72,7 +86,7 @@ export class WebPrintService implements PrintService {
     } finally {
       document.title = previousTitle;
     }
-    return true;
+    return 'handedOver';
   }
 
   /**
@@ -81,12 +95,12 @@ export class WebPrintService implements PrintService {
    * share sheet as a file, where the phone's print service or a thermal-printer
    * app takes it, or else it is downloaded for the PDF viewer to open.
    */
-  private async _handOver(pdf: Uint8Array, options: PrintOptions): Promise<boolean> {
+  private async _handOver(pdf: Uint8Array, options: PrintOptions): Promise<PrintOutcome> {
     const fileName = `${options.name}.pdf`;
     const file = new File([pdf as BlobPart], fileName, { type: 'application/pdf' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file], title: options.name });
-      return true;
+      const outcome = await throughShareSheet(() => navigator.share({ files: [file], title: options.name }));
+      return outcome === 'shared' ? 'handedOver' : 'dismissed';
     }
     this._release();
     const url = URL.createObjectURL(file);
@@ -98,7 +112,7 @@ export class WebPrintService implements PrintService {
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return true;
+    return 'handedOver';
   }
 
   private _release(): void {

@@ -1,6 +1,17 @@
 import { Payments, Print, QrCode, Send, WarningAmber } from '@mui/icons-material';
-import { Box, Button, Card, Divider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
@@ -53,8 +64,9 @@ export async function sendInvoice(
       await urlLauncher.launch(link);
       if (isShown()) showMessage(t.openingWhatsApp, 'success');
     } else {
-      await share.shareText(message, fill(t.shareSubject, { number: shownInvoiceNumber(invoice, t) }));
-      if (isShown()) showMessage(t.whatsAppNotAvailable, 'info');
+      const outcome = await share.shareText(message, fill(t.shareSubject, { number: shownInvoiceNumber(invoice, t) }));
+      // A closed sheet sent nothing and failed at nothing: no message.
+      if (outcome === 'shared' && isShown()) showMessage(t.whatsAppNotAvailable, 'info');
     }
   } catch (error) {
     if (isShown()) showMessage(fill(t.failedToSendInvoice, { error: errorText(error) }), 'error');
@@ -78,9 +90,34 @@ export async function printInvoiceOnDemand(
   await printInvoice(invoice, business, { isMounted: isShown, texts: t });
 }
 
-/** The outlined "SEND" and the filled "PRINT" side by side. */
+/** Preference set once the owner has been told what to pick in the share sheet to print. */
+export const PRINT_SHARE_HINT_SHOWN_KEY = 'print_share_hint_shown';
+
+/**
+ * The outlined "SEND" and the filled "PRINT" side by side. The first print
+ * that goes through the share sheet (a browser without a PDF viewer) first
+ * says, in the sheet's place, what to pick there; its button then opens it.
+ */
 export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPrint: () => void }) {
   const l = useAppLocalizations();
+  const [shareHintOpen, setShareHintOpen] = useState(false);
+
+  const _onPrintPressed = () => {
+    const { print, preferences } = platform();
+    if (print.printsThroughShareSheet() && preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY) === null) {
+      setShareHintOpen(true);
+      return;
+    }
+    onPrint();
+  };
+
+  const _continueToShareSheet = () => {
+    setShareHintOpen(false);
+    // Remembered even when the store refuses it: the hint then shows again next time, which does no harm.
+    void platform().preferences.setString(PRINT_SHARE_HINT_SHOWN_KEY, 'true').catch(() => undefined);
+    onPrint();
+  };
+
   return (
     <Box sx={{ display: 'flex', gap: 2 }}>
       <Button
@@ -92,9 +129,23 @@ export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPr
       >
         {l.send}
       </Button>
-      <Button variant="contained" fullWidth startIcon={<Print />} onClick={onPrint} sx={{ bgcolor: GREEN, height: 44 }}>
+      <Button variant="contained" fullWidth startIcon={<Print />} onClick={_onPrintPressed} sx={{ bgcolor: GREEN, height: 44 }}>
         {l.print}
       </Button>
+      {shareHintOpen ? (
+        <Dialog open onClose={() => setShareHintOpen(false)}>
+          <DialogTitle>{l.print}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{l.printThroughShareSheet}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setShareHintOpen(false)}>{l.cancel}</Button>
+            <Button variant="contained" onClick={_continueToShareSheet}>
+              {l.continueToShareSheet}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ) : null}
     </Box>
   );
 }

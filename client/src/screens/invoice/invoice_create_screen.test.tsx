@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product_model';
 import { InvoiceCreateScreen } from './invoice_create_screen';
@@ -104,6 +104,17 @@ describe('InvoiceCreateScreen', () => {
     expect(within(dialog).queryByText('Enter a whole number of kilogram')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
     expect(invoices.selectedProductsList.map((l) => [l.product.name, l.quantity])).toEqual([['Basmati Rice', 2]]);
+  });
+
+  it('a newer "added to invoice" message replaces the older one', async () => {
+    await openWith(tenProducts);
+    for (const name of ['Sugar', 'Salt', 'Tea']) {
+      fireEvent.click(screen.getByLabelText(`Add ${name}`));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Add Product' }));
+      await screen.findByText(`${name} added to invoice`);
+    }
+    await waitFor(() => expect(document.querySelectorAll('.kivora-message')).toHaveLength(1));
+    expect(document.querySelector('.kivora-message')!.textContent).toBe('Tea added to invoice');
   });
 
   it('shows the draft panel, preview and Next only while the draft has lines', async () => {

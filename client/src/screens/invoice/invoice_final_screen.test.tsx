@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { CustomerInfo, DiscountType, PaymentMethod } from '../../models/invoice_model';
 import { Product } from '../../models/product_model';
-import { InvoiceFinalScreen } from './invoice_final_screen';
+import { InvoiceFinalScreen, PRINT_SHARE_HINT_SHOWN_KEY } from './invoice_final_screen';
 import { productListAnswer, renderScreen, setUpApp, shopBusiness } from '../../../test/invoice/harness';
 import type { Business } from '../../models/business_model';
 import message from '../../../test/invoice/fixtures/whatsapp_message_online_discount.txt?raw';
@@ -94,6 +94,37 @@ describe('InvoiceFinalScreen', () => {
     expect(device.shared).toEqual([message]);
     expect(device.sharedSubjects).toEqual(['Invoice INV-0007']);
     expect(device.launched).toEqual([]);
+  });
+
+  it('SEND shows nothing when the owner closes the share sheet', async () => {
+    const { device } = open();
+    device.urlLauncher.canLaunchResult = false;
+    device.share.outcome = 'dismissed';
+    fireEvent.click(screen.getByLabelText('Full Screen'));
+    fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
+    await waitFor(() => expect(device.shared).toEqual([message]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('.kivora-message')).toBeNull();
+  });
+
+  it('PRINT through the share sheet first says what to pick there, once', async () => {
+    const { device } = open();
+    device.print.throughShareSheet = true;
+    fireEvent.click(screen.getByLabelText('Full Screen'));
+    fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
+    const hint = await screen.findByRole('dialog');
+    expect(within(hint).getByText(/pick a print service or your thermal-printer app/)).toBeTruthy();
+    fireEvent.click(within(hint).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(device.preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(device.preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY)).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('SEND reports a failing launcher in red', async () => {

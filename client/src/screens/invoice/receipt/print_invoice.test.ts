@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../../test/helpers/capture_log';
 import { memoryPlatform } from '../../../../test/helpers/memory_platform';
 import { setPlatform } from '../../../platform/platform';
-import type { PrintService } from '../../../platform/print_service';
+import type { PrintOutcome, PrintService } from '../../../platform/print_service';
 import { assetBytes, business, invoice, nodeRuntime, pdfFonts, pdfInfo } from '../../../../test/invoice/pdf_tools';
 import { printInvoice } from './print_invoice';
 import { GUJARATI_FONT_ASSETS } from './receipt_pdf';
@@ -14,7 +14,7 @@ vi.mock('../../../core/messages', () => ({
 
 type PrintCall = { pdf: Uint8Array; options: Parameters<PrintService['printPdf']>[1] };
 
-function installPrinter(answer: () => Promise<boolean>): PrintCall[] {
+function installPrinter(answer: () => Promise<PrintOutcome>): PrintCall[] {
   const calls: PrintCall[] = [];
   setPlatform({
     ...memoryPlatform(),
@@ -23,6 +23,7 @@ function installPrinter(answer: () => Promise<boolean>): PrintCall[] {
         calls.push({ pdf, options });
         return answer();
       },
+      printsThroughShareSheet: () => false,
     },
   });
   return calls;
@@ -38,7 +39,7 @@ afterEach(() => {
 
 describe('printInvoice', () => {
   it('hands the receipt to the print service as Invoice_<number> at the 80 mm roll size', async () => {
-    const calls = installPrinter(async () => true);
+    const calls = installPrinter(async (): Promise<PrintOutcome> => 'handedOver');
     await printInvoice(invoice({ number: 'INV-2042' }), business(), { runtime: nodeRuntime() });
 
     expect(calls).toHaveLength(1);
@@ -54,8 +55,16 @@ describe('printInvoice', () => {
     expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
   });
 
+  it('shows nothing when the user closes the share sheet the receipt went to', async () => {
+    const calls = installPrinter(async (): Promise<PrintOutcome> => 'dismissed');
+    await printInvoice(invoice(), null, { runtime: nodeRuntime() });
+    expect(calls).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+
   it('reports success when the user cancels the print dialog', async () => {
-    installPrinter(async () => false);
+    // A print dialog does not say whether it printed; the service answers as for a print.
+    installPrinter(async (): Promise<PrintOutcome> => 'handedOver');
     await printInvoice(invoice(), null, { runtime: nodeRuntime() });
     expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
   });
@@ -81,7 +90,7 @@ describe('printInvoice', () => {
           },
         },
       }),
-      answer: () => Promise.resolve(true),
+      answer: () => Promise.resolve<PrintOutcome>('handedOver'),
       message: 'Failed to print invoice: TypeError: layout failed',
     },
   ])('shows the failure of $failure in red', async ({ runtime, answer, message }) => {
@@ -91,7 +100,7 @@ describe('printInvoice', () => {
   });
 
   it.each([
-    { outcome: 'a print', answer: () => Promise.resolve(true) },
+    { outcome: 'a print', answer: () => Promise.resolve<PrintOutcome>('handedOver') },
     { outcome: 'a failure', answer: () => Promise.reject(new Error('offline')) },
   ])('shows nothing after $outcome once the screen is gone', async ({ answer }) => {
     const calls = installPrinter(answer);
@@ -115,7 +124,7 @@ describe('printInvoice in the browser set-up (pdfmake browser build, fonts over 
 
   it('fetches both fonts from the app root and embeds them', async () => {
     const requested = serveAssets({ [GUJARATI_FONT_ASSETS.regular]: true, [GUJARATI_FONT_ASSETS.bold]: true });
-    const calls = installPrinter(async () => true);
+    const calls = installPrinter(async (): Promise<PrintOutcome> => 'handedOver');
     await printInvoice(invoice({ customer: 'રમેશ Patel' }), business({ name: 'શ્રી સ્ટોર્સ' }));
 
     expect(requested).toEqual(['/assets/fonts/NotoSansGujarati-Regular.ttf', '/assets/fonts/NotoSansGujarati-Bold.ttf']);
@@ -126,7 +135,7 @@ describe('printInvoice in the browser set-up (pdfmake browser build, fonts over 
 
   it('prints without the fonts when the server does not have them, and logs why', async () => {
     serveAssets({});
-    const calls = installPrinter(async () => true);
+    const calls = installPrinter(async (): Promise<PrintOutcome> => 'handedOver');
     const log = captureLog();
     try {
       await printInvoice(invoice({ customer: 'રમેશ Patel' }), business());

@@ -32,12 +32,14 @@ export async function printInvoice(
   try {
     const runtime = options.runtime ?? (await browserReceiptRuntime());
     const receipt = await generateInvoicePDF(invoice, business, runtime, t);
-    await platform().print.printPdf(receipt.bytes, {
+    const outcome = await platform().print.printPdf(receipt.bytes, {
       name: `Invoice_${invoice.invoiceNumber}`,
       widthPt: RECEIPT_PAGE_WIDTH_PT,
       heightPt: receipt.heightPt,
     });
-    // The service cannot tell a print from a cancelled dialog; both end here.
+    // A closed share sheet sent nothing anywhere and failed at nothing: no message.
+    if (outcome === 'dismissed') return;
+    // The service cannot tell a print from a cancelled print dialog; both end here.
     if (stillShown()) showMessage(t.invoiceSentToPrinter, 'success');
   } catch (e) {
     if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');
