@@ -140,6 +140,20 @@ describe('DashboardTab', () => {
     await waitFor(() => expect(screen.getByTestId('product-count-value').textContent).toBe(shown));
   });
 
+  it('says the product count is unavailable when the catalogue cannot be read, and Retry reads it again', async () => {
+    const user = userEvent.setup();
+    productReply = { success: false, message: 'Database unavailable' };
+    await renderDashboard();
+    await waitFor(() => expect(screen.getByTestId('product-count-value').textContent).toBe('Unavailable'));
+    expect(screen.getByText('Could not load the products')).toBeTruthy();
+
+    productReply = productList(3, 3);
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('product-count-value').textContent).toBe('3'));
+    expect(productRequests).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it.each([
     ['Create Invoice', InvoiceCreateScreen],
     ['View Products', ProductsScreen],

@@ -3,7 +3,8 @@ import Inventory from '@mui/icons-material/Inventory';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rupeesWhole } from '../../core/format';
 import { useNavigator, useRoute } from '../../core/navigator_view';
@@ -56,6 +57,8 @@ export function DashboardTab() {
   }, []);
 
   const user = auth.user;
+  // Without a list a count of 0 would be wrong: the catalogue could not be read (offline, server down).
+  const countUnavailable = products.error !== null && !products.isLoading;
   const openProducts = () => {
     if (route.isCurrent()) void navigator.pushNamed('products');
   };
@@ -151,9 +154,14 @@ export function DashboardTab() {
             title={l.products}
             color={BLUE}
             icon={<Inventory2 sx={{ color: BLUE, fontSize: 20 }} />}
-            value={String(catalogueCount(products))}
-            hint={l.tapToViewDetails}
+            value={countUnavailable ? l.unavailable : String(catalogueCount(products))}
+            hint={countUnavailable ? l.couldNotLoadProducts : l.tapToViewDetails}
             onTap={() => void navigator.pushNamed('products')}
+            retry={
+              countUnavailable
+                ? { label: l.retry, onRetry: () => void products.getProducts({ limit: DASHBOARD_PRODUCT_LIMIT }) }
+                : undefined
+            }
           />
         </Box>
       </Box>
@@ -190,8 +198,9 @@ function SummaryCard(props: {
   value: string;
   hint: string;
   onTap: () => void;
+  retry?: { label: string; onRetry: () => void };
 }) {
-  return (
+  const card = (
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
@@ -215,5 +224,15 @@ function SummaryCard(props: {
       </Typography>
       <Typography sx={{ color: GREY, fontSize: 11, fontStyle: 'italic' }}>{props.hint}</Typography>
     </ButtonBase>
+  );
+  if (!props.retry) return card;
+  // The retry button sits beside the card's tap area, not inside it.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {card}
+      <Button variant="outlined" startIcon={<Refresh />} onClick={props.retry.onRetry} sx={{ minHeight: 48 }}>
+        {props.retry.label}
+      </Button>
+    </Box>
   );
 }
