@@ -47,11 +47,13 @@ export function createAppRegistry(languageService: LanguageService): ProviderReg
     .register(LanguageService, languageService);
 }
 
-// While the home screen's tab bar is on screen, bottom messages float above it instead of covering the tabs.
+// While the home screen's tab bar or a floating button is on screen, bottom messages float above
+// them instead of covering the tabs or the button (56 high, 16 from the edge).
+const shown = (selector: string) => `:has(${selector}):not(:has([aria-hidden='true'] ${selector}))`;
 const messagesAboveBottomNav = {
-  "body:has(.kivora-bottom-nav):not(:has([aria-hidden='true'] .kivora-bottom-nav)) .notistack-SnackbarContainer": {
-    bottom: '72px',
-  },
+  [`body${shown('.kivora-bottom-nav')} .notistack-SnackbarContainer`]: { bottom: '72px' },
+  [`body${shown('.kivora-fab')} .notistack-SnackbarContainer`]: { bottom: '88px' },
+  [`body${shown('.kivora-bottom-nav')}${shown('.kivora-fab')} .notistack-SnackbarContainer`]: { bottom: '144px' },
 };
 
 export interface KivoraAppProps {

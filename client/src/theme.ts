@@ -24,6 +24,26 @@ export const kivoraTheme = createTheme(
     },
     shape: { borderRadius: 8 },
     components: {
+      MuiButtonBase: {
+        // Every tappable control answers within at least 48 × 48 px around its centre while
+        // keeping the size it is drawn at: the hit area reaches past a smaller control's edges.
+        styleOverrides: {
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: 'min(0px, calc(50% - 24px))',
+              bottom: 'min(0px, calc(50% - 24px))',
+              left: 'min(0px, calc(50% - 24px))',
+              right: 'min(0px, calc(50% - 24px))',
+            },
+          },
+        },
+      },
+      MuiIconButton: {
+        // Icon buttons of the usual size are drawn 48 across; small ones keep their drawn size.
+        styleOverrides: { sizeMedium: { padding: 12 } },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { fontFamily: '"Poppins", "Noto Sans Gujarati", system-ui, sans-serif' } },
       },
@@ -52,8 +72,8 @@ export const kivoraTheme = createTheme(
         },
       },
       MuiDialogActions: {
-        // Actions of a dialog sit side by side at their natural width.
-        styleOverrides: { root: { '& .MuiButton-contained': { width: 'auto' } } },
+        // Actions of a dialog sit side by side at their natural width, each a full touch target.
+        styleOverrides: { root: { '& .MuiButton-contained': { width: 'auto' }, '& .MuiButton-root': { minHeight: 48 } } },
       },
       MuiOutlinedInput: {
         styleOverrides: {

@@ -38,12 +38,14 @@ export function CustomAppBar({ title, showBackButton = true, actions, onBackPres
           minHeight: '56px !important',
           height: 56,
           display: 'grid',
-          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          // The sides are never narrower than their buttons, so a long title ends in an ellipsis before them.
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
+          columnGap: 1,
           alignItems: 'center',
           px: 1,
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start', minWidth: 48 }}>
           {showBackButton ? <BackButton onBackPressed={onBackPressed} /> : null}
         </Box>
         <Typography
@@ -53,7 +55,7 @@ export function CustomAppBar({ title, showBackButton = true, actions, onBackPres
         >
           {title}
         </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minWidth: 48 }}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );

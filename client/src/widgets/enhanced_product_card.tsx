@@ -174,93 +174,117 @@ function CardMenu({ grid, onEdit, onDelete, name }: { grid: boolean; onEdit: () 
   );
 }
 
+/**
+ * The card's tap area: the product's name, whose hit area is stretched over
+ * the whole card. The menu is its sibling, drawn above it, so the card is not
+ * a button holding buttons, and the tap area is named by the text it shows.
+ */
+function CardTapArea({ onTap, color, children }: { onTap: () => void; color: string; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      className="product-card-tap"
+      disableRipple
+      sx={{
+        position: 'static',
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        font: 'inherit',
+        '&::after': { inset: 0, borderRadius: 3 },
+        '&.Mui-focusVisible::after': { outline: `2px solid ${color}`, outlineOffset: -2 },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 /** The card of one product, in the list or the grid layout. */
 export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridView = false }: EnhancedProductCardProps) {
   const l = useAppLocalizations();
   const color = getProductColor(product.category);
   const name = (
-    <Typography
-      sx={{
-        fontWeight: 700,
-        fontSize: isGridView ? 14 : 15,
-        color: '#212121',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        wordBreak: 'break-word',
-      }}
-    >
-      {product.name}
-    </Typography>
+    <CardTapArea onTap={onTap} color={color}>
+      <Typography
+        component="span"
+        sx={{
+          fontWeight: 700,
+          fontSize: isGridView ? 14 : 15,
+          color: '#212121',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
+        }}
+      >
+        {product.name}
+      </Typography>
+    </CardTapArea>
+  );
+  const menu = (
+    <Box sx={{ position: 'relative', zIndex: 1 }}>
+      <CardMenu grid={isGridView} onEdit={onEdit} onDelete={onDelete} name={product.name} />
+    </Box>
   );
   return (
     <Paper
       elevation={0}
       data-testid="product-card"
       sx={{
+        position: 'relative',
         borderRadius: 3,
         border: '1px solid #EEEEEE',
         boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
         backgroundColor: '#FFFFFF',
         overflow: 'hidden',
         height: isGridView ? '100%' : undefined,
+        cursor: 'pointer',
+        '&:has(.product-card-tap:hover)': { backgroundColor: withOpacity(color, 0.05) },
+        '&:has(.product-card-tap:active)': { backgroundColor: withOpacity(color, 0.1) },
       }}
     >
-      <ButtonBase
-        component="div"
-        onClick={onTap}
-        aria-label={product.name}
-        sx={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          textAlign: 'left',
-          '&:hover': { backgroundColor: withOpacity(color, 0.05) },
-          '& .MuiTouchRipple-child': { backgroundColor: withOpacity(color, 0.1) },
-        }}
-      >
-        {isGridView ? (
-          <Box sx={{ p: 1.5, height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-              <ProductAvatar product={product} size={50} />
-              <CardMenu grid onEdit={onEdit} onDelete={onDelete} name={product.name} />
+      {isGridView ? (
+        <Box sx={{ p: 1.5, height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+            <ProductAvatar product={product} size={50} />
+            {menu}
+          </Box>
+          {name}
+          <Box>
+            <CategoryChip product={product} />
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <Box>
+            <PriceChip product={product} />
+          </Box>
+          <Box>
+            <StockChip product={product} />
+          </Box>
+          {product.isActive ? null : <InactiveChip fullWidth />}
+        </Box>
+      ) : (
+        <Box sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <ProductAvatar product={product} size={65} />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{name}</Box>
+              {product.isActive ? null : <InactiveChip />}
             </Box>
-            {name}
-            <Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <CategoryChip product={product} />
+              {product.sku ? <Typography sx={{ fontSize: 12, color: '#757575' }}>{l.skuValue.replace('{sku}', product.sku)}</Typography> : null}
             </Box>
-            <Box sx={{ flex: 1 }} />
-            <Box>
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               <PriceChip product={product} />
-            </Box>
-            <Box>
               <StockChip product={product} />
             </Box>
-            {product.isActive ? null : <InactiveChip fullWidth />}
           </Box>
-        ) : (
-          <Box sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <ProductAvatar product={product} size={65} />
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>{name}</Box>
-                {product.isActive ? null : <InactiveChip />}
-              </Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <CategoryChip product={product} />
-                {product.sku ? <Typography sx={{ fontSize: 12, color: '#757575' }}>{l.skuValue.replace('{sku}', product.sku)}</Typography> : null}
-              </Box>
-              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                <PriceChip product={product} />
-                <StockChip product={product} />
-              </Box>
-            </Box>
-            <CardMenu grid={false} onEdit={onEdit} onDelete={onDelete} name={product.name} />
-          </Box>
-        )}
-      </ButtonBase>
+          {menu}
+        </Box>
+      )}
     </Paper>
   );
 }

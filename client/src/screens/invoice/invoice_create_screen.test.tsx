@@ -131,7 +131,7 @@ describe('InvoiceCreateScreen', () => {
     const panel = screen.getByTestId('draft-panel');
     expect(within(panel).getByText('Select Products (2)')).toBeTruthy();
     expect(within(panel).getByText('Total: ₹390.00')).toBeTruthy();
-    expect(within(panel).getAllByRole('button').map((b) => b.textContent)).toEqual(['Basmati Rice (4)', 'Sugar (1)']);
+    expect(within(panel).getAllByTestId('draft-chip').map((b) => b.textContent)).toEqual(['Basmati Rice (4)', 'Sugar (1)']);
     expect(screen.getByLabelText('Invoice Preview')).toBeTruthy();
     expect(screen.getByText('Next')).toBeTruthy();
 

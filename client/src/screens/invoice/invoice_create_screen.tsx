@@ -28,8 +28,7 @@ import {
   Box,
   Button,
   Card,
-  CardActionArea,
-  Chip,
+  ButtonBase,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -84,12 +83,26 @@ export function categoryIcon(category: string): ReactElement {
   return <Inventory2 />;
 }
 
+/**
+ * One product of the list. The card's tap area is the product's name with its
+ * hit area stretched over the card; the add button is its sibling, drawn above.
+ */
 export function InvoiceProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
   const inStock = product.stockQuantity >= 1;
   const badgeColor = inStock ? GREEN : ORANGE;
   return (
-    <Card sx={{ mb: 1.5, borderRadius: 2 }} data-testid="invoice-product-card">
-      <CardActionArea component="div" onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card
+      sx={{
+        mb: 1.5,
+        borderRadius: 2,
+        position: 'relative',
+        cursor: 'pointer',
+        '&:has(.invoice-card-tap:hover)': { bgcolor: '#FAFAFA' },
+        '&:has(.invoice-card-tap:active)': { bgcolor: 'rgba(76, 175, 80, 0.08)' },
+      }}
+      data-testid="invoice-product-card"
+    >
+      <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
             width: 48,
@@ -106,18 +119,34 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
           {categoryIcon(product.category)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
+          <ButtonBase
+            className="invoice-card-tap"
+            disableRipple
+            onClick={onTap}
             sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              position: 'static',
+              display: 'block',
+              width: '100%',
+              textAlign: 'left',
+              font: 'inherit',
+              '&::after': { inset: 0 },
+              '&.Mui-focusVisible::after': { outline: `2px solid ${GREEN}`, outlineOffset: -2, borderRadius: 2 },
             }}
           >
-            {product.name}
-          </Typography>
+            <Typography
+              component="span"
+              sx={{
+                fontWeight: 600,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {product.name}
+            </Typography>
+          </ButtonBase>
           <Typography variant="body2" sx={{ color: '#757575' }}>
             {product.category}
           </Typography>
@@ -125,7 +154,19 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
             {`₹${toFixed(product.price, 2)} per ${product.unit}`}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 0.5,
+            position: 'relative',
+            zIndex: 1,
+            // Taps on the badge, or on the add button while it is disabled, fall through to the card.
+            pointerEvents: 'none',
+            '& .MuiIconButton-root:not(.Mui-disabled)': { pointerEvents: 'auto' },
+          }}
+        >
           <Box
             data-testid="stock-badge"
             data-color={badgeColor}
@@ -145,16 +186,13 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
             size="small"
             aria-label={`Add ${product.name}`}
             disabled={!inStock}
-            onClick={(event) => {
-              event.stopPropagation();
-              onTap();
-            }}
+            onClick={onTap}
             sx={{ bgcolor: inStock ? GREEN : undefined, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
           >
             <Add fontSize="small" />
           </IconButton>
         </Box>
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }
@@ -392,15 +430,14 @@ export function InvoiceCreateScreen() {
             <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${l.selectProducts} (${lines.length})`}</Typography>
             <Typography sx={{ fontWeight: 600, color: GREEN }}>{`${l.total}: ₹${toFixed(invoiceProvider.subtotal, 2)}`}</Typography>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1, pb: 0.5 }}>
+          {/* Room above and below the chips for the remove buttons' 48 px touch targets. */}
+          <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, my: -0.5 }}>
             {lines.map((line) => (
-              <Chip
+              <DraftChip
                 key={line.product.id!}
                 label={`${line.product.name} (${line.quantity})`}
-                onDelete={() => readInvoice.removeProduct(line.product.id!)}
-                deleteIcon={<Close aria-label={`Remove ${line.product.name}`} />}
-                size="small"
-                sx={{ flexShrink: 0 }}
+                removeLabel={`Remove ${line.product.name}`}
+                onRemove={() => readInvoice.removeProduct(line.product.id!)}
               />
             ))}
           </Box>
@@ -443,6 +480,7 @@ export function InvoiceCreateScreen() {
       <Box sx={{ flex: 1, px: 2, pt: 1, pb: 10 }}>{area}</Box>
       {hasLines ? (
         <Fab
+          className="kivora-fab"
           variant="extended"
           onClick={openPreview}
           sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
@@ -462,6 +500,33 @@ export function InvoiceCreateScreen() {
           }}
         />
       ) : null}
+    </Box>
+  );
+}
+
+/** One line of the draft: its name and quantity, and a small remove button. */
+function DraftChip({ label, removeLabel, onRemove }: { label: string; removeLabel: string; onRemove: () => void }) {
+  return (
+    <Box
+      data-testid="draft-chip"
+      sx={{
+        flexShrink: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        height: 24,
+        pl: 1,
+        pr: 0.5,
+        borderRadius: 3,
+        bgcolor: 'rgba(0, 0, 0, 0.08)',
+        fontSize: 13,
+        color: '#212121',
+      }}
+    >
+      <span>{label}</span>
+      <IconButton aria-label={removeLabel} onClick={onRemove} sx={{ p: 0, color: '#616161' }}>
+        <Close sx={{ fontSize: 16 }} />
+      </IconButton>
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import {
   ArrowDropDown,
   AspectRatio,
-  AttachMoney,
   BrandingWatermark,
   CalendarToday,
   Category,
@@ -200,7 +199,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
               <CustomTextField
                 label="Cost Price (Optional)"
                 hint="0.00"
-                prefixIcon={<AttachMoney />}
+                prefixIcon={<CurrencyRupee />}
                 keyboardType="decimal"
                 validator={v.cost}
                 {...field('cost')}

@@ -1,7 +1,6 @@
 import {
   AccessTime,
   Apps,
-  AttachMoney,
   CheckCircle,
   CurrencyRupee,
   Delete,
@@ -318,7 +317,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           ) : null}
         </Box>
 
-        <InfoSection title="Price Information" icon={<AttachMoney />} color={GREEN}>
+        <InfoSection title="Price Information" icon={<CurrencyRupee />} color={GREEN}>
           <InfoRow label="Selling Price" value={rupees(p.price)} />
           {p.cost > 0 ? (
             <>

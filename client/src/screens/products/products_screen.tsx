@@ -278,6 +278,7 @@ export function ProductsScreen() {
       </Box>
       {content}
       <Fab
+        className="kivora-fab"
         aria-label={l.addProduct}
         onClick={openAdd}
         sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: GREEN, color: '#FFFFFF', '&:hover': { backgroundColor: DARK_GREEN } }}
