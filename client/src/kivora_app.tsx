@@ -3,7 +3,7 @@ import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
 import { useEffect, useState } from 'react';
-import { showMessage } from './core/messages';
+import { MESSAGE_CLEARANCE_VARIABLE, showMessage } from './core/messages';
 import { browserHistoryPort, NavigatorState } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { ProviderRegistry } from './core/provider_registry';
@@ -47,13 +47,11 @@ export function createAppRegistry(languageService: LanguageService): ProviderReg
     .register(LanguageService, languageService);
 }
 
-// While the home screen's tab bar or a floating button is on screen, bottom messages float above
-// them instead of covering the tabs or the button (56 high, 16 from the edge).
-const shown = (selector: string) => `:has(${selector}):not(:has([aria-hidden='true'] ${selector}))`;
-const messagesAboveBottomNav = {
-  [`body${shown('.kivora-bottom-nav')} .notistack-SnackbarContainer`]: { bottom: '72px' },
-  [`body${shown('.kivora-fab')} .notistack-SnackbarContainer`]: { bottom: '88px' },
-  [`body${shown('.kivora-bottom-nav')}${shown('.kivora-fab')} .notistack-SnackbarContainer`]: { bottom: '144px' },
+// Bottom messages float above what is marked to stay uncovered (the tab bar, floating buttons, bottom action bars).
+const messagesAboveMarkedElements = {
+  '.notistack-SnackbarContainer.notistack-SnackbarContainer': {
+    bottom: `calc(14px + var(${MESSAGE_CLEARANCE_VARIABLE}, 0px))`,
+  },
 };
 
 export interface KivoraAppProps {
@@ -107,7 +105,7 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
       <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
         <ThemeProvider theme={kivoraTheme}>
           <CssBaseline />
-          <GlobalStyles styles={messagesAboveBottomNav} />
+          <GlobalStyles styles={messagesAboveMarkedElements} />
           <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
             <NavigatorView navigator={navigator} />
             <UpdatePrompt />

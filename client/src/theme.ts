@@ -44,6 +44,28 @@ export const kivoraTheme = createTheme(
         // Icon buttons of the usual size are drawn 48 across; small ones keep their drawn size.
         styleOverrides: { sizeMedium: { padding: 12 } },
       },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      // The switch's round knob reaches past the track; its touch target must not be cut off.
+      MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 48, '@media (min-width: 600px)': { minHeight: 48 } } } },
+      // The tab bar's underline is drawn over the tabs' lower edge; taps go through it to the tab.
+      MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+      MuiChip: {
+        styleOverrides: {
+          // A chip's own hit area would lie over its remove icon and swallow the tap meant for it;
+          // the icon instead answers within 48 px of its centre.
+          root: {
+            '&::after': { content: 'none' },
+            '&.MuiChip-sizeSmall .MuiChip-deleteIcon': { padding: 16, margin: '-16px -12px -16px -20px' },
+          },
+          deleteIcon: { boxSizing: 'content-box', padding: 13, margin: '-13px -8px -13px -19px' },
+        },
+      },
+      MuiFormControlLabel: {
+        // Stacked radio and check-box rows are each a full touch target high, so their targets do not overlap.
+        styleOverrides: { root: { minHeight: 48 } },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { fontFamily: '"Poppins", "Noto Sans Gujarati", system-ui, sans-serif' } },
       },

@@ -19,7 +19,7 @@ async function pickOption(page: Page, field: string, option: string): Promise<vo
 
 /** The names on the cards, top to bottom. */
 function shownNames(page: Page): Promise<(string | null | undefined)[]> {
-  return cards(page).evaluateAll((els) => els.map((el) => el.querySelector('[aria-label]')?.getAttribute('aria-label')));
+  return cards(page).evaluateAll((els) => els.map((el) => el.querySelector('.product-card-tap')?.textContent));
 }
 
 /** Scrolls the catalogue with the mouse wheel until the named card exists, then waits for paging to settle. */

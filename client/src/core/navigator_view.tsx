@@ -5,7 +5,10 @@ import { useListenable } from './providers';
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteKeyContext = createContext<number>(0);
 
-/** Shows every screen of the stack; only the top one is visible, the others keep their state. */
+/**
+ * Shows every screen of the stack; only the top one is visible, the others keep their state.
+ * Each screen is the page's one main landmark while it is on top.
+ */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
   const routes = navigator.routes;
@@ -13,13 +16,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => (
-        <div
+        <main
           key={route.key}
           style={{ display: index === routes.length - 1 ? 'contents' : 'none' }}
           aria-hidden={index === routes.length - 1 ? undefined : true}
         >
           <RouteKeyContext.Provider value={route.key}>{route.element}</RouteKeyContext.Provider>
-        </div>
+        </main>
       ))}
     </NavigatorContext.Provider>
   );

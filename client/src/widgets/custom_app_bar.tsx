@@ -24,7 +24,7 @@ function BackButton({ onBackPressed }: { onBackPressed?: () => void }) {
   const route = useRoute();
   const l = useAppLocalizations();
   return (
-    <IconButton edge="start" color="inherit" aria-label={l.back} onClick={() => (onBackPressed ? onBackPressed() : route.pop())}>
+    <IconButton color="inherit" aria-label={l.back} onClick={() => (onBackPressed ? onBackPressed() : route.pop())}>
       <ArrowBack />
     </IconButton>
   );

@@ -5,6 +5,7 @@ import { toFixed } from '../core/format';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
+import { SECONDARY_TEXT } from '../core/colors';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -239,7 +240,6 @@ export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridVi
         border: '1px solid #EEEEEE',
         boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
         backgroundColor: '#FFFFFF',
-        overflow: 'hidden',
         height: isGridView ? '100%' : undefined,
         cursor: 'pointer',
         '&:has(.product-card-tap:hover)': { backgroundColor: withOpacity(color, 0.05) },
@@ -275,7 +275,7 @@ export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridVi
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <CategoryChip product={product} />
-              {product.sku ? <Typography sx={{ fontSize: 12, color: '#757575' }}>{l.skuValue.replace('{sku}', product.sku)}</Typography> : null}
+              {product.sku ? <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{l.skuValue.replace('{sku}', product.sku)}</Typography> : null}
             </Box>
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               <PriceChip product={product} />

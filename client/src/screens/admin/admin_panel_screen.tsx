@@ -34,6 +34,7 @@ import { statusName } from '../../l10n/status_names';
 import { AdminService, type AccountStatusFilter, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, PullToRefresh, faded, statusColor, useMounted } from './admin_widgets';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 /** One row of a statistics card. */
 export interface StatItem {
@@ -372,7 +373,7 @@ function UserCard({ user, onTap }: { user: Record<string, unknown>; onTap: () =>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {text(user.full_name) ?? l.unknown}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#757575' }} noWrap>
+          <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }} noWrap>
             {text(user.email) ?? ''}
           </Typography>
           <StatusChip status={user.account_status} />

@@ -30,6 +30,7 @@ import { statusName } from '../../l10n/status_names';
 import { AdminService, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, faded, statusColor, useMounted } from './admin_widgets';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 /** "Jan 05, 2025 14:30", as the text gives the time, without conversion to local time. */
 export function formatCreatedAt(value: unknown, l: AppLocalizations = AppLocalizationsEn): string {
@@ -219,7 +220,7 @@ function UserInfoCard({ user, l }: { user: AdminData; l: AppLocalizations }) {
         <Divider sx={{ my: 1.5 }} />
         {rows.map(([id, label, value]) => (
           <Box key={id} data-testid={`info-${id}`} sx={{ display: 'flex', py: 0.75 }}>
-            <Typography sx={{ width: 120, flexShrink: 0, color: '#757575' }}>{label}</Typography>
+            <Typography sx={{ width: 120, flexShrink: 0, color: SECONDARY_TEXT }}>{label}</Typography>
             <Typography sx={{ fontWeight: 500, wordBreak: 'break-word' }}>{value}</Typography>
           </Box>
         ))}

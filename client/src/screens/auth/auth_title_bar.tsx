@@ -20,7 +20,7 @@ export function AuthTitleBar({ title }: { title: string }) {
       >
         <Box>
           {canGoBack ? (
-            <IconButton edge="start" color="inherit" aria-label={l.back} onClick={() => route.pop()}>
+            <IconButton color="inherit" aria-label={l.back} onClick={() => route.pop()}>
               <ArrowBack />
             </IconButton>
           ) : null}

@@ -105,7 +105,7 @@ async function fill(user: ReturnType<typeof userEvent.setup>, overrides: Record<
 }
 
 async function chooseType(user: ReturnType<typeof userEvent.setup>, type: string) {
-  await user.click(screen.getByText('Select your business type'));
+  await user.click(screen.getByRole('combobox', { name: /^Business Type/ }));
   await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: type }));
 }
 

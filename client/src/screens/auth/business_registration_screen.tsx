@@ -44,6 +44,7 @@ import {
   emptyBusinessForm,
   type BusinessFormValues,
 } from './business_registration_form';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 function _buildSectionTitle(text: string) {
   return (
@@ -58,7 +59,7 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
   const message = useFormField(value, inLanguage(l, validateBusinessType));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="label" htmlFor="business-type" sx={{ color: '#757575', fontSize: 14, fontWeight: 500, mb: 1 }}>
+      <Typography component="label" id="business-type-label" htmlFor="business-type" sx={{ color: '#757575', fontSize: 14, fontWeight: 500, mb: 1 }}>
         {l.businessType}
       </Typography>
       <TextField
@@ -71,6 +72,8 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
         helperText={message ?? undefined}
         slotProps={{
           select: {
+            // The drop-down is not a form control the label's "for" reaches; it is named by the label's id.
+            labelId: 'business-type-label',
             displayEmpty: true,
             renderValue: (selected) =>
               selected ? (
@@ -167,7 +170,7 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 600, color: brandGreen }}>
             {editing ? l.updateYourBusiness : l.registerYourBusiness}
           </Typography>
-          <Typography sx={{ mt: 1, color: '#757575' }}>
+          <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>
             {editing
               ? l.businessChangesApplyFromNextInvoice
               : l.businessRegistrationIntro}

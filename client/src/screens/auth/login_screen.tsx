@@ -12,6 +12,7 @@ import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { inLanguage } from '../../l10n/known_text';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);
@@ -70,7 +71,7 @@ export function LoginScreen() {
             <Typography component="h2" sx={{ mt: 3, fontSize: 28, fontWeight: 700, color: '#212121' }}>
               {l.signInToKivora}
             </Typography>
-            <Typography sx={{ mt: 1, color: '#757575', textAlign: 'center' }}>
+            <Typography sx={{ mt: 1, color: SECONDARY_TEXT, textAlign: 'center' }}>
               {l.signInToContinue}
             </Typography>
           </Box>
@@ -132,9 +133,9 @@ export function LoginScreen() {
           <Box sx={{ mt: 3 }}>
             <LoadingButton text={l.signIn} isLoading={auth.isLoading} onPressed={() => void _login()} />
           </Box>
-          <Divider sx={{ my: 3, color: '#9E9E9E', fontSize: 14 }}>{l.or}</Divider>
+          <Divider sx={{ my: 3, color: SECONDARY_TEXT, fontSize: 14 }}>{l.or}</Divider>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
+            <Typography component="span" sx={{ color: SECONDARY_TEXT, fontSize: 14 }}>
               {l.noAccountYet}{' '}
             </Typography>
             <Button

@@ -10,6 +10,7 @@ import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 export function OTPVerificationScreen({ email }: { email: string }) {
   const auth = useProvider(AuthProvider);
@@ -82,7 +83,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
         <Typography component="h2" sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
           {l.verifyYourEmail}
         </Typography>
-        <Typography sx={{ mt: 2, textAlign: 'center', color: '#757575', whiteSpace: 'pre-line' }}>
+        <Typography sx={{ mt: 2, textAlign: 'center', color: SECONDARY_TEXT, whiteSpace: 'pre-line' }}>
           {`${l.verificationCodeSentTo}\n`}
           <Box component="span" sx={{ color: brandGreen, fontWeight: 600 }}>
             {email}

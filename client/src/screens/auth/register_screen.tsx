@@ -19,6 +19,7 @@ import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { inLanguage } from '../../l10n/known_text';
 import { fill } from '../../l10n/fill';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 function ShowHideButton({ obscured, onToggle, what }: { obscured: boolean; onToggle: () => void; what: string }) {
   const l = useAppLocalizations();
@@ -79,7 +80,7 @@ export function RegisterScreen() {
             <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: '#212121' }}>
               {l.joinKivoraToday}
             </Typography>
-            <Typography sx={{ mt: 1, color: '#757575' }}>
+            <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>
               {l.createAccountIntro}
             </Typography>
           </Box>
@@ -174,7 +175,7 @@ export function RegisterScreen() {
             <LoadingButton text={l.createAccount} isLoading={auth.isLoading} onPressed={() => void _register()} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 3, flexWrap: 'wrap' }}>
-            <Typography component="span" sx={{ color: '#757575', fontSize: 14 }}>
+            <Typography component="span" sx={{ color: SECONDARY_TEXT, fontSize: 14 }}>
               {l.alreadyHaveAccount}{' '}
             </Typography>
             <Button

@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../core/navigator_view';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 type TextKey = keyof AppLocalizations;
 
@@ -47,7 +48,7 @@ export function WelcomeScreen() {
         <Typography component="h1" sx={{ mt: 4, fontSize: 32, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
           {l.welcomeToKivora}
         </Typography>
-        <Typography sx={{ mt: 2, fontSize: 16, color: '#757575', textAlign: 'center' }}>
+        <Typography sx={{ mt: 2, fontSize: 16, color: SECONDARY_TEXT, textAlign: 'center' }}>
           {l.welcomeTagline}
         </Typography>
         <Box sx={{ mt: 5, width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
@@ -70,7 +71,7 @@ export function WelcomeScreen() {
               </Box>
               <Box>
                 <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#212121' }}>{l[f.title]}</Typography>
-                <Typography sx={{ fontSize: 14, color: '#757575' }}>{l[f.description]}</Typography>
+                <Typography sx={{ fontSize: 14, color: SECONDARY_TEXT }}>{l[f.description]}</Typography>
               </Box>
             </Box>
           ))}

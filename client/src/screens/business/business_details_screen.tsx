@@ -19,6 +19,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Business } from '../../models/business_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -27,7 +28,7 @@ const ORANGE = '#FF9800';
 function _buildDetailRow(id: string, label: string, value: string) {
   return (
     <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', py: 0.75 }} data-testid={`detail-${id}`}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: '#757575', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ width: 120, flexShrink: 0, color: SECONDARY_TEXT, fontSize: 14 }}>{label}</Typography>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
@@ -37,7 +38,7 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
   return (
     <Card sx={{ mb: 2, borderRadius: '12px' }}>
       <CardContent>
-        <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: '#212121', mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#212121', mb: 1 }}>
           {title}
         </Typography>
         {children}
@@ -57,7 +58,7 @@ function _buildNoBusinessState(noBusiness: string, registerPrompt: string, regis
     >
       <BusinessOutlined sx={{ fontSize: 96, color: '#BDBDBD' }} />
       <Typography sx={{ mt: 2, fontSize: 20, fontWeight: 600, color: '#424242' }}>{noBusiness}</Typography>
-      <Typography sx={{ mt: 1, color: '#757575' }}>{registerPrompt}</Typography>
+      <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>{registerPrompt}</Typography>
       <Button
         fullWidth
         variant="contained"
@@ -111,7 +112,7 @@ function BusinessCards({ business, onEdit, l }: { business: Business; onEdit: ()
             <Typography sx={{ fontSize: 20, fontWeight: 600, color: GREEN, overflowWrap: 'anywhere' }}>
               {business.businessName}
             </Typography>
-            <Typography sx={{ color: '#757575' }}>{businessTypeName(l, business.businessType)}</Typography>
+            <Typography sx={{ color: SECONDARY_TEXT }}>{businessTypeName(l, business.businessType)}</Typography>
           </Box>
           <StatusBadge status={business.verificationStatus} l={l} />
         </CardContent>

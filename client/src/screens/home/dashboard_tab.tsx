@@ -14,12 +14,13 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OutboxProvider } from '../../providers/outbox_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ReportsProvider } from '../../providers/reports_provider';
+import { SECONDARY_TEXT } from '../../core/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
 const BLUE = '#2196F3';
-const GREY = '#757575';
+const GREY = SECONDARY_TEXT;
 
 /** How many products the dashboard asks for. */
 export const DASHBOARD_PRODUCT_LIMIT = 1000;

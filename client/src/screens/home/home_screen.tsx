@@ -10,6 +10,7 @@ import {
 } from '@mui/icons-material';
 import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
 import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { keepMessagesAbove } from '../../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { DashboardTab } from './dashboard_tab';
 
@@ -54,7 +55,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Suspense
           fallback={
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
@@ -65,7 +66,7 @@ export function HomeScreen() {
           {selected.view()}
         </Suspense>
       </Box>
-      <Paper component="nav" className="kivora-bottom-nav" square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
+      <Paper component="nav" className="kivora-bottom-nav" {...keepMessagesAbove} square elevation={8} sx={{ backgroundColor: '#FFFFFF' }}>
         <BottomNavigation
           showLabels
           value={selectedIndex}

@@ -36,6 +36,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { LanguageSelector } from '../../widgets/language_selector';
 import { profileInitials } from './profile_initials';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -47,7 +48,7 @@ function _buildProfileOption(icon: ReactNode, title: string, subtitle: string, a
         <Box sx={{ color: GREEN, display: 'flex' }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#212121' }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13, color: '#757575' }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>{subtitle}</Typography>
         </Box>
         <ChevronRight sx={{ color: '#9E9E9E' }} />
       </CardActionArea>

@@ -2,6 +2,7 @@ import { InfoOutlined, Person, Phone } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
 import { validateCustomerMobile, validateCustomerName } from '@kivora/rules';
 import { useState } from 'react';
+import { keepMessagesAbove } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -70,7 +71,7 @@ export function CustomerDetailsScreen() {
           <InvoiceSummaryCard provider={provider} />
         </Form>
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
         <LoadingButton text={`${l.next} - ${l.paymentMethod}`} onPressed={_saveCustomerDetails} />
       </Box>
     </Box>

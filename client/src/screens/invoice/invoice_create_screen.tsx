@@ -43,7 +43,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { toFixed } from '../../core/format';
-import { showMessage } from '../../core/messages';
+import { keepMessagesAbove, showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
 import { fillIn, useAppLocalizations } from '../../l10n/app_localizations';
@@ -53,6 +53,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -147,7 +148,7 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
               {product.name}
             </Typography>
           </ButtonBase>
-          <Typography variant="body2" sx={{ color: '#757575' }}>
+          <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
             {product.category}
           </Typography>
           <Typography variant="body2" sx={{ color: GREEN, fontWeight: 500 }}>
@@ -357,10 +358,10 @@ export function InvoiceCreateScreen() {
     area = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <ErrorOutlined sx={{ fontSize: 64, color: RED }} />
-        <Typography variant="h6" sx={{ mt: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
           Failed to load your products
         </Typography>
-        <Typography sx={{ color: '#757575', my: 1 }}>{productProvider.error}</Typography>
+        <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>{productProvider.error}</Typography>
         <Button variant="contained" onClick={() => void _refreshProducts()} sx={{ bgcolor: GREEN }}>
           Retry
         </Button>
@@ -370,10 +371,10 @@ export function InvoiceCreateScreen() {
     area = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <Inventory sx={{ fontSize: 64, color: '#BDBDBD' }} />
-        <Typography variant="h6" sx={{ mt: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
           No products in your account
         </Typography>
-        <Typography sx={{ color: '#757575', my: 1 }}>Add some products to your account first to create invoices</Typography>
+        <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>Add some products to your account first to create invoices</Typography>
         <Button variant="contained" startIcon={<Add />} onClick={() => route.pop()} sx={{ bgcolor: GREEN }}>
           Add Products
         </Button>
@@ -383,10 +384,10 @@ export function InvoiceCreateScreen() {
     area = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <SearchOff sx={{ fontSize: 64, color: '#BDBDBD' }} />
-        <Typography variant="h6" sx={{ mt: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
           {l.noProductsFound}
         </Typography>
-        <Typography sx={{ color: '#757575', my: 1 }}>
+        <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>
           Try searching with different keywords from your product inventory
         </Typography>
       </Box>
@@ -470,7 +471,7 @@ export function InvoiceCreateScreen() {
           }}
         />
         {products.length > 0 ? (
-          <Typography data-testid="count-line" sx={{ fontSize: 12, color: '#757575', mt: 1 }}>
+          <Typography data-testid="count-line" sx={{ fontSize: 12, color: SECONDARY_TEXT, mt: 1 }}>
             {searchText !== ''
               ? `Showing ${matches.length} of ${catalogueCount} ${l.products.toLowerCase()}`
               : `${catalogueCount} ${l.products.toLowerCase()} in your account`}
@@ -480,7 +481,7 @@ export function InvoiceCreateScreen() {
       <Box sx={{ flex: 1, px: 2, pt: 1, pb: 10 }}>{area}</Box>
       {hasLines ? (
         <Fab
-          className="kivora-fab"
+          {...keepMessagesAbove}
           variant="extended"
           onClick={openPreview}
           sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}

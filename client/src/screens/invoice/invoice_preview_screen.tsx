@@ -11,6 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { keepMessagesAbove } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -21,6 +22,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import { LoadingButton } from '../../widgets/loading_button';
 import { applyDiscountText, flatDiscountRefused, initialDiscountText } from './invoice_flow_logic';
 import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 /** Review the lines, give a discount, see the totals. */
 export function InvoicePreviewScreen() {
@@ -70,10 +72,10 @@ export function InvoicePreviewScreen() {
       {lines.length === 0 ? (
         <Box sx={{ flex: 1, textAlign: 'center', py: 8, px: 2 }}>
           <ShoppingCart sx={{ fontSize: 64, color: '#BDBDBD' }} />
-          <Typography variant="h6" sx={{ mt: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
             No products selected
           </Typography>
-          <Typography sx={{ color: '#757575' }}>Go back and select products to create an invoice</Typography>
+          <Typography sx={{ color: SECONDARY_TEXT }}>Go back and select products to create an invoice</Typography>
         </Box>
       ) : (
         <>
@@ -91,7 +93,7 @@ export function InvoicePreviewScreen() {
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600 }}>{line.product.name}</Typography>
-                    <Typography variant="body2" sx={{ color: '#757575' }}>
+                    <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
                       {`Price: ${money(line.product.price)} per ${line.product.unit}`}
                     </Typography>
                   </Box>
@@ -127,7 +129,7 @@ export function InvoicePreviewScreen() {
                   label={percentage ? 'Discount Percentage' : 'Discount Amount'}
                   hint={percentage ? 'Enter percentage (0-100)' : 'Enter amount'}
                   prefixIcon={percentage ? <Percent /> : <CurrencyRupee />}
-                  suffixIcon={<Typography sx={{ color: '#757575' }}>{percentage ? '%' : '₹'}</Typography>}
+                  suffixIcon={<Typography sx={{ color: SECONDARY_TEXT }}>{percentage ? '%' : '₹'}</Typography>}
                   keyboardType="decimal"
                   errorText={refused ? l.discountCannotBeMoreThanTheSubtotal : null}
                 />
@@ -151,7 +153,7 @@ export function InvoicePreviewScreen() {
               <SummaryRow label="Total Amount" value={money(provider.totalAmount)} color={GREEN} strong />
             </Card>
           </Box>
-          <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+          <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
             <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }} data-testid="bottom-total">
               {`Total Amount: ${money(provider.totalAmount)}`}
             </Typography>

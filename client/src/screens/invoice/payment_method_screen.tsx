@@ -1,7 +1,7 @@
 import { CheckCircle, Payment, Payments, Person, QrCode, WarningAmber } from '@mui/icons-material';
 import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
-import { showMessage } from '../../core/messages';
+import { keepMessagesAbove, showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { PaymentMethod } from '../../models/invoice_model';
@@ -9,6 +9,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 function MethodTile({
   icon,
@@ -43,7 +44,7 @@ function MethodTile({
         <Box sx={{ color: selected ? GREEN : '#757575', display: 'flex' }}>{icon}</Box>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600, color: selected ? GREEN : undefined }}>{title}</Typography>
-          <Typography variant="body2" sx={{ color: '#757575' }}>
+          <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
             {subtitle}
           </Typography>
         </Box>
@@ -155,7 +156,7 @@ export function PaymentMethodScreen() {
           )
         ) : null}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
         <Button
           variant="contained"
           fullWidth

@@ -39,6 +39,7 @@ import {
   productValidators as v,
   type ProductFormValues,
 } from './product_form_logic';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 const GREEN = '#4CAF50';
 
@@ -295,7 +296,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
             <Paper elevation={0} sx={{ p: 1.5, borderRadius: 2, border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>Active</Typography>
-                <Typography sx={{ fontSize: 13, color: '#757575' }}>Product is available for sale</Typography>
+                <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>Product is available for sale</Typography>
               </Box>
               <Switch
                 checked={values.isActive}

@@ -48,6 +48,7 @@ import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
 import { isLowStock, type Product } from '../../models/product_model';
 import { ProductProvider } from '../../providers/product_provider';
+import { SECONDARY_TEXT } from '../../core/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from '../../widgets/product_category_look';
 
@@ -56,6 +57,7 @@ const BLUE = '#2196F3';
 const RED = '#F44336';
 const ORANGE = '#FF9800';
 const GREY = '#757575';
+const LABEL_GREY = SECONDARY_TEXT;
 
 /** day/month/year without leading zeros, from the date's own fields. */
 export function shortDate(date: DateTime): string {
@@ -166,7 +168,7 @@ function _buildInfoRow({ label, value, highlight }: { label: string; value: stri
         border: highlight ? `1px solid ${withOpacity(highlight, 0.2)}` : undefined,
       }}
     >
-      <Typography sx={{ color: highlight ?? GREY, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: highlight ?? LABEL_GREY, fontSize: 14 }}>{label}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ color: highlight ?? '#212121', fontSize: 14, fontWeight: 500, textAlign: 'right', wordBreak: 'break-word' }}>
           {value}
@@ -454,7 +456,7 @@ function StockTile({ label, value, color, icon, testId }: { label: string; value
     >
       {icon}
       <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: GREY }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: LABEL_GREY }}>{label}</Typography>
     </Box>
   );
 }

@@ -33,7 +33,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { showMessage } from '../../core/messages';
+import { keepMessagesAbove, showMessage } from '../../core/messages';
 import { useNavigator } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import type { Product } from '../../models/product_model';
@@ -46,6 +46,7 @@ import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget
 import { CatalogueFilesMenu } from './catalogue_files_menu';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 const GREEN = '#4CAF50';
 const DARK_GREEN = '#388E3C';
@@ -278,7 +279,7 @@ export function ProductsScreen() {
       </Box>
       {content}
       <Fab
-        className="kivora-fab"
+        {...keepMessagesAbove}
         aria-label={l.addProduct}
         onClick={openAdd}
         sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: GREEN, color: '#FFFFFF', '&:hover': { backgroundColor: DARK_GREEN } }}
@@ -341,7 +342,7 @@ function NextPageRow({ hasMore, busy, shown, onReached }: { hasMore: boolean; bu
 
   if (busy) {
     return (
-      <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 2, color: '#757575' }}>
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 2, color: SECONDARY_TEXT }}>
         <CircularProgress size={20} sx={{ color: GREEN }} />
         <Typography sx={{ fontSize: 14 }}>{l.loadingMoreProducts}</Typography>
       </Box>
@@ -422,8 +423,8 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
         onClick={() => void refresh()}
         sx={{
           position: 'absolute',
-          width: 1,
-          height: 1,
+          width: '1px',
+          height: '1px',
           overflow: 'hidden',
           clipPath: 'inset(50%)',
           whiteSpace: 'nowrap',
@@ -475,7 +476,7 @@ function EmptyState({
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600 }}>
         {searching ? l.noProductsFound : l.noProductsYet}
       </Typography>
-      <Typography sx={{ color: '#757575' }}>
+      <Typography sx={{ color: SECONDARY_TEXT }}>
         {searching ? l.tryAdjustingSearch : l.startBuildingInventory}
         <br />
         {searching ? l.orClearingFilters : l.addingFirstProduct}

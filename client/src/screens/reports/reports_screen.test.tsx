@@ -151,7 +151,7 @@ describe('ReportsScreen', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Monthly' }));
     expect(screen.getByText('No Data Available')).toBeTruthy();
-    await user.click(screen.getByRole('combobox'));
+    await user.click(screen.getByRole('combobox', { name: /^Select Year/ }));
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['2025', '2024']);
     await user.click(screen.getByRole('option', { name: '2024' }));
@@ -160,7 +160,7 @@ describe('ReportsScreen', () => {
 
   it('at the start of a year shows last year in the selector and this year\u2019s empty months', async () => {
     await renderReports({ now: DateTime.local(2026, 1, 2), years: [year(2025, 100)], months: [month(12, 2025, 100)] });
-    expect(screen.getByRole('combobox').textContent).toBe('2025');
+    expect(screen.getByRole('combobox', { name: /^Select Year/ }).textContent).toBe('2025');
     expect(screen.getByText('No Data Available')).toBeTruthy();
     // January compares with December of the year before.
     expect(screen.queryByTestId('growth-badge')).toBeNull();

@@ -40,13 +40,14 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { dateLocale } from '../../l10n/date_names';
 import type { MonthlyReport, ReportData, YearlyReport } from '../../models/report_model';
 import { ReportsProvider } from '../../providers/reports_provider';
+import { SECONDARY_TEXT } from '../../core/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 
 export const ReportColors = {
   green: '#4CAF50',
   red: '#F44336',
   orange: '#FF9800',
-  grey: '#757575',
+  grey: SECONDARY_TEXT,
 } as const;
 
 /** How long the menu's messages stay on screen. */
@@ -211,6 +212,7 @@ export function ReportsScreen() {
               value={shownYear}
               onChange={(e) => setSelectedYear(Number(e.target.value))}
               sx={{ flex: 1, backgroundColor: '#FFFFFF' }}
+              labelId="select-year-label"
               inputProps={{ 'aria-labelledby': 'select-year-label' }}
             >
               {years.map((year) => (
@@ -228,7 +230,7 @@ export function ReportsScreen() {
           textColor="inherit"
           sx={{
             '& .MuiTabs-indicator': { backgroundColor: ReportColors.green },
-            '& .MuiTab-root': { color: ReportColors.grey },
+            '& .MuiTab-root': { color: ReportColors.grey, opacity: 1 },
             '& .MuiTab-root.Mui-selected': { color: ReportColors.green },
           }}
         >
