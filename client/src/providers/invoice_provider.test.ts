@@ -64,7 +64,7 @@ describe('InvoiceProvider draft arithmetic', () => {
     expect(provider.totalAmount).toBe(total);
   });
 
-  it('multiplies the percentage before dividing and never rounds', () => {
+  it('multiplies the percentage before dividing and keeps every figure in whole paise', () => {
     provider.addProduct(product('a', 'A', 1), 3);
     provider.setPercentageDiscount(15);
     // 3 × (15 / 100) would give 0.44999999999999996
@@ -74,7 +74,19 @@ describe('InvoiceProvider draft arithmetic', () => {
     provider.addProduct(product('b', 'B', 33.333), 3);
     provider.addProduct(product('c', 'C', 0.1), 3);
     provider.setFlatDiscount(0);
-    expect(provider.subtotal).toBe(99.999 + 0.30000000000000004);
+    expect(provider.selectedProductsList.map((l) => l.total)).toEqual([100, 0.3]);
+    expect(provider.subtotal).toBe(100.3);
+  });
+
+  it.each([
+    ['5 percent of 2.50 lands on half a paisa', 2.5, (p: InvoiceProvider) => p.setPercentageDiscount(5), 0.13, 2.37],
+    ['15 percent of 4.50', 4.5, (p: InvoiceProvider) => p.setPercentageDiscount(15), 0.68, 3.82],
+    ['a flat 0.125', 2.5, (p: InvoiceProvider) => p.setFlatDiscount(0.125), 0.13, 2.37],
+    ['the subtotal itself', 2.5, (p: InvoiceProvider) => p.setFlatDiscount(2.5), 2.5, 0],
+  ])('rounds the discount to paise before the total: %s', (_name, price, apply, discount, total) => {
+    provider.addProduct(product('a', 'A', price), 1);
+    apply(provider);
+    expect([provider.calculatedDiscountAmount, provider.totalAmount]).toEqual([discount, total]);
   });
 
   it('switching discount kinds resets the other value', () => {
@@ -396,6 +408,17 @@ describe('InvoiceProvider.createInvoice', () => {
       100,
     ]);
     expect(invoice!.discountPercentage).toBe(0);
+  });
+
+  it('sends, records and reports the discount rounded to paise', async () => {
+    provider.addProduct(product('s', 'Soap', 2.5), 1);
+    provider.setPercentageDiscount(5);
+    provider.setCustomerInfo('Asha', '9876543210');
+    answer = success([]);
+    const invoice = await provider.createInvoice();
+    const body = JSON.parse(received[0]!.body) as Record<string, unknown>;
+    expect([body.discountAmount, body.totalAmount]).toEqual([0.13, 2.37]);
+    expect([invoice!.subtotal, invoice!.discountAmount, invoice!.totalAmount]).toEqual([2.5, 0.13, 2.37]);
   });
 
   it('accepts an empty stock update list; the log line ends after "for: "', async () => {

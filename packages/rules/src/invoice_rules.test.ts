@@ -3,13 +3,18 @@ import {
   amountExceeds,
   amountsAgree,
   discountAmount,
+  discountExceedsSubtotal,
+  DiscountType,
   invoiceCustomerProblem,
   invoiceInvestment,
   invoiceSubtotal,
   invoiceTotal,
   isLineQuantity,
+  isWholePaise,
   lineTotal,
   profitOf,
+  roundToPaise,
+  samePaise,
   validateCustomerMobile,
   validateCustomerName,
 } from './invoice_rules.js';
@@ -18,8 +23,8 @@ describe('invoice arithmetic', () => {
   it('adds line totals in line order, from zero', () => {
     expect(invoiceSubtotal([])).toBe(0);
     const lines = [lineTotal(0.1, 3), lineTotal(40, 2), lineTotal(12.5, 1)];
-    // Floating-point addition is not associative: the order is part of the rule.
-    expect(invoiceSubtotal(lines)).toBe(0.1 * 3 + 80 + 12.5);
+    // The sum is taken in line order and then held in whole paise.
+    expect(invoiceSubtotal(lines)).toBe(92.8);
   });
 
   it.each([
@@ -41,11 +46,11 @@ describe('invoice arithmetic', () => {
     ['percentage', 250, 10, 25],
     ['percentage', 250, 0, 0],
     ['percentage', 250, 100, 250],
-    ['percentage', 99.99, 12.5, (99.99 * 12.5) / 100],
+    ['percentage', 99.99, 12.5, 12.5],
   ] as const)('%s discount of %s at %s takes off %s', (type, subtotal, value, taken) => {
     const discount = discountAmount(subtotal, type, value);
     expect(discount).toBe(taken);
-    expect(invoiceTotal(subtotal, discount)).toBe(subtotal - taken);
+    expect(invoiceTotal(subtotal, discount)).toBe(roundToPaise(subtotal - taken));
   });
 
   it('counts what the goods cost the shop, line by line', () => {
@@ -109,5 +114,91 @@ describe('customer rules', () => {
     [{ name: 'Asha', mobileNumber: '5876543210' }, 'Invalid phone number'],
   ])('the server takes customer %j as %j', (customer, message) => {
     expect(invoiceCustomerProblem(customer)).toBe(message);
+  });
+});
+
+/** The amount as a screen writes it, two decimals. */
+const shown = (amount: number) => amount.toFixed(2);
+
+describe('roundToPaise', () => {
+  it.each([
+    [0.125, 0.13],
+    [-0.125, -0.13],
+    [0.135, 0.14],
+    // held in binary a hair below the half paisa it is in decimal
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [1.004999, 1.0],
+    [10.0049, 10.0],
+    [-0.004, 0],
+    [0, 0],
+    [123456789.125, 123456789.13],
+    [2.37, 2.37],
+  ])('%d rounds to %d', (amount, paise) => {
+    expect(roundToPaise(amount)).toBe(paise);
+    expect(Object.is(roundToPaise(amount), -0)).toBe(false);
+  });
+
+  it.each([
+    [2.37, true],
+    [0.1 + 0.2, true],
+    [0.125, false],
+    [0.3, true],
+    [2.375, false],
+    [Number.NaN, false],
+  ])('%d is whole paise: %s', (amount, whole) => {
+    expect(isWholePaise(amount)).toBe(whole);
+  });
+});
+
+describe('the invoice arithmetic in whole paise', () => {
+  // Discounts that land on half paise, flat amounts, none, and the subtotal itself:
+  // the discount is rounded before the total is formed, so subtotal − discount = total as shown.
+  it.each<[string, number[], DiscountType, number, string, string, string]>([
+    ['5 % of ₹2.50 (₹0.125)', [2.5], DiscountType.percentage, 5, '2.50', '0.13', '2.37'],
+    ['15 % of ₹4.50 (₹0.675)', [4.5], DiscountType.percentage, 15, '4.50', '0.68', '3.82'],
+    ['12.5 % of ₹99.99 (₹12.49875)', [99.99], DiscountType.percentage, 12.5, '99.99', '12.50', '87.49'],
+    ['33 % of ₹0.10 + ₹0.20 (₹0.099)', [0.1, 0.2], DiscountType.percentage, 33, '0.30', '0.10', '0.20'],
+    ['10 % of ₹270.00', [120, 150], DiscountType.percentage, 10, '270.00', '27.00', '243.00'],
+    ['100 % of ₹19.99', [19.99], DiscountType.percentage, 100, '19.99', '19.99', '0.00'],
+    ['flat ₹10.005', [50], DiscountType.flat, 10.005, '50.00', '10.01', '39.99'],
+    ['flat ₹20', [140], DiscountType.flat, 20, '140.00', '20.00', '120.00'],
+    ['no discount', [35.5, 0.25], DiscountType.flat, 0, '35.75', '0.00', '35.75'],
+    ['the subtotal itself', [2.5, 1.25], DiscountType.flat, 3.75, '3.75', '3.75', '0.00'],
+  ])('%s', (_case, lines, type, value, subtotalText, discountText, totalText) => {
+    const subtotal = invoiceSubtotal(lines);
+    const discount = discountAmount(subtotal, type, value);
+    const total = invoiceTotal(subtotal, discount);
+    expect([shown(subtotal), shown(discount), shown(total)]).toEqual([subtotalText, discountText, totalText]);
+    // Exactly the doubles that roundToPaise gives, so the app's figures and the server's compare equal.
+    expect([subtotal, discount, total].every((amount) => roundToPaise(amount) === amount)).toBe(true);
+    // What the owner reads adds up, to the paisa.
+    expect(Math.round(Number(subtotalText) * 100) - Math.round(Number(discountText) * 100)).toBe(
+      Math.round(Number(totalText) * 100),
+    );
+  });
+
+  it.each([
+    [0.2, 0.1 + 0.1, true],
+    [2.37, 2.375, false],
+    [2.38, 2.375, true],
+  ])('%d and %d are the same number of paise: %s', (a, b, same) => {
+    expect(samePaise(a, b)).toBe(same);
+  });
+
+  it('a line total is the price times the quantity in whole paise', () => {
+    expect(lineTotal(40, 3)).toBe(120);
+    expect(lineTotal(0.1, 3)).toBe(0.3);
+    expect(lineTotal(33.335, 1)).toBe(33.34);
+  });
+
+  it.each([
+    [250, 250, false],
+    [250.004, 250, false],
+    [250.01, 250, true],
+    [0.8, 0.7 + 0.1, false],
+    [300, 250, true],
+  ])('a discount of %d against a subtotal of %d exceeds it: %s', (discount, subtotal, exceeds) => {
+    expect(discountExceedsSubtotal(discount, subtotal)).toBe(exceeds);
   });
 });

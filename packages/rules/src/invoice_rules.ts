@@ -49,24 +49,56 @@ export function isLineQuantity(quantity: number): boolean {
   return Number.isSafeInteger(quantity) && quantity >= 1;
 }
 
-export function lineTotal(price: number, quantity: number): number {
-  return price * quantity;
+/**
+ * Rupees rounded to whole paise, a half paisa away from zero (0.125 gives 0.13, -0.125 gives
+ * -0.13). The amount is read at 15 significant digits first, so an amount that is a half paisa
+ * in decimal but held a hair below it in binary (1.005 is held as 1.00499…) rounds up as the shop
+ * would count it. Every figure of an invoice is whole paise, so the subtotal less the discount is
+ * the total to the paisa on every screen, the receipt, the message and the UPI link.
+ */
+export function roundToPaise(amount: number): number {
+  if (!Number.isFinite(amount)) return amount;
+  const paise = Number((Math.abs(amount) * 100).toPrecision(15));
+  const rounded = Math.floor(paise + 0.5) / 100;
+  return amount < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-/** The sum of the line totals, added in line order. */
+/**
+ * Whether an amount is a whole number of paise, give or take the noise of binary arithmetic
+ * (0.1 + 0.2 is 30 paise; 0.125 is not whole paise).
+ */
+export function isWholePaise(amount: number): boolean {
+  return Number.isFinite(amount) && Math.abs(amount - roundToPaise(amount)) < 1e-7;
+}
+
+/** Whether two amounts are the same number of paise. */
+export function samePaise(a: number, b: number): boolean {
+  return roundToPaise(a) === roundToPaise(b);
+}
+
+export function lineTotal(price: number, quantity: number): number {
+  return roundToPaise(price * quantity);
+}
+
+/** The sum of the line totals, added in line order, in whole paise. */
 export function invoiceSubtotal(lineTotals: Iterable<number>): number {
   let sum = 0.0;
   for (const total of lineTotals) sum += total;
-  return sum;
+  return roundToPaise(sum);
 }
 
-/** The rupees taken off: a percentage of the subtotal, or the flat amount as given. */
+/** The rupees taken off, in whole paise: a percentage of the subtotal, or the flat amount given. */
 export function discountAmount(subtotal: number, type: DiscountType, value: number): number {
-  return type === DiscountType.percentage ? (subtotal * value) / 100 : value;
+  return roundToPaise(type === DiscountType.percentage ? (subtotal * value) / 100 : value);
 }
 
 export function invoiceTotal(subtotal: number, discount: number): number {
-  return subtotal - discount;
+  return roundToPaise(subtotal - discount);
+}
+
+/** A discount that would take the total below zero, compared to the paisa. */
+export function discountExceedsSubtotal(discount: number, subtotal: number): boolean {
+  return roundToPaise(discount) > roundToPaise(subtotal);
 }
 
 /** What the goods sold cost the shop: each line's cost price times its quantity, added in line order. */

@@ -2,12 +2,15 @@ import {
   amountExceeds,
   amountsAgree,
   DISCOUNT_TYPES,
+  discountExceedsSubtotal,
   invoiceCustomerProblem,
   invoiceSubtotal,
   invoiceTotal,
   isLineQuantity,
+  isWholePaise,
   lineTotal,
   PAYMENT_METHODS,
+  samePaise,
   type InvoiceBody,
   type InvoiceItemBody,
 } from '@kivora/rules';
@@ -86,10 +89,13 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   const { discountAmount, totalAmount } = body;
   if (!Number.isFinite(discountAmount) || discountAmount < 0) throw badRequest('Discount cannot be negative');
   if (!Number.isFinite(totalAmount)) throw badRequest('Invoice total does not match its items and discount');
-  if (amountExceeds(0, totalAmount) || amountExceeds(discountAmount, subtotal)) {
+  if (amountExceeds(0, totalAmount) || discountExceedsSubtotal(discountAmount, subtotal)) {
     throw badRequest('Discount cannot be more than the subtotal');
   }
-  if (!amountsAgree(totalAmount, invoiceTotal(subtotal, discountAmount))) {
+  // The app rounds the discount to paise before it forms the total; an unrounded one would
+  // make the stored figures disagree with the receipt and the UPI amount by a fraction of a paisa.
+  if (!isWholePaise(discountAmount)) throw badRequest('Discount must be a whole number of paise');
+  if (!isWholePaise(totalAmount) || !samePaise(totalAmount, invoiceTotal(subtotal, discountAmount))) {
     throw badRequest('Invoice total does not match its items and discount');
   }
 

@@ -107,6 +107,25 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     expect((await post(owner, body)).json().message).toBe('Total of Rice does not match its price and quantity');
   });
 
+  it('takes a percentage that lands on half a paisa rounded away from zero, and refuses it unrounded', async () => {
+    const soap = { ...rice, price: 2.5 };
+    const rounded = invoiceBody([{ product: soap, quantity: 1 }], { type: 'percentage', amount: 0.13 });
+    expect(rounded.totalAmount).toBe(2.37);
+    const res = await post(owner, rounded);
+    expect(res.statusCode, res.body).toBe(201);
+    expect([res.json().data.invoice.discountAmount, res.json().data.invoice.totalAmount]).toEqual([0.13, 2.37]);
+
+    for (const [discountAmount, totalAmount, message] of [
+      [0.125, 2.375, 'Discount must be a whole number of paise'],
+      [0.125, 2.38, 'Discount must be a whole number of paise'],
+      [0.13, 2.38, 'Invoice total does not match its items and discount'],
+      [0.13, 2.375, 'Invoice total does not match its items and discount'],
+    ] as const) {
+      const refused = await post(owner, { ...rounded, discountAmount, totalAmount });
+      expect([refused.statusCode, refused.json().message]).toEqual([400, message]);
+    }
+  });
+
   it('accepts a discount equal to the subtotal', async () => {
     const res = await post(owner, invoiceBody([{ product: rice, quantity: 1 }], { type: 'percentage', amount: 40 }));
     expect(res.statusCode, res.body).toBe(201);

@@ -14,7 +14,6 @@ import {
   generateUpiLink,
   initialDiscountText,
   newInvoiceBase,
-  flatDiscountExceeds,
   flatDiscountRefused,
   parseQuantity,
   productMatchesSearch,
@@ -134,15 +133,6 @@ describe('discount entry', () => {
     expect(flatDiscountRefused(p, DiscountType.flat, '300')).toBe(false);
     p.removeProduct('b');
     expect(flatDiscountRefused(p, DiscountType.flat, '300')).toBe(true);
-  });
-
-  it.each([
-    [0.8, 0.7 + 0.1, false],
-    [0.3, 0.1 + 0.2, false],
-    [10.004, 10, false],
-    [10.01, 10, true],
-  ])('flat %d against a subtotal of %d is compared to the paisa', (amount, subtotal, exceeds) => {
-    expect(flatDiscountExceeds(amount, subtotal)).toBe(exceeds);
   });
 
   it.each([

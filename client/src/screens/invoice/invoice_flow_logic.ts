@@ -3,6 +3,7 @@
  * quantity and discount entry, customer checks, and the texts and links the
  * final screen hands to other apps.
  */
+import { discountExceedsSubtotal } from '@kivora/rules';
 import { format } from 'date-fns';
 import { doubleToString, roundHalfAwayFromZero, toFixed } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -37,11 +38,6 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A flat amount that would take the total below zero; compared to the paisa, as the amounts are shown. */
-export function flatDiscountExceeds(amount: number, subtotal: number): boolean {
-  return roundHalfAwayFromZero(amount, 2) > roundHalfAwayFromZero(subtotal, 2);
-}
-
 /**
  * Applies the preview screen's discount field to the draft: text that is not
  * a number counts as 0; a percentage outside 0 to 100, a negative flat amount
@@ -51,7 +47,7 @@ export function applyDiscountText(provider: InvoiceProvider, kind: DiscountType,
   const value = parseDecimal(text) ?? 0;
   if (kind === DiscountType.percentage) {
     if (value >= 0 && value <= 100) provider.setPercentageDiscount(value);
-  } else if (value >= 0 && !flatDiscountExceeds(value, provider.subtotal)) {
+  } else if (value >= 0 && !discountExceedsSubtotal(value, provider.subtotal)) {
     provider.setFlatDiscount(value);
   }
 }
@@ -65,7 +61,7 @@ export function flatDiscountRefused(provider: InvoiceProvider, kind: DiscountTyp
   if (kind !== DiscountType.flat) return false;
   const typed = parseDecimal(text) ?? 0;
   const held = provider.discountType === DiscountType.flat ? provider.flatDiscountAmount : 0;
-  return flatDiscountExceeds(Math.max(typed, held), provider.subtotal);
+  return discountExceedsSubtotal(Math.max(typed, held), provider.subtotal);
 }
 
 /** The number the preview's discount field starts with. */

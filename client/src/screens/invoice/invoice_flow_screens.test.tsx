@@ -37,6 +37,23 @@ describe('InvoicePreviewScreen', () => {
     expect(screen.getByTestId('bottom-total').textContent).toBe('Total Amount: ₹225.00');
   });
 
+  it('5 percent of ₹2.50 shows a discount of ₹0.13 and a total of ₹2.37 on all three screens', () => {
+    const app = setUpApp(noServer);
+    app.invoices.addProduct(Product.fromJson({ _id: 's', name: 'Soap', price: 2.5 }), 1);
+    renderScreen(app.registry, <InvoicePreviewScreen />);
+    fireEvent.click(screen.getByLabelText('Percentage'));
+    fireEvent.change(screen.getByLabelText('Discount Percentage'), { target: { value: '5' } });
+    expect(screen.getByText('Discount Applied: ₹0.13')).toBeTruthy();
+    expect(screen.getByTestId('bottom-total').textContent).toBe('Total Amount: ₹2.37');
+    cleanup();
+    for (const next of [<CustomerDetailsScreen key="c" />, <PaymentMethodScreen key="p" />]) {
+      renderScreen(app.registry, next);
+      const summary = within(screen.getByTestId('invoice-summary'));
+      expect([summary.getByText('-₹0.13'), summary.getByText('₹2.37')]).toHaveLength(2);
+      cleanup();
+    }
+  });
+
   it('switching from flat 50 to percentage empties the field and removes the discount', () => {
     const app = setUpApp(noServer);
     fill(app.invoices);
