@@ -7,6 +7,9 @@ import { visible } from './invoice_flows.js';
  * sampled at the centre of each module of a code with `count` modules a side.
  */
 export async function qrModulesOnScreen(page: Page, count: number): Promise<boolean[][]> {
+  // Read once no bottom message lies over the code; a pointer resting on a message holds it, so it leaves first.
+  await page.mouse.move(0, 0);
+  await page.locator('.kivora-message').first().waitFor({ state: 'detached', timeout: 10_000 });
   const qr = visible(page.getByRole('img', { name: 'UPI payment QR code' }));
   const png = (await qr.screenshot()).toString('base64');
   return page.evaluate(

@@ -88,11 +88,7 @@ describe('invoicing', () => {
     expect(text).toContain(`Amount: ₹243.00 UPI ID: ${UPI_ID}`);
     expect(await card.getByTestId('upi-warning').count()).toBe(0);
 
-    // The QR code is drawn on screen, 200 × 200, and its modules are those of the UPI link
-    // (read once the last "added to invoice" message no longer lies over it; a pointer resting
-    // on a message holds it, so the pointer leaves first).
-    await page.mouse.move(0, 0);
-    await page.locator('.kivora-message').first().waitFor({ state: 'detached', timeout: 10_000 });
+    // The QR code is drawn on screen, 200 × 200, and its modules are those of the UPI link.
     const link = `upi://pay?pa=${UPI_ID}&am=243.00&tn=Invoice%20INV-0001&cu=INR`;
     const qr = visible(page.getByRole('img', { name: 'UPI payment QR code' }));
     const box = await qr.boundingBox();
