@@ -115,12 +115,12 @@ describe('InvoiceFinalScreen', () => {
     const hint = await screen.findByRole('dialog');
     expect(within(hint).getByText(/pick a print service or your thermal-printer app/)).toBeTruthy();
     fireEvent.click(within(hint).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(device.preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY)).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(device.preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY)).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
