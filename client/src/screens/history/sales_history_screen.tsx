@@ -31,6 +31,7 @@ import { SalesHistoryService } from '../../services/sales_history_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { formatInvoiceDate, formatInvoiceTime } from '../invoice/invoice_flow_logic';
 import { GREEN, RED, money } from '../invoice/invoice_summary_card';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 /** Pause after the last key press before the list is asked for again. */
 const SEARCH_DELAY_MS = 500;
@@ -46,7 +47,7 @@ function TotalsCard({ history, l }: { history: SalesHistoryProvider; l: AppLocal
   const { totals } = history;
   const cell = (label: string, value: string, color: string) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: '#757575' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, color }} noWrap>
         {value}
       </Typography>
@@ -76,7 +77,7 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
         <Typography sx={{ fontSize: 14 }} noWrap>
           {invoice.customer.name}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#757575' }}>
+        <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
           {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}
         </Typography>
       </Box>
@@ -190,7 +191,7 @@ export function SalesHistoryScreen() {
       </Box>
     );
   } else if (history.invoices.length === 0) {
-    body = <Typography sx={{ textAlign: 'center', color: '#757575', py: 6 }}>{l.noInvoicesFound}</Typography>;
+    body = <Typography sx={{ textAlign: 'center', color: SECONDARY_TEXT, py: 6 }}>{l.noInvoicesFound}</Typography>;
   } else {
     body = (
       <>

@@ -32,6 +32,7 @@ import {
 } from './invoice_flow_logic';
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }}>{children}</Typography>;
@@ -227,7 +228,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         >
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{item.productName}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#757575' }}>{fill(l.perUnit, { unit: item.unit })}</Typography>
+            <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{fill(l.perUnit, { unit: item.unit })}</Typography>
           </Box>
           <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
           <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>
@@ -271,7 +272,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
               <Typography sx={{ color: GREEN, fontWeight: 600, textAlign: 'center' }}>
                 {fill(l.amountIs, { amount: money(invoice.totalAmount) })}
               </Typography>
-              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>{fill(l.upiIdIs, { upiId })}</Typography>
+              <Typography sx={{ color: SECONDARY_TEXT, fontSize: 12, textAlign: 'center' }}>{fill(l.upiIdIs, { upiId })}</Typography>
             </Box>
           ) : (
             <Box
@@ -301,7 +302,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
     <Box sx={{ textAlign: 'center' }}>
       <Divider sx={{ mb: 1.5 }} />
       <Typography sx={{ color: GREEN, fontWeight: 600 }}>{l.thankYouForYourBusiness}</Typography>
-      <Typography sx={{ color: '#757575', fontSize: 12 }}>
+      <Typography sx={{ color: SECONDARY_TEXT, fontSize: 12 }}>
         {fill(l.generatedOn, { date: formatInvoiceDate(now), time: formatInvoiceTime(now) })}
       </Typography>
     </Box>

@@ -24,6 +24,7 @@ import type { QueuedSale } from '../../services/outbox_store';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { formatInvoiceDate, formatInvoiceTime } from './invoice_flow_logic';
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
+import { SECONDARY_TEXT } from '../../core/colors';
 
 /** The sales kept on this phone that the server has not numbered yet, and those it refused. */
 export function PendingSalesScreen() {
@@ -57,7 +58,7 @@ export function PendingSalesScreen() {
       <CustomAppBar title={l.waitingSales} showBackButton />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {outbox.sales.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: '#757575', mt: 4 }}>{l.noSalesWaiting}</Typography>
+          <Typography sx={{ textAlign: 'center', color: SECONDARY_TEXT, mt: 4 }}>{l.noSalesWaiting}</Typography>
         ) : (
           <Button
             variant="contained"
