@@ -349,6 +349,16 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   profileUpdateFailedWith: "प्रोफ़ाइल नहीं बदल सकी: {error}",
   failedToSendTheResetCodeWith: "कोड नहीं भेजा जा सका: {error}",
   couldNotSignOutOfAllDevicesWith: "सभी फ़ोन और कंप्यूटर से बाहर नहीं निकल सके: {error}",
+  enterAWholeNumberOf: "{unit} की पूरी संख्या लिखें",
+  discountCannotBeMoreThanTheSubtotal: "छूट कुल रकम से ज़्यादा नहीं हो सकती",
+  amounts: "रकम",
+  amountsIndianGrouping: "भारतीय तरीके से समूह",
+  amountsPlain: "बिना समूह के",
+  amountsChanged: "रकम {example} की तरह दिखेगी",
+  unavailable: "उपलब्ध नहीं",
+  couldNotLoadProducts: "सामान लोड नहीं हो सका",
+  printThroughShareSheet: "प्रिंट करने के लिए शेयर शीट में प्रिंट सेवा या अपना थर्मल-प्रिंटर ऐप चुनें",
+  continueToShareSheet: "आगे बढ़ें",
 };
 
 export const AppLocalizationsHi: AppLocalizations = {
