@@ -33,8 +33,3 @@ export const LocalizationsContext = createContext<AppLocalizations>(AppLocalizat
 export function useAppLocalizations(): AppLocalizations {
   return useContext(LocalizationsContext);
 }
-
-/** A catalogue text with its {name} places filled in: fillIn(l.enterAWholeNumberOf, { unit: 'kilogram' }). */
-export function fillIn(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}

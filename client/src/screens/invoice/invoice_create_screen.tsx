@@ -46,7 +46,8 @@ import { toFixed } from '../../core/format';
 import { keepMessagesAbove, showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
-import { fillIn, useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 import type { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
@@ -213,7 +214,7 @@ function QuantityDialog({
   const add = () => {
     const quantity = parseQuantity(text);
     if (quantity === null) {
-      setRefusal(fillIn(l.enterAWholeNumberOf, { unit: product.unit }));
+      setRefusal(fill(l.enterAWholeNumberOf, { unit: product.unit }));
       return;
     }
     onAdd(quantity);

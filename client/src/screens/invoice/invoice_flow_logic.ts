@@ -5,7 +5,7 @@
  */
 import { discountExceedsSubtotal } from '@kivora/rules';
 import { format } from 'date-fns';
-import { doubleToString, roundHalfAwayFromZero, toFixed } from '../../core/format';
+import { doubleToString, toFixed } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../models/business_model';
