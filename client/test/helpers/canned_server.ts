@@ -59,7 +59,7 @@ export class CannedServer {
             method: req.method ?? '',
             path,
             headers: req.headers,
-            body: text ? (JSON.parse(text) as unknown) : undefined,
+            body: !text ? undefined : /json/.test(req.headers['content-type'] ?? '') ? (JSON.parse(text) as unknown) : text,
           };
           this.requests.push(recorded);
           const handler = this._routes.get(`${recorded.method} ${path}`);
