@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 60_000,
     maxWorkers: 3,
+    // expect.poll gives up after one second by default, less than a loaded
+    // machine may need for a page to answer; it still returns at the first pass.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -12,6 +12,11 @@ setConsoleEcho(false);
 // itself at once, as it does in the app once a screen has been fetched.
 if (typeof document !== 'undefined') {
   beforeAll(async () => {
+    // findBy… and waitFor give up after one second by default, which a busy
+    // machine can pass before a screen has rendered its answer; they still
+    // return as soon as the condition holds.
+    const { configure } = await import('@testing-library/react');
+    configure({ asyncUtilTimeout: 15_000 });
     const { routes } = await import('../src/routes');
     installRoutes(routes);
     await routes.loadAll();

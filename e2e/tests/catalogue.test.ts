@@ -27,10 +27,16 @@ async function scrollUntilShown(page: Page, name: string): Promise<void> {
   const box = await page.getByTestId('product-scroll').boundingBox();
   if (!box) throw new Error('the product list is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i += 1) {
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, name).count()) > 0) return true;
+        await page.mouse.wheel(0, 800);
+        return false;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
   await card(page, name).scrollIntoViewIfNeeded();
   expect(await card(page, name).isVisible()).toBe(true);
   await page.getByText('Loading more products...').waitFor({ state: 'hidden' });

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import {
@@ -16,6 +17,30 @@ import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 const RICE = { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32, unit: 'kilogram', stockQuantity: 20 };
 const OIL = { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'liter', stockQuantity: 10 };
 
+/** The names of the products the phone keeps for selling offline, sorted. */
+function keptProductNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there yet would create it without the app's stores.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'kivora-device')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('kivora-device');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('catalogue')) return [];
+      const rows = await new Promise<{ catalogue: { products: { name: string }[] } }[]>((resolve, reject) => {
+        const reading = db.transaction('catalogue').objectStore('catalogue').getAll();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      return rows.flatMap((row) => row.catalogue.products.map((p) => p.name)).sort();
+    } finally {
+      db.close();
+    }
+  });
+}
+
 describe('what the phone keeps between visits', () => {
   const env = serverAndBrowserPerTest();
 
@@ -25,10 +50,12 @@ describe('what the phone keeps between visits', () => {
     await addProductsViaApi(env.server, token, [RICE, OIL]);
     await signInViaUi(page, account);
     await visible(page.getByTestId('monthly-revenue-value')).waitFor();
-    // The one visit: the service worker has installed and kept the whole app.
+    // The one visit: the service worker has installed and kept the whole app,
+    // and the dashboard's product load has been kept on the phone.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await expect.poll(() => keptProductNames(page)).toEqual([RICE.name, OIL.name].sort());
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');

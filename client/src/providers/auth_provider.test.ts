@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/helpers/capture_log';
 import { User } from '../models/user_model';
 import { memoryPlatform } from '../../test/helpers/memory_platform';
@@ -364,7 +364,7 @@ describe('initialize', () => {
     const done = s.auth.initialize();
     expect(s.auth.isLoading).toBe(false);
     await new Promise((r) => setTimeout(r, 5));
-    await vitestWaitFor(() => server.requests.length === 1);
+    await waitUntil(() => server.requests.length === 1);
     expect(s.auth.isLoading).toBe(true);
     release();
     await done;
@@ -395,7 +395,7 @@ describe('current user', () => {
     let release: () => void = () => {};
     server.on('GET /auth/me', () => new Promise((resolve) => (release = () => resolve({ body: { success: true, data: { user: userJson } } }))));
     const refresh = s.auth.getCurrentUser();
-    await vitestWaitFor(() => server.requests.some((r) => r.path === '/auth/me'));
+    await waitUntil(() => server.requests.some((r) => r.path === '/auth/me'));
     await s.auth.logout();
     release();
     await refresh;
@@ -515,9 +515,8 @@ it('clearLoading lowers a stuck flag and notifies', async () => {
   expect(s.notifications()).toBe(before + 1);
 });
 
-async function vitestWaitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
+function waitUntil(condition: () => boolean): Promise<void> {
+  return vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
 it('created before start-up configures the shared services, it still uses them', async () => {

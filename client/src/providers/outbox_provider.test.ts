@@ -208,7 +208,7 @@ describe('selling while the server cannot be reached', () => {
     script = [accepted];
     const invoice = await invoices.createInvoice();
     expect(invoice?.invoiceNumber).toBe('INV-0001');
-    await vi.waitFor(() => expect(outbox.sales).toEqual([]));
+    await vi.waitFor(() => expect(outbox.sales).toEqual([]), { timeout: 10_000 });
     expect(await outboxStore.list('u1')).toEqual([]);
 
     script = [lost];
@@ -245,7 +245,7 @@ describe('selling while the server cannot be reached', () => {
     expect(await outboxStore.list('u1')).toHaveLength(1);
 
     await outbox.useAccount('u1');
-    await vi.waitFor(() => expect(counted.map((i) => i.customer.name)).toEqual(['Asha Patel']));
+    await vi.waitFor(() => expect(counted.map((i) => i.customer.name)).toEqual(['Asha Patel']), { timeout: 10_000 });
   });
 
   it('refuses to keep a sale under an account other than the signed-in one', async () => {

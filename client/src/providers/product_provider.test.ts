@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/helpers/capture_log';
 import { Product } from '../models/product_model';
 import { memoryPlatform } from '../../test/helpers/memory_platform';
@@ -192,7 +192,8 @@ describe('getProducts', () => {
     let release!: () => void;
     handler = () => new Promise((resolve) => (release = () => resolve(page([product('old')]))));
     const loading = store.getProducts();
-    await new Promise((r) => setTimeout(r, 50));
+    // The request has reached the server once it holds the answer back.
+    await vi.waitFor(() => expect(release).toBeDefined(), { timeout: 10_000 });
     store.clearData();
     release();
     await loading;
@@ -268,7 +269,7 @@ describe('loadMoreProducts', () => {
     let release!: () => void;
     handler = () => new Promise((resolve) => (release = () => resolve(page([product('2')], { currentPage: 2 }))));
     const more = store.loadMoreProducts();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(release).toBeDefined(), { timeout: 10_000 });
     handler = () => page([product('fresh')]);
     await store.getProducts({ search: 'fresh' });
     release();

@@ -169,6 +169,8 @@ describe('ProductsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Item a' }));
     expect(await screen.findByText('Stock Management')).toBeTruthy();
     act(() => navigator.pop(result));
+    await waitFor(() => expect(server.listRequests()).toHaveLength(loads));
+    // Give a reload that should not come the same moment to show itself.
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(server.listRequests()).toHaveLength(loads);
   });

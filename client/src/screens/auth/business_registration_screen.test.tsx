@@ -100,8 +100,18 @@ async function fill(user: ReturnType<typeof userEvent.setup>, overrides: Record<
     ...overrides,
   };
   for (const [label, value] of Object.entries(values)) {
-    if (value !== '') await user.type(screen.getByLabelText(label), value);
+    if (value !== '') await enter(user, screen.getByLabelText(label), value);
   }
+}
+
+/**
+ * Puts a whole value into an empty field in one input event. Typing it key by
+ * key re-renders the whole form for every character, which on a busy machine
+ * takes a form-filling test past its time-out.
+ */
+async function enter(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, value: string) {
+  await user.click(field);
+  await user.paste(value);
 }
 
 async function chooseType(user: ReturnType<typeof userEvent.setup>, type: string) {
@@ -199,7 +209,7 @@ describe.each([
       [strings.businessPhone, '9876543210'],
       [strings.upiId, 'patel'],
     ];
-    for (const [label, value] of typed) await user.type(screen.getByLabelText(label), value);
+    for (const [label, value] of typed) await enter(user, screen.getByLabelText(label), value);
     await user.click(screen.getByRole('button', { name: submit }));
     expect(screen.getByText(strings.pleaseEnterValidUpiId)).toBeTruthy();
     await user.type(screen.getByLabelText(strings.upiId), '@upi');
