@@ -6,6 +6,7 @@ import { appUpdates } from './platform/app_updates';
 import { KivoraApp } from './kivora_app';
 import { routes } from './routes';
 import { SplashScreen } from './screens/splash_screen';
+import { AmountStyleService } from './services/amount_style_service';
 import { ApiService } from './services/api_service';
 import { LanguageService } from './services/language_service';
 import { StorageService } from './services/storage_service';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   await step('opening the preference store', () => StorageService.instance.initialize());
   const languageService = new LanguageService();
   await step('restoring the language', () => languageService.init());
+  await step('restoring the amount style', async () => new AmountStyleService().restore());
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -129,6 +129,11 @@ describe('accessibility of the main screens', () => {
       await check('language dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: /^Amounts/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await check('amounts dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: /^Business Details/ }).click();
       await page.getByText('Business Information').waitFor();
       await check('business details');

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { doubleToString, roundHalfAwayFromZero, rsReceipt, rsSpaced, rupees, rupeesWhole, toFixed } from './format';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AmountStyle, amountStyleSetting } from './amount_style';
+import {
+  amount,
+  doubleToString,
+  groupIndian,
+  roundHalfAwayFromZero,
+  rsReceipt,
+  rsSpaced,
+  rupees,
+  rupeesWhole,
+  toFixed,
+} from './format';
 
 describe('toFixed', () => {
   it.each([
@@ -54,5 +65,46 @@ describe('money texts', () => {
     expect(rupeesWhole(value)).toBe(whole);
     expect(rsSpaced(value)).toBe(spaced);
     expect(rsReceipt(value)).toBe(receipt);
+  });
+});
+
+describe('the amounts setting', () => {
+  afterEach(() => {
+    amountStyleSetting.style = AmountStyle.plain;
+  });
+
+  it.each([
+    ['0.00', '0.00'],
+    ['999.99', '999.99'],
+    ['1000.00', '1,000.00'],
+    ['12345.50', '12,345.50'],
+    ['100000', '1,00,000'],
+    ['1234567.89', '12,34,567.89'],
+    ['-1234567.89', '-12,34,567.89'],
+    ['123456789012.05', '1,23,45,67,89,012.05'],
+    ['Infinity', 'Infinity'],
+  ])('Indian grouping writes %s as %s', (plain, grouped) => {
+    expect(groupIndian(plain)).toBe(grouped);
+  });
+
+  it('leaves every amount as it is by default', () => {
+    expect([amount(1234567.891), rupees(1234567.89), rupeesWhole(1234567.5), rsSpaced(-50), rsReceipt(243)]).toEqual([
+      '1234567.89',
+      '₹1234567.89',
+      '₹1234568',
+      'Rs. -50.00',
+      'Rs.243.00',
+    ]);
+  });
+
+  it('groups every amount text the Indian way once chosen, rounding first', () => {
+    amountStyleSetting.style = AmountStyle.indian;
+    expect([amount(1234567.885), rupees(1234567.89), rupeesWhole(1234567.5), rsSpaced(-123456), rsReceipt(243)]).toEqual([
+      '12,34,567.89',
+      '₹12,34,567.89',
+      '₹12,34,568',
+      'Rs. -1,23,456.00',
+      'Rs.243.00',
+    ]);
   });
 });

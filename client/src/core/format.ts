@@ -1,7 +1,8 @@
 /**
- * Number texts used on screens and receipts. Money is never rounded in
- * calculations, only here when shown; halves round away from zero.
+ * Number texts used on screens, receipts and messages; halves round away from
+ * zero. Invoice figures are already whole paise (the shared invoice rules).
  */
+import { AmountStyle, amountStyleSetting } from './amount_style';
 
 /**
  * Fixed decimals. The built-in toFixed already picks the nearer decimal of the
@@ -36,22 +37,43 @@ export function doubleToString(value: number): string {
   return text;
 }
 
+/** Groups the whole part of a number text the Indian way: the last three digits, then pairs ("12,34,567.89"). */
+export function groupIndian(text: string): string {
+  const match = /^(-?)(\d+)(\.\d+)?$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = ''] = match as unknown as [string, string, string, string | undefined];
+  if (whole.length <= 3) return text;
+  const pairs = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${sign}${pairs},${whole.slice(-3)}${fraction}`;
+}
+
+/**
+ * An amount of rupees with `digits` decimals, written in the style of the
+ * "Amounts" setting: "1234567.89" (the default) or "12,34,567.89". Every
+ * amount the app shows, prints or sends goes through here; the UPI link's
+ * amount does not (payment apps read it as a plain number).
+ */
+export function amount(value: number, digits = 2, style: AmountStyle = amountStyleSetting.style): string {
+  const text = toFixed(value, digits);
+  return style === AmountStyle.indian ? groupIndian(text) : text;
+}
+
 /** "₹" and two decimals, as on catalogue and invoice screens. */
 export function rupees(value: number): string {
-  return `₹${toFixed(value, 2)}`;
+  return `₹${amount(value)}`;
 }
 
 /** "₹" without decimals, as on the dashboard. */
 export function rupeesWhole(value: number): string {
-  return `₹${toFixed(value, 0)}`;
+  return `₹${amount(value, 0)}`;
 }
 
 /** "Rs. " and two decimals, as on the reports screen. */
 export function rsSpaced(value: number): string {
-  return `Rs. ${toFixed(value, 2)}`;
+  return `Rs. ${amount(value)}`;
 }
 
 /** "Rs." and two decimals, as on the printed receipt. */
 export function rsReceipt(value: number): string {
-  return `Rs.${toFixed(value, 2)}`;
+  return `Rs.${amount(value)}`;
 }

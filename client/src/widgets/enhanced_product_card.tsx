@@ -1,7 +1,7 @@
 import { CurrencyRupee, Delete, Edit, Inventory, MoreVert, Warning } from '@mui/icons-material';
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { toFixed } from '../core/format';
+import { amount } from '../core/format';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
@@ -93,7 +93,7 @@ function PriceChip({ product }: { product: Product }) {
   const l = useAppLocalizations();
   return (
     <Chip color={GREEN} icon={<CurrencyRupee aria-label={l.rupees} />} testId="price-chip">
-      {toFixed(product.price, 2)}
+      {amount(product.price)}
     </Chip>
   );
 }

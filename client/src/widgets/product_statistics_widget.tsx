@@ -2,7 +2,7 @@ import { Analytics, Category, CurrencyRupee, Inventory2, Warning } from '@mui/ic
 import { Box, LinearProgress, Paper, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { toFixed } from '../core/format';
+import { amount } from '../core/format';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, withOpacity } from './product_category_look';
@@ -37,7 +37,7 @@ export function _calculateStatistics(products: readonly Product[]): ProductStati
     totalProducts: products.length,
     totalCategories: counts.size,
     lowStockCount,
-    totalValue: toFixed(totalValue, 2),
+    totalValue: amount(totalValue),
     topCategories,
   };
 }
@@ -81,7 +81,7 @@ export function statisticsOf(figures: {
   totalValue: number;
   topCategories: readonly { name: string; count: number }[];
 }): ProductStatistics {
-  return { ...figures, totalValue: toFixed(figures.totalValue, 2), topCategories: [...figures.topCategories] };
+  return { ...figures, totalValue: amount(figures.totalValue), topCategories: [...figures.topCategories] };
 }
 
 /**

@@ -34,6 +34,7 @@ import { InvoiceProvider } from '../../providers/invoice_provider';
 import { OutboxProvider } from '../../providers/outbox_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { AmountStyleSelector } from '../../widgets/amount_style_selector';
 import { LanguageSelector } from '../../widgets/language_selector';
 import { profileInitials } from './profile_initials';
 import { SECONDARY_TEXT } from '../../core/colors';
@@ -117,12 +118,19 @@ export function ProfileScreen() {
     </Card>
   );
 
+  const amountsCard = (
+    <Card key="amounts" sx={{ mb: 1.5, borderRadius: '12px' }}>
+      <AmountStyleSelector />
+    </Card>
+  );
+
   const options = isAdmin
     ? [
         _buildProfileOption(<AdminPanelSettingsOutlined />, l.adminPanel, l.manageUsersAndAccounts, () => {
           void navigator.pushNamed('adminPanel');
         }),
         languageCard,
+        amountsCard,
         ...accountOptions,
       ]
     : [
@@ -140,6 +148,7 @@ export function ProfileScreen() {
         ),
         ...accountOptions,
         languageCard,
+        amountsCard,
         _buildProfileOption(<HelpOutlined />, l.helpAndSupport, l.getHelpAndContactSupport, () =>
           _showComingSoon(l.featureComingSoon),
         ),

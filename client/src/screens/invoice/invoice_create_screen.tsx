@@ -42,7 +42,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { toFixed } from '../../core/format';
+import { amount } from '../../core/format';
 import { keepMessagesAbove, showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
@@ -153,7 +153,7 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
             {product.category}
           </Typography>
           <Typography variant="body2" sx={{ color: GREEN, fontWeight: 500 }}>
-            {`₹${toFixed(product.price, 2)} per ${product.unit}`}
+            {`₹${amount(product.price)} per ${product.unit}`}
           </Typography>
         </Box>
         <Box
@@ -223,7 +223,7 @@ function QuantityDialog({
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{`${l.addProduct} ${product.name}`}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>{`${l.price}: ₹${toFixed(product.price, 2)}`}</Typography>
+        <Typography sx={{ mb: 2 }}>{`${l.price}: ₹${amount(product.price)}`}</Typography>
         <TextField
           label={l.quantity}
           value={text}
@@ -430,7 +430,7 @@ export function InvoiceCreateScreen() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <ShoppingCart sx={{ color: GREEN }} />
             <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${l.selectProducts} (${lines.length})`}</Typography>
-            <Typography sx={{ fontWeight: 600, color: GREEN }}>{`${l.total}: ₹${toFixed(invoiceProvider.subtotal, 2)}`}</Typography>
+            <Typography sx={{ fontWeight: 600, color: GREEN }}>{`${l.total}: ₹${amount(invoiceProvider.subtotal)}`}</Typography>
           </Box>
           {/* Room above and below the chips for the remove buttons' 48 px touch targets. */}
           <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, my: -0.5 }}>

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { validateCustomerName, validateCustomerMobile as validateMobileNumber } from '@kivora/rules';
+import { AmountStyle, amountStyleSetting } from '../../core/amount_style';
 import { DateTime } from '../../core/date_time';
 import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../../l10n/app_localizations';
 import { Business } from '../../models/business_model';
@@ -206,6 +207,27 @@ describe('UPI link', () => {
 describe('WhatsApp message and link', () => {
   it('writes the whole message for an online invoice with a discount', () => {
     expect(createInvoiceMessage(makeInvoice(), shop, AppLocalizationsEn)).toBe(fixture('onlineDiscount'));
+  });
+
+  it('writes its amounts in Indian grouping once chosen, and the UPI amount stays a plain number', () => {
+    amountStyleSetting.style = AmountStyle.indian;
+    try {
+      const invoice = makeInvoice({
+        items: [new InvoiceItem({ productId: 'g', productName: 'Gold coin', price: 123456.5, quantity: 10, unit: 'piece', total: 1234565 })],
+        subtotal: 1234565,
+        discountAmount: 1234.56,
+        totalAmount: 1233330.44,
+      });
+      const message = createInvoiceMessage(invoice, shop, AppLocalizationsEn);
+      expect(message).toContain('• Gold coin x10 = ₹12,34,565.00');
+      expect(message).toContain('💰 *Total Amount: ₹12,33,330.44*');
+      expect(message).toContain('🎯 Discount Applied: ₹1,234.56');
+      expect(generateUpiLink('shop@upi', 'INV-1', invoice.totalAmount)).toBe(
+        'upi://pay?pa=shop@upi&am=1233330.44&tn=Invoice%20INV-1&cu=INR',
+      );
+    } finally {
+      amountStyleSetting.style = AmountStyle.plain;
+    }
   });
 
   it('writes the message in the app\'s language, with the same lines, amounts and date', () => {

@@ -5,7 +5,7 @@
  */
 import { discountExceedsSubtotal } from '@kivora/rules';
 import { format } from 'date-fns';
-import { doubleToString, toFixed } from '../../core/format';
+import { amount, doubleToString, toFixed } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../models/business_model';
@@ -117,7 +117,7 @@ export type InvoiceMessageTexts = Pick<
 /** The text sent to the customer's WhatsApp, in the language of `t`. */
 export function createInvoiceMessage(invoice: Invoice, business: Business | null, t: InvoiceMessageTexts): string {
   const businessName = business ? business.businessName : t.messageBusinessFallback;
-  const rupees = (value: number) => `₹${toFixed(value, 2)}`;
+  const rupees = (value: number) => `₹${amount(value)}`;
   const lines: string[] = [
     t.messageTitle,
     '',

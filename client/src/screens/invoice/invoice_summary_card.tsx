@@ -1,6 +1,6 @@
 import { Receipt } from '@mui/icons-material';
 import { Box, Card, Divider, Typography } from '@mui/material';
-import { toFixed } from '../../core/format';
+import { amount } from '../../core/format';
 import type { InvoiceProvider } from '../../providers/invoice_provider';
 
 export const GREEN = '#4CAF50';
@@ -9,7 +9,7 @@ export const ORANGE = '#FF9800';
 
 /** "₹" and two decimals; a negative value keeps its minus sign after the "₹". */
 export function money(value: number): string {
-  return `₹${toFixed(value, 2)}`;
+  return `₹${amount(value)}`;
 }
 
 export function SummaryRow({

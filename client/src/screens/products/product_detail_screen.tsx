@@ -42,7 +42,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import type { StockOperation } from '@kivora/rules';
 import type { DateTime } from '../../core/date_time';
-import { doubleToString, rupees, toFixed } from '../../core/format';
+import { amount, doubleToString, rupees, toFixed } from '../../core/format';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useReadProvider } from '../../core/providers';
@@ -288,7 +288,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             {p.name}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-            <Pill icon={<CurrencyRupee />}>{`${toFixed(p.price, 2)} / ${p.unit}`}</Pill>
+            <Pill icon={<CurrencyRupee />}>{`${amount(p.price)} / ${p.unit}`}</Pill>
             <Pill icon={<CategoryIcon />}>{p.category}</Pill>
             {p.sku ? <Pill icon={<QrCode />}>{p.sku}</Pill> : null}
           </Box>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { DateTime } from '../../../core/date_time';
-import { toFixed } from '../../../core/format';
+import { amount } from '../../../core/format';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../models/business_model';
@@ -131,7 +131,7 @@ function withCentre(content: Content, top: number): Content {
 }
 
 function money(value: number): string {
-  return `₹${toFixed(value, 2)}`;
+  return `₹${amount(value)}`;
 }
 
 function nonEmpty(text: string | null | undefined): text is string {

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AmountStyle, amountStyleSetting } from '../../../core/amount_style';
 import { captureLog } from '../../../../test/helpers/capture_log';
 import type { Business } from '../../../models/business_model';
 import { Invoice } from '../../../models/invoice_model';
@@ -177,6 +178,20 @@ describe('the receipt text', () => {
     // The narrow column wraps the mark under the reference, beside the date.
     expect(text('waitingOnPhone')).toMatch(/Invoice: P-1A2B3C (Date: )?\(provisional\)/);
     expect(text('twoItems')).not.toContain('provisional');
+  });
+
+  it('writes its amounts in Indian grouping once chosen', async () => {
+    amountStyleSetting.style = AmountStyle.indian;
+    try {
+      const big = invoice({ items: [item('Gold coin', 123456.5, 10)], discount: 1234.56 });
+      const t = pdfText((await generateInvoicePDF(big, business(), nodeRuntime())).bytes, true).replace(/\s+/g, ' ');
+      expect(t).toContain('Gold coin x10 Rs.12,34,565.00');
+      expect(t).toContain('Subtotal: Rs.12,34,565.00');
+      expect(t).toContain('Discount: -Rs.1,234.56');
+      expect(t).toContain('Total: Rs.12,33,330.44');
+    } finally {
+      amountStyleSetting.style = AmountStyle.plain;
+    }
   });
 
   it('has a discount row only when there is a discount', () => {
