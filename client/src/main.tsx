@@ -22,17 +22,20 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 /**
  * Screens load on first use; the splash fetches the one it leads to. The rest are fetched in the
- * background once the splash has given way and the browser is idle, so that on a slow line they
- * do not hold up the first screen, and later taps open at once and work without a network.
+ * background once the splash has given way and the browser is idle, one screen at a time, so that
+ * on a slow line they neither hold up the first screen nor take every connection from its requests
+ * to the server; later taps open at once and work without a network.
  */
-function preloadScreensOnceSplashLeaves(navigator: NavigatorState): void {
-  const splash = navigator.top.key;
+function preloadScreensOnceSplashLeaves(stack: NavigatorState): void {
+  const splash = stack.top.key;
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const stop = navigator.addListener(() => {
-    if (navigator.isActive(splash)) return;
+  const stop = stack.addListener(() => {
+    if (stack.isActive(splash)) return;
     stop();
-    whenIdle(() => {
-      routes.loadAll().catch((error: unknown) => debugLog(`Preloading screens failed: ${errorText(error)}`));
+    whenIdle(async () => {
+      for (const name of routes.names) {
+        await routes.load(name).catch((error: unknown) => debugLog(`Preloading the ${name} screen failed: ${errorText(error)}`));
+      }
     });
   });
 }
