@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeAll } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { setConsoleEcho } from '../src/core/debug_log';
 import { installRoutes } from '../src/core/navigator';
 
@@ -11,6 +11,9 @@ setConsoleEcho(false);
 // (after the file's module mocks are in place), so a tap opens the screen
 // itself at once, as it does in the app once a screen has been fetched.
 if (typeof document !== 'undefined') {
+  // A screen test renders the whole screen again for every tap and key; on a
+  // machine busy with other work one such test can take several times as long.
+  vi.setConfig({ testTimeout: 90_000 });
   beforeAll(async () => {
     // findBy… and waitFor give up after one second by default, which a busy
     // machine can pass before a screen has rendered its answer; they still

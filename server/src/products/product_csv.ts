@@ -2,7 +2,7 @@ import { csvRow, parseCsv, unguardCell, type CsvCell } from '../lib/csv.js';
 import { HttpError, badRequest } from '../lib/http_error.js';
 import { findTextProblem, textProblemMessage } from '../lib/text_rules.js';
 import { readProductInput, type ProductBody, type ProductInput } from './product_input.js';
-import type { ProductRow } from './product_json.js';
+import { productJson, type ProductRow } from './product_json.js';
 
 /** The columns of a product file, named as the product's JSON keys; import reads the same ones. */
 export const PRODUCT_COLUMNS = [
@@ -38,27 +38,13 @@ export function productCsvHeader(): string {
   return csvRow(PRODUCT_COLUMNS);
 }
 
+/** A product's line of the file, holding the values the API answers for it, so an export reads back as it was. */
 export function productCsvRow(row: ProductRow): string {
+  const product = productJson(row);
   const values: Record<Column, CsvCell> = {
-    name: row.name,
-    description: row.description,
-    category: row.category,
-    price: Number(row.price),
-    cost: Number(row.cost),
-    unit: row.unit,
-    sku: row.sku,
-    brand: row.brand,
-    weight: row.weight,
-    dimensions: row.dimensions,
-    barcode: row.barcode,
+    ...product,
     // Stored as the picked calendar day at UTC midnight: the day is the date.
-    expiryDate: row.expiry_date ? row.expiry_date.slice(0, 10) : null,
-    unitCapacity: row.unit_capacity === null ? null : Number(row.unit_capacity),
-    capacityUnit: row.capacity_unit,
-    taxRate: Number(row.tax_rate),
-    isActive: row.is_active === 1,
-    stockQuantity: Number(row.stock_quantity),
-    minimumStock: Number(row.minimum_stock),
+    expiryDate: product.expiryDate ? product.expiryDate.slice(0, 10) : null,
   };
   return csvRow(PRODUCT_COLUMNS.map((c) => values[c]));
 }
