@@ -39,7 +39,7 @@ export function CustomerDetailsScreen() {
               <Box>
                 <Typography sx={{ fontWeight: 600, color: GREEN }}>{l.customerDetails}</Typography>
                 <Typography variant="body2" sx={{ color: '#616161' }}>
-                  This information is only used for invoice generation and will not be saved to the database.
+                  {l.customerInfoNotSaved}
                 </Typography>
               </Box>
             </Box>
@@ -50,7 +50,7 @@ export function CustomerDetailsScreen() {
               value={name}
               onChange={setName}
               label={l.customerName}
-              hint="Enter customer full name"
+              hint={l.enterCustomerFullName}
               prefixIcon={<Person />}
               keyboardType="text"
               validator={(v) => validateCustomerName(v, l)}
@@ -62,7 +62,7 @@ export function CustomerDetailsScreen() {
               value={mobile}
               onChange={setMobile}
               label={l.mobileNumber}
-              hint="Enter 10-digit mobile number"
+              hint={l.enterTenDigitMobile}
               prefixIcon={<Phone />}
               keyboardType="phone"
               validator={(v) => validateCustomerMobile(v, l)}

@@ -55,6 +55,7 @@ import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../core/colors';
+import { unitName } from '../../l10n/unit_names';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -90,6 +91,7 @@ export function categoryIcon(category: string): ReactElement {
  * hit area stretched over the card; the add button is its sibling, drawn above.
  */
 export function InvoiceProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
+  const l = useAppLocalizations();
   const inStock = product.stockQuantity >= 1;
   const badgeColor = inStock ? GREEN : ORANGE;
   return (
@@ -153,7 +155,7 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
             {product.category}
           </Typography>
           <Typography variant="body2" sx={{ color: GREEN, fontWeight: 500 }}>
-            {`₹${amount(product.price)} per ${product.unit}`}
+            {fill(l.pricePerUnit, { price: `₹${amount(product.price)}`, unit: unitName(l, product.unit) })}
           </Typography>
         </Box>
         <Box
@@ -182,11 +184,11 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
               bgcolor: inStock ? 'rgba(76, 175, 80, 0.1)' : 'rgba(255, 152, 0, 0.1)',
             }}
           >
-            {`Stock: ${product.stockQuantity}`}
+            {fill(l.stockIs, { stock: product.stockQuantity })}
           </Box>
           <IconButton
             size="small"
-            aria-label={`Add ${product.name}`}
+            aria-label={fill(l.addNamed, { name: product.name })}
             disabled={!inStock}
             onClick={onTap}
             sx={{ bgcolor: inStock ? GREEN : undefined, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
@@ -360,11 +362,11 @@ export function InvoiceCreateScreen() {
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <ErrorOutlined sx={{ fontSize: 64, color: RED }} />
         <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
-          Failed to load your products
+          {l.failedToLoadYourProducts}
         </Typography>
         <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>{productProvider.error}</Typography>
         <Button variant="contained" onClick={() => void _refreshProducts()} sx={{ bgcolor: GREEN }}>
-          Retry
+          {l.retry}
         </Button>
       </Box>
     );
@@ -373,11 +375,11 @@ export function InvoiceCreateScreen() {
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <Inventory sx={{ fontSize: 64, color: '#BDBDBD' }} />
         <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
-          No products in your account
+          {l.noProductsInAccount}
         </Typography>
-        <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>Add some products to your account first to create invoices</Typography>
+        <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>{l.addProductsFirst}</Typography>
         <Button variant="contained" startIcon={<Add />} onClick={() => route.pop()} sx={{ bgcolor: GREEN }}>
-          Add Products
+          {l.addProducts}
         </Button>
       </Box>
     );
@@ -389,7 +391,7 @@ export function InvoiceCreateScreen() {
           {l.noProductsFound}
         </Typography>
         <Typography sx={{ color: SECONDARY_TEXT, my: 1 }}>
-          Try searching with different keywords from your product inventory
+          {l.trySearchingDifferently}
         </Typography>
       </Box>
     );
@@ -410,8 +412,8 @@ export function InvoiceCreateScreen() {
         showBackButton
         actions={
           <>
-            <Tooltip title="Refresh Products">
-              <IconButton color="inherit" aria-label="Refresh Products" onClick={() => void _refreshProducts()}>
+            <Tooltip title={l.refreshProductsTitle}>
+              <IconButton color="inherit" aria-label={l.refreshProductsTitle} onClick={() => void _refreshProducts()}>
                 <Refresh />
               </IconButton>
             </Tooltip>
@@ -438,7 +440,7 @@ export function InvoiceCreateScreen() {
               <DraftChip
                 key={line.product.id!}
                 label={`${line.product.name} (${line.quantity})`}
-                removeLabel={`Remove ${line.product.name}`}
+                removeLabel={fill(l.removeNamed, { name: line.product.name })}
                 onRemove={() => readInvoice.removeProduct(line.product.id!)}
               />
             ))}
@@ -463,7 +465,7 @@ export function InvoiceCreateScreen() {
               ),
               endAdornment: searchText ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" onClick={() => _onSearchChanged('')}>
+                  <IconButton aria-label={l.clearSearch} onClick={() => _onSearchChanged('')}>
                     <Clear />
                   </IconButton>
                 </InputAdornment>
@@ -474,8 +476,8 @@ export function InvoiceCreateScreen() {
         {products.length > 0 ? (
           <Typography data-testid="count-line" sx={{ fontSize: 12, color: SECONDARY_TEXT, mt: 1 }}>
             {searchText !== ''
-              ? `Showing ${matches.length} of ${catalogueCount} ${l.products.toLowerCase()}`
-              : `${catalogueCount} ${l.products.toLowerCase()} in your account`}
+              ? fill(l.showingOf, { shown: matches.length, count: catalogueCount, products: l.products.toLowerCase() })
+              : fill(l.productsInAccount, { count: catalogueCount, products: l.products.toLowerCase() })}
           </Typography>
         ) : null}
       </Box>
@@ -487,7 +489,7 @@ export function InvoiceCreateScreen() {
           onClick={openPreview}
           sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#388E3C' } }}
         >
-          Next
+          {l.next}
           <ArrowForward sx={{ ml: 1 }} />
         </Fab>
       ) : null}
@@ -498,7 +500,7 @@ export function InvoiceCreateScreen() {
           onAdd={(quantity) => {
             readInvoice.addProduct(dialogProduct, quantity);
             setDialogProduct(null);
-            showMessage(`${dialogProduct.name} added to invoice`, 'success');
+            showMessage(fill(l.addedToInvoice, { name: dialogProduct.name }), 'success');
           }}
         />
       ) : null}

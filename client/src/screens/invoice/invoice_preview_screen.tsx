@@ -23,9 +23,12 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { applyDiscountText, flatDiscountRefused, initialDiscountText } from './invoice_flow_logic';
 import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../core/colors';
+import { fill } from '../../l10n/fill';
+import { unitName } from '../../l10n/unit_names';
 
 /** Review the lines, give a discount, see the totals. */
 export function InvoicePreviewScreen() {
+  const l = useAppLocalizations();
   const route = useRoute();
   const l = useAppLocalizations();
   const provider = useProvider(InvoiceProvider);
@@ -52,13 +55,13 @@ export function InvoicePreviewScreen() {
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
       <CustomAppBar
-        title="Invoice Preview"
+        title={l.invoicePreview}
         showBackButton
         actions={
-          <Tooltip title="Clear All">
+          <Tooltip title={l.clearAll}>
             <IconButton
               color="inherit"
-              aria-label="Clear All"
+              aria-label={l.clearAll}
               onClick={() => {
                 provider.clearSelectedProducts();
                 route.pop();
@@ -73,9 +76,9 @@ export function InvoicePreviewScreen() {
         <Box sx={{ flex: 1, textAlign: 'center', py: 8, px: 2 }}>
           <ShoppingCart sx={{ fontSize: 64, color: '#BDBDBD' }} />
           <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
-            No products selected
+            {l.noProductsSelected}
           </Typography>
-          <Typography sx={{ color: SECONDARY_TEXT }}>Go back and select products to create an invoice</Typography>
+          <Typography sx={{ color: SECONDARY_TEXT }}>{l.goBackAndSelect}</Typography>
         </Box>
       ) : (
         <>
@@ -83,7 +86,7 @@ export function InvoicePreviewScreen() {
             <Card sx={{ p: 2, mb: 2 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <ShoppingCart sx={{ color: GREEN }} />
-                <Typography sx={{ fontWeight: 600 }}>Selected Products</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{l.selectedProducts}</Typography>
               </Box>
               {lines.map((line) => (
                 <Box
@@ -94,15 +97,15 @@ export function InvoicePreviewScreen() {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600 }}>{line.product.name}</Typography>
                     <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
-                      {`Price: ${money(line.product.price)} per ${line.product.unit}`}
+                      {fill(l.priceIsPerUnit, { price: money(line.product.price), unit: unitName(l, line.product.unit) })}
                     </Typography>
                   </Box>
                   <Box sx={{ textAlign: 'right' }}>
-                    <Typography variant="body2">{`Qty: ${line.quantity}`}</Typography>
+                    <Typography variant="body2">{fill(l.qtyIs, { quantity: line.quantity })}</Typography>
                     <Typography sx={{ color: GREEN, fontWeight: 500 }}>{money(line.total)}</Typography>
                   </Box>
                   <IconButton
-                    aria-label={`Remove ${line.product.name}`}
+                    aria-label={fill(l.removeNamed, { name: line.product.name })}
                     onClick={() => provider.removeProduct(line.product.id!)}
                     sx={{ color: RED }}
                   >
@@ -115,19 +118,19 @@ export function InvoicePreviewScreen() {
             <Card sx={{ p: 2, mb: 2 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <Discount sx={{ color: GREEN }} />
-                <Typography sx={{ fontWeight: 600 }}>Discount (Optional)</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{l.discountOptional}</Typography>
               </Box>
               <RadioGroup row value={kind} onChange={(e) => changeKind(e.target.value as DiscountType)}>
-                <FormControlLabel value={DiscountType.flat} control={<Radio />} label="Flat Amount" sx={{ flex: 1 }} />
-                <FormControlLabel value={DiscountType.percentage} control={<Radio />} label="Percentage" sx={{ flex: 1 }} />
+                <FormControlLabel value={DiscountType.flat} control={<Radio />} label={l.flatAmount} sx={{ flex: 1 }} />
+                <FormControlLabel value={DiscountType.percentage} control={<Radio />} label={l.percentage} sx={{ flex: 1 }} />
               </RadioGroup>
               <Box sx={{ mt: 1 }}>
                 <CustomTextField
                   key={kind}
                   value={discountText}
                   onChange={_updateDiscount}
-                  label={percentage ? 'Discount Percentage' : 'Discount Amount'}
-                  hint={percentage ? 'Enter percentage (0-100)' : 'Enter amount'}
+                  label={percentage ? l.discountPercentage : l.discountAmountLabel}
+                  hint={percentage ? l.enterPercentage : l.enterAmount}
                   prefixIcon={percentage ? <Percent /> : <CurrencyRupee />}
                   suffixIcon={<Typography sx={{ color: SECONDARY_TEXT }}>{percentage ? '%' : '₹'}</Typography>}
                   keyboardType="decimal"
@@ -137,7 +140,7 @@ export function InvoicePreviewScreen() {
               {discount > 0 ? (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: GREEN }}>
                   <CheckCircle fontSize="small" />
-                  <Typography sx={{ color: GREEN, fontWeight: 500 }}>{`Discount Applied: ${money(discount)}`}</Typography>
+                  <Typography sx={{ color: GREEN, fontWeight: 500 }}>{fill(l.discountAppliedIs, { amount: money(discount) })}</Typography>
                 </Box>
               ) : null}
             </Card>
@@ -145,20 +148,20 @@ export function InvoicePreviewScreen() {
             <Card sx={{ p: 2, mb: 2 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <Receipt sx={{ color: GREEN }} />
-                <Typography sx={{ fontWeight: 600 }}>Invoice Summary</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{l.invoiceSummary}</Typography>
               </Box>
-              <SummaryRow label="Subtotal" value={money(provider.subtotal)} />
-              {discount > 0 ? <SummaryRow label="Discount" value={`-${money(discount)}`} color={RED} /> : null}
+              <SummaryRow label={l.subtotal} value={money(provider.subtotal)} />
+              {discount > 0 ? <SummaryRow label={l.discount} value={`-${money(discount)}`} color={RED} /> : null}
               <Divider sx={{ my: 1 }} />
-              <SummaryRow label="Total Amount" value={money(provider.totalAmount)} color={GREEN} strong />
+              <SummaryRow label={l.totalAmount} value={money(provider.totalAmount)} color={GREEN} strong />
             </Card>
           </Box>
           <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
             <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }} data-testid="bottom-total">
-              {`Total Amount: ${money(provider.totalAmount)}`}
+              {fill(l.totalAmountIs, { amount: money(provider.totalAmount) })}
             </Typography>
             <LoadingButton
-              text="Next - Customer Details"
+              text={l.nextCustomerDetails}
               onPressed={refused ? undefined : () => void route.navigator.pushNamed('customerDetails')}
             />
           </Box>

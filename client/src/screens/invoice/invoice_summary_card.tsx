@@ -2,6 +2,8 @@ import { Receipt } from '@mui/icons-material';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { amount } from '../../core/format';
 import type { InvoiceProvider } from '../../providers/invoice_provider';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 
 export const GREEN = '#4CAF50';
 export const RED = '#F44336';
@@ -33,18 +35,19 @@ export function SummaryRow({
 
 /** The summary the customer and payment screens share. */
 export function InvoiceSummaryCard({ provider }: { provider: InvoiceProvider }) {
+  const l = useAppLocalizations();
   const subtotal = provider.subtotal;
   const discount = provider.calculatedDiscountAmount;
   return (
     <Card sx={{ p: 2, mb: 2 }} data-testid="invoice-summary">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Receipt sx={{ color: GREEN }} />
-        <Typography sx={{ fontWeight: 600 }}>Invoice Summary</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{l.invoiceSummary}</Typography>
       </Box>
-      <SummaryRow label={`Items (${provider.selectedProductsList.length})`} value={money(subtotal)} />
-      {discount > 0 ? <SummaryRow label="Discount" value={`-${money(discount)}`} color={RED} /> : null}
+      <SummaryRow label={fill(l.itemsCount, { count: provider.selectedProductsList.length })} value={money(subtotal)} />
+      {discount > 0 ? <SummaryRow label={l.discount} value={`-${money(discount)}`} color={RED} /> : null}
       <Divider sx={{ my: 1 }} />
-      <SummaryRow label="Total Amount" value={money(subtotal - discount)} color={GREEN} strong />
+      <SummaryRow label={l.totalAmount} value={money(subtotal - discount)} color={GREEN} strong />
     </Card>
   );
 }

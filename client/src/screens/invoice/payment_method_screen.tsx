@@ -10,6 +10,8 @@ import { InvoiceProvider } from '../../providers/invoice_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../core/colors';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 
 function MethodTile({
   icon,
@@ -56,6 +58,7 @@ function MethodTile({
 
 /** Cash or UPI, then the invoice is generated. */
 export function PaymentMethodScreen() {
+  const l = useAppLocalizations();
   const route = useRoute();
   const provider = useProvider(InvoiceProvider);
   const auth = useProvider(AuthProvider);
@@ -78,25 +81,25 @@ export function PaymentMethodScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
-      <CustomAppBar title="Payment Method" showBackButton />
+      <CustomAppBar title={l.paymentMethod} showBackButton />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Card sx={{ p: 2, mb: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
             <Payment sx={{ color: GREEN }} />
-            <Typography sx={{ fontWeight: 600 }}>Select Payment Method</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{l.selectPaymentMethod}</Typography>
           </Box>
           <Box role="radiogroup">
             <MethodTile
               icon={<Payments />}
-              title="Cash Payment"
-              subtitle="Customer will pay in cash"
+              title={l.cashPayment}
+              subtitle={l.customerPaysCash}
               selected={method === PaymentMethod.cash}
               onTap={() => setMethod(PaymentMethod.cash)}
             />
             <MethodTile
               icon={<QrCode />}
-              title="Online Payment (UPI)"
-              subtitle="Generate QR code for UPI payment"
+              title={l.onlinePaymentUpi}
+              subtitle={l.generateUpiQr}
               selected={online}
               onTap={() => setMethod(PaymentMethod.online)}
             />
@@ -107,17 +110,17 @@ export function PaymentMethodScreen() {
           <Card sx={{ p: 2, mb: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
               <Person sx={{ color: GREEN }} />
-              <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{l.customerDetails}</Typography>
             </Box>
             <Typography>
               <Box component="span" sx={{ fontWeight: 600 }}>
-                Name:{' '}
+                {fill(l.nameIs, { name: '' })}
               </Box>
               {customer.name}
             </Typography>
             <Typography>
               <Box component="span" sx={{ fontWeight: 600 }}>
-                Mobile:{' '}
+                {fill(l.mobileIs, { mobile: '' })}
               </Box>
               {customer.mobileNumber}
             </Typography>
@@ -135,8 +138,8 @@ export function PaymentMethodScreen() {
               <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
                 <CheckCircle sx={{ color: GREEN }} />
                 <Box>
-                  <Typography sx={{ fontWeight: 600, color: GREEN }}>UPI ID Configured</Typography>
-                  <Typography variant="body2">{`QR code will be generated for: ${upiId}`}</Typography>
+                  <Typography sx={{ fontWeight: 600, color: GREEN }}>{l.upiIdConfigured}</Typography>
+                  <Typography variant="body2">{`${l.qrCodeFor} ${upiId}`}</Typography>
                 </Box>
               </Box>
             </Card>
@@ -148,8 +151,8 @@ export function PaymentMethodScreen() {
               <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
                 <WarningAmber sx={{ color: ORANGE }} />
                 <Box>
-                  <Typography sx={{ fontWeight: 600, color: ORANGE }}>UPI ID Required</Typography>
-                  <Typography variant="body2">Please add your UPI ID in business settings to enable online payments.</Typography>
+                  <Typography sx={{ fontWeight: 600, color: ORANGE }}>{l.upiIdRequired}</Typography>
+                  <Typography variant="body2">{l.addUpiIdForOnline}</Typography>
                 </Box>
               </Box>
             </Card>
@@ -173,11 +176,11 @@ export function PaymentMethodScreen() {
           }}
         >
           {provider.isLoading ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Generating invoice" />
+            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={l.generatingInvoice} />
           ) : online ? (
-            'Generate Invoice with QR Code'
+            l.generateInvoiceWithQr
           ) : (
-            'Generate Invoice'
+            l.generateInvoice
           )}
         </Button>
       </Box>

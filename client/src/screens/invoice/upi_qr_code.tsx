@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 
 export const QR_SIZE = 200;
 export const QR_MARGIN = 10;
@@ -35,11 +36,12 @@ function round(value: number): string {
 
 /** A black-on-white QR code, 200 × 200 with a quiet margin of 10. */
 export function UpiQrCode({ data }: { data: string }) {
+  const l = useAppLocalizations();
   const { path } = useMemo(() => qrCodePath(data), [data]);
   return (
     <svg
       role="img"
-      aria-label="UPI payment QR code"
+      aria-label={l.upiPaymentQrCode}
       data-qr-text={data}
       width={QR_SIZE}
       height={QR_SIZE}
