@@ -8,6 +8,7 @@ import { useRoute } from '../core/navigator_view';
 import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProvidersCoordinator } from '../providers/providers_coordinator';
+import { useAppLocalizations } from '../l10n/app_localizations';
 
 /** How long the splash stays after the session has been restored, counting its time on screen before the scripts ran. */
 export const SPLASH_PAUSE_MS = 2500;
@@ -36,6 +37,7 @@ export interface SplashScreenProps {
 
 /** The first screen: restores the session, connects the holders, then leads on. */
 export function SplashScreen({ shownSince }: SplashScreenProps) {
+  const l = useAppLocalizations();
   const registry = useRegistry();
   const route = useRoute();
   const started = useRef(false);
@@ -105,9 +107,9 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
           Kivora
         </Typography>
         <Typography sx={{ mt: 1, fontSize: 16, letterSpacing: '1px', color: '#FFFFFF' }}>
-          Business Management Made Easy
+          {l.splashTagline}
         </Typography>
-        <CircularProgress size={28} thickness={2} sx={{ mt: 6, color: '#FFFFFF' }} aria-label="Loading" />
+        <CircularProgress size={28} thickness={2} sx={{ mt: 6, color: '#FFFFFF' }} aria-label={l.loading} />
       </Box>
     </Box>
   );

@@ -32,7 +32,7 @@ describe('LanguageSelector', () => {
     expect(screen.getByText('ગુજરાતી')).toBeTruthy();
   });
 
-  it('choosing Gujarati stores it, rebuilds in Gujarati, closes and says so in English', async () => {
+  it('choosing Gujarati stores it, rebuilds in Gujarati, closes and says so in Gujarati', async () => {
     const { prefs } = await renderSelector();
     expect(screen.getByText('Language')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
@@ -45,7 +45,7 @@ describe('LanguageSelector', () => {
     await userEvent.click(option('ગુજરાતી'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(prefs.values.get('selected_language')).toBe('gu');
-    expect(await screen.findByText('Language changed to ગુજરાતી')).toBeTruthy();
+    expect(await screen.findByText('ભાષા બદલીને ગુજરાતી કરી')).toBeTruthy();
     expect(screen.getByText('ભાષા')).toBeTruthy();
     expect(document.documentElement.lang).toBe('gu');
   });
@@ -96,7 +96,7 @@ describe('LanguageSelector', () => {
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'રદ કરો' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(prefs.values.get('selected_language')).toBe('gu');
-    expect(screen.queryByText(/Language changed/)).toBeNull();
+    expect(screen.queryByText(/Language changed|ભાષા બદલીને/)).toBeNull();
   });
 
   it('no message when the dialog was closed while the choice was being saved', async () => {
@@ -119,6 +119,6 @@ describe('LanguageSelector', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     release();
     await waitFor(() => expect(screen.getByText('ભાષા')).toBeTruthy());
-    expect(screen.queryByText(/Language changed/)).toBeNull();
+    expect(screen.queryByText(/Language changed|ભાષા બદલીને/)).toBeNull();
   });
 });

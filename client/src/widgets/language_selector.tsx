@@ -21,7 +21,8 @@ import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { showMessage } from '../core/messages';
 import { useProvider } from '../core/providers';
-import { useAppLocalizations, type SupportedLocale } from '../l10n/app_localizations';
+import { lookupAppLocalizations, useAppLocalizations, type SupportedLocale } from '../l10n/app_localizations';
+import { fill } from '../l10n/fill';
 import { LanguageService } from '../services/language_service';
 
 /** Each language's own name; the same in every language. */
@@ -75,7 +76,8 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
     }
     if (!openRef.current) return;
     close();
-    showMessage(`Language changed to ${languageNames[code]}`, 'success');
+    // Said in the language just chosen.
+    showMessage(fill(lookupAppLocalizations(code).languageChangedTo, { name: languageNames[code] }), 'success');
   };
 
   return (

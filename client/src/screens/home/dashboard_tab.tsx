@@ -81,7 +81,7 @@ export function DashboardTab() {
         >
           <Typography sx={{ color: '#FFFFFF', fontSize: 16 }}>{l.welcomeBack}</Typography>
           <Typography data-testid="user-name" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 700, minHeight: 32 }}>
-            {user ? user.fullName : 'User'}
+            {user ? user.fullName : l.userFallback}
           </Typography>
           <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
         </Box>

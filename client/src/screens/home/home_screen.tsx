@@ -59,7 +59,7 @@ export function HomeScreen() {
         <Suspense
           fallback={
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-              <CircularProgress size={28} aria-label="Loading" />
+              <CircularProgress size={28} aria-label={l.loading} />
             </Box>
           }
         >

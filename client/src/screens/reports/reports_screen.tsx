@@ -113,7 +113,7 @@ export function ReportsScreen() {
 
   const menu = (
     <>
-      <IconButton color="inherit" aria-label="More options" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+      <IconButton color="inherit" aria-label={l.moreOptions} onClick={(e) => setMenuAnchor(e.currentTarget)}>
         <MoreVert />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
