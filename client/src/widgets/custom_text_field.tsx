@@ -24,6 +24,8 @@
 import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import { useId, type ReactNode, type Ref } from 'react';
 import { useFormField, type Validator } from './form';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { localizeKnownText } from '../l10n/known_text';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal';
 
@@ -79,8 +81,11 @@ export function CustomTextField({
   inputRef,
 }: CustomTextFieldProps) {
   const id = useId();
+  const l = useAppLocalizations();
   const validationMessage = useFormField(value, validator, showError);
-  const message = errorText ?? validationMessage;
+  // A shared rule's English text is shown in the app's language; texts already in it pass unchanged.
+  const shownError = errorText ?? validationMessage;
+  const message = shownError ? localizeKnownText(l, shownError) : shownError;
   const multiline = maxLines > 1;
 
   return (

@@ -33,6 +33,7 @@ import {
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
 import { SECONDARY_TEXT } from '../../core/colors';
+import { unitName } from '../../l10n/unit_names';
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: GREEN, fontWeight: 600, mb: 1 }}>{children}</Typography>;
@@ -228,7 +229,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         >
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{item.productName}</Typography>
-            <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{fill(l.perUnit, { unit: item.unit })}</Typography>
+            <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{fill(l.perUnit, { unit: unitName(l, item.unit) })}</Typography>
           </Box>
           <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
           <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>

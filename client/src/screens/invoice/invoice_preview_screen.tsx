@@ -28,7 +28,6 @@ import { unitName } from '../../l10n/unit_names';
 
 /** Review the lines, give a discount, see the totals. */
 export function InvoicePreviewScreen() {
-  const l = useAppLocalizations();
   const route = useRoute();
   const l = useAppLocalizations();
   const provider = useProvider(InvoiceProvider);

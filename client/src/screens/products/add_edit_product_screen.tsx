@@ -40,6 +40,8 @@ import {
   type ProductFormValues,
 } from './product_form_logic';
 import { SECONDARY_TEXT } from '../../core/colors';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 
 const GREEN = '#4CAF50';
 
@@ -62,6 +64,7 @@ function Half({ children }: { children: ReactNode }) {
 
 /** Creates a product, or edits the one given. Closes with true after a successful save. */
 export function AddEditProductScreen({ product }: { product?: Product | null }) {
+  const l = useAppLocalizations();
   // The product as last loaded: the one given, or the server's copy after a refused stale edit.
   const [editing, setEditing] = useState<Product | null>(product ?? null);
   const [loadCount, setLoadCount] = useState(0);
@@ -134,7 +137,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
       const built = buildProduct(valuesRef.current, editing, user ? { userId: user.userId, businessId: user.businessId } : null);
       const ok = editing ? await store.updateProduct(editing.id ?? '', built) : await store.createProduct(built);
       if (ok) {
-        showMessage(editing ? 'Product updated successfully' : 'Product created successfully', 'success');
+        showMessage(editing ? l.productUpdated : l.productCreated, 'success');
         route.pop(true);
       } else if (editing && store.error === PRODUCT_CHANGED_MESSAGE) {
         showMessage(store.error, 'error');
@@ -143,7 +146,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
         showMessage(store.error ?? 'Failed to save product', 'error');
       }
     } catch (error) {
-      showMessage(`Error: ${errorText(error)}`, 'error');
+      showMessage(fill(l.errorIs, { error: errorText(error) }), 'error');
     } finally {
       if (route.isMounted()) setIsLoading(false);
     }
@@ -151,28 +154,28 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: '#F5F5F5' }}>
-      <CustomAppBar title={editing ? 'Edit Product' : 'Add Product'} showBackButton />
+      <CustomAppBar title={editing ? l.editProduct : l.addProduct} showBackButton />
       <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Form key={loadCount} controller={form} onSubmit={() => void _saveProduct()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <SectionHeading>Basic Information</SectionHeading>
-            <CustomTextField label="Product Name" hint="Enter product name" prefixIcon={<Inventory2 />} validator={v.name} {...field('name')} />
+            <SectionHeading>{l.basicInformation}</SectionHeading>
+            <CustomTextField label={l.productName} hint={l.enterProductName} prefixIcon={<Inventory2 />} validator={v.name} {...field('name')} />
             <CustomTextField
-              label="Description (Optional)"
-              hint="Enter product description"
+              label={l.descriptionOptional}
+              hint={l.enterProductDescription}
               prefixIcon={<Description />}
               maxLines={3}
               validator={v.description}
               {...field('description')}
             />
             <CustomTextField
-              label="Category"
-              hint="Enter or select category"
+              label={l.category}
+              hint={l.enterOrSelectCategory}
               prefixIcon={<Category />}
               validator={v.category}
               suffixIcon={
                 store.categories.length > 0 ? (
-                  <IconButton aria-label="Choose category" edge="end" onClick={(e) => setCategoryMenu(e.currentTarget)}>
+                  <IconButton aria-label={l.chooseCategory} edge="end" onClick={(e) => setCategoryMenu(e.currentTarget)}>
                     <ArrowDropDown />
                   </IconButton>
                 ) : undefined
@@ -192,13 +195,13 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
                 </MenuItem>
               ))}
             </Menu>
-            <CustomTextField label="Brand (Optional)" hint="Enter product brand" prefixIcon={<BrandingWatermark />} validator={v.brand} {...field('brand')} />
+            <CustomTextField label={l.brandOptional} hint={l.enterProductBrand} prefixIcon={<BrandingWatermark />} validator={v.brand} {...field('brand')} />
 
-            <SectionHeading>Pricing</SectionHeading>
+            <SectionHeading>{l.pricing}</SectionHeading>
             <Half>
-              <CustomTextField label="Selling Price" hint="0.00" prefixIcon={<CurrencyRupee />} keyboardType="decimal" validator={v.price} {...field('price')} />
+              <CustomTextField label={l.sellingPrice} hint="0.00" prefixIcon={<CurrencyRupee />} keyboardType="decimal" validator={v.price} {...field('price')} />
               <CustomTextField
-                label="Cost Price (Optional)"
+                label={l.costPriceOptional}
                 hint="0.00"
                 prefixIcon={<CurrencyRupee />}
                 keyboardType="decimal"
@@ -214,11 +217,11 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
               onUnitChanged={onUnitChanged}
               validator={v.unit}
             />
-            <CustomTextField label="Tax Rate (%)" hint="0" prefixIcon={<Percent />} keyboardType="decimal" validator={v.taxRate} {...field('taxRate')} />
+            <CustomTextField label={l.taxRatePercent} hint="0" prefixIcon={<Percent />} keyboardType="decimal" validator={v.taxRate} {...field('taxRate')} />
             <Half>
-              <CustomTextField label="Weight (Optional)" hint="e.g., 500g, 1.5kg" prefixIcon={<FitnessCenter />} validator={v.weight} {...field('weight')} />
+              <CustomTextField label={l.weightOptional} hint={l.weightHint} prefixIcon={<FitnessCenter />} validator={v.weight} {...field('weight')} />
               <CustomTextField
-                label="Dimensions (Optional)"
+                label={l.dimensionsOptional}
                 hint="L x W x H"
                 prefixIcon={<AspectRatio />}
                 validator={v.dimensions}
@@ -226,10 +229,10 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
               />
             </Half>
 
-            <SectionHeading>Inventory</SectionHeading>
+            <SectionHeading>{l.inventory}</SectionHeading>
             <Half>
               <CustomTextField
-                label="Stock Quantity"
+                label={l.stockQuantity}
                 hint="0"
                 prefixIcon={<Inventory />}
                 keyboardType="number"
@@ -237,7 +240,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
                 {...field('stockQuantity')}
               />
               <CustomTextField
-                label="Minimum Stock"
+                label={l.minimumStock}
                 hint="0"
                 prefixIcon={<Warning />}
                 keyboardType="number"
@@ -245,11 +248,11 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
                 {...field('minimumStock')}
               />
             </Half>
-            <CustomTextField label="SKU (Optional)" hint="Stock Keeping Unit" prefixIcon={<QrCode />} validator={v.sku} {...field('sku')} />
+            <CustomTextField label={l.skuOptional} hint={l.stockKeepingUnit} prefixIcon={<QrCode />} validator={v.sku} {...field('sku')} />
             <Half>
               <CustomTextField
-                label="Barcode (Optional)"
-                hint="Product barcode"
+                label={l.barcodeOptional}
+                hint={l.productBarcode}
                 prefixIcon={<QrCodeScanner />}
                 keyboardType="number"
                 validator={v.barcode}
@@ -271,8 +274,8 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
                   sx={{ '& input': { cursor: 'pointer', caretColor: 'transparent' } }}
                 >
                   <CustomTextField
-                    label="Expiry Date (Optional)"
-                    hint="DD/MM/YYYY"
+                    label={l.expiryDateOptional}
+                    hint={l.dateFormatHint}
                     prefixIcon={<CalendarToday />}
                     validator={v.expiryDate}
                     value={values.expiryDate}
@@ -282,7 +285,7 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
                 <input
                   ref={dateInput}
                   type="date"
-                  aria-label="Pick expiry date"
+                  aria-label={l.pickExpiryDate}
                   tabIndex={-1}
                   min={earliest}
                   max={latest}
@@ -292,21 +295,21 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
               </Box>
             </Half>
 
-            <SectionHeading>Status</SectionHeading>
+            <SectionHeading>{l.status}</SectionHeading>
             <Paper elevation={0} sx={{ p: 1.5, borderRadius: 2, border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Box>
-                <Typography sx={{ fontWeight: 600 }}>Active</Typography>
-                <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>Product is available for sale</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{l.active}</Typography>
+                <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>{l.productAvailableForSale}</Typography>
               </Box>
               <Switch
                 checked={values.isActive}
                 onChange={() => set({ isActive: !valuesRef.current.isActive })}
-                slotProps={{ input: { 'aria-label': 'Active' } }}
+                slotProps={{ input: { 'aria-label': l.active } }}
                 sx={{ '& .Mui-checked': { color: GREEN }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: GREEN } }}
               />
             </Paper>
             <Box sx={{ mt: 1, mb: 3 }}>
-              <LoadingButton text={editing ? 'Update Product' : 'Create Product'} onPressed={() => void _saveProduct()} isLoading={isLoading} />
+              <LoadingButton text={editing ? l.updateProduct : l.createProduct} onPressed={() => void _saveProduct()} isLoading={isLoading} />
             </Box>
           </Box>
         </Form>

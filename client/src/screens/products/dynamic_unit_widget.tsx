@@ -16,6 +16,10 @@ import { UnitSystem } from '../../utils/unit_system';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { useFormField, type Validator } from '../../widgets/form';
 import { productValidators } from './product_form_logic';
+import { AppLocalizationsEn, useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
+import { inLanguage } from '../../l10n/known_text';
+import { unitCategoryName, unitPickerName } from '../../l10n/unit_names';
 
 /** A text held by the screen, handed to a widget that reads and writes it. */
 export interface TextController {
@@ -45,24 +49,24 @@ export function unitIconFor(name: string): SvgIconComponent {
   return ICONS.get(name) ?? Category;
 }
 
-export function unitInformation(unit: string): string | null {
+export function unitInformation(unit: string, l: AppLocalizations = AppLocalizationsEn): string | null {
   switch (unit.toLowerCase()) {
     case 'piece':
-      return 'Count individual items. Stock will be tracked by number of pieces.';
+      return l.unitInfoPiece;
     case 'kilogram':
     case 'gram':
-      return 'Weight-based unit. You can track total weight and convert between kg/g.';
+      return l.unitInfoWeight;
     case 'liter':
     case 'milliliter':
-      return 'Volume-based unit. Perfect for liquids and bulk materials.';
+      return l.unitInfoVolume;
     case 'meter':
     case 'centimeter':
-      return 'Length-based unit. Ideal for materials sold by length (cables, fabric, etc.).';
+      return l.unitInfoLength;
     case 'bottle':
-      return 'Container unit. Define bottle capacity to track total volume automatically.';
+      return l.unitInfoBottle;
     case 'box':
     case 'packet':
-      return 'Package unit. Define items per package to track individual items automatically.';
+      return l.unitInfoPackage;
     default:
       return null;
   }
@@ -77,6 +81,7 @@ export function DynamicUnitWidget({
   onUnitChanged,
   validator,
 }: DynamicUnitWidgetProps) {
+  const l = useAppLocalizations();
   const [unit, setUnit] = useState(selectedUnit);
   const message = useFormField(unit, validator);
   const units = UnitSystem.getAllUnits();
@@ -85,7 +90,7 @@ export function DynamicUnitWidget({
   const lower = unit.toLowerCase();
   const row = UnitSystem.getUnitCategory(unit);
   const RowIcon = row ? unitIconFor(row.icon) : null;
-  const line = unitInformation(unit);
+  const line = unitInformation(unit, l);
 
   const pick = (next: string) => {
     setUnit(next);
@@ -96,10 +101,10 @@ export function DynamicUnitWidget({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <FormControl fullWidth error={message !== null}>
-        <InputLabel id="unit-type-label">Unit Type</InputLabel>
+        <InputLabel id="unit-type-label">{l.unitType}</InputLabel>
         <Select
           labelId="unit-type-label"
-          label="Unit Type"
+          label={l.unitType}
           value={unit}
           onChange={(e) => pick(e.target.value)}
           startAdornment={
@@ -115,7 +120,7 @@ export function DynamicUnitWidget({
               <MenuItem key={u} value={u}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Icon sx={{ color: '#757575', fontSize: 20 }} />
-                  {UnitSystem.getDisplayName(u)}
+                  {unitPickerName(l, u) ?? UnitSystem.getDisplayName(u)}
                 </Box>
               </MenuItem>
             );
@@ -128,26 +133,26 @@ export function DynamicUnitWidget({
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-end' }}>
           <Box sx={{ flex: 2, minWidth: 0 }}>
             <CustomTextField
-              label="Bottle Capacity"
+              label={l.bottleCapacity}
               hint="e.g., 500"
               prefixIcon={<LocalDrink />}
               keyboardType="number"
               value={capacityController.text}
               onChange={capacityController.setText}
-              validator={productValidators.bottleCapacity}
+              validator={inLanguage(l, productValidators.bottleCapacity)}
             />
           </Box>
           <FormControl sx={{ flex: 1, minWidth: 0, alignSelf: 'flex-start', mt: '29px' }}>
-            <InputLabel id="capacity-unit-label">Unit</InputLabel>
+            <InputLabel id="capacity-unit-label">{l.unit}</InputLabel>
             <Select
               labelId="capacity-unit-label"
-              label="Unit"
+              label={l.unit}
               value={capacityUnitController.text || 'milliliter'}
               onChange={(e) => capacityUnitController.setText(e.target.value)}
               sx={{ backgroundColor: '#FFFFFF' }}
             >
-              <MenuItem value="milliliter">Milliliter (mL)</MenuItem>
-              <MenuItem value="liter">Liter (L)</MenuItem>
+              <MenuItem value="milliliter">{l.milliliter}</MenuItem>
+              <MenuItem value="liter">{l.liter}</MenuItem>
             </Select>
           </FormControl>
         </Box>
@@ -155,13 +160,13 @@ export function DynamicUnitWidget({
 
       {UnitSystem.requiresCapacityInput(unit) && lower !== 'bottle' ? (
         <CustomTextField
-          label={`Items per ${unit.charAt(0).toUpperCase()}${unit.slice(1)}`}
+          label={fill(l.itemsPer, { unit: `${unit.charAt(0).toUpperCase()}${unit.slice(1)}` })}
           hint="e.g., 12"
           prefixIcon={<Inventory2 />}
           keyboardType="number"
           value={capacityController.text}
           onChange={capacityController.setText}
-          validator={productValidators.itemsPerUnit(unit)}
+          validator={inLanguage(l, productValidators.itemsPerUnit(unit))}
         />
       ) : null}
 
@@ -178,7 +183,7 @@ export function DynamicUnitWidget({
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <RowIcon sx={{ color: '#4CAF50', fontSize: 20 }} />
-            <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{`${row.name} Unit`}</Typography>
+            <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{fill(l.unitOf, { name: unitCategoryName(l, row.name) })}</Typography>
           </Box>
           {line ? <Typography sx={{ fontSize: 13, color: '#616161' }}>{line}</Typography> : null}
         </Paper>

@@ -51,6 +51,8 @@ import { ProductProvider } from '../../providers/product_provider';
 import { SECONDARY_TEXT } from '../../core/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from '../../widgets/product_category_look';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -182,6 +184,7 @@ const InfoRow = _buildInfoRow;
 
 /** One product in full, with its stock management. */
 export function ProductDetailScreen({ product }: { product: Product }) {
+  const l = useAppLocalizations();
   const store = useReadProvider(ProductProvider);
   const navigator = useNavigator();
   const route = useRoute();
@@ -207,7 +210,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const updateStock = async () => {
     const quantity = parseStockQuantity(quantityText);
     if (quantity === null) {
-      showMessage('Please enter a valid quantity', 'error');
+      showMessage(l.pleaseEnterValidQuantity, 'error');
       return;
     }
     setStockOpen(false);
@@ -215,7 +218,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     if (ok) {
       const fresh = store.products.find((item) => item.id === p.id);
       setProduct(fresh ?? p.copyWith({ stockQuantity: applyOperation(p.stockQuantity, quantity, operation) }));
-      showMessage('Stock updated successfully', 'success');
+      showMessage(l.stockUpdated, 'success');
     } else {
       showMessage(store.error ?? 'Failed to update stock', 'error');
     }
@@ -225,7 +228,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     setDeleteOpen(false);
     const ok = await store.deleteProduct(p.id ?? '');
     if (ok) {
-      showMessage('Product deleted successfully', 'success');
+      showMessage(l.productDeleted, 'success');
       route.pop(true);
     } else {
       showMessage(store.error ?? 'Failed to delete product', 'error');
@@ -245,14 +248,14 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         title={p.name}
         showBackButton
         actions={[
-          <Tooltip key="edit" title="Edit Product">
-            <IconButton aria-label="Edit Product" onClick={() => void edit()} sx={{ color: GREEN, backgroundColor: '#FFFFFF', mr: 1, '&:hover': { backgroundColor: '#F1F8E9' } }}>
+          <Tooltip key="edit" title={l.editProduct}>
+            <IconButton aria-label={l.editProduct} onClick={() => void edit()} sx={{ color: GREEN, backgroundColor: '#FFFFFF', mr: 1, '&:hover': { backgroundColor: '#F1F8E9' } }}>
               <Edit />
             </IconButton>
           </Tooltip>,
           <IconButton
             key="menu"
-            aria-label="More actions"
+            aria-label={l.moreActions}
             onClick={(e) => setMenuAnchor(e.currentTarget)}
             sx={{ color: RED, backgroundColor: '#FFFFFF', '&:hover': { backgroundColor: '#FFEBEE' } }}
           >
@@ -271,7 +274,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           <ListItemIcon>
             <Delete fontSize="small" sx={{ color: RED }} />
           </ListItemIcon>
-          <ListItemText>Delete Product</ListItemText>
+          <ListItemText>{l.deleteProduct}</ListItemText>
         </MenuItem>
       </Menu>
 
@@ -295,16 +298,16 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           <Box sx={{ display: 'flex', gap: 1, '& > *': { flex: 1, justifyContent: 'center' } }}>
             {p.isActive ? (
               <Pill icon={<CheckCircle />} color={GREEN}>
-                Active
+                {l.active}
               </Pill>
             ) : (
               <Pill icon={<PauseCircle />} color={ORANGE}>
-                Inactive
+                {l.inactive}
               </Pill>
             )}
             {low ? (
               <Pill icon={<Warning />} color={RED}>
-                Low Stock
+                {l.lowStock}
               </Pill>
             ) : null}
           </Box>
@@ -312,65 +315,65 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.15)' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
                 <Description sx={{ fontSize: 18 }} />
-                <Typography sx={{ fontWeight: 600, color: '#FFFFFF' }}>Description</Typography>
+                <Typography sx={{ fontWeight: 600, color: '#FFFFFF' }}>{l.description}</Typography>
               </Box>
               <Typography sx={{ color: '#FFFFFF', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{p.description}</Typography>
             </Box>
           ) : null}
         </Box>
 
-        <InfoSection title="Price Information" icon={<CurrencyRupee />} color={GREEN}>
-          <InfoRow label="Selling Price" value={rupees(p.price)} />
+        <InfoSection title={l.priceInformation} icon={<CurrencyRupee />} color={GREEN}>
+          <InfoRow label={l.sellingPrice} value={rupees(p.price)} />
           {p.cost > 0 ? (
             <>
-              <InfoRow label="Cost Price" value={rupees(p.cost)} />
-              <InfoRow label="Profit Margin" value={`${toFixed(((p.price - p.cost) / p.cost) * 100, 2)}%`} />
+              <InfoRow label={l.costPrice} value={rupees(p.cost)} />
+              <InfoRow label={l.profitMargin} value={`${toFixed(((p.price - p.cost) / p.cost) * 100, 2)}%`} />
             </>
           ) : null}
           {p.taxRate > 0 ? (
             <>
-              <InfoRow label="Tax Rate" value={`${toFixed(p.taxRate, 2)}%`} />
-              <InfoRow label="Tax Amount" value={rupees((p.price * p.taxRate) / 100)} />
-              <InfoRow label="Price (Inc. Tax)" value={rupees(p.priceIncludingTax)} />
+              <InfoRow label={l.taxRate} value={`${toFixed(p.taxRate, 2)}%`} />
+              <InfoRow label={l.taxAmount} value={rupees((p.price * p.taxRate) / 100)} />
+              <InfoRow label={l.priceIncTax} value={rupees(p.priceIncludingTax)} />
             </>
           ) : null}
-          <InfoRow label="Unit" value={p.unit} />
-          {p.brand ? <InfoRow label="Brand" value={p.brand} /> : null}
-          {p.weight ? <InfoRow label="Weight" value={p.weight} /> : null}
-          {p.dimensions ? <InfoRow label="Dimensions" value={p.dimensions} /> : null}
+          <InfoRow label={l.unit} value={p.unit} />
+          {p.brand ? <InfoRow label={l.brand} value={p.brand} /> : null}
+          {p.weight ? <InfoRow label={l.weight} value={p.weight} /> : null}
+          {p.dimensions ? <InfoRow label={l.dimensions} value={p.dimensions} /> : null}
         </InfoSection>
 
-        <InfoSection title="Inventory Information" icon={<UnitIcon />} color={BLUE}>
-          <InfoRow label="Current Stock" value={`${p.stockQuantity} ${p.unit}`} highlight={low ? RED : undefined} />
-          <InfoRow label="Minimum Stock" value={`${p.minimumStock} ${p.unit}`} />
+        <InfoSection title={l.inventoryInformation} icon={<UnitIcon />} color={BLUE}>
+          <InfoRow label={l.currentStock} value={`${p.stockQuantity} ${p.unit}`} highlight={low ? RED : undefined} />
+          <InfoRow label={l.minimumStock} value={`${p.minimumStock} ${p.unit}`} />
           {hasCapacity ? (
             <>
-              <InfoRow label="Unit Capacity" value={`${doubleToString(p.unitCapacity!)} ${p.capacityUnit!}`} />
-              <InfoRow label="Total Capacity" value={`${toFixed(p.stockQuantity * p.unitCapacity!, 1)} ${p.capacityUnit!}`} />
+              <InfoRow label={l.unitCapacity} value={`${doubleToString(p.unitCapacity!)} ${p.capacityUnit!}`} />
+              <InfoRow label={l.totalCapacity} value={`${toFixed(p.stockQuantity * p.unitCapacity!, 1)} ${p.capacityUnit!}`} />
             </>
           ) : null}
           {low ? (
             <Box role="alert" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: withOpacity(RED, 0.08), border: `1px solid ${withOpacity(RED, 0.3)}`, display: 'flex', gap: 1 }}>
               <Warning sx={{ color: RED }} />
               <Box>
-                <Typography sx={{ color: RED, fontWeight: 600 }}>Low Stock Alert</Typography>
-                <Typography sx={{ color: RED, fontSize: 13 }}>Current stock is below minimum level. Consider restocking soon.</Typography>
+                <Typography sx={{ color: RED, fontWeight: 600 }}>{l.lowStockAlert}</Typography>
+                <Typography sx={{ color: RED, fontSize: 13 }}>{l.lowStockWarning}</Typography>
               </Box>
             </Box>
           ) : null}
         </InfoSection>
 
         {p.barcode || p.expiryDate ? (
-          <InfoSection title="Additional Information" icon={<Info />} color={BLUE}>
-            {p.barcode ? <InfoRow label="Barcode" value={p.barcode} /> : null}
-            {p.expiryDate ? <InfoRow label="Expiry Date" value={shortDate(p.expiryDate)} /> : null}
+          <InfoSection title={l.additionalInformation} icon={<Info />} color={BLUE}>
+            {p.barcode ? <InfoRow label={l.barcode} value={p.barcode} /> : null}
+            {p.expiryDate ? <InfoRow label={l.expiryDate} value={shortDate(p.expiryDate)} /> : null}
           </InfoSection>
         ) : null}
 
-        <Paper elevation={0} component="section" aria-label="Stock Management" sx={{ borderRadius: 3, border: '1px solid #EEEEEE', p: 2, mb: 2 }}>
+        <Paper elevation={0} component="section" aria-label={l.stockManagement} sx={{ borderRadius: 3, border: '1px solid #EEEEEE', p: 2, mb: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, mb: 1.5 }}>
             <Inventory />
-            <Typography sx={{ fontWeight: 600, color: GREEN }}>Stock Management</Typography>
+            <Typography sx={{ fontWeight: 600, color: GREEN }}>{l.stockManagement}</Typography>
           </Box>
           <Button
             fullWidth
@@ -379,26 +382,26 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             onClick={openStockDialog}
             sx={{ backgroundColor: GREEN, color: '#FFFFFF', textTransform: 'none', height: 44, mb: 1.5 }}
           >
-            Update Stock
+            {l.updateStock}
           </Button>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <StockTile testId="tile-in-stock" label="In Stock" value={p.stockQuantity} color={low ? RED : GREEN} icon={<Inventory />} />
-            <StockTile testId="tile-min-level" label="Min. Level" value={p.minimumStock} color={ORANGE} icon={<Warning />} />
+            <StockTile testId="tile-in-stock" label={l.inStock} value={p.stockQuantity} color={low ? RED : GREEN} icon={<Inventory />} />
+            <StockTile testId="tile-min-level" label={l.minLevel} value={p.minimumStock} color={ORANGE} icon={<Warning />} />
           </Box>
         </Paper>
 
-        <InfoSection title="Metadata" icon={<AccessTime />} color={GREY}>
-          {p.createdAt ? <InfoRow label="Created" value={shortDate(p.createdAt)} /> : null}
-          {p.updatedAt ? <InfoRow label="Last Updated" value={shortDate(p.updatedAt)} /> : null}
+        <InfoSection title={l.metadata} icon={<AccessTime />} color={GREY}>
+          {p.createdAt ? <InfoRow label={l.created} value={shortDate(p.createdAt)} /> : null}
+          {p.updatedAt ? <InfoRow label={l.lastUpdated} value={shortDate(p.updatedAt)} /> : null}
         </InfoSection>
       </Box>
 
       <Dialog open={stockOpen} onClose={() => setStockOpen(false)} fullWidth maxWidth="xs">
-        <DialogTitle>Update Stock</DialogTitle>
+        <DialogTitle>{l.updateStock}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography>{`Current Stock: ${p.stockQuantity}`}</Typography>
+          <Typography>{fill(l.currentStockIs, { stock: p.stockQuantity })}</Typography>
           <TextField
-            label="Quantity"
+            label={l.quantity}
             value={quantityText}
             onChange={(e) => setQuantityText(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -406,40 +409,40 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             autoFocus
           />
           <FormControl fullWidth>
-            <InputLabel id="stock-operation-label">Operation</InputLabel>
+            <InputLabel id="stock-operation-label">{l.operation}</InputLabel>
             <Select
               labelId="stock-operation-label"
-              label="Operation"
+              label={l.operation}
               value={operation}
               onChange={(e) => setOperation(e.target.value as StockOperation)}
             >
-              <MenuItem value="set">Set to</MenuItem>
-              <MenuItem value="add">Add</MenuItem>
-              <MenuItem value="subtract">Subtract</MenuItem>
+              <MenuItem value="set">{l.setTo}</MenuItem>
+              <MenuItem value="add">{l.add}</MenuItem>
+              <MenuItem value="subtract">{l.subtract}</MenuItem>
             </Select>
           </FormControl>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setStockOpen(false)} sx={{ textTransform: 'none' }}>
-            Cancel
+            {l.cancel}
           </Button>
           <Button variant="contained" onClick={() => void updateStock()} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
-            Update
+            {l.update}
           </Button>
         </DialogActions>
       </Dialog>
 
       <Dialog open={deleteOpen} onClose={() => setDeleteOpen(false)}>
-        <DialogTitle>Delete Product</DialogTitle>
+        <DialogTitle>{l.deleteProduct}</DialogTitle>
         <DialogContent>
-          <Typography>{`Are you sure you want to delete "${p.name}"?`}</Typography>
+          <Typography>{fill(l.deleteProductQuestion, { name: p.name })}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDeleteOpen(false)} sx={{ textTransform: 'none' }}>
-            Cancel
+            {l.cancel}
           </Button>
           <Button onClick={() => void deleteProduct()} sx={{ color: RED, textTransform: 'none' }}>
-            Delete
+            {l.delete}
           </Button>
         </DialogActions>
       </Dialog>
