@@ -358,4 +358,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   couldNotLoadProducts: "Could not load the products",
   printThroughShareSheet: "To print, pick a print service or your thermal-printer app in the share sheet",
   continueToShareSheet: "Continue",
+  roleUser: "User",
+  roleAdmin: "Admin",
+  userTypeShopOwner: "Shop Owner",
+  userTypeAdministrator: "Administrator",
 };

@@ -358,4 +358,8 @@ export const AppLocalizationsGu: AppLocalizations = {
   couldNotLoadProducts: "પ્રોડક્ટ્સ લોડ થઈ શક્યા નહીં",
   printThroughShareSheet: "પ્રિન્ટ કરવા માટે, શેર શીટમાં પ્રિન્ટ સેવા અથવા તમારી થર્મલ-પ્રિન્ટર એપ પસંદ કરો",
   continueToShareSheet: "આગળ વધો",
+  roleUser: "યુઝર",
+  roleAdmin: "એડમિન",
+  userTypeShopOwner: "દુકાનદાર",
+  userTypeAdministrator: "એડમિન",
 };

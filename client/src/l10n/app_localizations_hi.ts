@@ -359,6 +359,10 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   couldNotLoadProducts: "सामान लोड नहीं हो सका",
   printThroughShareSheet: "प्रिंट करने के लिए शेयर शीट में प्रिंट सेवा या अपना थर्मल-प्रिंटर ऐप चुनें",
   continueToShareSheet: "आगे बढ़ें",
+  roleUser: "यूज़र",
+  roleAdmin: "एडमिन",
+  userTypeShopOwner: "दुकानदार",
+  userTypeAdministrator: "एडमिन",
 };
 
 export const AppLocalizationsHi: AppLocalizations = {

@@ -358,4 +358,8 @@ export interface AppLocalizations extends ScreenTexts {
   readonly couldNotLoadProducts: string;
   readonly printThroughShareSheet: string;
   readonly continueToShareSheet: string;
+  readonly roleUser: string;
+  readonly roleAdmin: string;
+  readonly userTypeShopOwner: string;
+  readonly userTypeAdministrator: string;
 }

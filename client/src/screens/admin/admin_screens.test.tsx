@@ -35,7 +35,7 @@ function userObject(i: number, extra: Record<string, unknown> = {}) {
     full_name: `User ${i}`,
     email: `user${i}@example.com`,
     mobile_number: '9876543210',
-    user_type: 'Business',
+    user_type: 'Shop Owner',
     role: 'User',
     account_status: 'Active',
     created_at: '2025-01-05T14:30:00.000Z',
@@ -354,6 +354,8 @@ describe.each([
     show(<UserDetailsScreen userId="id7" />, strings);
     expect(await screen.findByText(strings.userInformation)).toBeTruthy();
     expect(screen.getByTestId('status-badge').textContent).toBe(active);
+    expect(screen.getByTestId('info-Role').textContent).toBe(`${strings.role}${strings.roleUser}`);
+    expect(screen.getByTestId('info-User Type').textContent).toBe(`${strings.userType}${strings.userTypeShopOwner}`);
     const created = screen.getByTestId('info-Created At').textContent ?? '';
     expect(created.startsWith(strings.createdAt)).toBe(true);
     expect(created).toMatch(/ 05, 2025 14:30$/);

@@ -26,7 +26,7 @@ import { showMessage } from '../../core/messages';
 import { AppLocalizationsEn, useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { failureText } from '../../l10n/known_text';
 import { dateLocale } from '../../l10n/date_names';
-import { statusName } from '../../l10n/status_names';
+import { accountKindName, statusName } from '../../l10n/status_names';
 import { AdminService, type AdminData } from '../../services/admin_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AdminColors, faded, statusColor, useMounted } from './admin_widgets';
@@ -191,8 +191,8 @@ function UserInfoCard({ user, l }: { user: AdminData; l: AppLocalizations }) {
     ['Name', l.name, shown(user.full_name, l)],
     ['Email', l.email, shown(user.email, l)],
     ['Mobile', l.mobile, shown(user.mobile_number, l)],
-    ['User Type', l.userType, shown(user.user_type, l)],
-    ['Role', l.role, shown(user.role, l)],
+    ['User Type', l.userType, typeof user.user_type === 'string' ? accountKindName(l, user.user_type) : shown(user.user_type, l)],
+    ['Role', l.role, typeof user.role === 'string' ? accountKindName(l, user.role) : shown(user.role, l)],
     ['Created At', l.createdAt, formatCreatedAt(user.created_at, l)],
   ];
   return (
