@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { validateCurrentPassword, validateNewPassword, validatePasswordConfirmation } from '@kivora/rules';
+import { validateCurrentPassword } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
@@ -10,6 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
+import { NewPasswordFields } from '../../widgets/new_password_fields';
 import { PasswordField } from '../../widgets/password_field';
 
 /** The current password and the new one twice; every other device is signed out, this one stays. */
@@ -50,23 +51,11 @@ export function ChangePasswordScreen() {
               name="current-password"
               autoComplete="current-password"
             />
-            <PasswordField
-              label={l.newPassword}
-              hint={l.createAStrongPassword}
-              value={password}
-              onChange={setPassword}
-              validator={inLanguage(l, validateNewPassword)}
-              name="new-password"
-              autoComplete="new-password"
-            />
-            <PasswordField
-              label={l.confirmNewPassword}
-              hint={l.reEnterYourNewPassword}
-              value={confirmation}
-              onChange={setConfirmation}
-              validator={inLanguage(l, (value: string) => validatePasswordConfirmation(value, password))}
-              name="confirm-password"
-              autoComplete="new-password"
+            <NewPasswordFields
+              password={password}
+              onPasswordChange={setPassword}
+              confirmation={confirmation}
+              onConfirmationChange={setConfirmation}
             />
           </Box>
           <Box sx={{ mt: 4 }}>

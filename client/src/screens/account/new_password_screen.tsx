@@ -1,16 +1,15 @@
 import { KeyOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
-import { validateNewPassword, validatePasswordConfirmation } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { inLanguage, localizeKnownText } from '../../l10n/known_text';
+import { localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
-import { PasswordField } from '../../widgets/password_field';
+import { NewPasswordFields } from '../../widgets/new_password_fields';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
 
 /** What this step tells the code step when it goes back to it. */
@@ -53,23 +52,11 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
             <Typography sx={{ mt: 1.5, color: '#757575', textAlign: 'center' }}>{l.newPasswordIntro}</Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <PasswordField
-              label={l.newPassword}
-              hint={l.createAStrongPassword}
-              value={password}
-              onChange={setPassword}
-              validator={inLanguage(l, validateNewPassword)}
-              name="new-password"
-              autoComplete="new-password"
-            />
-            <PasswordField
-              label={l.confirmNewPassword}
-              hint={l.reEnterYourNewPassword}
-              value={confirmation}
-              onChange={setConfirmation}
-              validator={inLanguage(l, (value: string) => validatePasswordConfirmation(value, password))}
-              name="confirm-password"
-              autoComplete="new-password"
+            <NewPasswordFields
+              password={password}
+              onPasswordChange={setPassword}
+              confirmation={confirmation}
+              onConfirmationChange={setConfirmation}
             />
           </Box>
           <Box sx={{ mt: 4 }}>
