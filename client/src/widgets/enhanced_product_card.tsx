@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { isLowStock, type Product } from '../models/product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
 import { SECONDARY_TEXT } from '../core/colors';
+import { unitName } from '../l10n/unit_names';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -99,10 +100,11 @@ function PriceChip({ product }: { product: Product }) {
 }
 
 function StockChip({ product }: { product: Product }) {
+  const l = useAppLocalizations();
   const low = isLowStock(product);
   return (
     <Chip color={low ? RED : BLUE} icon={low ? <Warning /> : <Inventory />} testId="stock-chip">
-      <b>{product.stockQuantity}</b> {product.unit}
+      <b>{product.stockQuantity}</b> {unitName(l, product.unit)}
     </Chip>
   );
 }

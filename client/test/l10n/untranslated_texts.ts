@@ -63,7 +63,9 @@ export const SAME_IN_EVERY_LANGUAGE = new Set([
 
 /** True when the text holds a word of English that a reader of another language would meet. */
 export function hasEnglishWords(text: string): boolean {
-  const words = text.match(/[A-Za-z][A-Za-z'’/]*/g) ?? [];
+  // Places for values ({gst}) and e-mail addresses are not words.
+  const bare = text.replace(/\{\w+\}/g, ' ').replace(/\S+@\S+/g, ' ');
+  const words = bare.match(/[A-Za-z][A-Za-z'’/]*/g) ?? [];
   return words.some((word) => word.length > 1 && !SAME_IN_EVERY_LANGUAGE.has(word.replace(/['’]s$/, '')));
 }
 
