@@ -367,10 +367,6 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   roleAdmin: "एडमिन",
   userTypeShopOwner: "दुकानदार",
   userTypeAdministrator: "एडमिन",
-  rebuildFromSalesHistory: "बिक्री के रिकॉर्ड से फिर से बनाएँ",
-  rebuildReportsQuestion: "इस फ़ोन के आँकड़ों की जगह इस साल और पिछले दो साल के सर्वर पर रखे सभी बिलों का जोड़ रखें?",
-  rebuild: "फिर से बनाएँ",
-  reportsRebuilt: "बिक्री के रिकॉर्ड से रिपोर्ट फिर से बनी",
 };
 
 export const AppLocalizationsHi: AppLocalizations = {
