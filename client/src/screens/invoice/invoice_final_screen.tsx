@@ -11,6 +11,7 @@ import { OutboxProvider } from '../../providers/outbox_provider';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './invoice_card';
 import { newInvoiceBase } from './invoice_flow_logic';
+import { keepMessagesAbove } from '../../core/messages';
 
 const BLUE = '#2196F3';
 
@@ -78,7 +79,7 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
         <InvoiceCard invoice={invoice} business={business} />
       </Box>
       {!previewMode ? (
-        <Box sx={{ p: 2, pt: 0 }}>
+        <Box {...keepMessagesAbove} sx={{ p: 2, pt: 0 }}>
           <Divider sx={{ mb: 2 }} />
           <Button
             variant="contained"
