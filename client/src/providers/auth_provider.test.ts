@@ -7,6 +7,8 @@ import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { CannedServer, unreachableBaseUrl } from '../../test/helpers/canned_server';
 import { AuthProvider } from './auth_provider';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { setFailureLanguage } from '../services/api_exception';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.parse('2026-01-15T10:00:00.000Z');
@@ -131,6 +133,24 @@ describe('sign-in', () => {
     await s.auth.getCurrentUser();
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
     expect(server.requests[1]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    [AppLocalizationsHi, 'साइन इन नहीं हो सका: ईमेल या पासवर्ड गलत है'],
+    [AppLocalizationsGu, 'સાઇન ઇન થઈ શક્યું નહીં: ઇમેઇલ અથવા પાસવર્ડ ખોટો છે'],
+  ])('a refusal with a known code reads in the chosen language, without the exception name (%#)', async (texts, error) => {
+    const s = await setUp();
+    server.on('POST /auth/login', {
+      status: 401,
+      body: { success: false, message: 'Invalid email or password', code: 'invalid_credentials' },
+    });
+    setFailureLanguage(() => texts);
+    try {
+      expect(await s.auth.login('asha@example.in', 'wrong')).toBe(false);
+      expect(s.auth.error).toBe(error);
+    } finally {
+      setFailureLanguage(() => AppLocalizationsEn);
+    }
   });
 
   it('a 401 refusal reports the server message and clears the stored session', async () => {

@@ -4,7 +4,7 @@ import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import type { JsonObject } from '../models/json_fields';
 import type { User } from '../models/user_model';
-import { ApiException } from '../services/api_exception';
+import { ApiException, failureMessage } from '../services/api_exception';
 import type { ApiResponse } from '../services/api_response';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
@@ -288,7 +288,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return false;
     } catch (error) {
-      this._setError(`${fallback}: ${errorText(error)}`);
+      this._setError(failureMessage(fallback, error));
       this._setLoading(false);
       return false;
     }
@@ -319,3 +319,4 @@ function idFrom(value: unknown): string | null {
 function stackOf(error: unknown): string {
   return (error instanceof Error && error.stack) || new Error().stack || '';
 }
+

@@ -9,6 +9,8 @@ import { MemoryPreferenceStore } from '../platform/preference_store';
 import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { ApiService } from '../services/api_service';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';
+import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { setFailureLanguage } from '../services/api_exception';
 
 function product(id: string | null, name: string, price: number, unit = 'piece', extra: Record<string, unknown> = {}) {
   return Product.fromJson({ ...(id === null ? {} : { _id: id }), name, price, unit, stockQuantity: 10, ...extra });
@@ -514,6 +516,25 @@ describe('InvoiceProvider.createInvoice', () => {
     expect(created).toEqual([]);
     expect(stockCalls).toEqual([]);
     expect(provider.selectedProductsList).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      AppLocalizationsHi,
+      { success: false, message: 'Insufficient stock for Rice: only 2 left, 3 requested', code: 'insufficient_stock', params: { product: 'Rice', left: 2, requested: 3 } },
+      'कुछ सामान का स्टॉक कम है। संख्या देखकर फिर से कोशिश करें।',
+    ],
+    [AppLocalizationsGu, { success: false, message: 'Invalid mobile number' }, 'બિલ બની શક્યું નહીં: Invalid mobile number'],
+  ])('fails in the chosen language (%#): a lack of stock known by its code, other refusals after the action', async (texts, body, message) => {
+    twoLineDraft(provider);
+    answer = { status: 400, body };
+    setFailureLanguage(() => texts);
+    try {
+      expect(await provider.createInvoice()).toBeNull();
+      expect(provider.error).toBe(message);
+    } finally {
+      setFailureLanguage(() => AppLocalizationsEn);
+    }
   });
 
   it('reports a server that cannot be reached', async () => {

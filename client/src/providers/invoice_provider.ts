@@ -13,7 +13,8 @@ import {
   SelectedProduct,
 } from '../models/invoice_model';
 import { Product } from '../models/product_model';
-import { ApiException } from '../services/api_exception';
+import { localizeKnownText } from '../l10n/known_text';
+import { ApiException, failureMessage, failureTexts } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
 import { draftStore, type StoredDraft } from '../services/draft_store';
 import { submitInvoice, type InvoiceRequestBody, type StockUpdate } from '../services/invoice_submission';
@@ -353,7 +354,8 @@ export class InvoiceProvider extends ChangeNotifier {
       return invoice;
     } catch (error) {
       const text = errorText(error);
-      this._setError(text.includes('Insufficient stock') ? INSUFFICIENT_STOCK_MESSAGE : `Failed to create invoice: ${text}`);
+      const lacksStock = (error instanceof ApiException && error.code === 'insufficient_stock') || text.includes('Insufficient stock');
+      this._setError(lacksStock ? localizeKnownText(failureTexts(), INSUFFICIENT_STOCK_MESSAGE) : failureMessage('Failed to create invoice', error));
       this._setLoading(false);
       return null;
     }

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { Product, ProductPagination } from '../models/product_model';
-import { ApiException, guardRequest } from '../services/api_exception';
+import { localizeKnownText } from '../l10n/known_text';
+import { ApiException, failureMessage, failureTexts, guardRequest } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
 import { catalogueStore, type StoredCatalogue } from '../services/catalogue_store';
 import { DateTime } from '../core/date_time';
@@ -254,11 +255,11 @@ export class ProductProvider extends ChangeNotifier {
         this._lastQuery = query;
         if (shifted) this._removedSinceLastPage = 0;
       } else {
-        this._error = refusalMessage(body) ?? 'Failed to load products';
+        this._error = refusalMessage(body) ?? localizeKnownText(failureTexts(), 'Failed to load products');
       }
     } catch (error) {
       if (generation !== this._listGeneration) return;
-      this._error = error instanceof ApiException ? error.message : `Network error: ${errorText(error)}`;
+      this._error = error instanceof ApiException ? error.message : failureMessage('Network error', error);
     } finally {
       this._isLoadingMore = false;
       this.notifyListeners();
@@ -436,7 +437,7 @@ export class ProductProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     } catch (error) {
-      this._error = error instanceof ApiException ? error.message : `Network error: ${errorText(error)}`;
+      this._error = error instanceof ApiException ? error.message : failureMessage('Network error', error);
       onFailure?.(error);
       this.notifyListeners();
       return false;

@@ -11,6 +11,7 @@ import {
 } from '../services/reports_service';
 import { SalesHistoryService } from '../services/sales_history_service';
 import type { AuthProvider } from './auth_provider';
+import { failureMessage } from '../services/api_exception';
 
 export interface ReportsProviderOptions {
   service?: ReportsService;
@@ -81,7 +82,7 @@ export class ReportsProvider extends ChangeNotifier {
       this._yearlyReports = await this._service.loadYearlyReports(userId);
       this._error = null;
     } catch (error) {
-      this._error = `Failed to load reports: ${errorText(error)}`;
+      this._error = failureMessage('Failed to load reports', error);
       debugLog(`Error loading reports: ${errorText(error)}`);
     } finally {
       this._setLoading(false);
@@ -98,7 +99,7 @@ export class ReportsProvider extends ChangeNotifier {
     try {
       await this._service.updateReportsWithInvoice(invoice, products, userId);
     } catch (error) {
-      this._error = `Failed to update reports: ${errorText(error)}`;
+      this._error = failureMessage('Failed to update reports', error);
       debugLog(`Error updating reports: ${errorText(error)}`);
       this.notifyListeners();
       return;
@@ -147,7 +148,7 @@ export class ReportsProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error rebuilding reports: ${errorText(error)}`);
       this._setLoading(false);
-      return `Failed to rebuild reports: ${errorText(error)}`;
+      return failureMessage('Failed to rebuild reports', error);
     }
     await this.loadReports();
     return null;

@@ -2,6 +2,8 @@ import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizat
 import { refusalText } from '../l10n/server_refusals';
 import { deviceIsOnline } from '../platform/network';
 import { HttpClientError } from './http_client';
+import { errorText } from '../core/error_text';
+import { localizeKnownText } from '../l10n/known_text';
 
 export const NO_INTERNET_MESSAGE = AppLocalizationsEn.noInternetConnection;
 export const SERVER_UNREACHABLE_MESSAGE = AppLocalizationsEn.serverUnreachable;
@@ -11,6 +13,22 @@ let failureLanguage: () => AppLocalizations = () => AppLocalizationsEn;
 /** Which catalogue words the failures the services report; the app's root gives the current language's. */
 export function setFailureLanguage(texts: () => AppLocalizations): void {
   failureLanguage = texts;
+}
+
+/** The catalogue of the language the services word their failures in. */
+export function failureTexts(): AppLocalizations {
+  return failureLanguage();
+}
+
+/**
+ * "Login failed: ApiException: …" in English, as it always read; in another language the
+ * action in that language and the refusal's own words, without the exception's English name.
+ */
+export function failureMessage(action: string, error: unknown): string {
+  const t = failureLanguage();
+  if (t.localeName === 'en') return `${action}: ${errorText(error)}`;
+  const detail = error instanceof ApiException ? error.message : errorText(error);
+  return `${localizeKnownText(t, action)}: ${detail}`;
 }
 
 /**
@@ -38,6 +56,8 @@ export class ApiException extends Error {
     message: string,
     readonly unreachable = false,
     readonly status: number | null = null,
+    /** The refusal's code when the server named one. */
+    readonly code: string | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -64,7 +84,8 @@ export class ApiException extends Error {
           const envelope = body as Record<string, unknown>;
           const message = envelope.message;
           if (message !== undefined && message !== null) {
-            return new ApiException(refusalMessage(envelope, String(message)), false, status);
+            const code = typeof envelope.code === 'string' ? envelope.code : null;
+            return new ApiException(refusalMessage(envelope, String(message)), false, status, code);
           }
         }
         if (status !== null && GATEWAY_STATUSES.has(status)) {

@@ -127,6 +127,19 @@ export const refusalTexts = {
     hi: 'कुछ गड़बड़ हो गई। फिर से कोशिश करें।',
   },
 
+  someProductsLackStock: {
+    en: "Some products don't have enough stock. Please check quantities and try again.",
+    gu: 'કેટલીક વસ્તુઓનો સ્ટોક પૂરતો નથી. સંખ્યા તપાસીને ફરી પ્રયાસ કરો.',
+    hi: 'कुछ सामान का स्टॉक कम है। संख्या देखकर फिर से कोशिश करें।',
+  },
+  failedToCreateInvoice: { en: 'Failed to create invoice', gu: 'બિલ બની શક્યું નહીં', hi: 'बिल नहीं बन सका' },
+
+  failedToLoadProducts: { en: 'Failed to load products', gu: 'વસ્તુઓ આવી શકી નહીં', hi: 'सामान नहीं आ सका' },
+  networkError: { en: 'Network error', gu: 'નેટવર્કમાં ખામી', hi: 'नेटवर्क में गड़बड़' },
+  failedToLoadReports: { en: 'Failed to load reports', gu: 'રિપોર્ટ્સ આવી શક્યા નહીં', hi: 'रिपोर्ट नहीं आ सकी' },
+  failedToUpdateReports: { en: 'Failed to update reports', gu: 'રિપોર્ટ્સ બદલાઈ શક્યા નહીં', hi: 'रिपोर्ट नहीं बदल सकी' },
+  failedToRebuildReports: { en: 'Failed to rebuild reports', gu: 'રિપોર્ટ્સ ફરી બની શક્યા નહીં', hi: 'रिपोर्ट फिर से नहीं बन सकी' },
+
   // Failures on the way to the server, worded by the app.
   noInternetConnection: {
     en: 'No internet connection. Please check your network.',
