@@ -19,7 +19,7 @@ const product = new Product({
   id: 'p1',
   name: 'Amul Butter',
   category: 'Food',
-  unit: 'packet',
+  unit: 'tray',
   price: 56,
   stockQuantity: 3,
   minimumStock: 5,
@@ -42,7 +42,7 @@ describe.each([
     const card = screen.getByTestId('product-card');
     expect(within(card).getByText(strings.inactive)).toBeTruthy();
     expect(within(card).getByText(sku)).toBeTruthy();
-    expect(within(screen.getByTestId('stock-chip')).getByText('packet', { exact: false })).toBeTruthy();
+    expect(within(screen.getByTestId('stock-chip')).getByText('tray', { exact: false })).toBeTruthy();
     expect(screen.getByTestId('category-chip').textContent).toBe('Food');
     await user.click(screen.getByRole('button', { name: actions }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(menu);
