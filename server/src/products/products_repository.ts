@@ -24,6 +24,8 @@ export interface ProductQuery {
   sortOrder: SortOrder;
   search?: string;
   category?: string;
+  /** A scanned code: only products whose barcode is exactly this one. */
+  barcode?: string;
 }
 
 export interface ProductPage {
@@ -32,7 +34,9 @@ export interface ProductPage {
 }
 
 /** What search looks in: the searchable texts lower-cased, one per line. */
-export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>) {
+export function searchText(
+  input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>,
+) {
   return [input.name, input.category, input.description, input.sku, input.brand, input.barcode]
     .filter((v): v is string => v !== null && v !== '')
     .map((v) => v.toLowerCase())
@@ -42,7 +46,10 @@ export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'desc
 /** A search term as matched: lower-cased, without line breaks or other control characters. */
 export function normaliseSearch(term: string | undefined): string {
   // eslint-disable-next-line no-control-regex
-  return (term ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase();
+  return (term ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .trim()
+    .toLowerCase();
 }
 
 function likePattern(term: string): string {
@@ -84,32 +91,63 @@ async function shopSize(db: Db, userId: string): Promise<number> {
   return Number(row?.products ?? 0);
 }
 
-export async function listProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery): Promise<ProductPage> {
+interface Narrowing {
+  /** Whether the search index answers a search (see `searchCondition`). */
+  indexed: boolean;
+  viaSortIndex: boolean;
+}
+
+function filteredProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery, how: Narrowing) {
+  const term = normaliseSearch(query.search);
+  let q = db.selectFrom('products').where('user_id', '=', userId);
+  if (query.category !== undefined && query.category !== '') q = q.where('category', '=', query.category);
+  // Stored barcodes are trimmed; around the code a scanner may add blanks, within it nothing is loose.
+  if (query.barcode !== undefined) q = q.where('barcode', '=', query.barcode.trim());
+  if (term !== '') q = q.where(searchCondition(engine, term, how.viaSortIndex, how.indexed));
+  return q;
+}
+
+/** One page of the caller's products as the list asks for it. */
+export function productPageQuery(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  query: ProductQuery,
+  how: Narrowing = { indexed: true, viaSortIndex: false },
+) {
+  const column = SORT_COLUMNS[query.sortBy];
+  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+  // A code names a handful of products: SQLite is to find them by the code's index and sort those,
+  // not walk the shop's whole sort index to skip the rest (the unary plus hides the sort column).
+  const byCode = engine === 'sqlite' && query.barcode !== undefined;
+  return filteredProducts(db, engine, userId, query, how)
+    .selectAll()
+    .orderBy(byCode ? sql`+${sql.ref(column)}` : column, direction)
+    .orderBy(byCode ? sql`+id` : 'id', direction)
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit);
+}
+
+export async function listProducts(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  query: ProductQuery,
+): Promise<ProductPage> {
   const term = normaliseSearch(query.search);
   const indexed =
     engine === 'sqlite' && term !== '' ? (await shopSize(db, userId)) >= INDEXED_SEARCH_MIN_PRODUCTS : true;
-  const filtered = (viaSortIndex: boolean) => {
-    let q = db.selectFrom('products').where('user_id', '=', userId);
-    if (query.category !== undefined && query.category !== '') q = q.where('category', '=', query.category);
-    if (term !== '') q = q.where(searchCondition(engine, term, viaSortIndex, indexed));
-    return q;
-  };
-  const page = (viaSortIndex: boolean) => {
-    const column = SORT_COLUMNS[query.sortBy];
-    const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
-    return filtered(viaSortIndex)
-      .selectAll()
-      .orderBy(column, direction)
-      .orderBy('id', direction)
-      .limit(query.limit)
-      .offset((query.page - 1) * query.limit)
-      .execute();
-  };
-  const unfiltered = term === '' && (query.category === undefined || query.category === '');
+  const page = (viaSortIndex: boolean) =>
+    productPageQuery(db, engine, userId, query, { indexed, viaSortIndex }).execute();
+  const unfiltered =
+    term === '' && (query.category === undefined || query.category === '') && query.barcode === undefined;
   const count = async () => {
     // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
     if (unfiltered) return shopSize(db, userId);
-    return Number((await filtered(false).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
+    const counted = await filteredProducts(db, engine, userId, query, { indexed, viaSortIndex: false })
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow();
+    return Number(counted.total);
   };
 
   if (engine === 'sqlite' && term !== '' && indexed) {

@@ -60,6 +60,7 @@ const listQuerySchema = {
     sortOrder: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
     search: { type: 'string', maxLength: 200 },
     category: { type: 'string', maxLength: 200 },
+    barcode: { type: 'string', minLength: 1, maxLength: 200 },
   },
 } as const;
 

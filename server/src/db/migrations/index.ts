@@ -8,6 +8,7 @@ import * as m005b from './005_product_search_counts.js';
 import * as m006 from './006_invoice_idempotency.js';
 import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
+import * as m009 from './009_product_barcodes.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '006_invoice_idempotency': m006,
   '007_sales_history': m007,
   '008_account_sessions': m008,
+  '009_product_barcodes': m009,
 };
