@@ -362,4 +362,21 @@ export interface AppLocalizations extends ScreenTexts {
   readonly roleAdmin: string;
   readonly userTypeShopOwner: string;
   readonly userTypeAdministrator: string;
+  readonly scanBarcode: string;
+  readonly scannedIntoInvoice: string;
+  readonly unknownBarcode: string;
+  readonly addProductWithCode: string;
+  readonly barcodeLookupFailed: string;
+  readonly pointCameraAtBarcode: string;
+  readonly startingCamera: string;
+  readonly cameraRefused: string;
+  readonly noCamera: string;
+  readonly cameraNeedsSecurePage: string;
+  readonly cameraFailed: string;
+  readonly barcodeReaderFailed: string;
+  readonly torchOn: string;
+  readonly torchOff: string;
+  readonly closeScanner: string;
+  readonly barcodeUsedBy: string;
+  readonly dismiss: string;
 }

@@ -45,6 +45,46 @@ describe('InvoiceProvider draft arithmetic', () => {
     ]);
   });
 
+  it.each<[string, Array<[Product, number | 'scan']>, Array<[string, number, number]>]>([
+    ['a scan of a product not in the draft adds one', [[rice, 'scan']], [['p-rice', 1, 40]]],
+    ['each further scan adds one more', [[rice, 'scan'], [rice, 'scan'], [rice, 'scan']], [['p-rice', 3, 120]]],
+    ['a scan adds one to a quantity chosen by hand', [[rice, 4], [rice, 'scan']], [['p-rice', 5, 200]]],
+    [
+      'scans of two products keep each line in its place',
+      [[rice, 'scan'], [oil, 'scan'], [rice, 'scan']],
+      [
+        ['p-rice', 2, 80],
+        ['p-oil', 1, 150],
+      ],
+    ],
+    [
+      'a scan after the line was removed starts again at one',
+      [[rice, 3], [oil, 'scan'], [rice, 0], [rice, 'scan']],
+      [
+        ['p-oil', 1, 150],
+        ['p-rice', 1, 40],
+      ],
+    ],
+  ])('%s', (_case, steps, expected) => {
+    for (const [p, how] of steps) {
+      if (how === 'scan') provider.addOneMore(p);
+      else if (how === 0) provider.removeProduct(p.id!);
+      else provider.addProduct(p, how);
+    }
+    expect(provider.selectedProductsList.map((l) => [l.product.id, l.quantity, l.total])).toEqual(expected);
+  });
+
+  it('a scanned product takes the price it carries now', () => {
+    provider.addOneMore(rice);
+    provider.addOneMore(product('p-rice', 'Rice', 45, 'kilogram'));
+    expect(provider.selectedProductsList.map((l) => [l.quantity, l.total])).toEqual([[2, 90]]);
+  });
+
+  it('refuses to scan in a product without an id', () => {
+    expect(() => provider.addOneMore(product(null, 'Loose', 5))).toThrow(/without an id/);
+    expect(provider.hasSelectedProducts).toBe(false);
+  });
+
   it('adding the same id with a changed price rebuilds the line from the product passed in', () => {
     provider.addProduct(rice, 2);
     const dearer = product('p-rice', 'Rice', 45, 'kilogram');

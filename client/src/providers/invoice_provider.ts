@@ -185,6 +185,12 @@ export class InvoiceProvider extends ChangeNotifier {
     this._change(() => this._selectedProducts.set(id, new SelectedProduct(product, quantity, lineTotal(product.price, quantity))));
   }
 
+  /** A scanned item: the product joins the draft with quantity 1, or one more of it when it is there already. */
+  addOneMore(product: Product): void {
+    const current = product.id ? this._selectedProducts.get(product.id) : undefined;
+    this.addProduct(product, (current?.quantity ?? 0) + 1);
+  }
+
   removeProduct(productId: string): void {
     this._change(() => this._selectedProducts.delete(productId));
   }

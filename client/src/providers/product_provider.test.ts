@@ -556,3 +556,51 @@ describe('the catalogue kept on the phone', () => {
     ]);
   });
 });
+
+describe('productsWithBarcode', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    store.useAccount('u1');
+  });
+
+  it('asks the server for the exact code and leaves the list shown alone', async () => {
+    await seed([product('a', { name: 'Rice' })]);
+    handler = () => page([product('t', { name: 'Tea', barcode: '8901234567890' })]);
+    const found = await store.productsWithBarcode(' 8901234567890 ');
+    expect(found.map((p) => p.name)).toEqual(['Tea']);
+    expect(seen.map((r) => [r.path, r.query])).toEqual([['/api/products', { barcode: '8901234567890', limit: '20' }]]);
+    expect(store.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(notifications).toBe(0);
+  });
+
+  it('raises the refusal of the server', async () => {
+    handler = () => ({ status: 400, body: { success: false, message: 'barcode contains a control character, which is not allowed' } });
+    await expect(store.productsWithBarcode('89\u00010')).rejects.toThrow('barcode contains a control character');
+  });
+
+  it.each([
+    ['the whole code', '8901234567890', ['Tea']],
+    ['a part of a code', '890123456789', []],
+    ['a code two products share', '5012345678900', ['Soap', 'Soap Big']],
+    ['a code in another case', 'ab-128x', []],
+  ])('out of reach of the server, finds %s in the kept catalogue: %j', async (_case, code, names) => {
+    await seed([
+      product('t', { name: 'Tea', barcode: '8901234567890' }),
+      product('s', { name: 'Soap', barcode: '5012345678900' }),
+      product('b', { name: 'Soap Big', barcode: '5012345678900' }),
+      product('c', { name: 'Cable', barcode: 'AB-128x' }),
+      product('n', { name: 'Salt' }),
+    ]);
+    await store.catalogueKept;
+    handler = () => 'hangup';
+    expect((await store.productsWithBarcode(code)).map((p) => p.name)).toEqual(names);
+  });
+
+  it('out of reach with nothing kept for this user, says the server cannot be reached', async () => {
+    await seed([product('t', { name: 'Tea', barcode: '8901234567890' })]);
+    await store.catalogueKept;
+    handler = () => 'hangup';
+    store.useAccount('u2');
+    await expect(store.productsWithBarcode('8901234567890')).rejects.toThrow("Cannot reach the shop's server");
+  });
+});

@@ -31,6 +31,9 @@ export interface InvoiceStockUpdate {
 
 type Json = Record<string, unknown>;
 
+/** Products one code may name at most; two are already a mistake the product form warns about. */
+const BARCODE_MATCH_LIMIT = 20;
+
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -263,6 +266,38 @@ export class ProductProvider extends ChangeNotifier {
     } finally {
       this._isLoadingMore = false;
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * The signed-in user's products whose barcode is exactly `code`, newest first: asked of the
+   * server, or, when it cannot be reached, found in the catalogue kept on the phone. The list
+   * shown is not touched. Raises the server's refusal, or the unreachable error when nothing
+   * is kept either.
+   */
+  async productsWithBarcode(code: string): Promise<Product[]> {
+    const wanted = code.trim();
+    if (wanted === '') return [];
+    const account = this._account;
+    try {
+      const response = await guardRequest(() =>
+        this._api.get('/products', { barcode: wanted, limit: String(BARCODE_MATCH_LIMIT) }),
+      );
+      const body = objectOf(response.data, 'the response body');
+      if (body.success !== true) throw new ApiException(refusalMessage(body) ?? 'Failed to load products');
+      const data = objectOf(body.data, '"data"');
+      if (!Array.isArray(data.products)) throw new TypeError('Expected "products" to be a list');
+      return data.products.map((p) => Product.fromJson(p));
+    } catch (error) {
+      if (!(error instanceof ApiException) || !error.unreachable || account === null) throw error;
+      let kept: StoredCatalogue | null = null;
+      try {
+        kept = await this._kept.read(account);
+      } catch (readError) {
+        debugLog(`Could not read the kept catalogue: ${errorText(readError)}`);
+      }
+      if (!kept) throw error;
+      return kept.products.map((p) => Product.fromJson(p)).filter((p) => p.barcode?.trim() === wanted);
     }
   }
 

@@ -57,7 +57,7 @@ describe.each(testDatabases)('barcode lookup on $engine', (database) => {
     expect(await lookup(owner, code)).toEqual(expected);
   });
 
-  it("answers each shop its own product for a code both have", async () => {
+  it('answers each shop its own product for a code both have', async () => {
     expect(await lookup(owner, '8901234567890')).toEqual(['Tea 250g']);
     expect(await lookup(neighbour, '8901234567890')).toEqual(['Neighbour Tea']);
   });

@@ -16,6 +16,7 @@ import {
   MenuBook,
   Numbers,
   Preview,
+  QrCodeScanner,
   Refresh,
   Restaurant,
   Search,
@@ -52,10 +53,13 @@ import type { Product } from '../../models/product_model';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
+import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { useKeyboardWedge } from '../../widgets/use_keyboard_wedge';
 import { parseQuantity, productMatchesSearch } from './invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../core/colors';
 import { unitName } from '../../l10n/unit_names';
+import { ScanNotice, useScanToSell } from './scan_to_sell';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -282,6 +286,22 @@ export function InvoiceCreateScreen() {
   const searchedServerRef = useRef(false);
   const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mountedRef = useRef(true);
+  const searchInputRef = useRef<HTMLInputElement | null>(null);
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const scan = useScanToSell();
+
+  // A scanner that types like a keyboard sells without opening anything; typing into other fields stays typing.
+  useKeyboardWedge({
+    enabled: dialogProduct === null && !scannerOpen,
+    watches: (target) => target === searchInputRef.current || !isTextEntry(target),
+    onScan: (code) => void scan.sellCode(code),
+  });
+
+  const addScannedProduct = async (code: string) => {
+    setScannerOpen(false);
+    const created = await route.navigator.pushNamed('addEditProduct', { barcode: code });
+    if (created === true && mountedRef.current) await scan.sellCode(code);
+  };
 
   const _loadProducts = useCallback(async () => {
     await readProducts.getProducts({ limit: INVOICE_PRODUCT_LIMIT });
@@ -412,6 +432,11 @@ export function InvoiceCreateScreen() {
         showBackButton
         actions={
           <>
+            <Tooltip title={l.scanBarcode}>
+              <IconButton color="inherit" aria-label={l.scanBarcode} onClick={() => setScannerOpen(true)}>
+                <QrCodeScanner />
+              </IconButton>
+            </Tooltip>
             <Tooltip title={l.refreshProductsTitle}>
               <IconButton color="inherit" aria-label={l.refreshProductsTitle} onClick={() => void _refreshProducts()}>
                 <Refresh />
@@ -447,6 +472,11 @@ export function InvoiceCreateScreen() {
           </Box>
         </Box>
       ) : null}
+      {scan.outcome ? (
+        <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1, borderBottom: '1px solid #E0E0E0' }}>
+          <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} onDismiss={scan.dismiss} />
+        </Box>
+      ) : null}
       <KeptCatalogueNote />
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
@@ -455,6 +485,7 @@ export function InvoiceCreateScreen() {
           placeholder={l.searchProducts}
           onChange={(e) => _onSearchChanged(e.target.value)}
           sx={{ bgcolor: '#FFFFFF' }}
+          inputRef={searchInputRef}
           slotProps={{
             htmlInput: { 'aria-label': l.searchProducts },
             input: {
@@ -492,6 +523,19 @@ export function InvoiceCreateScreen() {
           {l.next}
           <ArrowForward sx={{ ml: 1 }} />
         </Fab>
+      ) : null}
+      {scannerOpen ? (
+        <BarcodeScanner
+          title={l.scanBarcode}
+          continuous
+          onCode={async (code) => {
+            await scan.sellCode(code);
+          }}
+          onClose={() => setScannerOpen(false)}
+          footer={
+            scan.outcome ? <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} /> : null
+          }
+        />
       ) : null}
       {dialogProduct ? (
         <QuantityDialog
@@ -533,6 +577,12 @@ function DraftChip({ label, removeLabel, onRemove }: { label: string; removeLabe
       </IconButton>
     </Box>
   );
+}
+
+/** A field or other element that takes typed text. */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
 /** A list that reloads when pulled down from its top on a touch screen. */

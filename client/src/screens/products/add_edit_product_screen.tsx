@@ -63,7 +63,7 @@ function Half({ children }: { children: ReactNode }) {
 }
 
 /** Creates a product, or edits the one given. Closes with true after a successful save. */
-export function AddEditProductScreen({ product }: { product?: Product | null }) {
+export function AddEditProductScreen({ product, barcode }: { product?: Product | null; barcode?: string }) {
   const l = useAppLocalizations();
   // The product as last loaded: the one given, or the server's copy after a refused stale edit.
   const [editing, setEditing] = useState<Product | null>(product ?? null);
@@ -72,7 +72,11 @@ export function AddEditProductScreen({ product }: { product?: Product | null }) 
   const auth = useReadProvider(AuthProvider);
   const route = useRoute();
   const form = useForm();
-  const [values, setValues] = useState<ProductFormValues>(() => initialFormValues(editing));
+  const [values, setValues] = useState<ProductFormValues>(() => {
+    const initial = initialFormValues(editing);
+    // A new product for a code just scanned starts with that code.
+    return barcode !== undefined && editing === null ? { ...initial, barcode } : initial;
+  });
   const valuesRef = useRef(values);
   const [isLoading, setIsLoading] = useState(false);
   const [categoryMenu, setCategoryMenu] = useState<HTMLElement | null>(null);
