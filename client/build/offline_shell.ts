@@ -15,7 +15,7 @@ export function offlineShell() {
     manifest: false,
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,woff,woff2,ttf,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,woff,woff2,ttf,webmanifest,wasm}'],
       // Compressed copies and source maps are for the server and the debugger, not for the phone.
       globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
       // The PDF code and the Gujarati receipt fonts are large, and the receipt needs them offline.

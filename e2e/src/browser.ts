@@ -15,8 +15,8 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A phone-sized page in the system Chromium. */
-export async function openBrowser(baseUrl: string): Promise<BrowserSession> {
+/** A phone-sized page in the system Chromium; `args` adds command-line switches (a fake camera, say). */
+export async function openBrowser(baseUrl: string, options: { args?: string[] } = {}): Promise<BrowserSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   const browser = await chromium.launch({
@@ -29,6 +29,7 @@ export async function openBrowser(baseUrl: string): Promise<BrowserSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
   const context = await browser.newContext({

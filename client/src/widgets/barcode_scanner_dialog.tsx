@@ -47,7 +47,8 @@ function problemText(l: AppLocalizations, state: ScannerState): string | null {
 /** The rear camera full screen, reading barcodes from its picture. */
 export function BarcodeScannerDialog({ title, continuous, onCode, onClose, footer }: BarcodeScannerDialogProps) {
   const l = useAppLocalizations();
-  const video = useRef<HTMLVideoElement | null>(null);
+  // The picture's element arrives with the dialog's portal, after this component's first effects.
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const [state, setState] = useState<ScannerState>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
   const [torch, setTorch] = useState<((on: boolean) => Promise<void>) | null>(null);
@@ -56,9 +57,9 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
   latest.current = { onCode, onClose, continuous };
 
   useEffect(() => {
+    if (!element) return;
     let stopped = false;
     let stream: MediaStream | null = null;
-    const element = video.current;
     setState({ kind: 'starting' });
     setTorch(null);
     setLit(false);
@@ -88,7 +89,6 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
         return;
       }
       if (stopped) return;
-      if (!element) return;
       element.srcObject = stream;
       await element.play().catch(() => undefined);
       if (stopped) return;
@@ -124,9 +124,9 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
     return () => {
       stopped = true;
       if (stream) stopCamera(stream);
-      if (element) element.srcObject = null;
+      element.srcObject = null;
     };
-  }, [attempt]);
+  }, [attempt, element]);
 
   const problem = problemText(l, state);
   const canRetry = state.kind === 'reader' || (state.kind === 'camera' && state.problem === 'failed');
@@ -177,7 +177,7 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <video
-          ref={video}
+          ref={setElement}
           muted
           playsInline
           data-testid="scanner-video"

@@ -46,14 +46,15 @@ describe('the built app', () => {
       const csp = String(res.headers['content-security-policy']);
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self';",
+        "script-src 'self' 'wasm-unsafe-eval';",
         "object-src 'none'",
         "frame-ancestors 'none'",
         "base-uri 'self'",
       ]) {
         expect(csp).toContain(directive);
       }
-      expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval|\*)/);
+      // Compiling WebAssembly is allowed; running JavaScript from text or from other sites is not.
+      expect(csp).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval'|\*)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     },
   );
