@@ -11,7 +11,6 @@ import {
   Inventory2,
   Percent,
   QrCode,
-  QrCodeScanner,
   Warning,
 } from '@mui/icons-material';
 import { Box, IconButton, Menu, MenuItem, Paper, Switch, Typography } from '@mui/material';
@@ -28,6 +27,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { UnitSystem } from '../../utils/unit_system';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
+import { BarcodeField } from './barcode_field';
 import { DynamicUnitWidget, type TextController } from './dynamic_unit_widget';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -254,14 +254,7 @@ export function AddEditProductScreen({ product, barcode }: { product?: Product |
             </Half>
             <CustomTextField label={l.skuOptional} hint={l.stockKeepingUnit} prefixIcon={<QrCode />} validator={v.sku} {...field('sku')} />
             <Half>
-              <CustomTextField
-                label={l.barcodeOptional}
-                hint={l.productBarcode}
-                prefixIcon={<QrCodeScanner />}
-                keyboardType="number"
-                validator={v.barcode}
-                {...field('barcode')}
-              />
+              <BarcodeField validator={v.barcode} productId={editing?.id ?? null} {...field('barcode')} />
               <Box sx={{ position: 'relative' }}>
                 <Box
                   onClickCapture={openDatePicker}
