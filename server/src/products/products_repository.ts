@@ -34,9 +34,7 @@ export interface ProductPage {
 }
 
 /** What search looks in: the searchable texts lower-cased, one per line. */
-export function searchText(
-  input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>,
-) {
+export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>) {
   return [input.name, input.category, input.description, input.sku, input.brand, input.barcode]
     .filter((v): v is string => v !== null && v !== '')
     .map((v) => v.toLowerCase())
@@ -46,10 +44,7 @@ export function searchText(
 /** A search term as matched: lower-cased, without line breaks or other control characters. */
 export function normaliseSearch(term: string | undefined): string {
   // eslint-disable-next-line no-control-regex
-  return (term ?? '')
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .trim()
-    .toLowerCase();
+  return (term ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase();
 }
 
 function likePattern(term: string): string {
