@@ -8,6 +8,7 @@ import { fakeServer, listBody, productJson, renderScreen } from './catalogue_har
 const TEA = productJson('tea', { name: 'Tea 250g', barcode: '8901234567890' });
 const TEA_BIG = productJson('tea-big', { name: 'Tea 500g', barcode: '8901234567890' });
 const SUGAR = productJson('sugar', { name: 'Sugar', barcode: '4006381333931' });
+const CATALOGUE: Array<Record<string, unknown>> = [TEA, TEA_BIG, SUGAR];
 
 let server: ReturnType<typeof fakeServer>;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
   server.reply = (req) => {
     const code = req.url.searchParams.get('barcode');
     if (req.method === 'GET' && code !== null) {
-      return { body: listBody([TEA, TEA_BIG, SUGAR].filter((p) => p.barcode === code)) };
+      return { body: listBody(CATALOGUE.filter((p) => p.barcode === code)) };
     }
     return { status: 201, body: { success: true, data: { ...(req.body as object), _id: 'new1' } } };
   };
