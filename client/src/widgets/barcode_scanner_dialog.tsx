@@ -5,6 +5,7 @@ import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import { ScanRepeatFilter } from '../core/scan_repeat_filter';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import { fill } from '../l10n/fill';
 import { loadBarcodeReader, type BarcodeReader } from '../platform/barcode_reader';
 import { CameraError, openRearCamera, stopCamera, torchOf, type CameraProblem } from '../platform/camera';
 
@@ -40,7 +41,7 @@ function problemText(l: AppLocalizations, state: ScannerState): string | null {
     case 'insecure':
       return l.cameraNeedsSecurePage;
     case 'failed':
-      return l.cameraFailed.replace('{reason}', state.detail);
+      return fill(l.cameraFailed, { reason: state.detail });
   }
 }
 

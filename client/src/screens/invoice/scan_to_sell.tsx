@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 import { signalScan } from '../../platform/scan_signal';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
@@ -63,10 +64,10 @@ export function ScanNotice({
   const l = useAppLocalizations();
   const text =
     outcome.kind === 'added'
-      ? l.scannedIntoInvoice.replace('{name}', outcome.name).replace('{quantity}', String(outcome.quantity))
+      ? fill(l.scannedIntoInvoice, { name: outcome.name, quantity: outcome.quantity })
       : outcome.kind === 'unknown'
-        ? l.unknownBarcode.replace('{code}', outcome.code)
-        : l.barcodeLookupFailed.replace('{code}', outcome.code).replace('{reason}', outcome.reason);
+        ? fill(l.unknownBarcode, { code: outcome.code })
+        : fill(l.barcodeLookupFailed, { code: outcome.code, reason: outcome.reason });
   const icon =
     outcome.kind === 'added' ? <CheckCircle /> : outcome.kind === 'unknown' ? <HelpOutlined /> : <ErrorOutlined />;
   return (

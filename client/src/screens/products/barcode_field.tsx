@@ -5,6 +5,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
 import { ProductProvider } from '../../providers/product_provider';
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -77,7 +78,7 @@ export function BarcodeField({
       />
       {others.length > 0 ? (
         <Typography role="status" sx={{ color: '#E65100', fontSize: 13, mt: 0.5 }}>
-          {l.barcodeUsedBy.replace('{names}', others.join(', '))}
+          {fill(l.barcodeUsedBy, { names: others.join(', ') })}
         </Typography>
       ) : null}
       {scanning ? (
