@@ -47,7 +47,7 @@ describe('selling by scanning', () => {
   });
 
   /** A browser whose camera, if given a code, shows that EAN-13 printed on a white label. */
-  async function shopAtCounter(cameraShows?: string): Promise<Page> {
+  async function shopAtCounter(cameraShows?: string, options: { sell?: boolean } = {}): Promise<Page> {
     const args: string[] = [];
     if (cameraShows !== undefined) {
       const video = path.join(videos, `${cameraShows}.y4m`);
@@ -62,6 +62,7 @@ describe('selling by scanning', () => {
     const { account, token } = await createAccountViaApi(server, newAccount('scan'));
     await addProductsViaApi(server, token, [TEA, SUGAR]);
     await signInViaUi(session.page, account);
+    if (options.sell === false) return session.page;
     await openInvoiceCreation(session.page);
     await visible(session.page.getByText('2 products in your account')).waitFor();
     return session.page;
@@ -136,5 +137,25 @@ describe('selling by scanning', () => {
     await visible(page.getByText('Showing 1 of 2 products')).waitFor();
     expect(await draftChips(page)).toContain('Assam Tea 250g (2)');
     expect(await draftChips(page)).toContain('Sugar 1kg (1)');
+
+    // Without a connection the code is found in the catalogue kept on the phone.
+    await search.fill('');
+    await session!.context.setOffline(true);
+    await scannerTypes(SUGAR.barcode);
+    await page.getByText('Sugar 1kg — 2 in the invoice').waitFor();
+    expect(await draftChips(page)).toContain('Total: ₹336.00');
+  });
+
+  it("the product form's camera button fills Barcode, and warns that another product has the code", async () => {
+    const page = await shopAtCounter(TEA_CODE, { sell: false });
+    await page.getByRole('button', { name: 'Products', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Product' }).first().click();
+    await page.getByText('Basic Information').waitFor();
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    const barcode = page.getByLabel('Barcode (Optional)');
+    await expect.poll(() => barcode.inputValue(), { timeout: 30_000 }).toBe(TEA_CODE);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByText('Another product already has this barcode: Assam Tea 250g').waitFor();
+    expect(await barcode.inputValue()).toBe(TEA_CODE);
   });
 });
