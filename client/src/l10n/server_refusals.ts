@@ -37,6 +37,10 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   password_missing: 'refusalPasswordMissing',
   mail_failed: 'refusalMailFailed',
   server_error: 'refusalServerError',
+  sign_in_locked: 'refusalSignInLocked',
+  sign_in_paced: 'refusalSignInPaced',
+  password_change_locked: 'refusalPasswordChangeLocked',
+  network_limited: 'refusalNetworkLimited',
 };
 
 function placesOf(template: string): string[] {

@@ -125,6 +125,11 @@ describe('ApiException.fromRequestError', () => {
       [AppLocalizationsHi, stock, 'Oil का स्टॉक कम है: सिर्फ़ 2 बचे हैं, 3 माँगे'],
       [AppLocalizationsGu, stock, 'Oil નો સ્ટોક પૂરતો નથી: ફક્ત 2 બચ્યા છે, 3 માંગ્યા'],
       [AppLocalizationsHi, { success: false, message: 'Invalid email or password', code: 'invalid_credentials' }, 'ईमेल या पासवर्ड गलत है'],
+      [
+        AppLocalizationsGu,
+        { success: false, message: 'Too many … in 5 minutes.', code: 'sign_in_locked', params: { minutes: 5 } },
+        'આ એકાઉન્ટમાં ઘણી વાર ખોટું સાઇન ઇન થયું. 5 મિનિટ પછી ફરી પ્રયાસ કરો.',
+      ],
       // English keeps the server's exact text; an unknown code, or a known one without its values, the server's message.
       [AppLocalizationsEn, { ...stock, message: 'Exact server text' }, 'Exact server text'],
       [AppLocalizationsHi, { success: false, message: 'Shop closed for Diwali', code: 'festival_closure' }, 'Shop closed for Diwali'],

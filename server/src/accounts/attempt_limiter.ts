@@ -107,12 +107,22 @@ export class AttemptLimiter {
   }
 }
 
+/** Whole minutes of a wait, at least one; the number the texts below name. */
+export function waitMinutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+/** Whole seconds of a wait, at least one. */
+export function waitSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
+}
+
 export function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const minutes = waitMinutes(ms);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 export function secondsText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const seconds = waitSeconds(ms);
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }

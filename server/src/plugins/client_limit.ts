@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, secondsText } from '../accounts/attempt_limiter.js';
+import { AttemptLimiter, secondsText, waitSeconds } from '../accounts/attempt_limiter.js';
 import { ACCOUNT_REQUESTS_PER_CLIENT_PER_MINUTE, type ClientLimitConfig } from '../accounts/client_limits.js';
 import { tooManyRequests } from '../lib/http_error.js';
 
@@ -29,7 +29,9 @@ async function clientLimitPlugin(app: FastifyInstance) {
     if (!limit) return;
     const wait = await limiterOf(`${request.method} ${request.routeOptions.url}`).take(request.ip);
     if (wait > 0) {
-      throw tooManyRequests(`Too many ${limit.refusal} from your network. Please try again in ${secondsText(wait)}.`);
+      throw tooManyRequests(`Too many ${limit.refusal} from your network. Please try again in ${secondsText(wait)}.`, 'network_limited', {
+        seconds: waitSeconds(wait),
+      });
     }
   });
 }

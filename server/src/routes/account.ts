@@ -11,7 +11,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
 import { findUserByEmail, findUserById, type UserRow } from '../auth/users_repository.js';
 import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
-import { AttemptLimiter, minutesText } from '../accounts/attempt_limiter.js';
+import { AttemptLimiter, minutesText, waitMinutes } from '../accounts/attempt_limiter.js';
 import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
 import { perClientLimit } from '../accounts/client_limits.js';
 import { EmailCodes } from '../accounts/email_codes.js';
@@ -231,7 +231,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       // The try is counted before the password is compared, so parallel guesses cannot pass the limit.
       const locked = await changeFailures.take(user.id);
       if (locked > 0) {
-        throw tooManyRequests(`Too many incorrect password attempts. Please try again in ${minutesText(locked)}.`);
+        throw tooManyRequests(`Too many incorrect password attempts. Please try again in ${minutesText(locked)}.`, 'password_change_locked', {
+          minutes: waitMinutes(locked),
+        });
       }
       // 400, not 401: a wrong answer here must not sign this device out.
       if (current.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(current, user.password_hash))) {

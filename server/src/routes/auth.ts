@@ -12,7 +12,7 @@ import {
   type UserRow,
 } from '../auth/users_repository.js';
 import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
-import { AttemptLimiter, minutesText, secondsText } from '../accounts/attempt_limiter.js';
+import { AttemptLimiter, minutesText, secondsText, waitMinutes, waitSeconds } from '../accounts/attempt_limiter.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { perClientLimit } from '../accounts/client_limits.js';
 import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
@@ -277,7 +277,9 @@ export default async function authRoutes(app: FastifyInstance) {
       // Wrong passwords lock the address for the client that typed them, not for its owner elsewhere.
       const clientAndAddress = `${request.ip} ${email}`;
       const lockedOut = (ms: number) =>
-        tooManyRequests(`Too many failed sign-in attempts for this account. Please try again in ${minutesText(ms)}.`);
+        tooManyRequests(`Too many failed sign-in attempts for this account. Please try again in ${minutesText(ms)}.`, 'sign_in_locked', {
+          minutes: waitMinutes(ms),
+        });
       const locked = await loginFailures.retryAfterMs(clientAndAddress);
       if (locked > 0) throw lockedOut(locked);
       if ((await addressFailures.retryAfterMs(email)) > 0) {
@@ -285,6 +287,8 @@ export default async function authRoutes(app: FastifyInstance) {
         if (paced > 0) {
           throw tooManyRequests(
             `Too many sign-in attempts for this account. Please try again in ${secondsText(paced)}.`,
+            'sign_in_paced',
+            { seconds: waitSeconds(paced) },
           );
         }
       }

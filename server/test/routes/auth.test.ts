@@ -393,7 +393,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       const user = await signUpAndVerify(t);
       for (let i = 0; i < 5; i += 1) expect((await loginFrom('198.51.100.7', user.email, 'Wrong123')).status).toBe(401);
       const locked = await loginFrom('198.51.100.7', user.email.toUpperCase(), user.password);
-      expect(locked).toEqual({
+      expect(withoutCodeIn(locked)).toEqual({
         status: 429,
         body: {
           success: false,
@@ -428,7 +428,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       // Above the ceiling: one attempt per ten seconds for the address, from whichever client.
       expect((await loginFrom('192.0.2.200', user.email, 'Wrong123')).status).toBe(401);
       const slowed = await loginFrom('203.0.113.10', user.email, user.password);
-      expect(slowed).toEqual({
+      expect(withoutCodeIn(slowed)).toEqual({
         status: 429,
         body: {
           success: false,
@@ -453,7 +453,7 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       const refused = await from('192.0.2.1');
       expect(refused.statusCode).toBe(429);
       // The server's clock decides the wait, so the message is exact.
-      expect(refused.json()).toEqual({
+      expect(withoutCode(refused.json())).toEqual({
         success: false,
         message: 'Too many sign-in attempts from your network. Please try again in 60 seconds.',
       });

@@ -79,6 +79,16 @@ describe.each(testDatabases)('refusal codes on $engine', (database) => {
     expect(lowered.body).toEqual({ success: false, message: 'Insufficient stock', code: 'stock_insufficient' });
   });
 
+  it('a locked sign-in names the wait in whole minutes beside the code', async () => {
+    const locked = await createTestUser(t.app, { password: 'Secret123' });
+    const from = (password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: locked.email, password }, remoteAddress: '198.51.100.40' });
+    for (let i = 0; i < 5; i += 1) expect((await from('Wrong123')).statusCode).toBe(401);
+    const res = (await from('Secret123')).json();
+    expect(res).toMatchObject({ success: false, code: 'sign_in_locked', params: { minutes: expect.any(Number) } });
+    expect(res.message).toBe(`Too many failed sign-in attempts for this account. Please try again in ${res.params.minutes === 1 ? '1 minute' : `${res.params.minutes} minutes`}.`);
+  });
+
   it('a refusal of the request schema has a message and no code', async () => {
     const res = await request('POST', '/invoices/create', { items: [] });
     expect(res.status).toBe(400);

@@ -121,6 +121,26 @@ export const refusalTexts = {
     gu: 'ઇમેઇલ મોકલી શકાયો નહીં. થોડી વાર પછી ફરી પ્રયાસ કરો.',
     hi: 'ईमेल नहीं भेजा जा सका। थोड़ी देर बाद फिर से कोशिश करें।',
   },
+  refusalSignInLocked: {
+    en: 'Too many failed sign-in attempts for this account. Please try again in {minutes} minutes.',
+    gu: 'આ એકાઉન્ટમાં ઘણી વાર ખોટું સાઇન ઇન થયું. {minutes} મિનિટ પછી ફરી પ્રયાસ કરો.',
+    hi: 'इस खाते में कई बार गलत साइन इन हुआ। {minutes} मिनट बाद फिर से कोशिश करें।',
+  },
+  refusalSignInPaced: {
+    en: 'Too many sign-in attempts for this account. Please try again in {seconds} seconds.',
+    gu: 'આ એકાઉન્ટમાં ઘણી વાર સાઇન ઇનનો પ્રયાસ થયો. {seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો.',
+    hi: 'इस खाते में कई बार साइन इन की कोशिश हुई। {seconds} सेकंड बाद फिर से कोशिश करें।',
+  },
+  refusalPasswordChangeLocked: {
+    en: 'Too many incorrect password attempts. Please try again in {minutes} minutes.',
+    gu: 'ઘણી વાર ખોટો પાસવર્ડ લખાયો. {minutes} મિનિટ પછી ફરી પ્રયાસ કરો.',
+    hi: 'कई बार गलत पासवर्ड लिखा गया। {minutes} मिनट बाद फिर से कोशिश करें।',
+  },
+  refusalNetworkLimited: {
+    en: 'Too many requests from your network. Please try again in {seconds} seconds.',
+    gu: 'તમારા નેટવર્કથી ઘણી વિનંતી આવી. {seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો.',
+    hi: 'आपके नेटवर्क से बहुत ज़्यादा अनुरोध आए। {seconds} सेकंड बाद फिर से कोशिश करें।',
+  },
   refusalServerError: {
     en: 'Something went wrong. Please try again.',
     gu: 'કંઈક ખોટું થયું. ફરી પ્રયાસ કરો.',
