@@ -367,6 +367,23 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   roleAdmin: "एडमिन",
   userTypeShopOwner: "दुकानदार",
   userTypeAdministrator: "एडमिन",
+  scanBarcode: "बारकोड स्कैन करें",
+  scannedIntoInvoice: "{name} — बिल में {quantity}",
+  unknownBarcode: "कोड {code} वाला कोई सामान नहीं है",
+  addProductWithCode: "नया सामान जोड़ें",
+  barcodeLookupFailed: "कोड {code} नहीं खोजा जा सका: {reason}",
+  pointCameraAtBarcode: "कैमरा बारकोड की ओर रखें",
+  startingCamera: "कैमरा चालू हो रहा है…",
+  cameraRefused: "कैमरे की इजाज़त नहीं मिली। ब्राउज़र की सेटिंग में इस ऐप के लिए कैमरा चालू करें, या सामान नाम से खोजें।",
+  noCamera: "इस फ़ोन में कोई कैमरा नहीं मिला। सामान नाम से खोजें।",
+  cameraNeedsSecurePage: "कैमरा तभी चलता है जब ऐप HTTPS पर खुला हो। सामान नाम से खोजें।",
+  cameraFailed: "कैमरा चालू नहीं हो सका: {reason}",
+  barcodeReaderFailed: "बारकोड पढ़ने वाला हिस्सा लोड नहीं हो सका। इंटरनेट देखें, फिर से कोशिश करें।",
+  torchOn: "लाइट चालू करें",
+  torchOff: "लाइट बंद करें",
+  closeScanner: "स्कैनर बंद करें",
+  barcodeUsedBy: "यह बारकोड पहले से दूसरे सामान का है: {names}",
+  dismiss: "बंद करें",
 };
 
 export const AppLocalizationsHi: AppLocalizations = {
