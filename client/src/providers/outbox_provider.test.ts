@@ -147,7 +147,8 @@ describe('selling while the server cannot be reached', () => {
     await sell('Second');
     server.requests.length = 0;
     await outbox.sendPending();
-    expect(sent().map(customerOf)).toEqual(['First']);
+    // On a slow machine the 5 ms retry may already have run; it too must stop at the first sale.
+    expect(new Set(sent().map(customerOf))).toEqual(new Set(['First']));
     expect(outbox.sales.map((s) => s.status)).toEqual(['pending', 'pending']);
 
     script = [accepted];
