@@ -1,14 +1,13 @@
-import { EmailOutlined, LockResetOutlined } from '@mui/icons-material';
+import { LockResetOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
-import { validateEmail } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { inLanguage, localizeKnownText } from '../../l10n/known_text';
+import { localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
-import { CustomTextField } from '../../widgets/custom_text_field';
+import { EmailField } from '../../widgets/email_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
@@ -59,16 +58,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
             </Typography>
             <Typography sx={{ mt: 1.5, color: '#757575', textAlign: 'center' }}>{l.resetPasswordIntro}</Typography>
           </Box>
-          <CustomTextField
-            label={l.emailAddress}
-            hint={l.enterYourEmailAddress}
-            value={email}
-            onChange={setEmail}
-            prefixIcon={<EmailOutlined />}
-            keyboardType="email"
-            validator={inLanguage(l, validateEmail)}
-            name="email"
-          />
+          <EmailField value={email} onChange={setEmail} />
           <Box sx={{ mt: 4 }}>
             <LoadingButton text={l.sendResetCode} isLoading={auth.isLoading} onPressed={() => void sendCode()} />
           </Box>

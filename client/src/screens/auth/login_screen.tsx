@@ -1,6 +1,6 @@
-import { EmailOutlined, LockOutlined, ReceiptLong, Visibility, VisibilityOff } from '@mui/icons-material';
+import { LockOutlined, ReceiptLong, Visibility, VisibilityOff } from '@mui/icons-material';
 import { Box, Button, Checkbox, Divider, IconButton, Typography } from '@mui/material';
-import { validateEmail, validateLoginPassword } from '@kivora/rules';
+import { validateLoginPassword } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
@@ -8,6 +8,7 @@ import { useProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomTextField } from '../../widgets/custom_text_field';
+import { EmailField } from '../../widgets/email_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
@@ -76,16 +77,7 @@ export function LoginScreen() {
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <CustomTextField
-              label={l.emailAddress}
-              hint={l.enterYourEmailAddress}
-              value={email}
-              onChange={setEmail}
-              prefixIcon={<EmailOutlined />}
-              keyboardType="email"
-              validator={inLanguage(l, validateEmail)}
-              name="email"
-            />
+            <EmailField value={email} onChange={setEmail} />
             <CustomTextField
               label={l.password}
               hint={l.enterYourPassword}

@@ -1,7 +1,6 @@
-import { EmailOutlined, LockOutlined, PersonOutlined, PhoneOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
+import { LockOutlined, PersonOutlined, PhoneOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { Box, Button, Checkbox, IconButton, Typography } from '@mui/material';
 import {
-  validateEmail,
   validateFullName,
   validateMobileNumber,
   validateNewPassword,
@@ -13,6 +12,7 @@ import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../core/providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomTextField } from '../../widgets/custom_text_field';
+import { EmailField } from '../../widgets/email_field';
 import { Form, useForm } from '../../widgets/form';
 import { LoadingButton } from '../../widgets/loading_button';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
@@ -95,16 +95,7 @@ export function RegisterScreen() {
               name="fullName"
               autoComplete="name"
             />
-            <CustomTextField
-              label={l.emailAddress}
-              hint={l.enterYourEmailAddress}
-              value={email}
-              onChange={setEmail}
-              prefixIcon={<EmailOutlined />}
-              keyboardType="email"
-              validator={inLanguage(l, validateEmail)}
-              name="email"
-            />
+            <EmailField value={email} onChange={setEmail} />
             <CustomTextField
               label={l.mobileNumber}
               hint={l.enterYourMobileNumber}
