@@ -3,7 +3,6 @@
  * one module that knows where the screens live; screens open each other with
  * `navigator.pushNamed('name', args)` and never import one another.
  */
-import { type RouteName } from './core/navigator';
 import type { NewPasswordResult } from './screens/account/new_password_screen';
 import { lazyScreen, RouteTable, type RoutesOf } from './core/route_table';
 import { routePlaceholder } from './widgets/route_placeholder';
@@ -62,8 +61,3 @@ declare module './core/navigator' {
 }
 
 export const routes = new RouteTable(screens, routePlaceholder);
-
-/** Fetches a screen's code ahead of need, e.g. while the user is still on the screen before it. */
-export function preload(name: RouteName): Promise<void> {
-  return routes.load(name);
-}
