@@ -4,6 +4,17 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 
 export { OTP_LENGTH };
+
+/** The code typed so far, and a change handler that hands the code on the moment its last box is filled. */
+export function useCodeEntry(onComplete: (code: string) => void) {
+  const [code, setCode] = useState('');
+  const onCodeChanged = (next: string) => {
+    const completed = next.length === OTP_LENGTH && code.length < OTP_LENGTH;
+    setCode(next);
+    if (completed) onComplete(next);
+  };
+  return { code, setCode, onCodeChanged };
+}
 const GREEN = '#4CAF50';
 
 interface OtpInputProps {

@@ -1,6 +1,5 @@
 import { InfoOutlined, MarkEmailReadOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
-import { useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
@@ -8,7 +7,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { localizeKnownText } from '../../l10n/known_text';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LoadingButton } from '../../widgets/loading_button';
-import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
+import { OTP_LENGTH, OtpInput, useCodeEntry } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from '../auth/auth_title_bar';
 
@@ -21,7 +20,7 @@ export function ResetCodeScreen({ email }: { email: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const l = useAppLocalizations();
-  const [code, setCode] = useState('');
+  const { code, setCode, onCodeChanged } = useCodeEntry((entered) => void goOn(entered));
   const { remainingSeconds, canResend, restart } = useResendCountdown();
 
   const goOn = async (entered: string = code) => {
@@ -43,12 +42,6 @@ export function ResetCodeScreen({ email }: { email: string }) {
     } else {
       showMessage(localizeKnownText(l, auth.error || l.failedToSendTheResetCode), 'error');
     }
-  };
-
-  const onCodeChanged = (next: string) => {
-    const completed = next.length === OTP_LENGTH && code.length < OTP_LENGTH;
-    setCode(next);
-    if (completed) void goOn(next);
   };
 
   return (

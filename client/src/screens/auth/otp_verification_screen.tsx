@@ -1,12 +1,12 @@
 import { InfoOutlined, MarkEmailReadOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { showMessage } from '../../core/messages';
 import { useNavigator, useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LoadingButton } from '../../widgets/loading_button';
-import { OTP_LENGTH, OtpInput } from '../../widgets/otp_input';
+import { OTP_LENGTH, OtpInput, useCodeEntry } from '../../widgets/otp_input';
 import { ResendLine, useResendCountdown } from '../../widgets/resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -16,7 +16,7 @@ export function OTPVerificationScreen({ email }: { email: string }) {
   const auth = useProvider(AuthProvider);
   const navigator = useNavigator();
   const route = useRoute();
-  const [code, setCode] = useState('');
+  const { code, setCode, onCodeChanged } = useCodeEntry((otp) => void _verifyOTP(otp));
   const { remainingSeconds, canResend, restart: _startTimer } = useResendCountdown();
   const verifying = useRef(false);
 
@@ -54,12 +54,6 @@ export function OTPVerificationScreen({ email }: { email: string }) {
     } else {
       _showMessage(auth.error || l.failedToResendOtp);
     }
-  };
-
-  const onCodeChanged = (next: string) => {
-    const completed = next.length === OTP_LENGTH && code.length < OTP_LENGTH;
-    setCode(next);
-    if (completed) void _verifyOTP(next);
   };
 
   return (
