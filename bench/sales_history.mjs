@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { addOwner } from './lib/shop_fixture.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.join(here, '..', 'server', 'dist');
@@ -71,28 +72,6 @@ async function seed(db, userId, count) {
   await sql`analyze`.execute(db);
 }
 
-async function addUser(db, label) {
-  const id = newId();
-  const now = new Date().toISOString();
-  await db
-    .insertInto('users')
-    .values({
-      id,
-      full_name: label,
-      email: `${label}-${id}@bench.local`,
-      mobile_number: '9876543210',
-      password_hash: 'x',
-      role: 'User',
-      account_status: 'Active',
-      email_verified: 1,
-      last_login: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return id;
-}
-
 const filter = (query) => history.resolveFilter(query, ZONE);
 const yearBounds = (year) => Array.from({ length: 13 }, (_, i) => shopDayStart(year, i + 1, 1, ZONE).toISOString());
 
@@ -135,8 +114,8 @@ async function measure(count) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
   const handle = await openDatabase(loadConfig({}, { dataDir }));
   try {
-    const userId = await addUser(handle.db, 'shop');
-    const neighbour = await addUser(handle.db, 'neighbour');
+    const userId = await addOwner(handle.db, 'shop');
+    const neighbour = await addOwner(handle.db, 'neighbour');
     const t0 = Date.now();
     await seed(handle.db, userId, count);
     await seed(handle.db, neighbour, SMALL);
