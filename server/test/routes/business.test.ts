@@ -1,25 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp, withoutCodeIn } from '../helpers/app.js';
 import { get, post, put, signUpAndVerify } from '../helpers/accounts.js';
-
-/** What the registration screen sends. */
-function businessBody(overrides: Record<string, unknown> = {}) {
-  return {
-    business_name: 'Patel Kirana',
-    business_type: 'Grocery',
-    business_address: {
-      street: '12 MG Road',
-      city: 'Ahmedabad',
-      state: 'Gujarat',
-      pincode: '380001',
-      country: 'India',
-    },
-    contact_details: { phone: '9876543210', email: '' },
-    gst_number: '24ABCDE1234F1Z5',
-    upi_id: 'patel@okaxis',
-    ...overrides,
-  };
-}
+import { businessBody } from '../helpers/business.js';
 
 describe.each(testDatabases)('business registration on $engine', (database) => {
   let t: TestApp;

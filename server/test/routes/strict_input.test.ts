@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { businessBody as registrationBody } from '../helpers/business.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct, productBody } from '../products/fixtures.js';
 
@@ -8,24 +9,14 @@ const CONTROL_MESSAGE = (field: string) => `${field} contains a control characte
 const MALFORMED_URL = 'The address of this request is malformed';
 const SURROGATE_MESSAGE = (field: string) => `${field} contains an invalid character (a broken emoji or symbol)`;
 
+/** Every field of the registration filled in, so that each can carry a bad text. */
 function businessBody(overrides: Record<string, unknown> = {}) {
-  return {
-    business_name: 'Patel Kirana',
-    business_type: 'Grocery',
-    business_address: {
-      street: '12 MG Road',
-      city: 'Ahmedabad',
-      state: 'Gujarat',
-      pincode: '380001',
-      country: 'India',
-    },
+  return registrationBody({
     contact_details: { phone: '9876543210', email: 'shop@example.com', website: 'patel.example.com' },
-    gst_number: '24ABCDE1234F1Z5',
-    upi_id: 'patel@okaxis',
     description: 'Daily needs',
     operating_hours: { monday: { open: '09:00', close: '21:00', is_closed: false } },
     ...overrides,
-  };
+  });
 }
 
 describe.each(testDatabases)('strict input on $engine', (database) => {
