@@ -3,20 +3,8 @@
  * opens a dialog to write amounts as kept ("1234567.89", the default) or in
  * Indian grouping ("12,34,567.89"). No props.
  */
-import { Check, ChevronRight, Numbers } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { ChevronRight, Numbers } from '@mui/icons-material';
+import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AmountStyle, useAmountStyle } from '../core/amount_style';
 import { SECONDARY_TEXT } from '../core/colors';
@@ -27,6 +15,7 @@ import { showMessage } from '../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { fill } from '../l10n/fill';
 import { AmountStyleService } from '../services/amount_style_service';
+import { ChoiceDialog } from './choice_dialog';
 
 /** The figure each choice is shown with, written in that choice's own style. */
 const SAMPLE = 1234567.89;
@@ -62,41 +51,24 @@ export function AmountStyleSelector({ service }: { service?: AmountStyleService 
         <ChevronRight sx={{ color: '#757575' }} />
       </ListItemButton>
       {open ? (
-        <Dialog open onClose={() => setOpen(false)} fullWidth maxWidth="xs">
-          <DialogTitle>{l.amounts}</DialogTitle>
-          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {choices.map((choice) => {
-              const selected = choice.style === style;
-              return (
-                <ButtonBase
-                  key={choice.style}
-                  onClick={() => void choose(choice.style)}
-                  aria-pressed={selected}
-                  sx={{
-                    width: '100%',
-                    justifyContent: 'flex-start',
-                    gap: 1.5,
-                    p: 2,
-                    borderRadius: 2,
-                    border: selected ? '2px solid #4CAF50' : '1px solid #E0E0E0',
-                    backgroundColor: selected ? 'rgba(76, 175, 80, 0.1)' : 'transparent',
-                  }}
-                >
-                  <Box sx={{ flex: 1, textAlign: 'start' }}>
-                    <Typography sx={{ fontWeight: selected ? 600 : 400, color: '#212121' }}>
-                      {amount(SAMPLE, 2, choice.style)}
-                    </Typography>
-                    <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>{choice.caption(l)}</Typography>
-                  </Box>
-                  {selected ? <Check sx={{ color: '#4CAF50' }} /> : <Box sx={{ width: 24 }} />}
-                </ButtonBase>
-              );
-            })}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setOpen(false)}>{l.cancel}</Button>
-          </DialogActions>
-        </Dialog>
+        <ChoiceDialog
+          title={l.amounts}
+          choices={choices.map((choice) => ({
+            value: choice.style,
+            content: (selected: boolean) => (
+              <Box sx={{ flex: 1, textAlign: 'start' }}>
+                <Typography sx={{ fontWeight: selected ? 600 : 400, color: '#212121' }}>
+                  {amount(SAMPLE, 2, choice.style)}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: SECONDARY_TEXT }}>{choice.caption(l)}</Typography>
+              </Box>
+            ),
+          }))}
+          selected={style}
+          onChoose={(next) => void choose(next)}
+          onClose={() => setOpen(false)}
+          cancelLabel={l.cancel}
+        />
       ) : null}
     </>
   );

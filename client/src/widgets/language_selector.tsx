@@ -2,20 +2,8 @@
  * LanguageSelector: the "Language" row of the profile screen. Tapping it opens
  * a dialog to pick English, Gujarati or Hindi. No props; it reads LanguageService.
  */
-import { Check, ChevronRight, Language } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { ChevronRight, Language } from '@mui/icons-material';
+import { ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
@@ -24,6 +12,7 @@ import { useProvider } from '../core/providers';
 import { lookupAppLocalizations, useAppLocalizations, type SupportedLocale } from '../l10n/app_localizations';
 import { fill } from '../l10n/fill';
 import { LanguageService } from '../services/language_service';
+import { CHOSEN_GREEN, ChoiceDialog } from './choice_dialog';
 
 /** Each language's own name; the same in every language. */
 export const languageNames: Record<SupportedLocale, string> = { en: 'English', gu: 'ગુજરાતી', hi: 'हिन्दी' };
@@ -81,46 +70,30 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Dialog open onClose={close} fullWidth maxWidth="xs">
-      <DialogTitle>{l.selectLanguage}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {options.map((code) => (
-          <LanguageOption
-            key={code}
-            name={languageNames[code]}
-            selected={languageService.currentLocale === code}
-            onTap={() => void choose(code)}
-          />
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{l.cancel}</Button>
-      </DialogActions>
-    </Dialog>
+    <ChoiceDialog
+      title={l.selectLanguage}
+      choices={options.map((code) => ({
+        value: code,
+        content: (selected: boolean) => <LanguageName name={languageNames[code]} selected={selected} />,
+      }))}
+      selected={languageService.currentLocale}
+      onChoose={(code) => void choose(code)}
+      onClose={close}
+      cancelLabel={l.cancel}
+      checkTestId="language-selected-check"
+    />
   );
 }
 
-function LanguageOption({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
-  const green = '#4CAF50';
+function LanguageName({ name, selected }: { name: string; selected: boolean }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        border: selected ? `2px solid ${green}` : '1px solid #E0E0E0',
-        backgroundColor: selected ? 'rgba(76, 175, 80, 0.1)' : 'transparent',
-      }}
-    >
-      <Language sx={{ color: selected ? green : '#757575' }} />
-      <Typography sx={{ flex: 1, textAlign: 'start', color: selected ? green : '#212121', fontWeight: selected ? 600 : 400 }}>
+    <>
+      <Language sx={{ color: selected ? CHOSEN_GREEN : '#757575' }} />
+      <Typography
+        sx={{ flex: 1, textAlign: 'start', color: selected ? CHOSEN_GREEN : '#212121', fontWeight: selected ? 600 : 400 }}
+      >
         {name}
       </Typography>
-      {selected ? <Check sx={{ color: green }} data-testid="language-selected-check" /> : <Box sx={{ width: 24 }} />}
-    </ButtonBase>
+    </>
   );
 }
