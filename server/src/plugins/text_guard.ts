@@ -22,17 +22,32 @@ async function textGuardPlugin(app: FastifyInstance) {
     // The query parser keeps an escape it cannot decode as it stands; the path router refuses it.
     const queryStart = request.url.indexOf('?');
     if (queryStart >= 0 && !decodes(request.url.slice(queryStart + 1))) throw badRequest(MALFORMED_URL);
-    const multiline = new Set(request.routeOptions.config.multilineText ?? []);
     const parts: Array<[string, unknown, ReadonlySet<string>]> = [
-      ['path', request.params, new Set()],
-      ['query', request.query, new Set()],
+      ['path', request.params, NO_FIELDS],
+      ['query', request.query, NO_FIELDS],
     ];
-    if (!request.routeOptions.config.fileBody) parts.push(['body', request.body, multiline]);
+    if (!request.routeOptions.config.fileBody) {
+      parts.push(['body', request.body, multilineFieldsOf(request.routeOptions.config.multilineText)]);
+    }
     for (const [part, value, multilineFields] of parts) {
       const found = findTextProblem(value, multilineFields);
       if (found) throw badRequest(textProblemMessage(found.field || part, found.problem));
     }
   });
+}
+
+const NO_FIELDS: ReadonlySet<string> = new Set();
+const multilineSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** The route's multi-line members as a set, made once per route rather than per request. */
+function multilineFieldsOf(fields: readonly string[] | undefined): ReadonlySet<string> {
+  if (!fields) return NO_FIELDS;
+  let set = multilineSets.get(fields);
+  if (!set) {
+    set = new Set(fields);
+    multilineSets.set(fields, set);
+  }
+  return set;
 }
 
 /** Whether every %-escape of a query string stands for UTF-8 text. */
