@@ -42,10 +42,15 @@ export async function signingOutCaller(app: FastifyInstance, request: FastifyReq
   } catch (error) {
     if (!(error instanceof HttpError && error.statusCode === 403)) throw error;
   }
-  if (request.auth) return request.auth.token;
+  return request.auth ? request.auth.token : bearerClaims(app, request);
+}
+
+/** The claims of the request's bearer token, refused with 401 when it is missing or not valid. */
+async function bearerClaims(app: FastifyInstance, request: FastifyRequest): Promise<TokenClaims> {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  const claims = match ? await app.tokens.verify(match[1]!) : null;
+  if (!match) throw unauthorized('Authentication required');
+  const claims = await app.tokens.verify(match[1]!);
   if (!claims) throw unauthorized('Invalid or expired token', 'session_expired');
   return claims;
 }
@@ -54,11 +59,7 @@ async function authenticatePlugin(app: FastifyInstance) {
   app.decorateRequest('auth', null);
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-    if (!match) throw unauthorized('Authentication required');
-    const claims = await app.tokens.verify(match[1]!);
-    if (!claims) throw unauthorized('Invalid or expired token', 'session_expired');
+    const claims = await bearerClaims(app, request);
     const session = await findSession(app.db, claims.userId, claims.tokenId);
     if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
     if (!session) throw unauthorized('Account not found', 'account_not_found');
