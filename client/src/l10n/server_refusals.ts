@@ -7,6 +7,7 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   insufficient_stock: 'refusalInsufficientStock',
   invoice_product_not_found: 'refusalInvoiceProductNotFound',
   invoice_in_progress: 'refusalInvoiceInProgress',
+  discount_not_whole_paise: 'refusalDiscountNotWholePaise',
   stock_insufficient: 'refusalStockInsufficient',
   stock_too_large: 'refusalStockTooLarge',
   product_not_found: 'refusalProductNotFound',

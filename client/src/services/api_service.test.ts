@@ -130,6 +130,11 @@ describe('ApiException.fromRequestError', () => {
         { success: false, message: 'Too many … in 5 minutes.', code: 'sign_in_locked', params: { minutes: 5 } },
         'આ એકાઉન્ટમાં ઘણી વાર ખોટું સાઇન ઇન થયું. 5 મિનિટ પછી ફરી પ્રયાસ કરો.',
       ],
+      [
+        AppLocalizationsHi,
+        { success: false, message: 'Discount must be a whole number of paise', code: 'discount_not_whole_paise' },
+        'छूट पूरे पैसों में होनी चाहिए',
+      ],
       // English keeps the server's exact text; an unknown code, or a known one without its values, the server's message.
       [AppLocalizationsEn, { ...stock, message: 'Exact server text' }, 'Exact server text'],
       [AppLocalizationsHi, { success: false, message: 'Shop closed for Diwali', code: 'festival_closure' }, 'Shop closed for Diwali'],

@@ -94,7 +94,7 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   }
   // The app rounds the discount to paise before it forms the total; an unrounded one would
   // make the stored figures disagree with the receipt and the UPI amount by a fraction of a paisa.
-  if (!isWholePaise(discountAmount)) throw badRequest('Discount must be a whole number of paise');
+  if (!isWholePaise(discountAmount)) throw badRequest('Discount must be a whole number of paise', 'discount_not_whole_paise');
   if (!isWholePaise(totalAmount) || !samePaise(totalAmount, invoiceTotal(subtotal, discountAmount))) {
     throw badRequest('Invoice total does not match its items and discount');
   }

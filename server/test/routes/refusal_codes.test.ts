@@ -79,6 +79,16 @@ describe.each(testDatabases)('refusal codes on $engine', (database) => {
     expect(lowered.body).toEqual({ success: false, message: 'Insufficient stock', code: 'stock_insufficient' });
   });
 
+  it('a discount with a fraction of a paisa is refused with its code, and nothing is sold', async () => {
+    const soap = await createProduct(t.app, owner, { name: 'Soap', price: 2.5, unit: 'piece', stockQuantity: 4 });
+    const body = { ...invoiceBody([{ product: soap, quantity: 1 }], { type: 'percentage', amount: 0.125 }), totalAmount: 2.38 };
+    expect(await request('POST', '/invoices/create', body)).toEqual({
+      status: 400,
+      body: { success: false, message: 'Discount must be a whole number of paise', code: 'discount_not_whole_paise' },
+    });
+    expect((await request('GET', `/products/${soap._id}`)).body.data.stockQuantity).toBe(4);
+  });
+
   it('a locked sign-in names the wait in whole minutes beside the code', async () => {
     const locked = await createTestUser(t.app, { password: 'Secret123' });
     const from = (password: string) =>

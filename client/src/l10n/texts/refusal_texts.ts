@@ -20,6 +20,11 @@ export const refusalTexts = {
     gu: 'આ બિલ હજી બની રહ્યું છે. થોડી વાર પછી ફરી પ્રયાસ કરો.',
     hi: 'यह बिल अभी बन रहा है। थोड़ी देर बाद फिर से कोशिश करें।',
   },
+  refusalDiscountNotWholePaise: {
+    en: 'Discount must be a whole number of paise',
+    gu: 'છૂટ પૂરા પૈસામાં હોવી જોઈએ',
+    hi: 'छूट पूरे पैसों में होनी चाहिए',
+  },
   refusalStockInsufficient: { en: 'Insufficient stock', gu: 'સ્ટોક પૂરતો નથી', hi: 'स्टॉक कम है' },
   refusalStockTooLarge: { en: 'Stock quantity is too large', gu: 'સ્ટોક ઘણો વધારે છે', hi: 'स्टॉक बहुत ज़्यादा है' },
   refusalProductNotFound: { en: 'Product not found', gu: 'વસ્તુ મળી નહીં', hi: 'सामान नहीं मिला' },
