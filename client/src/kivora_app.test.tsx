@@ -133,13 +133,27 @@ describe('splash', () => {
     expect(registry.get(InvoiceProvider).onStockUpdated).toBeTypeOf('function');
   });
 
-  it('waits for the session restore before the pause starts', async () => {
+  it('stays until the session restore is over when that outlasts the pause', async () => {
     let finish: () => void = () => {};
     await setup({ signedIn: true, restore: () => new Promise<void>((r) => (finish = r)) });
     await advance(10_000);
     expect(screen.getByText('Kivora')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     finish();
-    await advance(2499);
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the page showed no splash', undefined],
+    ['the page showed the splash for 900 ms', 900],
+  ])('a restore shorter than the pause does not lengthen it (%s)', async (_case, shown) => {
+    await setup({
+      signedIn: true,
+      splashShownSince: shown === undefined ? undefined : Date.now() - shown,
+      restore: () => new Promise<void>((r) => setTimeout(r, 1000)),
+    });
+    await advance(2500 - (shown ?? 0) - 1);
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     await advance(1);
     expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();

@@ -10,7 +10,10 @@ import { AuthProvider } from '../providers/auth_provider';
 import { ProvidersCoordinator } from '../providers/providers_coordinator';
 import { useAppLocalizations } from '../l10n/app_localizations';
 
-/** How long the splash stays after the session has been restored, counting its time on screen before the scripts ran. */
+/**
+ * How long the splash stays, counted from the moment it first showed (the page draws it before the
+ * scripts run); it stays longer only while the session is still being restored.
+ */
 export const SPLASH_PAUSE_MS = 2500;
 
 // One 2-second run: the fade covers the first 60 %, the scale 20 % to 80 %.
@@ -41,7 +44,8 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
   const registry = useRegistry();
   const route = useRoute();
   const started = useRef(false);
-  const [alreadyShown] = useState(() => (shownSince === undefined ? 0 : Math.max(0, Date.now() - shownSince)));
+  const [firstShown] = useState(() => Math.min(shownSince ?? Date.now(), Date.now()));
+  const [alreadyShown] = useState(() => Date.now() - firstShown);
   const fade = `${fadeIn} 1.2s ease-in ${-alreadyShown}ms both`;
   const scale = `${scaleIn} 1.2s linear ${400 - alreadyShown}ms both`;
 
@@ -63,7 +67,8 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
       // Fetched while the splash is still up, so the next screen is there when it ends.
       const next = registry.get(AuthProvider).isAuthenticated ? 'home' : 'welcome';
       route.navigator.preload(next).catch((error: unknown) => debugLog(`Loading the ${next} screen failed: ${errorText(error)}`));
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_PAUSE_MS - alreadyShown)));
+      // The restore and the first render took part of the pause already.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, firstShown + SPLASH_PAUSE_MS - Date.now())));
       if (!route.isMounted()) return;
       if (registry.get(AuthProvider).isAuthenticated) {
         void route.navigator.replaceNamed('home');
@@ -72,7 +77,7 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
       }
     };
     void initializeApp();
-  }, [registry, route, alreadyShown]);
+  }, [registry, route, firstShown]);
 
   return (
     <Box
