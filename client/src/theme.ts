@@ -57,6 +57,8 @@ export const kivoraTheme = createTheme(
           // the icon instead answers within 48 px of its centre.
           root: {
             '&::after': { content: 'none' },
+            // A chip that is itself the control (a filter choice) answers within 48 px like a button.
+            '&.MuiChip-clickable:not(.MuiChip-deletable)::after': { content: '""' },
             '&.MuiChip-sizeSmall .MuiChip-deleteIcon': { padding: 16, margin: '-16px -12px -16px -20px' },
           },
           deleteIcon: { boxSizing: 'content-box', padding: 13, margin: '-13px -8px -13px -19px' },

@@ -1,15 +1,51 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings, smallTouchTargets } from '../src/accessibility.js';
-import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { enterCustomer, openInvoiceCreation, pickProducts, showInvoiceActions, visible } from '../src/invoice_flows.js';
+import { withCheckDigit, writeBarcodeVideo } from '../src/barcode_video.js';
+import { openBrowser } from '../src/browser.js';
+import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import {
+  enterCustomer,
+  openInvoiceCreation,
+  pickProducts,
+  showInvoiceActions,
+  visible,
+  writeInvoiceViaUi,
+} from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import type { RunningServer } from '../src/server.js';
 
 const PRODUCTS = [
   { name: 'Basmati Rice Premium Long Grain Aged Two Years', category: 'Food', price: 40, cost: 32, unit: 'kilogram', stockQuantity: 20, sku: 'RICE-1' },
   { name: 'Neem Soap', category: 'Beauty', price: 35, cost: 25, unit: 'piece', stockQuantity: 2, minStockLevel: 5 },
   { name: 'Cricket Ball', category: 'Sports', price: 120, cost: 90, unit: 'piece', stockQuantity: 0, isActive: false },
 ];
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+/** A cash sale of one kilogram of rice written over the API, as another phone would. */
+async function sellRiceViaApi(server: RunningServer, token: string, riceId: string, customer: string) {
+  await api(
+    server,
+    'POST',
+    '/invoices/create',
+    {
+      items: [{ productId: riceId, productName: PRODUCTS[0]!.name, price: 40, quantity: 1, unit: 'kilogram', total: 40 }],
+      customerInfo: { name: customer, mobileNumber: '9876543210' },
+      totalAmount: 40,
+      paymentMethod: 'cash',
+      discountAmount: 0,
+      discountType: 'flat',
+    },
+    token,
+  );
+}
 
 /** Collects, screen by screen, what axe and the touch-target measurement find; empty screens are left out. */
 function screenReport(page: Page) {
@@ -26,10 +62,7 @@ function screenReport(page: Page) {
 describe('accessibility of the main screens', () => {
   const env = serverAndBrowserPerTest();
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 412, height: 915 },
-  ]) {
+  for (const viewport of VIEWPORTS) {
     it(`the invoice flow, the catalogue and the profile at ${viewport.width} × ${viewport.height}: no serious finding and 48 px touch targets`, async () => {
       const { page } = env.session;
       await page.setViewportSize(viewport);
@@ -145,4 +178,146 @@ describe('accessibility of the main screens', () => {
       expect(report).toEqual({});
     });
   }
+  for (const viewport of VIEWPORTS) {
+    it(`password recovery, waiting sales, sales history, the account forms and the languages at ${viewport.width} × ${viewport.height}`, async () => {
+      const { page, context } = env.session;
+      await page.setViewportSize(viewport);
+      const { account, token: firstToken } = await createAccountViaApi(env.server, newAccount('axe-more'));
+      const [riceId, soapId] = await addProductsViaApi(env.server, firstToken, PRODUCTS);
+      for (const customer of ['Asha Patel', 'Kiran Desai']) await sellRiceViaApi(env.server, firstToken, riceId!, customer);
+      const { report, check } = screenReport(page);
+
+      // A forgotten password, recovered with the e-mailed code.
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await page.getByPlaceholder('Enter your email address').fill(account.email);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByText('Reset Your Password').waitFor();
+      await check('forgot password');
+      await page.getByRole('button', { name: 'Send Reset Code' }).click();
+      await page.getByText("We've sent a 6-digit reset code to").waitFor({ timeout: 15_000 });
+      await check('reset code');
+      await visible(page.getByLabel('Digit 1')).click();
+      await page.keyboard.type(await env.server.latestCode(account.email));
+      await page.getByText('Choose a New Password').waitFor();
+      await check('new password');
+      await visible(page.getByPlaceholder('Create a strong password')).fill('Fresh2024');
+      await visible(page.getByPlaceholder('Re-enter your new password')).fill('Fresh2024');
+      await page.getByRole('button', { name: 'Reset Password' }).click();
+      await page.getByText('Quick Actions').waitFor({ timeout: 15_000 });
+      // The reset signed out every other session, the test's own too.
+      const signedIn = await api(env.server, 'POST', '/auth/login', { email: account.email, password: 'Fresh2024' });
+      const token = String(signedIn.token);
+
+      // A sale written offline that the server then refuses: the last soap went meanwhile.
+      await visible(page.getByTestId('monthly-revenue-value')).waitFor();
+      await context.setOffline(true);
+      await writeInvoiceViaUi(page, {
+        lines: [{ name: 'Neem Soap', quantity: 2 }],
+        customer: { name: 'Suresh Shah', mobile: '9812345678' },
+        payment: 'cash',
+      }).catch(() => undefined);
+      await visible(page.getByText('Saved on this phone — will be sent when the connection is back')).waitFor();
+      await check('final invoice kept on the phone');
+      await api(env.server, 'POST', `/products/${soapId}/update-stock`, { quantity: 1, operation: 'set' }, token);
+      await context.setOffline(false);
+      await page.goto('/');
+      const waiting = visible(page.getByTestId('waiting-sales'));
+      await waiting.getByText('Needs attention: 1').waitFor({ timeout: 20_000 });
+      await check('dashboard with a sale needing attention');
+      await waiting.click();
+      await visible(page.getByTestId('waiting-sale')).getByText('Needs attention').waitFor();
+      await check('waiting sales');
+      await visible(page.getByRole('button', { name: 'Discard' })).click();
+      await page.getByRole('dialog').waitFor();
+      await check('discard dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+
+      // Sales history with its results, searched, and a stored invoice reopened.
+      await page.getByRole('button', { name: /^Sales History/ }).click();
+      const rows = visible(page.getByTestId('history-invoice'));
+      await expect.poll(() => rows.count()).toBe(2);
+      await check('sales history');
+      await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('asha');
+      await expect.poll(() => rows.count()).toBe(1);
+      await check('sales history searched');
+      await page.getByRole('button', { name: 'Choose dates' }).click();
+      await page.getByRole('dialog').waitFor();
+      await check('choose dates dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await rows.first().click();
+      await visible(page.getByTestId('invoice-card')).waitFor();
+      await visible(page.getByRole('button', { name: 'PRINT' })).waitFor();
+      await check('stored invoice');
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+
+      // The account's own forms.
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await visible(page.getByText('Edit Profile', { exact: true })).click();
+      await visible(page.getByPlaceholder('Enter your full name')).waitFor();
+      await check('edit profile');
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await visible(page.getByText('Change Password', { exact: true })).click();
+      await visible(page.getByPlaceholder('Enter your current password')).waitFor();
+      await check('change password');
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await visible(page.getByText('Business Details', { exact: true })).click();
+      await page.getByRole('button', { name: 'Edit Business Details' }).click();
+      await page.getByText('Update Your Business').waitFor();
+      await check('edit business details');
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+
+      // The dashboard and the sales history as the owner reads them in Gujarati and Hindi.
+      for (const [code, monthlyRevenue, history] of [
+        ['gu', 'માસિક આવક', /^વેચાણ ઇતિહાસ/],
+        ['hi', 'महीने की बिक्री', /^बिक्री का हिसाब/],
+      ] as const) {
+        await page.evaluate((language) => localStorage.setItem('selected_language', language), code);
+        await page.goto('/');
+        await visible(page.getByText(monthlyRevenue)).waitFor({ timeout: 15_000 });
+        await visible(page.getByTestId('monthly-revenue-value')).waitFor();
+        await check(`dashboard in ${code}`);
+        await page.getByRole('button', { name: history }).click();
+        await expect.poll(() => rows.count()).toBe(2);
+        await check(`sales history in ${code}`);
+      }
+
+      expect(report).toEqual({});
+    });
+  }
+
+  it('the scanner dialog with the fake camera showing a code no product has, at 360 × 640', async () => {
+    const unknown = withCheckDigit('500000000001');
+    const videos = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-axe-camera-'));
+    const video = path.join(videos, 'unknown.y4m');
+    writeBarcodeVideo(video, unknown);
+    const session = await openBrowser(env.server.baseUrl, {
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    try {
+      const { page } = session;
+      await page.setViewportSize({ width: 360, height: 640 });
+      const { account, token } = await createAccountViaApi(env.server, newAccount('axe-scan'));
+      await addProductsViaApi(env.server, token, PRODUCTS);
+      await signInViaUi(page, account);
+      const { report, check } = screenReport(page);
+      await openInvoiceCreation(page);
+      await page.getByRole('button', { name: 'Scan barcode' }).click();
+      const scanner = page.getByRole('dialog', { name: 'Scan barcode' });
+      await scanner.getByTestId('scanner-video').waitFor({ state: 'visible', timeout: 30_000 });
+      await scanner.getByText(`No product has the code ${unknown}`).waitFor({ timeout: 30_000 });
+      await check('scanner with an unknown code');
+      expect(report).toEqual({});
+    } catch (error) {
+      await session.keepEvidence('axe scanner dialog');
+      throw error;
+    } finally {
+      await session.close();
+      fs.rmSync(videos, { recursive: true, force: true });
+    }
+  });
 });

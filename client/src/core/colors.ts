@@ -4,3 +4,6 @@
  * backgrounds. Field labels keep the fixed lighter grey.
  */
 export const SECONDARY_TEXT = '#616161';
+
+/** Orange of warning texts written on white (an unknown code, a shared barcode): 4.5:1 and more. */
+export const WARNING_TEXT = '#BF360C';

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { validateCurrentPassword } from '@kivora/rules';
 import { useState } from 'react';
+import { SECONDARY_TEXT } from '../../core/colors';
 import { showMessage } from '../../core/messages';
 import { useRoute } from '../../core/navigator_view';
 import { useProvider } from '../../core/providers';
@@ -40,7 +41,7 @@ export function ChangePasswordScreen() {
       <CustomAppBar title={l.changePassword} showBackButton />
       <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void save()}>
-          <Typography sx={{ mb: 3, color: '#757575' }}>{l.changePasswordIntro}</Typography>
+          <Typography sx={{ mb: 3, color: SECONDARY_TEXT }}>{l.changePasswordIntro}</Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <PasswordField
               label={l.currentPassword}

@@ -12,6 +12,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   TextField,
   Typography,
@@ -35,6 +36,9 @@ import { SECONDARY_TEXT } from '../../core/colors';
 
 /** Pause after the last key press before the list is asked for again. */
 const SEARCH_DELAY_MS = 500;
+
+/** Rows of filter chips, wrapped rows far enough apart for the chips' 48 px touch targets. */
+const CHIP_ROWS = { display: 'flex', columnGap: 1, rowGap: 2, flexWrap: 'wrap', py: 0.5 } as const;
 
 const RANGE_CHOICES: Array<[Exclude<DayRangeKind, 'custom'>, keyof AppLocalizations]> = [
   ['all', 'allDates'],
@@ -67,25 +71,27 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
   const { invoice } = stored;
   const online = invoice.paymentMethod === PaymentMethod.online;
   return (
-    <ListItemButton
-      data-testid="history-invoice"
-      onClick={onOpen}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 2, mb: 1, display: 'flex', gap: 1, alignItems: 'flex-start' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{invoice.invoiceNumber}</Typography>
-        <Typography sx={{ fontSize: 14 }} noWrap>
-          {invoice.customer.name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
-          {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: GREEN }}>{money(invoice.totalAmount)}</Typography>
-        <Chip size="small" label={online ? l.paymentOnline : l.paymentCash} sx={{ mt: 0.5 }} />
-      </Box>
-    </ListItemButton>
+    <ListItem disablePadding sx={{ mb: 1 }}>
+      <ListItemButton
+        data-testid="history-invoice"
+        onClick={onOpen}
+        sx={{ bgcolor: '#FFFFFF', borderRadius: 2, display: 'flex', gap: 1, alignItems: 'flex-start' }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{invoice.invoiceNumber}</Typography>
+          <Typography sx={{ fontSize: 14 }} noWrap>
+            {invoice.customer.name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
+            {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: GREEN }}>{money(invoice.totalAmount)}</Typography>
+          <Chip size="small" label={online ? l.paymentOnline : l.paymentCash} sx={{ mt: 0.5 }} />
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -109,8 +115,20 @@ function ChooseDatesDialog({
     <Dialog open={open} onClose={onClose}>
       <DialogTitle>{l.chooseDates}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField type="date" label={l.fromDate} value={from} onChange={(e) => setFrom(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
-        <TextField type="date" label={l.toDate} value={to} onChange={(e) => setTo(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
+        <TextField
+          type="date"
+          label={l.fromDate}
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          type="date"
+          label={l.toDate}
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{l.cancel}</Button>
@@ -251,7 +269,7 @@ export function SalesHistoryScreen() {
             },
           }}
         />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', pb: 0.5 }} role="group" aria-label={l.chooseDates}>
+        <Box sx={CHIP_ROWS} role="group" aria-label={l.chooseDates}>
           {RANGE_CHOICES.map(([kind, key]) => (
             <Chip
               key={kind}

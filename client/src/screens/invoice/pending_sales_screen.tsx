@@ -93,7 +93,8 @@ export function PendingSalesScreen() {
                 </Typography>
               ) : null}
               {attention ? (
-                <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+                // Wrapped rows of small buttons lie far enough apart for their 48 px touch targets.
+                <Box sx={{ display: 'flex', columnGap: 1, rowGap: 2.5, mt: 1.5, flexWrap: 'wrap' }}>
                   <Button size="small" variant="outlined" startIcon={<Edit />} onClick={() => correct(sale)}>
                     {l.correctSale}
                   </Button>
@@ -114,9 +115,9 @@ export function PendingSalesScreen() {
           );
         })}
       </Box>
-      <Dialog open={discarding !== null} onClose={() => setDiscarding(null)}>
+      <Dialog open={discarding !== null} onClose={() => setDiscarding(null)} aria-labelledby="discard-sale-question">
         <DialogContent>
-          <DialogContentText>{l.discardSaleQuestion}</DialogContentText>
+          <DialogContentText id="discard-sale-question">{l.discardSaleQuestion}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDiscarding(null)}>{l.cancel}</Button>

@@ -2,6 +2,7 @@ import { CheckCircle, Close, ErrorOutlined, HelpOutlined } from '@mui/icons-mate
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { errorText } from '../../core/error_text';
+import { WARNING_TEXT } from '../../core/colors';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
@@ -49,7 +50,7 @@ export function useScanToSell() {
   return { outcome, sellCode, dismiss: () => setOutcome(null) };
 }
 
-const COLORS = { added: '#2E7D32', unknown: '#E65100', failed: '#C62828' } as const;
+const COLORS = { added: '#2E7D32', unknown: WARNING_TEXT, failed: '#C62828' } as const;
 
 /** The line that says what the last scan did; an unknown code offers to add the product. */
 export function ScanNotice({

@@ -2,6 +2,7 @@ import { PhotoCamera, QrCodeScanner } from '@mui/icons-material';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
+import { WARNING_TEXT } from '../../core/colors';
 import { errorText } from '../../core/error_text';
 import { useReadProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -77,7 +78,7 @@ export function BarcodeField({
         }
       />
       {others.length > 0 ? (
-        <Typography role="status" sx={{ color: '#E65100', fontSize: 13, mt: 0.5 }}>
+        <Typography role="status" sx={{ color: WARNING_TEXT, fontSize: 13, mt: 0.5 }}>
           {fill(l.barcodeUsedBy, { names: others.join(', ') })}
         </Typography>
       ) : null}
