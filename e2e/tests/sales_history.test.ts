@@ -253,4 +253,72 @@ describe('sales history', () => {
     expect(lines).toHaveLength(7);
     expect(lines.map((l) => l.split(',')[2]).sort()).toEqual(['Customer 2', ...[20, 21, 22, 23, 24, 25].map((n) => `Customer ${n}`)]);
   });
+  it('filters by payment method together with search, date chips, totals, paging and the CSV export', async () => {
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('payment'));
+    const [rice] = await addProductsViaApi(env.server, token, [PRODUCTS[0]!]);
+    const sell = (customer: string, paymentMethod: 'cash' | 'online', kilograms: number) =>
+      api(
+        env.server,
+        'POST',
+        '/invoices/create',
+        {
+          items: [{ productId: rice!, productName: 'Basmati Rice', price: 40, quantity: kilograms, unit: 'kilogram', total: 40 * kilograms }],
+          customerInfo: { name: customer, mobileNumber: '9876543210' },
+          totalAmount: 40 * kilograms,
+          paymentMethod,
+          discountAmount: 0,
+          discountType: 'flat',
+        },
+        token,
+      );
+    // Twenty-two paid online (more than a page), three in cash of 2 kg each.
+    for (let i = 1; i <= 22; i += 1) await sell(`Online ${i}`, 'online', 1);
+    for (let i = 1; i <= 3; i += 1) await sell(`Cash ${i}`, 'cash', 2);
+
+    await signInViaUi(page, account);
+    await page.getByRole('button', { name: /^Sales History/ }).click();
+    const rows = visible(page.getByTestId('history-invoice'));
+    const totals = () => flatText(visible(page.getByTestId('history-totals')));
+    const payments = visible(page.getByRole('group', { name: 'Payment Method' }));
+    await expect.poll(() => rows.count()).toBe(20);
+    expect(await payments.getByRole('button', { name: 'All payments' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(totals).toContain('₹1120.00');
+
+    await payments.getByRole('button', { name: 'Cash', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(totals).toContain('₹240.00');
+    expect(await flatText(rows.first())).toContain('Cash 3');
+
+    // Paid online: the first page, then the rest on scrolling, each row marked Online.
+    await payments.getByRole('button', { name: 'Online', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(totals).toContain('₹880.00');
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBe(22);
+    expect(await flatText(rows.last())).toContain('Online 1');
+    for (const text of await rows.allInnerTexts()) expect(text).not.toMatch(/\bCash\b/);
+
+    // With a date chip and a search as well.
+    await page.getByRole('button', { name: 'Last month', exact: true }).click();
+    await visible(page.getByText('No invoices found')).waitFor();
+    await page.getByRole('button', { name: 'Today', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(20);
+    await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('Online 2');
+    // Online 2 and Online 20 to 22.
+    await expect.poll(() => rows.count()).toBe(4);
+    await expect.poll(totals).toContain('₹160.00');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    const lines = fs.readFileSync((await download.path())!, 'utf8').trim().split('\r\n').slice(1);
+    expect(lines.map((l) => [l.split(',')[2], l.split(',').at(-1)]).sort()).toEqual(
+      ['Online 2', 'Online 20', 'Online 21', 'Online 22'].map((name) => [name, 'online']),
+    );
+
+    // Back to every payment: the search and the day stay.
+    await payments.getByRole('button', { name: 'All payments' }).click();
+    await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('');
+    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(totals).toContain('₹1120.00');
+  });
 });

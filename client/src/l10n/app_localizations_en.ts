@@ -137,6 +137,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   pastInvoices: "Past invoices",
   searchInvoices: "Search number, customer or mobile",
   allDates: "All dates",
+  allPayments: "All payments",
   today: "Today",
   thisMonth: "This month",
   lastMonth: "Last month",

@@ -137,6 +137,7 @@ export const AppLocalizationsGu: AppLocalizations = {
   pastInvoices: "જૂના ઇન્વોઇસ",
   searchInvoices: "નંબર, ગ્રાહક અથવા મોબાઇલ શોધો",
   allDates: "બધી તારીખો",
+  allPayments: "બધી ચુકવણી",
   today: "આજે",
   thisMonth: "આ મહિને",
   lastMonth: "ગયા મહિને",

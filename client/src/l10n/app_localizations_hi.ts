@@ -142,6 +142,7 @@ export const hindiTexts: Partial<Omit<AppLocalizations, keyof ScreenTexts>> = {
   pastInvoices: "पुराने बिल",
   searchInvoices: "बिल नंबर, ग्राहक या मोबाइल खोजें",
   allDates: "सभी तारीखें",
+  allPayments: "सभी भुगतान",
   today: "आज",
   thisMonth: "इस महीने",
   lastMonth: "पिछले महीने",

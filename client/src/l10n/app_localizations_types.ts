@@ -137,6 +137,7 @@ export interface AppLocalizations extends ScreenTexts {
   readonly pastInvoices: string;
   readonly searchInvoices: string;
   readonly allDates: string;
+  readonly allPayments: string;
   readonly today: string;
   readonly thisMonth: string;
   readonly lastMonth: string;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { dayRangeOf, type DayRange, type DayRangeKind } from '../core/day_ranges';
 import { errorText } from '../core/error_text';
+import type { PaymentMethod } from '../models/invoice_model';
 import type { SalesTotals, StoredInvoice } from '../models/stored_invoice';
 import { SalesHistoryService, type InvoiceFilter } from '../services/sales_history_service';
 import type { AuthProvider } from './auth_provider';
@@ -22,6 +23,7 @@ export class SalesHistoryProvider extends ChangeNotifier {
   private _search = '';
   private _rangeKind: DayRangeKind = 'all';
   private _customRange: DayRange | null = null;
+  private _paymentMethod: PaymentMethod | null = null;
   /** Moves with every new filter; pages of an older one are dropped. */
   private _generation = 0;
   private _userId: string | null = null;
@@ -57,6 +59,10 @@ export class SalesHistoryProvider extends ChangeNotifier {
   get rangeKind(): DayRangeKind {
     return this._rangeKind;
   }
+  /** How the listed invoices were paid, or null for every way. */
+  get paymentMethod(): PaymentMethod | null {
+    return this._paymentMethod;
+  }
   /** The days the list covers, or none for every day. */
   get range(): DayRange | null {
     return this._rangeKind === 'custom' ? this._customRange : dayRangeOf(this._rangeKind, this._now());
@@ -64,11 +70,20 @@ export class SalesHistoryProvider extends ChangeNotifier {
 
   get filter(): InvoiceFilter {
     const range = this.range;
-    return { ...(range ?? {}), search: this._search };
+    return {
+      ...(range ?? {}),
+      ...(this._paymentMethod ? { paymentMethod: this._paymentMethod } : {}),
+      search: this._search,
+    };
   }
 
   setSearch(search: string): Promise<void> {
     this._search = search;
+    return this.load();
+  }
+
+  setPaymentMethod(method: PaymentMethod | null): Promise<void> {
+    this._paymentMethod = method;
     return this.load();
   }
 
@@ -149,6 +164,7 @@ export class SalesHistoryProvider extends ChangeNotifier {
     this._search = '';
     this._rangeKind = 'all';
     this._customRange = null;
+    this._paymentMethod = null;
     this.notifyListeners();
   }
 }

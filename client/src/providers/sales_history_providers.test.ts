@@ -87,6 +87,32 @@ describe('SalesHistoryProvider', () => {
     expect(history.isLoading).toBe(false);
   });
 
+  it('keeps the payment method with the range and search on every page, and forgets it for the next user', async () => {
+    const { calls, service } = pendingServer();
+    const history = new SalesHistoryProvider(service, now);
+    history.updateAuth(signedIn('u1'));
+    void history.setRange('thisMonth');
+    const first = history.setPaymentMethod('online');
+    expect(history.paymentMethod).toBe('online');
+    expect(calls.at(-1)).toMatchObject({
+      filter: { from: '2026-03-01', to: '2026-03-31', paymentMethod: 'online', search: '' },
+      page: 1,
+    });
+    calls.at(-1)!.answer({ invoices: [invoice(2)], currentPage: 1, hasNextPage: true, totals: totals(2) });
+    await first;
+    const more = history.loadMore();
+    expect(calls.at(-1)).toMatchObject({ filter: { paymentMethod: 'online' }, page: 2 });
+    calls.at(-1)!.answer({ invoices: [invoice(1)], currentPage: 2, hasNextPage: false, totals: totals(2) });
+    await more;
+
+    void history.setPaymentMethod(null);
+    expect(calls.at(-1)!.filter).not.toHaveProperty('paymentMethod');
+    void history.setPaymentMethod('cash');
+    history.updateAuth(signedIn('u2'));
+    expect(history.paymentMethod).toBeNull();
+    expect(history.filter).toEqual({ search: '' });
+  });
+
   it('reports a failed load with its reason and forgets the list when another user signs in', async () => {
     const { calls, service } = pendingServer();
     const history = new SalesHistoryProvider(service, now);

@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../models/invoice_model';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { salesTotalsFromJson, storedInvoiceFromJson, type SalesTotals, type StoredInvoice } from '../models/stored_invoice';
 import { ApiException, guardRequest } from './api_exception';
@@ -6,10 +7,11 @@ import { HttpClientError, type HttpResponse } from './http_client';
 
 export const INVOICES_PER_PAGE = 20;
 
-/** Which invoices to list: shop calendar days as "YYYY-MM-DD" (inclusive), and text to look for. */
+/** Which invoices to list: shop calendar days as "YYYY-MM-DD" (inclusive), how they were paid, and text to look for. */
 export interface InvoiceFilter {
   from?: string;
   to?: string;
+  paymentMethod?: PaymentMethod;
   search?: string;
 }
 
@@ -59,6 +61,7 @@ function filterQuery(filter: InvoiceFilter): Record<string, string> {
   const query: Record<string, string> = {};
   if (filter.from) query.from = filter.from;
   if (filter.to) query.to = filter.to;
+  if (filter.paymentMethod) query.paymentMethod = filter.paymentMethod;
   const search = filter.search?.trim();
   if (search) query.search = search;
   return query;

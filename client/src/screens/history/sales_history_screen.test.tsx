@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderOnNavigator } from '../../../test/accounts/harness';
@@ -13,7 +13,7 @@ import {
 import { storedInvoiceFromJson } from '../../models/stored_invoice';
 import { SalesHistoryProvider } from '../../providers/sales_history_provider';
 import { ApiException } from '../../services/api_exception';
-import type { InvoicePage, SalesHistoryService } from '../../services/sales_history_service';
+import type { InvoiceFilter, InvoicePage, SalesHistoryService } from '../../services/sales_history_service';
 import { SalesHistoryScreen } from './sales_history_screen';
 
 afterEach(cleanup);
@@ -36,7 +36,7 @@ function invoice(n: number, paymentMethod: 'cash' | 'online') {
   });
 }
 
-function open(strings: AppLocalizations, answer: () => Promise<InvoicePage>) {
+function open(strings: AppLocalizations, answer: (filter: InvoiceFilter, page: number) => Promise<InvoicePage>) {
   const service = { listInvoices: answer } as unknown as SalesHistoryService;
   const registry = new ProviderRegistry().register(SalesHistoryProvider, new SalesHistoryProvider(service));
   renderOnNavigator(<SalesHistoryScreen />, registry, <div>Home</div>, strings);
@@ -69,6 +69,47 @@ describe.each([
       expect(screen.getByRole('button', { name: strings[key] })).toBeTruthy();
     }
     if (code !== 'en') expect(document.body.textContent).not.toMatch(/Online|Cash|Revenue|Today|month/);
+  });
+
+  it('filters by how the sale was paid, "All" at first, with the search kept and the choice shown as pressed', async () => {
+    const user = userEvent.setup({ delay: null });
+    const asked: InvoiceFilter[] = [];
+    open(strings, (filter) => {
+      asked.push(filter);
+      const shown = [invoice(2, 'online'), invoice(1, 'cash')].filter(
+        (i) => !filter.paymentMethod || i.invoice.paymentMethod === filter.paymentMethod,
+      );
+      const revenue = shown.reduce((sum, i) => sum + i.invoice.totalAmount, 0);
+      return Promise.resolve({
+        invoices: shown,
+        currentPage: 1,
+        hasNextPage: false,
+        totals: { totalRevenue: revenue, totalInvestment: 0, totalProfit: 0, totalInvoices: shown.length },
+      });
+    });
+    expect(await screen.findAllByTestId('history-invoice')).toHaveLength(2);
+    const payments = screen.getByRole('group', { name: strings.paymentMethod });
+    const chip = (name: string) => within(payments).getByRole('button', { name });
+    expect(chip(strings.allPayments).getAttribute('aria-pressed')).toBe('true');
+    expect(asked[0]!.paymentMethod).toBeUndefined();
+
+    await user.type(screen.getByRole('textbox', { name: strings.searchInvoices }), 'asha');
+    await waitFor(() => expect(asked.at(-1)!.search).toBe('asha'), { timeout: 5000 });
+    await user.click(chip(cash));
+    const rows = await screen.findAllByTestId('history-invoice');
+    expect(rows).toHaveLength(1);
+    expect(within(rows[0]!).getByText('INV-0001')).toBeTruthy();
+    expect(within(screen.getByTestId('history-totals')).getByText('1')).toBeTruthy();
+    expect(asked.at(-1)).toEqual({ paymentMethod: 'cash', search: 'asha' });
+    expect(chip(cash).getAttribute('aria-pressed')).toBe('true');
+    expect(chip(strings.allPayments).getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(chip(online));
+    expect(within((await screen.findAllByTestId('history-invoice'))[0]!).getByText('INV-0002')).toBeTruthy();
+    expect(asked.at(-1)!.paymentMethod).toBe('online');
+    await user.click(chip(strings.allPayments));
+    expect(await screen.findAllByTestId('history-invoice')).toHaveLength(2);
+    expect(asked.at(-1)!.paymentMethod).toBeUndefined();
   });
 
   it('a failed load says why in the language and offers a retry that loads again', async () => {

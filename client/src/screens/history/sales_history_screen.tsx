@@ -37,6 +37,12 @@ import { SECONDARY_TEXT } from '../../core/colors';
 /** Pause after the last key press before the list is asked for again. */
 const SEARCH_DELAY_MS = 500;
 
+const PAYMENT_CHOICES: Array<[PaymentMethod | null, keyof AppLocalizations]> = [
+  [null, 'allPayments'],
+  [PaymentMethod.cash, 'paymentCash'],
+  [PaymentMethod.online, 'paymentOnline'],
+];
+
 /** Rows of filter chips, wrapped rows far enough apart for the chips' 48 px touch targets. */
 const CHIP_ROWS = { display: 'flex', columnGap: 1, rowGap: 2, flexWrap: 'wrap', py: 0.5 } as const;
 
@@ -285,6 +291,17 @@ export function SalesHistoryScreen() {
             aria-pressed={history.rangeKind === 'custom'}
             onClick={() => setChoosing(true)}
           />
+        </Box>
+        <Box sx={CHIP_ROWS} role="group" aria-label={l.paymentMethod}>
+          {PAYMENT_CHOICES.map(([method, key]) => (
+            <Chip
+              key={method ?? 'all'}
+              label={l[key] as string}
+              color={history.paymentMethod === method ? 'success' : 'default'}
+              aria-pressed={history.paymentMethod === method}
+              onClick={() => void history.setPaymentMethod(method)}
+            />
+          ))}
         </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
