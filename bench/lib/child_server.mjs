@@ -2,9 +2,13 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
 
-/** Starts `script` (a file of bench/lib) in its own process and waits for its "listening <port>". */
+/**
+ * Starts `script` (a file of bench/lib) in its own process and waits for its "listening <port>".
+ * With BENCH_PROFILE=<folder> each server writes a CPU profile there when it stops.
+ */
 export function startChild(script, env = {}) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'lib', script)], {
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, path.join(ROOT, 'bench', 'lib', script)], {
     cwd: ROOT,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db, DbEngine } from '../db/schema.js';
 import type { UsersTable } from '../db/tables/accounts.js';
+import { perEngine, runWritten } from '../db/written_sql.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -33,18 +34,19 @@ export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<v
  * The account a token names and whether that token was signed out, in one query: every protected
  * request asks this. Undefined when the account is gone (its revocations go with it).
  */
+const SESSION = perEngine(
+  () =>
+    'select users.*, revoked_tokens.jti as revoked_jti from users' +
+    ' left join revoked_tokens on revoked_tokens.jti = $1 where users.id = $2',
+);
+
 export async function findSession(
   db: Db,
+  engine: DbEngine,
   userId: string,
   jti: string,
 ): Promise<{ user: UserRow; revoked: boolean } | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('revoked_tokens', (join) => join.on('revoked_tokens.jti', '=', jti))
-    .selectAll('users')
-    .select('revoked_tokens.jti as revoked_jti')
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await runWritten<UserRow & { revoked_jti: string | null }>(db, SESSION[engine], [jti, userId]);
   if (!row) return undefined;
   const { revoked_jti: revokedJti, ...user } = row;
   return { user, revoked: revokedJti !== null };

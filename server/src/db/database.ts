@@ -72,6 +72,9 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // What a savepoint must be able to undo (every sale runs in one) is kept in memory rather than
+    // in a temporary file: far faster, and it is gone at the commit anyway.
+    file.pragma('temp_store = memory');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
   }
 

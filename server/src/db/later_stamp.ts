@@ -1,5 +1,11 @@
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
-import type { Db } from './schema.js';
+import type { Db, DbEngine } from './schema.js';
+
+/** One millisecond after the row's stored stamp, as ISO-8601 UTC text. */
+const NEXT_STAMP: Record<DbEngine, string> = {
+  postgres: `to_char((updated_at::timestamptz + interval '1 millisecond') at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  sqlite: `strftime('%Y-%m-%dT%H:%M:%fZ', updated_at, '+0.001 seconds')`,
+};
 
 /**
  * The new `updated_at` of a row being changed at `now` (ISO-8601 UTC text): `now`, or one
@@ -8,9 +14,11 @@ import type { Db } from './schema.js';
  * row can tell by its stamp alone whether it changed since.
  */
 export function laterStamp(db: Db, now: string): RawBuilder<string> {
-  const next =
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? sql`to_char((updated_at::timestamptz + interval '1 millisecond') at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
-      : sql`strftime('%Y-%m-%dT%H:%M:%fZ', updated_at, '+0.001 seconds')`;
-  return sql<string>`case when updated_at < ${now} then ${now} else ${next} end`;
+  const engine: DbEngine = db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+  return sql<string>`case when updated_at < ${now} then ${now} else ${sql.raw(NEXT_STAMP[engine])} end`;
+}
+
+/** `laterStamp` as statement text, `now` being the parameter marker `nowMarker` (used twice). */
+export function laterStampText(engine: DbEngine, nowMarker: string): string {
+  return `case when updated_at < ${nowMarker} then ${nowMarker} else ${NEXT_STAMP[engine]} end`;
 }

@@ -11,6 +11,16 @@ export const NAMED_STATEMENTS_PER_CONNECTION = 500;
  * here, below it.
  */
 export function nameStatements(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `k${createHash('sha1').update(text).digest('base64url')}`;
+      if (names.size >= NAMED_STATEMENTS_PER_CONNECTION) names.delete(names.keys().next().value!);
+      names.set(text, name);
+    }
+    return name;
+  };
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     const named = new Set<string>();
@@ -20,7 +30,7 @@ export function nameStatements(pool: pg.Pool): void {
       if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || rest.length > 0) {
         return query(text, values, ...rest);
       }
-      const name = `k${createHash('sha1').update(text).digest('base64url')}`;
+      const name = nameOf(text);
       if (unnamed.has(name) || (!named.has(name) && named.size >= NAMED_STATEMENTS_PER_CONNECTION)) {
         return query(text, values);
       }

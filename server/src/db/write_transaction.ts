@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from './schema.js';
 
 /**
@@ -35,6 +35,14 @@ interface Waiting {
 }
 
 const groups = new WeakMap<Kysely<Database>, GroupCommit>();
+
+// Written out once: every sale runs these around its own statements.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const SAVEPOINT = CompiledQuery.raw('savepoint group_member');
+const RELEASE = CompiledQuery.raw('release group_member');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to group_member');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
 
 /**
  * Writing transactions on SQLite, committed in groups. Committing waits for the disk, and that
@@ -77,19 +85,19 @@ class GroupCommit {
     let again: Waiting[] = [];
     try {
       await this._db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
+        await conn.executeQuery(BEGIN);
         try {
           for (const [index, member] of group.entries()) {
-            await sql`savepoint group_member`.execute(conn);
+            await conn.executeQuery(SAVEPOINT);
             try {
               const value = await member.work(conn);
-              await sql`release group_member`.execute(conn);
+              await conn.executeQuery(RELEASE);
               done.push({ member, value });
             } catch (error) {
               refused.push({ member, error });
               try {
-                await sql`rollback to group_member`.execute(conn);
-                await sql`release group_member`.execute(conn);
+                await conn.executeQuery(ROLLBACK_TO);
+                await conn.executeQuery(RELEASE);
               } catch {
                 // SQLite ended the whole transaction itself (disk full, I/O error): what the
                 // works before this one wrote is gone, so they and the ones after it run again.
@@ -99,11 +107,11 @@ class GroupCommit {
               }
             }
           }
-          await sql`commit`.execute(conn);
+          await conn.executeQuery(COMMIT);
         } catch (error) {
           // The first failure is the one to report. ROLLBACK itself only fails when
           // SQLite has already ended the transaction on its own.
-          await sql`rollback`.execute(conn).catch(() => undefined);
+          await conn.executeQuery(ROLLBACK).catch(() => undefined);
           throw error;
         }
       });

@@ -4,7 +4,6 @@ import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { badRequest, conflict } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
-import { businessIdOf } from '../products/owner.js';
 import { findByKey, isKeyClash, lockKey, replayOf } from './idempotency.js';
 import type { InvoiceInput } from './invoice_input.js';
 import {
@@ -92,7 +91,8 @@ async function writeInvoice({
     // A queued sale is dated when it was made; numbers follow the order invoices reach the server.
     const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
 
-    const own = new Map((await lockOwnProducts(trx, engine, userId, [...wanted.keys()])).map((p) => [p.id, p]));
+    const locked = await lockOwnProducts(trx, engine, userId, [...wanted.keys()]);
+    const own = new Map(locked.products.map((p) => [p.id, p]));
     for (const [productId, { name }] of wanted) {
       if (!own.has(productId)) throw badRequest(`Product not found: ${name}`, 'invoice_product_not_found', { product: name });
     }
@@ -109,16 +109,15 @@ async function writeInvoice({
       }
     }
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
-    const taken = await takeStock(trx, userId, quantities, nowText);
+    const taken = await takeStock(trx, engine, userId, quantities, nowText);
     if (taken.size !== wanted.size) throw new Error('Stock changed while the invoice held its products');
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
       const { name, stock, updatedAt } = taken.get(productId)!;
       return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity, updatedAt };
     });
 
-    const sequence = await nextInvoiceSequence(trx, userId);
+    const sequence = await nextInvoiceSequence(trx, engine, userId);
     const invoiceNumber = formatInvoiceNumber(sequence);
-    const businessId = await businessIdOf(trx, userId);
     const invoiceId = newId();
     const items = input.lines.map((line, index) => ({
       invoice_id: invoiceId,
@@ -136,7 +135,7 @@ async function writeInvoice({
     const row = {
       id: invoiceId,
       user_id: userId,
-      business_id: businessId,
+      business_id: locked.businessId,
       invoice_number: invoiceNumber,
       sequence,
       customer_name: input.customerName,
@@ -157,7 +156,7 @@ async function writeInvoice({
     };
     const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates };
     if (idempotency) row.first_answer = JSON.stringify(answer);
-    await insertInvoice(trx, row, items);
+    await insertInvoice(trx, engine, row, items);
     return { answer, replayed: false };
   });
 }

@@ -18,6 +18,9 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The last second worked out per time zone: sales come many to a second, and formatting costs. */
+const lastSecond = new Map<string, { second: number; text: string }>();
+
 /**
  * The shop's wall-clock time of `moment` as ISO-8601 without a zone
  * designator ("2026-12-20T00:30:00.000"). The app reads such text as local
@@ -25,10 +28,16 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
  * day's date even though the UTC date is still the day before.
  */
 export function shopWallClock(moment: Date, timeZone: string): string {
+  const ms = moment.getTime();
+  const second = Math.floor(ms / 1000);
+  const millis = String(ms - second * 1000).padStart(3, '0');
+  const known = lastSecond.get(timeZone);
+  if (known?.second === second) return `${known.text}.${millis}`;
   const fields: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(moment)) fields[part.type] = part.value;
-  const ms = String(moment.getUTCMilliseconds()).padStart(3, '0');
-  return `${fields.year}-${fields.month}-${fields.day}T${fields.hour}:${fields.minute}:${fields.second}.${ms}`;
+  const text = `${fields.year}-${fields.month}-${fields.day}T${fields.hour}:${fields.minute}:${fields.second}`;
+  lastSecond.set(timeZone, { second, text });
+  return `${text}.${millis}`;
 }
 
 /** Minutes the shop's clock is ahead of UTC at `moment`. */

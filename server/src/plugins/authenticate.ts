@@ -60,7 +60,7 @@ async function authenticatePlugin(app: FastifyInstance) {
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const claims = await bearerClaims(app, request);
-    const session = await findSession(app.db, claims.userId, claims.tokenId);
+    const session = await findSession(app.db, app.dbEngine, claims.userId, claims.tokenId);
     if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
     if (!session) throw unauthorized('Account not found', 'account_not_found');
     const { user } = session;

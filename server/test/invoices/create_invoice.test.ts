@@ -3,6 +3,7 @@ import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
+import { businessBody } from '../helpers/business.js';
 import { invoiceBody } from './invoice_body.js';
 
 describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
@@ -74,6 +75,16 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
       ['Rice', 40, 3, 'kilogram', 120],
       ['Oil', 150, 1, 'liter', 150],
     ]);
+  });
+
+  it('records the business the invoice was sold under, and none before the shop registered one', async () => {
+    expect((await post(owner, invoiceBody([{ product: rice, quantity: 1 }]))).statusCode).toBe(201);
+    const registered = await t.app.inject({ method: 'POST', url: '/api/business/register', headers: owner.headers, payload: businessBody() });
+    expect(registered.statusCode, registered.body).toBe(201);
+    expect((await post(owner, invoiceBody([{ product: rice, quantity: 1 }]))).statusCode).toBe(201);
+
+    const business = await t.app.db.selectFrom('businesses').select('id').where('user_id', '=', owner.id).executeTakeFirstOrThrow();
+    expect((await invoicesOf(owner.id)).map((i) => i.business_id)).toEqual([null, business.id]);
   });
 
   it('numbers each user invoices on their own, from INV-0001', async () => {

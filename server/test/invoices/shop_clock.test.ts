@@ -14,4 +14,18 @@ describe('shopWallClock', () => {
   ])('%s in %s reads %s', (moment, zone, expected) => {
     expect(shopWallClock(new Date(moment), zone)).toBe(expected);
   });
+
+  it('reads moments one after another right, within a second and across a clock change', () => {
+    // New York's clocks go from 01:59:59 to 03:00:00 at 07:00 UTC on 8 March 2026.
+    const moments: Array<[string, string]> = [
+      ['2026-03-08T06:59:59.100Z', '2026-03-08T01:59:59.100'],
+      ['2026-03-08T06:59:59.900Z', '2026-03-08T01:59:59.900'],
+      ['2026-03-08T07:00:00.000Z', '2026-03-08T03:00:00.000'],
+      ['2026-03-08T07:00:00.450Z', '2026-03-08T03:00:00.450'],
+      ['2026-03-08T06:59:59.999Z', '2026-03-08T01:59:59.999'],
+    ];
+    for (const [moment, expected] of moments) expect(shopWallClock(new Date(moment), 'America/New_York')).toBe(expected);
+    // The same moment in another zone is worked out for that zone.
+    expect(shopWallClock(new Date('2026-03-08T07:00:00.450Z'), 'Asia/Kolkata')).toBe('2026-03-08T12:30:00.450');
+  });
 });
