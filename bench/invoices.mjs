@@ -7,6 +7,9 @@
 // - bare: a bare Fastify POST route taking the same body;
 // - serial limit (one client, SQLite): 1 / (1/bare + 1/raw), the most one client could get.
 //
+// Every measurement runs once unmeasured (the servers' code is compiled by then), and after that
+// in turns, round after round, so that a figure and its baseline see the machine in the same state.
+//
 //   npm run build && node bench/invoices.mjs [invoices per run] [runs]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +17,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { startChild } from './lib/child_server.mjs';
-import { atLeast, median, report } from './lib/figures.mjs';
+import { atLeast, inTurns, report } from './lib/figures.mjs';
 import { postLoad } from './lib/http_load.mjs';
 import { serverModule } from './lib/paths.mjs';
 import { addOwner, productRow } from './lib/shop_fixture.mjs';
@@ -25,7 +28,8 @@ const { TokenSigner } = await serverModule('auth/tokens.js');
 const { newId } = await serverModule('lib/ids.js');
 
 const TOTAL = Number(process.argv[2] ?? 3000);
-const RUNS = Number(process.argv[3] ?? 3);
+const RUNS = Number(process.argv[3] ?? 5);
+const WARM_UP = Math.ceil(TOTAL / 3);
 const CLIENTS = [1, 16];
 const SECRET = 'bench-secret-bench-secret-bench-secret-0123456789';
 const LINES = 3;
@@ -105,7 +109,7 @@ function invoiceRows(shop, sequence, now) {
 const INSERT_INVOICE =
   'insert into invoices (id, user_id, business_id, invoice_number, sequence, customer_name, customer_mobile, subtotal, discount_amount, discount_type, total_amount, payment_method, payment_status, invoice_date, created_at, updated_at) values ';
 
-function rawSqlite(file) {
+function rawSqlite(file, shops) {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -139,11 +143,17 @@ function rawSqlite(file) {
     items.run(...rows.items.flat());
     db.prepare('commit').run();
   };
-  return { write, close: () => db.close() };
+  const rate = (total) => {
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < total; i += 1) write(shops[i % shops.length]);
+    return total / (Number(process.hrtime.bigint() - t0) / 1e9);
+  };
+  return { rate, close: () => db.close() };
 }
 
-async function rawPgLoad(url, schema, shops, clients) {
-  const pool = new pg.Pool({ connectionString: url, max: Math.min(clients, 10), options: `-c search_path=${schema}` });
+function rawPg(url, schema, shops) {
+  // As many connections as the app's pool.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` });
   const q = (from, n) => Array.from({ length: n }, (_, i) => `$${from + i}`).join(', ');
   const write = async (shop) => {
     const c = await pool.connect();
@@ -183,70 +193,51 @@ async function rawPgLoad(url, schema, shops, clients) {
       c.release();
     }
   };
-  let started = 0;
-  const t0 = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: clients }, async (_, i) => {
-      while (started < TOTAL) {
-        started += 1;
-        await write(shops[i]);
-      }
-    }),
-  );
-  const rate = TOTAL / (Number(process.hrtime.bigint() - t0) / 1e9);
-  await pool.end();
-  return rate;
+  const rate = async (clients, total) => {
+    let started = 0;
+    const t0 = process.hrtime.bigint();
+    await Promise.all(
+      Array.from({ length: clients }, async (_, i) => {
+        while (started < total) {
+          started += 1;
+          await write(shops[i]);
+        }
+      }),
+    );
+    return total / (Number(process.hrtime.bigint() - t0) / 1e9);
+  };
+  return { rate, close: () => pool.end() };
 }
 
-async function httpRate(env, shops, clients) {
+/** The app's server on the database `env` names, and the rate of `clients` clients each selling its own shop's products. */
+async function appServer(env, shops) {
   const server = await startChild('serve_app.mjs', { JWT_SECRET: SECRET, ...env });
   const signer = new TokenSigner(SECRET);
   const tokens = await Promise.all(shops.map(async (s) => (await signer.sign(s.userId)).token));
-  try {
-    const bodies = shops.map((s) => invoiceBody(s.products));
-    // One body per client: each client sells its own shop's products.
-    const rates = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      rates.push(
-        await Promise.all(
-          Array.from({ length: clients }, (_, c) =>
-            postLoad({
-              port: server.port,
-              path: '/api/invoices/create',
-              body: bodies[c],
-              clients: 1,
-              total: Math.ceil(TOTAL / clients),
-              headersOf: () => ({ authorization: `Bearer ${tokens[c]}` }),
-            }),
-          ),
-        ).then((each) => each.reduce((a, b) => a + b, 0)),
-      );
-    }
-    return median(rates);
-  } finally {
-    await server.stop();
-  }
+  const bodies = shops.map((s) => invoiceBody(s.products));
+  const rate = async (clients, total) =>
+    (
+      await Promise.all(
+        Array.from({ length: clients }, (_, c) =>
+          postLoad({
+            port: server.port,
+            path: '/api/invoices/create',
+            body: bodies[c],
+            clients: 1,
+            total: Math.ceil(total / clients),
+            headersOf: () => ({ authorization: `Bearer ${tokens[c]}` }),
+          }),
+        ),
+      )
+    ).reduce((a, b) => a + b, 0);
+  return { rate, stop: () => server.stop() };
 }
 
-async function bareRate(shops, clients) {
+async function bareServer(shops) {
   const server = await startChild('serve_bare.mjs');
-  try {
-    const rates = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      rates.push(
-        await postLoad({
-          port: server.port,
-          path: '/api/invoices/create',
-          body: invoiceBody(shops[0].products),
-          clients,
-          total: TOTAL,
-        }),
-      );
-    }
-    return median(rates);
-  } finally {
-    await server.stop();
-  }
+  const body = invoiceBody(shops[0].products);
+  const rate = (clients, total) => postLoad({ port: server.port, path: '/api/invoices/create', body, clients, total });
+  return { rate, stop: () => server.stop() };
 }
 
 async function sqliteBench() {
@@ -256,51 +247,53 @@ async function sqliteBench() {
     const shops = await seed(handle.db, Math.max(...CLIENTS));
     await handle.close();
 
-    const raw = rawSqlite(path.join(dataDir, 'kivora.sqlite'));
-    const rawRates = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      const t0 = process.hrtime.bigint();
-      for (let i = 0; i < TOTAL; i += 1) raw.write(shops[i % shops.length]);
-      rawRates.push(TOTAL / (Number(process.hrtime.bigint() - t0) / 1e9));
+    const raw = rawSqlite(path.join(dataDir, 'kivora.sqlite'), shops);
+    const bare = await bareServer(shops);
+    const app = await appServer({ DATA_DIR: dataDir, DATABASE_URL: '' }, shops);
+    let figures;
+    try {
+      figures = await inTurns(RUNS, WARM_UP, TOTAL, {
+        raw: async (total) => raw.rate(total),
+        bare: (total) => bare.rate(1, total),
+        one: (total) => app.rate(1, total),
+        many: (total) => app.rate(16, total),
+      });
+    } finally {
+      raw.close();
+      await bare.stop();
+      await app.stop();
     }
-    raw.close();
-    const rawRate = median(rawRates);
-    const bare = await bareRate(shops, 1);
-    const serialLimit = 1 / (1 / bare + 1 / rawRate);
-
-    const env = { DATA_DIR: dataDir, DATABASE_URL: '' };
-    const one = await httpRate(env, shops, 1);
-    const many = await httpRate(env, shops, 16);
+    const serialLimit = 1 / (1 / figures.bare + 1 / figures.raw);
     console.log(`\nInvoice creation, SQLite, ${LINES} lines, invoices per second (median of ${RUNS} runs of ${TOTAL})`);
-    report('bare Fastify POST, 1 client', bare, bare, '/s');
-    report('raw better-sqlite3 write', rawRate, rawRate, '/s');
-    report('HTTP, 1 client vs serial limit', one, serialLimit, '/s', atLeast(0.7));
-    report('HTTP, 16 clients vs raw write', many, rawRate, '/s', atLeast(0.7));
+    report('bare Fastify POST, 1 client', figures.bare, figures.bare, '/s');
+    report('raw better-sqlite3 write', figures.raw, figures.raw, '/s');
+    report('HTTP, 1 client vs serial limit', figures.one, serialLimit, '/s', atLeast(0.7));
+    report('HTTP, 16 clients vs raw write', figures.many, figures.raw, '/s', atLeast(0.7));
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function postgresBench(url) {
-  const schema = `bench_${newId()
-    .replace(/[^a-z0-9]/gi, '')
-    .toLowerCase()
-    .slice(0, 16)}`;
+  const schema = `bench_${newId()}`;
   const handle = await openDatabase(loadConfig({ DATABASE_URL: url }, { databaseSchema: schema }));
   try {
     const shops = await seed(handle.db, Math.max(...CLIENTS));
-    const figures = [];
-    for (const clients of CLIENTS) {
-      const raw = median(
-        await Promise.all(Array.from({ length: 1 }, () => 0)).then(async () => {
-          const rates = [];
-          for (let r = 0; r < RUNS; r += 1) rates.push(await rawPgLoad(url, schema, shops, clients));
-          return rates;
-        }),
-      );
-      const app = await httpRate({ DATABASE_URL: url, BENCH_SCHEMA: schema, DATA_DIR: os.tmpdir() }, shops, clients);
-      figures.push([clients, app, raw]);
+    const raw = rawPg(url, schema, shops);
+    const app = await appServer({ DATABASE_URL: url, BENCH_SCHEMA: schema, DATA_DIR: os.tmpdir() }, shops);
+    let rates;
+    try {
+      const measures = {};
+      for (const clients of CLIENTS) {
+        measures[`raw${clients}`] = (total) => raw.rate(clients, total);
+        measures[`app${clients}`] = (total) => app.rate(clients, total);
+      }
+      rates = await inTurns(RUNS, WARM_UP, TOTAL, measures);
+    } finally {
+      await raw.close();
+      await app.stop();
     }
+    const figures = CLIENTS.map((clients) => [clients, rates[`app${clients}`], rates[`raw${clients}`]]);
     console.log(
       `\nInvoice creation, PostgreSQL, ${LINES} lines, invoices per second (median of ${RUNS} runs of ${TOTAL})`,
     );

@@ -13,6 +13,19 @@ export async function medianOf(runs, measure) {
   return median(values);
 }
 
+/**
+ * Runs every measure of `measures` (name → async (count) → figure) once with `warmUp` as an
+ * unmeasured warm-up, then `runs` rounds of all of them in turn with `count`, and yields each
+ * one's median by name. Taking turns lets a figure and its baseline see the machine alike.
+ */
+export async function inTurns(runs, warmUp, count, measures) {
+  const names = Object.keys(measures);
+  for (const name of names) await measures[name](warmUp);
+  const values = Object.fromEntries(names.map((name) => [name, []]));
+  for (let r = 0; r < runs; r += 1) for (const name of names) values[name].push(await measures[name](count));
+  return Object.fromEntries(names.map((name) => [name, median(values[name])]));
+}
+
 function fmt(value, unit) {
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return `${value.toFixed(digits)} ${unit}`;

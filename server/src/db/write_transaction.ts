@@ -49,6 +49,11 @@ const ROLLBACK = CompiledQuery.raw('rollback');
  * wait is most of a short transaction's time; works that arrive while one group is being written
  * go together into the next one, each inside its own savepoint, and share its commit.
  *
+ * SQLite answers at once, so a group started the moment its first work arrives would never see
+ * a second one: the requests that came in with it are still waiting for their turn of the event
+ * loop. A group therefore starts on `setImmediate`, after the requests read in the same turn have
+ * all handed in their work.
+ *
  * For each work it is as if it had its own transaction: it sees everything before it, a work that
  * throws is rolled back to its savepoint alone, and none is answered before the commit that holds
  * it is on disk (a failed commit fails every work of the group). Kysely's driver has one
@@ -66,12 +71,14 @@ class GroupCommit {
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this._waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this._writing) void this._drain();
+      if (!this._writing) {
+        this._writing = true;
+        setImmediate(() => void this._drain());
+      }
     });
   }
 
   private async _drain(): Promise<void> {
-    this._writing = true;
     try {
       while (this._waiting.length > 0) await this._write(this._waiting.splice(0, MAX_GROUP));
     } finally {

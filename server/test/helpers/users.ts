@@ -20,7 +20,7 @@ export async function createTestUser(
 ): Promise<TestUser> {
   counter += 1;
   const id = newId();
-  const email = normaliseEmail(options.email ?? `user${counter}-${id.slice(0, 6)}@example.com`);
+  const email = normaliseEmail(options.email ?? `user${counter}-${id.slice(-6)}@example.com`);
   const password = options.password ?? 'secret123';
   const now = new Date().toISOString();
   await insertUser(app.db, {
