@@ -1,37 +1,10 @@
 import type { StockOperation } from '@kivora/rules';
 import { sql } from 'kysely';
 import { laterStamp } from '../db/later_stamp.js';
-import type { Db, DbEngine } from '../db/schema.js';
+import type { Db } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import type { ProductInput } from './product_input.js';
 import type { ProductRow } from './product_json.js';
-
-/** The sort keys the app may ask for, each with the column that orders it. */
-export const SORT_COLUMNS = {
-  createdAt: 'created_at',
-  name: 'name_lower',
-  price: 'price',
-  stockQuantity: 'stock_quantity',
-} as const;
-
-export type SortKey = keyof typeof SORT_COLUMNS;
-export type SortOrder = 'asc' | 'desc';
-
-export interface ProductQuery {
-  page: number;
-  limit: number;
-  sortBy: SortKey;
-  sortOrder: SortOrder;
-  search?: string;
-  category?: string;
-  /** A scanned code: only products whose barcode is exactly this one. */
-  barcode?: string;
-}
-
-export interface ProductPage {
-  products: ProductRow[];
-  total: number;
-}
 
 /** What search looks in: the searchable texts lower-cased, one per line. */
 export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'description' | 'sku' | 'brand' | 'barcode'>) {
@@ -45,112 +18,6 @@ export function searchText(input: Pick<ProductInput, 'name' | 'category' | 'desc
 export function normaliseSearch(term: string | undefined): string {
   // eslint-disable-next-line no-control-regex
   return (term ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase();
-}
-
-function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Shortest search, in characters, that the search index can answer; shorter ones read the shop's products. */
-export const INDEXED_SEARCH_MIN_LENGTH = 3;
-
-/**
- * Above this many matches a page is read along the sort order's index, checking each product
- * against the matches, which stops after one page; below it the matches are read and sorted.
- */
-const DENSE_MATCHES = 200;
-
-/**
- * SQLite's search index holds every shop's products, so what it costs grows with all of them;
- * reading one shop's own products costs only that shop's size. Below this many products a shop's
- * search reads its products.
- */
-export const INDEXED_SEARCH_MIN_PRODUCTS = 2000;
-
-/**
- * Products whose search text holds `term`. Both ways match the same products: SQLite's trigram
- * index compares exactly, and on PostgreSQL the LIKE itself is answered from the trigram index.
- * `viaSortIndex` keeps SQLite from starting at the matches (the unary plus hides the rowid).
- */
-function searchCondition(engine: DbEngine, term: string, viaSortIndex = false, indexed = true) {
-  if (engine === 'sqlite' && indexed && [...term].length >= INDEXED_SEARCH_MIN_LENGTH) {
-    const phrase = `"${term.replaceAll('"', '""')}"`;
-    const rowid = viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
-    return sql<boolean>`${rowid} in (select rowid from products_search where products_search match ${phrase})`;
-  }
-  return sql<boolean>`search_text like ${likePattern(term)} escape '\\'`;
-}
-
-async function shopSize(db: Db, userId: string): Promise<number> {
-  const row = await db.selectFrom('product_counts').select('products').where('user_id', '=', userId).executeTakeFirst();
-  return Number(row?.products ?? 0);
-}
-
-interface Narrowing {
-  /** Whether the search index answers a search (see `searchCondition`). */
-  indexed: boolean;
-  viaSortIndex: boolean;
-}
-
-function filteredProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery, how: Narrowing) {
-  const term = normaliseSearch(query.search);
-  let q = db.selectFrom('products').where('user_id', '=', userId);
-  if (query.category !== undefined && query.category !== '') q = q.where('category', '=', query.category);
-  // Stored barcodes are trimmed; around the code a scanner may add blanks, within it nothing is loose.
-  if (query.barcode !== undefined) q = q.where('barcode', '=', query.barcode.trim());
-  if (term !== '') q = q.where(searchCondition(engine, term, how.viaSortIndex, how.indexed));
-  return q;
-}
-
-/** One page of the caller's products as the list asks for it. */
-export function productPageQuery(
-  db: Db,
-  engine: DbEngine,
-  userId: string,
-  query: ProductQuery,
-  how: Narrowing = { indexed: true, viaSortIndex: false },
-) {
-  const column = SORT_COLUMNS[query.sortBy];
-  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
-  // A code names a handful of products: SQLite is to find them by the code's index and sort those,
-  // not walk the shop's whole sort index to skip the rest (the unary plus hides the sort column).
-  const byCode = engine === 'sqlite' && query.barcode !== undefined;
-  return filteredProducts(db, engine, userId, query, how)
-    .selectAll()
-    .orderBy(byCode ? sql`+${sql.ref(column)}` : column, direction)
-    .orderBy(byCode ? sql`+id` : 'id', direction)
-    .limit(query.limit)
-    .offset((query.page - 1) * query.limit);
-}
-
-export async function listProducts(
-  db: Db,
-  engine: DbEngine,
-  userId: string,
-  query: ProductQuery,
-): Promise<ProductPage> {
-  const term = normaliseSearch(query.search);
-  const indexed =
-    engine === 'sqlite' && term !== '' ? (await shopSize(db, userId)) >= INDEXED_SEARCH_MIN_PRODUCTS : true;
-  const page = (viaSortIndex: boolean) =>
-    productPageQuery(db, engine, userId, query, { indexed, viaSortIndex }).execute();
-  const unfiltered =
-    term === '' && (query.category === undefined || query.category === '') && query.barcode === undefined;
-  const count = async () => {
-    // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
-    if (unfiltered) return shopSize(db, userId);
-    const counted = await filteredProducts(db, engine, userId, query, { indexed, viaSortIndex: false })
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirstOrThrow();
-    return Number(counted.total);
-  };
-
-  if (engine === 'sqlite' && term !== '' && indexed) {
-    const total = await count();
-    return { products: total === 0 ? [] : await page(total > DENSE_MATCHES), total };
-  }
-  const [products, total] = await Promise.all([page(false), count()]);
-  return { products, total };
 }
 
 export async function listCategories(db: Db, userId: string): Promise<string[]> {

@@ -18,9 +18,9 @@ import {
 } from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
 import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
+import { SORT_COLUMNS, listProducts, type ProductQuery } from '../products/product_list.js';
 import {
   MAX_STOCK,
-  SORT_COLUMNS,
   catalogueStats,
   changeStock,
   deleteProduct,
@@ -29,9 +29,7 @@ import {
   insertProduct,
   insertProducts,
   listCategories,
-  listProducts,
   updateProduct,
-  type ProductQuery,
 } from '../products/products_repository.js';
 
 const NOT_FOUND = 'Product not found';

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { productPageQuery } from '../../src/products/products_repository.js';
+import { productPageQuery } from '../../src/products/product_list.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from './fixtures.js';

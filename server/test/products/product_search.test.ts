@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
-import { INDEXED_SEARCH_MIN_PRODUCTS } from '../../src/products/products_repository.js';
+import { INDEXED_SEARCH_MIN_PRODUCTS } from '../../src/products/product_list.js';
 import { createProduct, productBody, seedProducts } from './fixtures.js';
 
 /** Texts that trip up an index: scripts beyond ASCII, case, LIKE's own wildcards, quotes, spacing. */

@@ -9,6 +9,7 @@ import * as m006 from './006_invoice_idempotency.js';
 import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
 import * as m009 from './009_product_barcodes.js';
+import * as m010 from './010_search_versions.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '007_sales_history': m007,
   '008_account_sessions': m008,
   '009_product_barcodes': m009,
+  '010_search_versions': m010,
 };

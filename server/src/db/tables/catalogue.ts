@@ -36,6 +36,7 @@ export interface ProductsTable {
 export interface ProductCountsTable {
   user_id: string;
   products: number;
+  search_version: number;
 }
 
 export interface CatalogueTables {

@@ -1,0 +1,256 @@
+import { sql } from 'kysely';
+import type { Db, DbEngine } from '../db/schema.js';
+import { matchCountsOf } from './match_counts.js';
+import type { ProductRow } from './product_json.js';
+import { normaliseSearch } from './products_repository.js';
+
+/** The sort keys the app may ask for, each with the column that orders it. */
+export const SORT_COLUMNS = {
+  createdAt: 'created_at',
+  name: 'name_lower',
+  price: 'price',
+  stockQuantity: 'stock_quantity',
+} as const;
+
+export type SortKey = keyof typeof SORT_COLUMNS;
+export type SortOrder = 'asc' | 'desc';
+
+export interface ProductQuery {
+  page: number;
+  limit: number;
+  sortBy: SortKey;
+  sortOrder: SortOrder;
+  search?: string;
+  category?: string;
+  /** A scanned code: only products whose barcode is exactly this one. */
+  barcode?: string;
+}
+
+export interface ProductPage {
+  products: ProductRow[];
+  total: number;
+}
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Shortest search, in characters, that the search index can answer; shorter ones read the shop's products. */
+export const INDEXED_SEARCH_MIN_LENGTH = 3;
+
+/**
+ * Above this many matches a page is read along the sort order's index, checking each product
+ * against the matches, which stops after one page; below it the matches are read and sorted.
+ */
+const DENSE_MATCHES = 200;
+
+/**
+ * SQLite's search index holds every shop's products, so what it costs grows with all of them;
+ * reading one shop's own products costs only that shop's size. Below this many products a shop's
+ * search reads its products.
+ */
+export const INDEXED_SEARCH_MIN_PRODUCTS = 2000;
+
+/**
+ * With the number of matches known, a page of them is first looked for by reading the shop's
+ * products in the page's order and checking each one's texts as it comes, which stops once the
+ * page is full: about `(offset + limit) × shop size / matches` products. That walk is tried when
+ * it is expected to read at most this many products, and it gives up after `WALK_SLACK` times as
+ * many (matches may bunch up further down the order), leaving the page to the search index.
+ */
+export const WALK_EXPECTED_MAX = 2000;
+const WALK_SLACK = 4;
+
+/**
+ * Products whose search text holds `term`. Both ways match the same products: SQLite's trigram
+ * index compares exactly, and on PostgreSQL the LIKE itself is answered from the trigram index.
+ * `viaSortIndex` keeps SQLite from starting at the matches (the unary plus hides the rowid).
+ */
+function searchCondition(engine: DbEngine, term: string, viaSortIndex = false, indexed = true) {
+  const short = [...term].length < INDEXED_SEARCH_MIN_LENGTH;
+  if (engine === 'sqlite' && indexed && !short) {
+    const phrase = `"${term.replaceAll('"', '""')}"`;
+    const rowid = viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
+    return sql<boolean>`${rowid} in (select rowid from products_search where products_search match ${phrase})`;
+  }
+  // The trigram index cannot narrow a term this short: it would be read whole. PostgreSQL keeps
+  // one plan for a statement text whatever its values, so short terms get a text of their own,
+  // one the index cannot serve. The texts and the term are lower-cased alike, so a plain
+  // substring test matches what LIKE does.
+  if (engine === 'postgres' && short) return sql<boolean>`strpos(search_text, ${term}) > 0`;
+  return sql<boolean>`search_text like ${likePattern(term)} escape '\\'`;
+}
+
+/** A shop's size and search version, both kept up to date by triggers. */
+async function shopState(db: Db, userId: string): Promise<{ products: number; version: number }> {
+  const row = await db
+    .selectFrom('product_counts')
+    .select(['products', 'search_version'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { products: Number(row?.products ?? 0), version: Number(row?.search_version ?? 0) };
+}
+
+interface Narrowing {
+  /** Whether the search index answers a search (see `searchCondition`). */
+  indexed: boolean;
+  viaSortIndex: boolean;
+}
+
+function categoryOf(query: ProductQuery): string | undefined {
+  return query.category === undefined || query.category === '' ? undefined : query.category;
+}
+
+function filteredProducts(db: Db, engine: DbEngine, userId: string, query: ProductQuery, how: Narrowing) {
+  const term = normaliseSearch(query.search);
+  const category = categoryOf(query);
+  let q = db.selectFrom('products').where('user_id', '=', userId);
+  if (category !== undefined) q = q.where('category', '=', category);
+  // Stored barcodes are trimmed; around the code a scanner may add blanks, within it nothing is loose.
+  if (query.barcode !== undefined) q = q.where('barcode', '=', query.barcode.trim());
+  if (term !== '') q = q.where(searchCondition(engine, term, how.viaSortIndex, how.indexed));
+  return q;
+}
+
+function offsetOf(query: ProductQuery): number {
+  return (query.page - 1) * query.limit;
+}
+
+/** One page of the caller's products as the list asks for it. */
+export function productPageQuery(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  query: ProductQuery,
+  how: Narrowing = { indexed: true, viaSortIndex: false },
+) {
+  const column = SORT_COLUMNS[query.sortBy];
+  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+  // A code names a handful of products: SQLite is to find them by the code's index and sort those,
+  // not walk the shop's whole sort index to skip the rest (the unary plus hides the sort column).
+  const byCode = engine === 'sqlite' && query.barcode !== undefined;
+  return filteredProducts(db, engine, userId, query, how)
+    .selectAll()
+    .orderBy(byCode ? sql`+${sql.ref(column)}` : column, direction)
+    .orderBy(byCode ? sql`+id` : 'id', direction)
+    .limit(query.limit)
+    .offset(offsetOf(query));
+}
+
+/**
+ * The page among the first `bound` products of the shop (of its category) in the page's order
+ * whose texts hold the search term: the page itself when those products hold enough matches.
+ */
+export function walkedPageQuery(db: Db, userId: string, query: ProductQuery, bound: number) {
+  const column = SORT_COLUMNS[query.sortBy];
+  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+  const category = categoryOf(query);
+  let walked = db.selectFrom('products').selectAll().where('user_id', '=', userId);
+  if (category !== undefined) walked = walked.where('category', '=', category);
+  return db
+    .selectFrom(walked.orderBy(column, direction).orderBy('id', direction).limit(bound).as('walked'))
+    .selectAll()
+    .where(sql<boolean>`walked.search_text like ${likePattern(normaliseSearch(query.search))} escape '\\'`)
+    .orderBy(sql.ref(`walked.${column}`), direction)
+    .orderBy(sql.ref('walked.id'), direction)
+    .limit(query.limit)
+    .offset(offsetOf(query));
+}
+
+async function countOf(db: Db, engine: DbEngine, userId: string, query: ProductQuery, indexed: boolean) {
+  const counted = await filteredProducts(db, engine, userId, query, { indexed, viaSortIndex: false })
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(counted.total);
+}
+
+/** The page of a search whose `total` matches among `shopProducts` products are known. */
+async function searchPage(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  query: ProductQuery,
+  total: number,
+  shopProducts: number,
+  indexed: boolean,
+): Promise<ProductRow[]> {
+  const offset = offsetOf(query);
+  const expected = Math.ceil(((offset + query.limit) * shopProducts) / total);
+  if (expected <= WALK_EXPECTED_MAX) {
+    const bound = WALK_SLACK * expected + query.limit;
+    // A walk as long as the shop would be the plain search below, which needs no shop size.
+    if (bound < shopProducts) {
+      const rows = await walkedPageQuery(db, userId, query, bound).execute();
+      if (rows.length === query.limit || offset + rows.length >= total) return rows;
+    }
+  }
+  if (engine === 'postgres') return matchesFirstPageQuery(db, userId, query).execute();
+  const viaSortIndex = indexed && total > DENSE_MATCHES;
+  return productPageQuery(db, engine, userId, query, { indexed, viaSortIndex }).execute();
+}
+
+/**
+ * PostgreSQL: the matches, read first by the trigram index, then sorted. The walk along the sort
+ * order has been tried already; left to itself, a plan kept for the statement could walk the
+ * whole shop for a rare term.
+ */
+function matchesFirstPageQuery(db: Db, userId: string, query: ProductQuery) {
+  const column = SORT_COLUMNS[query.sortBy];
+  const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
+  return db
+    .with(
+      (cte) => cte('matches').materialized(),
+      () => filteredProducts(db, 'postgres', userId, query, { indexed: true, viaSortIndex: false }).selectAll(),
+    )
+    .selectFrom('matches')
+    .selectAll()
+    .orderBy(column, direction)
+    .orderBy('id', direction)
+    .limit(query.limit)
+    .offset(offsetOf(query));
+}
+
+export async function listProducts(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  query: ProductQuery,
+): Promise<ProductPage> {
+  const term = normaliseSearch(query.search);
+  const category = categoryOf(query);
+
+  if (query.barcode !== undefined) {
+    // A scanned code names a handful of products, found by the code's index; any search among
+    // those few reads them.
+    const [products, total] = await Promise.all([
+      productPageQuery(db, engine, userId, query, { indexed: false, viaSortIndex: false }).execute(),
+      countOf(db, engine, userId, query, false),
+    ]);
+    return { products, total };
+  }
+  if (term === '' && category === undefined) {
+    // The whole catalogue: its size is kept up to date by triggers instead of counted each time.
+    const [products, shop] = await Promise.all([
+      productPageQuery(db, engine, userId, query).execute(),
+      shopState(db, userId),
+    ]);
+    return { products, total: shop.products };
+  }
+
+  const shop = await shopState(db, userId);
+  const indexed = engine === 'postgres' || shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
+  // What a search finds changes only with the shop's search version, so its count is kept with it.
+  const counts = matchCountsOf(db);
+  const key = JSON.stringify([userId, term, category ?? null]);
+  let total = counts.get(key, shop.version);
+  if (total === undefined) {
+    total = await countOf(db, engine, userId, query, indexed);
+    counts.set(key, shop.version, total);
+  }
+  if (total === 0 || offsetOf(query) >= total) return { products: [], total };
+  const products =
+    term === ''
+      ? await productPageQuery(db, engine, userId, query).execute()
+      : await searchPage(db, engine, userId, query, total, shop.products, indexed);
+  return { products, total };
+}
