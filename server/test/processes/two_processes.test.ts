@@ -150,4 +150,43 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     const after = await call(servers[1]!, 'GET', `/products/${product._id}`, undefined, owner.token);
     expect(after.body.data.stockQuantity).toBe(0);
   });
+  it('counts a search through one process anew after the other changed what it finds', async () => {
+    const owner = await account();
+    const other = await account();
+    const found = async (server: ServerProcess, term: string, token = owner.token) => {
+      const res = await call(server, 'GET', `/products?search=${term}&category=Dairy`, undefined, token);
+      expect(res.status).toBe(200);
+      return {
+        names: res.body.data.products.map((p: { name: string }) => p.name),
+        total: res.body.data.pagination.totalProducts,
+      };
+    };
+    const add = async (server: ServerProcess, name: string, token = owner.token) => {
+      const res = await call(
+        server,
+        'POST',
+        '/products',
+        { name, category: 'Dairy', price: 50, stockQuantity: 5 },
+        token,
+      );
+      expect(res.status).toBe(201);
+      return res.body.data as { _id: string };
+    };
+    const ghee = await add(servers[0]!, 'Cow Ghee');
+    expect(await found(servers[0]!, 'ghee')).toEqual({ names: ['Cow Ghee'], total: 1 });
+
+    await add(servers[1]!, 'Buffalo Ghee');
+    await add(servers[1]!, 'Ghee of another shop', other.token);
+    expect(await found(servers[0]!, 'ghee')).toEqual({ names: ['Buffalo Ghee', 'Cow Ghee'], total: 2 });
+
+    const moved = await call(
+      servers[1]!,
+      'PUT',
+      `/products/${ghee._id}`,
+      { name: 'Cow Ghee', category: 'Grocery', price: 50, stockQuantity: 5 },
+      owner.token,
+    );
+    expect(moved.status).toBe(200);
+    expect(await found(servers[0]!, 'ghee')).toEqual({ names: ['Buffalo Ghee'], total: 1 });
+  });
 });
