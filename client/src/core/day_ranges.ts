@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The light formatter: numbers only, so none of the locale machinery comes with it.
+import { lightFormat } from 'date-fns';
 
 /** The date-range choices of the sales history. */
 export type DayRangeKind = 'all' | 'today' | 'thisMonth' | 'lastMonth' | 'custom';
@@ -10,7 +11,7 @@ export interface DayRange {
 }
 
 export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** The days a choice stands for on the local calendar at `now`; none for "all". */

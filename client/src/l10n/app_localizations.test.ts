@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi, lookupAppLocalizations } from './app_localizations';
-import { hindiTexts } from './app_localizations_hi';
+import { AppLocalizationsEn, loadAppLocalizations, lookupAppLocalizations } from './app_localizations';
+import { AppLocalizationsGu } from './app_localizations_gu';
+import { AppLocalizationsHi, hindiTexts } from './app_localizations_hi';
 
 const keys = Object.keys(AppLocalizationsEn).filter((k) => k !== 'localeName') as (keyof typeof AppLocalizationsEn)[];
 
@@ -44,11 +45,19 @@ describe('the string catalogue', () => {
     expect(AppLocalizationsGu[key]).toBe(gu);
   });
 
-  it('looks up the three languages and refuses others', () => {
+  it('has English at once, loads the other languages when asked, and refuses others', async () => {
     expect(lookupAppLocalizations('en')).toBe(AppLocalizationsEn);
+    expect(() => lookupAppLocalizations('gu')).toThrow(/before they were loaded/);
+    const [first, second] = await Promise.all([loadAppLocalizations('gu'), loadAppLocalizations('gu')]);
+    expect(first).toBe(AppLocalizationsGu);
+    expect(second).toBe(AppLocalizationsGu);
+    expect(await loadAppLocalizations('hi')).toBe(AppLocalizationsHi);
+    expect(await loadAppLocalizations('en')).toBe(AppLocalizationsEn);
     expect(lookupAppLocalizations('gu')).toBe(AppLocalizationsGu);
     expect(lookupAppLocalizations('hi')).toBe(AppLocalizationsHi);
     expect(AppLocalizationsHi.localeName).toBe('hi');
     expect(() => lookupAppLocalizations('fr')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "fr"\. \S/);
+    await expect(loadAppLocalizations('fr')).rejects.toThrow(/unsupported locale "fr"/);
+    await expect(loadAppLocalizations('toString')).rejects.toThrow(/unsupported locale "toString"/);
   });
 });

@@ -17,7 +17,9 @@ import {
   validateUpiId,
 } from '@kivora/rules';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations';
+import { AppLocalizationsGu } from './app_localizations_gu';
+import { AppLocalizationsHi } from './app_localizations_hi';
 import { inLanguage, localizeKnownText } from './known_text';
 
 describe('localizeKnownText', () => {

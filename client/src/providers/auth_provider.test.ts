@@ -7,7 +7,9 @@ import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { CannedServer, unreachableBaseUrl } from '../../test/helpers/canned_server';
 import { AuthProvider } from './auth_provider';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsGu } from '../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../l10n/app_localizations_hi';
 import { setFailureLanguage } from '../services/api_exception';
 
 const DAY_MS = 86_400_000;

@@ -9,7 +9,9 @@ import { MemoryPreferenceStore } from '../platform/preference_store';
 import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
 import { ApiService } from '../services/api_service';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsGu } from '../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../l10n/app_localizations_hi';
 import { setFailureLanguage } from '../services/api_exception';
 
 function product(id: string | null, name: string, price: number, unit = 'piece', extra: Record<string, unknown> = {}) {

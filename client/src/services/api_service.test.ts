@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { captureLog } from '../../test/helpers/capture_log';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { MemorySecureStorage } from '../../test/helpers/memory_secure_storage';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsGu } from '../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../l10n/app_localizations_hi';
 import { ApiException, guardRequest, setFailureLanguage } from './api_exception';
 import { ApiService } from './api_service';
 import { HttpClientError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http_client';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { LanguageService } from './language_service';
 
@@ -52,6 +53,15 @@ describe('LanguageService', () => {
     await service.changeLanguage('en');
     expect(prefs.values.get('selected_language')).toBe('en');
     expect(events).toEqual(['wrote gu', 'notified gu', 'wrote en', 'notified en']);
+  });
+
+  it.each(['gu', 'hi'] as const)('the %s texts are there before anyone hears of the change', async (code) => {
+    const service = new LanguageService(new MemoryPreferenceStore());
+    await service.init();
+    const seen: string[] = [];
+    service.addListener(() => seen.push(lookupAppLocalizations(service.currentLocale).localeName));
+    await service.changeLanguage(code);
+    expect(seen).toEqual([code]);
   });
 
   it('choosing the current language writes nothing and notifies nobody', async () => {

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { supportedLocales, type SupportedLocale } from '../l10n/app_localizations';
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { loadAppLocalizations, supportedLocales, type SupportedLocale } from '../l10n/app_localizations';
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preference_store';
 
@@ -24,15 +26,28 @@ export class LanguageService extends ChangeNotifier {
     return this._currentLocale;
   }
 
-  /** Restores the saved choice; nothing saved (or a code the app does not know) means English. */
+  /**
+   * Restores the saved choice, its texts loaded; nothing saved (or a code the app does not know)
+   * means English, and so does a language whose texts cannot be fetched now (the choice stays saved).
+   */
   async init(): Promise<void> {
     const saved = this._preferences.getString(SELECTED_LANGUAGE_KEY);
-    this._currentLocale = isSupported(saved) ? saved : 'en';
+    let locale: SupportedLocale = isSupported(saved) ? saved : 'en';
+    try {
+      await loadAppLocalizations(locale);
+    } catch (error) {
+      debugLog(`The ${locale} texts could not be loaded, English for now: ${errorText(error)}`);
+      locale = 'en';
+    }
+    this._currentLocale = locale;
     this.notifyListeners();
   }
 
+  /** Fetches the language's texts when they are not loaded yet; it takes effect once they are here. */
   async changeLanguage(code: SupportedLocale): Promise<void> {
     if (!isSupported(code)) throw new Error(`Unsupported language code "${String(code)}"`);
+    if (this._currentLocale === code) return;
+    await loadAppLocalizations(code);
     if (this._currentLocale === code) return;
     this._currentLocale = code;
     try {

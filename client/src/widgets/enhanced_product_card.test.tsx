@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   LocalizationsContext,
   type AppLocalizations,
 } from '../l10n/app_localizations';
+import { AppLocalizationsGu } from '../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../l10n/app_localizations_hi';
 import { Product } from '../models/product_model';
 import { EnhancedProductCard } from './enhanced_product_card';
 import { ProductStatisticsWidget } from './product_statistics_widget';

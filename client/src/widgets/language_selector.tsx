@@ -61,10 +61,15 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
       await languageService.changeLanguage(code);
     } catch (error) {
       // The new language is in effect for this run even when the device refused to store it.
-      debugLog(`LanguageSelector: could not save the language: ${errorText(error)}`);
+      debugLog(`LanguageSelector: could not change the language: ${errorText(error)}`);
     }
     if (!openRef.current) return;
     close();
+    if (languageService.currentLocale !== code) {
+      // Its texts could not be fetched (no connection before the app was kept on the device).
+      showMessage(l.noInternetConnection, 'error');
+      return;
+    }
     // Said in the language just chosen.
     showMessage(fill(lookupAppLocalizations(code).languageChangedTo, { name: languageNames[code] }), 'success');
   };

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../core/navigator';
 import { NavigatorView, useRoute } from '../core/navigator_view';
 import { lazyScreen, RouteTable } from '../core/route_table';
-import { AppLocalizationsGu, LocalizationsContext } from '../l10n/app_localizations';
+import { LocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizationsGu } from '../l10n/app_localizations_gu';
 import { routePlaceholder } from './route_placeholder';
 
 afterEach(cleanup);

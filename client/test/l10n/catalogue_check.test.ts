@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   type AppLocalizations,
 } from '../../src/l10n/app_localizations';
+import { AppLocalizationsGu } from '../../src/l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../src/l10n/app_localizations_hi';
 import { hindiTexts } from '../../src/l10n/app_localizations_hi';
 import { screenTables } from '../../src/l10n/texts/screen_texts';
 import { hasEnglishWords, untranslatedTexts } from './untranslated_texts';

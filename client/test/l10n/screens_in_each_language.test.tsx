@@ -8,11 +8,11 @@ import { NavigatorView } from '../../src/core/navigator_view';
 import { ProviderScope } from '../../src/core/providers';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   LocalizationsContext,
   type AppLocalizations,
 } from '../../src/l10n/app_localizations';
+import { AppLocalizationsGu } from '../../src/l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../src/l10n/app_localizations_hi';
 import { Product } from '../../src/models/product_model';
 import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { RegisterScreen } from '../../src/screens/auth/register_screen';

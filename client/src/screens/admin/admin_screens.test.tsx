@@ -7,11 +7,11 @@ import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   LocalizationsContext,
   type AppLocalizations,
 } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage';
 import { ApiService } from '../../services/api_service';

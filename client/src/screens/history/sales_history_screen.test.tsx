@@ -6,10 +6,10 @@ import { renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   type AppLocalizations,
 } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { storedInvoiceFromJson } from '../../models/stored_invoice';
 import { SalesHistoryProvider } from '../../providers/sales_history_provider';
 import { ApiException } from '../../services/api_exception';

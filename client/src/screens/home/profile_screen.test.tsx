@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, renderOnNavigator } from '../../../test/accounts/harness';
 import { ProviderRegistry } from '../../core/provider_registry';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { Business } from '../../models/business_model';
 import { User } from '../../models/user_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';

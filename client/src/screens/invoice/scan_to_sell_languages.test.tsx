@@ -7,7 +7,9 @@ import { englishWordsShown } from '../../../test/l10n/shown_words';
 import { NavigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { ProviderScope } from '../../core/providers';
-import { AppLocalizationsGu, AppLocalizationsHi, LocalizationsContext, type AppLocalizations } from '../../l10n/app_localizations';
+import { LocalizationsContext, type AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { InvoiceCreateScreen } from './invoice_create_screen';
 
 afterEach(() => {

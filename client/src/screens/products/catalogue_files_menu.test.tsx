@@ -6,10 +6,10 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import { realAuth, registryWith, renderOnNavigator } from '../../../test/accounts/harness';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   type AppLocalizations,
 } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { CatalogueFilesMenu } from './catalogue_files_menu';
 
 const server = new CannedServer();

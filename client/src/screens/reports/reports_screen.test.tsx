@@ -11,11 +11,11 @@ import { ProviderRegistry } from '../../core/provider_registry';
 import { ProviderScope } from '../../core/providers';
 import {
   AppLocalizationsEn,
-  AppLocalizationsGu,
-  AppLocalizationsHi,
   LocalizationsContext,
   type AppLocalizations,
 } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
 import { MonthlyReport, YearlyReport } from '../../models/report_model';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import type { AuthProvider } from '../../providers/auth_provider';

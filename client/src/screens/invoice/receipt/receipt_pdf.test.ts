@@ -17,7 +17,9 @@ import {
   pdfText,
   type PdfFont,
 } from '../../../../test/invoice/pdf_tools';
-import { AppLocalizationsGu, AppLocalizationsHi, type AppLocalizations } from '../../../l10n/app_localizations';
+import { type AppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../../l10n/app_localizations_gu';
+import { AppLocalizationsHi } from '../../../l10n/app_localizations_hi';
 import { RECEIPT_CONTENT_WIDTH_PT } from './receipt_document';
 import {
   DEVANAGARI_FONT_ASSETS,
