@@ -271,10 +271,10 @@ describe('accessibility of the main screens', () => {
       await check('edit business details');
       await visible(page.getByRole('button', { name: 'Back' })).click();
 
-      // The dashboard and the sales history as the owner reads them in Gujarati and Hindi.
-      for (const [code, monthlyRevenue, history] of [
-        ['gu', 'માસિક આવક', /^વેચાણ ઇતિહાસ/],
-        ['hi', 'महीने की बिक्री', /^बिक्री का हिसाब/],
+      // The dashboard, the sales history and the profile as the owner reads them in Gujarati and Hindi.
+      for (const [code, monthlyRevenue, history, profile] of [
+        ['gu', 'માસિક આવક', /^વેચાણ ઇતિહાસ/, 'પ્રોફાઇલ'],
+        ['hi', 'महीने की बिक्री', /^बिक्री का हिसाब/, 'प्रोफ़ाइल'],
       ] as const) {
         await page.evaluate((language) => localStorage.setItem('selected_language', language), code);
         await page.goto('/');
@@ -284,13 +284,17 @@ describe('accessibility of the main screens', () => {
         await page.getByRole('button', { name: history }).click();
         await expect.poll(() => rows.count()).toBe(2);
         await check(`sales history in ${code}`);
+        await visible(page.getByRole('button', { name: code === 'gu' ? 'પાછા' : 'वापस' })).click();
+        await page.getByRole('button', { name: profile, exact: true }).click();
+        await visible(page.getByTestId('business-chip')).waitFor();
+        await check(`profile in ${code}`);
       }
 
       expect(report).toEqual({});
     });
   }
 
-  it('the scanner dialog with the fake camera showing a code no product has, at 360 × 640', async () => {
+  it('the scanner dialog with the fake camera showing a code no product has, and the product form it opens, at 360 × 640', async () => {
     const unknown = withCheckDigit('500000000001');
     const videos = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-axe-camera-'));
     const video = path.join(videos, 'unknown.y4m');
@@ -302,7 +306,7 @@ describe('accessibility of the main screens', () => {
       const { page } = session;
       await page.setViewportSize({ width: 360, height: 640 });
       const { account, token } = await createAccountViaApi(env.server, newAccount('axe-scan'));
-      await addProductsViaApi(env.server, token, PRODUCTS);
+      await addProductsViaApi(env.server, token, [...PRODUCTS, { ...PRODUCTS[1]!, name: 'Tulsi Soap', barcode: '4006381333931' }]);
       await signInViaUi(page, account);
       const { report, check } = screenReport(page);
       await openInvoiceCreation(page);
@@ -311,6 +315,13 @@ describe('accessibility of the main screens', () => {
       await scanner.getByTestId('scanner-video').waitFor({ state: 'visible', timeout: 30_000 });
       await scanner.getByText(`No product has the code ${unknown}`).waitFor({ timeout: 30_000 });
       await check('scanner with an unknown code');
+      await scanner.getByRole('button', { name: 'Add product' }).click();
+      await page.getByText('Basic Information').waitFor();
+      await check('product form with the scanned code');
+      // A code another product has is warned about beside the field.
+      await page.getByLabel('Barcode (Optional)').fill('4006381333931');
+      await page.getByText('Another product already has this barcode: Tulsi Soap').waitFor();
+      await check('product form with a shared barcode');
       expect(report).toEqual({});
     } catch (error) {
       await session.keepEvidence('axe scanner dialog');
