@@ -3,6 +3,13 @@ import type { Db } from '../db/schema.js';
 /** Kept counts per database; the least recently used go beyond this. */
 export const MATCH_COUNTS_KEPT = 2000;
 
+/** A count of matches, with the shop's search version and size it was counted at. */
+export interface KeptCount {
+  version: number;
+  total: number;
+  shopProducts: number;
+}
+
 /**
  * Numbers of matching products, each kept with the catalogue's search version (`product_counts`)
  * it was counted at. The version is read from the database on every request, so a count kept
@@ -10,27 +17,30 @@ export const MATCH_COUNTS_KEPT = 2000;
  * process keeps its own, and none relies on another's.
  */
 export class MatchCounts {
-  private readonly _kept = new Map<string, { version: number; total: number }>();
+  private readonly _kept = new Map<string, KeptCount>();
 
   constructor(private readonly _size = MATCH_COUNTS_KEPT) {}
 
-  get(key: string, version: number): number | undefined {
-    const kept = this._kept.get(key);
-    if (kept === undefined) return undefined;
-    if (kept.version !== version) {
-      this._kept.delete(key);
-      return undefined;
-    }
-    // Map order is insertion order: moving the entry to the end keeps the oldest first.
-    this._kept.delete(key);
-    this._kept.set(key, kept);
-    return kept.total;
+  /** The count kept for `key`, whatever version it was counted at. */
+  peek(key: string): KeptCount | undefined {
+    return this._kept.get(key);
   }
 
-  set(key: string, version: number, total: number): void {
+  /** The count kept for `key` at `version`. */
+  get(key: string, version: number): KeptCount | undefined {
+    const kept = this._kept.get(key);
+    if (kept === undefined) return undefined;
+    this._kept.delete(key);
+    if (kept.version !== version) return undefined;
+    // Map order is insertion order: moving the entry to the end keeps the oldest first.
+    this._kept.set(key, kept);
+    return kept;
+  }
+
+  set(key: string, kept: KeptCount): void {
     this._kept.delete(key);
     if (this._kept.size >= this._size) this._kept.delete(this._kept.keys().next().value!);
-    this._kept.set(key, { version, total });
+    this._kept.set(key, kept);
   }
 }
 

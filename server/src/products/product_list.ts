@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, DbEngine } from '../db/schema.js';
-import { matchCountsOf } from './match_counts.js';
+import { matchCountsOf, type KeptCount } from './match_counts.js';
 import type { ProductRow } from './product_json.js';
 import { normaliseSearch } from './products_repository.js';
 
@@ -55,23 +55,31 @@ export const INDEXED_SEARCH_MIN_PRODUCTS = 2000;
  * With the number of matches known, a page of them is first looked for by reading the shop's
  * products in the page's order and checking each one's texts as it comes, which stops once the
  * page is full: about `(offset + limit) × shop size / matches` products. That walk is tried when
- * it is expected to read at most this many products, and it gives up after `WALK_SLACK` times as
- * many (matches may bunch up further down the order), leaving the page to the search index.
+ * it is expected to read at most `WALK_EXPECTED_MAX` products, and it gives up after `WALK_SLACK`
+ * times as many (matches may bunch up further down the order), leaving the page to the trigram
+ * index. A term too short for that index leaves the page to a read of all the shop's texts, which
+ * costs as much as walking several thousand products: such a walk goes at least that far.
  */
 export const WALK_EXPECTED_MAX = 2000;
 const WALK_SLACK = 4;
+const SHORT_TERM_WALK = 5000;
 
 /**
- * Products whose search text holds `term`. Both ways match the same products: SQLite's trigram
+ * Products whose search text holds `term`. Every way matches the same products: SQLite's trigram
  * index compares exactly, and on PostgreSQL the LIKE itself is answered from the trigram index.
  * `viaSortIndex` keeps SQLite from starting at the matches (the unary plus hides the rowid).
  */
-function searchCondition(engine: DbEngine, term: string, viaSortIndex = false, indexed = true) {
+function searchCondition(engine: DbEngine, term: string, how: Narrowing) {
   const short = [...term].length < INDEXED_SEARCH_MIN_LENGTH;
-  if (engine === 'sqlite' && indexed && !short) {
+  const rowid = how.viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
+  if (engine === 'sqlite' && how.indexed && !short) {
     const phrase = `"${term.replaceAll('"', '""')}"`;
-    const rowid = viaSortIndex ? sql`+products.rowid` : sql`products.rowid`;
     return sql<boolean>`${rowid} in (select rowid from products_search where products_search match ${phrase})`;
+  }
+  if (engine === 'sqlite' && how.textsOf !== undefined) {
+    // Only the index of the shop's search texts is read to find the matches, not their rows.
+    return sql<boolean>`${rowid} in (select rowid from products as texts
+      where texts.user_id = ${how.textsOf} and texts.search_text like ${likePattern(term)} escape '\\')`;
   }
   // The trigram index cannot narrow a term this short: it would be read whole. PostgreSQL keeps
   // one plan for a statement text whatever its values, so short terms get a text of their own,
@@ -95,6 +103,10 @@ interface Narrowing {
   /** Whether the search index answers a search (see `searchCondition`). */
   indexed: boolean;
   viaSortIndex: boolean;
+  /** SQLite: find the matches first and sort them, instead of walking the sort order's index. */
+  matchesFirst?: boolean;
+  /** SQLite, a search the trigram index does not answer: find it in this shop's search texts. */
+  textsOf?: string;
 }
 
 function categoryOf(query: ProductQuery): string | undefined {
@@ -108,7 +120,7 @@ function filteredProducts(db: Db, engine: DbEngine, userId: string, query: Produ
   if (category !== undefined) q = q.where('category', '=', category);
   // Stored barcodes are trimmed; around the code a scanner may add blanks, within it nothing is loose.
   if (query.barcode !== undefined) q = q.where('barcode', '=', query.barcode.trim());
-  if (term !== '') q = q.where(searchCondition(engine, term, how.viaSortIndex, how.indexed));
+  if (term !== '') q = q.where(searchCondition(engine, term, how));
   return q;
 }
 
@@ -128,11 +140,11 @@ export function productPageQuery(
   const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
   // A code names a handful of products: SQLite is to find them by the code's index and sort those,
   // not walk the shop's whole sort index to skip the rest (the unary plus hides the sort column).
-  const byCode = engine === 'sqlite' && query.barcode !== undefined;
+  const hidden = engine === 'sqlite' && (query.barcode !== undefined || how.matchesFirst === true);
   return filteredProducts(db, engine, userId, query, how)
     .selectAll()
-    .orderBy(byCode ? sql`+${sql.ref(column)}` : column, direction)
-    .orderBy(byCode ? sql`+id` : 'id', direction)
+    .orderBy(hidden ? sql`+${sql.ref(column)}` : column, direction)
+    .orderBy(hidden ? sql`+id` : 'id', direction)
     .limit(query.limit)
     .offset(offsetOf(query));
 }
@@ -176,8 +188,11 @@ async function searchPage(
 ): Promise<ProductRow[]> {
   const offset = offsetOf(query);
   const expected = Math.ceil(((offset + query.limit) * shopProducts) / total);
-  if (expected <= WALK_EXPECTED_MAX) {
-    const bound = WALK_SLACK * expected + query.limit;
+  const short = [...normaliseSearch(query.search)].length < INDEXED_SEARCH_MIN_LENGTH;
+  const answered = indexed && !short;
+  if (expected <= (answered ? WALK_EXPECTED_MAX : SHORT_TERM_WALK)) {
+    const slack = WALK_SLACK * expected + query.limit;
+    const bound = answered ? slack : Math.max(slack, SHORT_TERM_WALK);
     // A walk as long as the shop would be the plain search below, which needs no shop size.
     if (bound < shopProducts) {
       const rows = await walkedPageQuery(db, userId, query, bound).execute();
@@ -185,8 +200,14 @@ async function searchPage(
     }
   }
   if (engine === 'postgres') return matchesFirstPageQuery(db, userId, query).execute();
-  const viaSortIndex = indexed && total > DENSE_MATCHES;
-  return productPageQuery(db, engine, userId, query, { indexed, viaSortIndex }).execute();
+  // SQLite: many matches are looked for along the sort order's index, a few are read and sorted.
+  const viaSortIndex = total > DENSE_MATCHES;
+  return productPageQuery(db, engine, userId, query, {
+    indexed,
+    viaSortIndex,
+    matchesFirst: !viaSortIndex,
+    ...(answered ? {} : { textsOf: userId }),
+  }).execute();
 }
 
 /**
@@ -237,20 +258,40 @@ export async function listProducts(
     return { products, total: shop.products };
   }
 
-  const shop = await shopState(db, userId);
-  const indexed = engine === 'postgres' || shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
-  // What a search finds changes only with the shop's search version, so its count is kept with it.
   const counts = matchCountsOf(db);
   const key = JSON.stringify([userId, term, category ?? null]);
-  let total = counts.get(key, shop.version);
-  if (total === undefined) {
-    total = await countOf(db, engine, userId, query, indexed);
-    counts.set(key, shop.version, total);
+  const pageOf = async (kept: KeptCount) => {
+    if (kept.total === 0 || offsetOf(query) >= kept.total) return [];
+    if (term === '') return productPageQuery(db, engine, userId, query).execute();
+    const indexed = engine === 'postgres' || kept.shopProducts >= INDEXED_SEARCH_MIN_PRODUCTS;
+    return searchPage(db, engine, userId, query, kept.total, kept.shopProducts, indexed);
+  };
+
+  const guess = engine === 'postgres' ? counts.peek(key) : undefined;
+  let shop: { products: number; version: number };
+  if (guess !== undefined) {
+    // Each PostgreSQL query costs a round trip: the page is read by the kept count while the
+    // shop's version is checked, and read again only when that has moved meanwhile.
+    const [state, products] = await Promise.all([shopState(db, userId), pageOf(guess)]);
+    if (state.version === guess.version) {
+      counts.get(key, state.version);
+      return { products, total: guess.total };
+    }
+    shop = state;
+  } else {
+    shop = await shopState(db, userId);
   }
-  if (total === 0 || offsetOf(query) >= total) return { products: [], total };
-  const products =
-    term === ''
-      ? await productPageQuery(db, engine, userId, query).execute()
-      : await searchPage(db, engine, userId, query, total, shop.products, indexed);
-  return { products, total };
+
+  // What a search finds changes only with the shop's search version, so its count is kept with it.
+  let kept = counts.get(key, shop.version);
+  if (kept === undefined) {
+    const indexed = engine === 'postgres' || shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
+    kept = {
+      version: shop.version,
+      total: await countOf(db, engine, userId, query, indexed),
+      shopProducts: shop.products,
+    };
+    counts.set(key, kept);
+  }
+  return { products: await pageOf(kept), total: kept.total };
 }

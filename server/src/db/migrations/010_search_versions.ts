@@ -8,12 +8,20 @@ import { engineOf } from '../engine_of.js';
  * they can be kept between requests. A stock or price change leaves it alone, so selling does not
  * throw the kept counts away. It lives on the one `product_counts` row of each user, which the
  * count triggers update anyway.
+ *
+ * SQLite also gets an index of each shop's search texts, which a search too short for the
+ * trigram index reads instead of the shop's whole rows.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await sql`alter table product_counts add column search_version bigint not null default 0`.execute(db);
 
   if (engineOf(db) === 'sqlite') {
+    await db.schema
+      .createIndex('products_user_search_text_idx')
+      .on('products')
+      .columns(['user_id', 'search_text'])
+      .execute();
     await dropSqliteCountTriggers(db);
     await sql`create trigger product_counts_insert after insert on products begin
       insert into product_counts (user_id, products) values (new.user_id, 1)
@@ -74,6 +82,7 @@ async function dropSqliteCountTriggers(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   if (engineOf(db) === 'sqlite') {
+    await db.schema.dropIndex('products_user_search_text_idx').ifExists().execute();
     await dropSqliteCountTriggers(db);
     await sql`create trigger product_counts_insert after insert on products begin
       insert into product_counts (user_id, products) values (new.user_id, 1)
