@@ -1,6 +1,6 @@
 import { invoiceInvestment } from '@kivora/rules';
 import type { Kysely } from 'kysely';
-import type { Database, DbEngine } from '../db/schema.js';
+import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { badRequest, conflict } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
@@ -9,8 +9,8 @@ import type { InvoiceInput } from './invoice_input.js';
 import {
   formatInvoiceNumber,
   insertInvoice,
-  lockOwnProducts,
   nextInvoiceSequence,
+  ownProducts,
   takeStock,
   type StockTaken,
 } from './invoices_repository.js';
@@ -43,8 +43,8 @@ export interface CreatedInvoice {
 }
 
 /**
- * Stores one invoice in one transaction: checks the products are the caller's,
- * takes the stock, numbers the invoice and writes it with its lines. Any
+ * Stores one invoice in one transaction: takes the stock of the caller's products,
+ * numbers the invoice and writes it with its lines. Any
  * refusal throws and leaves nothing written. With an idempotency key, a key
  * already used answers the first answer again and writes nothing.
  */
@@ -91,51 +91,34 @@ async function writeInvoice({
     // A queued sale is dated when it was made; numbers follow the order invoices reach the server.
     const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
 
-    const locked = await lockOwnProducts(trx, engine, userId, [...wanted.keys()]);
-    const own = new Map(locked.products.map((p) => [p.id, p]));
-    for (const [productId, { name }] of wanted) {
-      if (!own.has(productId)) throw badRequest(`Product not found: ${name}`, 'invoice_product_not_found', { product: name });
-    }
-    // The rows are locked (or the whole file is): the stock read is the stock the update sees.
-    for (const productId of [...wanted.keys()].sort()) {
-      const { quantity } = wanted.get(productId)!;
-      const product = own.get(productId)!;
-      if (product.stock < quantity) {
-        throw badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`, 'insufficient_stock', {
-          product: product.name,
-          left: product.stock,
-          requested: quantity,
-        });
-      }
-    }
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
     const taken = await takeStock(trx, engine, userId, quantities, nowText);
-    if (taken.size !== wanted.size) throw new Error('Stock changed while the invoice held its products');
+    if (taken.size !== wanted.size) throw await shortSaleRefusal(trx, engine, userId, wanted, taken);
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
       const { name, stock, updatedAt } = taken.get(productId)!;
       return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity, updatedAt };
     });
 
-    const sequence = await nextInvoiceSequence(trx, engine, userId);
+    const { sequence, businessId } = await nextInvoiceSequence(trx, engine, userId);
     const invoiceNumber = formatInvoiceNumber(sequence);
     const invoiceId = newId();
     const items = input.lines.map((line, index) => ({
       invoice_id: invoiceId,
       line_no: index + 1,
       product_id: line.productId,
-      product_name: line.productName || own.get(line.productId)!.name,
+      product_name: line.productName || taken.get(line.productId)!.name,
       price: line.price,
       unit: line.unit,
       quantity: line.quantity,
       total: line.total,
-      // Cost as it stands in this transaction, before any later repricing.
-      cost: own.get(line.productId)!.cost,
+      // Cost as it stood when the stock was taken, before any later repricing.
+      cost: taken.get(line.productId)!.cost,
     }));
     const investment = invoiceInvestment(items);
     const row = {
       id: invoiceId,
       user_id: userId,
-      business_id: locked.businessId,
+      business_id: businessId,
       invoice_number: invoiceNumber,
       sequence,
       customer_name: input.customerName,
@@ -159,4 +142,36 @@ async function writeInvoice({
     await insertInvoice(trx, engine, row, items);
     return { answer, replayed: false };
   });
+}
+
+/**
+ * Why a sale could not take all its stock, read after the attempt in the same transaction: the
+ * first product (in invoice order) that is not the caller's, or else the first (in id order) that
+ * lacks the quantity. The transaction is rolled back by the throw, so nothing of the sale stays.
+ */
+async function shortSaleRefusal(
+  trx: Db,
+  engine: DbEngine,
+  userId: string,
+  wanted: ReadonlyMap<string, { quantity: number; name: string }>,
+  taken: ReadonlyMap<string, unknown>,
+): Promise<Error> {
+  const own = new Map((await ownProducts(trx, engine, userId, [...wanted.keys()])).map((p) => [p.id, p]));
+  for (const [productId, { name }] of wanted) {
+    if (!own.has(productId)) return badRequest(`Product not found: ${name}`, 'invoice_product_not_found', { product: name });
+  }
+  for (const productId of [...wanted.keys()].sort()) {
+    if (taken.has(productId)) continue;
+    const { quantity } = wanted.get(productId)!;
+    const product = own.get(productId)!;
+    if (product.stock < quantity) {
+      return badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`, 'insufficient_stock', {
+        product: product.name,
+        left: product.stock,
+        requested: quantity,
+      });
+    }
+  }
+  // The stock was short when the update ran and is back now: only another writer between the two could do that.
+  return new Error('Stock changed while the invoice was being written');
 }

@@ -24,53 +24,51 @@ export interface OwnProduct {
   stock: number;
 }
 
-const lockStatement = perShape(
-  (engine, count) =>
-    'select id, name, cost, stock_quantity, (select id from businesses where user_id = $1) as business_id' +
-    ` from products where user_id = $1 and id in (${markers(2, count)}) order by id${engine === 'postgres' ? ' for update' : ''}`,
+const OWN_COLUMNS = 'id, name, cost, stock_quantity';
+
+const ownStatement = perShape(
+  (_engine, count) => `select ${OWN_COLUMNS} from products where user_id = $1 and id in (${markers(2, count)})`,
 );
 
-/**
- * The caller's products among `ids` with their names, cost prices and stock as they stand, in id
- * order, and the id of the caller's business (null while there is none, or when none of `ids` is
- * theirs). On PostgreSQL the rows stay locked until the transaction ends, taken in id order so
- * that two invoices sharing products cannot deadlock; on SQLite the write transaction already
- * keeps every other writer out.
- */
-export async function lockOwnProducts(
-  db: Db,
-  engine: DbEngine,
-  userId: string,
-  ids: string[],
-): Promise<{ products: OwnProduct[]; businessId: string | null }> {
-  if (ids.length === 0) return { products: [], businessId: null };
-  const rows = await runWritten<{ id: string; name: string; cost: number; stock_quantity: number; business_id: string | null }>(
-    db,
-    lockStatement(engine, ids.length),
-    [userId, ...ids],
-  );
-  return {
-    products: rows.map((r) => ({ id: r.id, name: r.name, cost: Number(r.cost), stock: Number(r.stock_quantity) })),
-    businessId: rows[0]?.business_id ?? null,
-  };
+/** The caller's products among `ids` with their names, cost prices and stock as they stand. */
+export async function ownProducts(db: Db, engine: DbEngine, userId: string, ids: string[]): Promise<OwnProduct[]> {
+  if (ids.length === 0) return [];
+  const rows = await runWritten<ProductStock>(db, ownStatement(engine, ids.length), [userId, ...ids]);
+  return rows.map((r) => ({ id: r.id, name: r.name, cost: Number(r.cost), stock: Number(r.stock_quantity) }));
+}
+
+interface ProductStock {
+  id: string;
+  name: string;
+  cost: number;
+  stock_quantity: number;
 }
 
 const takeStatement = perShape((engine, count) => {
   // Values: the user, `now`, the ids, then each product's id and quantity.
-  const quantityOf = [];
-  for (let i = 0; i < count; i += 1) quantityOf.push(`when $${3 + count + 2 * i} then cast($${4 + count + 2 * i} as bigint)`);
-  const quantity = `case id ${quantityOf.join(' ')} end`;
+  const whens: string[] = [];
+  for (let i = 0; i < count; i += 1) whens.push(`when $${3 + count + 2 * i} then cast($${4 + count + 2 * i} as bigint)`);
+  const quantity = `case products.id ${whens.join(' ')} end`;
+  const ids = markers(3, count);
+  const change = `set stock_quantity = stock_quantity - ${quantity}, updated_at = ${laterStampText(engine, '$2')}`;
+  const returning = ` returning products.id, products.name, products.cost, products.stock_quantity, products.updated_at`;
+  if (engine === 'sqlite') {
+    // The write transaction already keeps every other writer out.
+    return `update products ${change} where user_id = $1 and id in (${ids}) and stock_quantity >= ${quantity}${returning}`;
+  }
+  // The rows are locked in id order first, so that two sales sharing products cannot deadlock.
   return (
-    `update products set stock_quantity = stock_quantity - ${quantity}, updated_at = ${laterStampText(engine, '$2')}` +
-    ` where user_id = $1 and id in (${markers(3, count)}) and stock_quantity >= ${quantity}` +
-    ' returning id, name, stock_quantity, updated_at'
+    `update products ${change}` +
+    ` from (select id from products where user_id = $1 and id in (${ids}) order by id for update) as locked` +
+    ` where products.id = locked.id and products.stock_quantity >= ${quantity}${returning}`
   );
 });
 
 /**
- * Takes every product's quantity in one UPDATE. A product changes only while it holds at least
- * its quantity, so the stock never goes below zero; the rows answered are the products taken, with
- * their new stock.
+ * Takes every product's quantity in one UPDATE. A product changes only while it is the caller's
+ * and holds at least its quantity, so the stock never goes below zero; the rows answered are the
+ * products taken, with their names, cost prices and new stock. A sale that gets fewer rows back
+ * than it has products is short and must not be written.
  */
 export async function takeStock(
   db: Db,
@@ -78,32 +76,40 @@ export async function takeStock(
   userId: string,
   quantities: ReadonlyMap<string, number>,
   now: string,
-): Promise<Map<string, { name: string; stock: number; updatedAt: string }>> {
+): Promise<Map<string, { name: string; cost: number; stock: number; updatedAt: string }>> {
   if (quantities.size === 0) return new Map();
   const ids = [...quantities.keys()];
   const pairs = ids.flatMap((id) => [id, quantities.get(id)!]);
-  const rows = await runWritten<{ id: string; name: string; stock_quantity: number; updated_at: string }>(
-    db,
-    takeStatement(engine, ids.length),
-    [userId, now, ...ids, ...pairs],
+  const rows = await runWritten<ProductStock & { updated_at: string }>(db, takeStatement(engine, ids.length), [
+    userId,
+    now,
+    ...ids,
+    ...pairs,
+  ]);
+  return new Map(
+    rows.map((r) => [r.id, { name: r.name, cost: Number(r.cost), stock: Number(r.stock_quantity), updatedAt: r.updated_at }]),
   );
-  return new Map(rows.map((r) => [r.id, { name: r.name, stock: Number(r.stock_quantity), updatedAt: r.updated_at }]));
 }
 
 const COUNTER = perEngine(
   () =>
     'insert into invoice_counters (user_id, last_sequence) values ($1, 1)' +
-    ' on conflict (user_id) do update set last_sequence = invoice_counters.last_sequence + 1 returning last_sequence',
+    ' on conflict (user_id) do update set last_sequence = invoice_counters.last_sequence + 1' +
+    ' returning last_sequence, (select id from businesses where user_id = $1) as business_id',
 );
 
 /**
- * The next invoice sequence of this user. The counter row is changed inside
- * the caller's transaction: a refused invoice rolls it back (no gaps), and a
- * concurrent invoice waits for the row until this one commits (no repeats).
+ * The next invoice sequence of this user, and the id of their business (null while there is
+ * none). The counter row is changed inside the caller's transaction: a refused invoice rolls it
+ * back (no gaps), and a concurrent invoice waits for the row until this one commits (no repeats).
  */
-export async function nextInvoiceSequence(db: Db, engine: DbEngine, userId: string): Promise<number> {
-  const [row] = await runWritten<{ last_sequence: number }>(db, COUNTER[engine], [userId]);
-  return Number(row!.last_sequence);
+export async function nextInvoiceSequence(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+): Promise<{ sequence: number; businessId: string | null }> {
+  const [row] = await runWritten<{ last_sequence: number; business_id: string | null }>(db, COUNTER[engine], [userId]);
+  return { sequence: Number(row!.last_sequence), businessId: row!.business_id };
 }
 
 export function formatInvoiceNumber(sequence: number): string {
@@ -145,19 +151,31 @@ const ITEM_COLUMNS = [
   'cost',
 ] as const satisfies ReadonlyArray<keyof InvoiceItemRow>;
 
-const INVOICE = perEngine(
-  () => `insert into invoices (${INVOICE_COLUMNS.join(', ')}) values (${markers(1, INVOICE_COLUMNS.length)})`,
-);
-
-const itemsStatement = perShape((_engine, count) => {
+const invoiceRow = (from: number) => `(${markers(from, INVOICE_COLUMNS.length)})`;
+const itemRows = (from: number, count: number) => {
   const rows: string[] = [];
-  for (let i = 0; i < count; i += 1) rows.push(`(${markers(1 + i * ITEM_COLUMNS.length, ITEM_COLUMNS.length)})`);
-  return `insert into invoice_items (${ITEM_COLUMNS.join(', ')}) values ${rows.join(', ')}`;
-});
+  for (let i = 0; i < count; i += 1) rows.push(`(${markers(from + i * ITEM_COLUMNS.length, ITEM_COLUMNS.length)})`);
+  return rows.join(', ');
+};
+const INSERT_INVOICE = `insert into invoices (${INVOICE_COLUMNS.join(', ')}) values ${invoiceRow(1)}`;
+const INSERT_ITEMS = `insert into invoice_items (${ITEM_COLUMNS.join(', ')}) values`;
 
+const invoiceStatement = perShape((engine, count) =>
+  engine === 'postgres'
+    ? // One round trip for both: the lines are checked against the invoice at the end of the statement.
+      `with invoice as (${INSERT_INVOICE}) ${INSERT_ITEMS} ${itemRows(1 + INVOICE_COLUMNS.length, count)}`
+    : INSERT_INVOICE,
+);
+const itemsStatement = perShape((_engine, count) => `${INSERT_ITEMS} ${itemRows(1, count)}`);
+
+/** Writes the invoice and its lines (at least one). */
 export async function insertInvoice(db: Db, engine: DbEngine, invoice: InvoiceRow, items: InvoiceItemRow[]): Promise<void> {
-  await runWritten(db, INVOICE[engine], INVOICE_COLUMNS.map((column) => invoice[column]));
-  if (items.length > 0) {
-    await runWritten(db, itemsStatement(engine, items.length), items.flatMap((item) => ITEM_COLUMNS.map((column) => item[column])));
+  const invoiceValues = INVOICE_COLUMNS.map((column) => invoice[column]);
+  const itemValues = items.flatMap((item) => ITEM_COLUMNS.map((column) => item[column]));
+  if (engine === 'postgres') {
+    await runWritten(db, invoiceStatement(engine, items.length), [...invoiceValues, ...itemValues]);
+    return;
   }
+  await runWritten(db, invoiceStatement(engine, items.length), invoiceValues);
+  await runWritten(db, itemsStatement(engine, items.length), itemValues);
 }

@@ -195,6 +195,29 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     expect(await invoicesOf(owner.id)).toEqual([]);
   });
 
+  it.each([
+    // Rice is taken (50 → 20, now fewer than the 30 asked): only oil, which was not taken, runs short.
+    ['the product that ran short, not one taken down below its quantity', 30, 11, 'Insufficient stock for Oil: only 10 left, 11 requested'],
+    // Both short: the one first in id order is named, whichever line comes first.
+    ['the first short product in id order', 51, 11, null],
+  ])('names %s', async (_case, riceQuantity, oilQuantity, message) => {
+    const res = await post(owner, invoiceBody([{ product: oil, quantity: oilQuantity }, { product: rice, quantity: riceQuantity }]));
+    expect(res.statusCode).toBe(400);
+    const first = rice._id < oil._id ? 'Insufficient stock for Rice: only 50 left, 51 requested' : 'Insufficient stock for Oil: only 10 left, 11 requested';
+    expect(res.json().message).toBe(message ?? first);
+    expect(await stockOf(rice._id)).toBe(50);
+    expect(await stockOf(oil._id)).toBe(10);
+  });
+
+  it('names a product that is not the caller\'s before any short stock, in the order of the lines', async () => {
+    const stranger = await createTestUser(t.app);
+    const theirs = await createProduct(t.app, stranger, { name: 'Sugar', price: 45, unit: 'kilogram', stockQuantity: 5 });
+    const res = await post(owner, invoiceBody([{ product: oil, quantity: 11 }, { product: theirs, quantity: 1 }, { product: rice, quantity: 1 }]));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Product not found: Sugar');
+    expect([await stockOf(rice._id), await stockOf(oil._id), await stockOf(theirs._id)]).toEqual([50, 10, 5]);
+  });
+
   it('refuses another user products as unknown and leaves them untouched', async () => {
     const stranger = await createTestUser(t.app);
     const res = await post(stranger, invoiceBody([{ product: rice, quantity: 1 }]));
