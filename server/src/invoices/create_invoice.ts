@@ -9,9 +9,8 @@ import type { InvoiceInput } from './invoice_input.js';
 import {
   formatInvoiceNumber,
   insertInvoice,
-  nextInvoiceSequence,
   ownProducts,
-  takeStock,
+  takeStockAndNumber,
   type StockTaken,
 } from './invoices_repository.js';
 import { invoiceJson, type InvoiceJson } from './invoice_json.js';
@@ -92,14 +91,13 @@ async function writeInvoice({
     const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
 
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
-    const taken = await takeStock(trx, engine, userId, quantities, nowText);
+    const { taken, sequence, businessId } = await takeStockAndNumber(trx, engine, userId, quantities, nowText);
     if (taken.size !== wanted.size) throw await shortSaleRefusal(trx, engine, userId, wanted, taken);
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
       const { name, stock, updatedAt } = taken.get(productId)!;
       return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity, updatedAt };
     });
 
-    const { sequence, businessId } = await nextInvoiceSequence(trx, engine, userId);
     const invoiceNumber = formatInvoiceNumber(sequence);
     const invoiceId = newId();
     const items = input.lines.map((line, index) => ({

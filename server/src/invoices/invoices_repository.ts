@@ -44,7 +44,25 @@ interface ProductStock {
   stock_quantity: number;
 }
 
-const takeStatement = perShape((engine, count) => {
+type TakenRow = ProductStock & { updated_at: string };
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
+/** A product whose stock a sale took: its name, cost price and stock after the sale, and its new stamp. */
+export interface TakenProduct {
+  name: string;
+  cost: number;
+  stock: number;
+  updatedAt: string;
+}
+
+const takenProduct = (r: TakenRow): TakenProduct => ({
+  name: r.name,
+  cost: Number(r.cost),
+  stock: Number(r.stock_quantity),
+  updatedAt: r.updated_at,
+});
+
+function takeText(engine: DbEngine, count: number): string {
   // Values: the user, `now`, the ids, then each product's id and quantity.
   const whens: string[] = [];
   for (let i = 0; i < count; i += 1) whens.push(`when $${3 + count + 2 * i} then cast($${4 + count + 2 * i} as bigint)`);
@@ -62,7 +80,8 @@ const takeStatement = perShape((engine, count) => {
     ` from (select id from products where user_id = $1 and id in (${ids}) order by id for update) as locked` +
     ` where products.id = locked.id and products.stock_quantity >= ${quantity}${returning}`
   );
-});
+}
+const takeStatement = perShape(takeText);
 
 /**
  * Takes every product's quantity in one UPDATE. A product changes only while it is the caller's
@@ -76,27 +95,24 @@ export async function takeStock(
   userId: string,
   quantities: ReadonlyMap<string, number>,
   now: string,
-): Promise<Map<string, { name: string; cost: number; stock: number; updatedAt: string }>> {
+): Promise<Map<string, TakenProduct>> {
   if (quantities.size === 0) return new Map();
   const ids = [...quantities.keys()];
   const pairs = ids.flatMap((id) => [id, quantities.get(id)!]);
-  const rows = await runWritten<ProductStock & { updated_at: string }>(db, takeStatement(engine, ids.length), [
+  const rows = await runWritten<TakenRow>(db, takeStatement(engine, ids.length), [
     userId,
     now,
     ...ids,
     ...pairs,
   ]);
-  return new Map(
-    rows.map((r) => [r.id, { name: r.name, cost: Number(r.cost), stock: Number(r.stock_quantity), updatedAt: r.updated_at }]),
-  );
+  return new Map(rows.map((r) => [r.id, takenProduct(r)]));
 }
 
-const COUNTER = perEngine(
-  () =>
-    'insert into invoice_counters (user_id, last_sequence) values ($1, 1)' +
-    ' on conflict (user_id) do update set last_sequence = invoice_counters.last_sequence + 1' +
-    ' returning last_sequence, (select id from businesses where user_id = $1) as business_id',
-);
+const COUNTER_TEXT =
+  'insert into invoice_counters (user_id, last_sequence) values ($1, 1)' +
+  ' on conflict (user_id) do update set last_sequence = invoice_counters.last_sequence + 1' +
+  ' returning last_sequence, (select id from businesses where user_id = $1) as business_id';
+const COUNTER = perEngine(() => COUNTER_TEXT);
 
 /**
  * The next invoice sequence of this user, and the id of their business (null while there is
@@ -110,6 +126,41 @@ export async function nextInvoiceSequence(
 ): Promise<{ sequence: number; businessId: string | null }> {
   const [row] = await runWritten<{ last_sequence: number; business_id: string | null }>(db, COUNTER[engine], [userId]);
   return { sequence: Number(row!.last_sequence), businessId: row!.business_id };
+}
+
+// PostgreSQL: both in one round trip. The counter row always answers, with the products taken beside it.
+const takeAndNumberStatement = perShape(
+  (engine, count) =>
+    `with taken as (${takeText(engine, count)}), counter as (${COUNTER_TEXT})` +
+    ' select counter.last_sequence, counter.business_id, taken.id, taken.name, taken.cost, taken.stock_quantity, taken.updated_at' +
+    ' from counter left join taken on true',
+);
+
+/**
+ * `takeStock` and `nextInvoiceSequence` together. A short sale has used a number too, which the
+ * rollback of its refusal gives back.
+ */
+export async function takeStockAndNumber(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  quantities: ReadonlyMap<string, number>,
+  now: string,
+): Promise<{ taken: Map<string, TakenProduct>; sequence: number; businessId: string | null }> {
+  if (engine === 'sqlite') {
+    const taken = await takeStock(db, engine, userId, quantities, now);
+    return { taken, ...(await nextInvoiceSequence(db, engine, userId)) };
+  }
+  const ids = [...quantities.keys()];
+  const pairs = ids.flatMap((id) => [id, quantities.get(id)!]);
+  const rows = await runWritten<{ last_sequence: number; business_id: string | null } & Nullable<TakenRow>>(
+    db,
+    takeAndNumberStatement(engine, ids.length),
+    [userId, now, ...ids, ...pairs],
+  );
+  const taken = new Map<string, TakenProduct>();
+  for (const row of rows) if (row.id !== null) taken.set(row.id, takenProduct(row as TakenRow));
+  return { taken, sequence: Number(rows[0]!.last_sequence), businessId: rows[0]!.business_id };
 }
 
 export function formatInvoiceNumber(sequence: number): string {
