@@ -14,6 +14,8 @@ import {
 import type { AppConfig } from '../config.js';
 import { nameStatements } from './pg_statement_names.js';
 import { cachingStatements } from './statement_cache.js';
+import { FALLBACK_AUTOCHECKPOINT_PAGES, WalCheckpointer } from './wal_checkpointer.js';
+import { afterGroupCommit } from './write_transaction.js';
 import { migrations } from './migrations/index.js';
 import type { Database, DbEngine } from './schema.js';
 
@@ -35,6 +37,7 @@ async function loadPg() {
 export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
   let db: Kysely<Database>;
   let engine: DbEngine;
+  let checkpointer: WalCheckpointer | null = null;
   if (config.databaseUrl) {
     engine = 'postgres';
     const pg = await loadPg();
@@ -75,7 +78,10 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     // What a savepoint must be able to undo (every sale runs in one) is kept in memory rather than
     // in a temporary file: far faster, and it is gone at the commit anyway.
     file.pragma('temp_store = memory');
+    file.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+    checkpointer = new WalCheckpointer(dbPath);
+    afterGroupCommit(db, () => checkpointer!.committed());
   }
 
   try {
@@ -92,7 +98,11 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     await db.destroy();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  const close = async () => {
+    await checkpointer?.close();
+    await db.destroy();
+  };
+  return { db, engine, close };
 }
 
 /** PostgreSQL errors of a table or schema that vanished between reading the catalogue and looking it up by name. */

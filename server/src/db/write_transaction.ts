@@ -35,6 +35,12 @@ interface Waiting {
 }
 
 const groups = new WeakMap<Kysely<Database>, GroupCommit>();
+const commitListeners = new WeakMap<Kysely<Database>, () => void>();
+
+/** Has `listener` called after each group committed on the SQLite database `db`. */
+export function afterGroupCommit(db: Kysely<Database>, listener: () => void): void {
+  commitListeners.set(db, listener);
+}
 
 // Written out once: every sale runs these around its own statements.
 const BEGIN = CompiledQuery.raw('begin immediate');
@@ -115,6 +121,7 @@ class GroupCommit {
             }
           }
           await conn.executeQuery(COMMIT);
+          commitListeners.get(this._db)?.();
         } catch (error) {
           // The first failure is the one to report. ROLLBACK itself only fails when
           // SQLite has already ended the transaction on its own.
