@@ -3,11 +3,22 @@ import type { Db } from '../db/schema.js';
 /** Kept counts per database; the least recently used go beyond this. */
 export const MATCH_COUNTS_KEPT = 2000;
 
+/** Where in one order a search's first match stands: its sort value and id. */
+export interface FirstMatch {
+  value: string;
+  id: string;
+}
+
 /** A count of matches, with the shop's search version and size it was counted at. */
 export interface KeptCount {
   version: number;
   total: number;
   shopProducts: number;
+  /**
+   * The first match in each order whose values only change with the search version (creation
+   * time, name), keyed by sort key and direction: a walk along that order can start there.
+   */
+  firsts: Map<string, FirstMatch>;
 }
 
 /**

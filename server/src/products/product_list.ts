@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, DbEngine } from '../db/schema.js';
-import { matchCountsOf, type KeptCount } from './match_counts.js';
+import { matchCountsOf, type FirstMatch, type KeptCount } from './match_counts.js';
 import type { ProductRow } from './product_json.js';
 import { normaliseSearch } from './products_repository.js';
 
@@ -150,22 +150,34 @@ export function productPageQuery(
 }
 
 /**
- * The page among the first `bound` products of the shop (of its category) in the page's order
- * whose texts hold the search term: the page itself when those products hold enough matches.
+ * The page among the first `bound` products of the shop (of its category) in the page's order,
+ * from `from` on when given, whose texts hold the search term: the page itself when those
+ * products hold enough matches. It reads no further than `want` matches.
  */
-export function walkedPageQuery(db: Db, userId: string, query: ProductQuery, bound: number) {
+export function walkedPageQuery(
+  db: Db,
+  userId: string,
+  query: ProductQuery,
+  bound: number,
+  want = query.limit,
+  from?: FirstMatch,
+) {
   const column = SORT_COLUMNS[query.sortBy];
   const direction = query.sortOrder === 'asc' ? 'asc' : 'desc';
   const category = categoryOf(query);
   let walked = db.selectFrom('products').selectAll().where('user_id', '=', userId);
   if (category !== undefined) walked = walked.where('category', '=', category);
+  if (from !== undefined) {
+    const after = direction === 'asc' ? sql`>=` : sql`<=`;
+    walked = walked.where(sql<boolean>`(${sql.ref(column)}, id) ${after} (${from.value}, ${from.id})`);
+  }
   return db
     .selectFrom(walked.orderBy(column, direction).orderBy('id', direction).limit(bound).as('walked'))
     .selectAll()
     .where(sql<boolean>`walked.search_text like ${likePattern(normaliseSearch(query.search))} escape '\\'`)
     .orderBy(sql.ref(`walked.${column}`), direction)
     .orderBy(sql.ref('walked.id'), direction)
-    .limit(query.limit)
+    .limit(want)
     .offset(offsetOf(query));
 }
 
@@ -176,17 +188,31 @@ async function countOf(db: Db, engine: DbEngine, userId: string, query: ProductQ
   return Number(counted.total);
 }
 
-/** The page of a search whose `total` matches among `shopProducts` products are known. */
+/** Sort keys whose values change only with the search version, and so a kept first match stays right. */
+const STEADY_SORTS: ReadonlySet<SortKey> = new Set(['createdAt', 'name']);
+
+/** The page of a search whose matches among the shop's products are counted in `kept`. */
 async function searchPage(
   db: Db,
   engine: DbEngine,
   userId: string,
   query: ProductQuery,
-  total: number,
-  shopProducts: number,
+  kept: KeptCount,
   indexed: boolean,
 ): Promise<ProductRow[]> {
+  const { total, shopProducts } = kept;
   const offset = offsetOf(query);
+  const want = Math.min(query.limit, total - offset);
+  const steady = STEADY_SORTS.has(query.sortBy) ? `${query.sortBy} ${query.sortOrder}` : undefined;
+  const from = steady === undefined ? undefined : kept.firsts.get(steady);
+  const remember = (rows: ProductRow[]) => {
+    const first = rows[0];
+    if (steady !== undefined && offset === 0 && first !== undefined) {
+      kept.firsts.set(steady, { value: String(first[SORT_COLUMNS[query.sortBy]]), id: first.id });
+    }
+    return rows;
+  };
+
   const expected = Math.ceil(((offset + query.limit) * shopProducts) / total);
   const short = [...normaliseSearch(query.search)].length < INDEXED_SEARCH_MIN_LENGTH;
   const answered = indexed && !short;
@@ -194,20 +220,21 @@ async function searchPage(
     const slack = WALK_SLACK * expected + query.limit;
     const bound = answered ? slack : Math.max(slack, SHORT_TERM_WALK);
     // A walk as long as the shop would be the plain search below, which needs no shop size.
-    if (bound < shopProducts) {
-      const rows = await walkedPageQuery(db, userId, query, bound).execute();
-      if (rows.length === query.limit || offset + rows.length >= total) return rows;
+    if (from !== undefined || bound < shopProducts) {
+      const rows = await walkedPageQuery(db, userId, query, bound, want, from).execute();
+      if (rows.length === want) return from === undefined ? remember(rows) : rows;
     }
   }
-  if (engine === 'postgres') return matchesFirstPageQuery(db, userId, query).execute();
+  if (engine === 'postgres') return remember(await matchesFirstPageQuery(db, userId, query).execute());
   // SQLite: many matches are looked for along the sort order's index, a few are read and sorted.
   const viaSortIndex = total > DENSE_MATCHES;
-  return productPageQuery(db, engine, userId, query, {
+  const rows = await productPageQuery(db, engine, userId, query, {
     indexed,
     viaSortIndex,
     matchesFirst: !viaSortIndex,
     ...(answered ? {} : { textsOf: userId }),
   }).execute();
+  return remember(rows);
 }
 
 /**
@@ -264,7 +291,7 @@ export async function listProducts(
     if (kept.total === 0 || offsetOf(query) >= kept.total) return [];
     if (term === '') return productPageQuery(db, engine, userId, query).execute();
     const indexed = engine === 'postgres' || kept.shopProducts >= INDEXED_SEARCH_MIN_PRODUCTS;
-    return searchPage(db, engine, userId, query, kept.total, kept.shopProducts, indexed);
+    return searchPage(db, engine, userId, query, kept, indexed);
   };
 
   const guess = engine === 'postgres' ? counts.peek(key) : undefined;
@@ -290,6 +317,7 @@ export async function listProducts(
       version: shop.version,
       total: await countOf(db, engine, userId, query, indexed),
       shopProducts: shop.products,
+      firsts: new Map(),
     };
     counts.set(key, kept);
   }

@@ -140,7 +140,7 @@ describe.each(testDatabases)('search pages on $engine', (database) => {
     await compareAll(TERMS);
   }, 120_000);
 
-  it('still does after products are renamed, moved, restocked, added and deleted', async () => {
+  it('still does after products are renamed, moved, added, deleted, restocked and repriced', async () => {
     const listed = await everything('sortBy=createdAt&sortOrder=asc');
     const byName = (name: string) => listed.find((p) => p.name === name)!;
     const put = async (product: Listed, fields: Record<string, unknown>) => {
@@ -148,7 +148,15 @@ describe.each(testDatabases)('search pages on $engine', (database) => {
         method: 'PUT',
         url: `/api/products/${product._id}`,
         headers: shop.headers,
-        payload: productBody({ name: product.name, category: product.category, ...fields }),
+        payload: productBody({
+          name: product.name,
+          category: product.category,
+          description: product.description,
+          sku: product.sku,
+          brand: product.brand,
+          barcode: product.barcode,
+          ...fields,
+        }),
       });
       expect(res.statusCode, res.body).toBe(200);
     };
@@ -167,17 +175,24 @@ describe.each(testDatabases)('search pages on $engine', (database) => {
       });
       expect(res.statusCode).toBe(200);
     }
-    for (const name of ['Masala Mix 1004', 'Zeera Bunch 8']) {
+    await createProduct(t.app, shop, { name: 'Zeera Masala Fresh', category: 'Snacks', brand: 'Amul' });
+    await compareAll(TERMS);
+
+    // Stock and price move matches ahead of the first in their orders, without changing what a
+    // search finds: the cheapest match becomes the dearest, the match with the lowest id runs out.
+    const byPrice = await everything('sortBy=price&sortOrder=desc');
+    await put(byPrice.filter((p) => holds(p, 'amul')).at(-1)!, { price: 1000 });
+    const byStock = await everything('sortBy=stockQuantity&sortOrder=asc');
+    for (const term of ['masala', 'zeera', 'ma']) {
+      const lowest = byStock.filter((p) => holds(p, term)).sort((a, b) => (a._id < b._id ? -1 : 1))[0]!;
       const res = await t.app.inject({
         method: 'POST',
-        url: `/api/products/${byName(name)._id}/update-stock`,
+        url: `/api/products/${lowest._id}/update-stock`,
         headers: shop.headers,
-        payload: { quantity: 7, operation: 'set' },
+        payload: { quantity: 0, operation: 'set' },
       });
       expect(res.statusCode).toBe(200);
     }
-    await createProduct(t.app, shop, { name: 'Zeera Masala Fresh', category: 'Snacks', brand: 'Amul' });
-
     await compareAll(TERMS);
   }, 240_000);
 });
