@@ -216,14 +216,22 @@ async function searchPage(
   const expected = Math.ceil(((offset + query.limit) * shopProducts) / total);
   const short = [...normaliseSearch(query.search)].length < INDEXED_SEARCH_MIN_LENGTH;
   const answered = indexed && !short;
-  if (expected <= (answered ? WALK_EXPECTED_MAX : SHORT_TERM_WALK)) {
+  let bound: number | undefined;
+  // PostgreSQL's alternative fetches every match's row by the trigram index and sorts them, which
+  // costs several times as much per match as the walk does per product.
+  const walkable = engine === 'postgres' ? Math.max(WALK_EXPECTED_MAX, 4 * total) : WALK_EXPECTED_MAX;
+  if (expected <= (answered ? walkable : Math.max(walkable, SHORT_TERM_WALK))) {
     const slack = WALK_SLACK * expected + query.limit;
-    const bound = answered ? slack : Math.max(slack, SHORT_TERM_WALK);
-    // A walk as long as the shop would be the plain search below, which needs no shop size.
-    if (from !== undefined || bound < shopProducts) {
-      const rows = await walkedPageQuery(db, userId, query, bound, want, from).execute();
-      if (rows.length === want) return from === undefined ? remember(rows) : rows;
-    }
+    bound = answered ? slack : Math.max(slack, SHORT_TERM_WALK);
+  } else if (from !== undefined) {
+    // Few matches, but where they begin is known: they may well follow one another from there
+    // (one product, a run of codes), which a short walk finds out.
+    bound = WALK_SLACK * (offset + want) + query.limit;
+  }
+  // A walk as long as the shop would be the plain search below, which needs no shop size.
+  if (bound !== undefined && (from !== undefined || bound < shopProducts)) {
+    const rows = await walkedPageQuery(db, userId, query, bound, want, from).execute();
+    if (rows.length === want) return from === undefined ? remember(rows) : rows;
   }
   if (engine === 'postgres') return remember(await matchesFirstPageQuery(db, userId, query).execute());
   // SQLite: many matches are looked for along the sort order's index, a few are read and sorted.
