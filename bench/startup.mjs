@@ -72,7 +72,8 @@ try {
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', JWT_SECRET: '' };
   if (!fs.existsSync(path.join(CLIENT_DIST, 'index.html')))
     console.log('(the client is not built: the server starts without it)');
-  const main = path.join(SERVER_DIST, 'main.js');
+  // What `npm start` runs.
+  const main = path.join(SERVER_DIST, 'server.mjs');
   await coldStart([main], env); // makes the database and the key, as the first start on a machine does
   const app = [];
   const bare = [];
