@@ -96,7 +96,8 @@ async function load(browser, baseUrl, { network, signIn, until }) {
     cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
     cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
     cdp.on('Network.loadingFinished', (e) => {
-      if (!counting) return;
+      // Requests the signed-in page before it had under way and that end only now are not this load's.
+      if (!counting || !urls.has(e.requestId)) return;
       sums.all += e.encodedDataLength;
       if (['Document', 'Script', 'Stylesheet'].includes(types.get(e.requestId))) sums.code += e.encodedDataLength;
       fetched.push([urls.get(e.requestId), e.encodedDataLength]);

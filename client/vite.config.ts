@@ -1,25 +1,34 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { inlineStyles } from './build/inline_styles';
 import { languageColumns } from './build/language_columns';
 import { offlineShell } from './build/offline_shell';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [react(), languageColumns(), offlineShell(), precompress()],
+  plugins: [react(), languageColumns(), inlineStyles(), offlineShell(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2500,
+    // One style sheet, the font faces, which index.html carries itself (build/inline_styles.ts);
+    // split per chunk, every screen's import would fetch it again.
+    cssCodeSplit: false,
+    // The page's own scripts are announced in index.html; a screen loaded later fetches its parts
+    // when it arrives, instead of every screen's import carrying the list of its parts' file names
+    // in the first load's code.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
-        // Everything the page runs before its first screen is one chunk (React one of its own,
-        // unchanged from one release to the next), so the first load is a handful of requests
-        // instead of a score of small ones, each paying for its headers. The signed-in home with its
-        // dashboard is one chunk with the parts of the component library it draws; the other screens
-        // load on first use, each with the parts only it needs.
+        // Everything the page runs before its first screen is one chunk, React included, so the
+        // first load is a handful of requests instead of a score of small ones, each paying about
+        // 1 KB of headers (React as a chunk of its own cost one more request and a weaker
+        // compression for the sake of updates, which the service worker fetches in the
+        // background). The signed-in home with its dashboard is one chunk with the parts of the
+        // component library it draws; the other screens load on first use, each with the parts only
+        // it needs.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
             { name: 'home_screen', test: /src[\\/]screens[\\/]home[\\/](home_screen|dashboard_tab)\./ },
           ],

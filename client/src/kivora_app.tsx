@@ -1,6 +1,8 @@
 import './fonts.css';
 import { CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+// The theme uses no CSS variables, so the system's plain provider serves; the component library's
+// own provider would bring its CSS-variables machinery into the first load as well.
+import { ThemeProvider } from '@mui/system';
 import { SnackbarProvider } from 'notistack';
 import { useEffect, useState } from 'react';
 import { MESSAGE_CLEARANCE_VARIABLE, showMessage } from './core/messages';

@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug_log';
 import { errorText } from './core/error_text';
-import { browserHistoryPort, installRoutes, NavigatorState } from './core/navigator';
+import { browserHistoryPort, installRoutes, NavigatorState, type RouteName } from './core/navigator';
 import { appUpdates } from './platform/app_updates';
 import { KivoraApp } from './kivora_app';
+import { loadAppLocalizations, supportedLocales } from './l10n/app_localizations';
 import { routes } from './routes';
 import { SplashScreen } from './screens/splash_screen';
 import { AmountStyleService } from './services/amount_style_service';
@@ -20,21 +21,35 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The screens a first screen most likely leads to, fetched before the others. */
+const likelyNext: Partial<Record<RouteName, RouteName[]>> = {
+  welcome: ['login', 'register', 'otpVerification', 'businessRegistration', 'forgotPassword', 'home'],
+  home: ['invoiceCreate', 'products', 'reports', 'invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
+};
+
 /**
- * Screens load on first use; the splash fetches the one it leads to. The rest are fetched in the
- * background once the splash has given way and the browser is idle, one screen at a time, so that
- * on a slow line they neither hold up the first screen nor take every connection from its requests
- * to the server; later taps open at once and work without a network.
+ * Screens load on first use; the splash fetches the one it leads to. Once the splash has given way
+ * and the browser is idle, the service worker is registered (it keeps the whole app on the device)
+ * and the other screens are fetched, the likely next ones first, one at a time, so that on a slow
+ * line they neither hold up the first screen nor take every connection from its requests to the
+ * server; then the other languages' texts. Later taps open at once and work without a network.
  */
-function preloadScreensOnceSplashLeaves(stack: NavigatorState): void {
+function loadTheRestOnceSplashLeaves(stack: NavigatorState, languageService: LanguageService): void {
   const splash = stack.top.key;
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   const stop = stack.addListener(() => {
     if (stack.isActive(splash)) return;
     stop();
+    const first = stack.top.name;
     whenIdle(async () => {
-      for (const name of routes.names) {
+      if (import.meta.env.PROD) appUpdates.start();
+      const order = [...new Set([...((first && likelyNext[first]) ?? []), ...routes.names])];
+      for (const name of order) {
         await routes.load(name).catch((error: unknown) => debugLog(`Preloading the ${name} screen failed: ${errorText(error)}`));
+      }
+      for (const locale of supportedLocales) {
+        if (locale === languageService.currentLocale) continue;
+        await loadAppLocalizations(locale).catch((error: unknown) => debugLog(`Preloading the ${locale} texts failed: ${errorText(error)}`));
       }
     });
   });
@@ -53,13 +68,7 @@ async function main(): Promise<void> {
   // index.html drew the splash as soon as the page arrived.
   const stack = new NavigatorState(<SplashScreen shownSince={performance.timeOrigin} />, browserHistoryPort());
   createRoot(root).render(<KivoraApp languageService={languageService} navigator={stack} />);
-  preloadScreensOnceSplashLeaves(stack);
-
-  if (import.meta.env.PROD) {
-    // Start-up awaits storage first, so the page may have finished loading already.
-    if (document.readyState === 'complete') appUpdates.start();
-    else window.addEventListener('load', () => appUpdates.start(), { once: true });
-  }
+  loadTheRestOnceSplashLeaves(stack, languageService);
 }
 
 void main();

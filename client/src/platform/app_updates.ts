@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { ChangeNotifier } from '../core/change_notifier';
 
 /**
@@ -8,24 +8,34 @@ import { ChangeNotifier } from '../core/change_notifier';
  */
 export class AppUpdates extends ChangeNotifier {
   private _workbox: Workbox | null = null;
+  private _started = false;
   private _updateAvailable = false;
 
   get updateAvailable(): boolean {
     return this._updateAvailable;
   }
 
-  /** Registers the service worker; does nothing where the browser has none. */
+  /**
+   * Registers the service worker; does nothing where the browser has none. Its helper library is
+   * fetched here, as the first screen needs none of it.
+   */
   start(scriptUrl = '/sw.js'): void {
-    if (this._workbox || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    const workbox = new Workbox(scriptUrl);
-    workbox.addEventListener('waiting', () => {
-      this._updateAvailable = true;
-      this.notifyListeners();
-    });
-    this._workbox = workbox;
-    workbox.register().catch((error: unknown) => {
-      console.warn('Service worker registration failed', error);
-    });
+    if (this._started || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    this._started = true;
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox(scriptUrl);
+        workbox.addEventListener('waiting', () => {
+          this._updateAvailable = true;
+          this.notifyListeners();
+        });
+        this._workbox = workbox;
+        return workbox.register();
+      })
+      .catch((error: unknown) => {
+        this._started = false;
+        console.warn('Service worker registration failed', error);
+      });
   }
 
   /** Lets the waiting version take over, and reloads the page once it has. */

@@ -9,16 +9,34 @@ import {
   PersonOutlined,
 } from '@mui/icons-material';
 import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { keepMessagesAbove } from '../../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { DashboardTab } from './dashboard_tab';
 
-// The dashboard comes with the home screen; the other tabs' code loads when first selected (or
-// earlier, when the app fetches every screen in the background).
-const ProductsScreen = lazy(() => import('../products/products_screen').then((m) => ({ default: m.ProductsScreen })));
-const ReportsScreen = lazy(() => import('../reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
-const ProfileScreen = lazy(() => import('./profile_screen').then((m) => ({ default: m.ProfileScreen })));
+// The dashboard comes with the home screen; the other tabs' code loads when first selected, or
+// before, once the home screen is up and the browser idle.
+const tabCode = {
+  products: () => import('../products/products_screen'),
+  reports: () => import('../reports/reports_screen'),
+  profile: () => import('./profile_screen'),
+};
+const ProductsScreen = lazy(() => tabCode.products().then((m) => ({ default: m.ProductsScreen })));
+const ReportsScreen = lazy(() => tabCode.reports().then((m) => ({ default: m.ReportsScreen })));
+const ProfileScreen = lazy(() => tabCode.profile().then((m) => ({ default: m.ProfileScreen })));
+
+function fetchTabsWhenIdle(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const fetchAll = () => {
+    for (const load of Object.values(tabCode)) load().catch(() => undefined);
+  };
+  if (window.requestIdleCallback) {
+    const id = window.requestIdleCallback(fetchAll);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(fetchAll, 200);
+  return () => clearTimeout(id);
+}
 
 export function ProductsTab() {
   return <ProductsScreen />;
@@ -52,6 +70,7 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const selected = tabs[selectedIndex] ?? tabs[0]!;
+  useEffect(fetchTabsWhenIdle, []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
