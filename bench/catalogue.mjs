@@ -4,12 +4,13 @@
 //
 //   npm run build && node bench/catalogue.mjs [products] [runs]
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { startChild } from './lib/child_server.mjs';
-import { atMost, report } from './lib/figures.mjs';
-import { getMedianMs } from './lib/http_load.mjs';
+import { atMost, medianOf, report } from './lib/figures.mjs';
+import { getMedianMs, getOnceMs } from './lib/http_load.mjs';
 import { serverModule } from './lib/paths.mjs';
 import { addOwner, productRow } from './lib/shop_fixture.mjs';
 
@@ -21,6 +22,7 @@ const { newId } = await serverModule('lib/ids.js');
 const LARGE = Number(process.argv[2] ?? 50_000);
 const SMALL = 1_000;
 const RUNS = Number(process.argv[3] ?? 31);
+const FRESH_RUNS = 11;
 const SECRET = 'bench-secret-bench-secret-bench-secret-0123456789';
 const CATEGORIES = [
   'Grocery',
@@ -96,6 +98,7 @@ const cases = [
 async function run(engineLabel, config, env) {
   const handle = await openDatabase(config);
   let figures;
+  let fresh;
   try {
     const small = await addOwner(handle.db, 'small');
     const large = await addOwner(handle.db, 'large');
@@ -111,12 +114,40 @@ async function run(engineLabel, config, env) {
     const auth = async (id) => ({ authorization: `Bearer ${(await signer.sign(id)).token}` });
     const headers = { small: await auth(small), large: await auth(large) };
     figures = new Map();
+    fresh = new Map();
     try {
       for (const [label, query] of cases) {
         const at = async (who) =>
           getMedianMs({ port: server.port, path: `/api/products?${query}`, headers: headers[who], runs: RUNS });
         figures.set(label, { small: await at('small'), large: await at('large') });
       }
+      // A search's count is kept until the shop's catalogue changes: here each request follows an
+      // edit of a product that no search below finds, as the first search after an edit would.
+      const api = (method, route, body) =>
+        fetch(`http://127.0.0.1:${server.port}/api${route}`, {
+          method,
+          headers: { ...headers.large, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then(async (res) => {
+          if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
+          return (await res.json()).data;
+        });
+      const edited = { name: 'Bench Edit 0', category: 'Household', price: 1, stockQuantity: 1 };
+      const { _id: editedId } = await api('POST', '/products', edited);
+      let edits = 0;
+      const stale = async () => {
+        edits += 1;
+        await api('PUT', `/products/${editedId}`, { ...edited, name: `Bench Edit ${edits}` });
+      };
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      for (const [label, query] of cases) {
+        if (!label.startsWith('search')) continue;
+        const path = `/api/products?${query}`;
+        const once = () => getOnceMs({ port: server.port, path, headers: headers.large, agent });
+        await once();
+        fresh.set(label, await medianOf(FRESH_RUNS, async () => (await stale(), once())));
+      }
+      agent.destroy();
     } finally {
       await server.stop();
     }
@@ -128,6 +159,10 @@ async function run(engineLabel, config, env) {
     for (const [label, { large: l }] of figures) {
       if (label.startsWith('search')) report(label, l, newest, 'ms', atMost(2));
     }
+    console.log(
+      `the same at ${LARGE}, each request the first after a change to the catalogue (median of ${FRESH_RUNS})`,
+    );
+    for (const [label, ms] of fresh) report(label, ms, newest, 'ms');
   } finally {
     await handle.close();
   }

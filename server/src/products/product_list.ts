@@ -221,7 +221,7 @@ async function searchPage(
   // costs several times as much per match as the walk does per product.
   const walkable = engine === 'postgres' ? Math.max(WALK_EXPECTED_MAX, 4 * total) : WALK_EXPECTED_MAX;
   if (expected <= (answered ? walkable : Math.max(walkable, SHORT_TERM_WALK))) {
-    const slack = WALK_SLACK * expected + query.limit;
+    const slack = Math.max(WALK_SLACK * expected + query.limit, engine === 'postgres' ? WALK_SLACK * total : 0);
     bound = answered ? slack : Math.max(slack, SHORT_TERM_WALK);
   } else if (from !== undefined) {
     // Few matches, but where they begin is known: they may well follow one another from there
