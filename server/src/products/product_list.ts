@@ -63,6 +63,8 @@ export const INDEXED_SEARCH_MIN_PRODUCTS = 2000;
 export const WALK_EXPECTED_MAX = 2000;
 const WALK_SLACK = 4;
 const SHORT_TERM_WALK = 5000;
+/** PostgreSQL: how far a walk goes while the count is not known yet. */
+const FIRST_WALK = 500;
 
 /**
  * Products whose search text holds `term`. Every way matches the same products: SQLite's trigram
@@ -302,25 +304,13 @@ export async function listProducts(
     return searchPage(db, engine, userId, query, kept, indexed);
   };
 
-  const guess = engine === 'postgres' ? counts.peek(key) : undefined;
-  let shop: { products: number; version: number };
-  if (guess !== undefined) {
-    // Each PostgreSQL query costs a round trip: the page is read by the kept count while the
-    // shop's version is checked, and read again only when that has moved meanwhile.
-    const [state, products] = await Promise.all([shopState(db, userId), pageOf(guess)]);
-    if (state.version === guess.version) {
-      counts.get(key, state.version);
-      return { products, total: guess.total };
-    }
-    shop = state;
-  } else {
-    shop = await shopState(db, userId);
-  }
+  if (engine === 'postgres') return listOnPostgres(db, userId, query, key, pageOf);
 
   // What a search finds changes only with the shop's search version, so its count is kept with it.
+  const shop = await shopState(db, userId);
   let kept = counts.get(key, shop.version);
   if (kept === undefined) {
-    const indexed = engine === 'postgres' || shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
+    const indexed = shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
     kept = {
       version: shop.version,
       total: await countOf(db, engine, userId, query, indexed),
@@ -330,4 +320,65 @@ export async function listProducts(
     counts.set(key, kept);
   }
   return { products: await pageOf(kept), total: kept.total };
+}
+
+/**
+ * PostgreSQL, where each query costs a round trip and queries of one request can run at once on
+ * several connections.
+ */
+async function listOnPostgres(
+  db: Db,
+  userId: string,
+  query: ProductQuery,
+  key: string,
+  pageOf: (kept: KeptCount) => Promise<ProductRow[]>,
+): Promise<ProductPage> {
+  const counts = matchCountsOf(db);
+  const guess = counts.peek(key);
+  if (guess !== undefined) {
+    // The page is read by the kept count while the shop's version is checked.
+    const [state, products] = await Promise.all([shopState(db, userId), pageOf(guess)]);
+    if (state.version === guess.version) {
+      counts.get(key, state.version);
+      return { products, total: guess.total };
+    }
+  }
+
+  // Nothing kept for the current version: the count goes with a short first walk along the
+  // page's order, which serves a search of many matches without waiting for the count.
+  const term = normaliseSearch(query.search);
+  const offset = offsetOf(query);
+  const [kept, walked] = await Promise.all([
+    countWithState(db, userId, query),
+    term === ''
+      ? productPageQuery(db, 'postgres', userId, query).execute()
+      : walkedPageQuery(db, userId, query, FIRST_WALK).execute(),
+  ]);
+  counts.set(key, kept);
+  const complete =
+    term === '' ||
+    walked.length === query.limit ||
+    offset + walked.length >= kept.total ||
+    FIRST_WALK >= kept.shopProducts;
+  return { products: complete ? walked : await pageOf(kept), total: kept.total };
+}
+
+/**
+ * PostgreSQL: the count of a search, with the shop's size and search version read in the same
+ * statement, so that all three describe the same moment.
+ */
+async function countWithState(db: Db, userId: string, query: ProductQuery): Promise<KeptCount> {
+  const row = await filteredProducts(db, 'postgres', userId, query, { indexed: true, viaSortIndex: false })
+    .select((eb) => [
+      eb.fn.countAll().as('total'),
+      eb.selectFrom('product_counts').select('products').where('user_id', '=', userId).as('shop'),
+      eb.selectFrom('product_counts').select('search_version').where('user_id', '=', userId).as('version'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    version: Number(row.version ?? 0),
+    total: Number(row.total),
+    shopProducts: Number(row.shop ?? 0),
+    firsts: new Map(),
+  };
 }
