@@ -37,6 +37,10 @@ parentPort.on('message', (message) => {
  * that commits past a threshold copies the log into the database and waits for the disk while
  * doing it, in the middle of a request; here that happens beside the requests. The thread starts
  * with the first checkpoint, so a server that only reads never starts it.
+ *
+ * Under writes without a pause the thread never quite catches up with the end of the log, and the
+ * log only starts over once it has; the writer's own threshold then does the rest (little is left
+ * to copy by then), so the log stays below that threshold.
  */
 export class WalCheckpointer {
   private _thread: Worker | null = null;
@@ -68,7 +72,6 @@ export class WalCheckpointer {
     if (this._thread) return this._thread;
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const thread = new Worker(THREAD_SOURCE, { eval: true, workerData: { file: this._file, driver } });
-    thread.unref();
     thread.on('message', () => {
       this._asked = false;
     });
@@ -78,6 +81,8 @@ export class WalCheckpointer {
       if (this._thread === thread) this._thread = null;
       this._asked = false;
     });
+    // After the listeners: the thread never keeps the process alive on its own.
+    thread.unref();
     this._thread = thread;
     return thread;
   }
