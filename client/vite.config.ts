@@ -14,10 +14,13 @@ export default defineConfig({
     // One style sheet, the font faces, which index.html carries itself (build/inline_styles.ts);
     // split per chunk, every screen's import would fetch it again.
     cssCodeSplit: false,
-    // The page's own scripts are announced in index.html; a screen loaded later fetches its parts
-    // when it arrives, instead of every screen's import carrying the list of its parts' file names
-    // in the first load's code.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The page's own scripts are announced in index.html, and the two first screens' imports fetch
+    // their parts alongside; a screen loaded later fetches its parts when it arrives, instead of
+    // every screen's import carrying the list of its parts' file names in the first load's code.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /(^|[\\/])(welcome_screen|home_screen)-[^\\/]+\.js$/.test(file) ? deps : [],
+    },
     rolldownOptions: {
       output: {
         // Everything the page runs before its first screen is one chunk, React included, so the
