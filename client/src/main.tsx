@@ -27,12 +27,16 @@ const likelyNext: Partial<Record<RouteName, RouteName[]>> = {
   home: ['invoiceCreate', 'products', 'reports', 'invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
 };
 
+/** How many screens are fetched at once in the background. */
+const PREFETCH_LANES = 3;
+
 /**
  * Screens load on first use; the splash fetches the one it leads to. Once the splash has given way
  * and the browser is idle, the service worker is registered (it keeps the whole app on the device)
- * and the other screens are fetched, the likely next ones first, one at a time, so that on a slow
- * line they neither hold up the first screen nor take every connection from its requests to the
- * server; then the other languages' texts. Later taps open at once and work without a network.
+ * and the other screens are fetched a few at a time, always the likely next ones of the screen on
+ * top first (it changes meanwhile: a sign-in leads home), so that on a slow line they neither hold
+ * up the first screen nor take every connection from its requests to the server; then the other
+ * languages' texts. Later taps open at once and work without a network.
  */
 function loadTheRestOnceSplashLeaves(stack: NavigatorState, languageService: LanguageService): void {
   const splash = stack.top.key;
@@ -40,13 +44,21 @@ function loadTheRestOnceSplashLeaves(stack: NavigatorState, languageService: Lan
   const stop = stack.addListener(() => {
     if (stack.isActive(splash)) return;
     stop();
-    const first = stack.top.name;
     whenIdle(async () => {
       if (import.meta.env.PROD) appUpdates.start();
-      const order = [...new Set([...((first && likelyNext[first]) ?? []), ...routes.names])];
-      for (const name of order) {
-        await routes.load(name).catch((error: unknown) => debugLog(`Preloading the ${name} screen failed: ${errorText(error)}`));
-      }
+      const taken = new Set<RouteName>();
+      const nextScreen = (): RouteName | undefined => {
+        const here = stack.top.name;
+        const order = [...((here && likelyNext[here]) ?? []), ...routes.names];
+        return order.find((name) => !taken.has(name) && !routes.isLoaded(name));
+      };
+      const lane = async () => {
+        for (let name = nextScreen(); name; name = nextScreen()) {
+          taken.add(name);
+          await routes.load(name).catch((error: unknown) => debugLog(`Preloading the ${name} screen failed: ${errorText(error)}`));
+        }
+      };
+      await Promise.all(Array.from({ length: PREFETCH_LANES }, lane));
       for (const locale of supportedLocales) {
         if (locale === languageService.currentLocale) continue;
         await loadAppLocalizations(locale).catch((error: unknown) => debugLog(`Preloading the ${locale} texts failed: ${errorText(error)}`));
