@@ -62,9 +62,13 @@ export class WalCheckpointer {
     const thread = this._thread;
     this._thread = null;
     if (!thread) return;
-    const exited = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+    // Held until it is gone: a caller awaiting this must not see the process end first.
+    thread.ref();
+    const exited = new Promise<boolean>((resolve) => thread.once('exit', () => resolve(true)));
     thread.postMessage('close');
-    const stopped = await Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(r, 2000, false).unref())]);
+    let timer: NodeJS.Timeout | undefined;
+    const stopped = await Promise.race([exited, new Promise<boolean>((resolve) => (timer = setTimeout(resolve, 2000, false)))]);
+    clearTimeout(timer);
     if (!stopped) await thread.terminate();
   }
 

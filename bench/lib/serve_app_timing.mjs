@@ -1,0 +1,11 @@
+import fs from 'node:fs';
+import { serverModule } from './paths.mjs';
+const { loadConfig } = await serverModule('config.js');
+const { buildApp } = await serverModule('app.js');
+const config = loadConfig(process.env, { databaseSchema: process.env.BENCH_SCHEMA || null });
+const app = await buildApp(config);
+const spans = [];
+app.server.prependListener('request', (req, res) => { const t = process.hrtime.bigint(); res.once('finish', () => spans.push(Number(process.hrtime.bigint() - t) / 1e6)); });
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(`listening ${app.server.address().port}`);
+process.on('SIGTERM', () => { spans.sort((a, b) => a - b); fs.writeFileSync('/tmp/spans.txt', `n ${spans.length} median ${spans[spans.length >> 1]} p90 ${spans[Math.floor(spans.length * 0.9)]}\n`); app.close().then(() => process.exit(0)); });
