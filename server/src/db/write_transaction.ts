@@ -100,14 +100,20 @@ class GroupCommit {
       await this._db.connection().execute(async (conn) => {
         await conn.executeQuery(BEGIN);
         try {
+          // A work alone in its group needs no savepoint: the transaction is its own.
+          const alone = group.length === 1;
           for (const [index, member] of group.entries()) {
-            await conn.executeQuery(SAVEPOINT);
+            if (!alone) await conn.executeQuery(SAVEPOINT);
             try {
               const value = await member.work(conn);
-              await conn.executeQuery(RELEASE);
+              if (!alone) await conn.executeQuery(RELEASE);
               done.push({ member, value });
             } catch (error) {
               refused.push({ member, error });
+              if (alone) {
+                await conn.executeQuery(ROLLBACK).catch(() => undefined);
+                return;
+              }
               try {
                 await conn.executeQuery(ROLLBACK_TO);
                 await conn.executeQuery(RELEASE);
