@@ -41,8 +41,11 @@ describe('refusals the app answers with more than a message', () => {
     const me = await api(env.server, 'GET', '/auth/me', undefined, memberToken);
     const memberId = String((me.user as Record<string, unknown>).user_id);
 
-    await signInViaUi(page, member);
     // The dashboard's own requests are answered before the suspension, so the next one is the tab's.
+    // (The page may have been idle already before the sign-in, while the welcome screen showed.)
+    const dashboardProducts = page.waitForResponse((response) => response.url().includes('/api/products?'));
+    await signInViaUi(page, member);
+    await dashboardProducts;
     await page.waitForLoadState('networkidle');
     await api(env.server, 'POST', `/admin/users/${memberId}/deactivate`, { reason: 'Unpaid fees' }, adminToken);
 
