@@ -49,10 +49,22 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+/**
+ * What an API answer carries. Its JSON is never a page, so the page policy and the browser hints
+ * above mean nothing on it; this is the short set usually advised for JSON APIs, and it saves a
+ * phone on a slow line most of a kilobyte on every answer.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
 async function securityHeadersPlugin(app: FastifyInstance) {
-  const headers = securityHeaders(SECURITY_HEADER_OPTIONS);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const pageHeaders = securityHeaders(SECURITY_HEADER_OPTIONS);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? API_HEADERS : pageHeaders);
     done();
   });
 }

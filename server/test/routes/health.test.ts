@@ -45,8 +45,13 @@ describe.each(testDatabases)('frame on $engine', (database) => {
     }
   });
 
-  it('sets a strict content security policy', async () => {
+  it('answers with the short security headers of an API: nothing may load, nothing may frame it', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/health' });
-    expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    // The page policy and its browser hints go with the app's pages only.
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
   });
 });
