@@ -15,7 +15,7 @@ import type { AppConfig } from '../config.js';
 import { nameStatements } from './pg_statement_names.js';
 import { cachingStatements } from './statement_cache.js';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, WalCheckpointer } from './wal_checkpointer.js';
-import { afterGroupCommit } from './write_transaction.js';
+import { afterGroupCommit, groupsWriteOn } from './write_transaction.js';
 import { migrations } from './migrations/index.js';
 import type { Database, DbEngine } from './schema.js';
 
@@ -79,7 +79,9 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     // in a temporary file: far faster, and it is gone at the commit anyway.
     file.pragma('temp_store = memory');
     file.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+    const statements = cachingStatements(file);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    groupsWriteOn(db, statements);
     checkpointer = new WalCheckpointer(dbPath);
     afterGroupCommit(db, () => checkpointer!.committed());
   }

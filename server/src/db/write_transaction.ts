@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely, type SqliteDatabase } from 'kysely';
 import type { Database, Db, DbEngine } from './schema.js';
 
 /**
@@ -37,9 +37,26 @@ interface Waiting {
 const groups = new WeakMap<Kysely<Database>, GroupCommit>();
 const commitListeners = new WeakMap<Kysely<Database>, () => void>();
 
+const fileOf = new WeakMap<Kysely<Database>, SqliteDatabase>();
+const inGroup = new WeakMap<Db, SqliteDatabase>();
+
 /** Has `listener` called after each group committed on the SQLite database `db`. */
 export function afterGroupCommit(db: Kysely<Database>, listener: () => void): void {
   commitListeners.set(db, listener);
+}
+
+/** Lets the groups of `db` run their statements on `file`, the SQLite file behind it, directly. */
+export function groupsWriteOn(db: Kysely<Database>, file: SqliteDatabase): void {
+  fileOf.set(db, file);
+}
+
+/**
+ * The SQLite file behind `trx` while it is a group's connection, else null. A group holds the one
+ * connection from its BEGIN to its COMMIT, so its statements may go to the file directly, without
+ * the driver's queue: nothing else can run on it meanwhile.
+ */
+export function groupFile(trx: Db): SqliteDatabase | null {
+  return inGroup.get(trx) ?? null;
 }
 
 // Written out once: every sale runs these around its own statements.
@@ -98,25 +115,31 @@ class GroupCommit {
     let again: Waiting[] = [];
     try {
       await this._db.connection().execute(async (conn) => {
-        await conn.executeQuery(BEGIN);
+        const file = fileOf.get(this._db);
+        if (file) inGroup.set(conn, file);
+        const control = async (query: CompiledQuery) => {
+          if (file) file.prepare(query.sql).run([]);
+          else await conn.executeQuery(query);
+        };
+        await control(BEGIN);
         try {
           // A work alone in its group needs no savepoint: the transaction is its own.
           const alone = group.length === 1;
           for (const [index, member] of group.entries()) {
-            if (!alone) await conn.executeQuery(SAVEPOINT);
+            if (!alone) await control(SAVEPOINT);
             try {
               const value = await member.work(conn);
-              if (!alone) await conn.executeQuery(RELEASE);
+              if (!alone) await control(RELEASE);
               done.push({ member, value });
             } catch (error) {
               refused.push({ member, error });
               if (alone) {
-                await conn.executeQuery(ROLLBACK).catch(() => undefined);
+                await control(ROLLBACK).catch(() => undefined);
                 return;
               }
               try {
-                await conn.executeQuery(ROLLBACK_TO);
-                await conn.executeQuery(RELEASE);
+                await control(ROLLBACK_TO);
+                await control(RELEASE);
               } catch {
                 // SQLite ended the whole transaction itself (disk full, I/O error): what the
                 // works before this one wrote is gone, so they and the ones after it run again.
@@ -126,13 +149,15 @@ class GroupCommit {
               }
             }
           }
-          await conn.executeQuery(COMMIT);
+          await control(COMMIT);
           commitListeners.get(this._db)?.();
         } catch (error) {
           // The first failure is the one to report. ROLLBACK itself only fails when
           // SQLite has already ended the transaction on its own.
-          await conn.executeQuery(ROLLBACK).catch(() => undefined);
+          await control(ROLLBACK).catch(() => undefined);
           throw error;
+        } finally {
+          inGroup.delete(conn);
         }
       });
     } catch (error) {
