@@ -51,12 +51,17 @@ export function groupsWriteOn(db: Kysely<Database>, file: SqliteDatabase): void 
 }
 
 /**
- * The SQLite file behind `trx` while it is a group's connection, else null. A group holds the one
- * connection from its BEGIN to its COMMIT, so its statements may go to the file directly, without
- * the driver's queue: nothing else can run on it meanwhile.
+ * The SQLite file behind `db` when a statement may go to it directly, without the driver's queue:
+ * while `db` is a group's connection (the group holds the one connection from its BEGIN to its
+ * COMMIT, so nothing else can run on it meanwhile), or for the database itself while no
+ * transaction is open (a statement runs whole before anything else can, and sees only what is
+ * committed). Else null: the statement waits its turn through the driver.
  */
-export function groupFile(trx: Db): SqliteDatabase | null {
-  return inGroup.get(trx) ?? null;
+export function directFile(db: Db): SqliteDatabase | null {
+  const group = inGroup.get(db);
+  if (group) return group;
+  const file = fileOf.get(db as Kysely<Database>);
+  return file && !file.inTransaction ? file : null;
 }
 
 // Written out once: every sale runs these around its own statements.

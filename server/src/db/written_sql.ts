@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db, DbEngine } from './schema.js';
-import { groupFile } from './write_transaction.js';
+import { directFile } from './write_transaction.js';
 
 /**
  * Statements written out as text, for the few paths every sale takes. Building a query with
@@ -31,7 +31,7 @@ function statementFor(engine: DbEngine, text: string): WrittenStatement {
 export async function runWritten<R>(db: Db, statement: WrittenStatement, values: readonly unknown[]): Promise<R[]> {
   const { order } = statement;
   const parameters = order ? order.map((i) => values[i]) : [...values];
-  const file = groupFile(db);
+  const file = directFile(db);
   if (file) {
     const prepared = file.prepare(statement.text);
     if (prepared.reader) return prepared.all(parameters) as R[];
