@@ -148,7 +148,9 @@ function rawSqlite(file, shops) {
     for (let i = 0; i < total; i += 1) write(shops[i % shops.length]);
     return total / (Number(process.hrtime.bigint() - t0) / 1e9);
   };
-  return { rate, close: () => db.close() };
+  // Copies the log into the file and empties it, so that no measurement pays for the log another left.
+  const settle = () => db.pragma('wal_checkpoint(TRUNCATE)');
+  return { rate, settle, close: () => db.close() };
 }
 
 function rawPg(url, schema, shops) {
@@ -253,10 +255,10 @@ async function sqliteBench() {
     let figures;
     try {
       figures = await inTurns(RUNS, WARM_UP, TOTAL, {
-        raw: async (total) => raw.rate(total),
+        raw: async (total) => (raw.settle(), raw.rate(total)),
         bare: (total) => bare.rate(1, total),
-        one: (total) => app.rate(1, total),
-        many: (total) => app.rate(16, total),
+        one: (total) => (raw.settle(), app.rate(1, total)),
+        many: (total) => (raw.settle(), app.rate(16, total)),
       });
     } finally {
       raw.close();
