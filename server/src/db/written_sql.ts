@@ -28,6 +28,11 @@ function statementFor(engine: DbEngine, text: string): WrittenStatement {
   return { text: sqliteText, order };
 }
 
+/**
+ * Runs `statement` with `values` (by marker number, from $1) and yields its rows. On SQLite it goes
+ * to the file directly whenever nothing else can be using the connection (see `directFile`), else
+ * through Kysely's executor, as on PostgreSQL.
+ */
 export async function runWritten<R>(db: Db, statement: WrittenStatement, values: readonly unknown[]): Promise<R[]> {
   const { order } = statement;
   const parameters = order ? order.map((i) => values[i]) : [...values];
