@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { engineOf } from './engine_of.js';
 import type { Db, DbEngine } from './schema.js';
 
 /** One millisecond after the row's stored stamp, as ISO-8601 UTC text. */
@@ -14,8 +15,7 @@ const NEXT_STAMP: Record<DbEngine, string> = {
  * row can tell by its stamp alone whether it changed since.
  */
 export function laterStamp(db: Db, now: string): RawBuilder<string> {
-  const engine: DbEngine = db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-  return sql<string>`case when updated_at < ${now} then ${now} else ${sql.raw(NEXT_STAMP[engine])} end`;
+  return sql<string>`case when updated_at < ${now} then ${now} else ${sql.raw(NEXT_STAMP[engineOf(db)])} end`;
 }
 
 /** `laterStamp` as statement text, `now` being the parameter marker `nowMarker` (used twice). */

@@ -63,7 +63,7 @@ const takenProduct = (r: TakenRow): TakenProduct => ({
 });
 
 function takeText(engine: DbEngine, count: number): string {
-  // Values: the user, `now`, the ids, then each product's id and quantity.
+  // Values (see takeValues): the user, `now`, the ids, then each product's id and quantity.
   const whens: string[] = [];
   for (let i = 0; i < count; i += 1) whens.push(`when $${3 + count + 2 * i} then cast($${4 + count + 2 * i} as bigint)`);
   const quantity = `case products.id ${whens.join(' ')} end`;
@@ -83,6 +83,12 @@ function takeText(engine: DbEngine, count: number): string {
 }
 const takeStatement = perShape(takeText);
 
+/** The values of `takeText`, in the order its markers number them. */
+function takeValues(userId: string, quantities: ReadonlyMap<string, number>, now: string): unknown[] {
+  const ids = [...quantities.keys()];
+  return [userId, now, ...ids, ...ids.flatMap((id) => [id, quantities.get(id)!])];
+}
+
 /**
  * Takes every product's quantity in one UPDATE. A product changes only while it is the caller's
  * and holds at least its quantity, so the stock never goes below zero; the rows answered are the
@@ -97,14 +103,7 @@ export async function takeStock(
   now: string,
 ): Promise<Map<string, TakenProduct>> {
   if (quantities.size === 0) return new Map();
-  const ids = [...quantities.keys()];
-  const pairs = ids.flatMap((id) => [id, quantities.get(id)!]);
-  const rows = await runWritten<TakenRow>(db, takeStatement(engine, ids.length), [
-    userId,
-    now,
-    ...ids,
-    ...pairs,
-  ]);
+  const rows = await runWritten<TakenRow>(db, takeStatement(engine, quantities.size), takeValues(userId, quantities, now));
   return new Map(rows.map((r) => [r.id, takenProduct(r)]));
 }
 
@@ -151,12 +150,10 @@ export async function takeStockAndNumber(
     const taken = await takeStock(db, engine, userId, quantities, now);
     return { taken, ...(await nextInvoiceSequence(db, engine, userId)) };
   }
-  const ids = [...quantities.keys()];
-  const pairs = ids.flatMap((id) => [id, quantities.get(id)!]);
   const rows = await runWritten<{ last_sequence: number; business_id: string | null } & Nullable<TakenRow>>(
     db,
-    takeAndNumberStatement(engine, ids.length),
-    [userId, now, ...ids, ...pairs],
+    takeAndNumberStatement(engine, quantities.size),
+    takeValues(userId, quantities, now),
   );
   const taken = new Map<string, TakenProduct>();
   for (const row of rows) if (row.id !== null) taken.set(row.id, takenProduct(row as TakenRow));
