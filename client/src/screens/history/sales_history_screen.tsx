@@ -1,4 +1,4 @@
-import { Clear, FileDownload, Search } from '@mui/icons-material';
+import { FileDownload } from '@mui/icons-material';
 import {
   Box,
   Button,
@@ -10,7 +10,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   List,
   ListItem,
   ListItemButton,
@@ -30,6 +29,7 @@ import { downloadCsv } from '../../platform/file_download';
 import { SalesHistoryProvider } from '../../providers/sales_history_provider';
 import { SalesHistoryService } from '../../services/sales_history_service';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { SearchField } from '../../widgets/search_field';
 import { formatInvoiceDate, formatInvoiceTime } from '../invoice/invoice_flow_logic';
 import { GREEN, RED, money } from '../invoice/invoice_summary_card';
 import { SECONDARY_TEXT } from '../../core/colors';
@@ -251,29 +251,13 @@ export function SalesHistoryScreen() {
         }
       />
       <Box sx={{ px: 2, pt: 2, pb: 1, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={setSearch}
+          onClear={() => setSearch('')}
           placeholder={l.searchInvoices}
-          slotProps={{
-            htmlInput: { 'aria-label': l.searchInvoices, inputMode: 'search', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: search ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={l.clearSearch} size="small" onClick={() => setSearch('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          label={l.searchInvoices}
+          clearLabel={l.clearSearch}
         />
         <Box sx={CHIP_ROWS} role="group" aria-label={l.chooseDates}>
           {RANGE_CHOICES.map(([kind, key]) => (

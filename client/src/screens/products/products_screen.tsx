@@ -7,7 +7,6 @@ import {
   GridView,
   Inventory2,
   Refresh,
-  Search,
   ViewList,
 } from '@mui/icons-material';
 import {
@@ -23,13 +22,11 @@ import {
   FormControl,
   FormControlLabel,
   IconButton,
-  InputAdornment,
   InputLabel,
   MenuItem,
   Radio,
   RadioGroup,
   Select,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -43,6 +40,7 @@ import { KeptCatalogueNote } from '../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { EnhancedProductCard } from '../../widgets/enhanced_product_card';
 import { ProductStatisticsWidget } from '../../widgets/product_statistics_widget';
+import { SearchField } from '../../widgets/search_field';
 import { CatalogueFilesMenu } from './catalogue_files_menu';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
@@ -240,29 +238,13 @@ export function ProductsScreen() {
       />
       <KeptCatalogueNote />
       <Box sx={{ px: 2, pt: 2, pb: 1, backgroundColor: '#FFFFFF' }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           value={params.search}
-          onChange={(e) => _onSearchChanged(e.target.value)}
+          onChange={_onSearchChanged}
+          onClear={clearSearch}
           placeholder={l.searchProducts}
-          slotProps={{
-            htmlInput: { 'aria-label': l.searchProductsLabel, inputMode: 'search', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: params.search ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={l.clearSearch} size="small" onClick={clearSearch}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          label={l.searchProductsLabel}
+          clearLabel={l.clearSearch}
         />
         {params.category ? (
           <Box sx={{ mt: 1 }}>
