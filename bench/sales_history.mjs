@@ -21,8 +21,8 @@ if (!fs.existsSync(path.join(dist, 'invoices', 'invoice_history.js'))) {
 const { loadConfig } = await import(path.join(dist, 'config.js'));
 const { openDatabase } = await import(path.join(dist, 'db', 'database.js'));
 const history = await import(path.join(dist, 'invoices', 'invoice_history.js'));
-const { shopDayStart } = await import(path.join(dist, 'invoices', 'shop_clock.js'));
 const { newId } = await import(path.join(dist, 'lib', 'ids.js'));
+const { rebuildSalesTotals } = await import(path.join(dist, 'invoices', 'sales_totals_rebuild.js'));
 
 const LARGE = Number(process.argv[2] ?? 100_000);
 const SMALL = 1_000;
@@ -69,11 +69,11 @@ async function seed(db, userId, count) {
       await trx.insertInto('invoice_items').values(items).execute();
     }
   });
+  await rebuildSalesTotals(db, 'sqlite', ZONE, userId);
   await sql`analyze`.execute(db);
 }
 
 const filter = (query) => history.resolveFilter(query, ZONE);
-const yearBounds = (year) => Array.from({ length: 13 }, (_, i) => shopDayStart(year, i + 1, 1, ZONE).toISOString());
 
 const cases = [
   ['list: newest 20 + totals', (db, u) => Promise.all([history.listInvoices(db, u, filter({}), 1, 20), history.invoiceTotals(db, u, filter({}))])],
@@ -86,7 +86,7 @@ const cases = [
   ['search: customer name', (db, u) => history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20)],
   ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
   ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
-  ['summary: one year', (db, u) => history.periodTotals(db, u, yearBounds(2025))],
+  ['summary: one year', (db, u) => history.yearTotals(db, u, 2025)],
   ['export: one month', async (db, u) => {
     let n = 0;
     for await (const _ of history.eachInvoice(db, u, filter({ from: '2025-03-01', to: '2025-03-31' }))) n += 1;

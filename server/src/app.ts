@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { keepSalesTotalsIn } from './invoices/sales_totals_rebuild.js';
 import { TokenSigner, resolveJwtSecret } from './auth/tokens.js';
 import databasePlugin from './plugins/database.js';
 import errorHandler, { badUrlHandler } from './plugins/error_handler.js';
@@ -39,6 +40,12 @@ function trustedProxies(setting: AppConfig['trustProxy']) {
 /** Builds the whole server: database, security, API below /api and the app at /. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = await openDatabase(config);
+  try {
+    await keepSalesTotalsIn(handle.db, handle.engine, config.shopTimeZone);
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -3,9 +3,10 @@ import type { AccountTables } from './tables/accounts.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { InvoiceTables } from './tables/invoices.js';
 import type { LimitTables } from './tables/limits.js';
+import type { SalesTotalsTables } from './tables/sales_totals.js';
 
 /** Every table, by name. Each subsystem declares its tables in `tables/`. */
-export type Database = AccountTables & CatalogueTables & InvoiceTables & LimitTables;
+export type Database = AccountTables & CatalogueTables & InvoiceTables & LimitTables & SalesTotalsTables;
 
 export type DbEngine = 'sqlite' | 'postgres';
 

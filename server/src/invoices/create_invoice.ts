@@ -15,6 +15,7 @@ import {
 } from './invoices_repository.js';
 import { invoiceJson, type InvoiceJson } from './invoice_json.js';
 import { readSaleMoment } from './sale_moment.js';
+import { applySalesDelta, paiseOf } from './sales_totals.js';
 
 export interface CreateInvoiceOptions {
   db: Kysely<Database>;
@@ -43,7 +44,7 @@ export interface CreatedInvoice {
 
 /**
  * Stores one invoice in one transaction: takes the stock of the caller's products,
- * numbers the invoice and writes it with its lines. Any
+ * numbers the invoice, writes it with its lines and adds it to the shop's running sums. Any
  * refusal throws and leaves nothing written. With an idempotency key, a key
  * already used answers the first answer again and writes nothing.
  */
@@ -138,6 +139,14 @@ async function writeInvoice({
     const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates };
     if (idempotency) row.first_answer = JSON.stringify(answer);
     await insertInvoice(trx, engine, row, items);
+    await applySalesDelta(trx, engine, shopTimeZone, {
+      userId,
+      invoiceDate: row.invoice_date,
+      paymentMethod: row.payment_method,
+      invoices: 1,
+      revenue: paiseOf(row.total_amount),
+      investment: paiseOf(investment),
+    });
     return { answer, replayed: false };
   });
 }

@@ -4,6 +4,7 @@ import type { Database, Db } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
+import { monthTotalsOfYear, paiseOf, totalsOverDays, type PaiseTotals } from './sales_totals.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
 /** The history filters as the app sends them: shop calendar days, inclusive. */
@@ -16,6 +17,9 @@ export interface InvoiceFilterQuery {
 
 /** The filters resolved against the stored form: a half-open range of UTC instants. */
 export interface InvoiceFilter {
+  /** The shop days given, for the running sums. */
+  fromDay?: string;
+  toDay?: string;
   fromInstant?: string;
   beforeInstant?: string;
   paymentMethod?: (typeof PAYMENT_METHODS)[number];
@@ -42,12 +46,14 @@ export function resolveFilter(query: InvoiceFilterQuery, shopTimeZone: string): 
   if (query.from !== undefined) {
     const { year, month, day } = dayOf(query.from, 'from');
     start = shopDayStart(year, month, day, shopTimeZone);
+    filter.fromDay = query.from;
     filter.fromInstant = start.toISOString();
   }
   if (query.to !== undefined) {
     const { year, month, day } = dayOf(query.to, 'to');
     const end = shopDayStart(year, month, day + 1, shopTimeZone);
     if (start && end <= start) throw badRequest('The start date is after the end date');
+    filter.toDay = query.to;
     filter.beforeInstant = end.toISOString();
   }
   if (query.paymentMethod !== undefined) filter.paymentMethod = query.paymentMethod;
@@ -82,20 +88,30 @@ export interface SalesTotals {
 }
 
 /** Revenue is what was charged; investment counts the lines with a known cost; profit is their difference. */
-function totalsOf(revenue: unknown, investment: unknown, count: unknown): SalesTotals {
-  const totalRevenue = Number(revenue ?? 0);
-  const totalInvestment = Number(investment ?? 0);
-  return { totalRevenue, totalInvestment, totalProfit: profitOf(totalRevenue, totalInvestment), totalInvoices: Number(count ?? 0) };
+export function totalsInRupees({ invoices, revenue, investment }: PaiseTotals): SalesTotals {
+  return {
+    totalRevenue: revenue / 100,
+    totalInvestment: investment / 100,
+    totalProfit: profitOf(revenue, investment) / 100,
+    totalInvoices: invoices,
+  };
 }
 
-const sums = sql<number>`coalesce(sum(total_amount), 0)`;
-const investments = sql<number>`coalesce(sum(investment), 0)`;
-
+/**
+ * The totals of the filter: from the running sums, or for a search from the invoices it finds,
+ * each counted to the paisa as the running sums count it.
+ */
 export async function invoiceTotals(db: Db, userId: string, filter: InvoiceFilter): Promise<SalesTotals> {
-  const row = await filtered(db, userId, filter)
-    .select([sums.as('revenue'), investments.as('investment'), (eb) => eb.fn.countAll().as('count')])
-    .executeTakeFirstOrThrow();
-  return totalsOf(row.revenue, row.investment, row.count);
+  if (filter.search === '') {
+    return totalsInRupees(await totalsOverDays(db, userId, { fromDay: filter.fromDay, toDay: filter.toDay }, filter.paymentMethod));
+  }
+  const rows = await filtered(db, userId, filter).select(['total_amount', 'investment']).execute();
+  const sums = { invoices: rows.length, revenue: 0, investment: 0 };
+  for (const row of rows) {
+    sums.revenue += paiseOf(Number(row.total_amount));
+    sums.investment += paiseOf(row.investment === null ? null : Number(row.investment));
+  }
+  return totalsInRupees(sums);
 }
 
 async function itemsOf(db: Db, invoiceIds: string[]): Promise<Map<string, InvoiceItemRow[]>> {
@@ -143,27 +159,16 @@ export async function findInvoice(db: Db, userId: string, id: string): Promise<S
   return { row, items: items.get(row.id)! };
 }
 
-/**
- * Totals per period, for periods given by their first instants in order (`bounds[i]` to
- * `bounds[i + 1]`); the answer has one entry per period, empty ones included.
- */
-export async function periodTotals(db: Db, userId: string, bounds: string[]): Promise<SalesTotals[]> {
-  const periods = bounds.length - 1;
-  const cases = bounds
-    .slice(1, -1)
-    .map((bound, index) => sql`when invoice_date < ${bound} then ${sql.lit(index)}`);
-  const bucket = periods > 1 ? sql<number>`case ${sql.join(cases, sql` `)} else ${sql.lit(periods - 1)} end` : sql<number>`0`;
-  const rows = await db
-    .selectFrom('invoices')
-    .where('user_id', '=', userId)
-    .where('invoice_date', '>=', bounds[0]!)
-    .where('invoice_date', '<', bounds[periods]!)
-    .select([bucket.as('period'), sums.as('revenue'), investments.as('investment'), (eb) => eb.fn.countAll().as('count')])
-    .groupBy('period')
-    .execute();
-  const result = Array.from({ length: periods }, () => totalsOf(0, 0, 0));
-  for (const row of rows) result[Number(row.period)] = totalsOf(row.revenue, row.investment, row.count);
-  return result;
+/** The totals of each month of a shop year, January first, and of the whole year. */
+export async function yearTotals(db: Db, userId: string, year: number): Promise<{ months: SalesTotals[]; year: SalesTotals }> {
+  const months = await monthTotalsOfYear(db, userId, year);
+  const whole = { invoices: 0, revenue: 0, investment: 0 };
+  for (const month of months) {
+    whole.invoices += month.invoices;
+    whole.revenue += month.revenue;
+    whole.investment += month.investment;
+  }
+  return { months: months.map(totalsInRupees), year: totalsInRupees(whole) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { profitOf, type InvoiceBody } from '@kivora/rules';
+import type { InvoiceBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { createInvoice } from '../invoices/create_invoice.js';
 import { INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
@@ -8,13 +8,13 @@ import {
   invoiceFilterProperties,
   invoiceTotals,
   listInvoices,
-  periodTotals,
+  yearTotals,
   resolveFilter,
   type InvoiceFilterQuery,
 } from '../invoices/invoice_history.js';
 import { invoiceBodySchema, readInvoiceInput } from '../invoices/invoice_input.js';
 import { invoiceJson, invoiceResponseSchema, invoiceTotalsSchema } from '../invoices/invoice_json.js';
-import { shopDayStart, shopWallClock, shopYear } from '../invoices/shop_clock.js';
+import { shopWallClock, shopYear } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { notFound } from '../lib/http_error.js';
@@ -169,21 +169,10 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const year = request.query.year ?? shopYear(app.now(), zone());
-      const bounds = Array.from({ length: 13 }, (_, i) => shopDayStart(year, i + 1, 1, zone()).toISOString());
-      const months = await periodTotals(app.db, user.id, bounds);
-      const sum = (key: 'totalRevenue' | 'totalInvestment' | 'totalInvoices') =>
-        months.reduce((s, m) => s + m[key], 0);
-      const totalRevenue = sum('totalRevenue');
-      const totalInvestment = sum('totalInvestment');
+      const totals = await yearTotals(app.db, user.id, year);
       return ok({
-        months: months.map((totals, i) => ({ month: i + 1, year, ...totals })),
-        year: {
-          year,
-          totalRevenue,
-          totalInvestment,
-          totalProfit: profitOf(totalRevenue, totalInvestment),
-          totalInvoices: sum('totalInvoices'),
-        },
+        months: totals.months.map((month, i) => ({ month: i + 1, year, ...month })),
+        year: { year, ...totals.year },
       });
     },
   );

@@ -2,6 +2,7 @@ import type { InvoiceBody } from '@kivora/rules';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInvoice } from '../../src/invoices/create_invoice.js';
 import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
+import { rebuildSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
 import { parseCsv } from '../../src/lib/csv.js';
 import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
@@ -237,6 +238,8 @@ describe.each(testDatabases)('sales history on $engine', (database) => {
     const sale = await sell(owner, { at: '2026-04-01T06:00:00.000Z', lines: [[rice, 2]] });
     await t.app.db.updateTable('invoice_items').set({ cost: null }).where('invoice_id', '=', sale._id).execute();
     await t.app.db.updateTable('invoices').set({ investment: null }).where('id', '=', sale._id).execute();
+    // Such invoices come from before the running sums, which are worked out from them afresh.
+    await rebuildSalesTotals(t.app.db, t.app.dbEngine, ZONE, owner.id);
     const { data } = (await get(owner, '/invoices/summary?year=2026')).json();
     expect(data.months[3]).toMatchObject({ totalRevenue: 80, totalInvestment: 0, totalProfit: 80, totalInvoices: 1 });
   });

@@ -10,6 +10,7 @@ import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
 import * as m009 from './009_product_barcodes.js';
 import * as m010 from './010_search_versions.js';
+import * as m013a from './013a_sales_totals.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '008_account_sessions': m008,
   '009_product_barcodes': m009,
   '010_search_versions': m010,
+  '013a_sales_totals': m013a,
 };

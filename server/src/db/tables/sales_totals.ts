@@ -1,0 +1,26 @@
+/**
+ * Running sums of the invoices of each shop, per shop day or shop month and payment method, kept in
+ * the same transaction as every write that changes them, so that totals over any range of days
+ * read a few rows instead of every invoice. Amounts are whole paise.
+ */
+export interface SalesTotalsTable {
+  user_id: string;
+  /** `day` rows are keyed by "YYYY-MM-DD", `month` rows by "YYYY-MM", both on the shop's calendar. */
+  span: 'day' | 'month';
+  period: string;
+  payment_method: string;
+  invoices: number;
+  revenue: number;
+  investment: number;
+}
+
+/** The one row naming the time zone whose calendar the running sums follow. */
+export interface SalesTotalsZoneTable {
+  id: number;
+  time_zone: string;
+}
+
+export interface SalesTotalsTables {
+  sales_totals: SalesTotalsTable;
+  sales_totals_zone: SalesTotalsZoneTable;
+}

@@ -1,0 +1,131 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, Db, DbEngine } from '../db/schema.js';
+import { writeTransaction } from '../db/write_transaction.js';
+import { paiseOf, shopDayOf, type PaiseTotals } from './sales_totals.js';
+
+/** One row of the running sums: `span|period|payment method` and its sums. */
+type Sums = Map<string, PaiseTotals>;
+
+const keyOf = (span: string, period: string, method: string) => `${span}|${period}|${method}`;
+
+function add(sums: Sums, key: string, part: PaiseTotals) {
+  const row = sums.get(key);
+  if (row) {
+    row.invoices += part.invoices;
+    row.revenue += part.revenue;
+    row.investment += part.investment;
+  } else sums.set(key, { ...part });
+}
+
+const BATCH = 5000;
+
+/** The shop's sums worked out afresh from its invoices, read in batches along the history index. */
+export async function freshSums(db: Db, userId: string, shopTimeZone: string): Promise<Sums> {
+  const sums: Sums = new Map();
+  let after: [string, number] | null = null;
+  for (;;) {
+    let query = db
+      .selectFrom('invoices')
+      .where('user_id', '=', userId)
+      .select(['invoice_date', 'sequence', 'payment_method', 'total_amount', 'investment']);
+    if (after) {
+      const [date, sequence] = after;
+      query = query.where((eb) => eb(eb.refTuple('invoice_date', 'sequence'), '>', eb.tuple(date, sequence)));
+    }
+    const rows = await query.orderBy('invoice_date').orderBy('sequence').limit(BATCH).execute();
+    for (const row of rows) {
+      const day = shopDayOf(row.invoice_date, shopTimeZone);
+      const part = { invoices: 1, revenue: paiseOf(Number(row.total_amount)), investment: paiseOf(row.investment === null ? null : Number(row.investment)) };
+      add(sums, keyOf('day', day, row.payment_method), part);
+      add(sums, keyOf('month', day.slice(0, 7), row.payment_method), part);
+    }
+    if (rows.length < BATCH) return sums;
+    const last = rows[rows.length - 1]!;
+    after = [last.invoice_date, Number(last.sequence)];
+  }
+}
+
+async function keptSums(db: Db, userId: string): Promise<Sums> {
+  const rows = await db.selectFrom('sales_totals').selectAll().where('user_id', '=', userId).execute();
+  const sums: Sums = new Map();
+  for (const r of rows) {
+    const part = { invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment) };
+    if (part.invoices !== 0 || part.revenue !== 0 || part.investment !== 0) sums.set(keyOf(r.span, r.period, r.payment_method), part);
+  }
+  return sums;
+}
+
+/** Replaces the shop's running sums with sums worked out afresh; run inside a write transaction. */
+async function rebuildShop(trx: Db, engine: DbEngine, userId: string, shopTimeZone: string): Promise<void> {
+  if (engine === 'postgres') {
+    // Sales take the counter row and changes to written invoices their day's sums: both wait until this commits.
+    await sql`select 1 from invoice_counters where user_id = ${userId} for update`.execute(trx);
+    await sql`select 1 from sales_totals where user_id = ${userId} for update`.execute(trx);
+  }
+  const sums = await freshSums(trx, userId, shopTimeZone);
+  await trx.deleteFrom('sales_totals').where('user_id', '=', userId).execute();
+  const rows = [...sums].map(([key, part]) => {
+    const [span, period, method] = key.split('|') as ['day' | 'month', string, string];
+    return { user_id: userId, span, period, payment_method: method, ...part };
+  });
+  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('sales_totals').values(rows.slice(i, i + 500)).execute();
+}
+
+async function shops(db: Db, userId?: string): Promise<string[]> {
+  if (userId !== undefined) return [userId];
+  const rows = await db.selectFrom('users').select('id').orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/** Works the running sums of one shop, or of every shop, out afresh; yields how many shops. */
+export async function rebuildSalesTotals(db: Kysely<Database>, engine: DbEngine, shopTimeZone: string, userId?: string): Promise<number> {
+  const ids = await shops(db, userId);
+  for (const id of ids) await writeTransaction(db, engine, (trx) => rebuildShop(trx, engine, id, shopTimeZone));
+  return ids.length;
+}
+
+/** A row of the running sums that differs from the fresh sum of the invoices. */
+export interface SumsMismatch {
+  userId: string;
+  /** `span|period|payment method`. */
+  row: string;
+  kept: PaiseTotals | null;
+  fresh: PaiseTotals | null;
+}
+
+/** Compares the running sums of one shop, or of every shop, with fresh sums of the invoices. */
+export async function checkSalesTotals(db: Db, shopTimeZone: string, userId?: string): Promise<SumsMismatch[]> {
+  const mismatches: SumsMismatch[] = [];
+  for (const id of await shops(db, userId)) {
+    const [kept, fresh] = [await keptSums(db, id), await freshSums(db, id, shopTimeZone)];
+    for (const row of new Set([...kept.keys(), ...fresh.keys()])) {
+      const k = kept.get(row) ?? null;
+      const f = fresh.get(row) ?? null;
+      const same = k && f && k.invoices === f.invoices && k.revenue === f.revenue && k.investment === f.investment;
+      if (!same) mismatches.push({ userId: id, row, kept: k, fresh: f });
+    }
+  }
+  return mismatches;
+}
+
+/**
+ * Keeps the running sums on the calendar of `shopTimeZone`: on a database whose sums follow another
+ * zone (or none yet, as right after they were added) every shop's sums are worked out afresh, once,
+ * while other processes starting at the same moment wait.
+ */
+export async function keepSalesTotalsIn(db: Kysely<Database>, engine: DbEngine, shopTimeZone: string): Promise<boolean> {
+  const current = await db.selectFrom('sales_totals_zone').select('time_zone').where('id', '=', 1).executeTakeFirst();
+  if (current?.time_zone === shopTimeZone) return false;
+  return writeTransaction(db, engine, async (trx) => {
+    if (engine === 'postgres') await sql`lock table sales_totals_zone in exclusive mode`.execute(trx);
+    const again = await trx.selectFrom('sales_totals_zone').select('time_zone').where('id', '=', 1).executeTakeFirst();
+    if (again?.time_zone === shopTimeZone) return false;
+    for (const id of await shops(trx)) await rebuildShop(trx, engine, id, shopTimeZone);
+    await trx
+      .insertInto('sales_totals_zone')
+      .values({ id: 1, time_zone: shopTimeZone })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ time_zone: shopTimeZone }))
+      .execute();
+    return true;
+  });
+}
