@@ -171,21 +171,30 @@ export async function yearTotals(db: Db, userId: string, year: number): Promise<
   return { months: months.map(totalsInRupees), year: totalsInRupees(whole) };
 }
 
+/** Where a batched read stopped: the last row's place in the history order. */
+export interface InvoiceKey {
+  date: string;
+  sequence: number;
+}
+
+/**
+ * One batch of the filter's invoices, oldest first, after `after`. The row-value comparison is
+ * one range on the history index, so every batch starts where the last one stopped.
+ */
+export function invoiceBatchQuery(db: Db, userId: string, filter: InvoiceFilter, after: InvoiceKey | null, batch: number) {
+  let query = filtered(db, userId, filter).selectAll();
+  if (after) query = query.where((eb) => eb(eb.refTuple('invoice_date', 'sequence'), '>', eb.tuple(after.date, after.sequence)));
+  return query.orderBy('invoice_date').orderBy('sequence').limit(batch);
+}
+
 /**
  * Every invoice of the filter, oldest first, in batches read one after the other, so an
  * export of years of sales never holds more than one batch in memory.
  */
 export async function* eachInvoice(db: Db, userId: string, filter: InvoiceFilter, batch = 500): AsyncGenerator<StoredInvoice> {
-  let after: { date: string; sequence: number } | null = null;
+  let after: InvoiceKey | null = null;
   for (;;) {
-    let query = filtered(db, userId, filter).selectAll();
-    if (after) {
-      const { date, sequence } = after;
-      query = query.where((eb) =>
-        eb.or([eb('invoice_date', '>', date), eb.and([eb('invoice_date', '=', date), eb('sequence', '>', sequence)])]),
-      );
-    }
-    const rows = await query.orderBy('invoice_date').orderBy('sequence').limit(batch).execute();
+    const rows: InvoiceRow[] = await invoiceBatchQuery(db, userId, filter, after, batch).execute();
     if (rows.length === 0) return;
     const items = await itemsOf(db, rows.map((r) => r.id));
     for (const row of rows) yield { row, items: items.get(row.id)! };

@@ -179,18 +179,18 @@ export async function insertProducts(
   }
 }
 
+/** One batch of the caller's products, oldest first, after the product `after`: one range on the creation-order index. */
+export function productBatchQuery(db: Db, userId: string, after: { createdAt: string; id: string } | null, batch: number) {
+  let query = db.selectFrom('products').selectAll().where('user_id', '=', userId);
+  if (after) query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '>', eb.tuple(after.createdAt, after.id)));
+  return query.orderBy('created_at').orderBy('id').limit(batch);
+}
+
 /** Every product of the caller, oldest first, read in batches. */
 export async function* eachProduct(db: Db, userId: string, batch = 500): AsyncGenerator<ProductRow> {
   let after: { createdAt: string; id: string } | null = null;
   for (;;) {
-    let query = db.selectFrom('products').selectAll().where('user_id', '=', userId);
-    if (after) {
-      const { createdAt, id } = after;
-      query = query.where((eb) =>
-        eb.or([eb('created_at', '>', createdAt), eb.and([eb('created_at', '=', createdAt), eb('id', '>', id)])]),
-      );
-    }
-    const rows = await query.orderBy('created_at').orderBy('id').limit(batch).execute();
+    const rows: ProductRow[] = await productBatchQuery(db, userId, after, batch).execute();
     yield* rows;
     if (rows.length < batch) return;
     const last = rows[rows.length - 1]!;
