@@ -1,5 +1,4 @@
 import type { StockOperation } from '@kivora/rules';
-import { sql } from 'kysely';
 import { laterStamp } from '../db/later_stamp.js';
 import type { Db } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
@@ -206,34 +205,25 @@ export interface CatalogueStats {
   topCategories: Array<{ name: string; count: number }>;
 }
 
-/** Figures over the caller's whole catalogue; low stock is counted in SQL by the rule of `isLowStock` (@kivora/rules). */
+/** Figures over the caller's whole catalogue, read from the sums the triggers on `products` keep. */
 export async function catalogueStats(db: Db, userId: string): Promise<CatalogueStats> {
   const [totals, categories] = await Promise.all([
     db
-      .selectFrom('products')
+      .selectFrom('product_counts')
+      .select(['products', 'low_stock', 'stock_value'])
       .where('user_id', '=', userId)
-      .select([
-        (eb) => eb.fn.countAll().as('products'),
-        sql<number>`count(distinct category)`.as('categories'),
-        sql<number>`coalesce(sum(case when stock_quantity <= minimum_stock then 1 else 0 end), 0)`.as('low'),
-        sql<number>`coalesce(sum(price * stock_quantity), 0)`.as('value'),
-      ])
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('products')
-      .where('user_id', '=', userId)
-      .select(['category', (eb) => eb.fn.countAll().as('count')])
-      .groupBy('category')
-      .orderBy('count', 'desc')
-      .orderBy('category')
-      .limit(5)
-      .execute(),
+      .executeTakeFirst(),
+    db.selectFrom('product_categories').select(['category', 'products']).where('user_id', '=', userId).execute(),
   ]);
+  const held = categories
+    .map((c) => ({ name: c.category, count: Number(c.products) }))
+    .filter((c) => c.count > 0)
+    .sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return {
-    totalProducts: Number(totals.products),
-    totalCategories: Number(totals.categories),
-    lowStockCount: Number(totals.low),
-    totalValue: Number(totals.value),
-    topCategories: categories.map((c) => ({ name: c.category, count: Number(c.count) })),
+    totalProducts: Number(totals?.products ?? 0),
+    totalCategories: held.length,
+    lowStockCount: Number(totals?.low_stock ?? 0),
+    totalValue: Number(totals?.stock_value ?? 0) / 100,
+    topCategories: held.slice(0, 5),
   };
 }

@@ -11,6 +11,7 @@ import * as m008 from './008_account_sessions.js';
 import * as m009 from './009_product_barcodes.js';
 import * as m010 from './010_search_versions.js';
 import * as m013a from './013a_sales_totals.js';
+import * as m013b from './013b_catalogue_figures.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '009_product_barcodes': m009,
   '010_search_versions': m010,
   '013a_sales_totals': m013a,
+  '013b_catalogue_figures': m013b,
 };

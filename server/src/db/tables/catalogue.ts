@@ -32,14 +32,26 @@ export interface ProductsTable {
   updated_at: string;
 }
 
-/** How many products a user has, kept by triggers on `products`. */
+/** How many products a user has and the catalogue's figures, kept by triggers on `products`. */
 export interface ProductCountsTable {
   user_id: string;
   products: number;
   search_version: number;
+  /** Products whose stock is at or below their minimum. */
+  low_stock: number;
+  /** Σ price × stock, in whole paise. */
+  stock_value: number;
+}
+
+/** How many products each category of a user holds, kept by triggers; no row for an empty one. */
+export interface ProductCategoriesTable {
+  user_id: string;
+  category: string;
+  products: number;
 }
 
 export interface CatalogueTables {
   products: ProductsTable;
   product_counts: ProductCountsTable;
+  product_categories: ProductCategoriesTable;
 }
