@@ -8,6 +8,7 @@ import errorHandler, { badUrlHandler } from './plugins/error_handler.js';
 import textGuard from './plugins/text_guard.js';
 import clientLimit from './plugins/client_limit.js';
 import authenticate from './plugins/authenticate.js';
+import shopOwner from './plugins/shop_owner.js';
 import clientApp from './plugins/client_app.js';
 import securityHeaders from './plugins/security_headers.js';
 import apiRoutes from './routes/index.js';
@@ -97,6 +98,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await app.register(securityHeaders);
     await app.register(clientLimit);
     await app.register(authenticate);
+    await app.register(shopOwner);
     await app.register(mailPlugin);
     await app.register(apiRoutes, { prefix: '/api' });
     if (config.clientDir) await app.register(clientApp, { root: config.clientDir });

@@ -1,12 +1,18 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './tables/accounts.js';
+import type { BackupTables } from './tables/backups.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { InvoiceTables } from './tables/invoices.js';
 import type { LimitTables } from './tables/limits.js';
 import type { SalesTotalsTables } from './tables/sales_totals.js';
 
 /** Every table, by name. Each subsystem declares its tables in `tables/`. */
-export type Database = AccountTables & CatalogueTables & InvoiceTables & LimitTables & SalesTotalsTables;
+export type Database = AccountTables &
+  BackupTables &
+  CatalogueTables &
+  InvoiceTables &
+  LimitTables &
+  SalesTotalsTables;
 
 export type DbEngine = 'sqlite' | 'postgres';
 

@@ -3,6 +3,7 @@ import accountRoutes from './account.js';
 import { routeNotFound } from '../plugins/error_handler.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
+import backupRoutes from './backup.js';
 import businessRoutes from './business.js';
 import healthRoutes from './health.js';
 import invoiceRoutes from './invoices.js';
@@ -21,6 +22,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(adminRoutes);
   await app.register(productRoutes);
   await app.register(invoiceRoutes);
+  await app.register(backupRoutes);
   // Unknown API paths answer here, inside /api, so their refusal is not cached either.
   app.all('/*', async (request, reply) => reply.status(404).send(routeNotFound(request)));
 }
