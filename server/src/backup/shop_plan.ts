@@ -13,6 +13,7 @@ export const NOT_SHOP_DATA: Readonly<Record<string, string>> = {
   account_suspensions: "the administrator's record of the account, not the shop's",
   limit_counters: 'sign-in and request limits per client address or e-mail, not per shop',
   backup_records: "this server's record of when the account last backed up or restored",
+  sales_totals_zone: "the time zone this server keeps its running sums in: the server's setting, not a shop's",
   kysely_migration: "the schema's own record of the migrations that ran",
   kysely_migration_lock: "the schema's own lock for running migrations",
 };
