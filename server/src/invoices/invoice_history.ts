@@ -1,6 +1,8 @@
 import { PAYMENT_METHODS, profitOf } from '@kivora/rules';
-import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Database, Db } from '../db/schema.js';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { engineOf } from '../db/engine_of.js';
+import { INVOICE_SEARCH_TEXT, INVOICE_SEARCH_TEXT_PG } from '../db/migrations/013c_invoice_search.js';
+import type { Database, Db, DbEngine } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
@@ -64,6 +66,26 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Shortest search, in characters, that the trigram indexes answer; shorter ones read the shop's invoices. */
+const INDEXED_SEARCH_MIN_LENGTH = 3;
+
+/**
+ * Invoices whose number, customer name or mobile number holds `term` (lower-cased already). SQLite
+ * finds them in the trigram table and PostgreSQL by the trigram index of the same text; a term too
+ * short for either is compared with each of the shop's invoices, on PostgreSQL by a text of its
+ * own so that a plan kept for the indexed one is not used for it.
+ */
+function searchCondition(engine: DbEngine, term: string) {
+  const short = [...term].length < INDEXED_SEARCH_MIN_LENGTH;
+  if (engine === 'sqlite') {
+    if (short) return sql<boolean>`${sql.raw(INVOICE_SEARCH_TEXT)} like ${likePattern(term)} escape '\\'`;
+    const phrase = `"${term.replaceAll('"', '""')}"`;
+    return sql<boolean>`invoices.rowid in (select rowid from invoices_search where invoices_search match ${phrase})`;
+  }
+  if (short) return sql<boolean>`strpos(${sql.raw(INVOICE_SEARCH_TEXT_PG)}, ${term}) > 0`;
+  return sql<boolean>`${sql.raw(INVOICE_SEARCH_TEXT_PG)} like ${likePattern(term)} escape '\\'`;
+}
+
 type InvoiceQuery<O> = SelectQueryBuilder<Database, 'invoices', O>;
 
 function filtered(db: Db, userId: string, filter: InvoiceFilter): InvoiceQuery<object> {
@@ -71,12 +93,7 @@ function filtered(db: Db, userId: string, filter: InvoiceFilter): InvoiceQuery<o
   if (filter.fromInstant) query = query.where('invoice_date', '>=', filter.fromInstant);
   if (filter.beforeInstant) query = query.where('invoice_date', '<', filter.beforeInstant);
   if (filter.paymentMethod) query = query.where('payment_method', '=', filter.paymentMethod);
-  if (filter.search !== '') {
-    const pattern = likePattern(filter.search);
-    query = query.where(
-      sql<boolean>`(lower(invoice_number) like ${pattern} escape '\\' or lower(customer_name) like ${pattern} escape '\\' or customer_mobile like ${pattern} escape '\\')`,
-    );
-  }
+  if (filter.search !== '') query = query.where(searchCondition(engineOf(db as Kysely<Database>), filter.search));
   return query;
 }
 

@@ -46,7 +46,7 @@ export async function up(db: Kysely<any>): Promise<void> {
  * extension is unavailable.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function trigramSchema(db: Kysely<any>): Promise<string | null> {
+export async function trigramSchema(db: Kysely<any>): Promise<string | null> {
   const installed = async () => {
     const { rows } = await sql<{ schema: string }>`
       select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace

@@ -12,6 +12,7 @@ import * as m009 from './009_product_barcodes.js';
 import * as m010 from './010_search_versions.js';
 import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
+import * as m013c from './013c_invoice_search.js';
 import * as m017 from './017_backup_records.js';
 
 /** Every migration, in order. Names sort as they run. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '010_search_versions': m010,
   '013a_sales_totals': m013a,
   '013b_catalogue_figures': m013b,
+  '013c_invoice_search': m013c,
   '017_backup_records': m017,
 };

@@ -1,0 +1,112 @@
+import type { InvoiceBody } from '@kivora/rules';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createInvoice } from '../../src/invoices/create_invoice.js';
+import { invoiceTotals, listInvoices, resolveFilter } from '../../src/invoices/invoice_history.js';
+import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
+import type { ProductJson } from '../../src/products/product_json.js';
+import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { createTestUser, type TestUser } from '../helpers/users.js';
+import { createProduct } from '../products/fixtures.js';
+
+function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Names with upper-case letters, LIKE's wildcards, quotes and scripts without letter case.
+const NAMES = ['Asha Patel', 'RAVI shah', 'Meena Joshi', 'ભાવેશ દેસાઈ', 'सुरेश राव', 'Dev_100%', 'O"Brien', 'Kiran  Desai', 'ravindra', 'José'];
+
+interface Stored {
+  id: string;
+  number: string;
+  name: string;
+  mobile: string;
+}
+
+/** What search has always meant: the lower-cased term inside the number, the name or the mobile number. */
+const holds = (s: Stored, term: string) => [s.number, s.name, s.mobile].some((v) => v.toLowerCase().includes(term));
+
+describe.each(testDatabases)('invoice search on $engine', (database) => {
+  let t: TestApp;
+  let shop: TestUser;
+  const stored: Stored[] = [];
+  const next = random(database.engine === 'sqlite' ? 21 : 23);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+
+  async function sell(user: TestUser, product: ProductJson, name: string, mobile: string) {
+    const body: InvoiceBody = {
+      items: [{ productId: product._id, productName: product.name, price: product.price, quantity: 1, unit: product.unit, total: product.price }],
+      customerInfo: { name, mobileNumber: mobile },
+      totalAmount: product.price,
+      paymentMethod: 'cash',
+      discountAmount: 0,
+      discountType: 'flat',
+    };
+    const { answer } = await createInvoice({ db: t.app.db, engine: t.app.dbEngine, shopTimeZone: 'Asia/Kolkata', userId: user.id, input: readInvoiceInput(body) });
+    return answer.invoice;
+  }
+
+  beforeAll(async () => {
+    t = await buildTestApp(database);
+    shop = await createTestUser(t.app);
+    const neighbour = await createTestUser(t.app);
+    const product = await createProduct(t.app, shop, { price: 10, stockQuantity: 10_000 });
+    const theirs = await createProduct(t.app, neighbour, { price: 10, stockQuantity: 100 });
+    for (let i = 0; i < 240; i += 1) {
+      const name = `${pick(NAMES)}${next() < 0.3 ? ` ${Math.floor(next() * 50)}` : ''}`;
+      const mobile = String(9_000_000_000 + Math.floor(next() * 999_999_999));
+      const invoice = await sell(shop, product, name, mobile);
+      stored.push({ id: invoice._id, number: invoice.invoiceNumber, name, mobile });
+      if (i % 40 === 0) await sell(neighbour, theirs, name, mobile);
+    }
+    // Names corrected after the sale and invoices removed must be found as they are now.
+    for (const s of stored.filter((_, i) => i % 17 === 3)) {
+      s.name = `${pick(NAMES)} Renamed`;
+      await t.app.db.updateTable('invoices').set({ customer_name: s.name }).where('id', '=', s.id).execute();
+    }
+    const gone = stored.filter((_, i) => i % 23 === 5);
+    await t.app.db.deleteFrom('invoices').where('id', 'in', gone.map((s) => s.id)).execute();
+    stored.splice(0, stored.length, ...stored.filter((s) => !gone.includes(s)));
+  });
+  afterAll(async () => t.close());
+
+  it('finds exactly what a plain substring match finds, newest first, with its totals', async () => {
+    const terms = new Set(['asha', 'RAVI', 'inv-00', 'inv-0012', 'ભાવેશ', 'राव', '_1', '%', '"b', 'o"', 'renamed', 'kiran  d', 'a', 'sh', '98', 'patel\nasha', 'zzz', 'josé', 'é']);
+    for (let i = 0; i < 40; i += 1) {
+      const s = pick(stored);
+      const field = pick([s.number, s.name, s.mobile]);
+      const length = 1 + Math.floor(next() * 6);
+      const start = Math.floor(next() * Math.max(1, field.length - length));
+      terms.add(field.slice(start, start + length));
+    }
+    for (const raw of terms) {
+      const filter = resolveFilter({ search: raw }, 'Asia/Kolkata');
+      const term = filter.search;
+      if (term === '') continue;
+      const want = stored.filter((s) => holds(s, term)).reverse().map((s) => s.number);
+      const page = await listInvoices(t.app.db, shop.id, filter, 1, 1000);
+      expect(page.map((p) => p.row.invoice_number), JSON.stringify(raw)).toEqual(want);
+      const totals = await invoiceTotals(t.app.db, shop.id, filter);
+      expect(totals, JSON.stringify(raw)).toMatchObject({ totalInvoices: want.length, totalRevenue: want.length * 10 });
+    }
+  });
+
+  it('answers the same through the route, page by page', async () => {
+    const want = stored.filter((s) => holds(s, 'asha')).reverse().map((s) => s.number);
+    const seen: string[] = [];
+    for (let page = 1; seen.length < want.length; page += 1) {
+      const res = await t.app.inject({ method: 'GET', url: `/api/invoices?search=ASHA&limit=7&page=${page}`, headers: shop.headers });
+      const { invoices, pagination } = res.json().data;
+      expect(pagination.totalInvoices).toBe(want.length);
+      if (invoices.length === 0) break;
+      seen.push(...invoices.map((i: { invoiceNumber: string }) => i.invoiceNumber));
+    }
+    expect(seen).toEqual(want);
+  });
+});
