@@ -4,3 +4,8 @@ export * from './business_rules.js';
 export * from './product_rules.js';
 export * from './invoice_rules.js';
 export * from './refusals.js';
+export * from './paise.js';
+export * from './upi_link.js';
+export * from './ageing.js';
+export * from './dues_allocation.js';
+export * from './credit_rules.js';
