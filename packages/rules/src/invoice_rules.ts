@@ -1,4 +1,5 @@
 import { MOBILE_NUMBER } from './account_rules.js';
+import type { InvoicePaymentMethod } from './credit_rules.js';
 
 /**
  * The invoice arithmetic and customer rules. The app computes an invoice's figures with these
@@ -37,11 +38,17 @@ export interface InvoiceBody {
   items: InvoiceItemBody[];
   customerInfo: { name: string; mobileNumber: string };
   totalAmount: number;
-  paymentMethod: PaymentMethod;
+  paymentMethod: InvoicePaymentMethod;
   discountAmount: number;
   discountType: DiscountType;
   /** When a sale queued on the phone was made; only queued sales carry it. */
   soldAt?: string;
+  /** The saved customer a sale on credit is charged to. */
+  customerId?: string;
+  /** Rupees paid at the counter when less than the total; the rest goes on the customer's credit. */
+  amountPaid?: number;
+  /** The owner was warned that the sale goes past the customer's credit limit and went on. */
+  confirmOverLimit?: boolean;
 }
 
 /** A line sells a whole number of at least one unit. */

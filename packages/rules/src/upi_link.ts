@@ -26,3 +26,8 @@ export function upiPaymentLink({ payeeAddress, payeeName, amountPaise, note }: U
     `&am=${paiseText(amountPaise)}&cu=INR&tn=${encodeValue(note.trim())}`
   );
 }
+
+/** The payment link of a reminder: the customer's dues, to the shop, with the customer's name as the note. */
+export function reminderUpiLink(shop: { upiId: string; name: string }, customerName: string, duePaise: number): string {
+  return upiPaymentLink({ payeeAddress: shop.upiId, payeeName: shop.name, amountPaise: duePaise, note: `Dues ${customerName.trim()}` });
+}

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './tables/accounts.js';
 import type { BackupTables } from './tables/backups.js';
 import type { CatalogueTables } from './tables/catalogue.js';
+import type { CustomerTables } from './tables/customers.js';
 import type { InvoiceTables } from './tables/invoices.js';
 import type { LimitTables } from './tables/limits.js';
 import type { SalesTotalsTables } from './tables/sales_totals.js';
@@ -12,7 +13,8 @@ export type Database = AccountTables &
   CatalogueTables &
   InvoiceTables &
   LimitTables &
-  SalesTotalsTables;
+  SalesTotalsTables &
+  CustomerTables;
 
 export type DbEngine = 'sqlite' | 'postgres';
 

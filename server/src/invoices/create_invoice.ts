@@ -2,6 +2,7 @@ import { invoiceInvestment } from '@kivora/rules';
 import type { Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
+import { chargeCreditSale, type CreditSaleSummary } from '../customers/credit_sale.js';
 import { badRequest, conflict } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
 import { findByKey, isKeyClash, lockKey, replayOf } from './idempotency.js';
@@ -34,6 +35,8 @@ export interface CreateInvoiceOptions {
 export interface InvoiceAnswer {
   invoice: InvoiceJson;
   stockUpdates: StockTaken[];
+  /** For a sale to a saved customer: what the bill left due and the balance before and after. */
+  credit?: CreditSaleSummary;
 }
 
 export interface CreatedInvoice {
@@ -114,14 +117,17 @@ async function writeInvoice({
       cost: taken.get(line.productId)!.cost,
     }));
     const investment = invoiceInvestment(items);
+    const credit = input.credit
+      ? await chargeCreditSale(trx, engine, { userId, invoiceId, ...input.credit, at: nowText })
+      : null;
     const row = {
       id: invoiceId,
       user_id: userId,
       business_id: businessId,
       invoice_number: invoiceNumber,
       sequence,
-      customer_name: input.customerName,
-      customer_mobile: input.customerMobile,
+      customer_name: credit?.customerName ?? input.customerName,
+      customer_mobile: credit?.customerMobile ?? input.customerMobile,
       subtotal: input.subtotal,
       discount_amount: input.discountAmount,
       discount_type: input.discountType,
@@ -135,8 +141,10 @@ async function writeInvoice({
       idempotency_key: idempotency?.key ?? null,
       request_fingerprint: idempotency?.fingerprint ?? null,
       first_answer: null as string | null,
+      customer_id: credit?.customerId ?? null,
+      amount_paid: input.credit && input.credit.creditPaise > 0 ? input.credit.amountPaid : null,
     };
-    const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates };
+    const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates, ...(credit ? { credit } : {}) };
     if (idempotency) row.first_answer = JSON.stringify(answer);
     await insertInvoice(trx, engine, row, items);
     await applySalesDelta(trx, engine, shopTimeZone, {

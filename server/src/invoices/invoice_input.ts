@@ -9,7 +9,10 @@ import {
   isLineQuantity,
   isWholePaise,
   lineTotal,
-  PAYMENT_METHODS,
+  INVOICE_PAYMENT_METHODS,
+  amountPaidOf,
+  creditPaiseOf,
+  creditSaleProblem,
   samePaise,
   type InvoiceBody,
   type InvoiceItemBody,
@@ -42,10 +45,13 @@ export const invoiceBodySchema = {
       properties: { name: { type: 'string', maxLength: 200 }, mobileNumber: { type: 'string', maxLength: 50 } },
     },
     totalAmount: { type: 'number' },
-    paymentMethod: { type: 'string', enum: PAYMENT_METHODS },
+    paymentMethod: { type: 'string', enum: INVOICE_PAYMENT_METHODS },
     discountAmount: { type: 'number' },
     discountType: { type: 'string', enum: DISCOUNT_TYPES },
     soldAt: { type: 'string', maxLength: 40 },
+    customerId: { type: 'string', minLength: 1, maxLength: 64 },
+    amountPaid: { type: 'number' },
+    confirmOverLimit: { type: 'boolean' },
   },
 } as const;
 
@@ -61,6 +67,8 @@ export interface InvoiceInput {
   discountType: InvoiceBody['discountType'];
   totalAmount: number;
   paymentMethod: InvoiceBody['paymentMethod'];
+  /** A sale to a saved customer with part or all of it on their credit; null for a sale paid in full. */
+  credit: { customerId: string; amountPaid: number; creditPaise: number; confirmOverLimit: boolean } | null;
 }
 
 /** Checks everything about an invoice body that needs no database; refusals name what is wrong. */
@@ -99,6 +107,19 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
     throw badRequest('Invoice total does not match its items and discount');
   }
 
+  const creditProblem = creditSaleProblem(body);
+  if (creditProblem) throw badRequest(creditProblem, 'credit_sale_invalid');
+  const creditPaise = creditPaiseOf(body);
+  const credit =
+    body.customerId === undefined
+      ? null
+      : {
+          customerId: body.customerId,
+          amountPaid: amountPaidOf(body),
+          creditPaise,
+          confirmOverLimit: body.confirmOverLimit === true,
+        };
+
   return {
     lines,
     customerName,
@@ -108,5 +129,6 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
     discountType: body.discountType,
     totalAmount,
     paymentMethod: body.paymentMethod,
+    credit,
   };
 }

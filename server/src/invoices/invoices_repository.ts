@@ -185,6 +185,8 @@ const INVOICE_COLUMNS = [
   'idempotency_key',
   'request_fingerprint',
   'first_answer',
+  'customer_id',
+  'amount_paid',
 ] as const satisfies ReadonlyArray<keyof InvoiceRow>;
 
 const ITEM_COLUMNS = [

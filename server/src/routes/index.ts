@@ -5,6 +5,7 @@ import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import backupRoutes from './backup.js';
 import businessRoutes from './business.js';
+import customerRoutes from './customers.js';
 import healthRoutes from './health.js';
 import invoiceRoutes from './invoices.js';
 import productRoutes from './products.js';
@@ -23,6 +24,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(productRoutes);
   await app.register(invoiceRoutes);
   await app.register(backupRoutes);
+  await app.register(customerRoutes);
   // Unknown API paths answer here, inside /api, so their refusal is not cached either.
   app.all('/*', async (request, reply) => reply.status(404).send(routeNotFound(request)));
 }

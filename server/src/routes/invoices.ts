@@ -42,6 +42,18 @@ const createdSchema = envelopeSchema({
         },
       },
     },
+    credit: {
+      type: 'object',
+      properties: {
+        customerId: text,
+        customerName: text,
+        customerMobile: text,
+        dueOnBill: { type: 'number' },
+        previousBalance: { type: 'number' },
+        newBalance: { type: 'number' },
+        overLimit: { type: 'boolean' },
+      },
+    },
   },
 });
 
@@ -96,6 +108,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
         input,
         idempotency: key === null ? null : { key, fingerprint: requestFingerprint({ ...request.body }) },
         soldAt: request.body.soldAt,
+        now: () => app.now(),
       });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Invoice created successfully'));

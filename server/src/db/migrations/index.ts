@@ -14,6 +14,7 @@ import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
 import * as m013c from './013c_invoice_search.js';
 import * as m017 from './017_backup_records.js';
+import * as m016 from './016_udhaar.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013b_catalogue_figures': m013b,
   '013c_invoice_search': m013c,
   '017_backup_records': m017,
+  '016_udhaar': m016,
 };

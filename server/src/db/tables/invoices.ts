@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** A written invoice. `invoice_date` is the moment of writing as ISO-8601 UTC text. */
 export interface InvoicesTable {
   id: string;
@@ -25,6 +27,10 @@ export interface InvoicesTable {
   request_fingerprint: string | null;
   /** The JSON answered the first time, answered again on a replay. */
   first_answer: string | null;
+  /** The saved customer of a sale wholly or partly on credit; null otherwise. */
+  customer_id: Generated<string | null>;
+  /** Rupees paid at the counter when less than the total; null when the whole bill was paid. */
+  amount_paid: Generated<number | null>;
 }
 
 /**
