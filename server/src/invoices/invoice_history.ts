@@ -1,4 +1,4 @@
-import { PAYMENT_METHODS, profitOf } from '@kivora/rules';
+import { INVOICE_PAYMENT_METHODS, profitOf } from '@kivora/rules';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { engineOf } from '../db/engine_of.js';
 import { INVOICE_SEARCH_TEXT, INVOICE_SEARCH_TEXT_PG } from '../db/migrations/013c_invoice_search.js';
@@ -13,7 +13,7 @@ import { parseShopDay, shopDayStart } from './shop_clock.js';
 export interface InvoiceFilterQuery {
   from?: string;
   to?: string;
-  paymentMethod?: (typeof PAYMENT_METHODS)[number];
+  paymentMethod?: (typeof INVOICE_PAYMENT_METHODS)[number];
   search?: string;
 }
 
@@ -24,14 +24,14 @@ export interface InvoiceFilter {
   toDay?: string;
   fromInstant?: string;
   beforeInstant?: string;
-  paymentMethod?: (typeof PAYMENT_METHODS)[number];
+  paymentMethod?: (typeof INVOICE_PAYMENT_METHODS)[number];
   search: string;
 }
 
 export const invoiceFilterProperties = {
   from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-  paymentMethod: { type: 'string', enum: PAYMENT_METHODS },
+  paymentMethod: { type: 'string', enum: INVOICE_PAYMENT_METHODS },
   search: { type: 'string', maxLength: 200 },
 } as const;
 
