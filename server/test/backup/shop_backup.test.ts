@@ -114,7 +114,7 @@ describe.each(pairs)('a shop backed up on $engine', (from, to) => {
         { product: products.find((p: { name: string }) => p.name === 'Basmati Rice'), quantity: 1 },
       ]),
     });
-    expect(next.json().data?.invoice.invoiceNumber, next.body).toBe('INV-0004');
+    expect(next.json().data?.invoice.invoiceNumber, next.body).toBe('INV-0005');
     const history = JSON.parse(await text(source.app, owner, '/invoices?limit=100')).data.invoices;
     const keyed = history.find((i: { items: unknown[] }) => i.items.length === 2);
     const again = await target.app.inject({

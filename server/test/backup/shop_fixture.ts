@@ -29,7 +29,8 @@ async function send(
 /**
  * A shop with a row of every kind the app writes: the business, products of several kinds (one
  * deleted, one inactive, one with every optional field), stock changes, and invoices in cash and
- * online, with flat and percentage discounts, with and without an Idempotency-Key, sold days apart.
+ * online, with flat and percentage discounts, with and without an Idempotency-Key, sold days apart;
+ * a customer's ledger with an opening balance, a sale partly on credit, a payment and an adjustment.
  */
 export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{ keyedSale: object }> {
   await send(
@@ -76,6 +77,22 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
   const percentage = { ...both, discountType: 'percentage', discountAmount: 22.2, totalAmount: 199.8 };
   await send(app, owner, 'POST', '/invoices/create', percentage, { 'idempotency-key': 'sale-key-1' });
   await send(app, owner, 'POST', '/invoices/create', invoiceBody([{ product: soap, quantity: 1 }]));
+  const customer = await send(app, owner, 'POST', '/customers', {
+    name: 'Meena Shah',
+    mobileNumber: '9811122233',
+    creditLimit: 5000,
+    openingBalance: 120.5,
+  });
+  const customerId = customer.data.customer._id as string;
+  await send(app, owner, 'POST', '/invoices/create', {
+    ...invoiceBody([{ product: rice, quantity: 5 }]),
+    paymentMethod: 'credit',
+    customerId,
+    amountPaid: 50,
+  });
+  await send(app, owner, 'POST', `/customers/${customerId}/payments`, { amount: 130.5, method: 'upi', note: 'GPay' }, { 'idempotency-key': 'pay-1' });
+  await send(app, owner, 'POST', `/customers/${customerId}/adjustments`, { amount: -5, note: 'Rounded off' }, { 'idempotency-key': 'adj-1' });
+  await send(app, owner, 'POST', `/customers/${customerId}/reminders`);
   return { keyedSale: percentage };
 }
 

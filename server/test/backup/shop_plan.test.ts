@@ -61,10 +61,10 @@ describe.each(testDatabases)('what a shop backup carries on $engine', (database)
 /** Tables and columns that a later feature might add, written straight to the database. */
 async function addLaterSchema(app: FastifyInstance) {
   await sql`alter table products add column hsn_code text`.execute(app.db);
-  await sql`create table customers (id text primary key, user_id text not null references users(id), name text not null, balance_paise bigint not null)`.execute(
+  await sql`create table later_clients (id text primary key, user_id text not null references users(id), name text not null, balance_paise bigint not null)`.execute(
     app.db,
   );
-  await sql`create table ledger_entries (id text primary key, customer_id text not null references customers(id), amount_paise bigint not null, note text, api_token text)`.execute(
+  await sql`create table later_entries (id text primary key, customer_id text not null references later_clients(id), amount_paise bigint not null, note text, api_token text)`.execute(
     app.db,
   );
 }
@@ -87,14 +87,14 @@ describe.each(testDatabases)('a table or column added later on $engine', (databa
     const owner = await createTestUser(source.app);
     await fillShop(source.app, owner);
     await sql`update products set hsn_code = '1006' where user_id = ${owner.id}`.execute(source.app.db);
-    await sql`insert into customers values ('c1', ${owner.id}, 'Meena', 125050)`.execute(source.app.db);
-    await sql`insert into ledger_entries values ('l1', 'c1', 125050, 'rice on credit', 'tok-1'), ('l2', 'c1', -5000, null, 'tok-2')`.execute(
+    await sql`insert into later_clients values ('c1', ${owner.id}, 'Meena', 125050)`.execute(source.app.db);
+    await sql`insert into later_entries values ('l1', 'c1', 125050, 'rice on credit', 'tok-1'), ('l2', 'c1', -5000, null, 'tok-2')`.execute(
       source.app.db,
     );
 
     const plan = await planOf(source.app);
-    expect(plan.tables.find((table) => table.name === 'ledger_entries')).toMatchObject({
-      scope: { kind: 'parent', parent: 'customers' },
+    expect(plan.tables.find((table) => table.name === 'later_entries')).toMatchObject({
+      scope: { kind: 'parent', parent: 'later_clients' },
       secretColumns: ['api_token'],
     });
 
@@ -106,11 +106,11 @@ describe.each(testDatabases)('a table or column added later on $engine', (databa
       headers: { ...newcomer.headers, 'content-type': 'application/gzip' },
       payload: file,
     });
-    expect(res.json().data.restored).toMatchObject({ customers: 1, ledger_entries: 2 });
+    expect(res.json().data.restored).toMatchObject({ later_clients: 1, later_entries: 2 });
     const dump = await shopDump(target.app, newcomer.id);
     expect(dump).toEqual(await shopDump(source.app, owner.id));
     expect(dump.products!.length).toBeGreaterThan(0);
-    const { rows } = await sql<{ api_token: string | null }>`select api_token from ledger_entries order by id`.execute(
+    const { rows } = await sql<{ api_token: string | null }>`select api_token from later_entries order by id`.execute(
       target.app.db,
     );
     expect(rows).toEqual([{ api_token: null }, { api_token: null }]);
