@@ -40,6 +40,19 @@ export async function shopOpenDues(db: Db, userId: string): Promise<Array<Pick<D
     .execute();
 }
 
+/** For each of `customerIds`, when the oldest of their unpaid dues fell due. */
+export async function oldestDueSince(db: Db, customerIds: string[]): Promise<Map<string, string>> {
+  if (customerIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('customer_dues')
+    .select(['customer_id', (eb) => eb.fn.min('since').as('since')])
+    .where('customer_id', 'in', customerIds)
+    .where('outstanding', '>', 0)
+    .groupBy('customer_id')
+    .execute();
+  return new Map(rows.map((r) => [r.customer_id, String(r.since)]));
+}
+
 export async function lowerDue(db: Db, dueId: string, byPaise: number): Promise<void> {
   await db
     .updateTable('customer_dues')

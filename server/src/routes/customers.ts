@@ -4,7 +4,7 @@ import { customerJson, customerResponseSchema, entryResponseSchema, settlementRe
 import { CUSTOMER_NOT_FOUND, createCustomer, updateCustomer } from '../customers/customers.js';
 import { customerUpdateSchema, newCustomerSchema } from '../customers/customer_input.js';
 import { customersOwing, findCustomer, owingTotals, searchCustomers } from '../customers/customers_repository.js';
-import { ledgerLines } from '../customers/ledger_repository.js';
+import { ledgerLines, oldestDueSince } from '../customers/ledger_repository.js';
 import { adjustBalance, receivePayment, type AdjustmentBody, type EntryRequest, type PaymentBody } from '../customers/ledger_writes.js';
 import { entryJson } from '../customers/customer_json.js';
 import { sendReminder } from '../customers/reminder.js';
@@ -137,7 +137,10 @@ export default async function customerRoutes(app: FastifyInstance) {
               total: { type: 'number' },
               count: { type: 'integer' },
               ageing: ageingSchema,
-              customers: { type: 'array', items: customerResponseSchema },
+              customers: {
+                type: 'array',
+                items: { ...customerResponseSchema, properties: { ...customerResponseSchema.properties, oldestDueSince: { type: ['string', 'null'] } } },
+              },
             },
           }),
         },
@@ -150,7 +153,9 @@ export default async function customerRoutes(app: FastifyInstance) {
         owingTotals(app.db, userId),
         shopAgeing(app.db, userId, app.now(), zone()),
       ]);
-      return ok({ total: totals.total / 100, count: totals.count, ageing, customers: rows.map(customerJson) });
+      const since = await oldestDueSince(app.db, rows.map((row) => row.id));
+      const customers = rows.map((row) => ({ ...customerJson(row), oldestDueSince: since.get(row.id) ?? null }));
+      return ok({ total: totals.total / 100, count: totals.count, ageing, customers });
     },
   );
 

@@ -129,6 +129,14 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
     expect(await toCollect()).toMatchObject({ total: 910, count: 2, customers: [{ _id: big._id, balance: 900 }, { _id: small._id, balance: 10 }] });
     await k.pay(owner, big._id, 895);
     expect(await toCollect()).toMatchObject({ total: 15, customers: [{ _id: small._id }, { _id: big._id, balance: 5 }] });
+    // Since when each has owed: the oldest bill not yet paid.
+    at('2026-03-20T06:00:00Z');
+    await k.sellOnCredit(owner, rice, 1, small._id);
+    await k.pay(owner, small._id, 10);
+    expect((await toCollect()).customers).toMatchObject([
+      { _id: small._id, balance: 40, oldestDueSince: '2026-03-20T06:00:00.000Z' },
+      { _id: big._id, balance: 5, oldestDueSince: '2026-03-10T06:00:00.000Z' },
+    ]);
   });
 
   it('gives a statement for a range of days as JSON and CSV', async () => {
