@@ -4,6 +4,7 @@ import { openDatabase } from './db/database.js';
 import { keepSalesTotalsIn } from './invoices/sales_totals_rebuild.js';
 import { TokenSigner, resolveJwtSecret } from './auth/tokens.js';
 import databasePlugin from './plugins/database.js';
+import dailyCopies from './plugins/daily_copies.js';
 import errorHandler, { badUrlHandler } from './plugins/error_handler.js';
 import textGuard from './plugins/text_guard.js';
 import clientLimit from './plugins/client_limit.js';
@@ -83,6 +84,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     app.decorate('tokens', new TokenSigner(resolveJwtSecret(config)));
     app.decorate('now', options.now ?? (() => new Date()));
     await app.register(databasePlugin, { handle });
+    await app.register(dailyCopies);
     // The app sends its JSON content type on every request, also on a POST or DELETE without a body.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');

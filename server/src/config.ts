@@ -23,6 +23,10 @@ export interface AppConfig {
    * their addresses and ranges; null trusts none and takes the connection's address.
    */
   trustProxy: number | string[] | null;
+  /** Folder for the daily copies of the SQLite database; null makes none. */
+  backupDir: string | null;
+  /** How many daily copies to keep, the newest. */
+  backupKeep: number;
 }
 
 export class ConfigError extends Error {}
@@ -91,6 +95,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Parti
     }
   }
 
+  const backupDirText = text('BACKUP_DIR');
+  const backupDir = backupDirText === null ? (defaults.backupDir ?? null) : path.resolve(baseDir, backupDirText);
+  const backupKeep = integer('BACKUP_KEEP', defaults.backupKeep ?? 7, 1, 3650);
+  if (backupDir !== null && databaseUrl !== null) {
+    problems.push('BACKUP_DIR copies the SQLite database only: on PostgreSQL make copies with pg_dump (see the README), and leave BACKUP_DIR unset');
+  }
+
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
 
   return {
@@ -107,6 +118,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: Parti
     shopTimeZone,
     clientDir: defaults.clientDir === undefined ? null : defaults.clientDir,
     trustProxy,
+    backupDir,
+    backupKeep,
   };
 }
 

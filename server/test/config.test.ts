@@ -33,6 +33,7 @@ describe('loadConfig', () => {
       LOG_LEVEL: 'loud',
       SHOP_TIME_ZONE: 'Mars/Base',
       OTP_TTL_SECONDS: '5',
+      BACKUP_KEEP: '0',
     };
     let message = '';
     try {
@@ -42,5 +43,19 @@ describe('loadConfig', () => {
       message = (error as Error).message;
     }
     for (const name of Object.keys(env)) expect(message).toContain(name);
+  });
+
+  it('takes BACKUP_DIR against the folder npm was started in, keeping 7 copies unless told', () => {
+    expect(loadConfig({ INIT_CWD: '/srv/kivora' })).toMatchObject({ backupDir: null, backupKeep: 7 });
+    expect(loadConfig({ INIT_CWD: '/srv/kivora', BACKUP_DIR: 'copies', BACKUP_KEEP: '30' })).toMatchObject({
+      backupDir: '/srv/kivora/copies',
+      backupKeep: 30,
+    });
+  });
+
+  it('refuses BACKUP_DIR on PostgreSQL, where copies are the job of pg_dump', () => {
+    expect(() => loadConfig({ BACKUP_DIR: '/var/backups/kivora', DATABASE_URL: 'postgres://db/kivora' })).toThrow(
+      /BACKUP_DIR copies the SQLite database only: on PostgreSQL make copies with pg_dump/,
+    );
   });
 });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   Kysely,
@@ -13,6 +12,7 @@ import {
 } from 'kysely';
 import type { AppConfig } from '../config.js';
 import { nameStatements } from './pg_statement_names.js';
+import { sqliteFileIn } from './sqlite_copy.js';
 import { cachingStatements } from './statement_cache.js';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, WalCheckpointer } from './wal_checkpointer.js';
 import { afterGroupCommit, groupsWriteOn } from './write_transaction.js';
@@ -63,7 +63,7 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
     engine = 'sqlite';
     // Accounts, password hashes and the day's takings live here: owner only.
     fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-    const dbPath = path.join(config.dataDir, 'kivora.sqlite');
+    const dbPath = sqliteFileIn(config.dataDir);
     // SQLite gives its journal files the database file's mode, so creating the
     // (empty, valid) file first with 0600 covers all three.
     try {

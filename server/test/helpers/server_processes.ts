@@ -40,6 +40,8 @@ export interface ServerProcess {
   baseUrl: string;
   output(): string;
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a power cut would. */
+  kill(): Promise<void>;
 }
 
 /** Starts the compiled server as its own process with `env` and waits until it answers. */
@@ -72,6 +74,12 @@ export async function startServerProcess(mainJs: string, env: NodeJS.ProcessEnv)
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
+      }),
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
       }),
   };
 }
