@@ -21,6 +21,7 @@ async function call(
     headers: { 'content-type': 'application/json', ...headers },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several routes, read by their fields
   return { status: res.status, body: (await res.json()) as { data: any } };
 }
 
