@@ -157,6 +157,12 @@ export async function takeStockAndNumber(
   );
   const taken = new Map<string, TakenProduct>();
   for (const row of rows) if (row.id !== null) taken.set(row.id, takenProduct(row as TakenRow));
+  // A product that looked short may have been raised by a writer this sale waited for: the
+  // statement judged the row by the snapshot it started with, from before that writer. The rows
+  // are this transaction's now, so a new statement sees them as they stand and nothing can
+  // change them before the commit.
+  const missing = new Map([...quantities].filter(([id]) => !taken.has(id)));
+  if (missing.size > 0) for (const [id, product] of await takeStock(db, engine, userId, missing, now)) taken.set(id, product);
   return { taken, sequence: Number(rows[0]!.last_sequence), businessId: rows[0]!.business_id };
 }
 
