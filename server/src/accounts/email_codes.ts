@@ -28,6 +28,8 @@ export function resendWaitMessage(seconds: number): string {
   return `A code was sent less than a minute ago. Please wait ${seconds} second${seconds === 1 ? '' : 's'} before requesting a new one.`;
 }
 
+const resendRefusal = (seconds: number) => tooManyRequests(resendWaitMessage(seconds), 'code_resend_wait', { seconds });
+
 /**
  * Six-digit codes e-mailed to an account: stored only as a keyed hash, valid for the configured
  * time, five tries each, one live code per account, a new one at most once a minute.
@@ -68,7 +70,7 @@ export class EmailCodes {
   async issue(userId: string, db: Db = this._app.db): Promise<IssuedCode> {
     const existing = await this.find(userId, db);
     const wait = this.secondsUntilResend(existing);
-    if (wait > 0) throw tooManyRequests(resendWaitMessage(wait));
+    if (wait > 0) throw resendRefusal(wait);
     const code = generateOtp();
     const now = this._app.now();
     const values = {
@@ -84,7 +86,7 @@ export class EmailCodes {
         .where('user_id', '=', userId)
         .where('sent_at', '=', existing.sent_at)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw tooManyRequests(resendWaitMessage(OTP_RESEND_INTERVAL_SECONDS));
+      if (Number(result.numUpdatedRows) === 0) throw resendRefusal(OTP_RESEND_INTERVAL_SECONDS);
     } else {
       try {
         await db
@@ -92,7 +94,7 @@ export class EmailCodes {
           .values({ user_id: userId, ...values })
           .execute();
       } catch (error) {
-        if (await this.find(userId, db)) throw tooManyRequests(resendWaitMessage(OTP_RESEND_INTERVAL_SECONDS));
+        if (await this.find(userId, db)) throw resendRefusal(OTP_RESEND_INTERVAL_SECONDS);
         throw error;
       }
     }

@@ -17,10 +17,11 @@ const KEY = /^[\x21-\x7e]{1,255}$/;
  */
 export function readIdempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
-  if (Array.isArray(header)) throw badRequest('Send one Idempotency-Key header');
+  if (Array.isArray(header)) throw badRequest('Send one Idempotency-Key header', 'idempotency_key_repeated');
   let key = header.trim();
   if (key.length >= 2 && key.startsWith('"') && key.endsWith('"')) key = key.slice(1, -1);
-  if (!KEY.test(key)) throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  if (!KEY.test(key))
+    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters', 'idempotency_key_invalid');
   return key;
 }
 
@@ -73,7 +74,8 @@ export async function findByKey(db: Db, userId: string, key: string): Promise<St
 
 /** The first answer again, or a refusal when the key came with another body. */
 export function replayOf<T>(stored: StoredAttempt, fingerprint: string): T {
-  if (stored.fingerprint !== fingerprint || stored.answer === null) throw new HttpError(422, KEY_REUSED_MESSAGE);
+  if (stored.fingerprint !== fingerprint || stored.answer === null)
+    throw new HttpError(422, KEY_REUSED_MESSAGE, 'idempotency_key_reused');
   return JSON.parse(stored.answer) as T;
 }
 

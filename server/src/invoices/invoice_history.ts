@@ -37,7 +37,7 @@ export const invoiceFilterProperties = {
 
 function dayOf(text: string, name: string) {
   const day = parseShopDay(text);
-  if (!day) throw badRequest(`${name} is not a calendar day`);
+  if (!day) throw badRequest(`${name} is not a calendar day`, 'date_invalid', { field: name });
   return day;
 }
 
@@ -54,7 +54,7 @@ export function resolveFilter(query: InvoiceFilterQuery, shopTimeZone: string): 
   if (query.to !== undefined) {
     const { year, month, day } = dayOf(query.to, 'to');
     const end = shopDayStart(year, month, day + 1, shopTimeZone);
-    if (start && end <= start) throw badRequest('The start date is after the end date');
+    if (start && end <= start) throw badRequest('The start date is after the end date', 'date_range_reversed');
     filter.toDay = query.to;
     filter.beforeInstant = end.toISOString();
   }

@@ -55,6 +55,8 @@ export const invoiceBodySchema = {
   },
 } as const;
 
+const TOTAL_MISMATCH = 'Invoice total does not match its items and discount';
+
 /** A line as sent, its texts trimmed. */
 export type InvoiceLine = InvoiceItemBody;
 
@@ -73,10 +75,10 @@ export interface InvoiceInput {
 
 /** Checks everything about an invoice body that needs no database; refusals name what is wrong. */
 export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
-  if (body.items.length === 0) throw badRequest('Add at least one product to the invoice');
+  if (body.items.length === 0) throw badRequest('Add at least one product to the invoice', 'invoice_empty');
 
   const customerProblem = invoiceCustomerProblem(body.customerInfo);
-  if (customerProblem) throw badRequest(customerProblem);
+  if (customerProblem) throw badRequest(customerProblem, 'invalid_input');
   const customerName = body.customerInfo.name.trim();
   const customerMobile = body.customerInfo.mobileNumber.trim();
 
@@ -84,27 +86,33 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
     const productName = item.productName.trim();
     const label = productName || item.productId;
     if (!isLineQuantity(item.quantity)) {
-      throw badRequest(`Quantity of ${label} must be a whole number of at least 1`);
+      throw badRequest(`Quantity of ${label} must be a whole number of at least 1`, 'line_quantity_invalid', {
+        product: label,
+      });
     }
-    if (!Number.isFinite(item.price) || item.price < 0) throw badRequest(`Price of ${label} cannot be negative`);
+    if (!Number.isFinite(item.price) || item.price < 0)
+      throw badRequest(`Price of ${label} cannot be negative`, 'line_price_negative', { product: label });
     if (!Number.isFinite(item.total) || !amountsAgree(item.total, lineTotal(item.price, item.quantity))) {
-      throw badRequest(`Total of ${label} does not match its price and quantity`);
+      throw badRequest(`Total of ${label} does not match its price and quantity`, 'line_total_mismatch', {
+        product: label,
+      });
     }
     return { ...item, productName, unit: item.unit.trim() };
   });
 
   const subtotal = invoiceSubtotal(lines.map((line) => line.total));
   const { discountAmount, totalAmount } = body;
-  if (!Number.isFinite(discountAmount) || discountAmount < 0) throw badRequest('Discount cannot be negative');
-  if (!Number.isFinite(totalAmount)) throw badRequest('Invoice total does not match its items and discount');
+  if (!Number.isFinite(discountAmount) || discountAmount < 0)
+    throw badRequest('Discount cannot be negative', 'discount_negative');
+  if (!Number.isFinite(totalAmount)) throw badRequest(TOTAL_MISMATCH, 'total_mismatch');
   if (amountExceeds(0, totalAmount) || discountExceedsSubtotal(discountAmount, subtotal)) {
-    throw badRequest('Discount cannot be more than the subtotal');
+    throw badRequest('Discount cannot be more than the subtotal', 'discount_exceeds_subtotal');
   }
   // The app rounds the discount to paise before it forms the total; an unrounded one would
   // make the stored figures disagree with the receipt and the UPI amount by a fraction of a paisa.
   if (!isWholePaise(discountAmount)) throw badRequest('Discount must be a whole number of paise', 'discount_not_whole_paise');
   if (!isWholePaise(totalAmount) || !samePaise(totalAmount, invoiceTotal(subtotal, discountAmount))) {
-    throw badRequest('Invoice total does not match its items and discount');
+    throw badRequest(TOTAL_MISMATCH, 'total_mismatch');
   }
 
   const creditProblem = creditSaleProblem(body);

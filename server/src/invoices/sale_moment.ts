@@ -15,13 +15,15 @@ export function readSaleMoment(text: string | undefined, now: Date): Date | null
   if (text === undefined) return null;
   const moment = new Date(text);
   if (!ISO_WITH_ZONE.test(text) || Number.isNaN(moment.getTime())) {
-    throw badRequest('soldAt must be a date and time with its time zone');
+    throw badRequest('soldAt must be a date and time with its time zone', 'sold_at_invalid');
   }
   const ahead = moment.getTime() - now.getTime();
-  if (ahead > CLOCK_SKEW_MS) throw badRequest('The moment of sale cannot be in the future');
+  if (ahead > CLOCK_SKEW_MS) throw badRequest('The moment of sale cannot be in the future', 'sold_at_future');
   if (ahead > 0) return now;
   if (-ahead > SALE_MOMENT_MAX_AGE_DAYS * 24 * 60 * 60 * 1000) {
-    throw badRequest(`The moment of sale cannot be more than ${SALE_MOMENT_MAX_AGE_DAYS} days ago`);
+    throw badRequest(`The moment of sale cannot be more than ${SALE_MOMENT_MAX_AGE_DAYS} days ago`, 'sold_at_too_old', {
+      days: SALE_MOMENT_MAX_AGE_DAYS,
+    });
   }
   return moment;
 }

@@ -10,7 +10,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly refusalCode?: string,
+    readonly refusalCode: string,
     readonly params?: RefusalParams,
   ) {
     super(message);
@@ -18,12 +18,12 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string, code?: string, params?: RefusalParams) =>
+export const badRequest = (message: string, code: string, params?: RefusalParams) =>
   new HttpError(400, message, code, params);
 export const unauthorized = (message = 'Authentication required', code = 'sign_in_required') =>
   new HttpError(401, message, code);
-export const forbidden = (message: string, code?: string) => new HttpError(403, message, code);
-export const notFound = (message: string, code?: string) => new HttpError(404, message, code);
-export const conflict = (message: string, code?: string) => new HttpError(409, message, code);
-export const tooManyRequests = (message: string, code?: string, params?: RefusalParams) =>
+export const forbidden = (message: string, code: string) => new HttpError(403, message, code);
+export const notFound = (message: string, code: string) => new HttpError(404, message, code);
+export const conflict = (message: string, code: string) => new HttpError(409, message, code);
+export const tooManyRequests = (message: string, code: string, params?: RefusalParams) =>
   new HttpError(429, message, code, params);

@@ -22,7 +22,8 @@ export function ruleRangeRefusals(rules: Readonly<Record<string, NumberRule>>) {
     const first = errors[0];
     const field = first?.instancePath.slice(1) ?? '';
     const rule = Object.hasOwn(rules, field) ? rules[field] : undefined;
-    if (dataVar === 'body' && first && rule && RANGE_KEYWORDS.has(first.keyword)) return badRequest(rule.invalid);
+    if (dataVar === 'body' && first && rule && RANGE_KEYWORDS.has(first.keyword))
+      return badRequest(rule.invalid, 'invalid_input');
     return new Error(`${dataVar}${first?.instancePath ?? ''} ${first?.message ?? 'is invalid'}`);
   };
 }

@@ -1,3 +1,5 @@
+import { badRequest, type HttpError } from './http_error.js';
+
 /**
  * What a text the server stores or looks up may hold. PostgreSQL refuses U+0000 outright, and both
  * engines would quietly turn a lone UTF-16 surrogate into U+FFFD, so such texts are refused before
@@ -26,39 +28,67 @@ export function textProblemMessage(field: string, problem: TextProblem): string 
     : `${field} contains an invalid character (a broken emoji or symbol)`;
 }
 
+/** The refusal of a found problem; `part` names where it was found ("body", "query") when the member has no name. */
+export function textRefusal(found: FoundTextProblem, part: string): HttpError {
+  if (found.problem === 'nesting') {
+    return badRequest(`The ${part} is nested more than ${MAX_NESTING} levels deep`, 'too_deeply_nested', {
+      levels: MAX_NESTING,
+    });
+  }
+  const field = found.field || part;
+  const code = found.problem === 'control' ? 'text_control_character' : 'text_invalid_character';
+  return badRequest(textProblemMessage(field, found.problem), code, { field });
+}
+
+/** Deepest nesting of arrays and objects a request may hold; the app's own bodies go four deep. */
+export const MAX_NESTING = 32;
+
 export interface FoundTextProblem {
   /** Dotted path of the member, as validation messages name fields ("items.0.productName"). */
   field: string;
-  problem: TextProblem;
+  /** `nesting`: the value holds arrays or objects more than MAX_NESTING deep. */
+  problem: TextProblem | 'nesting';
 }
 
+type Step =
+  { value: unknown; path: string; depth: number } | { key: string; member: unknown; path: string; depth: number };
+
 /**
- * The first text in `value` (any JSON: its strings and its object keys) that may not be stored.
- * `multilineFields` lists the dotted paths that may hold tabs and line feeds.
+ * The first text in `value` (any JSON: its strings and its object keys) that may not be stored,
+ * or the first member nested deeper than MAX_NESTING. `multilineFields` lists the dotted paths
+ * that may hold tabs and line feeds. Walked with a list of steps, not by recursion, so no depth
+ * of input can overflow the stack.
  */
 export function findTextProblem(
   value: unknown,
   multilineFields: ReadonlySet<string> = new Set(),
-  path = '',
 ): FoundTextProblem | null {
-  if (typeof value === 'string') {
-    const problem = textProblem(value, multilineFields.has(path));
-    return problem ? { field: path, problem } : null;
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) {
-      const found = findTextProblem(value[i], multilineFields, join(path, String(i)));
-      if (found) return found;
+  const steps: Step[] = [{ value, path: '', depth: 0 }];
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    if ('key' in step) {
+      const keyProblem = textProblem(step.key);
+      if (keyProblem) return { field: join(step.path, JSON.stringify(step.key).slice(1, -1)), problem: keyProblem };
+      steps.push({ value: step.member, path: join(step.path, step.key), depth: step.depth });
+      continue;
     }
-    return null;
-  }
-  if (value !== null && typeof value === 'object') {
-    for (const [key, member] of Object.entries(value)) {
-      const field = join(path, key);
-      const keyProblem = textProblem(key);
-      if (keyProblem) return { field: join(path, JSON.stringify(key).slice(1, -1)), problem: keyProblem };
-      const found = findTextProblem(member, multilineFields, field);
-      if (found) return found;
+    const { value: current, path, depth } = step;
+    if (typeof current === 'string') {
+      const problem = textProblem(current, multilineFields.has(path));
+      if (problem) return { field: path, problem };
+      continue;
+    }
+    if (current === null || typeof current !== 'object') continue;
+    if (depth >= MAX_NESTING) return { field: path, problem: 'nesting' };
+    // Pushed last to first, so that they are looked at in order.
+    if (Array.isArray(current)) {
+      for (let i = current.length - 1; i >= 0; i -= 1)
+        steps.push({ value: current[i], path: join(path, String(i)), depth: depth + 1 });
+    } else {
+      const entries = Object.entries(current);
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [key, member] = entries[i]!;
+        steps.push({ key, member, path, depth: depth + 1 });
+      }
     }
   }
   return null;

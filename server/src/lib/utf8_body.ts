@@ -13,6 +13,6 @@ export function bodyText(body: Buffer | string): { text: string } | { error: Htt
   try {
     return { text: utf8.decode(body) };
   } catch {
-    return { error: badRequest(NOT_UTF8) };
+    return { error: badRequest(NOT_UTF8, 'body_not_utf8') };
   }
 }

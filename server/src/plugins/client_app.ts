@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { routeNotFound } from './error_handler.js';
+import { isApiPath } from './security_headers.js';
 
 /**
  * Serves the built app; paths that are not files get index.html so the app can route them. Files
@@ -31,9 +33,8 @@ export default async function clientApp(app: FastifyInstance, opts: { root: stri
   });
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if (urlPath.startsWith('/api/') || path.extname(urlPath) !== '') {
-      return reply.status(404).send({ success: false, message: `Route ${request.method} ${urlPath} not found` });
-    }
+    if (isApiPath(urlPath) || path.extname(urlPath) !== '')
+      return reply.status(404).send(routeNotFound(request.method, urlPath));
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

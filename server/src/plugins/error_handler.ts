@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/http_error.js';
+import { API_HEADERS, isApiPath } from './security_headers.js';
 
 /** One place that turns every failure into `{ success: false, message }` with its status. */
 async function errorHandlerPlugin(app: FastifyInstance) {
@@ -9,42 +10,59 @@ async function errorHandlerPlugin(app: FastifyInstance) {
       return reply.status(error.statusCode).send(refusalBody(error));
     }
     if ('validation' in error && error.validation) {
-      return reply.status(400).send({ success: false, message: validationMessage(error) });
+      return reply.status(400).send({ success: false, message: validationMessage(error), code: 'invalid_request' });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Fastify's own refusals (bad JSON, body too large, rate limits) carry safe messages.
-      return reply.status(status).send({ success: false, message: error.message || 'Bad request' });
+      return reply
+        .status(status)
+        .send({ success: false, message: error.message || 'Bad request', code: frameworkCode(error) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ success: false, message: 'Something went wrong. Please try again.', code: 'server_error' });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(routeNotFound(request));
+    reply.status(404).send(routeNotFound(request.method, request.url.split('?')[0]!));
   });
 }
 
-/** `{ success: false, message }`, with the refusal's code and values when it has them. */
+/** `{ success: false, message, code }`, with the refusal's values when it has them. */
 function refusalBody(error: HttpError) {
   return {
     success: false,
     message: error.message,
-    ...(error.refusalCode === undefined ? {} : { code: error.refusalCode }),
+    code: error.refusalCode,
     ...(error.params === undefined ? {} : { params: error.params }),
   };
 }
 
-export function routeNotFound(request: FastifyRequest) {
-  return { success: false, message: `Route ${request.method} ${request.url.split('?')[0]} not found` };
+// Fastify's own refusals by its error codes; any other is a plain bad request.
+const FRAMEWORK_CODES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'invalid_json',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'invalid_json',
+};
+
+function frameworkCode(error: FastifyError): string {
+  if (typeof error.code === 'string' && Object.hasOwn(FRAMEWORK_CODES, error.code)) return FRAMEWORK_CODES[error.code]!;
+  return error instanceof SyntaxError ? 'invalid_json' : 'bad_request';
+}
+
+/** The path of a request no route answers, for its refusal. */
+export function routeNotFound(method: string, path: string) {
+  return { success: false, message: `Route ${method} ${path} not found`, code: 'route_not_found' };
 }
 
 export const MALFORMED_URL = 'The address of this request is malformed';
 
-/** Fastify's answer to a URL it cannot decode ("%", "%ZZ"), in the envelope. */
+/** Fastify's answer to a URL it cannot decode ("%", "%ZZ"), in the envelope, with the API's headers. */
 export function badUrlHandler(_error: Error, request: FastifyRequest, reply: FastifyReply) {
-  if (request.url.startsWith('/api')) reply.header('Cache-Control', 'no-store');
-  return reply.status(400).send({ success: false, message: MALFORMED_URL });
+  if (isApiPath(request.url)) reply.headers(API_HEADERS).header('Cache-Control', 'no-store');
+  return reply.status(400).send({ success: false, message: MALFORMED_URL, code: 'malformed_url' });
 }
 
 function validationMessage(error: FastifyError): string {

@@ -61,10 +61,15 @@ export const API_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/** Whether a request's URL is the API's: `/api` itself or anything below it. */
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 async function securityHeadersPlugin(app: FastifyInstance) {
   const pageHeaders = securityHeaders(SECURITY_HEADER_OPTIONS);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? API_HEADERS : pageHeaders);
+    reply.headers(isApiPath(request.url) ? API_HEADERS : pageHeaders);
     done();
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest } from '../lib/http_error.js';
-import { findTextProblem, textProblemMessage } from '../lib/text_rules.js';
+import { findTextProblem, textRefusal } from '../lib/text_rules.js';
 import { MALFORMED_URL } from './error_handler.js';
 
 declare module 'fastify' {
@@ -21,7 +21,8 @@ async function textGuardPlugin(app: FastifyInstance) {
   app.addHook('preValidation', async (request) => {
     // The query parser keeps an escape it cannot decode as it stands; the path router refuses it.
     const queryStart = request.url.indexOf('?');
-    if (queryStart >= 0 && !decodes(request.url.slice(queryStart + 1))) throw badRequest(MALFORMED_URL);
+    if (queryStart >= 0 && !decodes(request.url.slice(queryStart + 1)))
+      throw badRequest(MALFORMED_URL, 'malformed_url');
     const parts: Array<[string, unknown, ReadonlySet<string>]> = [
       ['path', request.params, NO_FIELDS],
       ['query', request.query, NO_FIELDS],
@@ -31,7 +32,7 @@ async function textGuardPlugin(app: FastifyInstance) {
     }
     for (const [part, value, multilineFields] of parts) {
       const found = findTextProblem(value, multilineFields);
-      if (found) throw badRequest(textProblemMessage(found.field || part, found.problem));
+      if (found) throw textRefusal(found, part);
     }
   });
 }

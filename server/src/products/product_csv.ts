@@ -1,6 +1,6 @@
 import { csvRow, parseCsv, unguardCell, type CsvCell } from '../lib/csv.js';
 import { HttpError, badRequest } from '../lib/http_error.js';
-import { findTextProblem, textProblemMessage } from '../lib/text_rules.js';
+import { findTextProblem, textRefusal } from '../lib/text_rules.js';
 import { readProductInput, type ProductBody, type ProductInput } from './product_input.js';
 import { productJson, type ProductRow } from './product_json.js';
 
@@ -63,7 +63,8 @@ export interface ProductFile {
 function numberCell(column: Column, text: string): number | null {
   if (text === '') return null;
   const value = Number(text);
-  if (!Number.isFinite(value)) throw badRequest(`${column} "${text}" is not a number`);
+  if (!Number.isFinite(value))
+    throw badRequest(`${column} "${text}" is not a number`, 'import_not_a_number', { column, text });
   return value;
 }
 
@@ -72,7 +73,7 @@ function booleanCell(text: string): boolean | null {
   if (value === '') return null;
   if (['true', 'yes', '1'].includes(value)) return true;
   if (['false', 'no', '0'].includes(value)) return false;
-  throw badRequest(`isActive "${text}" is not true or false`);
+  throw badRequest(`isActive "${text}" is not true or false`, 'import_not_a_boolean', { text });
 }
 
 /**
@@ -87,10 +88,10 @@ export function readProductFile(text: string): ProductFile {
   try {
     records = parseCsv(text);
   } catch (error) {
-    throw badRequest(`The file is not valid CSV: ${(error as Error).message}`);
+    throw badRequest(`The file is not valid CSV: ${(error as Error).message}`, 'import_not_csv');
   }
   const [header, ...rows] = records;
-  if (!header) throw badRequest('The file is empty');
+  if (!header) throw badRequest('The file is empty', 'import_empty');
   const index = new Map<string, number>();
   header.fields.forEach((name, i) => index.set(name.trim().toLowerCase(), i));
   const at = new Map<Column, number>();
@@ -99,16 +100,22 @@ export function readProductFile(text: string): ProductFile {
     if (i !== undefined) at.set(column, i);
   }
   const missing = REQUIRED.filter((c) => !at.has(c));
-  if (missing.length > 0) throw badRequest(`The file has no ${missing.join(', ')} column`);
-  if (rows.length === 0) throw badRequest('The file has no products');
-  if (rows.length > MAX_IMPORT_ROWS) throw badRequest(`A file can hold at most ${MAX_IMPORT_ROWS} products`);
+  if (missing.length > 0)
+    throw badRequest(`The file has no ${missing.join(', ')} column`, 'import_column_missing', {
+      columns: missing.join(', '),
+    });
+  if (rows.length === 0) throw badRequest('The file has no products', 'import_no_products');
+  if (rows.length > MAX_IMPORT_ROWS)
+    throw badRequest(`A file can hold at most ${MAX_IMPORT_ROWS} products`, 'import_too_many_rows', {
+      max: MAX_IMPORT_ROWS,
+    });
 
   const products: ProductInput[] = [];
   const refused: RefusedRow[] = [];
   for (const { row, fields } of rows) {
     try {
       if (fields.length !== header.fields.length) {
-        throw badRequest(`The row has ${fields.length} fields, the header ${header.fields.length}`);
+        throw badRequest(`The row has ${fields.length} fields, the header ${header.fields.length}`, 'import_row_width');
       }
       const cell = (column: Column) => {
         const i = at.get(column);
@@ -123,9 +130,9 @@ export function readProductFile(text: string): ProductFile {
         // An empty cell is an absent value: the unit falls back to a piece, as on the form.
         else body[column] = text === '' ? null : text;
       }
-      if (body.price === null) throw badRequest('Please enter price');
+      if (body.price === null) throw badRequest('Please enter price', 'invalid_input');
       const unfit = findTextProblem(body, MULTILINE_COLUMNS);
-      if (unfit) throw badRequest(textProblemMessage(unfit.field, unfit.problem));
+      if (unfit) throw textRefusal(unfit, 'row');
       products.push(readProductInput(body as unknown as ProductBody));
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;

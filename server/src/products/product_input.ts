@@ -91,7 +91,7 @@ export interface ProductInput {
 }
 
 function check(problem: string | null): void {
-  if (problem !== null) throw badRequest(problem);
+  if (problem !== null) throw badRequest(problem, 'invalid_input');
 }
 
 /** Optional texts are stored trimmed, so their limit applies to the trimmed text. */
@@ -162,7 +162,7 @@ export function readProductInput(body: ProductBody): ProductInput {
   let expiryDate: string | null = null;
   if (body.expiryDate !== null && body.expiryDate !== undefined && body.expiryDate.trim() !== '') {
     expiryDate = parseDateTime(body.expiryDate);
-    if (expiryDate === null) throw badRequest('Please enter valid expiry date');
+    if (expiryDate === null) throw badRequest('Please enter valid expiry date', 'invalid_input');
   }
 
   const unitCapacity = body.unitCapacity ?? null;

@@ -97,7 +97,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const emailIssue = validateEmail(request.body.email);
-      if (emailIssue) throw badRequest(emailIssue);
+      if (emailIssue) throw badRequest(emailIssue, 'invalid_input');
       // The answer is the same whether or not the address has an account, and whether or not a
       // code went out, so it tells nobody which addresses are registered.
       const answer = ok({}, ACCOUNT_MESSAGES.resetSent);
@@ -169,12 +169,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const emailIssue = validateEmail(body.email);
-      if (emailIssue) throw badRequest(emailIssue);
+      if (emailIssue) throw badRequest(emailIssue, 'invalid_input');
       const code = body.otp.trim();
       if (!isOtpFormat(code)) throw badRequest(ACCOUNT_MESSAGES.resetCodeFormat, 'code_format');
       // Checked before the code, so a weak password does not cost one of the code's tries.
       const weak = passwordProblem(body.new_password);
-      if (weak) throw badRequest(weak);
+      if (weak) throw badRequest(weak, 'invalid_input');
 
       // An unknown address, no code, a wrong, used-up or expired code: one answer for all, so the
       // attempt tells nothing about which addresses have accounts.
@@ -224,9 +224,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const { current_password: current, new_password: next } = request.body;
       const missing = validateCurrentPassword(current);
-      if (missing) throw badRequest(missing);
+      if (missing) throw badRequest(missing, 'invalid_input');
       const weak = passwordProblem(next);
-      if (weak) throw badRequest(weak);
+      if (weak) throw badRequest(weak, 'invalid_input');
 
       // The try is counted before the password is compared, so parallel guesses cannot pass the limit.
       const locked = await changeFailures.take(user.id);
@@ -277,7 +277,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const problem = profileProblem(request.body);
-      if (problem) throw badRequest(problem);
+      if (problem) throw badRequest(problem, 'invalid_input');
       await updateUser(app.db, user.id, {
         full_name: request.body.full_name.trim(),
         mobile_number: request.body.mobile_number.trim(),

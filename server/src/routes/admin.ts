@@ -106,7 +106,7 @@ const idParams = {
 export default async function adminRoutes(app: FastifyInstance) {
   async function details(id: string) {
     const user = await findUserById(app.db, id);
-    if (!user) throw notFound(ADMIN_MESSAGES.userNotFound);
+    if (!user) throw notFound(ADMIN_MESSAGES.userNotFound, 'user_not_found');
     return adminUserDetails(user, await findBusinessByUser(app.db, id), await currentSuspension(app.db, id));
   }
 
@@ -203,7 +203,7 @@ export default async function adminRoutes(app: FastifyInstance) {
     async (request) => {
       const admin = caller(request).user;
       const target = await findUserById(app.db, request.params.id);
-      if (!target) throw notFound(ADMIN_MESSAGES.userNotFound);
+      if (!target) throw notFound(ADMIN_MESSAGES.userNotFound, 'user_not_found');
       if (target.account_status === 'Active') {
         return ok({ user: await details(target.id) }, 'Account is already active');
       }
@@ -255,8 +255,8 @@ export default async function adminRoutes(app: FastifyInstance) {
     async (request) => {
       const admin = caller(request).user;
       const target = await findUserById(app.db, request.params.id);
-      if (!target) throw notFound(ADMIN_MESSAGES.userNotFound);
-      if (target.id === admin.id) throw badRequest(ADMIN_MESSAGES.selfSuspension);
+      if (!target) throw notFound(ADMIN_MESSAGES.userNotFound, 'user_not_found');
+      if (target.id === admin.id) throw badRequest(ADMIN_MESSAGES.selfSuspension, 'self_suspension');
       if (target.account_status === 'Suspended') {
         return ok({ user: await details(target.id) }, 'Account is already suspended');
       }

@@ -130,7 +130,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const body = request.body;
       const problem = signUpProblem(body);
-      if (problem) throw badRequest(problem);
+      if (problem) throw badRequest(problem, 'invalid_input');
       const email = normaliseEmail(body.email);
       const fullName = body.full_name.trim();
       const mobile = body.mobile_number.trim();
@@ -197,7 +197,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const emailIssue = validateEmail(request.body.email);
-      if (emailIssue) throw badRequest(emailIssue);
+      if (emailIssue) throw badRequest(emailIssue, 'invalid_input');
       const code = request.body.otp.trim();
       if (!isOtpFormat(code)) throw badRequest(MESSAGES.otpFormat, 'code_format');
 
@@ -243,7 +243,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const emailIssue = validateEmail(request.body.email);
-      if (emailIssue) throw badRequest(emailIssue);
+      if (emailIssue) throw badRequest(emailIssue, 'invalid_input');
       const { user, issued } = await writeTransaction(app.db, app.dbEngine, async (trx) => {
         const account = await lockUserByEmail(trx, app.dbEngine, request.body.email);
         if (!account) throw notFound(MESSAGES.noAccount, 'no_account');

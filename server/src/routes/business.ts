@@ -73,7 +73,7 @@ function checkedBusiness(raw: BusinessBody): BusinessFields {
     description: trimOrNull(raw.description),
   };
   const problem = businessProblem(body);
-  if (problem) throw badRequest(problem);
+  if (problem) throw badRequest(problem, 'invalid_input');
   return {
     name: body.business_name,
     type: body.business_type,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import accountRoutes from './account.js';
 import { routeNotFound } from '../plugins/error_handler.js';
 import adminRoutes from './admin.js';
@@ -25,6 +25,9 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(invoiceRoutes);
   await app.register(backupRoutes);
   await app.register(customerRoutes);
-  // Unknown API paths answer here, inside /api, so their refusal is not cached either.
-  app.all('/*', async (request, reply) => reply.status(404).send(routeNotFound(request)));
+  // Unknown API paths, /api itself included, answer here, inside /api, so their refusal is not cached either.
+  const unknown = async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.status(404).send(routeNotFound(request.method, request.url.split('?')[0]!));
+  app.all('/', unknown);
+  app.all('/*', unknown);
 }

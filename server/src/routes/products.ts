@@ -39,7 +39,7 @@ export const STALE_EDIT = PRODUCT_CHANGED_MESSAGE;
 function loadedStamp(updatedAt: string | null | undefined): string | null {
   if (updatedAt === null || updatedAt === undefined || updatedAt.trim() === '') return null;
   const stamp = parseDateTime(updatedAt);
-  if (stamp === null) throw badRequest('updatedAt must be an ISO-8601 date-time');
+  if (stamp === null) throw badRequest('updatedAt must be an ISO-8601 date-time', 'updated_at_invalid');
   return stamp;
 }
 
@@ -201,7 +201,13 @@ export default async function productRoutes(app: FastifyInstance) {
             200: envelopeSchema(importAnswerSchema),
             400: {
               type: 'object',
-              properties: { success: { type: 'boolean' }, message: { type: 'string' }, data: importAnswerSchema },
+              properties: {
+                success: { type: 'boolean' },
+                message: { type: 'string' },
+                code: { type: 'string' },
+                params: { type: 'object', additionalProperties: true },
+                data: importAnswerSchema,
+              },
             },
           },
         },
@@ -214,6 +220,8 @@ export default async function productRoutes(app: FastifyInstance) {
           return reply.status(400).send({
             success: false,
             message: `No products imported: ${rows} refused`,
+            code: 'import_rows_refused',
+            params: { count: refused.length },
             data: { imported: 0, refused },
           });
         }

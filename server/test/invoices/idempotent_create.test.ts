@@ -87,7 +87,11 @@ describe.each(testDatabases)('invoice creation with an Idempotency-Key on $engin
     expect((await post(owner, sale(), key)).statusCode).toBe(201);
     const res = await post(owner, change(sale()), key);
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ success: false, message: 'This invoice was already created with different contents' });
+    expect(res.json()).toEqual({
+      success: false,
+      message: 'This invoice was already created with different contents',
+      code: 'idempotency_key_reused',
+    });
     expect(await invoicesOf(owner.id)).toHaveLength(1);
     expect(await stockOf(rice._id)).toBe(47);
     expect(await stockOf(oil._id)).toBe(9);

@@ -103,4 +103,21 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each([
+    ['/api', 404, 'route_not_found'],
+    ['/api?x=1', 404, 'route_not_found'],
+    ['/api/', 404, 'route_not_found'],
+    ['/api/products/%E0%A4', 400, 'malformed_url'],
+    ['/api/%ZZ', 400, 'malformed_url'],
+  ])('answers %s beside the app with the API envelope and the API headers', async (url, status, code) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, code });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
 });

@@ -137,6 +137,8 @@ describe.each(testDatabases)('catalogue figures and files on $engine', (database
     expect(res.json()).toEqual({
       success: false,
       message: 'No products imported: 6 rows were refused',
+      code: 'import_rows_refused',
+      params: { count: 6 },
       data: {
         imported: 0,
         refused: [

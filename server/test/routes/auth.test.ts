@@ -285,6 +285,8 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
       expect(soon.body).toEqual({
         success: false,
         message: 'A code was sent less than a minute ago. Please wait 60 seconds before requesting a new one.',
+        code: 'code_resend_wait',
+        params: { seconds: 60 },
       });
       clock.advance(45);
       expect((await post(t.app, '/auth/resend-otp', { email: body.email })).body.message).toContain('wait 15 seconds');

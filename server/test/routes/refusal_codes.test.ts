@@ -89,6 +89,43 @@ describe.each(testDatabases)('refusal codes on $engine', (database) => {
     expect((await request('GET', `/products/${soap._id}`)).body.data.stockQuantity).toBe(4);
   });
 
+  it.each([
+    { refusal: 'a moment of sale that is no instant', soldAt: '2026-01-01 10:00', code: 'sold_at_invalid' },
+    { refusal: 'a moment of sale in the future', soldAt: '2999-01-01T10:00:00Z', code: 'sold_at_future' },
+    {
+      refusal: 'a moment of sale too long ago',
+      soldAt: '2001-01-01T10:00:00Z',
+      code: 'sold_at_too_old',
+      params: { days: 7 },
+    },
+  ])('$refusal is refused with the code $code', async ({ soldAt, code, params }) => {
+    const tea = await createProduct(t.app, owner, { name: 'Tea', price: 10, unit: 'piece', stockQuantity: 5 });
+    const res = await request('POST', '/invoices/create', { ...invoiceBody([{ product: tea, quantity: 1 }]), soldAt });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, message: expect.any(String), code, ...(params ? { params } : {}) });
+  });
+
+  it('a key used before for another sale is refused with 422 and its code', async () => {
+    const tea = await createProduct(t.app, owner, { name: 'Tea', price: 10, unit: 'piece', stockQuantity: 5 });
+    const send = (quantity: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/invoices/create',
+        headers: { ...owner.headers, 'idempotency-key': 'refusal-codes-key' },
+        payload: invoiceBody([{ product: tea, quantity }]),
+      });
+    expect((await send(1)).statusCode).toBe(201);
+    const res = await send(2);
+    expect({ status: res.statusCode, body: res.json() }).toEqual({
+      status: 422,
+      body: {
+        success: false,
+        message: 'This invoice was already created with different contents',
+        code: 'idempotency_key_reused',
+      },
+    });
+  });
+
   it('a locked sign-in names the wait in whole minutes beside the code', async () => {
     const locked = await createTestUser(t.app, { password: 'Secret123' });
     const from = (password: string) =>
@@ -99,10 +136,10 @@ describe.each(testDatabases)('refusal codes on $engine', (database) => {
     expect(res.message).toBe(`Too many failed sign-in attempts for this account. Please try again in ${res.params.minutes === 1 ? '1 minute' : `${res.params.minutes} minutes`}.`);
   });
 
-  it('a refusal of the request schema has a message and no code', async () => {
+  it('a refusal of the request schema has a message and the code of an invalid request', async () => {
     const res = await request('POST', '/invoices/create', { items: [] });
     expect(res.status).toBe(400);
-    expect(res.body.code).toBeUndefined();
+    expect(res.body.code).toBe('invalid_request');
     expect(res.body.message).toMatch(/\S/);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, testDatabases, type TestApp, withoutCode } from '../helpers/app.js';
 import { businessBody as registrationBody } from '../helpers/business.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct, productBody } from '../products/fixtures.js';
@@ -189,7 +189,8 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
       expect(res.statusCode, res.body).toBe(400);
       // A URL cannot carry a lone surrogate at all: it arrives as bytes that are not UTF-8.
       const expected = where === 'url' && message === SURROGATE_MESSAGE ? MALFORMED_URL : message(field);
-      expect(res.json()).toEqual({ success: false, message: expected });
+      expect(withoutCode(res.json())).toEqual({ success: false, message: expected });
+      expect(res.json().code).toMatch(/^(text_control_character|text_invalid_character|malformed_url)$/);
     });
   });
 
@@ -197,7 +198,10 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
     const res = await t.app.inject(
       asOwner('POST', '/business/register', businessBody({ operating_hours: { 'mon\u0000day': { open: '09:00' } } })),
     );
-    expect(res.json()).toEqual({ success: false, message: CONTROL_MESSAGE('operating_hours.mon\\u0000day') });
+    expect(withoutCode(res.json())).toEqual({
+      success: false,
+      message: CONTROL_MESSAGE('operating_hours.mon\\u0000day'),
+    });
   });
 
   it('refuses a product file whose cells hold control characters or broken symbols, row by row, and imports nothing', async () => {
@@ -238,7 +242,11 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
         payload,
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message: 'The request body is not valid UTF-8 text' });
+      expect(res.json()).toEqual({
+        success: false,
+        message: 'The request body is not valid UTF-8 text',
+        code: 'body_not_utf8',
+      });
     },
   );
 
@@ -261,7 +269,7 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
 
   it('refuses a carriage return even in a description', async () => {
     const res = await t.app.inject(asOwner('POST', '/products', productBody({ description: 'a\r\nb' })));
-    expect(res.json()).toEqual({ success: false, message: CONTROL_MESSAGE('description') });
+    expect(withoutCode(res.json())).toEqual({ success: false, message: CONTROL_MESSAGE('description') });
   });
 
   describe('every answer is in the envelope', () => {
@@ -279,7 +287,7 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(res.headers['cache-control']).toBe('no-store');
       const body = res.json();
-      expect(body).toEqual({ success: false, message: expect.any(String) });
+      expect(body).toEqual({ success: false, message: expect.any(String), code: expect.any(String) });
       expect(body.message).not.toMatch(/FST_|Error:/);
     });
 
@@ -296,7 +304,7 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
         payload,
       });
       expect(res.statusCode).toBe(status);
-      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+      expect(res.json()).toEqual({ success: false, message: expect.any(String), code: expect.any(String) });
     });
   });
 
@@ -314,7 +322,7 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
       const [url, payload] = request();
       const res = await t.app.inject(asOwner('POST', url, payload));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message });
+      expect(res.json()).toEqual({ success: false, message, code: 'invalid_request' });
     });
 
     it('refuses an invoice line whose product name or quantity is not of its type, and sells nothing', async () => {
