@@ -34,7 +34,13 @@ export function lazySchemaCompilers(): CompilersFactory {
         }));
       return (route) => {
         let validate: (((data: unknown) => boolean) & { errors?: unknown }) | null = null;
+        const wholeNumbers = route.httpPart === 'body' ? [] : integerMembers(route.schema);
         const lazy = (data: unknown) => {
+          const unfit = notWrittenAsWholeNumber(data, wholeNumbers);
+          if (unfit) {
+            lazy.errors = [unfit];
+            return false;
+          }
           validate ??= compilerFor(route.httpPart === 'body' ? 'strict' : 'coercing')(route);
           const valid = validate(data);
           // Fastify reads the refusal's details off the function it was given.
@@ -58,4 +64,30 @@ export function lazySchemaCompilers(): CompilersFactory {
     },
   };
   return factory as unknown as CompilersFactory;
+}
+
+/**
+ * Whole numbers in a query string or path are read only as written in decimal digits, and short
+ * enough to stay exact: the validator on its own reads "Infinity", "1e309", 400 digits, "0x10" or
+ * " 2" as numbers too, and the infinite ones pass as integers.
+ */
+const WHOLE_NUMBER = /^-?\d{1,15}$/;
+
+function integerMembers(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {};
+  return Object.keys(properties).filter((name) => properties[name]?.type === 'integer');
+}
+
+function notWrittenAsWholeNumber(data: unknown, names: readonly string[]) {
+  if (names.length === 0 || data === null || typeof data !== 'object') return null;
+  for (const name of names) {
+    const value = (data as Record<string, unknown>)[name];
+    const texts = Array.isArray(value) ? value : [value];
+    for (const text of texts) {
+      if (typeof text === 'string' && !WHOLE_NUMBER.test(text)) {
+        return { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' }, message: 'must be integer' };
+      }
+    }
+  }
+  return null;
 }
