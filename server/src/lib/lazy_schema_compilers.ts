@@ -85,7 +85,13 @@ function notWrittenAsWholeNumber(data: unknown, names: readonly string[]) {
     const texts = Array.isArray(value) ? value : [value];
     for (const text of texts) {
       if (typeof text === 'string' && !WHOLE_NUMBER.test(text)) {
-        return { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' }, message: 'must be integer' };
+        return {
+          keyword: 'type',
+          instancePath: `/${name}`,
+          schemaPath: `#/properties/${name}/type`,
+          params: { type: 'integer' },
+          message: 'must be integer',
+        };
       }
     }
   }

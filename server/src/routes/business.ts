@@ -108,12 +108,15 @@ type BusinessFields = Pick<
   | 'contact_website'
 >;
 
+/** Registration and edits take the same texts: the description may run over several lines. */
+const BUSINESS_TEXTS = { multilineText: ['description'] } as const;
+
 export default async function businessRoutes(app: FastifyInstance) {
   app.post<{ Body: BusinessBody }>(
     '/business/register',
     {
       preHandler: app.authenticate,
-      config: { multilineText: ['description'] },
+      config: BUSINESS_TEXTS,
       schema: {
         body: businessBodySchema,
         response: {
@@ -158,7 +161,7 @@ export default async function businessRoutes(app: FastifyInstance) {
   app.put<{ Body: BusinessBody }>(
     '/business',
     {
-      config: perClientLimit(),
+      config: { ...perClientLimit(), ...BUSINESS_TEXTS },
       preHandler: app.authenticate,
       schema: {
         body: businessBodySchema,

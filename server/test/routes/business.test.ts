@@ -173,6 +173,17 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
       expect((await get(t.app, '/auth/me', user.headers)).body.data.user.business_info).toEqual(info);
     });
 
+    it('takes the multi-line description that registration took, and edits the business again', async () => {
+      const user = await registered();
+      const description = 'Grocery and dairy\nOpen on Sundays\tuntil noon';
+      const first = await put(t.app, '/business', businessBody({ description }), user.headers);
+      expect(first.status).toBe(200);
+      expect(first.body.data.user.business_info.description).toBe(description);
+      const again = await put(t.app, '/business', businessBody({ description, business_name: 'Patel Kirana II' }), user.headers);
+      expect(again.status).toBe(200);
+      expect(again.body.data.user.business_info).toMatchObject({ description, business_name: 'Patel Kirana II' });
+    });
+
     it('clears the website and the opening hours when the body sends them empty', async () => {
       const user = await registered();
       const res = await put(
