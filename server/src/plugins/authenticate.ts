@@ -17,12 +17,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `authenticate` on protected routes. */
     auth: AuthContext | null;
+    /** Set by `authenticateSigningOut`: the claims of a caller signing out, suspended or not. */
+    signingOut: TokenClaims | null;
   }
   interface FastifyInstance {
     /** preHandler of every protected route: a valid, live token of an account that is not suspended. */
     authenticate(request: FastifyRequest): Promise<void>;
     /** preHandler of administration routes; runs `authenticate` first. */
     requireAdmin(request: FastifyRequest): Promise<void>;
+    /** preHandler of the sign-out routes: sets `signingOut` (see signingOutCaller). */
+    authenticateSigningOut(request: FastifyRequest): Promise<void>;
   }
 }
 
@@ -57,6 +61,7 @@ async function bearerClaims(app: FastifyInstance, request: FastifyRequest): Prom
 
 async function authenticatePlugin(app: FastifyInstance) {
   app.decorateRequest('auth', null);
+  app.decorateRequest('signingOut', null);
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const claims = await bearerClaims(app, request);
@@ -67,6 +72,10 @@ async function authenticatePlugin(app: FastifyInstance) {
     if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
     if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
     request.auth = { user, token: claims };
+  });
+
+  app.decorate('authenticateSigningOut', async (request: FastifyRequest) => {
+    request.signingOut = await signingOutCaller(app, request);
   });
 
   app.decorate('requireAdmin', async (request: FastifyRequest) => {

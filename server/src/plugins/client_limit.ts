@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { AttemptLimiter, secondsText, waitSeconds } from '../accounts/attempt_limiter.js';
 import { ACCOUNT_REQUESTS_PER_CLIENT_PER_MINUTE, type ClientLimitConfig } from '../accounts/client_limits.js';
-import { tooManyRequests } from '../lib/http_error.js';
+import { tooManyRequests, unauthorized } from '../lib/http_error.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,7 +11,10 @@ declare module 'fastify' {
   }
 }
 
-/** Applies `perClientLimit` on request, before the token or the body is looked at. */
+/**
+ * Applies `perClientLimit` on request, before the token or the body is looked at, and
+ * `perAccountLimit` after the route's own preHandlers have found the caller.
+ */
 async function clientLimitPlugin(app: FastifyInstance) {
   const limiters = new Map<string, AttemptLimiter>();
   const limiterOf = (route: string) => {
@@ -24,15 +27,35 @@ async function clientLimitPlugin(app: FastifyInstance) {
     return limiter;
   };
 
+  const routeOf = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url}`;
+
   app.addHook('onRequest', async (request) => {
     const limit = request.routeOptions.config.clientLimit;
-    if (!limit) return;
-    const wait = await limiterOf(`${request.method} ${request.routeOptions.url}`).take(request.ip);
+    if (limit?.per !== 'address') return;
+    const wait = await limiterOf(routeOf(request)).take(request.ip);
     if (wait > 0) {
       throw tooManyRequests(`Too many ${limit.refusal} from your network. Please try again in ${secondsText(wait)}.`, 'network_limited', {
         seconds: waitSeconds(wait),
       });
     }
+  });
+
+  const perAccount: preHandlerAsyncHookHandler = async (request) => {
+    const limit = request.routeOptions.config.clientLimit!;
+    const account = request.auth?.user.id ?? request.signingOut?.userId;
+    if (!account) throw unauthorized();
+    const wait = await limiterOf(`${routeOf(request)} account`).take(account);
+    if (wait > 0) {
+      throw tooManyRequests(`Too many ${limit.refusal} for this account. Please try again in ${secondsText(wait)}.`, 'account_limited', {
+        seconds: waitSeconds(wait),
+      });
+    }
+  };
+  // Runs after the route's own preHandlers, which find the caller.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.clientLimit?.per !== 'account') return;
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [...own, perAccount];
   });
 }
 

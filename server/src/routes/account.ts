@@ -10,10 +10,10 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { resolveJwtSecret } from '../auth/tokens.js';
 import { findUserByEmail, findUserById, type UserRow } from '../auth/users_repository.js';
-import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
+import { caller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
 import { AttemptLimiter, minutesText, waitMinutes } from '../accounts/attempt_limiter.js';
 import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
-import { perClientLimit } from '../accounts/client_limits.js';
+import { perAccountLimit, perClientLimit } from '../accounts/client_limits.js';
 import { EmailCodes } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
 import { endAllSessions, signSession } from '../accounts/sessions.js';
@@ -213,7 +213,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { current_password: string; new_password: string } }>(
     '/auth/change-password',
     {
-      config: perClientLimit('password change attempts'),
+      config: perAccountLimit('password change attempts'),
       preHandler: app.authenticate,
       schema: {
         body: { type: 'object', properties: { current_password: passwordField, new_password: passwordField } },
@@ -261,7 +261,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.put<{ Body: { full_name: string; mobile_number: string } }>(
     '/auth/me',
     {
-      config: perClientLimit(),
+      config: perAccountLimit(),
       preHandler: app.authenticate,
       schema: {
         body: {
@@ -291,11 +291,12 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post(
     '/auth/logout-all',
     {
-      config: perClientLimit(),
+      config: perAccountLimit(),
+      preHandler: app.authenticateSigningOut,
       schema: { response: { 200: envelopeSchema({ type: 'object', properties: {} }) } },
     },
     async (request) => {
-      const claims = await signingOutCaller(app, request);
+      const claims = request.signingOut!;
       await endAllSessions(app.db, claims.userId);
       request.log.info({ event: 'signed_out_everywhere', userId: claims.userId }, 'every session ended');
       return ok({}, ACCOUNT_MESSAGES.signedOutEverywhere);

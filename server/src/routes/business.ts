@@ -2,7 +2,7 @@ import { businessProblem, type BusinessBody, type OperatingHoursBody } from '@ki
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../plugins/authenticate.js';
 import { findBusinessByUser, insertBusiness, type BusinessRow } from '../accounts/accounts_repository.js';
-import { perClientLimit } from '../accounts/client_limits.js';
+import { perAccountLimit } from '../accounts/client_limits.js';
 import { userJson, userSchema } from '../accounts/user_json.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
@@ -161,7 +161,7 @@ export default async function businessRoutes(app: FastifyInstance) {
   app.put<{ Body: BusinessBody }>(
     '/business',
     {
-      config: { ...perClientLimit(), ...BUSINESS_TEXTS },
+      config: { ...perAccountLimit(), ...BUSINESS_TEXTS },
       preHandler: app.authenticate,
       schema: {
         body: businessBodySchema,

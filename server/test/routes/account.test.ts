@@ -425,10 +425,6 @@ describe.each(testDatabases)('account self-service on $engine', (database) => {
   it.each([
     ['POST', '/api/auth/forgot-password', { email: 'not an address' }],
     ['POST', '/api/auth/reset-password', { otp: 'x' }],
-    ['POST', '/api/auth/change-password', {}],
-    ['PUT', '/api/auth/me', {}],
-    ['PUT', '/api/business', {}],
-    ['POST', '/api/auth/logout-all', undefined],
   ] as const)('limits %s %s per client address like sign-in', async (method, url, payload) => {
     const from = (address: string) =>
       t.app.inject({ method, url, ...(payload ? { payload } : {}), remoteAddress: address });
