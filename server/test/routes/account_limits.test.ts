@@ -38,7 +38,7 @@ describe.each(testDatabases)('limits of signed-in account requests on $engine', 
   it.each(ROUTES)('$method $url: calls without a valid token get 401 and spend nothing of the owner', async (route) => {
     const owner = await signUpAndVerify(t);
     for (let i = 0; i < ACCOUNT_REQUESTS_PER_CLIENT_PER_MINUTE + 5; i += 1) {
-      const headers = i % 2 === 0 ? {} : { authorization: 'Bearer not-a-token' };
+      const headers: Record<string, string> = i % 2 === 0 ? {} : { authorization: 'Bearer not-a-token' };
       expect((await send(t.app, route, headers)).statusCode).toBe(401);
     }
     const res = await send(t.app, route, owner.headers);
