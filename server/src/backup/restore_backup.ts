@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { readTableCatalogue } from '../db/table_catalogue.js';
+import { rebuildShop } from '../invoices/sales_totals_rebuild.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, badRequest, conflict } from '../lib/http_error.js';
 import { readBackup, type BackupContent } from './backup_file.js';
@@ -32,6 +33,7 @@ export async function restoreShop(
   file: Buffer,
   key: string | null,
   now: Date,
+  shopTimeZone: string,
 ): Promise<{ answer: RestoreAnswer; replayed: boolean }> {
   const content = readBackup(file);
   const fingerprint = content.header.sha256.toLowerCase();
@@ -48,6 +50,8 @@ export async function restoreShop(
       }
     }
     const restored = await writeShop(trx, engine, ownerId, content);
+    // The running sums follow this server's shop calendar, which need not be the one they were kept on.
+    await rebuildShop(trx, engine, ownerId, shopTimeZone);
     const answer: RestoreAnswer = {
       restored,
       backupCreatedAt: content.header.createdAt,

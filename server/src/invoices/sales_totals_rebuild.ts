@@ -56,7 +56,7 @@ async function keptSums(db: Db, userId: string): Promise<Sums> {
 }
 
 /** Replaces the shop's running sums with sums worked out afresh; run inside a write transaction. */
-async function rebuildShop(trx: Db, engine: DbEngine, userId: string, shopTimeZone: string): Promise<void> {
+export async function rebuildShop(trx: Db, engine: DbEngine, userId: string, shopTimeZone: string): Promise<void> {
   if (engine === 'postgres') {
     // Sales take the counter row and changes to written invoices their day's sums: both wait until this commits.
     await sql`select 1 from invoice_counters where user_id = ${userId} for update`.execute(trx);

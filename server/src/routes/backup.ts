@@ -66,7 +66,15 @@ export default async function backupRoutes(app: FastifyInstance) {
       async (request, reply) => {
         const { user } = caller(request);
         const key = readIdempotencyKey(request.headers['idempotency-key']);
-        const { answer, replayed } = await restoreShop(app.db, app.dbEngine, user.id, request.body, key, app.now());
+        const { answer, replayed } = await restoreShop(
+          app.db,
+          app.dbEngine,
+          user.id,
+          request.body,
+          key,
+          app.now(),
+          app.config.shopTimeZone,
+        );
         if (replayed) reply.header(REPLAYED_HEADER, 'true');
         const rows = Object.values(answer.restored).reduce((sum, n) => sum + n, 0);
         return ok(answer, `Backup restored: ${rows} ${rows === 1 ? 'record' : 'records'}`);

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp, type TestDatabase } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { invoiceBody } from '../invoices/invoice_body.js';
+import { checkSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
+import { createProduct } from '../products/fixtures.js';
 import { fillShop, planOf, rowsInShopTables, shopDump } from './shop_fixture.js';
 
 async function download(app: FastifyInstance, user: TestUser) {
@@ -294,5 +296,33 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
       payload: file,
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('a shop restored on a server of another time zone', () => {
+  it('has its running sums on the calendar of the server it is restored on', async () => {
+    const source = await buildTestApp({ engine: 'sqlite', url: null }, { shopTimeZone: 'Asia/Kolkata' });
+    const target = await buildTestApp({ engine: 'sqlite', url: null }, { shopTimeZone: 'America/New_York' });
+    try {
+      const owner = await createTestUser(source.app);
+      const product = await createProduct(source.app, owner, { name: 'Tea' });
+      // 20:00 UTC yesterday: the next day already in Kolkata, still yesterday in New York.
+      const today = new Date(new Date().toISOString().slice(0, 10));
+      const soldAt = new Date(today.getTime() - 4 * 60 * 60 * 1000).toISOString();
+      const sold = await source.app.inject({
+        method: 'POST',
+        url: '/api/invoices/create',
+        headers: owner.headers,
+        payload: { ...invoiceBody([{ product, quantity: 1 }]), soldAt },
+      });
+      expect(sold.statusCode).toBe(201);
+      const file = (await download(source.app, owner)).rawPayload;
+      const newcomer = await createTestUser(target.app);
+      expect((await restore(target.app, newcomer, file)).status).toBe(200);
+      expect(await checkSalesTotals(target.app.db, 'America/New_York', newcomer.id)).toEqual([]);
+    } finally {
+      await source.close();
+      await target.close();
+    }
   });
 });
