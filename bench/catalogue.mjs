@@ -1,6 +1,7 @@
-// Catalogue list, sort and search over HTTP: a shop of 50,000 products against one of 1,000 (and a
-// neighbour's products, which must not slow either), on SQLite and, when TEST_DATABASE_URL is set,
-// PostgreSQL. Search at 50,000 is also set against the newest-first page of the same shop.
+// Catalogue list, sort, search and figures over HTTP: a shop of 200,000 products against one of
+// 1,000 (and a neighbour's products, which must not slow either), on SQLite and, when
+// TEST_DATABASE_URL is set, PostgreSQL, each against the goal of at most 1.5 times the small
+// shop's cost. Search in the large shop is also set against its newest-first page.
 //
 //   npm run build && node bench/catalogue.mjs [products] [runs]
 import fs from 'node:fs';
@@ -19,7 +20,7 @@ const { openDatabase } = await serverModule('db/database.js');
 const { TokenSigner } = await serverModule('auth/tokens.js');
 const { newId } = await serverModule('lib/ids.js');
 
-const LARGE = Number(process.argv[2] ?? 50_000);
+const LARGE = Number(process.argv[2] ?? 200_000);
 const SMALL = 1_000;
 const RUNS = Number(process.argv[3] ?? 31);
 const FRESH_RUNS = 11;
@@ -79,6 +80,8 @@ async function seed(db, userId, count) {
 
 const base = 'limit=10&sortBy=createdAt&sortOrder=desc';
 const NEWEST = 'list: newest 10';
+const GOAL = atMost(1.5);
+const STATS = 'figures: /products/stats';
 const cases = [
   [NEWEST, `page=1&${base}`],
   ['list: dashboard 1000', 'page=1&limit=1000&sortBy=createdAt&sortOrder=desc'],
@@ -116,36 +119,39 @@ async function run(engineLabel, config, env) {
     figures = new Map();
     fresh = new Map();
     try {
-      for (const [label, query] of cases) {
-        const at = async (who) =>
-          getMedianMs({ port: server.port, path: `/api/products?${query}`, headers: headers[who], runs: RUNS });
+      for (const [label, query] of [...cases, [STATS, null]]) {
+        const path = query === null ? '/api/products/stats' : `/api/products?${query}`;
+        const at = async (who) => getMedianMs({ port: server.port, path, headers: headers[who], runs: RUNS });
         figures.set(label, { small: await at('small'), large: await at('large') });
       }
       // A search's count is kept until the shop's catalogue changes: here each request follows an
       // edit of a product that no search below finds, as the first search after an edit would.
-      const api = (method, route, body) =>
+      const api = (who, method, route, body) =>
         fetch(`http://127.0.0.1:${server.port}/api${route}`, {
           method,
-          headers: { ...headers.large, 'content-type': 'application/json' },
+          headers: { ...headers[who], 'content-type': 'application/json' },
           body: JSON.stringify(body),
         }).then(async (res) => {
           if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
           return (await res.json()).data;
         });
       const edited = { name: 'Bench Edit 0', category: 'Household', price: 1, stockQuantity: 1 };
-      const { _id: editedId } = await api('POST', '/products', edited);
       let edits = 0;
-      const stale = async () => {
-        edits += 1;
-        await api('PUT', `/products/${editedId}`, { ...edited, name: `Bench Edit ${edits}` });
-      };
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      for (const [label, query] of cases) {
-        if (!label.startsWith('search')) continue;
-        const path = `/api/products?${query}`;
-        const once = () => getOnceMs({ port: server.port, path, headers: headers.large, agent });
-        await once();
-        fresh.set(label, await medianOf(FRESH_RUNS, async () => (await stale(), once())));
+      for (const who of ['small', 'large']) {
+        const { _id: editedId } = await api(who, 'POST', '/products', edited);
+        const stale = async () => {
+          edits += 1;
+          await api(who, 'PUT', `/products/${editedId}`, { ...edited, name: `Bench Edit ${edits}` });
+        };
+        for (const [label, query] of [...cases, [STATS, null]]) {
+          if (!label.startsWith('search') && label !== STATS) continue;
+          const path = query === null ? '/api/products/stats' : `/api/products?${query}`;
+          const once = () => getOnceMs({ port: server.port, path, headers: headers[who], agent });
+          await once();
+          const ms = await medianOf(FRESH_RUNS, async () => (await stale(), once()));
+          fresh.set(label, { ...fresh.get(label), [who]: ms });
+        }
       }
       agent.destroy();
     } finally {
@@ -153,16 +159,16 @@ async function run(engineLabel, config, env) {
     }
     console.log(`\nCatalogue over HTTP, ${engineLabel}: median ms of ${RUNS} requests (seeding took ${seedMs} ms)`);
     console.log('figure: the shop of', LARGE, '— baseline: the shop of', SMALL);
-    for (const [label, { small: s, large: l }] of figures) report(label, l, s, 'ms');
+    for (const [label, { small: s, large: l }] of figures) report(label, l, s, 'ms', GOAL);
     const newest = figures.get(NEWEST).large;
     console.log(`search at ${LARGE} — baseline: the newest-first page of the same shop`);
     for (const [label, { large: l }] of figures) {
       if (label.startsWith('search')) report(label, l, newest, 'ms', atMost(2));
     }
     console.log(
-      `the same at ${LARGE}, each request the first after a change to the catalogue (median of ${FRESH_RUNS})`,
+      `each request the first after a change to the catalogue (median of ${FRESH_RUNS}): the shop of ${LARGE} — baseline: the shop of ${SMALL}`,
     );
-    for (const [label, ms] of fresh) report(label, ms, newest, 'ms');
+    for (const [label, { small: s, large: l }] of fresh) report(label, l, s, 'ms', GOAL);
   } finally {
     await handle.close();
   }

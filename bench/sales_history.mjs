@@ -1,15 +1,18 @@
-// Sales history timings on SQLite: 1,000 against 100,000 invoices of one user (two lines each,
-// spread over three years), plus a neighbour's invoices, which must not slow the first one's.
+// Sales history timings on SQLite and, when TEST_DATABASE_URL is set, PostgreSQL: 1,000 against
+// 100,000 invoices of one user (two lines each, spread over three years), plus a neighbour's
+// invoices, which must not slow the first one's.
 //
 //   npm run build -w server && node bench/sales_history.mjs [invoices] [runs]
 //
-// Prints the median of each query in milliseconds and the ratio of the large history to the
-// small one. Not a test: numbers depend on the machine.
+// Prints the median of each query in milliseconds at both sizes and their ratio against the goal
+// of at most 1.5, and the whole export's time per 1,000 invoices at both sizes (it grows linearly
+// when that ratio holds). Not a test: numbers depend on the machine.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { atMost, report } from './lib/figures.mjs';
 import { addOwner } from './lib/shop_fixture.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -32,7 +35,7 @@ const NAMES = ['Asha Patel', 'Ravi Shah', 'Meena Joshi', 'Kiran Desai', 'Ramesh 
 const START = Date.UTC(2024, 0, 1);
 const SPAN = Date.UTC(2026, 11, 31) - START;
 
-async function seed(db, userId, count) {
+async function seed(db, engine, userId, count) {
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < count; i += 500) {
       const invoices = [];
@@ -69,7 +72,7 @@ async function seed(db, userId, count) {
       await trx.insertInto('invoice_items').values(items).execute();
     }
   });
-  await rebuildSalesTotals(db, 'sqlite', ZONE, userId);
+  await rebuildSalesTotals(db, engine, ZONE, userId);
   await sql`analyze`.execute(db);
 }
 
@@ -87,11 +90,6 @@ const cases = [
   ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
   ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
   ['summary: one year', (db, u) => history.yearTotals(db, u, 2025)],
-  ['export: one month', async (db, u) => {
-    let n = 0;
-    for await (const _ of history.eachInvoice(db, u, filter({ from: '2025-03-01', to: '2025-03-31' }))) n += 1;
-    return n;
-  }],
 ];
 
 function median(values) {
@@ -110,32 +108,58 @@ async function time(run) {
   return median(samples);
 }
 
-async function measure(count) {
+async function exportOf(db, userId, query) {
+  let n = 0;
+  for await (const _ of history.eachInvoice(db, userId, filter(query))) n += 1;
+  return n;
+}
+
+/** Median milliseconds per 1,000 invoices of an export: a month holds more invoices in a larger history. */
+async function exportPerThousand(db, userId, query) {
+  const count = await exportOf(db, userId, query);
+  const samples = [];
+  for (let i = 0; i < 3; i += 1) {
+    const t = process.hrtime.bigint();
+    await exportOf(db, userId, query);
+    samples.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return (median(samples) * 1000) / count;
+}
+
+async function measure(engine, count) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
-  const handle = await openDatabase(loadConfig({}, { dataDir }));
+  const schema = `bench_${newId().slice(0, 16)}`;
+  const config =
+    engine === 'postgres'
+      ? loadConfig({ DATABASE_URL: process.env.TEST_DATABASE_URL }, { databaseSchema: schema })
+      : loadConfig({}, { dataDir });
+  const handle = await openDatabase(config);
   try {
     const userId = await addOwner(handle.db, 'shop');
     const neighbour = await addOwner(handle.db, 'neighbour');
     const t0 = Date.now();
-    await seed(handle.db, userId, count);
-    await seed(handle.db, neighbour, SMALL);
+    await seed(handle.db, engine, userId, count);
+    await seed(handle.db, engine, neighbour, SMALL);
     const seedMs = Date.now() - t0;
     const results = new Map();
     for (const [label, run] of cases) results.set(label, await time(() => run(handle.db, userId)));
+    // Exports, once warm: their cost per invoice should not grow with the history.
+    results.set('export: one month, per 1,000 invoices', await exportPerThousand(handle.db, userId, { from: '2025-03-01', to: '2025-03-31' }));
+    results.set('export: whole history, per 1,000 invoices', await exportPerThousand(handle.db, userId, {}));
     return { results, seedMs };
   } finally {
+    if (engine === 'postgres') await sql.raw(`drop schema if exists "${schema}" cascade`).execute(handle.db);
     await handle.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const small = await measure(SMALL);
-const large = await measure(LARGE);
-console.log(`SQLite, median of ${RUNS} runs, milliseconds (seeding took ${small.seedMs} ms and ${large.seedMs} ms)`);
-console.log(`${'query'.padEnd(30)}${String(SMALL).padStart(10)}${String(LARGE).padStart(10)}${'ratio'.padStart(8)}`);
-for (const [label, smallMs] of small.results) {
-  const largeMs = large.results.get(label);
-  console.log(
-    `${label.padEnd(30)}${smallMs.toFixed(2).padStart(10)}${largeMs.toFixed(2).padStart(10)}${(largeMs / smallMs).toFixed(1).padStart(8)}`,
-  );
+const engines = [['sqlite', 'SQLite'], ...(process.env.TEST_DATABASE_URL ? [['postgres', 'PostgreSQL']] : [])];
+for (const [engine, name] of engines) {
+  const small = await measure(engine, SMALL);
+  const large = await measure(engine, LARGE);
+  console.log(`\nSales history, ${name}: median of ${RUNS} runs (seeding took ${small.seedMs} ms and ${large.seedMs} ms)`);
+  console.log(`figure: ${LARGE} invoices — baseline: ${SMALL} invoices`);
+  for (const [label, smallMs] of small.results) report(label, large.results.get(label), smallMs, 'ms', atMost(1.5));
 }
+if (engines.length === 1) console.log('\n(PostgreSQL skipped: TEST_DATABASE_URL is not set)');
