@@ -232,6 +232,13 @@ try {
   report('all requests per second', results[4].all.rate, results[1].all.rate, '/s', atLeast(3));
   for (const kind of KINDS) report(`${kind} requests per second`, results[4][kind].rate, results[1][kind].rate, '/s');
   for (const kind of KINDS) report(`${kind} p99`, results[4][kind].p99, results[1][kind].p99, 'ms');
+  const size = await sql`select coalesce(sum(pg_total_relation_size(c.oid)), 0) as bytes from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace where n.nspname = ${schema} and c.relkind in ('r', 'm')`.execute(handle.db);
+  const counts = await sql`select (select count(*) from invoices) as invoices, (select count(*) from products) as products`.execute(handle.db);
+  const { invoices, products } = counts.rows[0];
+  console.log(
+    `\nthe database now holds ${SHOPS} shops, ${products} products and ${invoices} invoices in ${(Number(size.rows[0].bytes) / 2 ** 20).toFixed(0)} MB (tables with their indexes)`,
+  );
   if (failed) process.exitCode = 1;
 } finally {
   await sql.raw(`drop schema if exists "${schema}" cascade`).execute(handle.db);
