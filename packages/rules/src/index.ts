@@ -9,3 +9,4 @@ export * from './upi_link.js';
 export * from './ageing.js';
 export * from './dues_allocation.js';
 export * from './credit_rules.js';
+export * from './return_rules.js';

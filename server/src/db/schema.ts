@@ -3,6 +3,7 @@ import type { AccountTables } from './tables/accounts.js';
 import type { BackupTables } from './tables/backups.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { CustomerTables } from './tables/customers.js';
+import type { CreditNoteTables } from './tables/credit_notes.js';
 import type { InvoiceTables } from './tables/invoices.js';
 import type { LimitTables } from './tables/limits.js';
 import type { SalesTotalsTables } from './tables/sales_totals.js';
@@ -11,6 +12,7 @@ import type { SalesTotalsTables } from './tables/sales_totals.js';
 export type Database = AccountTables &
   BackupTables &
   CatalogueTables &
+  CreditNoteTables &
   InvoiceTables &
   LimitTables &
   SalesTotalsTables &

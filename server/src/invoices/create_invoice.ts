@@ -143,6 +143,13 @@ async function writeInvoice({
       first_answer: null as string | null,
       customer_id: credit?.customerId ?? null,
       amount_paid: input.credit && input.credit.creditPaise > 0 ? input.credit.amountPaid : null,
+      status: 'active',
+      cancelled_at: null,
+      cancelled_by: null,
+      cancel_reason: null,
+      cancel_key: null,
+      cancel_fingerprint: null,
+      cancel_answer: null,
     };
     const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates, ...(credit ? { credit } : {}) };
     if (idempotency) row.first_answer = JSON.stringify(answer);

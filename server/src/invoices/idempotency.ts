@@ -52,9 +52,9 @@ function canonicalJson(value: unknown): string {
  * one at a time (BEGIN IMMEDIATE). On PostgreSQL a transaction-scoped advisory
  * lock does it; the unique index stays the last line of defence.
  */
-export async function lockKey(db: Db, engine: DbEngine, userId: string, key: string): Promise<void> {
+export async function lockKey(db: Db, engine: DbEngine, userId: string, key: string, scope = 'invoice'): Promise<void> {
   if (engine !== 'postgres') return;
-  await sql`select pg_advisory_xact_lock(hashtextextended(${`invoice-key:${userId}:${key}`}, 0))`.execute(db);
+  await sql`select pg_advisory_xact_lock(hashtextextended(${`${scope}-key:${userId}:${key}`}, 0))`.execute(db);
 }
 
 export interface StoredAttempt {
@@ -73,20 +73,28 @@ export async function findByKey(db: Db, userId: string, key: string): Promise<St
 }
 
 /** The first answer again, or a refusal when the key came with another body. */
-export function replayOf<T>(stored: StoredAttempt, fingerprint: string): T {
+export function replayOf<T>(stored: StoredAttempt, fingerprint: string, reusedMessage = KEY_REUSED_MESSAGE): T {
   if (stored.fingerprint !== fingerprint || stored.answer === null)
-    throw new HttpError(422, KEY_REUSED_MESSAGE, 'idempotency_key_reused');
+    throw new HttpError(422, reusedMessage, 'idempotency_key_reused');
   return JSON.parse(stored.answer) as T;
 }
 
+/** Where a key is kept unique: the index's name and the column as SQLite names it in its refusal. */
+export interface KeyIndex {
+  index: string;
+  column: string;
+}
+
+const INVOICE_KEY: KeyIndex = { index: 'invoices_user_idempotency_key', column: 'invoices.idempotency_key' };
+
 /** True when `error` is the database refusing a second row for one key. */
-export function isKeyClash(error: unknown): boolean {
+export function isKeyClash(error: unknown, where: KeyIndex = INVOICE_KEY): boolean {
   const e = error as { code?: unknown; constraint?: unknown; message?: unknown };
-  if (e?.code === '23505') return e.constraint === 'invoices_user_idempotency_key';
+  if (e?.code === '23505') return e.constraint === where.index;
   return (
     typeof e?.code === 'string' &&
     e.code.startsWith('SQLITE_CONSTRAINT') &&
     typeof e.message === 'string' &&
-    e.message.includes('idempotency_key')
+    e.message.includes(where.column)
   );
 }

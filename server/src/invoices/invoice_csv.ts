@@ -15,9 +15,11 @@ export const INVOICE_CSV_HEADER = csvRow([
   'Invoice discount',
   'Invoice total',
   'Payment method',
+  'Status',
+  'Credit note',
 ]);
 
-/** One record per line of the invoice; the date is the shop's wall-clock time, ISO-8601 to the second. */
+/** One record per line of the invoice, with its status ("active" or "cancelled"); the date is the shop's wall-clock time, ISO-8601 to the second. */
 export function invoiceCsvRows({ row, items }: StoredInvoice, shopTimeZone: string): string {
   const date = shopWallClock(new Date(row.invoice_date), shopTimeZone).slice(0, 19);
   return items
@@ -35,6 +37,8 @@ export function invoiceCsvRows({ row, items }: StoredInvoice, shopTimeZone: stri
         Number(row.discount_amount),
         Number(row.total_amount),
         row.payment_method,
+        row.status,
+        '',
       ]),
     )
     .join('');

@@ -115,20 +115,56 @@ export function totalsInRupees({ invoices, revenue, investment }: PaiseTotals): 
 }
 
 /**
- * The totals of the filter: from the running sums, or for a search from the invoices it finds,
- * each counted to the paisa as the running sums count it.
+ * The credit notes of the invoices the filter finds, joined to them. A refund counts with its
+ * invoice, on the invoice's day and payment method, as the running sums count it.
  */
-export async function invoiceTotals(db: Db, userId: string, filter: InvoiceFilter): Promise<SalesTotals> {
+export function filteredCreditNotes(db: Db, userId: string, filter: InvoiceFilter) {
+  return db
+    .selectFrom('credit_notes')
+    .innerJoin('invoices', 'invoices.id', 'credit_notes.invoice_id')
+    .where('credit_notes.user_id', '=', userId)
+    .where('credit_notes.invoice_id', 'in', filtered(db, userId, filter).select('id'));
+}
+
+/**
+ * The totals of the filter: from the running sums, or for a search from the invoices it finds
+ * (those that stand, less their refunds), each counted to the paisa as the running sums count it.
+ * Beside them, how many invoices the filter lists: cancelled ones stay listed but count nowhere.
+ */
+export async function historyTotals(db: Db, userId: string, filter: InvoiceFilter): Promise<{ totals: SalesTotals; listed: number }> {
   if (filter.search === '') {
-    return totalsInRupees(await totalsOverDays(db, userId, { fromDay: filter.fromDay, toDay: filter.toDay }, filter.paymentMethod));
+    const [sums, cancelled] = await Promise.all([
+      totalsOverDays(db, userId, { fromDay: filter.fromDay, toDay: filter.toDay }, filter.paymentMethod),
+      filtered(db, userId, filter)
+        .where('status', '=', 'cancelled')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { totals: totalsInRupees(sums), listed: sums.invoices + Number(cancelled.count) };
   }
-  const rows = await filtered(db, userId, filter).select(['total_amount', 'investment']).execute();
-  const sums = { invoices: rows.length, revenue: 0, investment: 0 };
+  const [rows, refunds] = await Promise.all([
+    filtered(db, userId, filter).select(['status', 'total_amount', 'investment']).execute(),
+    filteredCreditNotes(db, userId, filter)
+      .where('invoices.status', '=', 'active')
+      .select(['credit_notes.total_refund', 'credit_notes.returned_cost'])
+      .execute(),
+  ]);
+  const sums = { invoices: 0, revenue: 0, investment: 0 };
   for (const row of rows) {
+    if (row.status !== 'active') continue;
+    sums.invoices += 1;
     sums.revenue += paiseOf(Number(row.total_amount));
     sums.investment += paiseOf(row.investment === null ? null : Number(row.investment));
   }
-  return totalsInRupees(sums);
+  for (const refund of refunds) {
+    sums.revenue -= paiseOf(Number(refund.total_refund));
+    sums.investment -= paiseOf(Number(refund.returned_cost));
+  }
+  return { totals: totalsInRupees(sums), listed: rows.length };
+}
+
+export async function invoiceTotals(db: Db, userId: string, filter: InvoiceFilter): Promise<SalesTotals> {
+  return (await historyTotals(db, userId, filter)).totals;
 }
 
 async function itemsOf(db: Db, invoiceIds: string[]): Promise<Map<string, InvoiceItemRow[]>> {

@@ -32,6 +32,10 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
     userId: row.user_id,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    status: row.status,
+    cancelledAt: row.cancelled_at,
+    cancelledBy: row.cancelled_by,
+    cancelReason: row.cancel_reason,
   };
 }
 
@@ -40,6 +44,7 @@ export type InvoiceJson = ReturnType<typeof invoiceJson>;
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
 const integer = { type: 'integer' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
 
 /** Response schema of one invoice. */
 export const invoiceResponseSchema = {
@@ -68,6 +73,10 @@ export const invoiceResponseSchema = {
     userId: text,
     createdAt: text,
     updatedAt: text,
+    status: text,
+    cancelledAt: nullableText,
+    cancelledBy: nullableText,
+    cancelReason: nullableText,
   },
 } as const;
 

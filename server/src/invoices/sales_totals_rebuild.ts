@@ -19,27 +19,68 @@ function add(sums: Sums, key: string, part: PaiseTotals) {
 
 const BATCH = 5000;
 
-/** The shop's sums worked out afresh from its invoices, read in batches along the history index. */
+/**
+ * The shop's sums worked out afresh from its invoices, read in batches along the history index:
+ * the invoices that stand, less the refunds and returned costs of their credit notes.
+ */
 export async function freshSums(db: Db, userId: string, shopTimeZone: string): Promise<Sums> {
   const sums: Sums = new Map();
+  await addInvoices(db, userId, shopTimeZone, sums);
+  await addCreditNotes(db, userId, shopTimeZone, sums);
+  return sums;
+}
+
+function addAt(sums: Sums, invoiceDate: string, paymentMethod: string, shopTimeZone: string, part: PaiseTotals) {
+  const day = shopDayOf(invoiceDate, shopTimeZone);
+  add(sums, keyOf('day', day, paymentMethod), part);
+  add(sums, keyOf('month', day.slice(0, 7), paymentMethod), part);
+}
+
+async function addCreditNotes(db: Db, userId: string, shopTimeZone: string, sums: Sums): Promise<void> {
+  let after: [string, number] | null = null;
+  for (;;) {
+    let query = db
+      .selectFrom('credit_notes')
+      .innerJoin('invoices', 'invoices.id', 'credit_notes.invoice_id')
+      .where('credit_notes.user_id', '=', userId)
+      .where('invoices.status', '=', 'active')
+      .select(['credit_notes.credit_note_date', 'credit_notes.sequence', 'credit_notes.total_refund', 'credit_notes.returned_cost', 'invoices.invoice_date', 'invoices.payment_method']);
+    if (after) {
+      const [date, sequence] = after;
+      query = query.where((eb) => eb(eb.refTuple('credit_notes.credit_note_date', 'credit_notes.sequence'), '>', eb.tuple(date, sequence)));
+    }
+    const rows = await query.orderBy('credit_notes.credit_note_date').orderBy('credit_notes.sequence').limit(BATCH).execute();
+    for (const row of rows) {
+      addAt(sums, row.invoice_date, row.payment_method, shopTimeZone, {
+        invoices: 0,
+        revenue: -paiseOf(Number(row.total_refund)),
+        investment: -paiseOf(Number(row.returned_cost)),
+      });
+    }
+    if (rows.length < BATCH) return;
+    const last = rows[rows.length - 1]!;
+    after = [last.credit_note_date, Number(last.sequence)];
+  }
+}
+
+async function addInvoices(db: Db, userId: string, shopTimeZone: string, sums: Sums): Promise<void> {
   let after: [string, number] | null = null;
   for (;;) {
     let query = db
       .selectFrom('invoices')
       .where('user_id', '=', userId)
-      .select(['invoice_date', 'sequence', 'payment_method', 'total_amount', 'investment']);
+      .select(['invoice_date', 'sequence', 'payment_method', 'total_amount', 'investment', 'status']);
     if (after) {
       const [date, sequence] = after;
       query = query.where((eb) => eb(eb.refTuple('invoice_date', 'sequence'), '>', eb.tuple(date, sequence)));
     }
     const rows = await query.orderBy('invoice_date').orderBy('sequence').limit(BATCH).execute();
     for (const row of rows) {
-      const day = shopDayOf(row.invoice_date, shopTimeZone);
+      if (row.status !== 'active') continue;
       const part = { invoices: 1, revenue: paiseOf(Number(row.total_amount)), investment: paiseOf(row.investment === null ? null : Number(row.investment)) };
-      add(sums, keyOf('day', day, row.payment_method), part);
-      add(sums, keyOf('month', day.slice(0, 7), row.payment_method), part);
+      addAt(sums, row.invoice_date, row.payment_method, shopTimeZone, part);
     }
-    if (rows.length < BATCH) return sums;
+    if (rows.length < BATCH) return;
     const last = rows[rows.length - 1]!;
     after = [last.invoice_date, Number(last.sequence)];
   }

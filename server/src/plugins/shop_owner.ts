@@ -4,8 +4,9 @@ import fp from 'fastify-plugin';
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * preHandler of what only the shop's owner may do (its backup and restore); runs `authenticate`
-     * first. Every account is the owner of its own shop, so today a signed-in caller passes.
+     * preHandler of what only the shop's owner may do (its backup and restore, cancelling an invoice,
+     * taking goods back); runs `authenticate` first. Every account is the owner of its own shop, so
+     * today a signed-in caller passes.
      */
     requireShopOwner(request: FastifyRequest): Promise<void>;
   }

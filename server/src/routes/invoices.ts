@@ -6,7 +6,7 @@ import {
   eachInvoice,
   findInvoice,
   invoiceFilterProperties,
-  invoiceTotals,
+  historyTotals,
   listInvoices,
   yearTotals,
   resolveFilter,
@@ -19,6 +19,10 @@ import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { notFound } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
+import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
+import { creditNotesOf, eachCreditNote } from '../returns/credit_notes_repository.js';
+import { creditNoteCsvRows } from '../returns/credit_note_csv.js';
+import { mergeByMoment } from '../lib/merge_sorted.js';
 import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 
 const text = { type: 'string' } as const;
@@ -146,17 +150,17 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const { page, limit } = request.query;
       const filter = resolveFilter(request.query, zone());
-      const [invoices, totals] = await Promise.all([
+      const [invoices, { totals, listed }] = await Promise.all([
         listInvoices(app.db, user.id, filter, page, limit),
-        invoiceTotals(app.db, user.id, filter),
+        historyTotals(app.db, user.id, filter),
       ]);
-      const totalPages = Math.max(1, Math.ceil(totals.totalInvoices / limit));
+      const totalPages = Math.max(1, Math.ceil(listed / limit));
       return ok({
         invoices: invoices.map(({ row, items }) => invoiceJson(row, items, zone())),
         pagination: {
           currentPage: page,
           totalPages,
-          totalInvoices: totals.totalInvoices,
+          totalInvoices: listed,
           hasNextPage: page < totalPages,
           hasPrevPage: page > 1,
         },
@@ -197,20 +201,37 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const filter = resolveFilter(request.query, zone());
       const today = shopWallClock(app.now(), zone()).slice(0, 10);
-      async function* rows() {
-        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield invoiceCsvRows(invoice, zone());
+      // Credit notes stand among the invoices at their own dates.
+      async function* invoices() {
+        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield { at: invoice.row.invoice_date, text: invoiceCsvRows(invoice, zone()) };
       }
-      return sendCsv(reply, `invoices-${today}.csv`, INVOICE_CSV_HEADER, rows());
+      async function* creditNotes() {
+        for await (const note of eachCreditNote(app.db, user.id, filter)) yield { at: note.row.credit_note_date, text: creditNoteCsvRows(note, zone()) };
+      }
+      return sendCsv(reply, `invoices-${today}.csv`, INVOICE_CSV_HEADER, mergeByMoment(invoices(), creditNotes()));
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/invoices/:id',
-    { ...auth, schema: { params: idParams, response: { 200: envelopeSchema({ type: 'object', properties: { invoice: invoiceResponseSchema } }) } } },
+    {
+      ...auth,
+      schema: {
+        params: idParams,
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: { invoice: invoiceResponseSchema, returns: { type: 'array', items: creditNoteResponseSchema } },
+          }),
+        },
+      },
+    },
     async (request) => {
-      const found = await findInvoice(app.db, caller(request).user.id, request.params.id);
+      const userId = caller(request).user.id;
+      const found = await findInvoice(app.db, userId, request.params.id);
       if (!found) throw notFound('Invoice not found', 'invoice_not_found');
-      return ok({ invoice: invoiceJson(found.row, found.items, zone()) });
+      const returns = await creditNotesOf(app.db, userId, found.row.id);
+      return ok({ invoice: invoiceJson(found.row, found.items, zone()), returns: returns.map((note) => creditNoteJson(note, zone())) });
     },
   );
 }

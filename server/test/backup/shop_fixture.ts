@@ -30,7 +30,8 @@ async function send(
  * A shop with a row of every kind the app writes: the business, products of several kinds (one
  * deleted, one inactive, one with every optional field), stock changes, and invoices in cash and
  * online, with flat and percentage discounts, with and without an Idempotency-Key, sold days apart;
- * a customer's ledger with an opening balance, a sale partly on credit, a payment and an adjustment.
+ * a customer's ledger with an opening balance, a sale partly on credit, a payment and an adjustment;
+ * goods of one sale taken back, and another sale cancelled.
  */
 export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{ keyedSale: object }> {
   await send(
@@ -75,8 +76,8 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
     { product: soap, quantity: 4 },
   ]);
   const percentage = { ...both, discountType: 'percentage', discountAmount: 22.2, totalAmount: 199.8 };
-  await send(app, owner, 'POST', '/invoices/create', percentage, { 'idempotency-key': 'sale-key-1' });
-  await send(app, owner, 'POST', '/invoices/create', invoiceBody([{ product: soap, quantity: 1 }]));
+  const mixed = await send(app, owner, 'POST', '/invoices/create', percentage, { 'idempotency-key': 'sale-key-1' });
+  const last = await send(app, owner, 'POST', '/invoices/create', invoiceBody([{ product: soap, quantity: 1 }]));
   const customer = await send(app, owner, 'POST', '/customers', {
     name: 'Meena Shah',
     mobileNumber: '9811122233',
@@ -93,6 +94,15 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
   await send(app, owner, 'POST', `/customers/${customerId}/payments`, { amount: 130.5, method: 'upi', note: 'GPay' }, { 'idempotency-key': 'pay-1' });
   await send(app, owner, 'POST', `/customers/${customerId}/adjustments`, { amount: -5, note: 'Rounded off' }, { 'idempotency-key': 'adj-1' });
   await send(app, owner, 'POST', `/customers/${customerId}/reminders`);
+  await send(
+    app,
+    owner,
+    'POST',
+    `/invoices/${mixed.data.invoice._id}/returns`,
+    { lines: [{ productId: soap._id, quantity: 1 }], refundMethod: 'online', reason: 'Wrong scent' },
+    { 'idempotency-key': 'return-key-1' },
+  );
+  await send(app, owner, 'POST', `/invoices/${last.data.invoice._id}/cancel`, { reason: 'Entered twice' }, { 'idempotency-key': 'cancel-key-1' });
   return { keyedSale: percentage };
 }
 

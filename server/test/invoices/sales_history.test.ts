@@ -276,11 +276,11 @@ describe.each(testDatabases)('sales history on $engine', (database) => {
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toMatch(/^attachment; filename="invoices-\d{4}-\d{2}-\d{2}\.csv"$/);
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-    expect(res.body.split('\r\n')[1]).toBe(`INV-0001,2026-03-01T00:30:00,"'=Ravi ""Bhai""",9123456780,"ખાંડ, 1 kg",2,kilogram,45.5,91,1,130,cash`);
+    expect(res.body.split('\r\n')[1]).toBe(`INV-0001,2026-03-01T00:30:00,"'=Ravi ""Bhai""",9123456780,"ખાંડ, 1 kg",2,kilogram,45.5,91,1,130,cash,active,`);
     expect(parseCsv(res.body).map((r) => r.fields)).toEqual([
-      ['Invoice number', 'Date', 'Customer', 'Mobile', 'Product', 'Quantity', 'Unit', 'Price', 'Line total', 'Invoice discount', 'Invoice total', 'Payment method'],
-      ['INV-0001', '2026-03-01T00:30:00', `'=Ravi "Bhai"`, '9123456780', 'ખાંડ, 1 kg', '2', 'kilogram', '45.5', '91', '1', '130', 'cash'],
-      ['INV-0001', '2026-03-01T00:30:00', `'=Ravi "Bhai"`, '9123456780', 'Rice', '1', 'kilogram', '40', '40', '1', '130', 'cash'],
+      ['Invoice number', 'Date', 'Customer', 'Mobile', 'Product', 'Quantity', 'Unit', 'Price', 'Line total', 'Invoice discount', 'Invoice total', 'Payment method', 'Status', 'Credit note'],
+      ['INV-0001', '2026-03-01T00:30:00', `'=Ravi "Bhai"`, '9123456780', 'ખાંડ, 1 kg', '2', 'kilogram', '45.5', '91', '1', '130', 'cash', 'active', ''],
+      ['INV-0001', '2026-03-01T00:30:00', `'=Ravi "Bhai"`, '9123456780', 'Rice', '1', 'kilogram', '40', '40', '1', '130', 'cash', 'active', ''],
     ]);
   });
 

@@ -13,6 +13,7 @@ import * as m010 from './010_search_versions.js';
 import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
 import * as m013c from './013c_invoice_search.js';
+import * as m014 from './014_cancel_and_return.js';
 import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
 
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '013a_sales_totals': m013a,
   '013b_catalogue_figures': m013b,
   '013c_invoice_search': m013c,
+  '014_cancel_and_return': m014,
   '017_backup_records': m017,
   '016_udhaar': m016,
 };

@@ -31,6 +31,17 @@ export interface InvoicesTable {
   customer_id: Generated<string | null>;
   /** Rupees paid at the counter when less than the total; null when the whole bill was paid. */
   amount_paid: Generated<number | null>;
+  /** "active", or "cancelled": a cancelled invoice keeps its number and stays listed, out of every total. */
+  status: Generated<string>;
+  /** When, by whom and why the invoice was cancelled; null while it stands. */
+  cancelled_at: string | null;
+  cancelled_by: string | null;
+  cancel_reason: string | null;
+  /** The Idempotency-Key of the cancellation and the hash of its body, as for `idempotency_key`. */
+  cancel_key: string | null;
+  cancel_fingerprint: string | null;
+  /** The JSON the cancellation answered, answered again to every later cancellation. */
+  cancel_answer: string | null;
 }
 
 /**

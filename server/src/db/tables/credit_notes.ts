@@ -1,0 +1,55 @@
+/**
+ * Goods of one invoice taken back. Numbered "CN-0001" on per shop, in a series of its own;
+ * `credit_note_date` is the moment of writing as ISO-8601 UTC text, and the figures of the period
+ * it falls in count it.
+ */
+export interface CreditNotesTable {
+  id: string;
+  user_id: string;
+  invoice_id: string;
+  credit_note_number: string;
+  sequence: number;
+  /** "cash", "online" or "credit". */
+  refund_method: string;
+  reason: string;
+  /** 1 when the goods were written off as damaged, 0 when they went back on the shelf. */
+  damaged: number;
+  /** Rupees in whole paise: the sum of the lines' refunds. */
+  total_refund: number;
+  /** What the goods back on the shelf cost (cost price × quantity); 0 for goods written off. */
+  returned_cost: number;
+  credit_note_date: string;
+  /** The account that wrote it. */
+  created_by: string;
+  idempotency_key: string | null;
+  request_fingerprint: string | null;
+  first_answer: string | null;
+}
+
+/** One invoice line's units taken back, with what they refunded. */
+export interface CreditNoteItemsTable {
+  credit_note_id: string;
+  line_no: number;
+  /** The invoice line the units came from. */
+  invoice_line_no: number;
+  product_id: string;
+  product_name: string;
+  price: number;
+  unit: string;
+  quantity: number;
+  /** Rupees in whole paise. */
+  refund: number;
+  /** The cost price per unit of the invoice line; null where it was not kept. */
+  cost: number | null;
+}
+
+export interface CreditNoteCountersTable {
+  user_id: string;
+  last_sequence: number;
+}
+
+export interface CreditNoteTables {
+  credit_notes: CreditNotesTable;
+  credit_note_items: CreditNoteItemsTable;
+  credit_note_counters: CreditNoteCountersTable;
+}

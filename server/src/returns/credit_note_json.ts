@@ -1,0 +1,68 @@
+import { shopWallClock } from '../invoices/shop_clock.js';
+import type { StoredCreditNote } from './credit_notes_repository.js';
+
+/** A credit note as the app reads it; dates as for invoices (shop wall-clock time, `createdAt` UTC). */
+export function creditNoteJson({ row, items, invoice }: StoredCreditNote, shopTimeZone: string) {
+  return {
+    _id: row.id,
+    creditNoteNumber: row.credit_note_number,
+    creditNoteDate: shopWallClock(new Date(row.credit_note_date), shopTimeZone),
+    invoiceId: row.invoice_id,
+    invoiceNumber: invoice.number,
+    invoiceDate: shopWallClock(new Date(invoice.date), shopTimeZone),
+    customer: { name: invoice.customerName, mobileNumber: invoice.customerMobile },
+    lines: items.map((item) => ({
+      productId: item.product_id,
+      productName: item.product_name,
+      price: Number(item.price),
+      quantity: Number(item.quantity),
+      unit: item.unit,
+      refund: Number(item.refund),
+    })),
+    totalRefund: Number(row.total_refund),
+    refundMethod: row.refund_method,
+    reason: row.reason,
+    damaged: Number(row.damaged) === 1,
+    createdBy: row.created_by,
+    createdAt: row.credit_note_date,
+  };
+}
+
+export type CreditNoteJson = ReturnType<typeof creditNoteJson>;
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const integer = { type: 'integer' } as const;
+
+export const creditNoteResponseSchema = {
+  type: 'object',
+  properties: {
+    _id: text,
+    creditNoteNumber: text,
+    creditNoteDate: text,
+    invoiceId: text,
+    invoiceNumber: text,
+    invoiceDate: text,
+    customer: { type: 'object', properties: { name: text, mobileNumber: text } },
+    lines: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          productId: text,
+          productName: text,
+          price: number,
+          quantity: integer,
+          unit: text,
+          refund: number,
+        },
+      },
+    },
+    totalRefund: number,
+    refundMethod: text,
+    reason: text,
+    damaged: { type: 'boolean' },
+    createdBy: text,
+    createdAt: text,
+  },
+} as const;

@@ -1,0 +1,223 @@
+import { invoiceInvestment, linePaidShares, paiseToRupees, rupeesToPaise, unitsRefund } from '@kivora/rules';
+import type { Kysely } from 'kysely';
+import { recordReturnToCredit } from '../customers/credit_sale.js';
+import type { Database, DbEngine } from '../db/schema.js';
+import { writeTransaction } from '../db/write_transaction.js';
+import { isKeyClash, lockKey, replayOf } from '../invoices/idempotency.js';
+import { invoiceForChange } from '../invoices/invoice_for_change.js';
+import type { StoredInvoice } from '../invoices/invoice_history.js';
+import { applySalesDelta, paiseOf } from '../invoices/sales_totals.js';
+import { badRequest, conflict, notFound } from '../lib/http_error.js';
+import { newId } from '../lib/ids.js';
+import { putBackStock, type StockReturned } from '../products/restock.js';
+import { creditNoteJson, type CreditNoteJson } from './credit_note_json.js';
+import {
+  findCreditNoteByKey,
+  formatCreditNoteNumber,
+  insertCreditNote,
+  nextCreditNoteSequence,
+  returnedByLine,
+  type CreditNoteItemRow,
+} from './credit_notes_repository.js';
+import type { ReturnInput } from './return_input.js';
+
+export const RETURN_KEY_REUSED_MESSAGE = 'This return was already made with different contents';
+const RETURN_KEY = { index: 'credit_notes_user_idempotency_key', column: 'credit_notes.idempotency_key' };
+
+export interface ReturnOptions {
+  db: Kysely<Database>;
+  engine: DbEngine;
+  shopTimeZone: string;
+  /** The shop the invoice belongs to. */
+  userId: string;
+  /** The account making the return. */
+  actorId: string;
+  invoiceId: string;
+  input: ReturnInput;
+  idempotency: { key: string; fingerprint: string } | null;
+  now?: () => Date;
+}
+
+export interface ReturnAnswer {
+  creditNote: CreditNoteJson;
+  stockUpdates: StockReturned[];
+}
+
+/**
+ * Takes goods of one invoice back in one transaction: checks each product against what the
+ * invoice sold less what was returned before, refunds each line's share of what was paid, writes
+ * the credit note with the next number of its series, takes the refund off the running sums of the
+ * invoice's day (a refund to credit goes to the customer's ledger), and puts the goods back on the shelf unless
+ * they are written off as damaged. The invoice's row is held meanwhile, so two returns of its last
+ * unit cannot both take it. With a key, a repeat answers the first credit note and writes nothing.
+ */
+export async function returnGoods(options: ReturnOptions): Promise<{ answer: ReturnAnswer; replayed: boolean }> {
+  const { db, userId, idempotency } = options;
+  try {
+    return await writeReturn(options);
+  } catch (error) {
+    if (idempotency && isKeyClash(error, RETURN_KEY)) {
+      const stored = await findCreditNoteByKey(db, userId, idempotency.key);
+      if (stored)
+        return {
+          answer: replayOf<ReturnAnswer>(stored, idempotency.fingerprint, RETURN_KEY_REUSED_MESSAGE),
+          replayed: true,
+        };
+      throw conflict('This return is still being written. Please try again.', 'return_in_progress');
+    }
+    throw error;
+  }
+}
+
+async function writeReturn({
+  db,
+  engine,
+  shopTimeZone,
+  userId,
+  actorId,
+  invoiceId,
+  input,
+  idempotency,
+  now = () => new Date(),
+}: ReturnOptions): Promise<{ answer: ReturnAnswer; replayed: boolean }> {
+  return writeTransaction(db, engine, async (trx) => {
+    if (idempotency) {
+      await lockKey(trx, engine, userId, idempotency.key, 'return');
+      const stored = await findCreditNoteByKey(trx, userId, idempotency.key);
+      if (stored)
+        return {
+          answer: replayOf<ReturnAnswer>(stored, idempotency.fingerprint, RETURN_KEY_REUSED_MESSAGE),
+          replayed: true,
+        };
+    }
+    const invoice = await invoiceForChange(trx, userId, invoiceId);
+    if (!invoice) throw notFound('Invoice not found', 'invoice_not_found');
+    if (invoice.row.status === 'cancelled')
+      throw conflict('This invoice was cancelled; nothing of it can be returned', 'invoice_cancelled');
+    const creditCustomer = invoice.row.customer_id;
+    if (input.refundMethod === 'credit' && creditCustomer === null) {
+      throw badRequest('A refund to credit needs a sale to a saved customer', 'refund_credit_needs_customer');
+    }
+
+    const id = newId();
+    const items = returnedLines(invoice, await returnedByLine(trx, invoiceId), input.quantities).map((line, index) => ({
+      ...line,
+      credit_note_id: id,
+      line_no: index + 1,
+    }));
+    const nowText = now().toISOString();
+    const sequence = await nextCreditNoteSequence(trx, userId);
+    const stockUpdates = input.damaged ? [] : await putBackStock(trx, userId, input.quantities, nowText);
+    const row = {
+      id,
+      user_id: userId,
+      invoice_id: invoiceId,
+      credit_note_number: formatCreditNoteNumber(sequence),
+      sequence,
+      refund_method: input.refundMethod,
+      reason: input.reason,
+      damaged: input.damaged ? 1 : 0,
+      total_refund: paiseToRupees(items.reduce((sum, item) => sum + rupeesToPaise(item.refund), 0)),
+      // Goods written off come back to nothing: what they cost stays spent.
+      returned_cost: input.damaged
+        ? 0
+        : invoiceInvestment(items.map((item) => ({ cost: item.cost ?? 0, quantity: item.quantity }))),
+      credit_note_date: nowText,
+      created_by: actorId,
+      idempotency_key: idempotency?.key ?? null,
+      request_fingerprint: idempotency?.fingerprint ?? null,
+      first_answer: null as string | null,
+    };
+    const { row: inv } = invoice;
+    const stored = {
+      row,
+      items,
+      invoice: {
+        number: inv.invoice_number,
+        date: inv.invoice_date,
+        customerName: inv.customer_name,
+        customerMobile: inv.customer_mobile,
+      },
+    };
+    const answer: ReturnAnswer = { creditNote: creditNoteJson(stored, shopTimeZone), stockUpdates };
+    if (idempotency) row.first_answer = JSON.stringify(answer);
+    await insertCreditNote(trx, row, items);
+    const refundPaise = rupeesToPaise(row.total_refund);
+    if (input.refundMethod === 'credit' && creditCustomer !== null && refundPaise > 0) {
+      await recordReturnToCredit(trx, engine, {
+        userId,
+        customerId: creditCustomer,
+        invoiceId,
+        creditNoteId: id,
+        amountPaise: refundPaise,
+        writtenBy: actorId,
+        at: nowText,
+      });
+    }
+    await applySalesDelta(trx, engine, shopTimeZone, {
+      userId,
+      invoiceDate: inv.invoice_date,
+      paymentMethod: inv.payment_method,
+      invoices: 0,
+      revenue: -paiseOf(row.total_refund),
+      investment: -paiseOf(row.returned_cost),
+    });
+    return { answer, replayed: false };
+  });
+}
+
+type ReturnedLine = Omit<CreditNoteItemRow, 'credit_note_id' | 'line_no'>;
+
+/**
+ * The invoice lines each product's quantity comes back from, earliest line first, with the
+ * refund of each: its share of what was paid for the line, counted on from the units returned
+ * before. Refuses a product the invoice did not sell, or more than is left of it to return.
+ */
+function returnedLines(
+  { row, items }: StoredInvoice,
+  returned: ReadonlyMap<number, number>,
+  quantities: ReadonlyMap<string, number>,
+): ReturnedLine[] {
+  const paid = linePaidShares(
+    items.map((i) => rupeesToPaise(Number(i.total))),
+    rupeesToPaise(Number(row.subtotal)),
+    rupeesToPaise(Number(row.total_amount)),
+  );
+  const lines: ReturnedLine[] = [];
+  for (const [productId, quantity] of quantities) {
+    const sold = items.map((item, index) => ({ item, index })).filter(({ item }) => item.product_id === productId);
+    if (sold.length === 0)
+      throw badRequest(`Product not on this invoice: ${productId}`, 'return_product_not_on_invoice', {
+        product: productId,
+      });
+    const before = (line: number) => returned.get(line) ?? 0;
+    const left = sold.reduce((sum, { item }) => sum + Number(item.quantity) - before(item.line_no), 0);
+    if (quantity > left) {
+      const name = sold[0]!.item.product_name;
+      throw badRequest(`Cannot return ${quantity} of ${name}: only ${left} left to return`, 'return_exceeds_sold', {
+        product: name,
+        left,
+        requested: quantity,
+      });
+    }
+    let wanted = quantity;
+    for (const { item, index } of sold) {
+      const lineLeft = Number(item.quantity) - before(item.line_no);
+      const take = Math.min(wanted, lineLeft);
+      if (take <= 0) continue;
+      lines.push({
+        invoice_line_no: item.line_no,
+        product_id: productId,
+        product_name: item.product_name,
+        price: Number(item.price),
+        unit: item.unit,
+        quantity: take,
+        refund: paiseToRupees(unitsRefund(paid[index]!, Number(item.quantity), before(item.line_no), take)),
+        cost: item.cost === null ? null : Number(item.cost),
+      });
+      wanted -= take;
+      if (wanted === 0) break;
+    }
+  }
+  return lines;
+}

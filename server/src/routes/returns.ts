@@ -1,0 +1,188 @@
+import { REASON_MAX_LENGTH, reasonProblem, type CancelInvoiceBody, type ReturnBody } from '@kivora/rules';
+import type { FastifyInstance } from 'fastify';
+import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
+import { invoiceResponseSchema } from '../invoices/invoice_json.js';
+import { parseShopDay, shopDayStart } from '../invoices/shop_clock.js';
+import { envelopeSchema, ok } from '../lib/envelope.js';
+import { badRequest, notFound } from '../lib/http_error.js';
+import { caller } from '../plugins/authenticate.js';
+import { cancelInvoice } from '../returns/cancel_invoice.js';
+import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
+import { findCreditNote, listCreditNotes } from '../returns/credit_notes_repository.js';
+import { readReturnInput, returnBodySchema } from '../returns/return_input.js';
+import { returnGoods } from '../returns/return_goods.js';
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const stockUpdatesSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      productId: text,
+      productName: text,
+      oldStock: integer,
+      newStock: integer,
+      quantityReturned: integer,
+      updatedAt: text,
+    },
+  },
+} as const;
+
+const cancelBodySchema = {
+  type: 'object',
+  required: ['reason'],
+  properties: { reason: { type: 'string', maxLength: REASON_MAX_LENGTH + 50 } },
+} as const;
+
+const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+export default async function returnRoutes(app: FastifyInstance) {
+  const owner = { onRequest: app.requireShopOwner };
+  const zone = () => app.config.shopTimeZone;
+  const keyOf = (header: string | string[] | undefined, body: object) => {
+    const key = readIdempotencyKey(header);
+    return key === null ? null : { key, fingerprint: requestFingerprint({ ...body }) };
+  };
+
+  app.post<{ Params: { id: string }; Body: CancelInvoiceBody }>(
+    '/invoices/:id/cancel',
+    {
+      ...owner,
+      schema: {
+        params: idParams,
+        body: cancelBodySchema,
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: { invoice: invoiceResponseSchema, stockUpdates: stockUpdatesSchema },
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = caller(request);
+      const problem = reasonProblem(request.body.reason);
+      if (problem) throw badRequest(problem, 'cancel_reason_invalid');
+      const { answer, replayed } = await cancelInvoice({
+        db: app.db,
+        engine: app.dbEngine,
+        shopTimeZone: zone(),
+        userId: user.id,
+        actorId: user.id,
+        invoiceId: request.params.id,
+        reason: request.body.reason.trim(),
+        idempotency: keyOf(request.headers['idempotency-key'], request.body),
+      });
+      if (replayed) reply.header(REPLAYED_HEADER, 'true');
+      else request.log.info({ userId: user.id, invoiceId: request.params.id, by: user.id }, 'invoice cancelled');
+      return ok(answer, 'Invoice cancelled');
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: ReturnBody }>(
+    '/invoices/:id/returns',
+    {
+      ...owner,
+      schema: {
+        params: idParams,
+        body: returnBodySchema,
+        response: {
+          201: envelopeSchema({
+            type: 'object',
+            properties: { creditNote: creditNoteResponseSchema, stockUpdates: stockUpdatesSchema },
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = caller(request);
+      const { answer, replayed } = await returnGoods({
+        db: app.db,
+        engine: app.dbEngine,
+        shopTimeZone: zone(),
+        userId: user.id,
+        actorId: user.id,
+        invoiceId: request.params.id,
+        input: readReturnInput(request.body),
+        idempotency: keyOf(request.headers['idempotency-key'], request.body),
+      });
+      if (replayed) reply.header(REPLAYED_HEADER, 'true');
+      else {
+        const { _id, creditNoteNumber } = answer.creditNote;
+        request.log.info(
+          { userId: user.id, invoiceId: request.params.id, creditNoteId: _id, creditNoteNumber, by: user.id },
+          'goods returned',
+        );
+      }
+      return reply.status(201).send(ok(answer, 'Credit note created'));
+    },
+  );
+
+  app.get<{ Querystring: { page: number; limit: number; from?: string; to?: string } }>(
+    '/credit-notes',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            from: day,
+            to: day,
+          },
+        },
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: {
+              creditNotes: { type: 'array', items: creditNoteResponseSchema },
+              pagination: { type: 'object', properties: { currentPage: integer, totalPages: integer, total: integer } },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { user } = caller(request);
+      const { page, limit, from, to } = request.query;
+      const range: { fromInstant?: string; beforeInstant?: string } = {};
+      const dayStart = (value: string, next: number) => {
+        const parsed = parseShopDay(value);
+        if (!parsed) throw badRequest(`${value} is not a calendar day`);
+        return shopDayStart(parsed.year, parsed.month, parsed.day + next, zone()).toISOString();
+      };
+      if (from !== undefined) range.fromInstant = dayStart(from, 0);
+      if (to !== undefined) range.beforeInstant = dayStart(to, 1);
+      const { notes, total } = await listCreditNotes(app.db, user.id, range, page, limit);
+      return ok({
+        creditNotes: notes.map((note) => creditNoteJson(note, zone())),
+        pagination: { currentPage: page, totalPages: Math.max(1, Math.ceil(total / limit)), total },
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/credit-notes/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        response: { 200: envelopeSchema({ type: 'object', properties: { creditNote: creditNoteResponseSchema } }) },
+      },
+    },
+    async (request) => {
+      const found = await findCreditNote(app.db, caller(request).user.id, request.params.id);
+      if (!found) throw notFound('Credit note not found', 'credit_note_not_found');
+      return ok({ creditNote: creditNoteJson(found, zone()) });
+    },
+  );
+}
