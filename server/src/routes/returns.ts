@@ -2,7 +2,7 @@ import { REASON_MAX_LENGTH, reasonProblem, type CancelInvoiceBody, type ReturnBo
 import type { FastifyInstance } from 'fastify';
 import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 import { invoiceResponseSchema } from '../invoices/invoice_json.js';
-import { parseShopDay, shopDayStart } from '../invoices/shop_clock.js';
+import { resolveFilter } from '../invoices/invoice_history.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, notFound } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
@@ -154,14 +154,8 @@ export default async function returnRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const { page, limit, from, to } = request.query;
-      const range: { fromInstant?: string; beforeInstant?: string } = {};
-      const dayStart = (value: string, next: number) => {
-        const parsed = parseShopDay(value);
-        if (!parsed) throw badRequest(`${value} is not a calendar day`);
-        return shopDayStart(parsed.year, parsed.month, parsed.day + next, zone()).toISOString();
-      };
-      if (from !== undefined) range.fromInstant = dayStart(from, 0);
-      if (to !== undefined) range.beforeInstant = dayStart(to, 1);
+      const { fromInstant, beforeInstant } = resolveFilter({ ...(from ? { from } : {}), ...(to ? { to } : {}) }, zone());
+      const range = { ...(fromInstant ? { fromInstant } : {}), ...(beforeInstant ? { beforeInstant } : {}) };
       const { notes, total } = await listCreditNotes(app.db, user.id, range, page, limit);
       return ok({
         creditNotes: notes.map((note) => creditNoteJson(note, zone())),

@@ -321,6 +321,8 @@ describe.each(testDatabases)('cancelling invoices and taking goods back on $engi
     expect((await send(stranger, 'GET', '/credit-notes')).json().data.creditNotes).toEqual([]);
     expect(await stockOf(oil)).toBe(9);
     expect((await send(owner, 'GET', `/credit-notes/${note._id}`)).json().data.creditNote).toEqual(note);
+    expect((await send(owner, 'GET', '/credit-notes')).json().data.creditNotes).toEqual([note]);
+    expect((await send(owner, 'GET', '/credit-notes?to=2000-01-01')).json().data.creditNotes).toEqual([]);
   });
 
   it.each([
