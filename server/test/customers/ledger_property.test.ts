@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordReturnToCredit } from '../../src/customers/credit_sale.js';
-import { writeTransaction } from '../../src/db/write_transaction.js';
 import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
@@ -67,11 +65,12 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
     const customer = await k.saveCustomer(owner, { name: `Seed ${seed}`, mobileNumber: `98000000${10 + seed}`, openingBalance: opening / 100 });
     if (opening > 0) model.raise(opening, null);
     if (opening < 0) model.lower(-opening);
-    const sales: Array<{ id: string; total: number }> = [];
+    const sales: Array<{ id: string; quantity: number; returned: number; credit: number; refunded: number; cancelled: boolean }> = [];
 
     for (let step = 0; step < 30; step += 1) {
       clock = new Date(clock.getTime() + r.int(1, 3 * 86_400) * 1000);
-      const op = r.pick(['sale', 'sale', 'part', 'payment', 'payment', 'adjustment', 'return'] as const);
+      const op = r.pick(['sale', 'sale', 'part', 'payment', 'payment', 'adjustment', 'return', 'return', 'cancel'] as const);
+      const open = sales.filter((s) => !s.cancelled && s.returned < s.quantity);
       if (op === 'sale' || op === 'part') {
         const quantity = r.int(1, 9);
         const totalPaise = Math.round(3745 * quantity);
@@ -79,7 +78,7 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
         const res = await k.sellOnCredit(owner, product, quantity, customer._id, op === 'part' ? { amountPaid: paidPaise / 100 } : {});
         expect(res.status, JSON.stringify(res.body)).toBe(201);
         const id = res.body.data.invoice._id as string;
-        sales.push({ id, total: totalPaise });
+        sales.push({ id, quantity, returned: 0, credit: totalPaise - paidPaise, refunded: 0, cancelled: false });
         model.raise(totalPaise - paidPaise, id);
       } else if (op === 'payment') {
         const paise = r.int(1, 40000);
@@ -92,21 +91,29 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
         expect(res.status, JSON.stringify(res.body)).toBe(201);
         if (paise > 0) model.raise(paise, null);
         else model.lower(-paise);
-      } else if (sales.length > 0) {
-        const sale = r.pick(sales);
-        const paise = r.int(1, sale.total);
-        await writeTransaction(t.app.db, t.app.dbEngine, (trx) =>
-          recordReturnToCredit(trx, t.app.dbEngine, {
-            userId: owner.id,
-            customerId: customer._id,
-            invoiceId: sale.id,
-            creditNoteId: randomUUID(),
-            amountPaise: paise,
-            writtenBy: owner.id,
-            at: clock.toISOString(),
-          }),
+      } else if (op === 'return' && open.length > 0) {
+        const sale = r.pick(open);
+        const quantity = r.int(1, sale.quantity - sale.returned);
+        const res = await k.call(
+          owner,
+          'POST',
+          `/invoices/${sale.id}/returns`,
+          { lines: [{ productId: product._id, quantity }], refundMethod: 'credit', reason: 'returned' },
+          randomUUID(),
         );
-        model.lower(paise, sale.id);
+        expect(res.status, JSON.stringify(res.body)).toBe(201);
+        const refund = Math.round(res.body.data.creditNote.totalRefund * 100);
+        sale.returned += quantity;
+        sale.refunded += refund;
+        if (refund > 0) model.lower(refund, sale.id);
+      } else if (op === 'cancel' && sales.some((s) => !s.cancelled)) {
+        const sale = r.pick(sales.filter((s) => !s.cancelled));
+        const res = await k.call(owner, 'POST', `/invoices/${sale.id}/cancel`, { reason: 'wrong bill' }, randomUUID());
+        expect(res.status, JSON.stringify(res.body)).toBe(200);
+        sale.cancelled = true;
+        // What the bill still left owing comes off: its credit less what was refunded to credit.
+        const owed = sale.credit - sale.refunded;
+        if (owed > 0) model.lower(owed, sale.id);
       }
 
       const ledger = await k.ledger(owner, customer._id);
