@@ -3,6 +3,8 @@ export * from './account_rules.js';
 export * from './business_rules.js';
 export * from './product_rules.js';
 export * from './invoice_rules.js';
+export * from './quantity_rules.js';
+export * from './scale_barcode.js';
 export * from './refusals.js';
 export * from './paise.js';
 export * from './upi_link.js';

@@ -1,5 +1,7 @@
 import { MOBILE_NUMBER } from './account_rules.js';
 import type { InvoicePaymentMethod } from './credit_rules.js';
+import { decimalOf, divideRounded, scaled } from './exact_decimal.js';
+import { isMeasuredUnit, QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage } from './quantity_rules.js';
 
 /**
  * The invoice arithmetic and customer rules. The app computes an invoice's figures with these
@@ -51,9 +53,22 @@ export interface InvoiceBody {
   confirmOverLimit?: boolean;
 }
 
-/** A line sells a whole number of at least one unit. */
+/** A line of a counted unit sells a whole number of at least one unit. */
 export function isLineQuantity(quantity: number): boolean {
   return Number.isSafeInteger(quantity) && quantity >= 1;
+}
+
+/**
+ * Why a line's quantity does not fit the unit it is sold in, as the refusal names it: a counted
+ * unit sells whole units, at least one; a measured unit at least a thousandth, to three decimals.
+ */
+export function lineQuantityProblem(label: string, quantity: number, unit: string): string | null {
+  const fault = quantityFault(quantity, unit);
+  if (!isMeasuredUnit(unit)) {
+    return fault === null && quantity >= 1 ? null : `Quantity of ${label} must be a whole number of at least 1`;
+  }
+  if (fault === 'decimals') return tooManyDecimalsMessage(`Quantity of ${label}`);
+  return fault === null && quantity > 0 ? null : `Quantity of ${label} must be more than 0`;
 }
 
 /**
@@ -83,15 +98,36 @@ export function samePaise(a: number, b: number): boolean {
   return roundToPaise(a) === roundToPaise(b);
 }
 
-export function lineTotal(price: number, quantity: number): number {
-  return roundToPaise(price * quantity);
+/** Rupees as whole paise, rounded as `roundToPaise` rounds. */
+export function toPaise(amount: number): number {
+  return Math.round(roundToPaise(amount) * 100);
 }
 
-/** The sum of the line totals, added in line order, in whole paise. */
+/**
+ * A price per unit times a quantity of that unit, in whole paise rounded a half away from zero,
+ * worked out in integers: the price as the decimal it is written as, the quantity in thousandths
+ * (₹85.50 × 1.238 kg is ₹105.849, which is 10585 paise). A quantity is one of at most three
+ * decimals (see `toThousandths`).
+ */
+export function lineTotalPaise(price: number, quantity: number): number {
+  if (!Number.isFinite(price) || !Number.isFinite(quantity)) return Number.NaN;
+  const { digits, exponent } = decimalOf(price);
+  const thousandths = BigInt(Math.round(quantity * QUANTITY_SCALE));
+  // paise = digits × 10^exponent × thousandths ÷ 1000 × 100
+  const { numerator, denominator } = scaled(digits * thousandths, exponent - 1);
+  return Number(divideRounded(numerator, denominator));
+}
+
+/** The line's total in rupees: `lineTotalPaise` as rupees. */
+export function lineTotal(price: number, quantity: number): number {
+  return lineTotalPaise(price, quantity) / 100;
+}
+
+/** The sum of the line totals, each in whole paise, added as paise. */
 export function invoiceSubtotal(lineTotals: Iterable<number>): number {
-  let sum = 0.0;
-  for (const total of lineTotals) sum += total;
-  return roundToPaise(sum);
+  let paise = 0;
+  for (const total of lineTotals) paise += toPaise(total);
+  return paise / 100;
 }
 
 /** The rupees taken off, in whole paise: a percentage of the subtotal, or the flat amount given. */
@@ -108,11 +144,14 @@ export function discountExceedsSubtotal(discount: number, subtotal: number): boo
   return roundToPaise(discount) > roundToPaise(subtotal);
 }
 
-/** What the goods sold cost the shop: each line's cost price times its quantity, added in line order. */
+/**
+ * What the goods sold cost the shop: each line's cost price times its quantity in whole paise, as
+ * a line total is formed, added as paise.
+ */
 export function invoiceInvestment(lines: Iterable<{ cost: number; quantity: number }>): number {
-  let sum = 0.0;
-  for (const line of lines) sum += line.cost * line.quantity;
-  return sum;
+  let paise = 0;
+  for (const line of lines) paise += lineTotalPaise(line.cost, line.quantity);
+  return paise / 100;
 }
 
 export function profitOf(revenue: number, investment: number): number {

@@ -1,3 +1,5 @@
+import { QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage } from './quantity_rules.js';
+
 /**
  * The limits of a product's fields. The product form applies them to the text as typed, the server to
  * the body it receives (after trimming optional texts, which it stores trimmed); both answer with the
@@ -78,7 +80,28 @@ export function productNumberProblem(field: ProductNumberField, value: number | 
 export const STOCK_OPERATIONS = ['set', 'add', 'subtract'] as const;
 export type StockOperation = (typeof STOCK_OPERATIONS)[number];
 
-/** Stock at or below the minimum counts as low. */
+/** The stock fields, whose decimals depend on the product's unit. */
+export type ProductQuantityField = 'stockQuantity' | 'minimumStock';
+
+const QUANTITY_LABELS: Readonly<Record<ProductQuantityField, string>> = {
+  stockQuantity: 'Stock quantity',
+  minimumStock: 'Minimum stock',
+};
+
+/**
+ * A stock figure of a product sold in `unit`: whole units for a counted unit (the field's own
+ * message for a fraction), up to three decimals for a measured one, never below zero nor beyond
+ * what thousandths hold exactly. Null stands for text that does not read as a number.
+ */
+export function productQuantityProblem(field: ProductQuantityField, value: number | null, unit: string): string | null {
+  const rule: NumberRule = PRODUCT_NUMBER_RULES[field];
+  if (value === null) return rule.invalid;
+  const fault = quantityFault(value, unit);
+  if (fault === 'decimals') return tooManyDecimalsMessage(QUANTITY_LABELS[field]);
+  return fault === null && value >= 0 ? null : rule.invalid;
+}
+
+/** Stock at or below the minimum counts as low, compared in thousandths: 0.750 against 1 is low. */
 export function isLowStock(product: { stockQuantity: number; minimumStock: number }): boolean {
-  return product.stockQuantity <= product.minimumStock;
+  return Math.round(product.stockQuantity * QUANTITY_SCALE) <= Math.round(product.minimumStock * QUANTITY_SCALE);
 }
