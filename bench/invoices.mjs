@@ -100,7 +100,7 @@ function invoiceRows(shop, sequence, now) {
       item.productName,
       item.price,
       item.unit,
-      item.quantity,
+      item.quantity * 1000,
       item.total,
     ]),
   };
@@ -135,7 +135,7 @@ function rawSqlite(file, shops) {
     const now = new Date().toISOString();
     db.prepare('begin immediate').run();
     find.all(shop.userId, ...shop.products.map((p) => p.id));
-    shop.products.forEach((p, j) => take.get(j + 1, now, p.id, shop.userId, j + 1));
+    shop.products.forEach((p, j) => take.get((j + 1) * 1000, now, p.id, shop.userId, (j + 1) * 1000));
     const { last_sequence: sequence } = counter.get(shop.userId);
     business.get(shop.userId);
     const rows = invoiceRows(shop, sequence, now);
@@ -171,7 +171,7 @@ function rawPg(url, schema, shops) {
         await c.query({
           name: 'take',
           text: 'update products set stock_quantity = stock_quantity - $1, updated_at = $2 where id = $3 and user_id = $4 and stock_quantity >= $5 returning name, stock_quantity',
-          values: [j + 1, now, p.id, shop.userId, j + 1],
+          values: [(j + 1) * 1000, now, p.id, shop.userId, (j + 1) * 1000],
         });
       }
       const { rows } = await c.query({

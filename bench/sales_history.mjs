@@ -64,8 +64,8 @@ async function seed(db, engine, userId, count) {
           updated_at: at,
         });
         items.push(
-          { invoice_id: id, line_no: 1, product_id: 'rice', product_name: 'Rice', price: 40, unit: 'kilogram', quantity: (j % 5) + 1, total: 40 * ((j % 5) + 1), cost: 32 },
-          { invoice_id: id, line_no: 2, product_id: 'oil', product_name: 'Oil', price: 150, unit: 'liter', quantity: 1, total: 150, cost: 120 },
+          { invoice_id: id, line_no: 1, product_id: 'rice', product_name: 'Rice', price: 40, unit: 'kilogram', quantity: ((j % 5) + 1) * 1000, total: 40 * ((j % 5) + 1), cost: 32 },
+          { invoice_id: id, line_no: 2, product_id: 'oil', product_name: 'Oil', price: 150, unit: 'liter', quantity: 1000, total: 150, cost: 120 },
         );
       }
       await trx.insertInto('invoices').values(invoices).execute();

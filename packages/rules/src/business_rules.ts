@@ -83,6 +83,8 @@ export interface BusinessBody {
   upi_id?: string | null;
   description?: string | null;
   operating_hours?: Record<string, OperatingHoursBody> | null;
+  /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"); null or empty for none. */
+  scale_barcode_format?: string | null;
 }
 
 /** The first failing business rule, in the order of the registration form. */

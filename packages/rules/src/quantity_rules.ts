@@ -24,6 +24,9 @@ const MEASURED: Readonly<Record<string, { kind: 'weight' | 'volume' | 'length'; 
   meter: { kind: 'length', size: 100 },
 };
 
+/** Every measured unit, in lower case as a product stores it. */
+export const MEASURED_UNITS: readonly string[] = Object.keys(MEASURED);
+
 /** Short names the counter types after a number ("250 g", "1.5kg", "500 ml"). */
 const UNIT_WORDS: Readonly<Record<string, string>> = {
   g: 'gram', gm: 'gram', gms: 'gram', gr: 'gram', gram: 'gram', grams: 'gram', gramme: 'gram', grammes: 'gram',

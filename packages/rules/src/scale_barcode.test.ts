@@ -15,7 +15,7 @@ const PRICE: ScaleFormat = { prefix: '22', itemDigits: 5, encodes: 'price' };
 const withCheck = (first12: string) => `${first12}${ean13CheckDigit(first12)}`;
 
 describe('scale barcode layouts', () => {
-  it.each([
+  it.each<[string, ScaleFormat | null]>([
     ['21 IIIII WWWWW C', WEIGHT],
     ['22 IIIII PPPPP C', PRICE],
     ['21IIIIIWWWWWC', WEIGHT],

@@ -1,4 +1,4 @@
-import { invoiceInvestment } from '@kivora/rules';
+import { fromThousandths, invoiceInvestment, isMeasuredUnit, QUANTITY_SCALE } from '@kivora/rules';
 import type { Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
@@ -75,12 +75,12 @@ async function writeInvoice({
   soldAt,
   now = () => new Date(),
 }: CreateInvoiceOptions): Promise<CreatedInvoice> {
-  // Quantity per product, in the order the products first appear on the invoice.
+  // Quantity per product in thousandths of its unit, in the order the products first appear on the invoice.
   const wanted = new Map<string, { quantity: number; name: string }>();
   for (const line of input.lines) {
     const entry = wanted.get(line.productId);
-    if (entry) entry.quantity += line.quantity;
-    else wanted.set(line.productId, { quantity: line.quantity, name: line.productName || line.productId });
+    if (entry) entry.quantity += line.thousandths;
+    else wanted.set(line.productId, { quantity: line.thousandths, name: line.productName || line.productId });
   }
 
   return writeTransaction(db, engine, async (trx): Promise<CreatedInvoice> => {
@@ -97,9 +97,22 @@ async function writeInvoice({
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
     const { taken, sequence, businessId } = await takeStockAndNumber(trx, engine, userId, quantities, nowText);
     if (taken.size !== wanted.size) throw await shortSaleRefusal(trx, engine, userId, wanted, taken);
+    for (const [productId, { quantity, name }] of wanted) {
+      // A fraction sold of a product that counts whole pieces, whatever unit the line named.
+      if (quantity % QUANTITY_SCALE !== 0 && !isMeasuredUnit(taken.get(productId)!.unit)) {
+        throw badRequest(`Quantity of ${name} must be a whole number of at least 1`, 'line_quantity_invalid', { product: name });
+      }
+    }
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
       const { name, stock, updatedAt } = taken.get(productId)!;
-      return { productId, productName: name, oldStock: stock + quantity, newStock: stock, quantitySold: quantity, updatedAt };
+      return {
+        productId,
+        productName: name,
+        oldStock: fromThousandths(stock + quantity),
+        newStock: fromThousandths(stock),
+        quantitySold: fromThousandths(quantity),
+        updatedAt,
+      };
     });
 
     const invoiceNumber = formatInvoiceNumber(sequence);
@@ -111,12 +124,12 @@ async function writeInvoice({
       product_name: line.productName || taken.get(line.productId)!.name,
       price: line.price,
       unit: line.unit,
-      quantity: line.quantity,
+      quantity: line.thousandths,
       total: line.total,
       // Cost as it stood when the stock was taken, before any later repricing.
       cost: taken.get(line.productId)!.cost,
     }));
-    const investment = invoiceInvestment(items);
+    const investment = invoiceInvestment(items.map((item, index) => ({ cost: item.cost, quantity: input.lines[index]!.quantity })));
     const credit = input.credit
       ? await chargeCreditSale(trx, engine, { userId, invoiceId, ...input.credit, at: nowText })
       : null;
@@ -187,10 +200,12 @@ async function shortSaleRefusal(
     const { quantity } = wanted.get(productId)!;
     const product = own.get(productId)!;
     if (product.stock < quantity) {
-      return badRequest(`Insufficient stock for ${product.name}: only ${product.stock} left, ${quantity} requested`, 'insufficient_stock', {
+      const left = fromThousandths(product.stock);
+      const requested = fromThousandths(quantity);
+      return badRequest(`Insufficient stock for ${product.name}: only ${left} left, ${requested} requested`, 'insufficient_stock', {
         product: product.name,
-        left: product.stock,
-        requested: quantity,
+        left,
+        requested,
       });
     }
   }

@@ -1,3 +1,4 @@
+import { fromThousandths } from '@kivora/rules';
 import { csvRow } from '../lib/csv.js';
 import type { StoredInvoice } from './invoice_history.js';
 import { shopWallClock } from './shop_clock.js';
@@ -30,7 +31,7 @@ export function invoiceCsvRows({ row, items }: StoredInvoice, shopTimeZone: stri
         row.customer_name,
         row.customer_mobile,
         item.product_name,
-        Number(item.quantity),
+        fromThousandths(Number(item.quantity)),
         item.unit,
         Number(item.price),
         Number(item.total),

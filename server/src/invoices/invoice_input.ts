@@ -6,13 +6,15 @@ import {
   invoiceCustomerProblem,
   invoiceSubtotal,
   invoiceTotal,
-  isLineQuantity,
   isWholePaise,
+  lineQuantityProblem,
   lineTotal,
   INVOICE_PAYMENT_METHODS,
   amountPaidOf,
   creditPaiseOf,
   creditSaleProblem,
+  quantityFault,
+  toThousandths,
   samePaise,
   type InvoiceBody,
   type InvoiceItemBody,
@@ -57,8 +59,8 @@ export const invoiceBodySchema = {
 
 const TOTAL_MISMATCH = 'Invoice total does not match its items and discount';
 
-/** A line as sent, its texts trimmed. */
-export type InvoiceLine = InvoiceItemBody;
+/** A line as sent, its texts trimmed, with its quantity in thousandths of its unit. */
+export type InvoiceLine = InvoiceItemBody & { thousandths: number };
 
 export interface InvoiceInput {
   lines: InvoiceLine[];
@@ -85,10 +87,12 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   const lines = body.items.map((item): InvoiceLine => {
     const productName = item.productName.trim();
     const label = productName || item.productId;
-    if (!isLineQuantity(item.quantity)) {
-      throw badRequest(`Quantity of ${label} must be a whole number of at least 1`, 'line_quantity_invalid', {
-        product: label,
-      });
+    const unit = item.unit.trim();
+    const quantityProblem = lineQuantityProblem(label, item.quantity, unit);
+    if (quantityProblem !== null) {
+      throw quantityFault(item.quantity, unit) === 'decimals'
+        ? badRequest(quantityProblem, 'quantity_too_many_decimals', { field: 'quantity', product: label })
+        : badRequest(quantityProblem, 'line_quantity_invalid', { product: label });
     }
     if (!Number.isFinite(item.price) || item.price < 0)
       throw badRequest(`Price of ${label} cannot be negative`, 'line_price_negative', { product: label });
@@ -97,7 +101,7 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
         product: label,
       });
     }
-    return { ...item, productName, unit: item.unit.trim() };
+    return { ...item, productName, unit, thousandths: toThousandths(item.quantity)! };
   });
 
   const subtotal = invoiceSubtotal(lines.map((line) => line.total));

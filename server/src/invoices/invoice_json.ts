@@ -1,3 +1,4 @@
+import { fromThousandths } from '@kivora/rules';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { shopWallClock } from './shop_clock.js';
 
@@ -16,7 +17,7 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
       productId: item.product_id,
       productName: item.product_name,
       price: Number(item.price),
-      quantity: Number(item.quantity),
+      quantity: fromThousandths(Number(item.quantity)),
       unit: item.unit,
       total: Number(item.total),
     })),
@@ -58,7 +59,7 @@ export const invoiceResponseSchema = {
       type: 'array',
       items: {
         type: 'object',
-        properties: { productId: text, productName: text, price: number, quantity: integer, unit: text, total: number },
+        properties: { productId: text, productName: text, price: number, quantity: number, unit: text, total: number },
       },
     },
     subtotal: number,

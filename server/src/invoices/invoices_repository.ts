@@ -7,6 +7,7 @@ import type { InvoiceItemsTable, InvoicesTable } from '../db/tables/invoices.js'
 export type InvoiceRow = Selectable<InvoicesTable>;
 export type InvoiceItemRow = Selectable<InvoiceItemsTable>;
 
+/** A product's stock change by a sale, in numbers of the product's unit as the app reads them. */
 export interface StockTaken {
   productId: string;
   productName: string;
@@ -17,6 +18,7 @@ export interface StockTaken {
   updatedAt: string;
 }
 
+/** Stock figures here and below are thousandths of the product's unit. */
 export interface OwnProduct {
   id: string;
   name: string;
@@ -44,13 +46,14 @@ interface ProductStock {
   stock_quantity: number;
 }
 
-type TakenRow = ProductStock & { updated_at: string };
+type TakenRow = ProductStock & { unit: string; updated_at: string };
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-/** A product whose stock a sale took: its name, cost price and stock after the sale, and its new stamp. */
+/** A product whose stock a sale took: its name, cost price, unit and stock after the sale, and its new stamp. */
 export interface TakenProduct {
   name: string;
   cost: number;
+  unit: string;
   stock: number;
   updatedAt: string;
 }
@@ -58,6 +61,7 @@ export interface TakenProduct {
 const takenProduct = (r: TakenRow): TakenProduct => ({
   name: r.name,
   cost: Number(r.cost),
+  unit: r.unit,
   stock: Number(r.stock_quantity),
   updatedAt: r.updated_at,
 });
@@ -69,7 +73,7 @@ function takeText(engine: DbEngine, count: number): string {
   const quantity = `case products.id ${whens.join(' ')} end`;
   const ids = markers(3, count);
   const change = `set stock_quantity = stock_quantity - ${quantity}, updated_at = ${laterStampText(engine, '$2')}`;
-  const returning = ` returning products.id, products.name, products.cost, products.stock_quantity, products.updated_at`;
+  const returning = ` returning products.id, products.name, products.cost, products.unit, products.stock_quantity, products.updated_at`;
   if (engine === 'sqlite') {
     // The write transaction already keeps every other writer out.
     return `update products ${change} where user_id = $1 and id in (${ids}) and stock_quantity >= ${quantity}${returning}`;
@@ -90,7 +94,7 @@ function takeValues(userId: string, quantities: ReadonlyMap<string, number>, now
 }
 
 /**
- * Takes every product's quantity in one UPDATE. A product changes only while it is the caller's
+ * Takes every product's quantity (thousandths of its unit) in one UPDATE. A product changes only while it is the caller's
  * and holds at least its quantity, so the stock never goes below zero; the rows answered are the
  * products taken, with their names, cost prices and new stock. A sale that gets fewer rows back
  * than it has products is short and must not be written.
@@ -131,7 +135,7 @@ export async function nextInvoiceSequence(
 const takeAndNumberStatement = perShape(
   (engine, count) =>
     `with taken as (${takeText(engine, count)}), counter as (${COUNTER_TEXT})` +
-    ' select counter.last_sequence, counter.business_id, taken.id, taken.name, taken.cost, taken.stock_quantity, taken.updated_at' +
+    ' select counter.last_sequence, counter.business_id, taken.id, taken.name, taken.cost, taken.unit, taken.stock_quantity, taken.updated_at' +
     ' from counter left join taken on true',
 );
 

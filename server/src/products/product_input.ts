@@ -1,9 +1,12 @@
 import {
   PRODUCT_NUMBER_RULES,
   productNumberProblem,
+  productQuantityProblem,
   productTextProblem,
+  toThousandths,
   type NumberRule,
   type ProductNumberField,
+  type ProductQuantityField,
   type ProductTextField,
 } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
@@ -86,8 +89,9 @@ export interface ProductInput {
   capacityUnit: string | null;
   taxRate: number;
   isActive: boolean;
-  stockQuantity: number;
-  minimumStock: number;
+  /** Whole thousandths of the product's unit. */
+  stockThousandths: number;
+  minimumStockThousandths: number;
 }
 
 function check(problem: string | null): void {
@@ -111,6 +115,16 @@ function numberOf(field: ProductNumberField, value: number | null | undefined, f
   const n = value ?? fallback;
   check(productNumberProblem(field, n));
   return n;
+}
+
+/** A stock figure in thousandths of `unit`: whole units for a counted unit, up to 3 decimals for a measured one. */
+function quantityOf(field: ProductQuantityField, value: number | null | undefined, unit: string): number {
+  const n = value ?? 0;
+  const problem = productQuantityProblem(field, n, unit);
+  if (problem === null) return toThousandths(n)!;
+  // A fraction of a counted unit keeps the field's own message; too many decimals names the field.
+  if (problem === PRODUCT_NUMBER_RULES[field].invalid) throw badRequest(problem, 'invalid_input');
+  throw badRequest(problem, 'quantity_too_many_decimals', { field });
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
@@ -154,8 +168,8 @@ export function readProductInput(body: ProductBody): ProductInput {
 
   const weight = optional('weight', body.weight);
   const dimensions = optional('dimensions', body.dimensions);
-  const stockQuantity = numberOf('stockQuantity', body.stockQuantity, 0);
-  const minimumStock = numberOf('minimumStock', body.minimumStock, 0);
+  const stockThousandths = quantityOf('stockQuantity', body.stockQuantity, unit);
+  const minimumStockThousandths = quantityOf('minimumStock', body.minimumStock, unit);
   const sku = optional('sku', body.sku);
   const barcode = optional('barcode', body.barcode);
 
@@ -186,7 +200,7 @@ export function readProductInput(body: ProductBody): ProductInput {
     capacityUnit,
     taxRate,
     isActive: body.isActive ?? true,
-    stockQuantity,
-    minimumStock,
+    stockThousandths,
+    minimumStockThousandths,
   };
 }

@@ -1,3 +1,4 @@
+import { fromThousandths } from '@kivora/rules';
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from '../db/tables/catalogue.js';
 
@@ -23,8 +24,8 @@ export function productJson(row: ProductRow) {
     capacityUnit: row.capacity_unit,
     taxRate: Number(row.tax_rate),
     isActive: row.is_active === 1,
-    stockQuantity: Number(row.stock_quantity),
-    minimumStock: Number(row.minimum_stock),
+    stockQuantity: fromThousandths(Number(row.stock_quantity)),
+    minimumStock: fromThousandths(Number(row.minimum_stock)),
     businessId: row.business_id,
     userId: row.user_id,
     createdAt: row.created_at,
@@ -37,7 +38,7 @@ export type ProductJson = ReturnType<typeof productJson>;
 const text = { type: 'string' } as const;
 const optionalText = { type: ['string', 'null'] } as const;
 
-/** Response schema of one product; integers stay integers. */
+/** Response schema of one product; stock figures are numbers of the product's unit, to 3 decimals. */
 export const productResponseSchema = {
   type: 'object',
   required: ['_id', 'name', 'category', 'price', 'stockQuantity', 'minimumStock', 'userId'],
@@ -59,8 +60,8 @@ export const productResponseSchema = {
     capacityUnit: optionalText,
     taxRate: { type: 'number' },
     isActive: { type: 'boolean' },
-    stockQuantity: { type: 'integer' },
-    minimumStock: { type: 'integer' },
+    stockQuantity: { type: 'number' },
+    minimumStock: { type: 'number' },
     businessId: optionalText,
     userId: text,
     createdAt: text,

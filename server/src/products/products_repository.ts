@@ -1,4 +1,5 @@
-import type { StockOperation } from '@kivora/rules';
+import { isMeasuredUnit, MAX_THOUSANDTHS, MEASURED_UNITS, QUANTITY_SCALE, type StockOperation } from '@kivora/rules';
+import { sql } from 'kysely';
 import { laterStamp } from '../db/later_stamp.js';
 import type { Db } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
@@ -53,8 +54,8 @@ function columnsOf(input: ProductInput) {
     capacity_unit: input.capacityUnit,
     tax_rate: input.taxRate,
     is_active: input.isActive ? 1 : 0,
-    stock_quantity: input.stockQuantity,
-    minimum_stock: input.minimumStock,
+    stock_quantity: input.stockThousandths,
+    minimum_stock: input.minimumStockThousandths,
     search_text: searchText(input),
   };
 }
@@ -107,49 +108,56 @@ export async function deleteProduct(db: Db, userId: string, id: string): Promise
   return Number(result.numDeletedRows) > 0;
 }
 
+/** Stock figures are thousandths of the product's unit; `stock` below is too. */
 export type StockResult =
   | { status: 'ok'; stock: number; updatedAt: string }
   | { status: 'not-found' }
   | { status: 'insufficient'; stock: number }
-  | { status: 'too-large'; stock: number };
+  | { status: 'too-large'; stock: number }
+  /** A fraction of a unit that counts whole pieces. */
+  | { status: 'not-whole' };
 
-/** Largest stock a product may hold: every count must stay an exact JSON integer. */
-export const MAX_STOCK = Number.MAX_SAFE_INTEGER;
+/** Largest stock a product may hold, in thousandths: every figure must stay an exact JSON number. */
+export const MAX_STOCK_THOUSANDTHS = MAX_THOUSANDTHS;
 
 /**
- * One conditional UPDATE per operation, so concurrent changes never lose each
- * other's effect and a subtraction never takes the stock below zero.
+ * One conditional UPDATE per operation, so concurrent changes never lose each other's effect, a
+ * subtraction never takes the stock below zero, and a fraction only changes a product sold by
+ * weight, volume or length. `thousandths` is the quantity in thousandths of the product's unit.
  */
 export async function changeStock(
   db: Db,
   userId: string,
   id: string,
   operation: StockOperation,
-  quantity: number,
+  thousandths: number,
   now: string,
 ): Promise<StockResult> {
   let update = db.updateTable('products').where('id', '=', id).where('user_id', '=', userId);
   if (operation === 'set') {
-    update = update.set({ stock_quantity: quantity, updated_at: laterStamp(db, now) });
+    update = update.set({ stock_quantity: thousandths, updated_at: laterStamp(db, now) });
   } else if (operation === 'add') {
     update = update
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', quantity), updated_at: laterStamp(db, now) }))
-      .where('stock_quantity', '<=', MAX_STOCK - quantity);
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', thousandths), updated_at: laterStamp(db, now) }))
+      .where('stock_quantity', '<=', MAX_STOCK_THOUSANDTHS - thousandths);
   } else {
     update = update
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity), updated_at: laterStamp(db, now) }))
-      .where('stock_quantity', '>=', quantity);
+      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', thousandths), updated_at: laterStamp(db, now) }))
+      .where('stock_quantity', '>=', thousandths);
   }
+  const fraction = thousandths % QUANTITY_SCALE !== 0;
+  if (fraction) update = update.where(sql<boolean>`lower(unit) in (${sql.join(MEASURED_UNITS)})`);
   const row = await update.returning(['stock_quantity', 'updated_at']).executeTakeFirst();
   if (row) return { status: 'ok', stock: Number(row.stock_quantity), updatedAt: row.updated_at };
 
   const current = await db
     .selectFrom('products')
-    .select('stock_quantity')
+    .select(['stock_quantity', 'unit'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!current) return { status: 'not-found' };
+  if (fraction && !isMeasuredUnit(current.unit)) return { status: 'not-whole' };
   const stock = Number(current.stock_quantity);
   return operation === 'add' ? { status: 'too-large', stock } : { status: 'insufficient', stock };
 }
@@ -223,7 +231,8 @@ export async function catalogueStats(db: Db, userId: string): Promise<CatalogueS
     totalProducts: Number(totals?.products ?? 0),
     totalCategories: held.length,
     lowStockCount: Number(totals?.low_stock ?? 0),
-    totalValue: Number(totals?.stock_value ?? 0) / 100,
+    // Σ price in paise × stock in thousandths: whole paise once divided by a thousand, to the nearest.
+    totalValue: Math.round(Number(totals?.stock_value ?? 0) / QUANTITY_SCALE) / 100,
     topCategories: held.slice(0, 5),
   };
 }

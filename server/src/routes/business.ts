@@ -1,4 +1,11 @@
-import { businessProblem, type BusinessBody, type OperatingHoursBody } from '@kivora/rules';
+import {
+  businessProblem,
+  formatScaleFormat,
+  parseScaleFormat,
+  SCALE_FORMAT_INVALID,
+  type BusinessBody,
+  type OperatingHoursBody,
+} from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../plugins/authenticate.js';
 import { findBusinessByUser, insertBusiness, type BusinessRow } from '../accounts/accounts_repository.js';
@@ -35,6 +42,7 @@ const businessBodySchema = {
     gst_number: { type: ['string', 'null'], maxLength: 30 },
     upi_id: { type: ['string', 'null'], maxLength: 100 },
     description: { type: ['string', 'null'], maxLength: 2000 },
+    scale_barcode_format: { type: ['string', 'null'], maxLength: 40 },
     operating_hours: {
       type: ['object', 'null'],
       maxProperties: 14,
@@ -51,6 +59,14 @@ const businessBodySchema = {
 } as const;
 
 const trim = (value: string | null | undefined): string => (value ?? '').trim();
+
+/** The scale's layout as stored ("21 IIIII WWWWW C"), null for none; refused when it is not a layout. */
+function scaleFormatOf(value: string | null | undefined): string | null {
+  if (trim(value) === '') return null;
+  const format = parseScaleFormat(value!);
+  if (format === null) throw badRequest(SCALE_FORMAT_INVALID, 'scale_format_invalid');
+  return formatScaleFormat(format);
+}
 const trimOrNull = (value: string | null | undefined): string | null => trim(value) || null;
 
 /** The body with surrounding spaces removed (they never count as content), refused when a rule fails. */
@@ -142,6 +158,7 @@ export default async function businessRoutes(app: FastifyInstance) {
           user_id: user.id,
           ...fields,
           operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null,
+          scale_barcode_format: scaleFormatOf(raw.scale_barcode_format),
           business_status: 'Active',
           verification_status: 'Pending',
           created_at: now,
@@ -174,8 +191,9 @@ export default async function businessRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const raw = request.body;
       const fields = checkedBusiness(raw);
-      // The app's form has no field for the website or the opening hours: a body without them keeps
-      // the stored ones, while a present value (null included) replaces them.
+      // The app's form has no field for the website or the opening hours, and the scale's layout is
+      // set on its own: a body without them keeps the stored ones, while a present value (null
+      // included) replaces them.
       const { contact_website: website, ...formFields } = fields;
       const changes = {
         ...formFields,
@@ -183,6 +201,7 @@ export default async function businessRoutes(app: FastifyInstance) {
         ...('operating_hours' in raw
           ? { operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null }
           : {}),
+        ...('scale_barcode_format' in raw ? { scale_barcode_format: scaleFormatOf(raw.scale_barcode_format) } : {}),
         updated_at: app.now().toISOString(),
       };
       const result = await app.db

@@ -27,6 +27,7 @@ import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invo
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
 
 const createdSchema = envelopeSchema({
   type: 'object',
@@ -39,9 +40,9 @@ const createdSchema = envelopeSchema({
         properties: {
           productId: text,
           productName: text,
-          oldStock: integer,
-          newStock: integer,
-          quantitySold: integer,
+          oldStock: number,
+          newStock: number,
+          quantitySold: number,
           updatedAt: text,
         },
       },

@@ -1,4 +1,13 @@
-import { PRODUCT_NUMBER_RULES, STOCK_OPERATIONS, type StockOperation } from '@kivora/rules';
+import {
+  fromThousandths,
+  isMeasuredUnit,
+  MAX_QUANTITY,
+  PRODUCT_NUMBER_RULES,
+  STOCK_OPERATIONS,
+  toThousandths,
+  tooManyDecimalsMessage,
+  type StockOperation,
+} from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { PRODUCT_CHANGED_MESSAGE } from '@kivora/rules';
 import { writeTransaction } from '../db/write_transaction.js';
@@ -20,7 +29,6 @@ import { productJson, productResponseSchema } from '../products/product_json.js'
 import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
 import { SORT_COLUMNS, listProducts, type ProductQuery } from '../products/product_list.js';
 import {
-  MAX_STOCK,
   catalogueStats,
   changeStock,
   deleteProduct,
@@ -77,12 +85,19 @@ const stockBodySchema = {
   type: 'object',
   required: ['quantity', 'operation'],
   properties: {
-    quantity: { type: 'integer', minimum: PRODUCT_NUMBER_RULES.stockQuantity.minimum, maximum: MAX_STOCK },
+    // A number of the product's unit: whole for a counted unit, up to 3 decimals for a measured one.
+    quantity: { type: 'number', minimum: PRODUCT_NUMBER_RULES.stockQuantity.minimum },
     operation: { type: 'string', enum: STOCK_OPERATIONS },
   },
 } as const;
 
 const productEnvelope = envelopeSchema(productResponseSchema);
+
+const STOCK_TOO_LARGE = 'Stock quantity is too large';
+/** A fraction of a counted unit, worded as the body check worded it before units took decimals. */
+const notWhole = () => badRequest('quantity must be integer', 'quantity_not_whole', { field: 'quantity' });
+const tooManyDecimals = () =>
+  badRequest(tooManyDecimalsMessage('quantity'), 'quantity_too_many_decimals', { field: 'quantity' });
 const multiline = { multilineText: ['description'] } as const;
 
 /** Largest product file an import takes. */
@@ -314,7 +329,7 @@ export default async function productRoutes(app: FastifyInstance) {
             type: 'object',
             properties: {
               productId: { type: 'string' },
-              newStockQuantity: { type: 'integer' },
+              newStockQuantity: { type: 'number' },
               // The product's new stamp, for an edit started after this change.
               updatedAt: { type: 'string' },
             },
@@ -325,17 +340,27 @@ export default async function productRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const { quantity, operation } = request.body;
-      const result = await changeStock(app.db, user.id, request.params.id, operation, quantity, nowIso());
+      if (quantity > MAX_QUANTITY) throw badRequest(STOCK_TOO_LARGE, 'stock_too_large');
+      const thousandths = toThousandths(quantity);
+      if (thousandths === null) {
+        // Finer than a thousandth: which refusal depends on the product's unit.
+        const product = await findProduct(app.db, user.id, request.params.id);
+        if (!product) throw notFound(NOT_FOUND, 'product_not_found');
+        throw isMeasuredUnit(product.unit) ? tooManyDecimals() : notWhole();
+      }
+      const result = await changeStock(app.db, user.id, request.params.id, operation, thousandths, nowIso());
       switch (result.status) {
         case 'not-found':
           throw notFound(NOT_FOUND, 'product_not_found');
+        case 'not-whole':
+          throw notWhole();
         case 'insufficient':
           throw badRequest('Insufficient stock', 'stock_insufficient');
         case 'too-large':
-          throw badRequest('Stock quantity is too large', 'stock_too_large');
+          throw badRequest(STOCK_TOO_LARGE, 'stock_too_large');
         case 'ok':
           return ok(
-            { productId: request.params.id, newStockQuantity: result.stock, updatedAt: result.updatedAt },
+            { productId: request.params.id, newStockQuantity: fromThousandths(result.stock), updatedAt: result.updatedAt },
             'Stock updated successfully',
           );
       }

@@ -18,11 +18,12 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
   });
   afterAll(async () => t.close());
 
+  /** Stock in units; the column holds thousandths. */
   const stockOf = async (id: string) =>
     Number(
       (await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow())
         .stock_quantity,
-    );
+    ) / 1000;
 
   it('keeps writes made outside a transaction out of it, so its rollback cannot undo them', async () => {
     const user = await createTestUser(t.app);
@@ -40,7 +41,7 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
       throw new Error('refused');
     });
     await inside;
-    const outside = t.app.db.updateTable('products').set({ stock_quantity: 99 }).where('id', '=', b._id).execute();
+    const outside = t.app.db.updateTable('products').set({ stock_quantity: 99_000 }).where('id', '=', b._id).execute();
     await ticks(20);
     release();
     await expect(refused).rejects.toThrow('refused');
@@ -54,7 +55,7 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
     const user = await createTestUser(t.app);
     const a = await createProduct(t.app, user, { stockQuantity: 5 });
     const result = await writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
-      await trx.updateTable('products').set({ stock_quantity: 6 }).where('id', '=', a._id).execute();
+      await trx.updateTable('products').set({ stock_quantity: 6000 }).where('id', '=', a._id).execute();
       return 'done';
     });
     expect(result).toBe('done');
@@ -93,7 +94,7 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
       writeTransaction(t.app.db, t.app.dbEngine, async (trx) => {
         await trx
           .updateTable('products')
-          .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', i + 1) }))
+          .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', (i + 1) * 1000) }))
           .where('id', '=', a._id)
           .execute();
         order.push(i);
@@ -122,7 +123,7 @@ describe.each(testDatabases)('writeTransaction on $engine', (database) => {
           runs.set(i, (runs.get(i) ?? 0) + 1);
           await trx
             .updateTable('products')
-            .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', 1) }))
+            .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', 1000) }))
             .where('id', '=', a._id)
             .execute();
           // What SQLite does on a full disk: the transaction is over, every write in it undone.

@@ -25,7 +25,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
   const post = (user: TestUser, payload: object) =>
     t.app.inject({ method: 'POST', url: '/api/invoices/create', headers: user.headers, payload });
   const stockOf = async (id: string) =>
-    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity);
+    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity) / 1000;
   const invoicesOf = (userId: string) =>
     t.app.db.selectFrom('invoices').selectAll().where('user_id', '=', userId).orderBy('sequence').execute();
 
@@ -71,7 +71,7 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     // The lines are copies: deleting the product leaves the invoice as written.
     await t.app.inject({ method: 'DELETE', url: `/api/products/${rice._id}`, headers: owner.headers });
     const items = await t.app.db.selectFrom('invoice_items').selectAll().where('invoice_id', '=', stored!.id).orderBy('line_no').execute();
-    expect(items.map((i) => [i.product_name, Number(i.price), Number(i.quantity), i.unit, Number(i.total)])).toEqual([
+    expect(items.map((i) => [i.product_name, Number(i.price), Number(i.quantity) / 1000, i.unit, Number(i.total)])).toEqual([
       ['Rice', 40, 3, 'kilogram', 120],
       ['Oil', 150, 1, 'liter', 150],
     ]);
@@ -147,8 +147,9 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
   const refusals: Array<[string, (b: Body) => object, string]> = [
     ['no items', (b) => ({ ...b, items: [], totalAmount: 0 }), 'Add at least one product to the invoice'],
     ['an unknown product', (b) => { b.items[0]!.productId = 'f'.repeat(24); b.items[0]!.productName = 'Ghost'; return b; }, 'Product not found: Ghost'],
-    ['a quantity of 0', (b) => { b.items[0]!.quantity = 0; b.items[0]!.total = 0; b.totalAmount = 150; return b; }, 'Quantity of Rice must be a whole number of at least 1'],
-    ['a fractional quantity', (b) => { b.items[0]!.quantity = 1.5; b.items[0]!.total = 60; b.totalAmount = 210; return b; }, 'Quantity of Rice must be a whole number of at least 1'],
+    // A line of a counted unit; the measured ones have their own refusals.
+    ['a quantity of 0', (b) => { b.items[0]!.unit = 'piece'; b.items[0]!.quantity = 0; b.items[0]!.total = 0; b.totalAmount = 150; return b; }, 'Quantity of Rice must be a whole number of at least 1'],
+    ['a fractional quantity', (b) => { b.items[0]!.unit = 'piece'; b.items[0]!.quantity = 1.5; b.items[0]!.total = 60; b.totalAmount = 210; return b; }, 'Quantity of Rice must be a whole number of at least 1'],
     ['a negative price', (b) => { b.items[0]!.price = -40; b.items[0]!.total = -120; b.totalAmount = 30; return b; }, 'Price of Rice cannot be negative'],
     ['a line total that is not price × quantity', (b) => { b.items[0]!.total = 119; b.totalAmount = 269; return b; }, 'Total of Rice does not match its price and quantity'],
     ['a total that is not the items less the discount', (b) => ({ ...b, totalAmount: 260 }), 'Invoice total does not match its items and discount'],

@@ -35,7 +35,7 @@ describe.each(testDatabases)('invoice creation with an Idempotency-Key on $engin
       payload,
     });
   const stockOf = async (id: string) =>
-    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity);
+    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity) / 1000;
   const invoicesOf = (userId: string) =>
     t.app.db.selectFrom('invoices').selectAll().where('user_id', '=', userId).orderBy('sequence').execute();
   const sale = (): Body => invoiceBody([{ product: rice, quantity: 3 }, { product: oil, quantity: 1 }]);

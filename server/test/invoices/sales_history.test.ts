@@ -313,7 +313,7 @@ describe.each(testDatabases)('sales history on $engine', (database) => {
     await t.app.db.insertInto('invoices').values(rows).execute();
     await t.app.db
       .insertInto('invoice_items')
-      .values(rows.map((r) => ({ invoice_id: r.id, line_no: 1, product_id: rice._id, product_name: 'Rice', price: 40, unit: 'kilogram', quantity: 1, total: 40, cost: 32.5 })))
+      .values(rows.map((r) => ({ invoice_id: r.id, line_no: 1, product_id: rice._id, product_name: 'Rice', price: 40, unit: 'kilogram', quantity: 1000, total: 40, cost: 32.5 })))
       .execute();
     const csv = parseCsv((await get(owner, '/invoices/export.csv')).body);
     expect(csv.slice(1).map((r) => r.fields[0])).toEqual(rows.map((r) => r.invoice_number));

@@ -166,10 +166,10 @@ describe.each(testDatabases)('products on $engine', (database) => {
       [{ taxRate: -1 }, 'Tax rate must be between 0-100'],
       [{ weight: 'x'.repeat(21) }, 'Weight cannot exceed 20 characters'],
       [{ dimensions: 'x'.repeat(31) }, 'Dimensions cannot exceed 30 characters'],
-      [{ stockQuantity: 2.5 }, 'Please enter valid stock quantity'],
+      [{ unit: 'piece', stockQuantity: 2.5 }, 'Please enter valid stock quantity'],
       [{ stockQuantity: -1 }, 'Please enter valid stock quantity'],
       [{ stockQuantity: 2 ** 53 }, 'Please enter valid stock quantity'],
-      [{ minimumStock: 0.5 }, 'Please enter valid minimum stock'],
+      [{ unit: 'piece', minimumStock: 0.5 }, 'Please enter valid minimum stock'],
       [{ sku: 'x'.repeat(51) }, 'SKU cannot exceed 50 characters'],
       [{ barcode: '1'.repeat(21) }, 'Barcode cannot exceed 20 characters'],
       [{ expiryDate: '5/3/2025' }, 'Please enter valid expiry date'],
@@ -370,7 +370,7 @@ describe.each(testDatabases)('products on $engine', (database) => {
       [{ operation: 'add' }, 'quantity is required'],
       [{ quantity: Number.MAX_SAFE_INTEGER, operation: 'add' }, 'Stock quantity is too large'],
     ])('refuses %j', async (payload, message) => {
-      const p = await createProduct(t.app, owner, { stockQuantity: 3 });
+      const p = await createProduct(t.app, owner, { unit: 'piece', stockQuantity: 3 });
       const res = await stock(owner, p._id, payload);
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toBe(message);

@@ -46,6 +46,7 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
         monday: { open: '09:00', close: '21:00', is_closed: false },
         sunday: { open: null, close: null, is_closed: true },
       },
+      scale_barcode_format: null,
       business_status: 'Active',
       verification_status: 'Pending',
       description: 'Daily needs',

@@ -312,8 +312,8 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
     const stock = (payload: object): [string, object] => [`/products/${productId}/update-stock`, payload];
     const product = (overrides: Record<string, unknown>): [string, object] => ['/products', productBody(overrides)];
     it.each([
-      ['a quantity of true', () => stock({ quantity: true, operation: 'add' }), 'quantity must be integer'],
-      ['a quantity as text', () => stock({ quantity: '5', operation: 'add' }), 'quantity must be integer'],
+      ['a quantity of true', () => stock({ quantity: true, operation: 'add' }), 'quantity must be number'],
+      ['a quantity as text', () => stock({ quantity: '5', operation: 'add' }), 'quantity must be number'],
       ['a price as text', () => product({ price: '40' }), 'price must be number'],
       ['a name as a number', () => product({ name: 12345 }), 'name must be string'],
       ['an active flag as text', () => product({ isActive: 'true' }), 'isActive must be boolean,null'],

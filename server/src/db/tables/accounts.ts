@@ -78,6 +78,8 @@ export interface BusinessesTable {
   operating_hours: string | null;
   business_status: string;
   verification_status: string;
+  /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"), or null without a scale. */
+  scale_barcode_format: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }

@@ -1,6 +1,7 @@
 /**
- * One product of a shop's catalogue. Money is rupees as double precision;
- * stock counts are whole units; dates are ISO-8601 UTC text; `is_active` is 0 or 1.
+ * One product of a shop's catalogue. Money is rupees as double precision; stock figures are
+ * whole thousandths of the product's unit (1.238 kg is 1238, 5 pieces 5000); dates are
+ * ISO-8601 UTC text; `is_active` is 0 or 1.
  */
 export interface ProductsTable {
   id: string;
@@ -24,6 +25,7 @@ export interface ProductsTable {
   capacity_unit: string | null;
   tax_rate: number;
   is_active: number;
+  /** In thousandths of `unit`, as is `minimum_stock`. */
   stock_quantity: number;
   minimum_stock: number;
   /** Name, category, description, SKU, brand and barcode lower-cased, one per line: what search looks in. */

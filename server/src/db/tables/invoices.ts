@@ -55,6 +55,7 @@ export interface InvoiceItemsTable {
   product_name: string;
   price: number;
   unit: string;
+  /** What the line sold, in whole thousandths of its unit. */
   quantity: number;
   total: number;
   /** The product's cost price per unit when it was sold; null on lines written before costs were kept. */
