@@ -8,8 +8,11 @@ import { badRequest } from '../lib/http_error.js';
  * a line `{"table": name, "columns": [...]}` followed by one JSON array per row, values in column order.
  */
 export const BACKUP_FORMAT = 'kivora-shop-backup';
-/** Raised whenever a change to the layout means an older server could not read the file right. */
-export const BACKUP_FORMAT_VERSION = 1;
+/**
+ * Raised whenever a change to the layout means an older server could not read the file right.
+ * 2: quantities in thousandths of the product's unit (see `older_formats.ts`).
+ */
+export const BACKUP_FORMAT_VERSION = 2;
 
 export interface BackupHeader {
   format: typeof BACKUP_FORMAT;

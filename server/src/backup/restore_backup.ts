@@ -6,6 +6,7 @@ import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, badRequest, conflict } from '../lib/http_error.js';
 import { readBackup, type BackupContent } from './backup_file.js';
 import { backupRecordOf, recordRestore } from './backup_records.js';
+import { currentFormRows } from './older_formats.js';
 import { shopPlan, type ShopTable } from './shop_plan.js';
 import { businessIdOfOwner, deleteShopRows, hasShopRows, insertRows, type ShopIdentity } from './shop_rows.js';
 
@@ -89,7 +90,9 @@ async function writeShop(trx: Db, engine: DbEngine, ownerId: string, content: Ba
     if (table.derived) await deleteShopRows(trx, table, byName, shop);
     const section = content.tables.get(table.name);
     if (!section) continue;
-    const rows = section.rows.map((row) => row.map((value) => forThisShop(value, formerOwner, ownerId, engine)));
+    const rows = currentFormRows(content.header.formatVersion, table.name, section).map((row) =>
+      row.map((value) => forThisShop(value, formerOwner, ownerId, engine)),
+    );
     try {
       await insertRows(trx, table.name, section.columns, rows);
     } catch (error) {

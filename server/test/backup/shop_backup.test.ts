@@ -152,7 +152,7 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     const lines = gunzipSync(res.rawPayload).toString('utf8').split('\n');
     expect(JSON.parse(lines[0]!)).toEqual({
       format: 'kivora-shop-backup',
-      formatVersion: 1,
+      formatVersion: 2,
       appVersion: '0.1.0',
       createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -218,11 +218,11 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     },
     {
       damage: 'a newer format version',
-      make: () => withHeader((h) => (h.formatVersion = 2)),
+      make: () => withHeader((h) => (h.formatVersion = 3)),
       status: 400,
       code: 'backup_format_newer',
       message:
-        'This backup was made by a newer version of Kivora (backup format 2; this server reads up to 1). Update the server, then restore it again',
+        'This backup was made by a newer version of Kivora (backup format 3; this server reads up to 2). Update the server, then restore it again',
     },
     {
       damage: "another app's gzip file",

@@ -37,12 +37,13 @@ describe.each(testDatabases)('catalogue figures on $engine', (database) => {
     const rows = await t.app.db.selectFrom('products').selectAll().where('user_id', '=', user.id).execute();
     const byCategory = new Map<string, number>();
     for (const r of rows) byCategory.set(r.category, (byCategory.get(r.category) ?? 0) + 1);
-    const valuePaise = rows.reduce((s, r) => s + Math.round(Number(r.price) * 100) * Number(r.stock_quantity), 0);
+    // Stock is kept in thousandths of the unit.
+    const valuePaise = rows.reduce((s, r) => s + Math.round(Number(r.price) * 100) * Number(r.stock_quantity), 0) / 1000;
     return {
       totalProducts: rows.length,
       totalCategories: byCategory.size,
       lowStockCount: rows.filter((r) => Number(r.stock_quantity) <= Number(r.minimum_stock)).length,
-      totalValue: valuePaise / 100,
+      totalValue: Math.round(valuePaise) / 100,
       topCategories: [...byCategory]
         .map(([name, count]) => ({ name, count }))
         .sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1))
