@@ -1,6 +1,7 @@
 import { MOBILE_NUMBER } from './account_rules.js';
 import type { InvoicePaymentMethod } from './credit_rules.js';
 import { decimalOf, divideRounded, scaled } from './exact_decimal.js';
+import { rupeesToPaise } from './paise.js';
 import { isMeasuredUnit, QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage } from './quantity_rules.js';
 
 /**
@@ -98,11 +99,6 @@ export function samePaise(a: number, b: number): boolean {
   return roundToPaise(a) === roundToPaise(b);
 }
 
-/** Rupees as whole paise, rounded as `roundToPaise` rounds. */
-export function toPaise(amount: number): number {
-  return Math.round(roundToPaise(amount) * 100);
-}
-
 /**
  * A price per unit times a quantity of that unit, in whole paise rounded a half away from zero,
  * worked out in integers: the price as the decimal it is written as, the quantity in thousandths
@@ -126,7 +122,7 @@ export function lineTotal(price: number, quantity: number): number {
 /** The sum of the line totals, each in whole paise, added as paise. */
 export function invoiceSubtotal(lineTotals: Iterable<number>): number {
   let paise = 0;
-  for (const total of lineTotals) paise += toPaise(total);
+  for (const total of lineTotals) paise += rupeesToPaise(total);
   return paise / 100;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { discountAmount, DiscountType, invoiceInvestment, invoiceSubtotal, invoiceTotal, lineTotal, lineTotalPaise, toPaise } from './invoice_rules.js';
+import { discountAmount, DiscountType, invoiceInvestment, invoiceSubtotal, invoiceTotal, lineTotal, lineTotalPaise } from './invoice_rules.js';
+import { rupeesToPaise as toPaise } from './paise.js';
 import { formatQuantity, fromThousandths, parseQuantityEntry, toThousandths } from './quantity_rules.js';
 import { ean13CheckDigit, readScaleBarcode, scaleQuantity } from './scale_barcode.js';
 

@@ -25,7 +25,7 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
     rice = await createProduct(t.app, owner, { name: 'Rice', price: 40, unit: 'kilogram', stockQuantity: 100 });
   });
   const stockOf = async (id: string) =>
-    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity);
+    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity) / 1000;
 
   it('puts the unpaid part of a bill on the ledger, linked to its invoice, and answers what the receipt prints', async () => {
     const asha = await k.saveCustomer(owner, { openingBalance: 60 });
