@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { engineOf } from '../db/engine_of.js';
 import type { Db } from '../db/schema.js';
 import type { ShopTable } from './shop_plan.js';
 
@@ -30,7 +31,11 @@ export function shopCondition(
 
 const BATCH = 2000;
 
-/** The shop's rows of `table` as arrays of its backup columns, in primary-key order, a batch at a time. */
+/**
+ * The shop's rows of `table` as arrays of its backup columns, a batch at a time, read in one pass
+ * (no order asked: a sort or a keyset walk would make each batch read the shop's rows again). Run
+ * it inside the transaction that gives the backup its one moment.
+ */
 export async function* shopRows(
   db: Db,
   table: ShopTable,
@@ -38,28 +43,39 @@ export async function* shopRows(
   shop: ShopIdentity,
 ): AsyncGenerator<unknown[][]> {
   const columns = sql.join(table.columns.map((c) => sql.ref(c)));
-  const condition = shopCondition(table, tables, shop);
-  const key = table.primaryKey.filter((c) => table.columns.includes(c));
-  if (key.length === 0) {
-    const { rows } = await sql<
-      Record<string, unknown>
-    >`select ${columns} from ${sql.table(table.name)} where ${condition}`.execute(db);
-    if (rows.length > 0) yield rows.map((row) => table.columns.map((c) => row[c]));
-    return;
+  const query = sql<
+    Record<string, unknown>
+  >`select ${columns} from ${sql.table(table.name)} where ${shopCondition(table, tables, shop)}`;
+  const asArrays = (rows: Array<Record<string, unknown>>) => rows.map((row) => table.columns.map((c) => row[c]));
+  if (engineOf(db) === 'postgres') {
+    await sql`declare shop_rows no scroll cursor for ${query}`.execute(db);
+    try {
+      for (;;) {
+        const { rows } = await sql<
+          Record<string, unknown>
+        >`fetch forward ${sql.raw(String(BATCH))} from shop_rows`.execute(db);
+        if (rows.length === 0) return;
+        yield asArrays(rows);
+      }
+    } finally {
+      await sql`close shop_rows`.execute(db);
+    }
   }
-  const keyList = sql.join(key.map((c) => sql.ref(c)));
-  let after: unknown[] | null = null;
-  for (;;) {
-    const past: RawBuilder<unknown> = after === null ? sql`` : sql`and (${keyList}) > (${sql.join(after)})`;
-    const { rows } = await sql<Record<string, unknown>>`
-      select ${columns} from ${sql.table(table.name)} where ${condition} ${past}
-      order by ${keyList} limit ${BATCH}`.execute(db);
-    if (rows.length === 0) return;
-    yield rows.map((row) => table.columns.map((c) => row[c]));
-    if (rows.length < BATCH) return;
-    const last = rows[rows.length - 1]!;
-    after = key.map((c) => last[c]);
+  // SQLite steps through the statement's rows as they are asked for.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const select = (db as Kysely<any>)
+    .selectFrom(table.name)
+    .select(table.columns)
+    .where(shopCondition(table, tables, shop));
+  let batch: Array<Record<string, unknown>> = [];
+  for await (const row of select.stream()) {
+    batch.push(row as Record<string, unknown>);
+    if (batch.length >= BATCH) {
+      yield asArrays(batch);
+      batch = [];
+    }
   }
+  if (batch.length > 0) yield asArrays(batch);
 }
 
 /** Whether the shop has any row in `table`. */

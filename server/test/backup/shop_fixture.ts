@@ -91,8 +91,22 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
     customerId,
     amountPaid: 50,
   });
-  await send(app, owner, 'POST', `/customers/${customerId}/payments`, { amount: 130.5, method: 'upi', note: 'GPay' }, { 'idempotency-key': 'pay-1' });
-  await send(app, owner, 'POST', `/customers/${customerId}/adjustments`, { amount: -5, note: 'Rounded off' }, { 'idempotency-key': 'adj-1' });
+  await send(
+    app,
+    owner,
+    'POST',
+    `/customers/${customerId}/payments`,
+    { amount: 130.5, method: 'upi', note: 'GPay' },
+    { 'idempotency-key': 'pay-1' },
+  );
+  await send(
+    app,
+    owner,
+    'POST',
+    `/customers/${customerId}/adjustments`,
+    { amount: -5, note: 'Rounded off' },
+    { 'idempotency-key': 'adj-1' },
+  );
   await send(app, owner, 'POST', `/customers/${customerId}/reminders`);
   await send(
     app,
@@ -114,16 +128,18 @@ export async function planOf(app: FastifyInstance) {
 export async function shopDump(app: FastifyInstance, ownerId: string): Promise<Record<string, unknown[][]>> {
   const plan = await planOf(app);
   const byName = new Map<string, ShopTable>(plan.tables.map((t) => [t.name, t]));
-  const shop = { ownerId, businessId: await businessIdOfOwner(app.db, ownerId) };
-  const dump: Record<string, unknown[][]> = {};
-  for (const table of plan.tables) {
-    const rows: unknown[][] = [];
-    for await (const batch of shopRows(app.db, table, byName, shop)) rows.push(...batch);
-    dump[table.name] = rows.map((row) =>
-      row.map((value) => (typeof value === 'string' ? value.split(ownerId).join('OWNER') : value)),
-    );
-  }
-  return dump;
+  return app.db.transaction().execute(async (trx) => {
+    const shop = { ownerId, businessId: await businessIdOfOwner(trx, ownerId) };
+    const dump: Record<string, unknown[][]> = {};
+    for (const table of plan.tables) {
+      const rows: unknown[][] = [];
+      for await (const batch of shopRows(trx, table, byName, shop)) rows.push(...batch);
+      dump[table.name] = rows
+        .map((row) => row.map((value) => (typeof value === 'string' ? value.split(ownerId).join('OWNER') : value)))
+        .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+    }
+    return dump;
+  });
 }
 
 /** How many rows the whole database holds, over every table a shop backup carries. */
