@@ -14,6 +14,7 @@ import * as m012 from './012_loose_goods.js';
 import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
 import * as m013c from './013c_invoice_search.js';
+import * as m013d from './013d_first_search_version.js';
 import * as m014 from './014_cancel_and_return.js';
 import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '013a_sales_totals': m013a,
   '013b_catalogue_figures': m013b,
   '013c_invoice_search': m013c,
+  '013d_first_search_version': m013d,
   '014_cancel_and_return': m014,
   '017_backup_records': m017,
   '016_udhaar': m016,
