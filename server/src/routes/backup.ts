@@ -4,6 +4,7 @@ import { makeShopBackup } from '../backup/make_backup.js';
 import { restoreShop } from '../backup/restore_backup.js';
 import { REPLAYED_HEADER, readIdempotencyKey } from '../invoices/idempotency.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
+import { badRequest } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
 
 /** Largest backup file a restore takes. */
@@ -65,6 +66,9 @@ export default async function backupRoutes(app: FastifyInstance) {
       },
       async (request, reply) => {
         const { user } = caller(request);
+        if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+          throw badRequest('Send the backup file as the body, with Content-Type: application/gzip', 'backup_missing');
+        }
         const key = readIdempotencyKey(request.headers['idempotency-key']);
         const { answer, replayed } = await restoreShop(
           app.db,

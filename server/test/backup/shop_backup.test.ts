@@ -287,6 +287,21 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     }
   });
 
+  it.each([
+    { body: 'no body', headers: { 'content-type': 'application/gzip' }, payload: undefined },
+    { body: 'a JSON body', headers: { 'content-type': 'application/json' }, payload: '{}' },
+  ])('asks for the file when a restore comes with $body', async ({ headers, payload }) => {
+    const newcomer = await createTestUser(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/restore',
+      headers: { ...newcomer.headers, ...headers },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, code: 'backup_missing' });
+  });
+
   it('is refused without a sign-in', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/backup' })).statusCode).toBe(401);
     const res = await t.app.inject({
