@@ -44,6 +44,8 @@ export interface InvoiceBody {
   paymentMethod: InvoicePaymentMethod;
   discountAmount: number;
   discountType: DiscountType;
+  /** The percentage the owner typed, for a percentage discount; kept with the invoice to show it as given. */
+  discountPercentage?: number | null;
   /** When a sale queued on the phone was made; only queued sales carry it. */
   soldAt?: string;
   /** The saved customer a sale on credit is charged to. */

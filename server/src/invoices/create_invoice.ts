@@ -144,6 +144,7 @@ async function writeInvoice({
       subtotal: input.subtotal,
       discount_amount: input.discountAmount,
       discount_type: input.discountType,
+      discount_percentage: input.discountPercentage,
       total_amount: input.totalAmount,
       payment_method: input.paymentMethod,
       payment_status: 'completed',

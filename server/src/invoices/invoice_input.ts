@@ -2,6 +2,8 @@ import {
   amountExceeds,
   amountsAgree,
   DISCOUNT_TYPES,
+  DiscountType,
+  discountAmount,
   discountExceedsSubtotal,
   invoiceCustomerProblem,
   invoiceSubtotal,
@@ -50,6 +52,7 @@ export const invoiceBodySchema = {
     paymentMethod: { type: 'string', enum: INVOICE_PAYMENT_METHODS },
     discountAmount: { type: 'number' },
     discountType: { type: 'string', enum: DISCOUNT_TYPES },
+    discountPercentage: { type: ['number', 'null'], minimum: 0, maximum: 100 },
     soldAt: { type: 'string', maxLength: 40 },
     customerId: { type: 'string', minLength: 1, maxLength: 64 },
     amountPaid: { type: 'number' },
@@ -69,6 +72,7 @@ export interface InvoiceInput {
   subtotal: number;
   discountAmount: number;
   discountType: InvoiceBody['discountType'];
+  discountPercentage: number | null;
   totalAmount: number;
   paymentMethod: InvoiceBody['paymentMethod'];
   /** A sale to a saved customer with part or all of it on their credit; null for a sale paid in full. */
@@ -139,8 +143,25 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
     subtotal,
     discountAmount,
     discountType: body.discountType,
+    discountPercentage: readDiscountPercentage(body, subtotal),
     totalAmount,
     paymentMethod: body.paymentMethod,
     credit,
   };
+}
+
+/**
+ * The percentage the owner typed, kept to show the discount as it was given; it must be the
+ * discount sent, to the paisa, and only a percentage discount has one.
+ */
+function readDiscountPercentage(body: InvoiceBody, subtotal: number): number | null {
+  const percentage = body.discountPercentage ?? null;
+  if (percentage === null) return null;
+  if (body.discountType !== DiscountType.percentage) {
+    throw badRequest('A flat discount has no percentage', 'discount_percentage_not_percentage');
+  }
+  if (!samePaise(discountAmount(subtotal, DiscountType.percentage, percentage), body.discountAmount)) {
+    throw badRequest('Discount does not match its percentage', 'discount_percentage_mismatch');
+  }
+  return percentage;
 }

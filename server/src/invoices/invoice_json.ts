@@ -24,6 +24,8 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
     subtotal: Number(row.subtotal),
     discountAmount: Number(row.discount_amount),
     discountType: row.discount_type,
+    // As the owner typed it; null for a flat discount and for invoices written before it was kept.
+    discountPercentage: row.discount_percentage === null ? null : Number(row.discount_percentage),
     totalAmount: Number(row.total_amount),
     paymentMethod: row.payment_method,
     paymentStatus: row.payment_status,
@@ -65,6 +67,7 @@ export const invoiceResponseSchema = {
     subtotal: number,
     discountAmount: number,
     discountType: text,
+    discountPercentage: { type: ['number', 'null'] },
     totalAmount: number,
     paymentMethod: text,
     paymentStatus: text,

@@ -185,6 +185,7 @@ const INVOICE_COLUMNS = [
   'subtotal',
   'discount_amount',
   'discount_type',
+  'discount_percentage',
   'total_amount',
   'payment_method',
   'payment_status',

@@ -4,13 +4,15 @@ export const UTF8_BOM = '\uFEFF';
 export type CsvCell = string | number | boolean | null | undefined;
 
 // A text a spreadsheet would run as a formula. Numbers are written as numbers and never guarded.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// Texts that already start with the guard's apostrophe before such a character get one more, so
+// reading a file back takes exactly the one apostrophe the writing added.
+const NEEDS_GUARD = /^'*[=+\-@\t\r]/;
 
 function cellText(value: CsvCell): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  const guarded = FORMULA_START.test(value) ? `'${value}` : value;
+  const guarded = NEEDS_GUARD.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(guarded) || guarded !== guarded.trim() ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
 
@@ -21,7 +23,7 @@ export function csvRow(values: readonly CsvCell[]): string {
 
 /** Undoes the formula guard of `csvRow` on a text read back. */
 export function unguardCell(text: string): string {
-  return text.length > 1 && text[0] === "'" && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+  return text[0] === "'" && NEEDS_GUARD.test(text.slice(1)) ? text.slice(1) : text;
 }
 
 export class CsvSyntaxError extends Error {}

@@ -60,9 +60,12 @@ export interface ProductFile {
   refused: RefusedRow[];
 }
 
+// A number as a spreadsheet writes one in decimal: no hexadecimal, binary, exponent or "Infinity".
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
 function numberCell(column: Column, text: string): number | null {
   if (text === '') return null;
-  const value = Number(text);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(value))
     throw badRequest(`${column} "${text}" is not a number`, 'import_not_a_number', { column, text });
   return value;
@@ -93,7 +96,13 @@ export function readProductFile(text: string): ProductFile {
   const [header, ...rows] = records;
   if (!header) throw badRequest('The file is empty', 'import_empty');
   const index = new Map<string, number>();
-  header.fields.forEach((name, i) => index.set(name.trim().toLowerCase(), i));
+  for (const [i, field] of header.fields.entries()) {
+    const name = field.trim().toLowerCase();
+    if (name !== '' && index.has(name)) {
+      throw badRequest(`The file has the column ${field.trim()} twice`, 'import_duplicate_column', { column: field.trim() });
+    }
+    index.set(name, i);
+  }
   const at = new Map<Column, number>();
   for (const column of PRODUCT_COLUMNS) {
     const i = index.get(column.toLowerCase());

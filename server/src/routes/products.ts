@@ -10,7 +10,7 @@ import {
 } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { PRODUCT_CHANGED_MESSAGE } from '@kivora/rules';
-import { writeTransaction } from '../db/write_transaction.js';
+import { REPLAYED_HEADER, readIdempotencyKey } from '../invoices/idempotency.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { bodyText } from '../lib/utf8_body.js';
@@ -27,6 +27,7 @@ import {
 } from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
 import { productCsvHeader, productCsvRow, readProductFile } from '../products/product_csv.js';
+import { fileFingerprint, importProducts } from '../products/product_import.js';
 import { SORT_COLUMNS, listProducts, type ProductQuery } from '../products/product_list.js';
 import {
   catalogueStats,
@@ -35,7 +36,6 @@ import {
   eachProduct,
   findProduct,
   insertProduct,
-  insertProducts,
   listCategories,
   updateProduct,
 } from '../products/products_repository.js';
@@ -229,6 +229,7 @@ export default async function productRoutes(app: FastifyInstance) {
       },
       async (request, reply) => {
         const { user } = caller(request);
+        const key = readIdempotencyKey(request.headers['idempotency-key']);
         const { products, refused } = readProductFile(request.body);
         if (refused.length > 0) {
           const rows = refused.length === 1 ? '1 row was' : `${refused.length} rows were`;
@@ -241,13 +242,17 @@ export default async function productRoutes(app: FastifyInstance) {
           });
         }
         const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
-        // One millisecond apart, in file order, so the catalogue lists them as the file does.
-        const start = Date.now();
-        await writeTransaction(app.db, app.dbEngine, (trx) =>
-          insertProducts(trx, owner, products, (i) => new Date(start + i).toISOString()),
-        );
-        const noun = products.length === 1 ? 'product' : 'products';
-        return ok({ imported: products.length, refused: [] }, `${products.length} ${noun} imported`);
+        const { answer, replayed } = await importProducts({
+          db: app.db,
+          engine: app.dbEngine,
+          owner,
+          products,
+          idempotency: key === null ? null : { key, fingerprint: fileFingerprint(request.body) },
+          now: new Date(),
+        });
+        if (replayed) reply.header(REPLAYED_HEADER, 'true');
+        const noun = answer.imported === 1 ? 'product' : 'products';
+        return ok(answer, `${answer.imported} ${noun} imported`);
       },
     );
   });

@@ -30,6 +30,7 @@ async function send(
  * A shop with a row of every kind the app writes: the business, products of several kinds (one
  * deleted, one inactive, one with every optional field), stock changes, and invoices in cash and
  * online, with flat and percentage discounts, with and without an Idempotency-Key, sold days apart;
+ * a product file imported with an Idempotency-Key;
  * a customer's ledger with an opening balance, a sale partly on credit, a payment and an adjustment;
  * goods of one sale taken back, and another sale cancelled.
  */
@@ -64,6 +65,13 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
   const gone = await createProduct(app, owner, { name: 'Discontinued Biscuits' });
   await send(app, owner, 'DELETE', `/products/${gone._id}`);
   await send(app, owner, 'POST', `/products/${soap._id}/update-stock`, { quantity: 12, operation: 'add' });
+  const imported = await app.inject({
+    method: 'POST',
+    url: '/api/products/import',
+    headers: { ...owner.headers, 'content-type': 'text/csv', 'idempotency-key': 'import-key-1' },
+    payload: 'name,category,price,stockQuantity\nToor Dal,Grocery,140,25\n',
+  });
+  if (imported.statusCode !== 200) throw new Error(`import: ${imported.statusCode} ${imported.body}`);
 
   const day = 24 * 60 * 60 * 1000;
   await send(app, owner, 'POST', '/invoices/create', {
@@ -75,7 +83,7 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
     { product: rice, quantity: 2 },
     { product: soap, quantity: 4 },
   ]);
-  const percentage = { ...both, discountType: 'percentage', discountAmount: 22.2, totalAmount: 199.8 };
+  const percentage = { ...both, discountType: 'percentage', discountPercentage: 10, discountAmount: 22.2, totalAmount: 199.8 };
   const mixed = await send(app, owner, 'POST', '/invoices/create', percentage, { 'idempotency-key': 'sale-key-1' });
   const last = await send(app, owner, 'POST', '/invoices/create', invoiceBody([{ product: soap, quantity: 1 }]));
   const customer = await send(app, owner, 'POST', '/customers', {

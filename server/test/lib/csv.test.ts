@@ -36,4 +36,18 @@ describe('CSV', () => {
     // A leading apostrophe before ordinary text is the owner's own and stays.
     expect(unguardCell("'til")).toBe("'til");
   });
+
+  it('gives back every text it wrote, apostrophes before a formula character included', () => {
+    // Every text of up to four characters from the ones the guard looks at.
+    const alphabet = ["'", '=', '+', '-', '@', '\t', 'a', ' '];
+    let texts = [''];
+    const all: string[] = [];
+    for (let length = 1; length <= 4; length += 1) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      all.push(...texts);
+    }
+    const [record] = parseCsv(csvRow(all));
+    expect(record!.fields.map(unguardCell)).toEqual(all);
+    expect(record!.fields[all.indexOf("'=")]).toBe("''=");
+  });
 });

@@ -159,12 +159,91 @@ describe.each(testDatabases)('catalogue figures and files on $engine', (database
     ['a header without the price column', 'name,category\nRice,Grocery\n', 'The file has no price column'],
     ['only a header', 'name,category,price\n', 'The file has no products'],
     ['broken quoting', 'name,category,price\n"Rice,Grocery,40\n', 'The file is not valid CSV: Row 2: a quoted field is not closed'],
+    ['a column twice', 'name,category,price,Price\nRice,Grocery,40,50\n', 'The file has the column Price twice'],
+    ['an unknown column twice', 'name,category,price,note,note\nRice,Grocery,40,a,b\n', 'The file has the column note twice'],
   ];
   it.each(unreadable)('refuses %s as a whole', async (_name, body, message) => {
     const res = await importCsv(owner, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message.replace(/^body /, 'body ')).toBe(message);
     expect(await productsOf(owner)).toEqual([]);
+  });
+
+  it.each(['0x10', '0b11', '0o7', '1e3', 'Infinity', '+5', '5 0', '٥'])(
+    'refuses a number cell written as %s, naming it',
+    async (text) => {
+      const res = await importCsv(owner, `name,category,price,stockQuantity\nRice,Grocery,40,${text}\n`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().data.refused).toEqual([{ row: 2, reason: `stockQuantity "${text}" is not a number` }]);
+      expect(await productsOf(owner)).toEqual([]);
+    },
+  );
+
+  it.each(['7', '0', '40.5', '.5', '5.'])('takes a decimal number cell written as %s', async (text) => {
+    const res = await importCsv(owner, `name,category,price\nRice,Grocery,${text}\n`);
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await productsOf(owner))[0]!.price).toBe(Number(text));
+  });
+
+  it('gives back every name unchanged through an export and an import, formula guard included', async () => {
+    const names = ["'=SUM(1)", '=SUM(1)', "''=SUM(1)", "'til", "'", '@home', '-5 off', "'+91"];
+    for (const name of names) await createProduct(t.app, owner, { name });
+    const exported = await get(owner, '/products/export.csv');
+    const other = await createTestUser(t.app);
+    expect((await importCsv(other, exported.body)).statusCode).toBe(200);
+    expect((await productsOf(other)).map((p) => p.name).sort()).toEqual([...names].sort());
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const FILE = 'name,category,price,stockQuantity\nRice,Grocery,40,10\nDal,Grocery,90,5\n';
+    const send = (user: TestUser, body: string, key: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/products/import',
+        headers: { ...user.headers, 'content-type': 'text/csv', 'idempotency-key': key },
+        payload: body,
+      });
+
+    it('answers a repeat with the first answer and writes nothing twice', async () => {
+      const first = await send(owner, FILE, 'import-1');
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['idempotent-replayed']).toBeUndefined();
+      const again = await Promise.all([send(owner, FILE, 'import-1'), send(owner, FILE, 'import-1')]);
+      for (const res of again) {
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual(first.json());
+        expect(res.headers['idempotent-replayed']).toBe('true');
+      }
+      expect((await productsOf(owner)).map((p) => p.name)).toEqual(['Dal', 'Rice']);
+    });
+
+    it('writes once when the first two attempts arrive together', async () => {
+      const both = await Promise.all([send(owner, FILE, 'import-2'), send(owner, FILE, 'import-2')]);
+      expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect(both.map((r) => r.headers['idempotent-replayed']).filter(Boolean)).toEqual(['true']);
+      expect(await productsOf(owner)).toHaveLength(2);
+    });
+
+    it('refuses the key with another file with 422, and keeps each account apart', async () => {
+      expect((await send(owner, FILE, 'import-3')).statusCode).toBe(200);
+      const other = await send(owner, FILE.replace('Dal', 'Salt'), 'import-3');
+      expect(other.statusCode).toBe(422);
+      expect(other.json()).toEqual({
+        success: false,
+        message: 'This import was already made with a different file',
+        code: 'idempotency_key_reused',
+      });
+      const neighbour = await createTestUser(t.app);
+      expect((await send(neighbour, FILE, 'import-3')).headers['idempotent-replayed']).toBeUndefined();
+      expect(await productsOf(owner)).toHaveLength(2);
+      expect(await productsOf(neighbour)).toHaveLength(2);
+    });
+
+    it('records nothing for a refused file, so the mended file goes through with the same key', async () => {
+      expect((await send(owner, 'name,category,price\nRice,Grocery,abc\n', 'import-4')).statusCode).toBe(400);
+      expect((await send(owner, FILE, 'import-4')).statusCode).toBe(200);
+      expect(await productsOf(owner)).toHaveLength(2);
+    });
   });
 
   it('asks for a valid sign-in before reading a file', async () => {

@@ -10,6 +10,7 @@ import * as m007 from './007_sales_history.js';
 import * as m008 from './008_account_sessions.js';
 import * as m009 from './009_product_barcodes.js';
 import * as m010 from './010_search_versions.js';
+import * as m011 from './011_import_keys_and_discount_percentage.js';
 import * as m012 from './012_loose_goods.js';
 import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '008_account_sessions': m008,
   '009_product_barcodes': m009,
   '010_search_versions': m010,
+  '011_import_keys_and_discount_percentage': m011,
   '012_loose_goods': m012,
   '013a_sales_totals': m013a,
   '013b_catalogue_figures': m013b,

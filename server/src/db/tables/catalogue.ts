@@ -52,8 +52,19 @@ export interface ProductCategoriesTable {
   products: number;
 }
 
+/** A product import written with an Idempotency-Key, and the answer it was given, answered again on a repeat. */
+export interface ProductImportsTable {
+  user_id: string;
+  idempotency_key: string;
+  /** Hash of the file the key was first used with. */
+  request_fingerprint: string;
+  first_answer: string;
+  created_at: string;
+}
+
 export interface CatalogueTables {
   products: ProductsTable;
+  product_imports: ProductImportsTable;
   product_counts: ProductCountsTable;
   product_categories: ProductCategoriesTable;
 }

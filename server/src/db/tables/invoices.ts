@@ -13,6 +13,8 @@ export interface InvoicesTable {
   subtotal: number;
   discount_amount: number;
   discount_type: string;
+  /** The percentage the owner typed for a percentage discount; null for a flat one and for invoices written before it was kept. */
+  discount_percentage: Generated<number | null>;
   total_amount: number;
   payment_method: string;
   payment_status: string;
