@@ -137,6 +137,16 @@ describe('ApiException.fromRequestError', () => {
         { success: false, message: 'Discount must be a whole number of paise', code: 'discount_not_whole_paise' },
         'छूट पूरे पैसों में होनी चाहिए',
       ],
+      [
+        AppLocalizationsGu,
+        { success: false, message: 'This invoice was already created with different contents', code: 'idempotency_key_reused' },
+        'આ બિલ પહેલાં જુદી વિગતો સાથે બની ચૂક્યું છે',
+      ],
+      [
+        AppLocalizationsHi,
+        { success: false, message: 'The moment of sale cannot be more than 7 days ago', code: 'sold_at_too_old', params: { days: 7 } },
+        'बिक्री का समय 7 दिन से ज़्यादा पुराना नहीं हो सकता',
+      ],
       // English keeps the server's exact text; an unknown code, or a known one without its values, the server's message.
       [AppLocalizationsEn, { ...stock, message: 'Exact server text' }, 'Exact server text'],
       [AppLocalizationsHi, { success: false, message: 'Shop closed for Diwali', code: 'festival_closure' }, 'Shop closed for Diwali'],

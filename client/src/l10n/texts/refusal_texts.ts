@@ -146,6 +146,161 @@ export const refusalTexts = {
     gu: 'તમારા નેટવર્કથી ઘણી વિનંતી આવી. {seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો.',
     hi: 'आपके नेटवर्क से बहुत ज़्यादा अनुरोध आए। {seconds} सेकंड बाद फिर से कोशिश करें।',
   },
+  refusalKeyReused: {
+    en: 'This invoice was already created with different contents',
+    gu: 'આ બિલ પહેલાં જુદી વિગતો સાથે બની ચૂક્યું છે',
+    hi: 'यह बिल पहले अलग जानकारी के साथ बन चुका है',
+  },
+  refusalSoldAtInvalid: {
+    en: 'soldAt must be a date and time with its time zone',
+    gu: 'વેચાણનો સમય ખોટો છે',
+    hi: 'बिक्री का समय गलत है',
+  },
+  refusalSoldAtFuture: {
+    en: 'The moment of sale cannot be in the future',
+    gu: 'વેચાણનો સમય ભવિષ્યનો ન હોઈ શકે',
+    hi: 'बिक्री का समय भविष्य का नहीं हो सकता',
+  },
+  refusalSoldAtTooOld: {
+    en: 'The moment of sale cannot be more than {days} days ago',
+    gu: 'વેચાણનો સમય {days} દિવસથી વધુ જૂનો ન હોઈ શકે',
+    hi: 'बिक्री का समय {days} दिन से ज़्यादा पुराना नहीं हो सकता',
+  },
+  refusalInvoiceEmpty: {
+    en: 'Add at least one product to the invoice',
+    gu: 'બિલમાં ઓછામાં ઓછી એક વસ્તુ ઉમેરો',
+    hi: 'बिल में कम से कम एक सामान जोड़ें',
+  },
+  refusalLineQuantityInvalid: {
+    en: 'Quantity of {product} must be a whole number of at least 1',
+    gu: '{product} ની સંખ્યા 1 કે તેથી વધુની પૂરી સંખ્યા હોવી જોઈએ',
+    hi: '{product} की संख्या 1 या उससे ज़्यादा की पूरी संख्या होनी चाहिए',
+  },
+  refusalLinePriceNegative: {
+    en: 'Price of {product} cannot be negative',
+    gu: '{product} ની કિંમત શૂન્યથી ઓછી ન હોઈ શકે',
+    hi: '{product} की कीमत शून्य से कम नहीं हो सकती',
+  },
+  refusalLineTotalMismatch: {
+    en: 'Total of {product} does not match its price and quantity',
+    gu: '{product} નો કુલ તેની કિંમત અને સંખ્યા સાથે મેળ ખાતો નથી',
+    hi: '{product} का कुल उसकी कीमत और संख्या से मेल नहीं खाता',
+  },
+  refusalDiscountNegative: {
+    en: 'Discount cannot be negative',
+    gu: 'છૂટ શૂન્યથી ઓછી ન હોઈ શકે',
+    hi: 'छूट शून्य से कम नहीं हो सकती',
+  },
+  refusalDiscountExceedsSubtotal: {
+    en: 'Discount cannot be more than the subtotal',
+    gu: 'છૂટ પેટા-કુલથી વધુ ન હોઈ શકે',
+    hi: 'छूट उप-कुल से ज़्यादा नहीं हो सकती',
+  },
+  refusalTotalMismatch: {
+    en: 'Invoice total does not match its items and discount',
+    gu: 'બિલનો કુલ તેની વસ્તુઓ અને છૂટ સાથે મેળ ખાતો નથી',
+    hi: 'बिल का कुल उसके सामान और छूट से मेल नहीं खाता',
+  },
+  refusalDiscountPercentageNotPercentage: {
+    en: 'A flat discount has no percentage',
+    gu: 'સીધી રકમની છૂટમાં ટકા હોતા નથી',
+    hi: 'सीधी रकम की छूट में प्रतिशत नहीं होता',
+  },
+  refusalDiscountPercentageMismatch: {
+    en: 'Discount does not match its percentage',
+    gu: 'છૂટ તેના ટકા સાથે મેળ ખાતી નથી',
+    hi: 'छूट उसके प्रतिशत से मेल नहीं खाती',
+  },
+  refusalImportRowsRefused: {
+    en: 'No products imported: {count} rows were refused',
+    gu: 'કોઈ વસ્તુ ઉમેરાઈ નહીં: {count} લાઇન સ્વીકારાઈ નહીં',
+    hi: 'कोई सामान नहीं जुड़ा: {count} पंक्तियाँ नहीं ली गईं',
+  },
+  refusalImportDuplicateColumn: {
+    en: 'The file has the column {column} twice',
+    gu: 'ફાઇલમાં {column} કૉલમ બે વાર છે',
+    hi: 'फ़ाइल में {column} कॉलम दो बार है',
+  },
+  refusalImportColumnMissing: {
+    en: 'The file has no {columns} column',
+    gu: 'ફાઇલમાં {columns} કૉલમ નથી',
+    hi: 'फ़ाइल में {columns} कॉलम नहीं है',
+  },
+  refusalImportEmpty: {
+    en: 'The file is empty',
+    gu: 'ફાઇલ ખાલી છે',
+    hi: 'फ़ाइल खाली है',
+  },
+  refusalImportNoProducts: {
+    en: 'The file has no products',
+    gu: 'ફાઇલમાં કોઈ વસ્તુ નથી',
+    hi: 'फ़ाइल में कोई सामान नहीं है',
+  },
+  refusalImportTooManyRows: {
+    en: 'A file can hold at most {max} products',
+    gu: 'એક ફાઇલમાં વધુમાં વધુ {max} વસ્તુઓ હોઈ શકે',
+    hi: 'एक फ़ाइल में ज़्यादा से ज़्यादा {max} सामान हो सकते हैं',
+  },
+  refusalImportNotCsv: {
+    en: 'The file is not valid CSV',
+    gu: 'ફાઇલ સાચી CSV નથી',
+    hi: 'फ़ाइल सही CSV नहीं है',
+  },
+  refusalBodyNotUtf8: {
+    en: 'The request body is not valid UTF-8 text',
+    gu: 'મોકલેલું લખાણ વાંચી શકાયું નહીં (UTF-8 નથી)',
+    hi: 'भेजा गया लेख पढ़ा नहीं जा सका (UTF-8 नहीं है)',
+  },
+  refusalBodyTooLarge: {
+    en: 'Request body is too large',
+    gu: 'મોકલેલી વિગતો ઘણી મોટી છે',
+    hi: 'भेजी गई जानकारी बहुत बड़ी है',
+  },
+  refusalTooDeeplyNested: {
+    en: 'The body is nested more than {levels} levels deep',
+    gu: 'મોકલેલી વિગતો {levels} સ્તરથી વધુ ઊંડી છે',
+    hi: 'भेजी गई जानकारी {levels} स्तर से ज़्यादा गहरी है',
+  },
+  refusalTextControlCharacter: {
+    en: '{field} contains a control character, which is not allowed',
+    gu: '{field} માં ન ચાલે એવો નિયંત્રણ અક્ષર છે',
+    hi: '{field} में ऐसा नियंत्रण अक्षर है जो नहीं चलता',
+  },
+  refusalTextInvalidCharacter: {
+    en: '{field} contains an invalid character (a broken emoji or symbol)',
+    gu: '{field} માં ખોટો અક્ષર છે (તૂટેલું ઇમોજી કે ચિહ્ન)',
+    hi: '{field} में गलत अक्षर है (टूटा इमोजी या चिह्न)',
+  },
+  refusalMalformedUrl: {
+    en: 'The address of this request is malformed',
+    gu: 'આ વિનંતીનું સરનામું ખોટું છે',
+    hi: 'इस अनुरोध का पता गलत है',
+  },
+  refusalCodeResendWait: {
+    en: 'A code was sent less than a minute ago. Please wait {seconds} seconds before requesting a new one.',
+    gu: 'એક મિનિટ પહેલાં જ કોડ મોકલાયો છે. નવો મંગાવતાં પહેલાં {seconds} સેકન્ડ રાહ જુઓ.',
+    hi: 'एक मिनट पहले ही कोड भेजा गया है। नया मँगाने से पहले {seconds} सेकंड रुकें।',
+  },
+  refusalAccountLimited: {
+    en: 'Too many requests for this account. Please try again in {seconds} seconds.',
+    gu: 'આ એકાઉન્ટથી ઘણી વિનંતી આવી. {seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો.',
+    hi: 'इस खाते से बहुत ज़्यादा अनुरोध आए। {seconds} सेकंड बाद फिर से कोशिश करें।',
+  },
+  refusalUserNotFound: {
+    en: 'User not found',
+    gu: 'વપરાશકર્તા મળ્યો નહીં',
+    hi: 'उपयोगकर्ता नहीं मिला',
+  },
+  refusalSelfSuspension: {
+    en: 'You cannot suspend your own account.',
+    gu: 'તમે તમારું પોતાનું એકાઉન્ટ બંધ ન કરી શકો.',
+    hi: 'आप अपना खुद का खाता बंद नहीं कर सकते।',
+  },
+  refusalDateRangeReversed: {
+    en: 'The start date is after the end date',
+    gu: 'શરૂઆતની તારીખ છેલ્લી તારીખ પછીની છે',
+    hi: 'शुरू की तारीख आखिरी तारीख के बाद की है',
+  },
   refusalServerError: {
     en: 'Something went wrong. Please try again.',
     gu: 'કંઈક ખોટું થયું. ફરી પ્રયાસ કરો.',
