@@ -1,7 +1,8 @@
+import { fromThousandths } from '@kivora/rules';
 import type { Db } from '../db/schema.js';
 import { laterStamp } from '../db/later_stamp.js';
 
-/** A product whose stock came back: as it stood before and after, and its new stamp. */
+/** A product whose stock came back, in units of the product: as it stood before and after, and its new stamp. */
 export interface StockReturned {
   productId: string;
   productName: string;
@@ -12,7 +13,7 @@ export interface StockReturned {
 }
 
 /**
- * Adds each quantity back to the caller's product, in id order (the order sales lock products in,
+ * Adds each quantity (thousandths of the product's unit) back to the caller's product, in id order (the order sales lock products in,
  * so the two cannot deadlock). A product deleted since, or not the caller's, is left out: nothing
  * is there to put the goods on.
  */
@@ -38,9 +39,9 @@ export async function putBackStock(
     returned.push({
       productId,
       productName: row.name,
-      oldStock: newStock - quantity,
-      newStock,
-      quantityReturned: quantity,
+      oldStock: fromThousandths(newStock - quantity),
+      newStock: fromThousandths(newStock),
+      quantityReturned: fromThousandths(quantity),
       updatedAt: row.updated_at,
     });
   }

@@ -1,3 +1,4 @@
+import { fromThousandths } from '@kivora/rules';
 import { csvRow } from '../lib/csv.js';
 import { shopWallClock } from '../invoices/shop_clock.js';
 import type { StoredCreditNote } from './credit_notes_repository.js';
@@ -20,7 +21,7 @@ export function creditNoteCsvRows(
         invoice.customerName,
         invoice.customerMobile,
         item.product_name,
-        -Number(item.quantity),
+        -fromThousandths(Number(item.quantity)),
         item.unit,
         Number(item.price),
         -Number(item.refund),

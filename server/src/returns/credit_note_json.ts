@@ -1,3 +1,4 @@
+import { fromThousandths } from '@kivora/rules';
 import { shopWallClock } from '../invoices/shop_clock.js';
 import type { StoredCreditNote } from './credit_notes_repository.js';
 
@@ -15,7 +16,7 @@ export function creditNoteJson({ row, items, invoice }: StoredCreditNote, shopTi
       productId: item.product_id,
       productName: item.product_name,
       price: Number(item.price),
-      quantity: Number(item.quantity),
+      quantity: fromThousandths(Number(item.quantity)),
       unit: item.unit,
       refund: Number(item.refund),
     })),
@@ -52,7 +53,7 @@ export const creditNoteResponseSchema = {
           productId: text,
           productName: text,
           price: number,
-          quantity: integer,
+          quantity: number,
           unit: text,
           refund: number,
         },

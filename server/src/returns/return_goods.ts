@@ -1,4 +1,13 @@
-import { invoiceInvestment, linePaidShares, paiseToRupees, rupeesToPaise, unitsRefund } from '@kivora/rules';
+import {
+  fromThousandths,
+  invoiceInvestment,
+  isMeasuredUnit,
+  linePaidShares,
+  QUANTITY_SCALE,
+  paiseToRupees,
+  rupeesToPaise,
+  unitsRefund,
+} from '@kivora/rules';
 import type { Kysely } from 'kysely';
 import { recordReturnToCredit } from '../customers/credit_sale.js';
 import type { Database, DbEngine } from '../db/schema.js';
@@ -121,7 +130,7 @@ async function writeReturn({
       // Goods written off come back to nothing: what they cost stays spent.
       returned_cost: input.damaged
         ? 0
-        : invoiceInvestment(items.map((item) => ({ cost: item.cost ?? 0, quantity: item.quantity }))),
+        : invoiceInvestment(items.map((item) => ({ cost: item.cost ?? 0, quantity: fromThousandths(item.quantity) }))),
       credit_note_date: nowText,
       created_by: actorId,
       idempotency_key: idempotency?.key ?? null,
@@ -190,15 +199,22 @@ function returnedLines(
       throw badRequest(`Product not on this invoice: ${productId}`, 'return_product_not_on_invoice', {
         product: productId,
       });
+    const name = sold[0]!.item.product_name;
+    if (!isMeasuredUnit(sold[0]!.item.unit) && quantity % QUANTITY_SCALE !== 0)
+      throw badRequest(`Enter a whole number of ${name} to return`, 'return_quantity_invalid', { product: name });
     const before = (line: number) => returned.get(line) ?? 0;
     const left = sold.reduce((sum, { item }) => sum + Number(item.quantity) - before(item.line_no), 0);
     if (quantity > left) {
-      const name = sold[0]!.item.product_name;
-      throw badRequest(`Cannot return ${quantity} of ${name}: only ${left} left to return`, 'return_exceeds_sold', {
-        product: name,
-        left,
-        requested: quantity,
-      });
+      const [leftUnits, requested] = [fromThousandths(left), fromThousandths(quantity)];
+      throw badRequest(
+        `Cannot return ${requested} of ${name}: only ${leftUnits} left to return`,
+        'return_exceeds_sold',
+        {
+          product: name,
+          left: leftUnits,
+          requested,
+        },
+      );
     }
     let wanted = quantity;
     for (const { item, index } of sold) {

@@ -1,4 +1,4 @@
-import { isLineQuantity, REASON_MAX_LENGTH, REFUND_METHODS, type RefundMethod, type ReturnBody } from '@kivora/rules';
+import { REASON_MAX_LENGTH, toThousandths, REFUND_METHODS, type RefundMethod, type ReturnBody } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
 
 export const returnBodySchema = {
@@ -22,7 +22,7 @@ export const returnBodySchema = {
 } as const;
 
 export interface ReturnInput {
-  /** Quantity per product, in the order the products first appear in the request. */
+  /** Thousandths of each product's unit, in the order the products first appear in the request. */
   quantities: Map<string, number>;
   refundMethod: RefundMethod;
   reason: string;
@@ -32,9 +32,14 @@ export interface ReturnInput {
 export function readReturnInput(body: ReturnBody): ReturnInput {
   const quantities = new Map<string, number>();
   for (const line of body.lines) {
-    if (!isLineQuantity(line.quantity))
-      throw badRequest('Each returned quantity must be a whole number of at least 1', 'return_quantity_invalid');
-    quantities.set(line.productId, (quantities.get(line.productId) ?? 0) + line.quantity);
+    // Whether a fraction fits is the unit's rule, checked against the invoice's line.
+    const thousandths = toThousandths(line.quantity);
+    if (thousandths === null || thousandths <= 0)
+      throw badRequest(
+        'Each returned quantity must be more than 0, with at most 3 decimal places',
+        'return_quantity_invalid',
+      );
+    quantities.set(line.productId, (quantities.get(line.productId) ?? 0) + thousandths);
   }
   const reason = (body.reason ?? '').trim();
   if (reason.length > REASON_MAX_LENGTH)

@@ -21,6 +21,8 @@ const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
+const number = { type: 'number' } as const;
+
 const stockUpdatesSchema = {
   type: 'array',
   items: {
@@ -28,9 +30,9 @@ const stockUpdatesSchema = {
     properties: {
       productId: text,
       productName: text,
-      oldStock: integer,
-      newStock: integer,
-      quantityReturned: integer,
+      oldStock: number,
+      newStock: number,
+      quantityReturned: number,
       updatedAt: text,
     },
   },

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { fromThousandths } from '@kivora/rules';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
 import { parseCsv } from '../../src/lib/csv.js';
@@ -66,9 +67,16 @@ describe.each(testDatabases)('cancelling invoices and taking goods back on $engi
       key,
     );
   const stockOf = async (p: ProductJson) =>
-    Number(
-      (await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', p._id).executeTakeFirstOrThrow())
-        .stock_quantity,
+    fromThousandths(
+      Number(
+        (
+          await t.app.db
+            .selectFrom('products')
+            .select('stock_quantity')
+            .where('id', '=', p._id)
+            .executeTakeFirstOrThrow()
+        ).stock_quantity,
+      ),
     );
 
   /** The totals as Sales History, the summary (its year and the sum of its months) and the CSV give them. */
@@ -230,6 +238,45 @@ describe.each(testDatabases)('cancelling invoices and taking goods back on $engi
     await cancel(sale._id);
     expect((await giveBack(sale._id, [[rice, 1]])).json()).toMatchObject({ code: 'invoice_cancelled' });
     expect(await stockOf(rice)).toBe(100);
+  });
+
+  it('takes back a measured quantity to the gram and refuses a fraction of a counted unit', async () => {
+    const soap = await createProduct(t.app, owner, {
+      name: 'Soap',
+      price: 30,
+      cost: 20,
+      unit: 'piece',
+      stockQuantity: 5,
+    });
+    const sale = await sell([
+      { product: rice, quantity: 1.238 },
+      { product: soap, quantity: 2 },
+    ]);
+    expect(await stockOf(rice)).toBe(98.762);
+
+    const back = await giveBack(sale._id, [[rice, 0.25]]);
+    expect(back.statusCode, back.body).toBe(201);
+    const { creditNote, stockUpdates } = back.json().data;
+    // 0.250 of the 1.238 kg that were paid 49.52: 49.52 × 250 / 1238 = 10.0000…, rounded down to the paisa.
+    expect(creditNote.lines).toEqual([expect.objectContaining({ productId: rice._id, quantity: 0.25, refund: 10 })]);
+    expect(stockUpdates).toEqual([
+      expect.objectContaining({ productId: rice._id, newStock: 99.012, quantityReturned: 0.25 }),
+    ]);
+    expect(await stockOf(rice)).toBe(99.012);
+
+    const tooMuch = await giveBack(sale._id, [[rice, 0.989]]);
+    expect(tooMuch.statusCode).toBe(400);
+    expect(tooMuch.json()).toMatchObject({ code: 'return_exceeds_sold', params: { left: 0.988, requested: 0.989 } });
+    for (const [product, quantity] of [
+      [soap, 0.5],
+      [rice, 0.0001],
+      [rice, 0],
+    ] as const) {
+      const refused = await giveBack(sale._id, [[product, quantity]]);
+      expect(refused.statusCode, `${product.name} ${quantity}`).toBe(400);
+      expect(refused.json()).toMatchObject({ code: 'return_quantity_invalid' });
+    }
+    expect([await stockOf(rice), await stockOf(soap)]).toEqual([99.012, 3]);
   });
 
   it('twenty returns of the last unit at once give back one', async () => {
