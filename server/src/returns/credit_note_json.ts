@@ -33,7 +33,6 @@ export type CreditNoteJson = ReturnType<typeof creditNoteJson>;
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
-const integer = { type: 'integer' } as const;
 
 export const creditNoteResponseSchema = {
   type: 'object',
