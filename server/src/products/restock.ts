@@ -36,6 +36,7 @@ export async function putBackStock(
       .executeTakeFirst();
     if (!row) continue;
     const newStock = Number(row.stock_quantity);
+    // Stock is kept in thousandths of the unit; the answer speaks in units, as a sale's does.
     returned.push({
       productId,
       productName: row.name,
