@@ -14,7 +14,6 @@ import { returnGoods } from '../returns/return_goods.js';
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
 
 const idParams = {
   type: 'object',
