@@ -85,6 +85,13 @@ export interface BusinessBody {
   operating_hours?: Record<string, OperatingHoursBody> | null;
   /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"); null or empty for none. */
   scale_barcode_format?: string | null;
+  /** GST: "none", "regular" or "composition"; absent keeps what is stored ("none" at registration). */
+  gst_registration?: 'none' | 'regular' | 'composition';
+  prices_include_tax?: boolean;
+  /** The prefix of tax invoice numbers; null or empty for the default. */
+  invoice_series?: string | null;
+  /** The owner marks the turnover at most ₹5 crore. */
+  turnover_up_to_5_crore?: boolean;
 }
 
 /** The first failing business rule, in the order of the registration form. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentTypeOf, gstSettingsProblem, productGstProblem, type ShopGst } from './gst_rules.js';
+import { documentTypeOf, gstSettingsProblem, productGstProblem, saleHsnProblem, type ShopGst } from './gst_rules.js';
 import { isUqc, uqcOfUnit } from './hsn_uqc.js';
 
 describe('what a shop issues', () => {
@@ -23,7 +23,7 @@ describe('business GST settings', () => {
     ['composition', null, null, 'A GST-registered business needs a valid GSTIN'],
     ['regular', '27AAPFU0939F1ZV', 'KV/1', 'Invoice series must be 1 to 4 letters, digits or -'],
   ] as const)('%s with %s and series %s: %s', (registration, gstNumber, invoiceSeries, problem) => {
-    expect(gstSettingsProblem({ registration, gstNumber, invoiceSeries })).toBe(problem);
+    expect(gstSettingsProblem({ registration, gstNumber, invoiceSeries })?.message ?? null).toBe(problem);
   });
 });
 
@@ -62,5 +62,21 @@ describe('product tax fields', () => {
   ])('a product sold by the %s counts in %s', (unit, uqc) => {
     expect(uqcOfUnit(unit)).toBe(uqc);
     expect(isUqc(uqc)).toBe(true);
+  });
+});
+
+describe('HSN codes at the sale of a regular shop', () => {
+  const large: ShopGst = { registration: 'regular', turnoverUpTo5Crore: false };
+  const small: ShopGst = { registration: 'regular', turnoverUpTo5Crore: true };
+  it.each([
+    [small, null, false, null],
+    [small, null, true, 'HSN code is required for a GST-registered business'],
+    [small, '1006', true, null],
+    [large, null, false, 'HSN code is required for a GST-registered business'],
+    [large, '1006', false, 'HSN code must have at least 6 digits above ₹5 crore of turnover'],
+    [large, '100630', true, null],
+    [{ registration: 'composition', turnoverUpTo5Crore: false }, null, true, null],
+  ] as const)('%j, HSN %s, to a registered buyer %s: %s', (shop, hsn, b2b, problem) => {
+    expect(saleHsnProblem(shop, hsn, b2b)).toBe(problem);
   });
 });

@@ -47,11 +47,13 @@ export function gstSettingsProblem(settings: {
   registration: GstRegistration;
   gstNumber: string | null;
   invoiceSeries: string | null;
-}): string | null {
+}): { message: string; code: string } | null {
   if (settings.registration !== GstRegistration.none && !isValidGstin(settings.gstNumber ?? '')) {
-    return 'A GST-registered business needs a valid GSTIN';
+    return { message: 'A GST-registered business needs a valid GSTIN', code: 'gstin_required' };
   }
-  if (settings.invoiceSeries !== null && !isInvoiceSeries(settings.invoiceSeries)) return INVOICE_SERIES_MESSAGE;
+  if (settings.invoiceSeries !== null && !isInvoiceSeries(settings.invoiceSeries)) {
+    return { message: INVOICE_SERIES_MESSAGE, code: 'invalid_invoice_series' };
+  }
   return null;
 }
 
@@ -69,14 +71,27 @@ export function hsnProblem(shop: ShopGst, hsnCode: string | null): string | null
   return hsnCode.length < HSN_MIN_DIGITS_ABOVE_5_CRORE ? HSN_SIX_DIGITS_MESSAGE : null;
 }
 
-/** A product's tax fields: a registered shop picks a slab; cess is a percentage. */
+/**
+ * A product's tax fields: a registered shop picks a slab; cess is a percentage. An HSN code left
+ * undefined (an edit that does not touch it) is not checked.
+ */
 export function productGstProblem(
   shop: ShopGst,
-  product: { hsnCode: string | null; taxRate: number; cessRate: number },
+  product: { hsnCode: string | null | undefined; taxRate: number; cessRate: number },
 ): string | null {
   if (shop.registration !== GstRegistration.none && !isGstSlab(product.taxRate)) return GST_RATE_MESSAGE;
   if (!isCessRate(product.cessRate)) return CESS_RATE_MESSAGE;
-  return hsnProblem(shop, product.hsnCode);
+  return product.hsnCode === undefined ? null : hsnProblem(shop, product.hsnCode);
+}
+
+/**
+ * A line's HSN code at the sale of a regular shop: above ₹5 crore at least six digits, always;
+ * up to ₹5 crore it may be missing on a sale to an unregistered buyer.
+ */
+export function saleHsnProblem(shop: ShopGst, hsnCode: string | null, toRegisteredBuyer: boolean): string | null {
+  if (shop.registration !== GstRegistration.regular) return null;
+  if (hsnCode === null && shop.turnoverUpTo5Crore && !toRegisteredBuyer) return null;
+  return hsnProblem({ ...shop, turnoverUpTo5Crore: shop.turnoverUpTo5Crore && hsnCode !== null }, hsnCode);
 }
 
 export { GSTIN_MESSAGE };

@@ -54,6 +54,10 @@ export interface InvoiceBody {
   amountPaid?: number;
   /** The owner was warned that the sale goes past the customer's credit limit and went on. */
   confirmOverLimit?: boolean;
+  /** GST: a registered buyer's GSTIN (a B2B invoice), the buyer's address, and the state the goods go to (its code). */
+  buyerGstin?: string | null;
+  buyerAddress?: string | null;
+  placeOfSupply?: string | null;
 }
 
 /** A line of a counted unit sells a whole number of at least one unit. */

@@ -4,16 +4,19 @@ import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { chargeCreditSale, type CreditSaleSummary } from '../customers/credit_sale.js';
 import { badRequest, conflict } from '../lib/http_error.js';
+import { taxInvoiceNumber } from '@kivora/rules';
 import { newId } from '../lib/ids.js';
 import { findByKey, isKeyClash, lockKey, replayOf } from './idempotency.js';
-import type { InvoiceInput } from './invoice_input.js';
+import { TOTAL_MISMATCH, type InvoiceInput } from './invoice_input.js';
 import {
   formatInvoiceNumber,
   insertInvoice,
+  nextTaxSequence,
   ownProducts,
   takeStockAndNumber,
   type StockTaken,
 } from './invoices_repository.js';
+import { isRegistered, NO_INVOICE_TAX, NO_LINE_TAX, saleTax, type SaleTax } from './sale_tax.js';
 import { invoiceJson, type InvoiceJson } from './invoice_json.js';
 import { readSaleMoment } from './sale_moment.js';
 import { applySalesDelta, paiseOf } from './sales_totals.js';
@@ -95,13 +98,28 @@ async function writeInvoice({
     const moment = readSaleMoment(soldAt, writtenAt) ?? writtenAt;
 
     const quantities = new Map([...wanted].map(([id, { quantity }]) => [id, quantity]));
-    const { taken, sequence, businessId } = await takeStockAndNumber(trx, engine, userId, quantities, nowText);
+    const { taken, sequence, businessId, settings } = await takeStockAndNumber(trx, engine, userId, quantities, nowText);
     if (taken.size !== wanted.size) throw await shortSaleRefusal(trx, engine, userId, wanted, taken);
     for (const [productId, { quantity, name }] of wanted) {
       // A fraction sold of a product that counts whole pieces, whatever unit the line named.
       if (quantity % QUANTITY_SCALE !== 0 && !isMeasuredUnit(taken.get(productId)!.unit)) {
         throw badRequest(`Quantity of ${name} must be a whole number of at least 1`, 'line_quantity_invalid', { product: name });
       }
+    }
+    // A shop that is not registered for GST invoices without tax, numbered as it always was.
+    let tax: SaleTax | null = null;
+    let invoiceNumber = formatInvoiceNumber(sequence);
+    let taxSequence: number | null = null;
+    if (isRegistered(settings)) {
+      tax = saleTax(input, taken, settings, moment, shopTimeZone);
+      taxSequence = await nextTaxSequence(trx, engine, userId, tax.invoice.financial_year);
+      const number = taxInvoiceNumber(tax.series, tax.invoice.financial_year, taxSequence);
+      if (number === null) {
+        throw badRequest('No invoice numbers are left in this series for the year. Please shorten the series.', 'invoice_numbers_exhausted');
+      }
+      invoiceNumber = number;
+    } else if (!input.totalIsNet) {
+      throw badRequest(TOTAL_MISMATCH, 'total_mismatch');
     }
     const stockUpdates: StockTaken[] = [...wanted].map(([productId, { quantity }]) => {
       const { name, stock, updatedAt } = taken.get(productId)!;
@@ -115,7 +133,6 @@ async function writeInvoice({
       };
     });
 
-    const invoiceNumber = formatInvoiceNumber(sequence);
     const invoiceId = newId();
     const items = input.lines.map((line, index) => ({
       invoice_id: invoiceId,
@@ -128,6 +145,7 @@ async function writeInvoice({
       total: line.total,
       // Cost as it stood when the stock was taken, before any later repricing.
       cost: taken.get(line.productId)!.cost,
+      ...(tax ? tax.lines[index]! : NO_LINE_TAX),
     }));
     const investment = invoiceInvestment(items.map((item, index) => ({ cost: item.cost, quantity: input.lines[index]!.quantity })));
     const credit = input.credit
@@ -145,7 +163,7 @@ async function writeInvoice({
       discount_amount: input.discountAmount,
       discount_type: input.discountType,
       discount_percentage: input.discountPercentage,
-      total_amount: input.totalAmount,
+      total_amount: tax ? tax.totalAmount : input.totalAmount,
       payment_method: input.paymentMethod,
       payment_status: 'completed',
       investment,
@@ -164,6 +182,7 @@ async function writeInvoice({
       cancel_key: null,
       cancel_fingerprint: null,
       cancel_answer: null,
+      ...(tax ? { ...tax.invoice, tax_sequence: taxSequence } : NO_INVOICE_TAX),
     };
     const answer: InvoiceAnswer = { invoice: invoiceJson(row, items, shopTimeZone), stockUpdates, ...(credit ? { credit } : {}) };
     if (idempotency) row.first_answer = JSON.stringify(answer);

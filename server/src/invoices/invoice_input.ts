@@ -8,6 +8,8 @@ import {
   invoiceCustomerProblem,
   invoiceSubtotal,
   invoiceTotal,
+  isStateCode,
+  isValidGstin,
   isWholePaise,
   lineQuantityProblem,
   lineTotal,
@@ -57,10 +59,13 @@ export const invoiceBodySchema = {
     customerId: { type: 'string', minLength: 1, maxLength: 64 },
     amountPaid: { type: 'number' },
     confirmOverLimit: { type: 'boolean' },
+    buyerGstin: { type: ['string', 'null'], maxLength: 20 },
+    buyerAddress: { type: ['string', 'null'], maxLength: 300 },
+    placeOfSupply: { type: ['string', 'null'], maxLength: 2 },
   },
 } as const;
 
-const TOTAL_MISMATCH = 'Invoice total does not match its items and discount';
+export const TOTAL_MISMATCH = 'Invoice total does not match its items and discount';
 
 /** A line as sent, its texts trimmed, with its quantity in thousandths of its unit. */
 export type InvoiceLine = InvoiceItemBody & { thousandths: number };
@@ -77,7 +82,16 @@ export interface InvoiceInput {
   paymentMethod: InvoiceBody['paymentMethod'];
   /** A sale to a saved customer with part or all of it on their credit; null for a sale paid in full. */
   credit: { customerId: string; amountPaid: number; creditPaise: number; confirmOverLimit: boolean } | null;
+  /**
+   * Whether the total is the subtotal less the discount. A total above it may still be right for a
+   * shop whose tax is added to its prices; the sale checks it once it knows the shop.
+   */
+  totalIsNet: boolean;
+  buyerGstin: string | null;
+  buyerAddress: string | null;
+  placeOfSupply: string | null;
 }
+
 
 /** Checks everything about an invoice body that needs no database; refusals name what is wrong. */
 export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
@@ -119,8 +133,16 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   // The app rounds the discount to paise before it forms the total; an unrounded one would
   // make the stored figures disagree with the receipt and the UPI amount by a fraction of a paisa.
   if (!isWholePaise(discountAmount)) throw badRequest('Discount must be a whole number of paise', 'discount_not_whole_paise');
-  if (!isWholePaise(totalAmount) || !samePaise(totalAmount, invoiceTotal(subtotal, discountAmount))) {
-    throw badRequest(TOTAL_MISMATCH, 'total_mismatch');
+  const net = invoiceTotal(subtotal, discountAmount);
+  if (!isWholePaise(totalAmount) || (!samePaise(totalAmount, net) && totalAmount < net)) throw badRequest(TOTAL_MISMATCH, 'total_mismatch');
+
+  const buyerGstin = (body.buyerGstin ?? '').trim().toUpperCase() || null;
+  if (buyerGstin !== null && !isValidGstin(buyerGstin)) {
+    throw badRequest("The buyer's GSTIN is not valid", 'invalid_buyer_gstin');
+  }
+  const placeOfSupply = (body.placeOfSupply ?? '').trim() || null;
+  if (placeOfSupply !== null && !isStateCode(placeOfSupply)) {
+    throw badRequest('Place of supply must be a state code', 'invalid_place_of_supply');
   }
 
   const creditProblem = creditSaleProblem(body);
@@ -147,6 +169,10 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
     totalAmount,
     paymentMethod: body.paymentMethod,
     credit,
+    totalIsNet: samePaise(totalAmount, net),
+    buyerGstin,
+    buyerAddress: (body.buyerAddress ?? '').trim() || null,
+    placeOfSupply,
   };
 }
 

@@ -1,6 +1,66 @@
-import { fromThousandths } from '@kivora/rules';
+import { fromThousandths, rupeesOf, totalsOf } from '@kivora/rules';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { shopWallClock } from './shop_clock.js';
+
+const paise = (value: number | null) => Number(value ?? 0);
+
+/** The GST figures of a stored line, whole paise. */
+export function lineTaxOf(item: InvoiceItemRow) {
+  const cgst = paise(item.cgst_paise);
+  const sgst = paise(item.sgst_paise);
+  const igst = paise(item.igst_paise);
+  const cess = paise(item.cess_paise);
+  const taxableValue = paise(item.taxable_paise);
+  const tax = cgst + sgst + igst;
+  return { taxRate: Number(item.tax_rate ?? 0), taxableValue, tax, cgst, sgst, igst, cess, total: taxableValue + tax + cess };
+}
+
+/**
+ * The GST part of an invoice answer, present only on a registered shop's invoice: per line the HSN
+ * code, unit code, rate and tax; on the invoice the document, place of supply, GSTINs, the sums
+ * and the summary by rate. Amounts are rupees; `totalTax` is all tax collected, cess included.
+ */
+function gstPart(row: InvoiceRow, items: readonly InvoiceItemRow[]) {
+  if (row.document_type === null) return {};
+  const totals = totalsOf(items.map(lineTaxOf));
+  return {
+    documentType: row.document_type,
+    gstRegistration: row.gst_registration,
+    sellerGstin: row.seller_gstin,
+    placeOfSupply: row.place_of_supply,
+    buyerGstin: row.buyer_gstin,
+    buyerAddress: row.buyer_address,
+    taxableValue: rupeesOf(totals.taxableValue),
+    totalTax: rupeesOf(totals.totalTax + totals.cess),
+    cgst: rupeesOf(totals.cgst),
+    sgst: rupeesOf(totals.sgst),
+    igst: rupeesOf(totals.igst),
+    cess: rupeesOf(totals.cess),
+    taxSummary: totals.summary.map((entry) => ({
+      rate: entry.rate,
+      taxableValue: rupeesOf(entry.taxableValue),
+      cgst: rupeesOf(entry.cgst),
+      sgst: rupeesOf(entry.sgst),
+      igst: rupeesOf(entry.igst),
+      cess: rupeesOf(entry.cess),
+    })),
+  };
+}
+
+function lineGstPart(row: InvoiceRow, item: InvoiceItemRow) {
+  if (row.document_type === null) return {};
+  return {
+    hsnCode: item.hsn_code,
+    uqc: item.uqc,
+    taxRate: Number(item.tax_rate ?? 0),
+    cessRate: Number(item.cess_rate ?? 0),
+    taxableValue: rupeesOf(paise(item.taxable_paise)),
+    cgst: rupeesOf(paise(item.cgst_paise)),
+    sgst: rupeesOf(paise(item.sgst_paise)),
+    igst: rupeesOf(paise(item.igst_paise)),
+    cess: rupeesOf(paise(item.cess_paise)),
+  };
+}
 
 /**
  * An invoice as the app reads it: `invoiceDate` is the shop's wall-clock time without a zone
@@ -20,6 +80,7 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
       quantity: fromThousandths(Number(item.quantity)),
       unit: item.unit,
       total: Number(item.total),
+      ...lineGstPart(row, item),
     })),
     subtotal: Number(row.subtotal),
     discountAmount: Number(row.discount_amount),
@@ -39,6 +100,7 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
     cancelledAt: row.cancelled_at,
     cancelledBy: row.cancelled_by,
     cancelReason: row.cancel_reason,
+    ...gstPart(row, items),
   };
 }
 
@@ -61,7 +123,23 @@ export const invoiceResponseSchema = {
       type: 'array',
       items: {
         type: 'object',
-        properties: { productId: text, productName: text, price: number, quantity: number, unit: text, total: number },
+        properties: {
+          productId: text,
+          productName: text,
+          price: number,
+          quantity: number,
+          unit: text,
+          total: number,
+          hsnCode: nullableText,
+          uqc: nullableText,
+          taxRate: number,
+          cessRate: number,
+          taxableValue: number,
+          cgst: number,
+          sgst: number,
+          igst: number,
+          cess: number,
+        },
       },
     },
     subtotal: number,
@@ -81,6 +159,25 @@ export const invoiceResponseSchema = {
     cancelledAt: nullableText,
     cancelledBy: nullableText,
     cancelReason: nullableText,
+    documentType: text,
+    gstRegistration: text,
+    sellerGstin: nullableText,
+    placeOfSupply: nullableText,
+    buyerGstin: nullableText,
+    buyerAddress: nullableText,
+    taxableValue: number,
+    totalTax: number,
+    cgst: number,
+    sgst: number,
+    igst: number,
+    cess: number,
+    taxSummary: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { rate: number, taxableValue: number, cgst: number, sgst: number, igst: number, cess: number },
+      },
+    },
   },
 } as const;
 

@@ -46,24 +46,42 @@ interface ProductStock {
   stock_quantity: number;
 }
 
-type TakenRow = ProductStock & { unit: string; updated_at: string };
+type TakenRow = ProductStock & {
+  updated_at: string;
+  unit: string;
+  tax_rate: number;
+  cess_rate: number;
+  hsn_code: string | null;
+  uqc: string | null;
+};
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-/** A product whose stock a sale took: its name, cost price, unit and stock after the sale, and its new stamp. */
+/**
+ * A product whose stock a sale took: its name, cost price and stock after the sale, its new stamp,
+ * and its tax fields as they stand at the sale.
+ */
 export interface TakenProduct {
   name: string;
   cost: number;
-  unit: string;
   stock: number;
   updatedAt: string;
+  unit: string;
+  taxRate: number;
+  cessRate: number;
+  hsnCode: string | null;
+  uqc: string | null;
 }
 
 const takenProduct = (r: TakenRow): TakenProduct => ({
   name: r.name,
   cost: Number(r.cost),
-  unit: r.unit,
   stock: Number(r.stock_quantity),
   updatedAt: r.updated_at,
+  unit: r.unit,
+  taxRate: Number(r.tax_rate),
+  cessRate: Number(r.cess_rate),
+  hsnCode: r.hsn_code,
+  uqc: r.uqc,
 });
 
 function takeText(engine: DbEngine, count: number): string {
@@ -73,7 +91,9 @@ function takeText(engine: DbEngine, count: number): string {
   const quantity = `case products.id ${whens.join(' ')} end`;
   const ids = markers(3, count);
   const change = `set stock_quantity = stock_quantity - ${quantity}, updated_at = ${laterStampText(engine, '$2')}`;
-  const returning = ` returning products.id, products.name, products.cost, products.unit, products.stock_quantity, products.updated_at`;
+  const returning =
+    ' returning products.id, products.name, products.cost, products.stock_quantity, products.updated_at,' +
+    ' products.unit, products.tax_rate, products.cess_rate, products.hsn_code, products.uqc';
   if (engine === 'sqlite') {
     // The write transaction already keeps every other writer out.
     return `update products ${change} where user_id = $1 and id in (${ids}) and stock_quantity >= ${quantity}${returning}`;
@@ -131,17 +151,57 @@ export async function nextInvoiceSequence(
   return { sequence: Number(row!.last_sequence), businessId: row!.business_id };
 }
 
-// PostgreSQL: both in one round trip. The counter row always answers, with the products taken beside it.
+/** The business's GST settings as a sale reads them. */
+export interface ShopTaxSettings {
+  registration: string;
+  pricesIncludeTax: boolean;
+  invoiceSeries: string | null;
+  turnoverUpTo5Crore: boolean;
+  gstin: string | null;
+}
+
+interface SettingsRow {
+  gst_registration: string | null;
+  prices_include_tax: number | null;
+  invoice_series: string | null;
+  turnover_up_to_5_crore: number | null;
+  gst_number: string | null;
+}
+
+const SETTINGS_COLUMNS = 'gst_registration, prices_include_tax, invoice_series, turnover_up_to_5_crore, gst_number';
+const SETTINGS = perEngine(() => `select ${SETTINGS_COLUMNS} from businesses where user_id = $1`);
+
+/** A shop without a business row sells as an unregistered one. */
+function settingsOf(row: SettingsRow | undefined): ShopTaxSettings {
+  return {
+    registration: row?.gst_registration ?? 'none',
+    pricesIncludeTax: Number(row?.prices_include_tax ?? 1) === 1,
+    invoiceSeries: row?.invoice_series ?? null,
+    turnoverUpTo5Crore: Number(row?.turnover_up_to_5_crore ?? 0) === 1,
+    gstin: row?.gst_number ?? null,
+  };
+}
+
+// PostgreSQL: all in one round trip. The counter row always answers, with the products taken and the business beside it.
 const takeAndNumberStatement = perShape(
   (engine, count) =>
     `with taken as (${takeText(engine, count)}), counter as (${COUNTER_TEXT})` +
-    ' select counter.last_sequence, counter.business_id, taken.id, taken.name, taken.cost, taken.unit, taken.stock_quantity, taken.updated_at' +
-    ' from counter left join taken on true',
+    ' select counter.last_sequence, counter.business_id, taken.id, taken.name, taken.cost, taken.stock_quantity, taken.updated_at,' +
+    ' taken.unit, taken.tax_rate, taken.cess_rate, taken.hsn_code, taken.uqc,' +
+    ' b.gst_registration, b.prices_include_tax, b.invoice_series, b.turnover_up_to_5_crore, b.gst_number' +
+    ' from counter left join taken on true left join businesses b on b.user_id = $1',
 );
 
+export interface StockAndNumber {
+  taken: Map<string, TakenProduct>;
+  sequence: number;
+  businessId: string | null;
+  settings: ShopTaxSettings;
+}
+
 /**
- * `takeStock` and `nextInvoiceSequence` together. A short sale has used a number too, which the
- * rollback of its refusal gives back.
+ * `takeStock` and `nextInvoiceSequence` together, with the shop's GST settings. A short sale has
+ * used a number too, which the rollback of its refusal gives back.
  */
 export async function takeStockAndNumber(
   db: Db,
@@ -149,12 +209,14 @@ export async function takeStockAndNumber(
   userId: string,
   quantities: ReadonlyMap<string, number>,
   now: string,
-): Promise<{ taken: Map<string, TakenProduct>; sequence: number; businessId: string | null }> {
+): Promise<StockAndNumber> {
   if (engine === 'sqlite') {
     const taken = await takeStock(db, engine, userId, quantities, now);
-    return { taken, ...(await nextInvoiceSequence(db, engine, userId)) };
+    const numbered = await nextInvoiceSequence(db, engine, userId);
+    const [settings] = await runWritten<SettingsRow>(db, SETTINGS[engine], [userId]);
+    return { taken, ...numbered, settings: settingsOf(settings) };
   }
-  const rows = await runWritten<{ last_sequence: number; business_id: string | null } & Nullable<TakenRow>>(
+  const rows = await runWritten<{ last_sequence: number; business_id: string | null } & Nullable<TakenRow> & SettingsRow>(
     db,
     takeAndNumberStatement(engine, quantities.size),
     takeValues(userId, quantities, now),
@@ -167,7 +229,30 @@ export async function takeStockAndNumber(
   // change them before the commit.
   const missing = new Map([...quantities].filter(([id]) => !taken.has(id)));
   if (missing.size > 0) for (const [id, product] of await takeStock(db, engine, userId, missing, now)) taken.set(id, product);
-  return { taken, sequence: Number(rows[0]!.last_sequence), businessId: rows[0]!.business_id };
+  const first = rows[0]!;
+  return {
+    taken,
+    sequence: Number(first.last_sequence),
+    businessId: first.business_id,
+    settings: settingsOf(first.business_id === null ? undefined : first),
+  };
+}
+
+const TAX_COUNTER = perEngine(
+  () =>
+    'insert into tax_invoice_counters (user_id, financial_year, last_sequence) values ($1, $2, 1)' +
+    ' on conflict (user_id, financial_year) do update set last_sequence = tax_invoice_counters.last_sequence + 1' +
+    ' returning last_sequence',
+);
+
+/**
+ * The next tax invoice number of this shop in the financial year starting in `financialYear`. Like
+ * the invoice counter, the row is changed inside the sale's transaction: a refused sale gives its
+ * number back, and a concurrent sale waits for the row until this one commits.
+ */
+export async function nextTaxSequence(db: Db, engine: DbEngine, userId: string, financialYear: number): Promise<number> {
+  const [row] = await runWritten<{ last_sequence: number }>(db, TAX_COUNTER[engine], [userId, financialYear]);
+  return Number(row!.last_sequence);
 }
 
 export function formatInvoiceNumber(sequence: number): string {
@@ -198,6 +283,19 @@ const INVOICE_COLUMNS = [
   'first_answer',
   'customer_id',
   'amount_paid',
+  'gst_registration',
+  'document_type',
+  'seller_gstin',
+  'place_of_supply',
+  'buyer_gstin',
+  'buyer_address',
+  'financial_year',
+  'tax_sequence',
+  'taxable_paise',
+  'cgst_paise',
+  'sgst_paise',
+  'igst_paise',
+  'cess_paise',
 ] as const satisfies ReadonlyArray<keyof InvoiceRow>;
 
 const ITEM_COLUMNS = [
@@ -210,6 +308,15 @@ const ITEM_COLUMNS = [
   'quantity',
   'total',
   'cost',
+  'hsn_code',
+  'uqc',
+  'tax_rate',
+  'cess_rate',
+  'taxable_paise',
+  'cgst_paise',
+  'sgst_paise',
+  'igst_paise',
+  'cess_paise',
 ] as const satisfies ReadonlyArray<keyof InvoiceItemRow>;
 
 const invoiceRow = (from: number) => `(${markers(from, INVOICE_COLUMNS.length)})`;

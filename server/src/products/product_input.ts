@@ -1,5 +1,10 @@
 import {
+  CESS_RATE_MAX,
+  isUqc,
   PRODUCT_NUMBER_RULES,
+  productGstProblem,
+  UQC_CODES,
+  type ShopGst,
   productNumberProblem,
   productQuantityProblem,
   productTextProblem,
@@ -29,6 +34,10 @@ export interface ProductBody {
   unitCapacity?: number | null;
   capacityUnit?: string | null;
   taxRate?: number | null;
+  /** GST: the HSN code, the cess percentage and the unit code; absent on an edit keeps the stored ones. */
+  hsnCode?: string | null;
+  cessRate?: number | null;
+  uqc?: string | null;
   isActive?: boolean | null;
   stockQuantity?: number | null;
   minimumStock?: number | null;
@@ -62,6 +71,9 @@ export const productBodySchema = {
     unitCapacity: optionalNumber(PRODUCT_NUMBER_RULES.unitCapacity),
     capacityUnit: optionalText,
     taxRate: optionalNumber(PRODUCT_NUMBER_RULES.taxRate),
+    hsnCode: { type: ['string', 'null'], maxLength: 20 },
+    cessRate: { type: ['number', 'null'], minimum: 0, maximum: CESS_RATE_MAX },
+    uqc: { type: ['string', 'null'], enum: [...UQC_CODES, null, ''] },
     isActive: { type: ['boolean', 'null'] },
     stockQuantity: optionalNumber(PRODUCT_NUMBER_RULES.stockQuantity),
     minimumStock: optionalNumber(PRODUCT_NUMBER_RULES.minimumStock),
@@ -88,6 +100,10 @@ export interface ProductInput {
   unitCapacity: number | null;
   capacityUnit: string | null;
   taxRate: number;
+  /** Undefined: not given, the stored value stays (a new product takes none). */
+  hsnCode: string | null | undefined;
+  cessRate: number | undefined;
+  uqc: string | null | undefined;
   isActive: boolean;
   /** Whole thousandths of the product's unit. */
   stockThousandths: number;
@@ -199,8 +215,21 @@ export function readProductInput(body: ProductBody): ProductInput {
     unitCapacity,
     capacityUnit,
     taxRate,
+    hsnCode: body.hsnCode === undefined ? undefined : (body.hsnCode ?? '').trim() || null,
+    cessRate: body.cessRate === undefined ? undefined : (body.cessRate ?? 0),
+    uqc: body.uqc === undefined ? undefined : body.uqc && isUqc(body.uqc) ? body.uqc : null,
     isActive: body.isActive ?? true,
     stockThousandths,
     minimumStockThousandths,
   };
+}
+
+/**
+ * The tax fields by the shop's GST registration: a registered shop's rate is a slab, and a regular
+ * shop gives HSN codes as its turnover asks. On an edit that leaves the HSN code out, the stored
+ * one stays and is not checked again.
+ */
+export function checkProductGst(shop: ShopGst, input: ProductInput): void {
+  const problem = productGstProblem(shop, { hsnCode: input.hsnCode, taxRate: input.taxRate, cessRate: input.cessRate ?? 0 });
+  if (problem) throw badRequest(problem, 'invalid_product_tax');
 }

@@ -1,4 +1,4 @@
-import { fromThousandths } from '@kivora/rules';
+import { fromThousandths, uqcOfUnit } from '@kivora/rules';
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from '../db/tables/catalogue.js';
 
@@ -23,6 +23,9 @@ export function productJson(row: ProductRow) {
     unitCapacity: row.unit_capacity === null ? null : Number(row.unit_capacity),
     capacityUnit: row.capacity_unit,
     taxRate: Number(row.tax_rate),
+    hsnCode: row.hsn_code,
+    cessRate: Number(row.cess_rate),
+    uqc: row.uqc ?? uqcOfUnit(row.unit),
     isActive: row.is_active === 1,
     stockQuantity: fromThousandths(Number(row.stock_quantity)),
     minimumStock: fromThousandths(Number(row.minimum_stock)),
@@ -59,6 +62,9 @@ export const productResponseSchema = {
     unitCapacity: { type: ['number', 'null'] },
     capacityUnit: optionalText,
     taxRate: { type: 'number' },
+    hsnCode: optionalText,
+    cessRate: { type: 'number' },
+    uqc: text,
     isActive: { type: 'boolean' },
     stockQuantity: { type: 'number' },
     minimumStock: { type: 'number' },

@@ -1,9 +1,12 @@
 import {
   businessProblem,
   formatScaleFormat,
+  GST_REGISTRATIONS,
+  gstSettingsProblem,
   parseScaleFormat,
   SCALE_FORMAT_INVALID,
   type BusinessBody,
+  type GstRegistration,
   type OperatingHoursBody,
 } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
@@ -40,6 +43,10 @@ const businessBodySchema = {
       properties: { phone: { type: ['string', 'null'], maxLength: 30 }, email: shortText, website: shortText },
     },
     gst_number: { type: ['string', 'null'], maxLength: 30 },
+    gst_registration: { type: 'string', enum: GST_REGISTRATIONS },
+    prices_include_tax: { type: 'boolean' },
+    invoice_series: { type: ['string', 'null'], maxLength: 20 },
+    turnover_up_to_5_crore: { type: 'boolean' },
     upi_id: { type: ['string', 'null'], maxLength: 100 },
     description: { type: ['string', 'null'], maxLength: 2000 },
     scale_barcode_format: { type: ['string', 'null'], maxLength: 40 },
@@ -127,6 +134,31 @@ type BusinessFields = Pick<
 /** Registration and edits take the same texts: the description may run over several lines. */
 const BUSINESS_TEXTS = { multilineText: ['description'] } as const;
 
+type GstFields = Pick<BusinessRow, 'gst_registration' | 'prices_include_tax' | 'invoice_series' | 'turnover_up_to_5_crore'>;
+
+const GST_DEFAULTS: GstFields = { gst_registration: 'none', prices_include_tax: 1, invoice_series: null, turnover_up_to_5_crore: 0 };
+
+/**
+ * The GST settings after this body: what it carries replaces the stored (or default) value, what
+ * it leaves out stays. A registered shop's GSTIN must hold its check character.
+ */
+function checkedGst(raw: BusinessBody, gstNumber: string | null, stored: GstFields): GstFields {
+  const fields: GstFields = {
+    gst_registration: raw.gst_registration ?? stored.gst_registration,
+    prices_include_tax: raw.prices_include_tax === undefined ? stored.prices_include_tax : raw.prices_include_tax ? 1 : 0,
+    invoice_series: raw.invoice_series === undefined ? stored.invoice_series : trimOrNull(raw.invoice_series),
+    turnover_up_to_5_crore:
+      raw.turnover_up_to_5_crore === undefined ? stored.turnover_up_to_5_crore : raw.turnover_up_to_5_crore ? 1 : 0,
+  };
+  const problem = gstSettingsProblem({
+    registration: fields.gst_registration as GstRegistration,
+    gstNumber,
+    invoiceSeries: fields.invoice_series,
+  });
+  if (problem) throw badRequest(problem.message, problem.code);
+  return fields;
+}
+
 export default async function businessRoutes(app: FastifyInstance) {
   app.post<{ Body: BusinessBody }>(
     '/business/register',
@@ -148,6 +180,7 @@ export default async function businessRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const raw = request.body;
       const fields = checkedBusiness(raw);
+      const gst = checkedGst(raw, fields.gst_number, GST_DEFAULTS);
       if (await findBusinessByUser(app.db, user.id)) throw conflict(BUSINESS_TAKEN, 'business_exists');
 
       const now = app.now().toISOString();
@@ -157,6 +190,7 @@ export default async function businessRoutes(app: FastifyInstance) {
           id,
           user_id: user.id,
           ...fields,
+          ...gst,
           operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null,
           scale_barcode_format: scaleFormatOf(raw.scale_barcode_format),
           business_status: 'Active',
@@ -191,12 +225,16 @@ export default async function businessRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const raw = request.body;
       const fields = checkedBusiness(raw);
+      const stored = await findBusinessByUser(app.db, user.id);
+      if (!stored) throw notFound(NO_BUSINESS, 'no_business');
+      const gst = checkedGst(raw, fields.gst_number, stored);
       // The app's form has no field for the website or the opening hours, and the scale's layout is
       // set on its own: a body without them keeps the stored ones, while a present value (null
       // included) replaces them.
       const { contact_website: website, ...formFields } = fields;
       const changes = {
         ...formFields,
+        ...gst,
         ...(raw.contact_details && 'website' in raw.contact_details ? { contact_website: website } : {}),
         ...('operating_hours' in raw
           ? { operating_hours: raw.operating_hours ? JSON.stringify(cleanHours(raw.operating_hours)) : null }

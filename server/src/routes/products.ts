@@ -17,12 +17,13 @@ import { bodyText } from '../lib/utf8_body.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
 import { caller } from '../plugins/authenticate.js';
-import { businessIdOf } from '../products/owner.js';
+import { businessIdOf, productOwnerOf } from '../products/owner.js';
 import {
   parseDateTime,
   productBodySchema,
   productSchemaErrors,
   readProductInput,
+  checkProductGst,
   type ProductBody,
 } from '../products/product_input.js';
 import { productJson, productResponseSchema } from '../products/product_json.js';
@@ -278,7 +279,9 @@ export default async function productRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { user } = caller(request);
       const input = readProductInput(request.body);
-      const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
+      const { businessId, shop } = await productOwnerOf(app.db, user.id);
+      checkProductGst(shop, { ...input, hsnCode: input.hsnCode ?? null });
+      const owner = { userId: user.id, businessId };
       const row = await insertProduct(app.db, owner, input, nowIso());
       return reply.status(201).send(ok(productJson(row), 'Product created successfully'));
     },
@@ -295,7 +298,9 @@ export default async function productRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const input = readProductInput(request.body);
-      const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
+      const { businessId, shop } = await productOwnerOf(app.db, user.id);
+      checkProductGst(shop, input);
+      const owner = { userId: user.id, businessId };
       const loaded = loadedStamp(request.body.updatedAt);
       const row = await updateProduct(app.db, owner, request.params.id, input, nowIso(), loaded);
       if (!row) {

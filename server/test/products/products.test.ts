@@ -70,6 +70,10 @@ describe.each(testDatabases)('products on $engine', (database) => {
         unitCapacity: 500,
         capacityUnit: 'milliliter',
         taxRate: 5,
+        // A product without GST fields: no HSN, no cess, the unit code of its unit.
+        hsnCode: null,
+        cessRate: 0,
+        uqc: 'BTL',
         isActive: true,
         stockQuantity: 50,
         minimumStock: 5,

@@ -50,6 +50,11 @@ describe.each(testDatabases)('business registration on $engine', (database) => {
       business_status: 'Active',
       verification_status: 'Pending',
       description: 'Daily needs',
+      // Not registered for GST unless the owner says so: invoices carry no tax.
+      gst_registration: 'none',
+      prices_include_tax: true,
+      invoice_series: null,
+      turnover_up_to_5_crore: false,
       created_at: expect.stringMatching(/Z$/),
       updated_at: expect.stringMatching(/Z$/),
     });

@@ -80,6 +80,14 @@ export interface BusinessesTable {
   verification_status: string;
   /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"), or null without a scale. */
   scale_barcode_format: Generated<string | null>;
+  /** "none", "regular" or "composition". */
+  gst_registration: Generated<string>;
+  /** 1 when product prices include GST (MRP), 0 when tax is added to them. */
+  prices_include_tax: Generated<number>;
+  /** The prefix of tax invoice numbers; null for the default. */
+  invoice_series: Generated<string | null>;
+  /** 1 when the owner marks the turnover at most ₹5 crore. */
+  turnover_up_to_5_crore: Generated<number>;
   created_at: string;
   updated_at: string;
 }

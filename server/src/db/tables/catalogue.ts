@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * One product of a shop's catalogue. Money is rupees as double precision; stock figures are
  * whole thousandths of the product's unit (1.238 kg is 1238, 5 pieces 5000); dates are
@@ -24,6 +26,12 @@ export interface ProductsTable {
   unit_capacity: number | null;
   capacity_unit: string | null;
   tax_rate: number;
+  /** 4, 6 or 8 digits, or null. */
+  hsn_code: Generated<string | null>;
+  /** Percent of the taxable value. */
+  cess_rate: Generated<number>;
+  /** The GST unit code chosen for the product; null takes the one of its unit. */
+  uqc: Generated<string | null>;
   is_active: number;
   /** In thousandths of `unit`, as is `minimum_stock`. */
   stock_quantity: number;

@@ -44,6 +44,26 @@ export interface InvoicesTable {
   cancel_fingerprint: string | null;
   /** The JSON the cancellation answered, answered again to every later cancellation. */
   cancel_answer: string | null;
+  /**
+   * The GST part, all null on the invoices of a shop that is not registered. The registration
+   * ("regular", "composition") and the document ("tax_invoice", "bill_of_supply",
+   * "invoice_cum_bill_of_supply") as issued, the seller's GSTIN then, the place of supply (state code),
+   * the buyer's GSTIN and address, and the financial year with the number within it.
+   */
+  gst_registration: string | null;
+  document_type: string | null;
+  seller_gstin: string | null;
+  place_of_supply: string | null;
+  buyer_gstin: string | null;
+  buyer_address: string | null;
+  financial_year: number | null;
+  tax_sequence: number | null;
+  /** Sums of the lines, whole paise. */
+  taxable_paise: number | null;
+  cgst_paise: number | null;
+  sgst_paise: number | null;
+  igst_paise: number | null;
+  cess_paise: number | null;
 }
 
 /**
@@ -62,6 +82,16 @@ export interface InvoiceItemsTable {
   total: number;
   /** The product's cost price per unit when it was sold; null on lines written before costs were kept. */
   cost: number | null;
+  /** The GST part of the line, null on an unregistered shop's invoice; amounts are whole paise after the line's share of the discount. */
+  hsn_code: string | null;
+  uqc: string | null;
+  tax_rate: number | null;
+  cess_rate: number | null;
+  taxable_paise: number | null;
+  cgst_paise: number | null;
+  sgst_paise: number | null;
+  igst_paise: number | null;
+  cess_paise: number | null;
 }
 
 /** The last invoice sequence handed out to each shop owner. */
@@ -70,8 +100,16 @@ export interface InvoiceCountersTable {
   last_sequence: number;
 }
 
+/** The last tax invoice number handed out to each shop in each financial year (the year it starts in). */
+export interface TaxInvoiceCountersTable {
+  user_id: string;
+  financial_year: number;
+  last_sequence: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_items: InvoiceItemsTable;
   invoice_counters: InvoiceCountersTable;
+  tax_invoice_counters: TaxInvoiceCountersTable;
 }
