@@ -19,7 +19,7 @@ import {
 import { isRegistered, NO_INVOICE_TAX, NO_LINE_TAX, saleTax, type SaleTax } from './sale_tax.js';
 import { invoiceJson, type InvoiceJson } from './invoice_json.js';
 import { readSaleMoment } from './sale_moment.js';
-import { applySalesDelta, paiseOf } from './sales_totals.js';
+import { applySalesDelta, paiseOf, taxOfInvoice } from './sales_totals.js';
 
 export interface CreateInvoiceOptions {
   db: Kysely<Database>;
@@ -194,6 +194,7 @@ async function writeInvoice({
       invoices: 1,
       revenue: paiseOf(row.total_amount),
       investment: paiseOf(investment),
+      tax: taxOfInvoice(row),
     });
     return { answer, replayed: false };
   });

@@ -149,7 +149,7 @@ export async function historyTotals(db: Db, userId: string, filter: InvoiceFilte
       .select(['credit_notes.total_refund', 'credit_notes.returned_cost'])
       .execute(),
   ]);
-  const sums = { invoices: 0, revenue: 0, investment: 0 };
+  const sums = { invoices: 0, revenue: 0, investment: 0, tax: 0 };
   for (const row of rows) {
     if (row.status !== 'active') continue;
     sums.invoices += 1;
@@ -213,16 +213,25 @@ export async function findInvoice(db: Db, userId: string, id: string): Promise<S
 }
 
 /** The totals of each month of a shop year, January first, and of the whole year. */
-export async function yearTotals(db: Db, userId: string, year: number): Promise<{ months: SalesTotals[]; year: SalesTotals }> {
+/** The totals of each month of a shop year, January first, and of the whole year, each with the GST collected in it. */
+export async function yearTotals(
+  db: Db,
+  userId: string,
+  year: number,
+): Promise<{ months: YearTotals[]; year: YearTotals }> {
   const months = await monthTotalsOfYear(db, userId, year);
-  const whole = { invoices: 0, revenue: 0, investment: 0 };
+  const whole = { invoices: 0, revenue: 0, investment: 0, tax: 0 };
   for (const month of months) {
     whole.invoices += month.invoices;
     whole.revenue += month.revenue;
     whole.investment += month.investment;
+    whole.tax += month.tax;
   }
-  return { months: months.map(totalsInRupees), year: totalsInRupees(whole) };
+  const withTax = (totals: PaiseTotals): YearTotals => ({ ...totalsInRupees(totals), totalTax: totals.tax / 100 });
+  return { months: months.map(withTax), year: withTax(whole) };
 }
+
+export type YearTotals = SalesTotals & { totalTax: number };
 
 /** Where a batched read stopped: the last row's place in the history order. */
 export interface InvoiceKey {

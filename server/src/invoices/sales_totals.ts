@@ -3,11 +3,12 @@ import type { Db, DbEngine } from '../db/schema.js';
 import { perEngine, runWritten } from '../db/written_sql.js';
 import { shopWallClock } from './shop_clock.js';
 
-/** Sums in whole paise. */
+/** Sums in whole paise; `tax` is the GST collected, cess included. */
 export interface PaiseTotals {
   invoices: number;
   revenue: number;
   investment: number;
+  tax: number;
 }
 
 /** A change to a shop's running sums: an invoice written (+1), cancelled, or partly returned. */
@@ -24,6 +25,11 @@ export function paiseOf(rupees: number | null): number {
   return Math.round(Number((rupees * 100).toPrecision(15)));
 }
 
+/** The GST an invoice collected, paise; none on an unregistered shop's invoice. */
+export function taxOfInvoice(row: { cgst_paise: number | null; sgst_paise: number | null; igst_paise: number | null; cess_paise: number | null }): number {
+  return Number(row.cgst_paise ?? 0) + Number(row.sgst_paise ?? 0) + Number(row.igst_paise ?? 0) + Number(row.cess_paise ?? 0);
+}
+
 /** The shop day ("YYYY-MM-DD") of a stored invoice moment. */
 export function shopDayOf(invoiceDate: string, shopTimeZone: string): string {
   return shopWallClock(new Date(invoiceDate), shopTimeZone).slice(0, 10);
@@ -31,12 +37,13 @@ export function shopDayOf(invoiceDate: string, shopTimeZone: string): string {
 
 const APPLY = perEngine(
   () =>
-    'insert into sales_totals (user_id, span, period, payment_method, invoices, revenue, investment)' +
-    " values ($1, 'day', $2, $4, $5, $6, $7), ($1, 'month', $3, $4, $5, $6, $7)" +
+    'insert into sales_totals (user_id, span, period, payment_method, invoices, revenue, investment, tax)' +
+    " values ($1, 'day', $2, $4, $5, $6, $7, $8), ($1, 'month', $3, $4, $5, $6, $7, $8)" +
     ' on conflict (user_id, span, period, payment_method) do update set' +
     ' invoices = sales_totals.invoices + excluded.invoices,' +
     ' revenue = sales_totals.revenue + excluded.revenue,' +
-    ' investment = sales_totals.investment + excluded.investment',
+    ' investment = sales_totals.investment + excluded.investment,' +
+    ' tax = sales_totals.tax + excluded.tax',
 );
 
 /**
@@ -53,6 +60,7 @@ export async function applySalesDelta(trx: Db, engine: DbEngine, shopTimeZone: s
     delta.invoices,
     delta.revenue,
     delta.investment,
+    delta.tax,
   ]);
 }
 
@@ -83,7 +91,7 @@ export function coverOf({ fromDay, toDay }: DayRange): { days: Array<[string, st
   return { days, months: [fromMonth, toMonth] };
 }
 
-const none = (): PaiseTotals => ({ invoices: 0, revenue: 0, investment: 0 });
+const none = (): PaiseTotals => ({ invoices: 0, revenue: 0, investment: 0, tax: 0 });
 
 /** The shop's sums over a range of shop days, of one payment method or all. */
 export async function totalsOverDays(db: Db, userId: string, range: DayRange, paymentMethod?: string): Promise<PaiseTotals> {
@@ -101,9 +109,10 @@ export async function totalsOverDays(db: Db, userId: string, range: DayRange, pa
       sql<number>`coalesce(sum(invoices), 0)`.as('invoices'),
       sql<number>`coalesce(sum(revenue), 0)`.as('revenue'),
       sql<number>`coalesce(sum(investment), 0)`.as('investment'),
+      sql<number>`coalesce(sum(tax), 0)`.as('tax'),
     ])
     .executeTakeFirstOrThrow();
-  return { invoices: Number(row.invoices), revenue: Number(row.revenue), investment: Number(row.investment) };
+  return { invoices: Number(row.invoices), revenue: Number(row.revenue), investment: Number(row.investment), tax: Number(row.tax) };
 }
 
 /** The shop's sums for each month of a shop year, January first; months without sales are zero. */
@@ -115,7 +124,7 @@ export async function monthTotalsOfYear(db: Db, userId: string, year: number): P
     .where('span', '=', 'month')
     .where('period', '>=', `${y}-01`)
     .where('period', '<=', `${y}-12`)
-    .select(['period', 'invoices', 'revenue', 'investment'])
+    .select(['period', 'invoices', 'revenue', 'investment', 'tax'])
     .execute();
   const months = Array.from({ length: 12 }, none);
   for (const row of rows) {
@@ -123,6 +132,7 @@ export async function monthTotalsOfYear(db: Db, userId: string, year: number): P
     month.invoices += Number(row.invoices);
     month.revenue += Number(row.revenue);
     month.investment += Number(row.investment);
+    month.tax += Number(row.tax);
   }
   return months;
 }

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
-import { paiseOf, shopDayOf, type PaiseTotals } from './sales_totals.js';
+import { paiseOf, shopDayOf, taxOfInvoice, type PaiseTotals } from './sales_totals.js';
 
 /** One row of the running sums: `span|period|payment method` and its sums. */
 type Sums = Map<string, PaiseTotals>;
@@ -14,6 +14,7 @@ function add(sums: Sums, key: string, part: PaiseTotals) {
     row.invoices += part.invoices;
     row.revenue += part.revenue;
     row.investment += part.investment;
+    row.tax += part.tax;
   } else sums.set(key, { ...part });
 }
 
@@ -55,6 +56,8 @@ async function addCreditNotes(db: Db, userId: string, shopTimeZone: string, sums
         invoices: 0,
         revenue: -paiseOf(Number(row.total_refund)),
         investment: -paiseOf(Number(row.returned_cost)),
+        // The GST of credit notes is not kept yet: the tax collected counts the invoices as issued.
+        tax: 0,
       });
     }
     if (rows.length < BATCH) return;
@@ -69,7 +72,7 @@ async function addInvoices(db: Db, userId: string, shopTimeZone: string, sums: S
     let query = db
       .selectFrom('invoices')
       .where('user_id', '=', userId)
-      .select(['invoice_date', 'sequence', 'payment_method', 'total_amount', 'investment', 'status']);
+      .select(['invoice_date', 'sequence', 'payment_method', 'total_amount', 'investment', 'status', 'cgst_paise', 'sgst_paise', 'igst_paise', 'cess_paise']);
     if (after) {
       const [date, sequence] = after;
       query = query.where((eb) => eb(eb.refTuple('invoice_date', 'sequence'), '>', eb.tuple(date, sequence)));
@@ -77,7 +80,12 @@ async function addInvoices(db: Db, userId: string, shopTimeZone: string, sums: S
     const rows = await query.orderBy('invoice_date').orderBy('sequence').limit(BATCH).execute();
     for (const row of rows) {
       if (row.status !== 'active') continue;
-      const part = { invoices: 1, revenue: paiseOf(Number(row.total_amount)), investment: paiseOf(row.investment === null ? null : Number(row.investment)) };
+      const part = {
+        invoices: 1,
+        revenue: paiseOf(Number(row.total_amount)),
+        investment: paiseOf(row.investment === null ? null : Number(row.investment)),
+        tax: taxOfInvoice(row),
+      };
       addAt(sums, row.invoice_date, row.payment_method, shopTimeZone, part);
     }
     if (rows.length < BATCH) return;
@@ -90,8 +98,8 @@ async function keptSums(db: Db, userId: string): Promise<Sums> {
   const rows = await db.selectFrom('sales_totals').selectAll().where('user_id', '=', userId).execute();
   const sums: Sums = new Map();
   for (const r of rows) {
-    const part = { invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment) };
-    if (part.invoices !== 0 || part.revenue !== 0 || part.investment !== 0) sums.set(keyOf(r.span, r.period, r.payment_method), part);
+    const part = { invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment), tax: Number(r.tax) };
+    if (part.invoices !== 0 || part.revenue !== 0 || part.investment !== 0 || part.tax !== 0) sums.set(keyOf(r.span, r.period, r.payment_method), part);
   }
   return sums;
 }
@@ -142,7 +150,7 @@ export async function checkSalesTotals(db: Db, shopTimeZone: string, userId?: st
     for (const row of new Set([...kept.keys(), ...fresh.keys()])) {
       const k = kept.get(row) ?? null;
       const f = fresh.get(row) ?? null;
-      const same = k && f && k.invoices === f.invoices && k.revenue === f.revenue && k.investment === f.investment;
+      const same = k && f && k.invoices === f.invoices && k.revenue === f.revenue && k.investment === f.investment && k.tax === f.tax;
       if (!same) mismatches.push({ userId: id, row, kept: k, fresh: f });
     }
   }

@@ -9,6 +9,7 @@ import customerRoutes from './customers.js';
 import healthRoutes from './health.js';
 import invoiceRoutes from './invoices.js';
 import productRoutes from './products.js';
+import gstRoutes from './gst.js';
 import returnRoutes from './returns.js';
 
 /** Every API route, mounted below /api. */
@@ -27,6 +28,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(backupRoutes);
   await app.register(customerRoutes);
   await app.register(returnRoutes);
+  await app.register(gstRoutes);
   // Unknown API paths, /api itself included, answer here, inside /api, so their refusal is not cached either.
   const unknown = async (request: FastifyRequest, reply: FastifyReply) =>
     reply.status(404).send(routeNotFound(request.method, request.url.split('?')[0]!));

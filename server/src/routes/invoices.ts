@@ -83,10 +83,13 @@ const summaryQuerySchema = {
 
 const monthSchema = {
   type: 'object',
-  properties: { month: integer, year: integer, ...invoiceTotalsSchema.properties },
+  properties: { month: integer, year: integer, ...invoiceTotalsSchema.properties, totalTax: { type: 'number' } },
 } as const;
 
-const yearSchema = { type: 'object', properties: { year: integer, ...invoiceTotalsSchema.properties } } as const;
+const yearSchema = {
+  type: 'object',
+  properties: { year: integer, ...invoiceTotalsSchema.properties, totalTax: { type: 'number' } },
+} as const;
 
 const idParams = {
   type: 'object',

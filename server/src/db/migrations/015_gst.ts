@@ -52,6 +52,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   ];
   for (const [name, type] of itemColumns) await db.schema.alterTable('invoice_items').addColumn(name, type).execute();
 
+  // No invoice carries tax yet, so every kept sum of it starts at zero.
+  await db.schema.alterTable('sales_totals').addColumn('tax', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+
   await db.schema
     .createTable('tax_invoice_counters')
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -64,6 +67,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('tax_invoice_counters').execute();
+  await db.schema.alterTable('sales_totals').dropColumn('tax').execute();
   for (const name of ['hsn_code', 'uqc', 'tax_rate', 'cess_rate', 'taxable_paise', 'cgst_paise', 'sgst_paise', 'igst_paise', 'cess_paise']) {
     await db.schema.alterTable('invoice_items').dropColumn(name).execute();
   }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Running sums of the invoices of each shop, per shop day or shop month and payment method, kept in
  * the same transaction as every write that changes them, so that totals over any range of days
@@ -12,6 +14,8 @@ export interface SalesTotalsTable {
   invoices: number;
   revenue: number;
   investment: number;
+  /** GST collected, cess included. */
+  tax: Generated<number>;
 }
 
 /** The one row naming the time zone whose calendar the running sums follow. */
