@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
@@ -268,5 +269,7 @@ describe.each(testDatabases)('GST invoices on $engine', (database) => {
     expect(months[4]).toMatchObject({ month: 5, totalRevenue: 200, totalTax: 30.51 });
     expect(months[3]).toMatchObject({ month: 4, totalRevenue: 0, totalTax: 0 });
     expect(year).toMatchObject({ totalRevenue: 200, totalTax: 30.51 });
+    // The kept sums agree with the invoices: a rebuild finds the same tax.
+    expect(await checkSalesTotals(t.app.db, t.config.shopTimeZone, owner.id)).toEqual([]);
   });
 });

@@ -141,9 +141,10 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
       const { data } = (await get(`/invoices/summary?year=${year}`)).json();
       for (let month = 1; month <= 12; month += 1) {
         const prefix = `${year}-${String(month).padStart(2, '0')}`;
-        expect(data.months[month - 1], prefix).toEqual({ month, year, ...expected((w) => w.day.startsWith(prefix)) });
+        // These sales carry no tax: the shop is not registered for GST.
+        expect(data.months[month - 1], prefix).toEqual({ month, year, ...expected((w) => w.day.startsWith(prefix)), totalTax: 0 });
       }
-      expect(data.year).toEqual({ year, ...expected((w) => w.day.startsWith(String(year))) });
+      expect(data.year).toEqual({ year, ...expected((w) => w.day.startsWith(String(year))), totalTax: 0 });
     }
   });
 
