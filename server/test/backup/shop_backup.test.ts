@@ -1,3 +1,4 @@
+import { financialYearOf, taxInvoiceNumber } from '@kivora/rules';
 import { createHash } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -116,7 +117,12 @@ describe.each(pairs)('a shop backed up on $engine', (from, to) => {
         { product: products.find((p: { name: string }) => p.name === 'Basmati Rice'), quantity: 1 },
       ]),
     });
-    expect(next.json().data?.invoice.invoiceNumber, next.body).toBe('INV-0005');
+    // The restored shop's numbering of the year goes on where the backed-up one stopped.
+    // (The fixture's first sale was three days back, in the year before when that crosses 1 April.)
+    const zone = target.config.shopTimeZone;
+    const year = financialYearOf(new Date(), zone);
+    const earlier = financialYearOf(new Date(Date.now() - 3 * 24 * 60 * 60 * 1000), zone) === year ? 1 : 0;
+    expect(next.json().data?.invoice.invoiceNumber, next.body).toBe(taxInvoiceNumber('PK', year, 4 + earlier));
     const history = JSON.parse(await text(source.app, owner, '/invoices?limit=100')).data.invoices;
     const keyed = history.find((i: { items: unknown[] }) => i.items.length === 2);
     const again = await target.app.inject({

@@ -32,7 +32,7 @@ async function send(
  * online, with flat and percentage discounts, with and without an Idempotency-Key, sold days apart;
  * a product file imported with an Idempotency-Key;
  * a customer's ledger with an opening balance, a sale partly on credit, a payment and an adjustment;
- * goods of one sale taken back, and another sale cancelled.
+ * goods of one sale taken back, and another sale cancelled; all tax invoices of a GST-registered shop.
  */
 export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{ keyedSale: object }> {
   await send(
@@ -40,7 +40,14 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
     owner,
     'POST',
     '/business/register',
-    businessBody({ description: 'Rice, dal and oil\nOpen on Sundays' }),
+    // Registered for GST, so that the tax of invoices and their numbers of the year travel too.
+    businessBody({
+      description: 'Rice, dal and oil\nOpen on Sundays',
+      gst_number: '24AAACC1206D1ZM',
+      gst_registration: 'regular',
+      turnover_up_to_5_crore: true,
+      invoice_series: 'PK',
+    }),
   );
   const rice = await createProduct(app, owner, { name: 'Basmati Rice', stockQuantity: 80 });
   const soap = await createProduct(app, owner, {
@@ -58,6 +65,8 @@ export async function fillShop(app: FastifyInstance, owner: TestUser): Promise<{
     unitCapacity: 100,
     capacityUnit: 'gram',
     taxRate: 18,
+    hsnCode: '34011190',
+    cessRate: 1.5,
     stockQuantity: 40,
     minimumStock: 45,
   });

@@ -60,7 +60,7 @@ describe.each(testDatabases)('what a shop backup carries on $engine', (database)
 
 /** Tables and columns that a later feature might add, written straight to the database. */
 async function addLaterSchema(app: FastifyInstance) {
-  await sql`alter table products add column hsn_code text`.execute(app.db);
+  await sql`alter table products add column shelf_code text`.execute(app.db);
   await sql`create table later_clients (id text primary key, user_id text not null references users(id), name text not null, balance_paise bigint not null)`.execute(
     app.db,
   );
@@ -86,7 +86,7 @@ describe.each(testDatabases)('a table or column added later on $engine', (databa
   it('travels in the backup without a change to it, secret-looking columns left out', async () => {
     const owner = await createTestUser(source.app);
     await fillShop(source.app, owner);
-    await sql`update products set hsn_code = '1006' where user_id = ${owner.id}`.execute(source.app.db);
+    await sql`update products set shelf_code = 'A-12' where user_id = ${owner.id}`.execute(source.app.db);
     await sql`insert into later_clients values ('c1', ${owner.id}, 'Meena', 125050)`.execute(source.app.db);
     await sql`insert into later_entries values ('l1', 'c1', 125050, 'rice on credit', 'tok-1'), ('l2', 'c1', -5000, null, 'tok-2')`.execute(
       source.app.db,
