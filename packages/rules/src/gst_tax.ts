@@ -187,13 +187,3 @@ export function returnedLineTax(
   const tax = cgst + sgst + igst;
   return { taxRate: line.taxRate, taxableValue, tax, cgst, sgst, igst, cess, total: taxableValue + tax + cess };
 }
-
-/** Rupees as whole paise (the amount is already whole paise, give or take binary noise). */
-export function paiseOf(rupees: number): number {
-  return Math.round(rupees * 100);
-}
-
-/** Paise as rupees with at most two decimals. */
-export function rupeesOf(paise: number): number {
-  return paise / 100;
-}

@@ -1,4 +1,4 @@
-import { B2CL_ABOVE, paiseOf, stateOfGstin } from '@kivora/rules';
+import { B2CL_ABOVE, rupeesToPaise, stateOfGstin } from '@kivora/rules';
 import type { Db } from '../db/schema.js';
 import { eachInvoice, type StoredInvoice } from '../invoices/invoice_history.js';
 import { lineTaxOf } from '../invoices/invoice_json.js';
@@ -135,7 +135,7 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
   for await (const invoice of eachInvoice(db, userId, filter)) {
     const { row } = invoice;
     if (row.gst_registration !== 'regular' || row.tax_sequence === null) continue;
-    const invoiceValue = paiseOf(Number(row.total_amount));
+    const invoiceValue = rupeesToPaise(Number(row.total_amount));
     const place = row.place_of_supply ?? '';
     const date = returnDate(row.invoice_date, shopTimeZone);
     const rates = byRate(invoice);

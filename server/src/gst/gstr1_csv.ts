@@ -1,16 +1,10 @@
-import { placeOfSupplyLabel } from '@kivora/rules';
+import { paiseText, placeOfSupplyLabel } from '@kivora/rules';
 import { csvRow, type CsvCell } from '../lib/csv.js';
 import type { Gstr1, HsnRow } from './gstr1.js';
 
 export const GSTR1_SECTIONS = ['b2b', 'b2cl', 'b2cs', 'hsn', 'hsn_b2b', 'hsn_b2c', 'docs'] as const;
 export type Gstr1Section = (typeof GSTR1_SECTIONS)[number];
 
-/** Paise as rupees with two decimals, written from the integer (no binary rounding). */
-export function rupeesText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const whole = Math.abs(paise);
-  return `${sign}${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
-}
 
 const UQC_NAMES: Readonly<Record<string, string>> = {
   BTL: 'BOTTLES',
@@ -48,13 +42,13 @@ const hsnRow = (r: HsnRow): CsvCell[] => [
   '',
   `${r.uqc}-${UQC_NAMES[r.uqc] ?? 'OTHERS'}`,
   r.quantity,
-  rupeesText(r.totalValue),
+  paiseText(r.totalValue),
   r.rate,
-  rupeesText(r.taxableValue),
-  rupeesText(r.igst),
-  rupeesText(r.cgst),
-  rupeesText(r.sgst),
-  rupeesText(r.cess),
+  paiseText(r.taxableValue),
+  paiseText(r.igst),
+  paiseText(r.cgst),
+  paiseText(r.sgst),
+  paiseText(r.cess),
 ];
 
 /** B2B and B2C rows of the same HSN, unit code and rate as one. */
@@ -101,15 +95,15 @@ export function gstr1Csv(report: Gstr1, section: Gstr1Section): { header: string
           r.receiverName,
           r.invoiceNumber,
           r.invoiceDate,
-          rupeesText(r.invoiceValue),
+          paiseText(r.invoiceValue),
           placeOfSupplyLabel(r.placeOfSupply),
           'N',
           '',
           'Regular B2B',
           '',
           r.rate,
-          rupeesText(r.taxableValue),
-          rupeesText(r.cess),
+          paiseText(r.taxableValue),
+          paiseText(r.cess),
         ]),
       );
     case 'b2cl':
@@ -118,19 +112,19 @@ export function gstr1Csv(report: Gstr1, section: Gstr1Section): { header: string
         report.b2cl.map((r) => [
           r.invoiceNumber,
           r.invoiceDate,
-          rupeesText(r.invoiceValue),
+          paiseText(r.invoiceValue),
           placeOfSupplyLabel(r.placeOfSupply),
           '',
           r.rate,
-          rupeesText(r.taxableValue),
-          rupeesText(r.cess),
+          paiseText(r.taxableValue),
+          paiseText(r.cess),
           '',
         ]),
       );
     case 'b2cs':
       return table(
         ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
-        report.b2cs.map((r) => ['OE', placeOfSupplyLabel(r.placeOfSupply), '', r.rate, rupeesText(r.taxableValue), rupeesText(r.cess), '']),
+        report.b2cs.map((r) => ['OE', placeOfSupplyLabel(r.placeOfSupply), '', r.rate, paiseText(r.taxableValue), paiseText(r.cess), '']),
       );
     case 'hsn':
       return table(HSN_HEADER, mergedHsn([...report.hsn.b2b, ...report.hsn.b2c]).map(hsnRow));

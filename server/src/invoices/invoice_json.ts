@@ -1,4 +1,4 @@
-import { fromThousandths, rupeesOf, totalsOf } from '@kivora/rules';
+import { fromThousandths, paiseToRupees, totalsOf } from '@kivora/rules';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { shopWallClock } from './shop_clock.js';
 
@@ -30,19 +30,19 @@ function gstPart(row: InvoiceRow, items: readonly InvoiceItemRow[]) {
     placeOfSupply: row.place_of_supply,
     buyerGstin: row.buyer_gstin,
     buyerAddress: row.buyer_address,
-    taxableValue: rupeesOf(totals.taxableValue),
-    totalTax: rupeesOf(totals.totalTax + totals.cess),
-    cgst: rupeesOf(totals.cgst),
-    sgst: rupeesOf(totals.sgst),
-    igst: rupeesOf(totals.igst),
-    cess: rupeesOf(totals.cess),
+    taxableValue: paiseToRupees(totals.taxableValue),
+    totalTax: paiseToRupees(totals.totalTax + totals.cess),
+    cgst: paiseToRupees(totals.cgst),
+    sgst: paiseToRupees(totals.sgst),
+    igst: paiseToRupees(totals.igst),
+    cess: paiseToRupees(totals.cess),
     taxSummary: totals.summary.map((entry) => ({
       rate: entry.rate,
-      taxableValue: rupeesOf(entry.taxableValue),
-      cgst: rupeesOf(entry.cgst),
-      sgst: rupeesOf(entry.sgst),
-      igst: rupeesOf(entry.igst),
-      cess: rupeesOf(entry.cess),
+      taxableValue: paiseToRupees(entry.taxableValue),
+      cgst: paiseToRupees(entry.cgst),
+      sgst: paiseToRupees(entry.sgst),
+      igst: paiseToRupees(entry.igst),
+      cess: paiseToRupees(entry.cess),
     })),
   };
 }
@@ -54,11 +54,11 @@ function lineGstPart(row: InvoiceRow, item: InvoiceItemRow) {
     uqc: item.uqc,
     taxRate: Number(item.tax_rate ?? 0),
     cessRate: Number(item.cess_rate ?? 0),
-    taxableValue: rupeesOf(paise(item.taxable_paise)),
-    cgst: rupeesOf(paise(item.cgst_paise)),
-    sgst: rupeesOf(paise(item.sgst_paise)),
-    igst: rupeesOf(paise(item.igst_paise)),
-    cess: rupeesOf(paise(item.cess_paise)),
+    taxableValue: paiseToRupees(paise(item.taxable_paise)),
+    cgst: paiseToRupees(paise(item.cgst_paise)),
+    sgst: paiseToRupees(paise(item.sgst_paise)),
+    igst: paiseToRupees(paise(item.igst_paise)),
+    cess: paiseToRupees(paise(item.cess_paise)),
   };
 }
 

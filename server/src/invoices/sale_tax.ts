@@ -7,9 +7,8 @@ import {
   GstRegistration,
   invoiceTax,
   isGstSlab,
-  paiseOf,
-  roundToPaise,
-  rupeesOf,
+  rupeesToPaise,
+  paiseToRupees,
   saleHsnProblem,
   stateOfGstin,
   UNREGISTERED_BUYER_DETAILS_FROM,
@@ -126,14 +125,14 @@ export function saleTax(
     if (hsnProblem) throw badRequest(`${hsnProblem}: ${label}`, 'hsn_required', { product: label });
     return {
       product,
-      amount: paiseOf(roundToPaise(line.total)),
+      amount: rupeesToPaise(line.total),
       // A composition shop collects no tax: its bill of supply carries the amounts as they are.
       taxRate: composition ? 0 : product.taxRate,
       cessRate: composition ? 0 : product.cessRate,
     };
   });
   const tax = invoiceTax(rated, {
-    discount: paiseOf(input.discountAmount),
+    discount: rupeesToPaise(input.discountAmount),
     pricesIncludeTax: composition || settings.pricesIncludeTax,
     interState,
   });
@@ -145,7 +144,7 @@ export function saleTax(
     );
   }
   // With tax-inclusive prices this is the subtotal less the discount; otherwise the tax comes on top.
-  if (paiseOf(input.totalAmount) !== tax.total) {
+  if (rupeesToPaise(input.totalAmount) !== tax.total) {
     throw badRequest('Invoice total does not match its items, discount and tax', 'invoice_total_mismatch');
   }
 
@@ -178,7 +177,7 @@ export function saleTax(
       igst_paise: line.igst,
       cess_paise: line.cess,
     })),
-    totalAmount: rupeesOf(tax.total),
+    totalAmount: paiseToRupees(tax.total),
     series: settings.invoiceSeries ?? DEFAULT_INVOICE_SERIES,
   };
 }

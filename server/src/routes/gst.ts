@@ -3,7 +3,7 @@ import { gstr1, type Gstr1, type HsnRow } from '../gst/gstr1.js';
 import { GSTR1_SECTIONS, gstr1Csv, type Gstr1Section } from '../gst/gstr1_csv.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { caller } from '../plugins/authenticate.js';
-import { rupeesOf } from '@kivora/rules';
+import { paiseToRupees } from '@kivora/rules';
 
 const MONTH = '^\\d{4}-(0[1-9]|1[0-2])$';
 const text = { type: 'string' } as const;
@@ -79,12 +79,12 @@ const gstr1Schema = envelopeSchema({
 
 const hsnInRupees = (r: HsnRow) => ({
   ...r,
-  totalValue: rupeesOf(r.totalValue),
-  taxableValue: rupeesOf(r.taxableValue),
-  igst: rupeesOf(r.igst),
-  cgst: rupeesOf(r.cgst),
-  sgst: rupeesOf(r.sgst),
-  cess: rupeesOf(r.cess),
+  totalValue: paiseToRupees(r.totalValue),
+  taxableValue: paiseToRupees(r.taxableValue),
+  igst: paiseToRupees(r.igst),
+  cgst: paiseToRupees(r.cgst),
+  sgst: paiseToRupees(r.sgst),
+  cess: paiseToRupees(r.cess),
 });
 
 /** The report with its amounts in rupees, as every answer carries money. */
@@ -92,19 +92,19 @@ function inRupees(report: Gstr1) {
   const t = report.totals;
   return {
     month: report.month,
-    b2b: report.b2b.map((r) => ({ ...r, invoiceValue: rupeesOf(r.invoiceValue), taxableValue: rupeesOf(r.taxableValue), cess: rupeesOf(r.cess) })),
-    b2cl: report.b2cl.map((r) => ({ ...r, invoiceValue: rupeesOf(r.invoiceValue), taxableValue: rupeesOf(r.taxableValue), cess: rupeesOf(r.cess) })),
-    b2cs: report.b2cs.map((r) => ({ ...r, taxableValue: rupeesOf(r.taxableValue), cess: rupeesOf(r.cess) })),
+    b2b: report.b2b.map((r) => ({ ...r, invoiceValue: paiseToRupees(r.invoiceValue), taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
+    b2cl: report.b2cl.map((r) => ({ ...r, invoiceValue: paiseToRupees(r.invoiceValue), taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
+    b2cs: report.b2cs.map((r) => ({ ...r, taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
     hsn: { b2b: report.hsn.b2b.map(hsnInRupees), b2c: report.hsn.b2c.map(hsnInRupees) },
     docs: report.docs,
     totals: {
       invoices: t.invoices,
-      invoiceValue: rupeesOf(t.invoiceValue),
-      taxableValue: rupeesOf(t.taxableValue),
-      cgst: rupeesOf(t.cgst),
-      sgst: rupeesOf(t.sgst),
-      igst: rupeesOf(t.igst),
-      cess: rupeesOf(t.cess),
+      invoiceValue: paiseToRupees(t.invoiceValue),
+      taxableValue: paiseToRupees(t.taxableValue),
+      cgst: paiseToRupees(t.cgst),
+      sgst: paiseToRupees(t.sgst),
+      igst: paiseToRupees(t.igst),
+      cess: paiseToRupees(t.cess),
     },
   };
 }
