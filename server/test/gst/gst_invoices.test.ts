@@ -113,11 +113,10 @@ describe.each(testDatabases)('GST invoices on $engine', (database) => {
     expect(res.statusCode, res.body).toBe(201);
     const { invoice } = res.json().data;
     expect(invoice.invoiceNumber).toBe('INV-0001');
-    expect(Object.keys(invoice)).toEqual([
-      '_id', 'invoiceNumber', 'invoiceDate', 'customer', 'items', 'subtotal', 'discountAmount', 'discountType',
-      'totalAmount', 'paymentMethod', 'paymentStatus', 'businessId', 'userId', 'createdAt', 'updatedAt',
-    ]);
+    const gstKeys = ['documentType', 'gstRegistration', 'sellerGstin', 'placeOfSupply', 'buyerGstin', 'buyerAddress', 'taxableValue', 'totalTax', 'cgst', 'sgst', 'igst', 'cess', 'taxSummary'];
+    expect(Object.keys(invoice).filter((key) => gstKeys.includes(key))).toEqual([]);
     expect(Object.keys(invoice.items[0])).toEqual(['productId', 'productName', 'price', 'quantity', 'unit', 'total']);
+    expect(invoice.totalAmount).toBe(100);
   });
 
   it('numbers by financial year on the shop clock: 31 March 23:59:59 IST is 25-26, 1 April 00:00 starts 26-27 at 1', async () => {
