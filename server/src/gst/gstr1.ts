@@ -135,6 +135,19 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
   for await (const invoice of eachInvoice(db, userId, filter)) {
     const { row } = invoice;
     if (row.gst_registration !== 'regular' || row.tax_sequence === null) continue;
+    const sequence = Number(row.tax_sequence);
+    const prefix = row.invoice_number.slice(0, row.invoice_number.lastIndexOf('/') + 1);
+    const numbered: [number, string] = [sequence, row.invoice_number];
+    const entry = series.get(prefix);
+    if (!entry) series.set(prefix, { first: numbered, last: numbered, issued: 0, prefix });
+    else {
+      if (sequence < entry.first[0]) entry.first = numbered;
+      if (sequence > entry.last[0]) entry.last = numbered;
+    }
+    // A cancelled invoice keeps its number in the series and counts nowhere else.
+    if (row.status !== 'active') continue;
+    series.get(prefix)!.issued += 1;
+
     const invoiceValue = rupeesToPaise(Number(row.total_amount));
     const place = row.place_of_supply ?? '';
     const date = returnDate(row.invoice_date, shopTimeZone);
@@ -176,16 +189,6 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
       addHsn(hsnB2c, invoice);
     }
 
-    const sequence = Number(row.tax_sequence);
-    const prefix = row.invoice_number.slice(0, row.invoice_number.lastIndexOf('/') + 1);
-    const numbered: [number, string] = [sequence, row.invoice_number];
-    const entry = series.get(prefix);
-    if (!entry) series.set(prefix, { first: numbered, last: numbered, issued: 1, prefix });
-    else {
-      if (sequence < entry.first[0]) entry.first = numbered;
-      if (sequence > entry.last[0]) entry.last = numbered;
-      entry.issued += 1;
-    }
   }
 
   result.b2cs = [...b2cs.values()].sort(bySort((r) => `${r.placeOfSupply}|${String(r.rate).padStart(6, '0')}`));
@@ -195,7 +198,7 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
     .sort(bySort((s) => s.prefix))
     .map(({ first, last, issued }) => {
       const total = last[0] - first[0] + 1;
-      // Numbers are handed out without gaps, so a number of the range that is not a live invoice was cancelled.
+      // Numbers are handed out without gaps: a number of the range that is not a standing invoice was cancelled.
       return { from: first[1], to: last[1], total, cancelled: total - issued, net: issued };
     });
   return result;

@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, notFound } from '../lib/http_error.js';
 import { reverseCancelledSale } from '../customers/cancelled_sale.js';
 import { putBackStock, type StockReturned } from '../products/restock.js';
-import { applySalesDelta, paiseOf } from '../invoices/sales_totals.js';
+import { applySalesDelta, paiseOf, taxOfInvoice } from '../invoices/sales_totals.js';
 import { refundsOf, returnedByLine } from './credit_notes_repository.js';
 import { lockKey } from '../invoices/idempotency.js';
 import { invoiceForChange } from '../invoices/invoice_for_change.js';
@@ -108,6 +108,8 @@ export async function cancelInvoice({
       invoices: -1,
       revenue: -(paiseOf(Number(row.total_amount)) - refunded.revenue),
       investment: -(paiseOf(row.investment === null ? null : Number(row.investment)) - refunded.investment),
+      // Credit notes carry no GST yet, so the whole tax of the invoice leaves with it.
+      tax: -taxOfInvoice(row),
     });
     if (row.customer_id !== null) {
       await reverseCancelledSale(trx, engine, {

@@ -170,6 +170,8 @@ async function writeReturn({
       invoices: 0,
       revenue: -paiseOf(row.total_refund),
       investment: -paiseOf(row.returned_cost),
+      // The GST part of a credit note (returnedLineTax in the rules) is not kept yet.
+      tax: 0,
     });
     return { answer, replayed: false };
   });

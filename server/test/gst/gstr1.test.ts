@@ -124,6 +124,28 @@ describe.each(testDatabases)('GSTR-1 on $engine', (database) => {
     expect(soap18[0]!.fields.slice(2, 4)).toEqual(['PCS-PIECES', '12']);
   });
 
+  it('counts a cancelled invoice in the series as cancelled, in no section, and its tax leaves the month', async () => {
+    const listed = (await get('/api/invoices?from=2026-05-01&to=2026-05-31&limit=100')).json().data.invoices as Array<{
+      _id: string;
+      invoiceNumber: string;
+      totalTax: number;
+    }>;
+    const last = listed.find((i) => i.invoiceNumber === 'KV/26-27/0008')!;
+    const before = (await get('/api/invoices/summary?year=2026')).json().data.months[4].totalTax as number;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/invoices/${last._id}/cancel`,
+      headers: owner.headers,
+      payload: { reason: 'Wrong items' },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const report = (await get('/api/gst/gstr1?month=2026-05')).json().data;
+    expect(report.docs).toEqual([{ from: 'KV/26-27/0002', to: 'KV/26-27/0008', total: 7, cancelled: 1, net: 6 }]);
+    expect(report.totals.invoices).toBe(6);
+    const after = (await get('/api/invoices/summary?year=2026')).json().data.months[4].totalTax as number;
+    expect(paise(before) - paise(after)).toBe(paise(last.totalTax));
+  });
+
   it("answers only the caller's own invoices, and refuses a month that is not one", async () => {
     const theirs = (await get('/api/gst/gstr1?month=2026-05', other)).json().data;
     expect(theirs.totals).toMatchObject({ invoices: 1, taxableValue: 446.43 });
