@@ -35,6 +35,7 @@ export interface HsnRow {
   hsn: string;
   uqc: string;
   rate: number;
+  /** Thousandths of the unit, as lines keep them. */
   quantity: number;
   totalValue: number;
   taxableValue: number;

@@ -1,4 +1,4 @@
-import { paiseText, placeOfSupplyLabel } from '@kivora/rules';
+import { fromThousandths, paiseText, placeOfSupplyLabel } from '@kivora/rules';
 import { csvRow, type CsvCell } from '../lib/csv.js';
 import type { Gstr1, HsnRow } from './gstr1.js';
 
@@ -41,7 +41,7 @@ const hsnRow = (r: HsnRow): CsvCell[] => [
   r.hsn,
   '',
   `${r.uqc}-${UQC_NAMES[r.uqc] ?? 'OTHERS'}`,
-  r.quantity,
+  fromThousandths(r.quantity),
   paiseText(r.totalValue),
   r.rate,
   paiseText(r.taxableValue),

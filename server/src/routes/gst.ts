@@ -3,7 +3,7 @@ import { gstr1, type Gstr1, type HsnRow } from '../gst/gstr1.js';
 import { GSTR1_SECTIONS, gstr1Csv, type Gstr1Section } from '../gst/gstr1_csv.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { caller } from '../plugins/authenticate.js';
-import { paiseToRupees } from '@kivora/rules';
+import { fromThousandths, paiseToRupees } from '@kivora/rules';
 
 const MONTH = '^\\d{4}-(0[1-9]|1[0-2])$';
 const text = { type: 'string' } as const;
@@ -79,6 +79,7 @@ const gstr1Schema = envelopeSchema({
 
 const hsnInRupees = (r: HsnRow) => ({
   ...r,
+  quantity: fromThousandths(r.quantity),
   totalValue: paiseToRupees(r.totalValue),
   taxableValue: paiseToRupees(r.taxableValue),
   igst: paiseToRupees(r.igst),

@@ -191,9 +191,9 @@ describe.each(testDatabases)('GST invoices on $engine', (database) => {
       expect(put.statusCode, put.body).toBe(200);
       const res = await sell(other, saleBody([{ product: odd, quantity: 1 }]));
       expect(res.json()).toMatchObject({ code: 'tax_rate_not_slab', params: { product: 'Odd' } });
-      // Nothing of the refused sale stays: the stock is as it was.
+      // Nothing of the refused sale stays: the stock is as it was (kept in thousandths).
       const stock = await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', odd._id).executeTakeFirstOrThrow();
-      expect(Number(stock.stock_quantity)).toBe(5);
+      expect(Number(stock.stock_quantity)).toBe(5_000);
     });
 
     it("an unregistered buyer's address and state from ₹50,000 of taxable value", async () => {
