@@ -33,7 +33,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'app', tags: ['$initial'], priority: 1 },
-            { name: 'home_screen', test: /src[\\/]screens[\\/]home[\\/](home_screen|dashboard_tab)\./ },
+            { name: 'home_screen', test: /src[\\/]features[\\/]home[\\/]screens[\\/](home_screen|dashboard_tab)\./ },
           ],
         },
       },

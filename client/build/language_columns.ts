@@ -4,7 +4,7 @@ const LANGUAGES = ['en', 'gu', 'hi'] as const;
 type Language = (typeof LANGUAGES)[number];
 
 /** The area tables, which hold each text in every language side by side. */
-const TABLE = /[\\/]src[\\/]l10n[\\/]texts[\\/][a-z_]+_texts\.ts$/;
+const TABLE = /[\\/]src[\\/](l10n[\\/]texts|features[\\/][a-z_]+)[\\/][a-z_]+_texts\.ts$/;
 /** One language's catalogue; what it imports from the tables is its own language's column. */
 const CATALOGUE = /[\\/]src[\\/]l10n[\\/]app_localizations_(en|gu|hi)\.ts$/;
 const QUERY = /\?language=(en|gu|hi)$/;

@@ -3,14 +3,14 @@ import { debugLog } from './core/debug_log';
 import { errorText } from './core/error_text';
 import { browserHistoryPort, installRoutes, NavigatorState, type RouteName } from './core/navigator';
 import { appUpdates } from './platform/app_updates';
-import { KivoraApp } from './kivora_app';
+import { KivoraApp } from './app/kivora_app';
 import { loadAppLocalizations, supportedLocales } from './l10n/app_localizations';
-import { routes } from './routes';
-import { SplashScreen } from './screens/splash_screen';
-import { AmountStyleService } from './services/amount_style_service';
-import { ApiService } from './services/api_service';
-import { LanguageService } from './services/language_service';
-import { StorageService } from './services/storage_service';
+import { routes } from './app/routes';
+import { SplashScreen } from './app/splash_screen';
+import { AmountStyleService } from './core/amount_style_service';
+import { ApiService } from './core/api/api_service';
+import { LanguageService } from './core/language_service';
+import { StorageService } from './features/accounts/storage_service';
 
 /** Runs one start-up step; a device that refuses its storage still gets an app (signed out, in English). */
 async function step(name: string, run: () => Promise<void>): Promise<void> {

@@ -20,7 +20,7 @@ if (typeof document !== 'undefined') {
     // return as soon as the condition holds.
     const { configure } = await import('@testing-library/react');
     configure({ asyncUtilTimeout: 15_000 });
-    const { routes } = await import('../src/routes');
+    const { routes } = await import('../src/app/routes');
     installRoutes(routes);
     await routes.loadAll();
   }, 120_000);

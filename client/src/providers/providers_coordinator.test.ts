@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/helpers/capture_log';
 import { ProviderRegistry } from '../core/provider_registry';
-import { InvoiceProvider } from './invoice_provider';
-import { ProductProvider } from './product_provider';
-import { ReportsProvider } from './reports_provider';
+import { InvoiceProvider } from '../features/invoicing/invoice_provider';
+import { ProductProvider } from '../features/catalogue/product_provider';
+import { ReportsProvider } from '../features/reports/reports_provider';
 import { ProvidersCoordinator } from './providers_coordinator';
 
 type Invoice = Parameters<NonNullable<InvoiceProvider['onInvoiceCreated']>>[0];

@@ -1,11 +1,11 @@
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/error_text';
 import type { ProviderRegistry } from '../core/provider_registry';
-import { AuthProvider } from './auth_provider';
-import { InvoiceProvider } from './invoice_provider';
-import { OutboxProvider } from './outbox_provider';
-import { ProductProvider } from './product_provider';
-import { ReportsProvider } from './reports_provider';
+import { AuthProvider } from '../features/accounts/auth_provider';
+import { InvoiceProvider } from '../features/invoicing/invoice_provider';
+import { OutboxProvider } from '../features/invoicing/outbox_provider';
+import { ProductProvider } from '../features/catalogue/product_provider';
+import { ReportsProvider } from '../features/reports/reports_provider';
 
 /**
  * Connects the invoice state and the waiting sales to the reports and the

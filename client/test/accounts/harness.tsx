@@ -7,10 +7,10 @@ import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
 import { AppLocalizationsEn, LocalizationsContext, type AppLocalizations } from '../../src/l10n/app_localizations';
 import { memoryPlatform } from '../helpers/memory_platform';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { ApiService } from '../../src/services/api_service';
-import { AuthService } from '../../src/services/auth_service';
-import { StorageService } from '../../src/services/storage_service';
+import { AuthProvider } from '../../src/features/accounts/auth_provider';
+import { ApiService } from '../../src/core/api/api_service';
+import { AuthService } from '../../src/features/accounts/auth_service';
+import { StorageService } from '../../src/features/accounts/storage_service';
 
 /** A real session state over a memory device, talking to `baseUrl`. */
 export async function realAuth(baseUrl: string) {

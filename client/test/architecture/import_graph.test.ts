@@ -28,10 +28,14 @@ describe('importCircles', () => {
 
 describe("the app's imports", () => {
   it('finds the imports it checks, dynamic ones included', () => {
-    expect(edges).toContainEqual({ from: 'src/routes.ts', to: 'src/screens/auth/login_screen.tsx', kind: 'dynamic' });
     expect(edges).toContainEqual({
-      from: 'src/screens/home/home_screen.tsx',
-      to: 'src/screens/home/dashboard_tab.tsx',
+      from: 'src/app/routes.ts',
+      to: 'src/features/accounts/screens/login_screen.tsx',
+      kind: 'dynamic',
+    });
+    expect(edges).toContainEqual({
+      from: 'src/features/home/screens/home_screen.tsx',
+      to: 'src/features/home/screens/dashboard_tab.tsx',
       kind: 'static',
     });
   });
@@ -41,14 +45,14 @@ describe("the app's imports", () => {
   });
 
   it('reach screens only through the route table, apart from the first screen and the home tabs', () => {
-    const screenModule = /^src\/screens\/.*(_screen|_tab)\.tsx$/;
+    const screenModule = /^src\/(features\/[a-z_]+\/screens|app)\/.*(_screen|_tab)\.tsx$/;
     const allowed = new Set([
-      'src/routes.ts',
+      'src/app/routes.ts',
       // The first screen, shown before any route table lookup.
-      'src/kivora_app.tsx',
+      'src/app/kivora_app.tsx',
       'src/main.tsx',
       // The home screen's own tabs are part of it, not places it goes.
-      'src/screens/home/home_screen.tsx',
+      'src/features/home/screens/home_screen.tsx',
     ]);
     const strays = edges.filter(
       (e) => screenModule.test(e.to) && !allowed.has(e.from) && !e.from.endsWith('.test.tsx'),

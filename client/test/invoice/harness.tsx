@@ -10,14 +10,14 @@ import { NavigatorState } from '../../src/core/navigator';
 import { NavigatorView } from '../../src/core/navigator_view';
 import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
-import { Business } from '../../src/models/business_model';
-import { User } from '../../src/models/user_model';
+import { Business } from '../../src/core/business_model';
+import { User } from '../../src/features/accounts/user_model';
 import { memoryPlatform } from '../helpers/memory_platform';
 import { setPlatform } from '../../src/platform/platform';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { InvoiceProvider } from '../../src/providers/invoice_provider';
-import { ProductProvider } from '../../src/providers/product_provider';
-import { ApiService } from '../../src/services/api_service';
+import { AuthProvider } from '../../src/features/accounts/auth_provider';
+import { InvoiceProvider } from '../../src/features/invoicing/invoice_provider';
+import { ProductProvider } from '../../src/features/catalogue/product_provider';
+import { ApiService } from '../../src/core/api/api_service';
 
 export interface FakeRequest {
   method: string;

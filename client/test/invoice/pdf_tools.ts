@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { DateTime } from '../../src/core/date_time';
-import { Business, BusinessAddress, ContactDetails } from '../../src/models/business_model';
-import { CustomerInfo, Invoice, InvoiceItem, type PaymentMethod } from '../../src/models/invoice_model';
-import type { PdfMakeInstance, ReceiptRuntime } from '../../src/screens/invoice/receipt/receipt_pdf';
+import { Business, BusinessAddress, ContactDetails } from '../../src/core/business_model';
+import { CustomerInfo, Invoice, InvoiceItem, type PaymentMethod } from '../../src/features/invoicing/invoice_model';
+import type { PdfMakeInstance, ReceiptRuntime } from '../../src/features/invoicing/receipt/receipt_pdf';
 
 const require = createRequire(import.meta.url);
 

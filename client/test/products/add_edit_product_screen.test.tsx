@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, MICROS_PER_DAY } from '../../src/core/date_time';
-import { Product } from '../../src/models/product_model';
-import { AddEditProductScreen } from '../../src/screens/products/add_edit_product_screen';
+import { Product } from '../../src/features/catalogue/product_model';
+import { AddEditProductScreen } from '../../src/features/catalogue/screens/add_edit_product_screen';
 import { fakeServer, productJson, renderScreen } from './catalogue_harness';
 
 let server: ReturnType<typeof fakeServer>;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Product } from '../../src/models/product_model';
-import { AddEditProductScreen } from '../../src/screens/products/add_edit_product_screen';
+import { Product } from '../../src/features/catalogue/product_model';
+import { AddEditProductScreen } from '../../src/features/catalogue/screens/add_edit_product_screen';
 import { fakeServer, listBody, productJson, renderScreen } from './catalogue_harness';
 
 const TEA = productJson('tea', { name: 'Tea 250g', barcode: '8901234567890' });

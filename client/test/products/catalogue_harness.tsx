@@ -6,14 +6,14 @@ import { NavigatorState } from '../../src/core/navigator';
 import { NavigatorView } from '../../src/core/navigator_view';
 import { ProviderRegistry } from '../../src/core/provider_registry';
 import { ProviderScope } from '../../src/core/providers';
-import { User } from '../../src/models/user_model';
+import { User } from '../../src/features/accounts/user_model';
 import { MemoryPreferenceStore } from '../../src/platform/preference_store';
 import { MemorySecureStorage } from '../helpers/memory_secure_storage';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { ProductProvider } from '../../src/providers/product_provider';
-import { ProductStatsProvider } from '../../src/providers/product_stats_provider';
-import { SalesHistoryService } from '../../src/services/sales_history_service';
-import { ApiService } from '../../src/services/api_service';
+import { AuthProvider } from '../../src/features/accounts/auth_provider';
+import { ProductProvider } from '../../src/features/catalogue/product_provider';
+import { ProductStatsProvider } from '../../src/features/catalogue/product_stats_provider';
+import { SalesHistoryService } from '../../src/features/history/sales_history_service';
+import { ApiService } from '../../src/core/api/api_service';
 
 export interface SeenRequest {
   method: string;

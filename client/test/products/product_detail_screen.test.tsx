@@ -2,9 +2,9 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Product } from '../../src/models/product_model';
-import { ProductProvider } from '../../src/providers/product_provider';
-import { ProductDetailScreen } from '../../src/screens/products/product_detail_screen';
+import { Product } from '../../src/features/catalogue/product_model';
+import { ProductProvider } from '../../src/features/catalogue/product_provider';
+import { ProductDetailScreen } from '../../src/features/catalogue/screens/product_detail_screen';
 import { fakeServer, listBody, productJson, renderScreen } from './catalogue_harness';
 
 let server: ReturnType<typeof fakeServer>;

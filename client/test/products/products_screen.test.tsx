@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductsScreen } from '../../src/screens/products/products_screen';
+import { ProductsScreen } from '../../src/features/catalogue/screens/products_screen';
 import { FakeIntersectionObserver, fakeServer, listBody, productJson, renderScreen } from './catalogue_harness';
 
 let server: ReturnType<typeof fakeServer>;

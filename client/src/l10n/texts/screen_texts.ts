@@ -1,10 +1,10 @@
 import { column, type EntryTable, type Language, type TextsOf } from './entry_table';
-import { authTexts } from './auth_texts';
-import { homeTexts } from './home_texts';
-import { invoiceFlowTexts } from './invoice_flow_texts';
-import { invoiceTexts } from './invoice_texts';
-import { productListTexts } from './product_list_texts';
-import { productTexts } from './product_texts';
+import { authTexts } from '../../features/accounts/auth_texts';
+import { homeTexts } from '../../features/home/home_texts';
+import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
+import { invoiceTexts } from '../../features/invoicing/invoice_texts';
+import { productListTexts } from '../../features/catalogue/product_list_texts';
+import { productTexts } from '../../features/catalogue/product_texts';
 import { refusalTexts } from './refusal_texts';
 import { unitTexts } from './unit_texts';
 

@@ -1,0 +1,107 @@
+import { InfoOutlined, MarkEmailReadOutlined } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
+import { showMessage } from '../../../core/messages';
+import { useNavigator, useRoute } from '../../../core/navigator_view';
+import { useProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { localizeKnownText } from '../../../l10n/known_text';
+import { AuthProvider } from '../auth_provider';
+import { LoadingButton } from '../../../widgets/loading_button';
+import { OTP_LENGTH, OtpInput, useCodeEntry } from './otp_input';
+import { ResendLine, useResendCountdown } from './resend_countdown';
+import { AuthTitleBar, brandGreen } from './auth_title_bar';
+
+/**
+ * Second step: the e-mailed code, in the verification screen's six boxes. The server checks it with
+ * the new password on the next step; when it refuses, that step comes back here with empty boxes.
+ */
+export function ResetCodeScreen({ email }: { email: string }) {
+  const auth = useProvider(AuthProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const l = useAppLocalizations();
+  const { code, setCode, onCodeChanged } = useCodeEntry((entered) => void goOn(entered));
+  const { remainingSeconds, canResend, restart } = useResendCountdown();
+
+  const goOn = async (entered: string = code) => {
+    if (entered.length !== OTP_LENGTH) {
+      showMessage(l.pleaseEnterTheCompleteCode, 'error');
+      return;
+    }
+    const result = await navigator.pushNamed('newPassword', { email, code: entered });
+    if (route.isMounted() && result === 'codeRefused') setCode('');
+  };
+
+  const resend = async () => {
+    if (!canResend) return;
+    const ok = await auth.forgotPassword(email);
+    if (!route.isMounted()) return;
+    if (ok) {
+      showMessage(l.codeSentAgain, 'success');
+      restart();
+    } else {
+      showMessage(localizeKnownText(l, auth.error || l.failedToSendTheResetCode), 'error');
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
+      <AuthTitleBar title={l.enterResetCode} />
+      <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            mt: 3,
+            width: 100,
+            height: 100,
+            borderRadius: '20px',
+            backgroundColor: 'rgba(76, 175, 80, 0.1)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MarkEmailReadOutlined sx={{ fontSize: 50, color: brandGreen }} />
+        </Box>
+        <Typography sx={{ mt: 4, textAlign: 'center', color: '#757575' }}>
+          {l.resetCodeSentTo}
+          <br />
+          <Box component="span" sx={{ color: brandGreen, fontWeight: 600 }}>
+            {email}
+          </Box>
+        </Typography>
+        <Box sx={{ mt: 5, width: '100%' }}>
+          <OtpInput value={code} onChange={onCodeChanged} length={OTP_LENGTH} />
+        </Box>
+        <Box sx={{ mt: 4, width: '100%' }}>
+          <LoadingButton
+            text={l.continueLabel}
+            isLoading={false}
+            onPressed={code.length === OTP_LENGTH ? () => void goOn() : null}
+          />
+        </Box>
+        <ResendLine
+          remainingSeconds={remainingSeconds}
+          canResend={canResend}
+          busy={auth.isLoading}
+          onResend={() => void resend()}
+        />
+        <Box
+          sx={{
+            mt: 4,
+            p: 2,
+            width: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'flex-start',
+            borderRadius: '12px',
+            backgroundColor: 'rgba(33, 150, 243, 0.08)',
+          }}
+        >
+          <InfoOutlined sx={{ color: '#2196F3' }} />
+          <Typography sx={{ fontSize: 13, color: '#616161' }}>{l.checkSpamFolder}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,102 @@
+import { Analytics, Payment, Receipt, ReceiptLong } from '@mui/icons-material';
+import { Box, Button, Typography } from '@mui/material';
+import type { ReactElement } from 'react';
+import { useNavigator } from '../../../core/navigator_view';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { SECONDARY_TEXT } from '../../../core/colors';
+
+type TextKey = keyof AppLocalizations;
+
+const features: { icon: ReactElement; title: TextKey; description: TextKey }[] = [
+  { icon: <Receipt />, title: 'smartInvoicing', description: 'smartInvoicingText' },
+  { icon: <Analytics />, title: 'businessAnalytics', description: 'businessAnalyticsText' },
+  { icon: <Payment />, title: 'easyPayments', description: 'easyPaymentsText' },
+];
+
+/** The first screen of a signed-out user. */
+export function WelcomeScreen() {
+  const navigator = useNavigator();
+  const l = useAppLocalizations();
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        background: 'linear-gradient(180deg, #C8E6C9 0%, #FFFFFF 100%)',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 3,
+        py: 4,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: '20px',
+            backgroundColor: '#4CAF50',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxShadow: '0 8px 16px rgba(76, 175, 80, 0.3)',
+          }}
+        >
+          <ReceiptLong sx={{ fontSize: 50, color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ mt: 4, fontSize: 32, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
+          {l.welcomeToKivora}
+        </Typography>
+        <Typography sx={{ mt: 2, fontSize: 16, color: SECONDARY_TEXT, textAlign: 'center' }}>
+          {l.welcomeTagline}
+        </Typography>
+        <Box sx={{ mt: 5, width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          {features.map((f) => (
+            <Box key={f.title} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Box
+                sx={{
+                  width: 48,
+                  height: 48,
+                  flexShrink: 0,
+                  borderRadius: '12px',
+                  backgroundColor: 'rgba(76, 175, 80, 0.1)',
+                  color: '#4CAF50',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {f.icon}
+              </Box>
+              <Box>
+                <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#212121' }}>{l[f.title]}</Typography>
+                <Typography sx={{ fontSize: 14, color: SECONDARY_TEXT }}>{l[f.description]}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, mt: 4 }}>
+        <Button variant="contained" fullWidth onClick={() => void navigator.pushNamed('register')}>
+          {l.getStarted}
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => void navigator.pushNamed('login')}
+          sx={{
+            minHeight: 44,
+            fontSize: 14,
+            fontWeight: 600,
+            color: '#4CAF50',
+            borderColor: '#4CAF50',
+            '&:hover': { borderColor: '#388E3C' },
+          }}
+        >
+          {l.signIn}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

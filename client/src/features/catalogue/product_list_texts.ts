@@ -1,0 +1,51 @@
+import type { EntryTable } from '../../l10n/texts/entry_table';
+
+/** The product list: search, filter and sort, the empty state, deleting. */
+export const productListTexts = {
+  productDeleted: { en: 'Product deleted successfully', gu: 'વસ્તુ કાઢી નાખી', hi: 'सामान हटा दिया' },
+  loadingProducts: { en: 'Loading products', gu: 'વસ્તુઓ આવી રહી છે', hi: 'सामान आ रहा है' },
+  showAsList: { en: 'Show as list', gu: 'યાદી રૂપે બતાવો', hi: 'सूची में दिखाएँ' },
+  showAsGrid: { en: 'Show as grid', gu: 'ખાનાં રૂપે બતાવો', hi: 'खानों में दिखाएँ' },
+  filterAndSort: { en: 'Filter & Sort', gu: 'ગોઠવો અને છાંટો', hi: 'छाँटें और क्रम बदलें' },
+  searchProductsLabel: { en: 'Search products', gu: 'વસ્તુ શોધો', hi: 'सामान खोजें' },
+  deleteProductQuestion: {
+    en: 'Are you sure you want to delete "{name}"?',
+    gu: 'શું તમે "{name}" કાઢી નાખવા માંગો છો?',
+    hi: 'क्या आप "{name}" हटाना चाहते हैं?',
+  },
+  loadingMoreProducts: { en: 'Loading more products...', gu: 'વધુ વસ્તુઓ આવી રહી છે...', hi: 'और सामान आ रहा है...' },
+  refreshing: { en: 'Refreshing', gu: 'ફરી લાવી રહ્યા છીએ', hi: 'फिर से ला रहे हैं' },
+  refreshProducts: { en: 'Refresh products', gu: 'વસ્તુઓ ફરી લાવો', hi: 'सामान फिर से लाएँ' },
+  noProductsYet: { en: 'No products yet', gu: 'હજી કોઈ વસ્તુ નથી', hi: 'अभी कोई सामान नहीं है' },
+  tryAdjustingSearch: { en: 'Try adjusting your search terms', gu: 'શોધના શબ્દો બદલી જુઓ', hi: 'खोज के शब्द बदलकर देखें' },
+  orClearingFilters: { en: 'or clearing filters', gu: 'અથવા ગોઠવણ સાફ કરો', hi: 'या छँटाई हटा दें' },
+  startBuildingInventory: {
+    en: 'Start building your inventory by',
+    gu: 'તમારો સ્ટોક બનાવવાનું શરૂ કરો,',
+    hi: 'अपना स्टॉक बनाना शुरू करें,',
+  },
+  addingFirstProduct: { en: 'adding your first product', gu: 'પહેલી વસ્તુ ઉમેરીને', hi: 'पहला सामान जोड़कर' },
+  clearFilters: { en: 'Clear Filters', gu: 'ગોઠવણ સાફ કરો', hi: 'छँटाई हटाएँ' },
+  quickTips: { en: 'Quick Tips', gu: 'ઉપયોગી સૂચનો', hi: 'काम की बातें' },
+  tipDetails: {
+    en: 'Add product details like SKU, barcode, and descriptions',
+    gu: 'વસ્તુની વિગતો ઉમેરો: કોડ, બારકોડ અને વર્ણન',
+    hi: 'सामान की जानकारी जोड़ें: कोड, बारकोड और विवरण',
+  },
+  tipStockLevels: {
+    en: 'Set up stock levels and low stock alerts',
+    gu: 'સ્ટોક અને ઓછા સ્ટોકની ચેતવણી ગોઠવો',
+    hi: 'स्टॉक और कम स्टॉक की चेतावनी तय करें',
+  },
+  tipCategories: { en: 'Organize products by categories', gu: 'વસ્તુઓને પ્રકાર પ્રમાણે ગોઠવો', hi: 'सामान को किस्म के हिसाब से रखें' },
+  tipMargins: { en: 'Track costs and profit margins', gu: 'ખર્ચ અને નફો જુઓ', hi: 'लागत और मुनाफ़ा देखें' },
+  category: { en: 'Category', gu: 'પ્રકાર', hi: 'किस्म' },
+  allCategories: { en: 'All Categories', gu: 'બધા પ્રકાર', hi: 'सभी किस्में' },
+  sortBy: { en: 'Sort By', gu: 'ક્રમ', hi: 'क्रम' },
+  sortOrder: { en: 'Sort order', gu: 'ક્રમની દિશા', hi: 'क्रम की दिशा' },
+  ascending: { en: 'Ascending', gu: 'નાનાથી મોટું', hi: 'छोटे से बड़ा' },
+  descending: { en: 'Descending', gu: 'મોટાથી નાનું', hi: 'बड़े से छोटा' },
+  sortDateCreated: { en: 'Date Created', gu: 'ઉમેર્યાની તારીખ', hi: 'जोड़ने की तारीख' },
+  sortName: { en: 'Name', gu: 'નામ', hi: 'नाम' },
+  sortStock: { en: 'Stock', gu: 'સ્ટોક', hi: 'स्टॉक' },
+} as const satisfies EntryTable;

@@ -1,0 +1,309 @@
+import { FileDownload } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { dayText, type DayRange, type DayRangeKind } from '../../../core/day_ranges';
+import { showMessage } from '../../../core/messages';
+import { useRoute } from '../../../core/navigator_view';
+import { useProvider } from '../../../core/providers';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { failureText, localizeKnownText } from '../../../l10n/known_text';
+import { PaymentMethod } from '../../invoicing/invoice_model';
+import type { StoredInvoice } from '../stored_invoice';
+import { downloadCsv } from '../../../platform/file_download';
+import { SalesHistoryProvider } from '../sales_history_provider';
+import { SalesHistoryService } from '../sales_history_service';
+import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { SearchField } from '../../../widgets/search_field';
+import { formatInvoiceDate, formatInvoiceTime } from '../../invoicing/invoice_flow_logic';
+import { GREEN, RED, money } from '../../invoicing/screens/invoice_summary_card';
+import { SECONDARY_TEXT } from '../../../core/colors';
+
+/** Pause after the last key press before the list is asked for again. */
+const SEARCH_DELAY_MS = 500;
+
+const PAYMENT_CHOICES: Array<[PaymentMethod | null, keyof AppLocalizations]> = [
+  [null, 'allPayments'],
+  [PaymentMethod.cash, 'paymentCash'],
+  [PaymentMethod.online, 'paymentOnline'],
+];
+
+/** Rows of filter chips, wrapped rows far enough apart for the chips' 48 px touch targets. */
+const CHIP_ROWS = { display: 'flex', columnGap: 1, rowGap: 2, flexWrap: 'wrap', py: 0.5 } as const;
+
+const RANGE_CHOICES: Array<[Exclude<DayRangeKind, 'custom'>, keyof AppLocalizations]> = [
+  ['all', 'allDates'],
+  ['today', 'today'],
+  ['thisMonth', 'thisMonth'],
+  ['lastMonth', 'lastMonth'],
+];
+
+function TotalsCard({ history, l }: { history: SalesHistoryProvider; l: AppLocalizations }) {
+  const { totals } = history;
+  const cell = (label: string, value: string, color: string) => (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color }} noWrap>
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Card data-testid="history-totals" sx={{ p: 1.5, display: 'flex', gap: 1 }}>
+      {cell(l.revenue, money(totals.totalRevenue), GREEN)}
+      {cell(l.profit, money(totals.totalProfit), totals.totalProfit >= 0 ? GREEN : RED)}
+      {cell(l.invoices, String(totals.totalInvoices), GREEN)}
+    </Card>
+  );
+}
+
+function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const { invoice } = stored;
+  const online = invoice.paymentMethod === PaymentMethod.online;
+  return (
+    <ListItem disablePadding sx={{ mb: 1 }}>
+      <ListItemButton
+        data-testid="history-invoice"
+        onClick={onOpen}
+        sx={{ bgcolor: '#FFFFFF', borderRadius: 2, display: 'flex', gap: 1, alignItems: 'flex-start' }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{invoice.invoiceNumber}</Typography>
+          <Typography sx={{ fontSize: 14 }} noWrap>
+            {invoice.customer.name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
+            {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: GREEN }}>{money(invoice.totalAmount)}</Typography>
+          <Chip size="small" label={online ? l.paymentOnline : l.paymentCash} sx={{ mt: 0.5 }} />
+        </Box>
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function ChooseDatesDialog({
+  open,
+  initial,
+  onClose,
+  onApply,
+  l,
+}: {
+  open: boolean;
+  initial: DayRange;
+  onClose: () => void;
+  onApply: (range: DayRange) => void;
+  l: AppLocalizations;
+}) {
+  const [from, setFrom] = useState(initial.from);
+  const [to, setTo] = useState(initial.to);
+  const valid = from !== '' && to !== '' && from <= to;
+  return (
+    <Dialog open={open} onClose={onClose}>
+      <DialogTitle>{l.chooseDates}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          type="date"
+          label={l.fromDate}
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          type="date"
+          label={l.toDate}
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{l.cancel}</Button>
+        <Button disabled={!valid} onClick={() => onApply({ from, to })} sx={{ color: GREEN }}>
+          {l.apply}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Every invoice the shop has written, newest first, with search, a date range and their totals. */
+export function SalesHistoryScreen() {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const history = useProvider(SalesHistoryProvider);
+  const [search, setSearch] = useState(history.search);
+  const [choosing, setChoosing] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void history.load();
+  }, [history]);
+
+  // Typing reloads once, a pause after the last key.
+  useEffect(() => {
+    if (search === history.search) return;
+    const timer = setTimeout(() => void history.setSearch(search), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search, history]);
+
+  // The next page is asked for when the end of the list comes into view.
+  const hasNextPage = history.hasNextPage;
+  useEffect(() => {
+    const target = sentinel.current;
+    if (!target || !hasNextPage || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) void history.loadMore();
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [history, hasNextPage, history.invoices.length]);
+
+  const open = (stored: StoredInvoice) => void route.navigator.pushNamed('storedInvoice', { invoice: stored.invoice });
+
+  const exportCsv = async () => {
+    setExporting(true);
+    try {
+      const filter = history.filter;
+      const csv = await new SalesHistoryService().exportInvoices(filter);
+      const days = filter.from ? `${filter.from}_${filter.to}` : dayText(new Date());
+      downloadCsv(`invoices-${days}.csv`, csv);
+    } catch (error) {
+      if (route.isMounted()) showMessage(`${l.exportFailed}${failureText(l, error)}`, 'error');
+    } finally {
+      if (route.isMounted()) setExporting(false);
+    }
+  };
+
+  const range = history.range;
+  const today = dayText(new Date());
+
+  let body;
+  if (history.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress sx={{ color: GREEN }} />
+      </Box>
+    );
+  } else if (history.error && history.invoices.length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6 }}>
+        <Typography sx={{ color: RED, mb: 2 }}>{localizeKnownText(l, history.error)}</Typography>
+        <Button variant="contained" onClick={() => void history.load()} sx={{ bgcolor: GREEN }}>
+          {l.retry}
+        </Button>
+      </Box>
+    );
+  } else if (history.invoices.length === 0) {
+    body = <Typography sx={{ textAlign: 'center', color: SECONDARY_TEXT, py: 6 }}>{l.noInvoicesFound}</Typography>;
+  } else {
+    body = (
+      <>
+        <List disablePadding>
+          {history.invoices.map((stored) => (
+            <InvoiceRow key={stored.id} stored={stored} onOpen={() => open(stored)} />
+          ))}
+        </List>
+        <div ref={sentinel} />
+        {history.isLoadingMore ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} sx={{ color: GREEN }} />
+          </Box>
+        ) : null}
+        {history.error ? (
+          <Box sx={{ textAlign: 'center', py: 2 }}>
+            <Button onClick={() => void history.loadMore()}>{l.retry}</Button>
+          </Box>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <CustomAppBar
+        title={l.salesHistory}
+        showBackButton
+        actions={
+          <IconButton color="inherit" aria-label={l.exportCsv} disabled={exporting} onClick={() => void exportCsv()}>
+            {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <FileDownload />}
+          </IconButton>
+        }
+      />
+      <Box sx={{ px: 2, pt: 2, pb: 1, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          onClear={() => setSearch('')}
+          placeholder={l.searchInvoices}
+          label={l.searchInvoices}
+          clearLabel={l.clearSearch}
+        />
+        <Box sx={CHIP_ROWS} role="group" aria-label={l.chooseDates}>
+          {RANGE_CHOICES.map(([kind, key]) => (
+            <Chip
+              key={kind}
+              label={l[key] as string}
+              color={history.rangeKind === kind ? 'success' : 'default'}
+              aria-pressed={history.rangeKind === kind}
+              onClick={() => void history.setRange(kind)}
+            />
+          ))}
+          <Chip
+            label={history.rangeKind === 'custom' && range ? `${range.from} – ${range.to}` : l.chooseDates}
+            color={history.rangeKind === 'custom' ? 'success' : 'default'}
+            aria-pressed={history.rangeKind === 'custom'}
+            onClick={() => setChoosing(true)}
+          />
+        </Box>
+        <Box sx={CHIP_ROWS} role="group" aria-label={l.paymentMethod}>
+          {PAYMENT_CHOICES.map(([method, key]) => (
+            <Chip
+              key={method ?? 'all'}
+              label={l[key] as string}
+              color={history.paymentMethod === method ? 'success' : 'default'}
+              aria-pressed={history.paymentMethod === method}
+              onClick={() => void history.setPaymentMethod(method)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TotalsCard history={history} l={l} />
+        <Box>{body}</Box>
+      </Box>
+      {choosing ? (
+        <ChooseDatesDialog
+          open
+          l={l}
+          initial={range ?? { from: today, to: today }}
+          onClose={() => setChoosing(false)}
+          onApply={(chosen) => {
+            setChoosing(false);
+            void history.setRange('custom', chosen);
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,109 @@
+import { DateTime } from '../../core/date_time';
+import {
+  CustomerInfo,
+  DiscountType,
+  Invoice,
+  InvoiceItem,
+  PaymentMethod,
+  PaymentStatus,
+} from '../invoicing/invoice_model';
+import { isJsonObject, type JsonObject } from '../../core/json_fields';
+
+/** An invoice read back from the server's history, with the server's id. */
+export interface StoredInvoice {
+  readonly id: string;
+  readonly invoice: Invoice;
+}
+
+/** Sums over a set of invoices as the server computes them. */
+export interface SalesTotals {
+  readonly totalRevenue: number;
+  readonly totalInvestment: number;
+  readonly totalProfit: number;
+  readonly totalInvoices: number;
+}
+
+function fail(key: string, expected: string): never {
+  throw new TypeError(`Expected "${key}" to be ${expected}`);
+}
+
+function text(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : fail(key, 'text');
+}
+
+function num(json: JsonObject, key: string): number {
+  const value = json[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, 'a number');
+}
+
+function object(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  return isJsonObject(value) ? value : fail(key, 'an object');
+}
+
+function oneOf<T extends string>(json: JsonObject, key: string, members: Record<string, T>): T {
+  const value = text(json, key);
+  return (Object.values(members) as string[]).includes(value) ? (value as T) : fail(key, `one of ${Object.values(members).join(', ')}`);
+}
+
+/**
+ * The percentage a stored percentage discount was given as. The server keeps the amount only
+ * (subtotal × percentage / 100), so the percentage is worked back and cut to four decimals,
+ * which gives back the 10 or 12.5 the owner typed.
+ */
+export function discountPercentageOf(discountType: DiscountType, discountAmount: number, subtotal: number): number {
+  if (discountType !== DiscountType.percentage || subtotal <= 0) return 0;
+  return Math.round(((discountAmount / subtotal) * 100) * 10_000) / 10_000;
+}
+
+/**
+ * Reads one invoice of the history. `invoiceDate` is the shop's wall-clock time without a zone,
+ * read as local time exactly as a new invoice's date is, so the card and the receipt show the
+ * same date as on the day of sale.
+ */
+export function storedInvoiceFromJson(json: unknown): StoredInvoice {
+  if (!isJsonObject(json)) fail('invoice', 'an object');
+  const customer = object(json, 'customer');
+  const items = json.items;
+  if (!Array.isArray(items)) fail('items', 'a list');
+  const subtotal = num(json, 'subtotal');
+  const discountAmount = num(json, 'discountAmount');
+  const discountType = oneOf(json, 'discountType', DiscountType);
+  const invoice = new Invoice({
+    invoiceNumber: text(json, 'invoiceNumber'),
+    invoiceDate: DateTime.parse(text(json, 'invoiceDate')),
+    customer: new CustomerInfo(text(customer, 'name'), text(customer, 'mobileNumber')),
+    items: items.map((item: unknown) => {
+      if (!isJsonObject(item)) fail('items', 'a list of objects');
+      return new InvoiceItem({
+        productId: text(item, 'productId'),
+        productName: text(item, 'productName'),
+        price: num(item, 'price'),
+        quantity: num(item, 'quantity'),
+        unit: text(item, 'unit'),
+        total: num(item, 'total'),
+      });
+    }),
+    subtotal,
+    discountAmount,
+    discountType,
+    discountPercentage: discountPercentageOf(discountType, discountAmount, subtotal),
+    totalAmount: num(json, 'totalAmount'),
+    paymentMethod: oneOf(json, 'paymentMethod', PaymentMethod),
+    paymentStatus: oneOf(json, 'paymentStatus', PaymentStatus),
+    createdAt: DateTime.parse(text(json, 'createdAt')),
+    updatedAt: DateTime.parse(text(json, 'updatedAt')),
+  });
+  return { id: text(json, '_id'), invoice };
+}
+
+export function salesTotalsFromJson(json: unknown): SalesTotals {
+  if (!isJsonObject(json)) fail('totals', 'an object');
+  return {
+    totalRevenue: num(json, 'totalRevenue'),
+    totalInvestment: num(json, 'totalInvestment'),
+    totalProfit: num(json, 'totalProfit'),
+    totalInvoices: num(json, 'totalInvoices'),
+  };
+}

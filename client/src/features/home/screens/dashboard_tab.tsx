@@ -1,0 +1,239 @@
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import Inventory from '@mui/icons-material/Inventory';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Receipt from '@mui/icons-material/Receipt';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { rupeesWhole } from '../../../core/format';
+import { useNavigator, useRoute } from '../../../core/navigator_view';
+import { useOptionalProvider, useProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { AuthProvider } from '../../accounts/auth_provider';
+import { OutboxProvider } from '../../invoicing/outbox_provider';
+import { ProductProvider } from '../../catalogue/product_provider';
+import { ReportsProvider } from '../../reports/reports_provider';
+import { SECONDARY_TEXT } from '../../../core/colors';
+import { CustomAppBar } from '../../../widgets/custom_app_bar';
+
+const GREEN = '#4CAF50';
+const DARK_GREEN = '#388E3C';
+const BLUE = '#2196F3';
+const GREY = SECONDARY_TEXT;
+
+/** How many products the dashboard asks for. */
+export const DASHBOARD_PRODUCT_LIMIT = 1000;
+
+/**
+ * The number of products in the catalogue: the loaded list, or the server's
+ * total when the list holds only part of the catalogue.
+ */
+export function catalogueCount(products: ProductProvider): number {
+  const loaded = products.products.length;
+  const total = products.pagination?.totalProducts ?? 0;
+  return total > loaded ? total : loaded;
+}
+
+/** The first tab of the home screen: greeting, quick actions and this month's figures. */
+export function DashboardTab() {
+  const l = useAppLocalizations();
+  const auth = useProvider(AuthProvider);
+  const reports = useProvider(ReportsProvider);
+  const products = useProvider(ProductProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const outbox = useOptionalProvider(OutboxProvider);
+
+  useEffect(() => {
+    // After the first frame; leaving before then skips the step.
+    const timer = setTimeout(() => {
+      if (!route.isMounted()) return;
+      void reports.loadReports();
+      void products.getProducts({ limit: DASHBOARD_PRODUCT_LIMIT });
+    }, 0);
+    return () => clearTimeout(timer);
+    // One step per creation of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const user = auth.user;
+  // Without a list a count of 0 would be wrong: the catalogue could not be read (offline, server down).
+  const countUnavailable = products.error !== null && !products.isLoading;
+  const openProducts = () => {
+    if (route.isCurrent()) void navigator.pushNamed('products');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F5F5F5' }}>
+      <CustomAppBar title={l.dashboard} showBackButton={false} />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          data-testid="greeting"
+          sx={{
+            width: '100%',
+            boxSizing: 'border-box',
+            p: 2.5,
+            borderRadius: 3,
+            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${DARK_GREEN} 0%, ${GREEN} 100%)`,
+          }}
+        >
+          <Typography sx={{ color: '#FFFFFF', fontSize: 16 }}>{l.welcomeBack}</Typography>
+          <Typography data-testid="user-name" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 700, minHeight: 32 }}>
+            {user ? user.fullName : l.userFallback}
+          </Typography>
+          <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
+        </Box>
+
+        {outbox && outbox.waitingCount > 0 ? (
+          <ButtonBase
+            data-testid="waiting-sales"
+            onClick={() => void navigator.pushNamed('pendingSales')}
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              bgcolor: outbox.attentionCount > 0 ? '#FDECEA' : '#FFF3E0',
+              border: `1px solid ${outbox.attentionCount > 0 ? '#F44336' : '#FF9800'}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              textAlign: 'left',
+            }}
+          >
+            <Typography sx={{ fontWeight: 600 }}>
+              {l.salesWaiting.replace('{count}', String(outbox.waitingCount))}
+            </Typography>
+            {outbox.attentionCount > 0 ? (
+              <Typography variant="body2" sx={{ color: '#C62828', fontWeight: 600 }}>
+                {`${l.needsAttention}: ${outbox.attentionCount}`}
+              </Typography>
+            ) : null}
+            <Typography variant="body2" sx={{ color: GREY }}>
+              {l.tapToViewDetails}
+            </Typography>
+          </ButtonBase>
+        ) : null}
+
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.quickActions}</Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <QuickAction
+            icon={<Receipt sx={{ color: GREEN, fontSize: 32 }} />}
+            title={l.createInvoice}
+            subtitle={l.newInvoice}
+            onTap={() => void navigator.pushNamed('invoiceCreate')}
+          />
+          <QuickAction
+            icon={<Inventory sx={{ color: GREEN, fontSize: 32 }} />}
+            title={l.viewProducts}
+            subtitle={l.manageStock}
+            onTap={openProducts}
+          />
+          <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>
+            <QuickAction
+              icon={<ReceiptLong sx={{ color: GREEN, fontSize: 32 }} />}
+              title={l.salesHistory}
+              subtitle={l.pastInvoices}
+              onTap={() => void navigator.pushNamed('salesHistory')}
+            />
+          </Box>
+        </Box>
+
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <SummaryCard
+            testId="monthly-revenue"
+            title={l.monthlyRevenue}
+            color={GREEN}
+            icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
+            value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
+            hint={l.tapToViewDetails}
+            onTap={() => void navigator.pushNamed('reports')}
+          />
+          <SummaryCard
+            testId="product-count"
+            title={l.products}
+            color={BLUE}
+            icon={<Inventory2 sx={{ color: BLUE, fontSize: 20 }} />}
+            value={countUnavailable ? l.unavailable : String(catalogueCount(products))}
+            hint={countUnavailable ? l.couldNotLoadProducts : l.tapToViewDetails}
+            onTap={() => void navigator.pushNamed('products')}
+            retry={
+              countUnavailable
+                ? { label: l.retry, onRetry: () => void products.getProducts({ limit: DASHBOARD_PRODUCT_LIMIT }) }
+                : undefined
+            }
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function QuickAction({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        p: 2,
+        borderRadius: 3,
+        backgroundColor: 'rgba(76, 175, 80, 0.1)',
+        textAlign: 'center',
+      }}
+    >
+      {icon}
+      <Typography sx={{ color: GREEN, fontWeight: 600, mt: 1 }}>{title}</Typography>
+      <Typography sx={{ color: GREY, fontSize: 12 }}>{subtitle}</Typography>
+    </ButtonBase>
+  );
+}
+
+function SummaryCard(props: {
+  testId: string;
+  title: string;
+  color: string;
+  icon: ReactNode;
+  value: string;
+  hint: string;
+  onTap: () => void;
+  retry?: { label: string; onRetry: () => void };
+}) {
+  const card = (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        p: 2,
+        borderRadius: 3,
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${props.color}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ color: GREY, fontSize: 13 }}>{props.title}</Typography>
+        {props.icon}
+      </Box>
+      <Typography data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 700, fontSize: 22, mt: 1 }}>
+        {props.value}
+      </Typography>
+      <Typography sx={{ color: GREY, fontSize: 11, fontStyle: 'italic' }}>{props.hint}</Typography>
+    </ButtonBase>
+  );
+  if (!props.retry) return card;
+  // The retry button sits beside the card's tap area, not inside it.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {card}
+      <Button variant="outlined" startIcon={<Refresh />} onClick={props.retry.onRetry} sx={{ minHeight: 48 }}>
+        {props.retry.label}
+      </Button>
+    </Box>
+  );
+}

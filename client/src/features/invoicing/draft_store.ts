@@ -1,0 +1,18 @@
+import { PerUserSlot } from '../../platform/device_db';
+import type { DiscountType, PaymentMethod } from './invoice_model';
+
+/** The invoice being written, as kept on the phone so a reload or a closed tab loses nothing. */
+export interface StoredDraft {
+  idempotencyKey: string;
+  lines: Array<{ product: Record<string, unknown>; quantity: number; total: number }>;
+  customer: { name: string; mobileNumber: string } | null;
+  flatDiscountAmount: number;
+  discountType: DiscountType;
+  discountPercentage: number;
+  paymentMethod: PaymentMethod;
+  /** The queued sale this draft corrects, taken out of the outbox once the draft is sent or queued. */
+  correcting: string | null;
+}
+
+/** One draft per user. */
+export const draftStore = new PerUserSlot<StoredDraft>('drafts');

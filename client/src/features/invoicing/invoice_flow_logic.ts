@@ -1,0 +1,193 @@
+/**
+ * The rules of the invoice screens that do not depend on drawing: search,
+ * quantity and discount entry, customer checks, and the texts and links the
+ * final screen hands to other apps.
+ */
+import { discountExceedsSubtotal } from '@kivora/rules';
+import { format } from 'date-fns';
+import { amount, doubleToString, toFixed } from '../../core/format';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { fill } from '../../l10n/fill';
+import type { Business } from '../../core/business_model';
+import { DiscountType, PaymentMethod, type Invoice } from './invoice_model';
+import type { Product } from '../catalogue/product_model';
+import type { InvoiceProvider } from './invoice_provider';
+
+/** Name, category or description contains the search text, compared in lower case; the text is not trimmed. */
+export function productMatchesSearch(product: Product, searchText: string): boolean {
+  if (searchText === '') return true;
+  const query = searchText.toLowerCase();
+  return (
+    product.name.toLowerCase().includes(query) ||
+    product.category.toLowerCase().includes(query) ||
+    (product.description != null && product.description.toLowerCase().includes(query))
+  );
+}
+
+/** The quantity dialog's field: a whole number of at least 1, or null for anything else (empty, 2.5, 0, -2, letters). */
+export function parseQuantity(text: string): number | null {
+  if (!/^\s*\+?\d+\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+/** A decimal number, or null when the text is not one (empty text and a lone minus sign included). */
+export function parseDecimal(text: string): number | null {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Applies the preview screen's discount field to the draft: text that is not
+ * a number counts as 0; a percentage outside 0 to 100, a negative flat amount
+ * or one above the subtotal is ignored, so the discount set last stays.
+ */
+export function applyDiscountText(provider: InvoiceProvider, kind: DiscountType, text: string): void {
+  const value = parseDecimal(text) ?? 0;
+  if (kind === DiscountType.percentage) {
+    if (value >= 0 && value <= 100) provider.setPercentageDiscount(value);
+  } else if (value >= 0 && !discountExceedsSubtotal(value, provider.subtotal)) {
+    provider.setFlatDiscount(value);
+  }
+}
+
+/**
+ * The preview's refusal of its flat discount: the amount in the field, or the
+ * one the draft holds (its lines may have been removed since), is more than
+ * the subtotal. The screen shows the message and holds "Next" until corrected.
+ */
+export function flatDiscountRefused(provider: InvoiceProvider, kind: DiscountType, text: string): boolean {
+  if (kind !== DiscountType.flat) return false;
+  const typed = parseDecimal(text) ?? 0;
+  const held = provider.discountType === DiscountType.flat ? provider.flatDiscountAmount : 0;
+  return discountExceedsSubtotal(Math.max(typed, held), provider.subtotal);
+}
+
+/** The number the preview's discount field starts with. */
+export function initialDiscountText(provider: InvoiceProvider): { kind: DiscountType; text: string } {
+  if (provider.discountType === DiscountType.percentage) {
+    return { kind: DiscountType.percentage, text: doubleToString(provider.discountPercentage) };
+  }
+  return { kind: DiscountType.flat, text: doubleToString(provider.flatDiscountAmount) };
+}
+
+/** The UPI payment deep link for the invoice's total. */
+export function generateUpiLink(upiId: string, invoiceNumber: string, totalAmount: number): string {
+  return `upi://pay?pa=${upiId}&am=${toFixed(totalAmount, 2)}&tn=Invoice%20${invoiceNumber}&cu=INR`;
+}
+
+/** dd/MM/yyyy from the value's own calendar fields. */
+export function formatInvoiceDate(date: { toFieldsDate(): Date }): string {
+  return format(date.toFieldsDate(), 'dd/MM/yyyy');
+}
+
+export function formatInvoiceTime(date: { toFieldsDate(): Date }): string {
+  return format(date.toFieldsDate(), 'HH:mm');
+}
+
+/** The number an invoice is shown with: a sale still waiting on the phone carries its reference, marked so. */
+export function shownInvoiceNumber(invoice: Invoice, t: Pick<AppLocalizations, 'provisionalNumber'>): string {
+  return invoice.provisionalReference === null
+    ? invoice.invoiceNumber
+    : fill(t.provisionalNumber, { reference: invoice.provisionalReference });
+}
+
+/** The catalogue texts of the WhatsApp message. */
+export type InvoiceMessageTexts = Pick<
+  AppLocalizations,
+  | 'messageBusinessFallback'
+  | 'provisionalNumber'
+  | 'messageTitle'
+  | 'messageDear'
+  | 'messageThanksForPurchase'
+  | 'messageInvoiceDetails'
+  | 'messageInvoiceNumber'
+  | 'dateIs'
+  | 'messageItems'
+  | 'messageTotal'
+  | 'messageDiscount'
+  | 'paymentMethodIs'
+  | 'messageCash'
+  | 'messageOnline'
+  | 'messageThanksForChoosing'
+  | 'messageRegards'
+>;
+
+/** The text sent to the customer's WhatsApp, in the language of `t`. */
+export function createInvoiceMessage(invoice: Invoice, business: Business | null, t: InvoiceMessageTexts): string {
+  const businessName = business ? business.businessName : t.messageBusinessFallback;
+  const rupees = (value: number) => `₹${amount(value)}`;
+  const lines: string[] = [
+    t.messageTitle,
+    '',
+    fill(t.messageDear, { name: invoice.customer.name }),
+    '',
+    fill(t.messageThanksForPurchase, { business: businessName }),
+    '',
+    t.messageInvoiceDetails,
+    fill(t.messageInvoiceNumber, { number: shownInvoiceNumber(invoice, t) }),
+    fill(t.dateIs, { date: formatInvoiceDate(invoice.invoiceDate) }),
+    '',
+    t.messageItems,
+  ];
+  for (const item of invoice.items) {
+    lines.push(`• ${item.productName} x${item.quantity} = ${rupees(item.total)}`);
+  }
+  lines.push('', fill(t.messageTotal, { amount: rupees(invoice.totalAmount) }), '');
+  if (invoice.discountAmount > 0) lines.push(fill(t.messageDiscount, { amount: rupees(invoice.discountAmount) }));
+  lines.push(
+    '',
+    '',
+    fill(t.paymentMethodIs, { method: invoice.paymentMethod === PaymentMethod.cash ? t.messageCash : t.messageOnline }),
+    '',
+    t.messageThanksForChoosing,
+    '',
+    t.messageRegards,
+    businessName,
+  );
+  return lines.join('\n');
+}
+
+/** The customer's number as WhatsApp wants it: a leading 0 dropped, +91 in front unless already there. */
+export function whatsAppPhoneNumber(mobileNumber: string): string {
+  let phone = mobileNumber.startsWith('0') ? mobileNumber.slice(1) : mobileNumber;
+  if (!phone.startsWith('+91')) phone = `+91${phone}`;
+  return phone;
+}
+
+/** The click-to-chat base address, a build setting. */
+export function whatsAppBaseUrl(): string {
+  const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_WHATSAPP_BASE_URL;
+  return fromBuild && fromBuild.trim() ? fromBuild.trim() : 'https://wa.me/';
+}
+
+/**
+ * Click-to-chat link with the message. encodeURIComponent leaves exactly
+ * letters, digits and - _ . ! ~ * ' ( ) as they are and writes every other
+ * UTF-8 byte as %XX.
+ */
+export function whatsAppLink(baseUrl: string, mobileNumber: string, message: string): string {
+  return `${baseUrl}${whatsAppPhoneNumber(mobileNumber)}?text=${encodeURIComponent(message)}`;
+}
+
+/** "10.0%" for a percentage discount, "Flat" (in the app's language) otherwise. */
+export function discountKindLabel(invoice: Invoice, t: Pick<AppLocalizations, 'flatDiscount'>): string {
+  return invoice.discountType === DiscountType.percentage ? `${doubleToString(invoice.discountPercentage)}%` : t.flatDiscount;
+}
+
+/**
+ * The screen "Create New Invoice" keeps beneath the new selection screen: the
+ * home screen when the stack holds one (after a sign-in the welcome screen
+ * still lies below it, and going back there would show a signed-in user the
+ * welcome screen), otherwise the first screen of the stack.
+ */
+export function newInvoiceBase<T>(routes: readonly { element: T }[], isHome: (element: T) => boolean): T {
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i]!;
+    if (isHome(route.element)) return route.element;
+  }
+  const first = routes[0];
+  if (!first) throw new Error('The navigation stack is empty');
+  return first.element;
+}

@@ -1,0 +1,87 @@
+import type { EntryTable } from '../../l10n/texts/entry_table';
+
+/** The final invoice, the WhatsApp message and the printed receipt. */
+export const invoiceTexts = {
+  businessNamePlaceholder: { en: 'Business Name', gu: 'દુકાનનું નામ', hi: 'दुकान का नाम' },
+  provisionalNumber: { en: '{reference} (provisional)', gu: '{reference} (કામચલાઉ)', hi: '{reference} (कच्चा)' },
+  invoiceHeading: { en: 'INVOICE', gu: 'બિલ', hi: 'बिल' },
+  phoneIs: { en: 'Phone: {phone}', gu: 'ફોન: {phone}', hi: 'फ़ोन: {phone}' },
+  gstIs: { en: 'GST: {gst}', gu: 'GST નં.: {gst}', hi: 'GST नं.: {gst}' },
+  dateIs: { en: 'Date: {date}', gu: 'તારીખ: {date}', hi: 'तारीख: {date}' },
+  mobileIs: { en: 'Mobile: {mobile}', gu: 'મોબાઇલ: {mobile}', hi: 'मोबाइल: {mobile}' },
+  columnProduct: { en: 'Product', gu: 'વસ્તુ', hi: 'सामान' },
+  columnQty: { en: 'Qty', gu: 'નંગ', hi: 'मात्रा' },
+  perUnit: { en: 'per {unit}', gu: '{unit} દીઠ', hi: 'प्रति {unit}' },
+  subtotal: { en: 'Subtotal', gu: 'સરવાળો', hi: 'जोड़' },
+  discountOf: { en: 'Discount ({kind})', gu: 'છૂટ ({kind})', hi: 'छूट ({kind})' },
+  flatDiscount: { en: 'Flat', gu: 'રૂપિયામાં', hi: 'रुपये में' },
+  totalAmount: { en: 'Total Amount', gu: 'કુલ રકમ', hi: 'कुल रकम' },
+  paymentInformation: { en: 'Payment Information:', gu: 'ચુકવણીની માહિતી:', hi: 'भुगतान की जानकारी:' },
+  paymentMethodIs: { en: 'Payment Method: {method}', gu: 'ચુકવણી: {method}', hi: 'भुगतान: {method}' },
+  onlineUpi: { en: 'Online (UPI)', gu: 'ઓનલાઇન (UPI)', hi: 'ऑनलाइन (UPI)' },
+  cash: { en: 'Cash', gu: 'રોકડા', hi: 'नकद' },
+  online: { en: 'Online', gu: 'ઓનલાઇન', hi: 'ऑनलाइन' },
+  scanQrCodeToPay: { en: 'Scan QR Code to Pay', gu: 'ચુકવવા માટે QR કોડ સ્કેન કરો', hi: 'भुगतान के लिए QR कोड स्कैन करें' },
+  amountIs: { en: 'Amount: {amount}', gu: 'રકમ: {amount}', hi: 'रकम: {amount}' },
+  upiIdIs: { en: 'UPI ID: {upiId}', gu: 'UPI આઈડી: {upiId}', hi: 'UPI आईडी: {upiId}' },
+  upiNotConfigured: {
+    en: 'UPI ID not configured. Please add UPI ID in business settings.',
+    gu: 'UPI આઈડી ઉમેર્યો નથી. દુકાનની વિગતોમાં UPI આઈડી ઉમેરો.',
+    hi: 'UPI आईडी नहीं जोड़ी गई है। दुकान की जानकारी में UPI आईडी जोड़ें।',
+  },
+  thankYouForYourBusiness: { en: 'Thank you for your business!', gu: 'ખરીદી બદલ આભાર!', hi: 'खरीदारी के लिए धन्यवाद!' },
+  generatedOn: { en: 'Generated on {date} {time}', gu: '{date} {time} એ બનાવ્યું', hi: '{date} {time} को बना' },
+  openingWhatsApp: {
+    en: 'Opening WhatsApp to send invoice...',
+    gu: 'બિલ મોકલવા WhatsApp ખોલી રહ્યા છીએ...',
+    hi: 'बिल भेजने के लिए WhatsApp खुल रहा है...',
+  },
+  whatsAppNotAvailable: {
+    en: 'WhatsApp not available. Using system share...',
+    gu: 'WhatsApp નથી. ફોનના શેરથી મોકલીએ છીએ...',
+    hi: 'WhatsApp नहीं है। फ़ोन के शेयर से भेज रहे हैं...',
+  },
+  failedToSendInvoice: { en: 'Failed to send invoice: {error}', gu: 'બિલ મોકલી શકાયું નહીં: {error}', hi: 'बिल नहीं भेजा जा सका: {error}' },
+  shareSubject: { en: 'Invoice {number}', gu: 'બિલ {number}', hi: 'बिल {number}' },
+  invoiceSentToPrinter: {
+    en: 'Invoice sent to printer successfully',
+    gu: 'બિલ પ્રિન્ટર પર મોકલ્યું',
+    hi: 'बिल प्रिंटर पर भेज दिया',
+  },
+  failedToPrintInvoice: {
+    en: 'Failed to print invoice: {error}',
+    gu: 'બિલ પ્રિન્ટ થઈ શક્યું નહીં: {error}',
+    hi: 'बिल प्रिंट नहीं हो सका: {error}',
+  },
+
+  // The printed receipt.
+  receiptInvoiceNumber: { en: 'Invoice: {number}', gu: 'બિલ: {number}', hi: 'बिल: {number}' },
+  receiptSubtotal: { en: 'Subtotal:', gu: 'સરવાળો:', hi: 'जोड़:' },
+  receiptDiscount: { en: 'Discount:', gu: 'છૂટ:', hi: 'छूट:' },
+  receiptTotal: { en: 'Total:', gu: 'કુલ:', hi: 'कुल:' },
+  receiptPayment: { en: 'Payment: {method}', gu: 'ચુકવણી: {method}', hi: 'भुगतान: {method}' },
+  receiptGenerated: { en: 'Generated: {dateTime}', gu: 'બનાવ્યું: {dateTime}', hi: 'बना: {dateTime}' },
+
+  // The WhatsApp message; the asterisks are WhatsApp's bold markers.
+  messageTitle: { en: '🧾 *INVOICE* 🧾', gu: '🧾 *બિલ* 🧾', hi: '🧾 *बिल* 🧾' },
+  messageDear: { en: 'Dear {name},', gu: 'પ્રિય {name},', hi: 'प्रिय {name},' },
+  messageThanksForPurchase: {
+    en: 'Thank you for your purchase from *{business}*!',
+    gu: '*{business}* માંથી ખરીદી કરવા બદલ આભાર!',
+    hi: '*{business}* से खरीदारी के लिए धन्यवाद!',
+  },
+  messageInvoiceDetails: { en: '📋 *Invoice Details:*', gu: '📋 *બિલની વિગતો:*', hi: '📋 *बिल की जानकारी:*' },
+  messageInvoiceNumber: { en: 'Invoice No: {number}', gu: 'બિલ નં.: {number}', hi: 'बिल नं.: {number}' },
+  messageItems: { en: '🛒 *Items:*', gu: '🛒 *વસ્તુઓ:*', hi: '🛒 *सामान:*' },
+  messageTotal: { en: '💰 *Total Amount: {amount}*', gu: '💰 *કુલ રકમ: {amount}*', hi: '💰 *कुल रकम: {amount}*' },
+  messageDiscount: { en: '🎯 Discount Applied: {amount}', gu: '🎯 છૂટ આપી: {amount}', hi: '🎯 छूट दी: {amount}' },
+  messageCash: { en: '💵 Cash', gu: '💵 રોકડા', hi: '💵 नकद' },
+  messageOnline: { en: '💳 Online Payment', gu: '💳 ઓનલાઇન ચુકવણી', hi: '💳 ऑनलाइन भुगतान' },
+  messageThanksForChoosing: {
+    en: 'Thank you for choosing us! 🙏',
+    gu: 'અમને પસંદ કરવા બદલ આભાર! 🙏',
+    hi: 'हमें चुनने के लिए धन्यवाद! 🙏',
+  },
+  messageRegards: { en: 'Best regards,', gu: 'આભાર સહ,', hi: 'सादर,' },
+  messageBusinessFallback: { en: 'Business', gu: 'દુકાન', hi: 'दुकान' },
+} as const satisfies EntryTable;

@@ -1,0 +1,236 @@
+import { format } from 'date-fns';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { DateTime } from '../../../core/date_time';
+import { amount } from '../../../core/format';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
+import type { Business } from '../../../core/business_model';
+import { PaymentMethod, type Invoice } from '../invoice_model';
+import {
+  containsDevanagari,
+  containsGujarati,
+  DEVANAGARI_FONT,
+  GUJARATI_FONT,
+  LATIN_ASCENT,
+  LATIN_FONT,
+  receiptTextFunctions,
+  type GujaratiFontState,
+  type TextRun,
+  type TextStyle,
+} from './receipt_text';
+import { shownInvoiceNumber } from '../invoice_flow_logic';
+
+/** The catalogue texts the receipt prints. */
+export type ReceiptTexts = Pick<
+  AppLocalizations,
+  | 'businessNamePlaceholder'
+  | 'provisionalNumber'
+  | 'phoneIs'
+  | 'gstIs'
+  | 'receiptInvoiceNumber'
+  | 'dateIs'
+  | 'billTo'
+  | 'mobileIs'
+  | 'items'
+  | 'receiptSubtotal'
+  | 'receiptDiscount'
+  | 'receiptTotal'
+  | 'receiptPayment'
+  | 'cash'
+  | 'online'
+  | 'thankYouForYourBusiness'
+  | 'receiptGenerated'
+>;
+
+const POINTS_PER_MM = 72 / 25.4;
+
+/** The 80 mm thermal roll: fixed width, one page as tall as its content. */
+export const RECEIPT_PAGE_WIDTH_PT = 80 * POINTS_PER_MM;
+export const RECEIPT_MARGIN_PT = 5 * POINTS_PER_MM;
+export const RECEIPT_CONTENT_WIDTH_PT = RECEIPT_PAGE_WIDTH_PT - 2 * RECEIPT_MARGIN_PT;
+
+const ROW_GAP_PT = 6;
+
+/** A rule sits in the middle of a band this high. */
+const RULE_BAND_PT = 16;
+
+function rule(gapBefore: number, thickness = 1): Content {
+  return {
+    canvas: [
+      {
+        type: 'line',
+        x1: 0,
+        y1: RULE_BAND_PT / 2,
+        x2: RECEIPT_CONTENT_WIDTH_PT,
+        y2: RULE_BAND_PT / 2,
+        lineWidth: thickness,
+        lineColor: '#000000',
+      },
+    ],
+    // The canvas measures down to the line; the margin below completes the band.
+    margin: [0, gapBefore, 0, RULE_BAND_PT / 2],
+  };
+}
+
+type Paragraph = string | TextRun[];
+
+function paragraph(text: Paragraph, style: TextStyle): Content {
+  return typeof text === 'string' ? { text, ...style } : { text };
+}
+
+function runAscent(run: TextRun, fonts: GujaratiFontState): number | undefined {
+  const family = run.font === GUJARATI_FONT ? fonts : run.font === DEVANAGARI_FONT ? fonts.devanagari : undefined;
+  if (!family?.ascent) return undefined;
+  return run.bold ? family.ascent.bold : family.ascent.regular;
+}
+
+/**
+ * How far a line must move down to share the baseline of the line beside it:
+ * a line's baseline sits at the tallest ascent among its runs.
+ */
+function ascentAbove(text: Paragraph, fonts: GujaratiFontState): number {
+  if (typeof text === 'string') return 0;
+  let shift = 0;
+  for (const run of text) {
+    const ascent = runAscent(run, fonts);
+    if (ascent !== undefined) shift = Math.max(shift, ((ascent - LATIN_ASCENT) * run.fontSize) / 1000);
+  }
+  return shift;
+}
+
+/** A line with one text at the left edge (taking the width left over) and one at the right. */
+function row(
+  left: Paragraph,
+  leftStyle: TextStyle,
+  right: Paragraph,
+  rightStyle: TextStyle,
+  margin: [number, number],
+  fonts: GujaratiFontState,
+): Content {
+  const leftAscent = ascentAbove(left, fonts);
+  const rightAscent = ascentAbove(right, fonts);
+  const leftShift = Math.max(0, rightAscent - leftAscent);
+  const rightShift = Math.max(0, leftAscent - rightAscent);
+  return {
+    columns: [
+      { ...(paragraph(left, leftStyle) as object), width: '*', ...(leftShift > 0 ? { margin: [0, leftShift, 0, 0] } : {}) },
+      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right', margin: [0, rightShift, 0, 0] },
+    ],
+    // Keeps a long name that wraps from running into its amount.
+    columnGap: ROW_GAP_PT,
+    margin: [0, margin[0], 0, margin[1]],
+  } as Content;
+}
+
+function withMargin(content: Content, top: number, bottom = 0): Content {
+  return { ...(content as object), margin: [0, top, 0, bottom] } as Content;
+}
+
+function withCentre(content: Content, top: number): Content {
+  return { ...(content as object), alignment: 'center', margin: [0, top, 0, 0] } as Content;
+}
+
+function money(value: number): string {
+  return `₹${amount(value)}`;
+}
+
+function nonEmpty(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text.trim() !== '';
+}
+
+/**
+ * The receipt's pdfmake document: the single column of an 80 mm receipt,
+ * top to bottom, with the fonts that loaded and the labels of `t`.
+ */
+export function buildReceiptDocument(
+  invoice: Invoice,
+  business: Business | null,
+  fonts: GujaratiFontState,
+  generatedAt: DateTime,
+  t: ReceiptTexts,
+): TDocumentDefinitions {
+  const { createMixedText, createTextStyle } = receiptTextFunctions(fonts);
+  const plain = createTextStyle(10);
+  const plainBold = createTextStyle(10, true);
+  // A label in a language other than English is set in runs like any other text; an English one stays plain.
+  const label = (text: string, fontSize = 10, isBold = false): Paragraph =>
+    containsGujarati(text) || containsDevanagari(text) ? createMixedText(text, fontSize, isBold) : text;
+  const labelContent = (text: string, style: TextStyle): Content => paragraph(label(text, style.fontSize, style.bold), style);
+  const content: Content[] = [];
+
+  content.push({
+    text: createMixedText(business ? business.businessName : t.businessNamePlaceholder, 16, true),
+    alignment: 'center',
+  });
+  if (business) {
+    content.push({ text: createMixedText(business.fullAddress, 10), alignment: 'center', margin: [0, 4, 0, 0] });
+    const phone = business.contactDetails?.phone;
+    if (nonEmpty(phone)) {
+      content.push(withCentre(labelContent(fill(t.phoneIs, { phone }), plain), 2));
+    }
+    if (nonEmpty(business.gstNumber)) {
+      content.push(withCentre(labelContent(fill(t.gstIs, { gst: business.gstNumber }), plain), 2));
+    }
+  }
+
+  content.push(rule(16));
+  const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
+  content.push(
+    row(
+      label(fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) })),
+      plain,
+      label(fill(t.dateIs, { date })),
+      plain,
+      [0, 0],
+      fonts,
+    ),
+  );
+  content.push(withMargin(labelContent(t.billTo, plainBold), 8));
+  content.push({ text: createMixedText(invoice.customer.name, 10) });
+  content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
+
+  content.push(rule(12));
+  content.push(labelContent(t.items, plainBold));
+  invoice.items.forEach((item, index) => {
+    const gapAbove = (index === 0 ? 4 : 0) + 2;
+    content.push(
+      row(
+        createMixedText(`${item.productName} x${item.quantity}`, 10),
+        plain,
+        createMixedText(money(item.total), 10),
+        plain,
+        [gapAbove, 2],
+        fonts,
+      ),
+    );
+  });
+
+  // The gap below "Items:" stays even when there is no item row to carry it.
+  content.push(rule(invoice.items.length === 0 ? 4 + 8 : 8));
+  content.push(row(label(t.receiptSubtotal), plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
+  if (invoice.discountAmount > 0) {
+    content.push(
+      row(label(t.receiptDiscount), plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0], fonts),
+    );
+  }
+  content.push(rule(4, 2));
+  content.push(
+    row(label(t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
+  );
+
+  content.push(rule(12));
+  const method = invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
+  content.push(labelContent(fill(t.receiptPayment, { method }), plain));
+  content.push(withCentre(labelContent(t.thankYouForYourBusiness, plainBold), 16));
+  const dateTime = format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm');
+  content.push(withCentre(labelContent(fill(t.receiptGenerated, { dateTime }), createTextStyle(8)), 4));
+
+  return {
+    // A browser's PDF viewer names the print job and a saved copy after the title.
+    info: { title: `Invoice_${invoice.invoiceNumber}` },
+    pageSize: { width: RECEIPT_PAGE_WIDTH_PT, height: 'auto' },
+    pageMargins: RECEIPT_MARGIN_PT,
+    defaultStyle: { font: LATIN_FONT, fontSize: 10 },
+    content,
+  };
+}

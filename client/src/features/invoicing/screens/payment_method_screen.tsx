@@ -1,0 +1,189 @@
+import { CheckCircle, Payment, Payments, Person, QrCode, WarningAmber } from '@mui/icons-material';
+import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { useState, type ReactElement } from 'react';
+import { keepMessagesAbove, showMessage } from '../../../core/messages';
+import { useRoute } from '../../../core/navigator_view';
+import { useProvider } from '../../../core/providers';
+import { PaymentMethod } from '../invoice_model';
+import { AuthProvider } from '../../accounts/auth_provider';
+import { InvoiceProvider } from '../invoice_provider';
+import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
+import { SECONDARY_TEXT } from '../../../core/colors';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
+
+function MethodTile({
+  icon,
+  title,
+  subtitle,
+  selected,
+  onTap,
+}: {
+  icon: ReactElement;
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Card
+      data-selected={selected}
+      sx={{
+        mb: 1.5,
+        boxShadow: 'none',
+        border: selected ? `2px solid ${GREEN}` : '1px solid #E0E0E0',
+        bgcolor: selected ? 'rgba(76, 175, 80, 0.08)' : '#FFFFFF',
+      }}
+    >
+      <CardActionArea
+        role="radio"
+        aria-checked={selected}
+        aria-label={title}
+        onClick={onTap}
+        sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}
+      >
+        <Box sx={{ color: selected ? GREEN : '#757575', display: 'flex' }}>{icon}</Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 600, color: selected ? GREEN : undefined }}>{title}</Typography>
+          <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        {selected ? <CheckCircle sx={{ color: GREEN }} /> : null}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** Cash or UPI, then the invoice is generated. */
+export function PaymentMethodScreen() {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const provider = useProvider(InvoiceProvider);
+  const auth = useProvider(AuthProvider);
+  const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.cash);
+
+  const _generateInvoice = async () => {
+    provider.setPaymentMethod(method);
+    const invoice = await provider.createInvoice();
+    if (!route.isMounted()) return;
+    if (invoice) {
+      void route.navigator.pushNamed('invoiceFinal', { invoice });
+    } else {
+      showMessage(provider.error ?? 'Failed to create invoice', 'error');
+    }
+  };
+
+  const customer = provider.customerInfo;
+  const upiId = auth.user?.businessInfo?.upiId ?? '';
+  const online = method === PaymentMethod.online;
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <CustomAppBar title={l.paymentMethod} showBackButton />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Card sx={{ p: 2, mb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+            <Payment sx={{ color: GREEN }} />
+            <Typography sx={{ fontWeight: 600 }}>{l.selectPaymentMethod}</Typography>
+          </Box>
+          <Box role="radiogroup">
+            <MethodTile
+              icon={<Payments />}
+              title={l.cashPayment}
+              subtitle={l.customerPaysCash}
+              selected={method === PaymentMethod.cash}
+              onTap={() => setMethod(PaymentMethod.cash)}
+            />
+            <MethodTile
+              icon={<QrCode />}
+              title={l.onlinePaymentUpi}
+              subtitle={l.generateUpiQr}
+              selected={online}
+              onTap={() => setMethod(PaymentMethod.online)}
+            />
+          </Box>
+        </Card>
+
+        {customer ? (
+          <Card sx={{ p: 2, mb: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <Person sx={{ color: GREEN }} />
+              <Typography sx={{ fontWeight: 600 }}>{l.customerDetails}</Typography>
+            </Box>
+            <Typography>
+              <Box component="span" sx={{ fontWeight: 600 }}>
+                {fill(l.nameIs, { name: '' })}
+              </Box>
+              {customer.name}
+            </Typography>
+            <Typography>
+              <Box component="span" sx={{ fontWeight: 600 }}>
+                {fill(l.mobileIs, { mobile: '' })}
+              </Box>
+              {customer.mobileNumber}
+            </Typography>
+          </Card>
+        ) : null}
+
+        <InvoiceSummaryCard provider={provider} />
+
+        {online ? (
+          upiId !== '' ? (
+            <Card
+              data-testid="upi-card"
+              sx={{ p: 2, mb: 2, boxShadow: 'none', bgcolor: 'rgba(76, 175, 80, 0.08)', border: `1px solid ${GREEN}` }}
+            >
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                <CheckCircle sx={{ color: GREEN }} />
+                <Box>
+                  <Typography sx={{ fontWeight: 600, color: GREEN }}>{l.upiIdConfigured}</Typography>
+                  <Typography variant="body2">{`${l.qrCodeFor} ${upiId}`}</Typography>
+                </Box>
+              </Box>
+            </Card>
+          ) : (
+            <Card
+              data-testid="upi-card"
+              sx={{ p: 2, mb: 2, boxShadow: 'none', bgcolor: 'rgba(255, 152, 0, 0.1)', border: `1px solid ${ORANGE}` }}
+            >
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                <WarningAmber sx={{ color: ORANGE }} />
+                <Box>
+                  <Typography sx={{ fontWeight: 600, color: ORANGE }}>{l.upiIdRequired}</Typography>
+                  <Typography variant="body2">{l.addUpiIdForOnline}</Typography>
+                </Box>
+              </Box>
+            </Card>
+          )
+        ) : null}
+      </Box>
+      <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#FFFFFF', p: 2, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={provider.isLoading}
+          aria-busy={provider.isLoading || undefined}
+          onClick={() => void _generateInvoice()}
+          sx={{
+            height: 44,
+            bgcolor: GREEN,
+            color: '#FFFFFF',
+            fontWeight: 600,
+            textTransform: 'none',
+            '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF', opacity: 0.8 },
+          }}
+        >
+          {provider.isLoading ? (
+            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={l.generatingInvoice} />
+          ) : online ? (
+            l.generateInvoiceWithQr
+          ) : (
+            l.generateInvoice
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,95 @@
+import { CheckCircle, Close, ErrorOutlined, HelpOutlined } from '@mui/icons-material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { errorText } from '../../../core/error_text';
+import { WARNING_TEXT } from '../../../core/colors';
+import { useReadProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
+import { signalScan } from '../../../platform/scan_signal';
+import { InvoiceProvider } from '../invoice_provider';
+import { ProductProvider } from '../../catalogue/product_provider';
+
+/** What the last scanned code did. */
+export type ScanOutcome =
+  | { kind: 'added'; code: string; name: string; quantity: number }
+  | { kind: 'unknown'; code: string }
+  | { kind: 'failed'; code: string; reason: string };
+
+/**
+ * Selling by scanning: each code, from the camera or a keyboard scanner, puts
+ * its product into the draft, one more each time, and says so.
+ */
+export function useScanToSell() {
+  const products = useReadProvider(ProductProvider);
+  const invoice = useReadProvider(InvoiceProvider);
+  const [outcome, setOutcome] = useState<ScanOutcome | null>(null);
+
+  const sellCode = useCallback(
+    async (code: string): Promise<ScanOutcome> => {
+      let result: ScanOutcome;
+      try {
+        const product = (await products.productsWithBarcode(code))[0];
+        if (product) {
+          invoice.addOneMore(product);
+          const quantity = invoice.selectedProducts.get(product.id!)?.quantity ?? 1;
+          result = { kind: 'added', code, name: product.name, quantity };
+        } else {
+          result = { kind: 'unknown', code };
+        }
+      } catch (error) {
+        result = { kind: 'failed', code, reason: error instanceof Error ? error.message : errorText(error) };
+      }
+      signalScan(result.kind === 'added');
+      setOutcome(result);
+      return result;
+    },
+    [products, invoice],
+  );
+
+  return { outcome, sellCode, dismiss: () => setOutcome(null) };
+}
+
+const COLORS = { added: '#2E7D32', unknown: WARNING_TEXT, failed: '#C62828' } as const;
+
+/** The line that says what the last scan did; an unknown code offers to add the product. */
+export function ScanNotice({
+  outcome,
+  onAddProduct,
+  onDismiss,
+}: {
+  outcome: ScanOutcome;
+  onAddProduct: (code: string) => void;
+  onDismiss?: () => void;
+}) {
+  const l = useAppLocalizations();
+  const text =
+    outcome.kind === 'added'
+      ? fill(l.scannedIntoInvoice, { name: outcome.name, quantity: outcome.quantity })
+      : outcome.kind === 'unknown'
+        ? fill(l.unknownBarcode, { code: outcome.code })
+        : fill(l.barcodeLookupFailed, { code: outcome.code, reason: outcome.reason });
+  const icon =
+    outcome.kind === 'added' ? <CheckCircle /> : outcome.kind === 'unknown' ? <HelpOutlined /> : <ErrorOutlined />;
+  return (
+    <Box
+      role="status"
+      data-testid="scan-notice"
+      data-kind={outcome.kind}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, color: COLORS[outcome.kind], bgcolor: '#FFFFFF' }}
+    >
+      {icon}
+      <Typography sx={{ flex: 1, fontWeight: 500, color: 'inherit', wordBreak: 'break-word' }}>{text}</Typography>
+      {outcome.kind === 'unknown' ? (
+        <Button variant="contained" size="small" onClick={() => onAddProduct(outcome.code)} sx={{ flexShrink: 0 }}>
+          {l.addProductWithCode}
+        </Button>
+      ) : null}
+      {onDismiss ? (
+        <IconButton size="small" aria-label={l.dismiss} onClick={onDismiss}>
+          <Close fontSize="small" />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+}
