@@ -2,103 +2,101 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { fileURLToPath } from 'node:url';
+import importZones from './lint/import_zones.js';
 
 /**
- * Import direction. Each layer may import its own folder and the layers below
- * it, never one above. Tests (`*.test.ts(x)`) are exempt: they assemble
- * whatever they exercise and import shared helpers from the workspace's test/.
+ * Import direction, judged on the file an import resolves to (lint/import_zones.js). Tests
+ * (`*.test.ts(x)`) are exempt: they assemble whatever they exercise and import shared helpers
+ * from the workspace's test/.
  */
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** A relative import that climbs out of its folder into one of `folders`. */
-const intoFolders = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-/** A relative import of one of the top-level files `names` of the source root, from a folder below it. */
-const intoRootFiles = (names) => `^(\\.\\./)+(${names.join('|')})(\\.[jt]sx?)?$`;
+/**
+ * The app's features, each a folder of client/src/features. A feature may use the index.ts of a
+ * feature before it in this list, never one after it; a new feature is one more line here.
+ */
+export const clientFeatureOrder = [
+  'scanning',
+  'accounts',
+  'business',
+  'catalogue',
+  'invoicing',
+  'history',
+  'reports',
+  'admin',
+  'home',
+];
 
-const noTestImports = {
-  regex: '^(\\.\\./)+test(/|$)',
-  message: 'App and server code must not import test helpers; they live under test/ for the tests alone.',
+// client/src: core, platform, l10n ← widgets ← features (in their order) ← app (composition, route table, root).
+const clientZones = {
+  root,
+  areas: [
+    { name: 'client/src/core', paths: ['client/src/core/'], allow: ['client/src/platform', 'client/src/l10n'] },
+    { name: 'client/src/platform', paths: ['client/src/platform/'], allow: ['client/src/core', 'client/src/l10n'] },
+    { name: 'client/src/l10n', paths: ['client/src/l10n/'], allow: ['client/src/core', 'client/src/platform'] },
+    {
+      name: 'client/src/widgets',
+      paths: ['client/src/widgets/'],
+      allow: ['client/src/core', 'client/src/platform', 'client/src/l10n'],
+    },
+    {
+      name: 'client/src/app',
+      paths: ['client/src/app/', 'client/src/main'],
+      allow: ['client/src/core', 'client/src/platform', 'client/src/l10n', 'client/src/widgets', 'features'],
+    },
+  ],
+  features: {
+    dir: 'client/src/features',
+    order: clientFeatureOrder,
+    allow: ['client/src/core', 'client/src/platform', 'client/src/l10n', 'client/src/widgets'],
+  },
+  // The text catalogue gathers every feature's table of texts (data that imports nothing but the entry type).
+  reach: [{ from: 'client/src/l10n', to: 'client/src/features/*/*_texts' }],
+  forbidden: [
+    { paths: ['client/test/'], message: 'App code must not import test helpers; they live under test/ for the tests alone.' },
+  ],
 };
 
-/** One lint block per layer: files under `dir` may not import `above` folders or `rootFiles`. */
-function layer(dir, above, rootFiles, what) {
-  return {
-    files: [`${dir}/**/*.ts`, `${dir}/**/*.tsx`],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(above.length
-              ? [
-                  {
-                    regex: intoFolders(above),
-                    message: `${what} may not import ${above.join(', ')} (imports point downward only).`,
-                  },
-                ]
-              : []),
-            ...(rootFiles.length
-              ? [{ regex: intoRootFiles(rootFiles), message: `${what} may not import the entry modules.` }]
-              : []),
-            noTestImports,
-          ],
-        },
-      ],
+// server/src: lib, config ← db ← domain folders (accounts, auth, products, invoices, mail, …) ← plugins ← routes ← the entry files.
+const serverBelow = ['server/src/lib', 'server/src/config'];
+const serverZones = {
+  root,
+  areas: [
+    { name: 'server/src/lib', paths: ['server/src/lib/'], allow: ['server/src/config'] },
+    { name: 'server/src/config', paths: ['server/src/config'], allow: ['server/src/lib'] },
+    { name: 'server/src/db', paths: ['server/src/db/'], allow: serverBelow },
+    { name: 'server/src/plugins', paths: ['server/src/plugins/'], allow: ['server domain folders', 'server/src/db', ...serverBelow] },
+    {
+      name: 'server/src/routes',
+      paths: ['server/src/routes/'],
+      allow: ['server/src/plugins', 'server domain folders', 'server/src/db', ...serverBelow],
     },
-  };
-}
-
-// client/src: core, platform, l10n, utils ← models ← services ← providers ← widgets ← screens ← the entry files.
-const clientLayers = ['models', 'services', 'providers', 'widgets', 'screens'];
-const clientEntry = ['main', 'kivora_app', 'routes', 'theme'];
-const clientRules = [
-  ...['core', 'platform', 'l10n', 'utils'].map((base) =>
-    layer(`client/src/${base}`, clientLayers, clientEntry, `client/src/${base}`),
-  ),
-  ...clientLayers.map((name, i) =>
-    layer(`client/src/${name}`, clientLayers.slice(i + 1), clientEntry, `client/src/${name}`),
-  ),
-  {
-    files: ['client/src/*.ts', 'client/src/*.tsx'],
-    ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTestImports] }] },
-  },
-];
-
-// server/src: lib, db (and config) ← domain folders (accounts, auth, products, invoices, mail, …) ← plugins ← routes ← the entry files.
-const serverEntry = ['app', 'main', 'startup'];
-const serverOuter = ['plugins', 'routes', 'cli'];
-const serverDomain = (glob) => [`server/src/${glob}/**/*.ts`];
-const serverRules = [
-  layer('server/src/lib', ['db', ...serverOuter], serverEntry, 'server/src/lib'),
-  {
-    ...layer('server/src/db', serverOuter, serverEntry, 'server/src/db'),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // From db/ or db/<sub>/, any sibling folder of the source root except lib is above it.
-              regex: '^(\\.\\./)+(?!lib/|db/|config\\.js$)[a-z_]+/',
-              message: 'server/src/db may import only db, lib and config (imports point downward only).',
-            },
-            { regex: intoRootFiles(serverEntry), message: "server/src/db may not import the server's entry modules." },
-            noTestImports,
-          ],
-        },
-      ],
+    {
+      name: 'server/src/cli',
+      paths: ['server/src/cli/'],
+      allow: ['server/src/routes', 'server/src/plugins', 'server domain folders', 'server/src/db', 'server entry', ...serverBelow],
     },
-  },
-  {
-    ...layer('server/src/*', serverOuter, serverEntry, 'A server domain folder'),
-    files: serverDomain('*'),
-    ignores: [...tests, ...['lib', 'db', ...serverOuter].flatMap((d) => serverDomain(d))],
-  },
-  layer('server/src/plugins', ['routes', 'cli'], serverEntry, 'server/src/plugins'),
-  layer('server/src/routes', ['cli'], serverEntry, 'server/src/routes'),
-];
+    {
+      name: 'server entry',
+      paths: ['server/src/app', 'server/src/main', 'server/src/startup', 'server/src/server'],
+      allow: ['server/src/routes', 'server/src/plugins', 'server domain folders', 'server/src/db', 'server/src/cli', ...serverBelow],
+    },
+    // Every other folder of server/src is a domain folder.
+    { name: 'server domain folders', paths: ['server/src/*/'], allow: ['server/src/db', ...serverBelow] },
+  ],
+  forbidden: [
+    { paths: ['server/test/'], message: 'Server code must not import test helpers; they live under test/ for the tests alone.' },
+  ],
+};
+
+const zones = (files, options) => ({
+  files,
+  ignores: tests,
+  plugins: { kivora: importZones },
+  rules: { 'kivora/import-zones': ['error', options] },
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/coverage/**', 'client/public/**'] },
@@ -138,6 +136,6 @@ export default tseslint.config(
       ],
     },
   },
-  ...clientRules,
-  ...serverRules,
+  zones(['client/src/**/*.ts', 'client/src/**/*.tsx'], clientZones),
+  zones(['server/src/**/*.ts'], serverZones),
 );

@@ -53,6 +53,9 @@ describe("the app's imports", () => {
       'src/main.tsx',
       // The home screen's own tabs are part of it, not places it goes.
       'src/features/home/screens/home_screen.tsx',
+      // The features whose screens are home tabs offer their code to it.
+      'src/features/catalogue/index.ts',
+      'src/features/reports/index.ts',
     ]);
     const strays = edges.filter(
       (e) => screenModule.test(e.to) && !allowed.has(e.from) && !e.from.endsWith('.test.tsx'),

@@ -12,7 +12,7 @@ import { MemorySecureStorage } from '../helpers/memory_secure_storage';
 import { AuthProvider } from '../../src/features/accounts/auth_provider';
 import { ProductProvider } from '../../src/features/catalogue/product_provider';
 import { ProductStatsProvider } from '../../src/features/catalogue/product_stats_provider';
-import { SalesHistoryService } from '../../src/features/history/sales_history_service';
+import { CatalogueService } from '../../src/features/catalogue/catalogue_service';
 import { ApiService } from '../../src/core/api/api_service';
 
 export interface SeenRequest {
@@ -78,7 +78,7 @@ export function renderScreen(element: ReactNode, options: { store?: ProductProvi
   const auth = new FakeAuth(options.user === undefined ? new User({ userId: 'u1', businessId: 'b1' }) : options.user);
   const registry = new ProviderRegistry()
     .register(ProductProvider, store)
-    .register(ProductStatsProvider, new ProductStatsProvider(new SalesHistoryService(), () => new MemoryPreferenceStore()))
+    .register(ProductStatsProvider, new ProductStatsProvider(new CatalogueService(), () => new MemoryPreferenceStore()))
     .register(AuthProvider, auth as unknown as AuthProvider);
   const navigator = new NavigatorState(element);
   const view = render(

@@ -8,7 +8,7 @@ import { refusalMessage } from './api_exception';
 import { ApiResponse } from './api_response';
 import { HttpClient, HttpClientError, TextBody, type HttpRequest, type HttpResponse } from './http_client';
 
-import { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from '../../features/accounts/storage_service';
+import { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from './session_keys';
 
 export { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY };
 

@@ -5,11 +5,9 @@ import { User } from './user_model';
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { AUTH_TOKEN_KEY, BUSINESS_DATA_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from '../../core/api/session_keys';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
-export const BUSINESS_DATA_KEY = 'business_data';
-export const TOKEN_TIMESTAMP_KEY = 'token_timestamp';
+export { AUTH_TOKEN_KEY, BUSINESS_DATA_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY };
 
 /** A stored session is usable for five years of 365 days after sign-in. */
 export const SESSION_LIFETIME_DAYS = 1825;

@@ -3,8 +3,8 @@ import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { readProductStats, SalesHistoryService, type ProductStats } from '../history/sales_history_service';
-import type { AuthProvider } from '../accounts/auth_provider';
+import { CatalogueService, readProductStats, type ProductStats } from './catalogue_service';
+import type { AuthProvider } from '../accounts';
 
 /** Where the last figures of each user wait for a visit without network. */
 export function productStatsKey(userId: string): string {
@@ -24,7 +24,7 @@ export class ProductStatsProvider extends ChangeNotifier {
   private _userId: string | null = null;
 
   constructor(
-    private readonly _service: SalesHistoryService = new SalesHistoryService(),
+    private readonly _service: CatalogueService = new CatalogueService(),
     private readonly _preferences: () => PreferenceStore = () => platform().preferences,
     private readonly _now: () => Date = () => new Date(),
   ) {

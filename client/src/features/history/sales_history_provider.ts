@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { dayRangeOf, type DayRange, type DayRangeKind } from '../../core/day_ranges';
 import { errorText } from '../../core/error_text';
-import type { PaymentMethod } from '../invoicing/invoice_model';
+import type { PaymentMethod } from '../invoicing';
 import type { SalesTotals, StoredInvoice } from './stored_invoice';
 import { SalesHistoryService, type InvoiceFilter } from './sales_history_service';
-import type { AuthProvider } from '../accounts/auth_provider';
+import type { AuthProvider } from '../accounts';
 
 const NO_TOTALS: SalesTotals = { totalRevenue: 0, totalInvestment: 0, totalProfit: 0, totalInvoices: 0 };
 

@@ -4,13 +4,8 @@ import { MonthlyReport, YearlyReport } from '../reports/report_model';
 import { storedInvoiceFromJson, type SalesTotals } from './stored_invoice';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { ReportsService } from '../reports/reports_service';
-import type {
-  InvoiceFilter,
-  InvoicePage,
-  ProductStats,
-  SalesHistoryService,
-  YearSummary,
-} from './sales_history_service';
+import type { InvoiceFilter, InvoicePage, SalesHistoryService, YearSummary } from './sales_history_service';
+import type { CatalogueService, ProductStats } from '../catalogue/catalogue_service';
 import type { AuthProvider } from '../accounts/auth_provider';
 import { ProductStatsProvider, productStatsKey } from '../catalogue/product_stats_provider';
 import { ReportsProvider } from '../reports/reports_provider';
@@ -143,7 +138,7 @@ describe('ProductStatsProvider', () => {
         if (!online) throw new Error('No internet connection. Please check your network.');
         return figures;
       },
-    } as unknown as SalesHistoryService;
+    } as unknown as CatalogueService;
     let clock = new Date('2026-03-01T10:00:00.000Z');
     const stats = new ProductStatsProvider(service, () => store, () => clock);
     stats.updateAuth(signedIn('u1'));

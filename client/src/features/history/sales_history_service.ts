@@ -1,9 +1,9 @@
-import type { PaymentMethod } from '../invoicing/invoice_model';
-import { isJsonObject, type JsonObject } from '../../core/json_fields';
+import type { PaymentMethod } from '../invoicing';
+import { isJsonObject } from '../../core/json_fields';
 import { salesTotalsFromJson, storedInvoiceFromJson, type SalesTotals, type StoredInvoice } from './stored_invoice';
-import { ApiException, guardRequest } from '../../core/api/api_exception';
+import { guardRequest } from '../../core/api/api_exception';
+import { csvOf, dataOf } from '../../core/api/api_data';
 import { ApiService } from '../../core/api/api_service';
-import { HttpClientError, type HttpResponse } from '../../core/api/http_client';
 
 export const INVOICES_PER_PAGE = 20;
 
@@ -32,31 +32,6 @@ export interface YearSummary {
   year: SalesTotals & { year: number };
 }
 
-export interface ProductStats {
-  totalProducts: number;
-  totalCategories: number;
-  lowStockCount: number;
-  totalValue: number;
-  topCategories: { name: string; count: number }[];
-}
-
-export interface ImportOutcome {
-  imported: number;
-  refused: { row: number; reason: string }[];
-  /** The server's words for the outcome. */
-  message: string;
-}
-
-function dataOf(response: HttpResponse): JsonObject {
-  const body = response.data;
-  if (!isJsonObject(body) || body.success !== true) {
-    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : 'Request failed';
-    throw new ApiException(message);
-  }
-  if (!isJsonObject(body.data)) throw new TypeError('"data" in the response is not a JSON object');
-  return body.data;
-}
-
 function filterQuery(filter: InvoiceFilter): Record<string, string> {
   const query: Record<string, string> = {};
   if (filter.from) query.from = filter.from;
@@ -67,7 +42,7 @@ function filterQuery(filter: InvoiceFilter): Record<string, string> {
   return query;
 }
 
-/** The server's sales history, catalogue figures and files. */
+/** The server's sales history: the invoices, the year's figures and the invoice file. */
 export class SalesHistoryService {
   constructor(private readonly _api: ApiService = ApiService.instance) {}
 
@@ -101,64 +76,9 @@ export class SalesHistoryService {
     });
   }
 
-  getProductStats(): Promise<ProductStats> {
-    return guardRequest(async () => readProductStats(dataOf(await this._api.get('/products/stats'))));
-  }
-
   /** The CSV text of the filtered invoices, without its byte order mark. */
   exportInvoices(filter: InvoiceFilter): Promise<string> {
     return guardRequest(async () => csvOf(await this._api.get('/invoices/export.csv', filterQuery(filter))));
   }
 
-  exportProducts(): Promise<string> {
-    return guardRequest(async () => csvOf(await this._api.get('/products/export.csv')));
-  }
-
-  /** Sends a product file; a file with refused rows comes back as an outcome with nothing imported. */
-  importProducts(csv: string): Promise<ImportOutcome> {
-    return guardRequest(async () => {
-      try {
-        const response = await this._api.postText('/products/import', csv, 'text/csv');
-        const data = dataOf(response);
-        const body = response.data as JsonObject;
-        return { ...readImport(data), message: typeof body.message === 'string' ? body.message : '' };
-      } catch (error) {
-        const body = error instanceof HttpClientError ? error.response?.data : undefined;
-        if (isJsonObject(body) && isJsonObject(body.data) && typeof body.message === 'string') {
-          return { ...readImport(body.data), message: body.message };
-        }
-        throw error;
-      }
-    });
-  }
-}
-
-function csvOf(response: HttpResponse): string {
-  if (typeof response.data !== 'string') throw new TypeError('The server did not send a CSV file');
-  return response.data;
-}
-
-function readImport(data: JsonObject): Omit<ImportOutcome, 'message'> {
-  const refused = Array.isArray(data.refused) ? data.refused : [];
-  return {
-    imported: typeof data.imported === 'number' ? data.imported : 0,
-    refused: refused.filter(isJsonObject).map((r) => ({ row: Number(r.row), reason: String(r.reason) })),
-  };
-}
-
-export function readProductStats(json: unknown): ProductStats {
-  if (!isJsonObject(json)) throw new TypeError('Expected the figures to be an object');
-  const n = (key: string) => {
-    const value = json[key];
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected "${key}" to be a number`);
-    return value;
-  };
-  const top = Array.isArray(json.topCategories) ? json.topCategories : [];
-  return {
-    totalProducts: n('totalProducts'),
-    totalCategories: n('totalCategories'),
-    lowStockCount: n('lowStockCount'),
-    totalValue: n('totalValue'),
-    topCategories: top.filter(isJsonObject).map((c) => ({ name: String(c.name), count: Number(c.count) })),
-  };
 }

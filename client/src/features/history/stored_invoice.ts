@@ -6,7 +6,7 @@ import {
   InvoiceItem,
   PaymentMethod,
   PaymentStatus,
-} from '../invoicing/invoice_model';
+} from '../invoicing';
 import { isJsonObject, type JsonObject } from '../../core/json_fields';
 
 /** An invoice read back from the server's history, with the server's id. */

@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../core/business_model';
 import { DiscountType, PaymentMethod, type Invoice } from './invoice_model';
-import type { Product } from '../catalogue/product_model';
+import type { Product } from '../catalogue';
 import type { InvoiceProvider } from './invoice_provider';
 
 /** Name, category or description contains the search text, compared in lower case; the text is not trimmed. */

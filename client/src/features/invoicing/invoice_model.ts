@@ -1,7 +1,7 @@
 import { DiscountType, lineTotal, PaymentMethod, type InvoiceItemBody } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
-import type { Product } from '../catalogue/product_model';
+import type { Product } from '../catalogue';
 
 export { DiscountType, PaymentMethod };
 

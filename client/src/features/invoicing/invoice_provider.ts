@@ -12,7 +12,7 @@ import {
   PaymentStatus,
   SelectedProduct,
 } from './invoice_model';
-import { Product } from '../catalogue/product_model';
+import { Product } from '../catalogue';
 import { localizeKnownText } from '../../l10n/known_text';
 import { ApiException, failureMessage, failureTexts } from '../../core/api/api_exception';
 import { ApiService } from '../../core/api/api_service';

@@ -9,8 +9,8 @@ import {
   type CostedProduct,
   type ReportInvoice,
 } from './reports_service';
-import { SalesHistoryService } from '../history/sales_history_service';
-import type { AuthProvider } from '../accounts/auth_provider';
+import { SalesHistoryService } from '../history';
+import type { AuthProvider } from '../accounts';
 import { failureMessage } from '../../core/api/api_exception';
 
 export interface ReportsProviderOptions {

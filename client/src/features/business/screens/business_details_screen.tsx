@@ -17,7 +17,7 @@ import { businessTypeName } from '../business_type_names';
 import { statusName } from '../../../l10n/status_names';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Business } from '../../../core/business_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import { AuthProvider } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { SECONDARY_TEXT } from '../../../core/colors';
 

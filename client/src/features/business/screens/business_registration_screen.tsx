@@ -32,12 +32,12 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { businessTypeName } from '../business_type_names';
 import { failureText, inLanguage, localizeKnownText } from '../../../l10n/known_text';
 import type { Business } from '../../../core/business_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import { AuthProvider } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomTextField } from '../../../widgets/custom_text_field';
 import { Form, useForm, useFormField } from '../../../widgets/form';
 import { LoadingButton } from '../../../widgets/loading_button';
-import { brandGreen } from '../../accounts/screens/auth_title_bar';
+import { brandGreen } from '../../../core/theme';
 import {
   buildBusinessRegistrationBody,
   businessFormValuesOf,

@@ -22,7 +22,7 @@ import { showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../../core/providers';
 import type { Product } from '../product_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import { AuthProvider } from '../../accounts';
 import { ProductProvider } from '../product_provider';
 import { UnitSystem } from '../unit_system';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';

@@ -8,7 +8,7 @@ import { useReadProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { ProductProvider } from '../product_provider';
-import { BarcodeScanner } from '../../scanning/barcode_scanner';
+import { BarcodeScanner } from '../../scanning';
 import { CustomTextField } from '../../../widgets/custom_text_field';
 import type { Validator } from '../../../widgets/form';
 

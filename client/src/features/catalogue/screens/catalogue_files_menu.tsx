@@ -21,7 +21,7 @@ import { showMessage } from '../../../core/messages';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { failureText, localizeKnownText } from '../../../l10n/known_text';
 import { downloadCsv } from '../../../platform/file_download';
-import { SalesHistoryService, type ImportOutcome } from '../../history/sales_history_service';
+import { CatalogueService, type ImportOutcome } from '../catalogue_service';
 
 /** The product list's menu of catalogue files: the whole catalogue as CSV, and a CSV file read in. */
 export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
@@ -35,7 +35,7 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
     setAnchor(null);
     setBusy(true);
     try {
-      downloadCsv(`products-${dayText(new Date())}.csv`, await new SalesHistoryService().exportProducts());
+      downloadCsv(`products-${dayText(new Date())}.csv`, await new CatalogueService().exportProducts());
     } catch (error) {
       showMessage(`${l.exportFailed}${failureText(l, error)}`, 'error');
     } finally {
@@ -46,7 +46,7 @@ export function CatalogueFilesMenu({ onImported }: { onImported: () => void }) {
   const importFile = async (file: File) => {
     setBusy(true);
     try {
-      const result = await new SalesHistoryService().importProducts(await file.text());
+      const result = await new CatalogueService().importProducts(await file.text());
       setOutcome(result);
       if (result.imported > 0) onImported();
     } catch (error) {

@@ -23,15 +23,15 @@ import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { failureText, localizeKnownText } from '../../../l10n/known_text';
-import { PaymentMethod } from '../../invoicing/invoice_model';
+import { PaymentMethod } from '../../invoicing';
 import type { StoredInvoice } from '../stored_invoice';
 import { downloadCsv } from '../../../platform/file_download';
 import { SalesHistoryProvider } from '../sales_history_provider';
 import { SalesHistoryService } from '../sales_history_service';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { SearchField } from '../../../widgets/search_field';
-import { formatInvoiceDate, formatInvoiceTime } from '../../invoicing/invoice_flow_logic';
-import { GREEN, RED, money } from '../../invoicing/screens/invoice_summary_card';
+import { formatInvoiceDate, formatInvoiceTime } from '../../invoicing';
+import { GREEN, RED, money } from '../../invoicing';
 import { SECONDARY_TEXT } from '../../../core/colors';
 
 /** Pause after the last key press before the list is asked for again. */

@@ -2,10 +2,10 @@ import { Box, Divider } from '@mui/material';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import type { Invoice } from '../../invoicing/invoice_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import type { Invoice } from '../../invoicing';
+import { AuthProvider } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
-import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from '../../invoicing/screens/invoice_card';
+import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from '../../invoicing';
 
 /**
  * An invoice of the sales history, shown as on the day it was written, to print or send again.

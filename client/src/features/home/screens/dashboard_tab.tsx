@@ -10,10 +10,10 @@ import { rupeesWhole } from '../../../core/format';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProvider, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { AuthProvider } from '../../accounts/auth_provider';
-import { OutboxProvider } from '../../invoicing/outbox_provider';
-import { ProductProvider } from '../../catalogue/product_provider';
-import { ReportsProvider } from '../../reports/reports_provider';
+import { AuthProvider } from '../../accounts';
+import { OutboxProvider } from '../../invoicing';
+import { ProductProvider } from '../../catalogue';
+import { ReportsProvider } from '../../reports';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 

@@ -12,13 +12,15 @@ import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper 
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { keepMessagesAbove } from '../../../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { productsScreenModule } from '../../catalogue';
+import { reportsScreenModule } from '../../reports';
 import { DashboardTab } from './dashboard_tab';
 
 // The dashboard comes with the home screen; the other tabs' code loads when first selected, or
 // before, once the home screen is up and the browser idle.
 const tabCode = {
-  products: () => import('../../catalogue/screens/products_screen'),
-  reports: () => import('../../reports/screens/reports_screen'),
+  products: productsScreenModule,
+  reports: reportsScreenModule,
   profile: () => import('./profile_screen'),
 };
 const ProductsScreen = lazy(() => tabCode.products().then((m) => ({ default: m.ProductsScreen })));

@@ -5,7 +5,7 @@ import { useRoute } from '../../../core/navigator_view';
 import { useOptionalProvider, useProvider, useReadProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { Invoice } from '../invoice_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import { AuthProvider } from '../../accounts';
 import { InvoiceProvider } from '../invoice_provider';
 import { OutboxProvider } from '../outbox_provider';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';

@@ -5,7 +5,7 @@ import { keepMessagesAbove, showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { PaymentMethod } from '../invoice_model';
-import { AuthProvider } from '../../accounts/auth_provider';
+import { AuthProvider } from '../../accounts';
 import { InvoiceProvider } from '../invoice_provider';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';

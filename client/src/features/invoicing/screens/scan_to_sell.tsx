@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { signalScan } from '../../../platform/scan_signal';
 import { InvoiceProvider } from '../invoice_provider';
-import { ProductProvider } from '../../catalogue/product_provider';
+import { ProductProvider } from '../../catalogue';
 
 /** What the last scanned code did. */
 export type ScanOutcome =

@@ -1,0 +1,1 @@
+export { SalesHistoryService } from './sales_history_service';

@@ -1,0 +1,4 @@
+export { ReportsProvider } from './reports_provider';
+
+/** The reports tab's code, fetched when the tab is first needed. */
+export const reportsScreenModule = () => import('./screens/reports_screen');
