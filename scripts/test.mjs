@@ -1,10 +1,11 @@
-// Every check, in order, stopping at the first failure: lint, types, rules, unit and
+// Every check, in order, stopping at the first failure: lint and its rules' tests, types, rules, unit and
 // server tests (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), build,
 // then the browser tests.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
+  ['lint rules tests', 'npm', ['run', 'test:lint']],
   ['type-check', 'npm', ['run', 'typecheck']],
   ['rules tests', 'npm', ['run', 'test', '-w', '@kivora/rules']],
   ['client tests', 'npm', ['run', 'test', '-w', 'client']],

@@ -3,7 +3,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../test/helpers/capture_log';
 import { NavigatorState } from '../core/navigator';
 import { ProviderRegistry } from '../core/provider_registry';
 import { createAppRegistry, KivoraApp } from './kivora_app';
@@ -124,13 +123,11 @@ describe('splash', () => {
     expect(screen.getByText('Welcome to Kivora')).toBeTruthy();
   });
 
-  it('goes to the home screen when a session was restored, with the callbacks installed', async () => {
-    const { registry, navigator } = await setup({ signedIn: true });
+  it('goes to the home screen when a session was restored', async () => {
+    const { navigator } = await setup({ signedIn: true });
     await advance(2500);
     expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();
     expect(navigator.routes).toHaveLength(1);
-    expect(registry.get(InvoiceProvider).onInvoiceCreated).toBeTypeOf('function');
-    expect(registry.get(InvoiceProvider).onStockUpdated).toBeTypeOf('function');
   });
 
   it('stays until the session restore is over when that outlasts the pause', async () => {
@@ -157,18 +154,6 @@ describe('splash', () => {
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     await advance(1);
     expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();
-  });
-
-  it('a failure while installing the callbacks is logged and start-up goes on', async () => {
-    const prefs = new MemoryPreferenceStore();
-    const languageService = new LanguageService(prefs);
-    const registry = new ProviderRegistry().register(AuthProvider, new TestAuthProvider(false)).register(LanguageService, languageService);
-    const log = captureLog();
-    await setup({ registry });
-    await advance(2500);
-    log.stop();
-    expect(log.lines.some((l) => l.startsWith('Error setting up provider callbacks: Error: No provider registered'))).toBe(true);
-    expect(screen.getByText('Welcome to Kivora')).toBeTruthy();
   });
 
   it('does not navigate once the splash has left the stack', async () => {

@@ -10,14 +10,9 @@ import { browserHistoryPort, NavigatorState } from '../core/navigator';
 import { NavigatorView } from '../core/navigator_view';
 import { ProviderRegistry } from '../core/provider_registry';
 import { ProviderScope, useListenable } from '../core/providers';
+import { composeApp } from './compose';
 import { LocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
 import { AuthProvider } from '../features/accounts/auth_provider';
-import { InvoiceProvider } from '../features/invoicing/invoice_provider';
-import { OutboxProvider } from '../features/invoicing/outbox_provider';
-import { ProductProvider } from '../features/catalogue/product_provider';
-import { ProductStatsProvider } from '../features/catalogue/product_stats_provider';
-import { ReportsProvider } from '../features/reports/reports_provider';
-import { SalesHistoryProvider } from '../features/history/sales_history_provider';
 import { SplashScreen } from './splash_screen';
 import { setFailureLanguage } from '../core/api/api_exception';
 import { ApiService } from '../core/api/api_service';
@@ -25,28 +20,9 @@ import { LanguageService } from '../core/language_service';
 import { kivoraTheme } from '../core/theme';
 import { UpdatePrompt } from '../widgets/update_prompt';
 
-/**
- * The shared state holders, created once. The reports, sales history and catalogue figures are
- * handed the session state now and again whenever the session state changes.
- */
+/** The shared state holders, created once (see compose.ts), and the language service. */
 export function createAppRegistry(languageService: LanguageService): ProviderRegistry {
-  const auth = new AuthProvider();
-  const reports = new ReportsProvider();
-  const history = new SalesHistoryProvider();
-  const productStats = new ProductStatsProvider();
-  for (const follower of [reports, history, productStats]) {
-    follower.updateAuth(auth);
-    auth.addListener(() => follower.updateAuth(auth));
-  }
-  return new ProviderRegistry()
-    .register(AuthProvider, auth)
-    .register(ProductProvider, new ProductProvider())
-    .register(InvoiceProvider, new InvoiceProvider())
-    .register(OutboxProvider, new OutboxProvider())
-    .register(ReportsProvider, reports)
-    .register(SalesHistoryProvider, history)
-    .register(ProductStatsProvider, productStats)
-    .register(LanguageService, languageService);
+  return composeApp({ languageService }).registry;
 }
 
 // Bottom messages float above what is marked to stay uncovered (the tab bar, floating buttons, bottom action bars).
@@ -83,8 +59,7 @@ export function KivoraApp({ languageService, registry: givenRegistry, navigator:
       ApiService.addSessionEndedListener((suspension) => {
         const auth = registry.get(AuthProvider);
         if (!auth.isAuthenticated) return;
-        registry.get(ProductProvider).clearData();
-        registry.get(InvoiceProvider).clearData();
+        // Signing out empties every feature's memory (compose.ts).
         auth.sessionEnded();
         // A suspension is told in the server's words, which say whom to contact.
         showMessage(suspension ?? lookupAppLocalizations(languageService.currentLocale).sessionEnded, 'error');

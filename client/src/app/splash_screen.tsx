@@ -7,7 +7,6 @@ import { errorText } from '../core/error_text';
 import { useRoute } from '../core/navigator_view';
 import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../features/accounts/auth_provider';
-import { ProvidersCoordinator } from '../providers/providers_coordinator';
 import { useAppLocalizations } from '../l10n/app_localizations';
 
 /**
@@ -38,7 +37,7 @@ export interface SplashScreenProps {
   shownSince?: number;
 }
 
-/** The first screen: restores the session, connects the holders, then leads on. */
+/** The first screen: restores the session, then leads on. */
 export function SplashScreen({ shownSince }: SplashScreenProps) {
   const l = useAppLocalizations();
   const registry = useRegistry();
@@ -58,11 +57,6 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
       } catch (error) {
         // Restoring the session must never hold the app on the splash.
         debugLog(`Error restoring the session: ${errorText(error)}`);
-      }
-      try {
-        ProvidersCoordinator.setupProviderCallbacks(registry);
-      } catch (error) {
-        debugLog(`Error setting up provider callbacks: ${errorText(error)}`);
       }
       // Fetched while the splash is still up, so the next screen is there when it ends.
       const next = registry.get(AuthProvider).isAuthenticated ? 'home' : 'welcome';

@@ -11,6 +11,7 @@ import { AuthProvider } from '../../src/features/accounts/auth_provider';
 import { ApiService } from '../../src/core/api/api_service';
 import { AuthService } from '../../src/features/accounts/auth_service';
 import { StorageService } from '../../src/features/accounts/storage_service';
+import { composeApp } from '../../src/app/compose';
 
 /** A real session state over a memory device, talking to `baseUrl`. */
 export async function realAuth(baseUrl: string) {
@@ -19,8 +20,9 @@ export async function realAuth(baseUrl: string) {
   ApiService.instance.initialize({ baseUrl, secureStorage: device.secureStorage, preferences: device.preferences });
   const storage = new StorageService({ secureStorage: device.secureStorage, openPreferences: () => device.preferences });
   await storage.initialize();
-  const auth = new AuthProvider(new AuthService(ApiService.instance, storage), storage);
-  return { auth, device, storage };
+  // The holders as the app composes them: signing out reaches every feature.
+  const app = composeApp({ authService: new AuthService(ApiService.instance, storage), sessionStore: storage });
+  return { auth: app.auth, app, device, storage };
 }
 
 /** Renders `screen` on a navigator, above `below` when given, inside the app's scopes. */

@@ -62,7 +62,8 @@ export class CannedServer {
             body: !text ? undefined : /json/.test(req.headers['content-type'] ?? '') ? (JSON.parse(text) as unknown) : text,
           };
           this.requests.push(recorded);
-          const handler = this._routes.get(`${recorded.method} ${path}`);
+          // A route named without a query answers for every query.
+          const handler = this._routes.get(`${recorded.method} ${path}`) ?? this._routes.get(`${recorded.method} ${path.split('?')[0]}`);
           const answer = handler ? await handler(recorded) : { status: 404, body: { success: false, message: 'Not found' } };
           if (answer.drop) {
             req.socket.destroy();

@@ -18,6 +18,7 @@ import { AuthProvider } from '../../src/features/accounts/auth_provider';
 import { InvoiceProvider } from '../../src/features/invoicing/invoice_provider';
 import { ProductProvider } from '../../src/features/catalogue/product_provider';
 import { ApiService } from '../../src/core/api/api_service';
+import { composeApp } from '../../src/app/compose';
 
 export interface FakeRequest {
   method: string;
@@ -85,17 +86,16 @@ export function setUpApp(handler: FakeHandler, options: { business?: Business | 
     preferences: device.preferences,
     fetch: server.fetch,
   });
-  const auth = new AuthProvider();
+  // The holders as the app composes them, news between them included.
+  const { auth, products, invoices, sales } = composeApp();
   const business = options.business === undefined ? shopBusiness() : options.business;
   auth.user = new User({ userId: 'u1', fullName: 'Owner', email: 'o@example.com', businessInfo: business });
   auth.isAuthenticated = true;
-  const products = new ProductProvider();
-  const invoices = new InvoiceProvider();
   const registry = new ProviderRegistry()
     .register(AuthProvider, auth)
     .register(ProductProvider, products)
     .register(InvoiceProvider, invoices);
-  return { device, server, auth, products, invoices, registry };
+  return { device, server, auth, products, invoices, registry, sales };
 }
 
 /** Renders `screen` pushed above a stand-in home screen. */

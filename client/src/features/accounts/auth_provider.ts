@@ -8,6 +8,7 @@ import { ApiException, failureMessage } from '../../core/api/api_exception';
 import type { ApiResponse } from '../../core/api/api_response';
 import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
+import { newAccountBus, type AccountBus } from './account_events';
 
 /** The session-store operations the session state uses directly. */
 export type AuthSessionStore = Pick<StorageService, 'initialize' | 'isTokenExpired' | 'saveUser'>;
@@ -26,11 +27,13 @@ export class AuthProvider extends ChangeNotifier {
 
   private readonly _authService: AuthService;
   private readonly _injectedStorage: AuthSessionStore | null;
+  private readonly _events: AccountBus;
 
-  constructor(authService?: AuthService, storageService?: AuthSessionStore) {
+  constructor(authService?: AuthService, storageService?: AuthSessionStore, events: AccountBus = newAccountBus()) {
     super();
     this._authService = authService ?? new AuthService();
     this._injectedStorage = storageService ?? null;
+    this._events = events;
   }
 
   private get _storageService(): AuthSessionStore {
@@ -160,8 +163,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Logout error: ${errorText(error)}`);
     }
-    this.user = null;
-    this.isAuthenticated = false;
+    this._signedOut();
     try {
       await this._authService.clearStoredData();
     } catch (error) {
@@ -216,8 +218,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   logoutAll(): Promise<boolean> {
     return this._selfService(() => this._authService.logoutAll(), 'Could not sign out of all devices', () => {
-      this.user = null;
-      this.isAuthenticated = false;
+      this._signedOut();
       this.notifyListeners();
     });
   }
@@ -225,9 +226,15 @@ export class AuthProvider extends ChangeNotifier {
   /** The server refused the stored session (the store is already cleared): the state becomes signed out. */
   sessionEnded(): void {
     if (!this.isAuthenticated && this.user === null) return;
+    this._signedOut();
+    this.notifyListeners();
+  }
+
+  /** Everyone hears of it first, while the session still says whose data goes; then nobody is signed in. */
+  private _signedOut(): void {
+    this._events.emit('signedOut', null, 'AuthProvider');
     this.user = null;
     this.isAuthenticated = false;
-    this.notifyListeners();
   }
 
   clearLoading(): void {

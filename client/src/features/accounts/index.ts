@@ -1,1 +1,5 @@
 export { AuthProvider } from './auth_provider';
+export { AuthService } from './auth_service';
+export type { AuthSessionStore } from './auth_provider';
+export { newAccountBus } from './account_events';
+export type { AccountBus, AccountEvents } from './account_events';

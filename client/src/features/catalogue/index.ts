@@ -4,3 +4,4 @@ export { KeptCatalogueNote } from './screens/kept_catalogue_note';
 
 /** The products tab's code, fetched when the tab is first needed. */
 export const productsScreenModule = () => import('./screens/products_screen');
+export { ProductStatsProvider } from './product_stats_provider';

@@ -1,1 +1,2 @@
 export { SalesHistoryService } from './sales_history_service';
+export { SalesHistoryProvider } from './sales_history_provider';

@@ -9,6 +9,7 @@ import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage';
 import { ApiService } from '../../core/api/api_service';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';
+import { newSaleBus } from './sale_events';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
 import { AppLocalizationsHi } from '../../l10n/app_localizations_hi';
@@ -353,15 +354,16 @@ describe('InvoiceProvider.createInvoice', () => {
     received.length = 0;
     await storage.write('auth_token', 'token-abc');
     useServer();
-    provider = new InvoiceProvider();
     created = [];
     stockCalls = [];
-    provider.onInvoiceCreated = (invoice) => {
+    const sales = newSaleBus();
+    sales.on('saleNumbered', 'onInvoiceCreated', ({ invoice }) => {
       created.push(invoice);
-    };
-    provider.onStockUpdated = (updates) => {
-      stockCalls.push(updates);
-    };
+    });
+    sales.on('saleNumbered', 'onStockUpdated', ({ stockUpdates }) => {
+      stockCalls.push(stockUpdates);
+    });
+    provider = new InvoiceProvider(undefined, undefined, { sales });
     log = captureLog();
   });
 
@@ -605,42 +607,46 @@ describe('InvoiceProvider.createInvoice', () => {
     expect(provider.error).toBeNull();
   });
 
-  describe('when a callback fails after the server stored the invoice', () => {
-    it.each<[string, (p: InvoiceProvider) => void, string]>([
+  describe('when a listener fails after the server stored the invoice', () => {
+    type Listeners = { onInvoiceCreated?: () => Promise<void> | void; onStockUpdated?: () => void };
+    it.each<[string, Listeners, string]>([
       [
         'onStockUpdated throws',
-        (p) => {
-          p.onStockUpdated = () => {
+        {
+          onStockUpdated: () => {
             throw new Error('no such product');
-          };
+          },
         },
         'InvoiceProvider: onStockUpdated failed: Error: no such product',
       ],
       [
         'onInvoiceCreated throws',
-        (p) => {
-          p.onInvoiceCreated = () => {
+        {
+          onInvoiceCreated: () => {
             throw new Error('reports broken');
-          };
+          },
         },
         'InvoiceProvider: onInvoiceCreated failed: Error: reports broken',
       ],
       [
         'onInvoiceCreated rejects later',
-        (p) => {
-          p.onInvoiceCreated = async () => {
+        {
+          onInvoiceCreated: async () => {
             await Promise.resolve();
             throw new Error('storage full');
-          };
+          },
         },
         'InvoiceProvider: onInvoiceCreated failed: Error: storage full',
       ],
     ])('%s: the invoice is still returned and the failure logged', async (_name, install, line) => {
       const stockSeen: StockUpdate[][] = [];
-      provider.onStockUpdated = (u) => {
-        stockSeen.push(u);
-      };
-      install(provider);
+      const sales = newSaleBus();
+      sales.on('saleNumbered', 'onInvoiceCreated', () => install.onInvoiceCreated?.());
+      sales.on('saleNumbered', 'onStockUpdated', ({ stockUpdates }) => {
+        if (install.onStockUpdated) install.onStockUpdated();
+        else stockSeen.push(stockUpdates);
+      });
+      provider = new InvoiceProvider(undefined, undefined, { sales });
       twoLineDraft(provider);
       answer = success([{ productId: 'p-rice', productName: 'Rice', oldStock: 10, newStock: 7, quantitySold: 3 }]);
       const invoice = await provider.createInvoice();
@@ -654,12 +660,10 @@ describe('InvoiceProvider.createInvoice', () => {
     });
   });
 
-  it('resetInvoiceCreation keeps the invoices, clearData empties them; both keep the callbacks', async () => {
+  it('resetInvoiceCreation keeps the invoices, clearData empties them; the next sale is still told', async () => {
     twoLineDraft(provider);
     answer = success([]);
     await provider.createInvoice();
-    const onCreated = provider.onInvoiceCreated;
-    const onStock = provider.onStockUpdated;
 
     provider.resetInvoiceCreation();
     expect(provider.invoices).toHaveLength(1);
@@ -671,8 +675,10 @@ describe('InvoiceProvider.createInvoice', () => {
     provider.clearData();
     expect(provider.invoices).toEqual([]);
     expect(provider.isLoading).toBe(false);
-    expect(provider.onInvoiceCreated).toBe(onCreated);
-    expect(provider.onStockUpdated).toBe(onStock);
+    twoLineDraft(provider);
+    await provider.createInvoice();
+    expect(created).toHaveLength(2);
+    expect(stockCalls).toHaveLength(2);
   });
 });
 

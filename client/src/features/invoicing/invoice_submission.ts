@@ -74,3 +74,13 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
 }
+
+/** The stock changes of an answer as the log shows them; the server's values are printed as they came. */
+export function stockChangesText(updates: readonly StockUpdate[]): string {
+  return updates.map((u) => `${field(u, 'productName')}: ${field(u, 'oldStock')} → ${field(u, 'newStock')}`).join(', ');
+}
+
+function field(update: unknown, key: string): string {
+  const value = update !== null && typeof update === 'object' ? (update as Record<string, unknown>)[key] : undefined;
+  return value === undefined ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
+}

@@ -9,6 +9,7 @@ import { MemorySecureStorage } from '../../../test/helpers/memory_secure_storage
 import { ApiService } from '../../core/api/api_service';
 import { outboxStore } from './outbox_store';
 import { InvoiceProvider, type StockUpdate } from './invoice_provider';
+import { newSaleBus } from './sale_events';
 import { OutboxProvider } from './outbox_provider';
 
 const server = new CannedServer();
@@ -42,11 +43,11 @@ const accepted = (req: RecordedRequest): CannedAnswer => {
 const refused = (message: string) => (): CannedAnswer => ({ status: 400, body: { success: false, message } });
 
 function build(user: string, delays: number[] = [60_000]) {
-  outbox = new OutboxProvider({ retryDelaysMs: delays });
-  invoices = new InvoiceProvider();
-  invoices.outbox = outbox;
-  outbox.onInvoiceCreated = (invoice) => void counted.push(invoice);
-  outbox.onStockUpdated = (updates) => void stock.push(updates);
+  const sales = newSaleBus();
+  sales.on('saleNumbered', 'reports', ({ invoice }) => void counted.push(invoice));
+  sales.on('saleNumbered', 'stock', ({ stockUpdates }) => void stock.push(stockUpdates));
+  outbox = new OutboxProvider({ retryDelaysMs: delays, sales });
+  invoices = new InvoiceProvider(undefined, undefined, { outbox, sales });
   return Promise.all([invoices.useAccount(user), outbox.useAccount(user)]);
 }
 
@@ -221,9 +222,10 @@ describe('selling while the server cannot be reached', () => {
 
   it('counts a sale once when two tabs send it at the same time', async () => {
     await sell('Asha Patel');
-    const otherTab = new OutboxProvider({ retryDelaysMs: [60_000] });
     const countedThere: Invoice[] = [];
-    otherTab.onInvoiceCreated = (invoice) => void countedThere.push(invoice);
+    const thereSales = newSaleBus();
+    thereSales.on('saleNumbered', 'reports', ({ invoice }) => void countedThere.push(invoice));
+    const otherTab = new OutboxProvider({ retryDelaysMs: [60_000], sales: thereSales });
     await otherTab.useAccount('u1');
     await otherTab.sendPending();
     script = [accepted, (req) => ({ ...accepted(req), headers: { 'Idempotent-Replayed': 'true' } })];

@@ -5,7 +5,8 @@ import { Invoice } from './invoice_model';
 import { onConnectionBack, whileNoOtherTab } from '../../platform/network';
 import { ApiException } from '../../core/api/api_exception';
 import { ApiService } from '../../core/api/api_service';
-import { submitInvoice, type StockUpdate } from './invoice_submission';
+import { submitInvoice } from './invoice_submission';
+import { newSaleBus, type SaleBus } from './sale_events';
 import { outboxStore, type QueuedSale } from './outbox_store';
 
 /** Waits before sending again after the server could not be reached; the last one repeats. */
@@ -15,6 +16,8 @@ export interface OutboxProviderOptions {
   api?: ApiService;
   store?: typeof outboxStore;
   retryDelaysMs?: readonly number[];
+  /** Where the news of a sale numbered once it was sent goes. */
+  sales?: SaleBus;
 }
 
 type Attempt = 'sent' | 'refused' | 'stop';
@@ -29,6 +32,7 @@ export class OutboxProvider extends ChangeNotifier {
   private readonly _api: ApiService;
   private readonly _store: typeof outboxStore;
   private readonly _delays: readonly number[];
+  private readonly _saleEvents: SaleBus;
   private _account: string | null = null;
   private _sales: QueuedSale[] = [];
   private _numbered = new Map<string, Invoice>();
@@ -38,14 +42,12 @@ export class OutboxProvider extends ChangeNotifier {
   private _failures = 0;
   private _stopListening: (() => void) | null = null;
 
-  onInvoiceCreated: ((invoice: Invoice) => Promise<void> | void) | null = null;
-  onStockUpdated: ((updates: StockUpdate[]) => Promise<void> | void) | null = null;
-
   constructor(options: OutboxProviderOptions = {}) {
     super();
     this._api = options.api ?? ApiService.instance;
     this._store = options.store ?? outboxStore;
     this._delays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this._saleEvents = options.sales ?? newSaleBus();
   }
 
   get account(): string | null {
@@ -199,13 +201,10 @@ export class OutboxProvider extends ChangeNotifier {
       this._sales = this._sales.filter((s) => s.id !== sale.id);
       this._numbered.set(sale.id, invoice);
       if (sale.invoice.provisionalReference) this._numbered.set(sale.invoice.provisionalReference, invoice);
-      if (!ours) {
-        this.notifyListeners();
-        return 'sent';
-      }
-      this._run('onInvoiceCreated', () => this.onInvoiceCreated?.(invoice));
-      this._run('onStockUpdated', () => this.onStockUpdated?.(outcome.stockUpdates));
+      if (ours) this._saleEvents.emit('saleNumbered', { invoice, stockUpdates: outcome.stockUpdates }, 'Outbox');
+      else this._saleEvents.emit('replayAnswered', invoice, 'Outbox');
       this.notifyListeners();
+      if (!ours) return 'sent';
       debugLog(`Outbox: ${sale.invoice.invoiceNumber} sent as ${invoice.invoiceNumber}`);
       return 'sent';
     } catch (error) {
@@ -239,17 +238,6 @@ export class OutboxProvider extends ChangeNotifier {
   private _cancelRetry(): void {
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
-  }
-
-  private _run(name: string, run: () => Promise<void> | void | undefined): void {
-    try {
-      const result = run();
-      if (result && typeof (result as Promise<void>).then === 'function') {
-        (result as Promise<void>).catch((error: unknown) => debugLog(`Outbox: ${name} failed: ${errorText(error)}`));
-      }
-    } catch (error) {
-      debugLog(`Outbox: ${name} failed: ${errorText(error)}`);
-    }
   }
 }
 

@@ -60,6 +60,15 @@ export class ReportsProvider extends ChangeNotifier {
     this.authProvider = auth;
   }
 
+  /** Forgets the figures held in memory; the ones kept on the phone stay for their user. */
+  clearData(): void {
+    this._monthlyReports = [];
+    this._yearlyReports = [];
+    this._error = null;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
   private get _currentUserId(): string | null {
     return this.authProvider?.user?.userId ?? null;
   }

@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rupeesWhole } from '../../../core/format';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
-import { useOptionalProvider, useProvider } from '../../../core/providers';
+import { useOptionalProviderSelect, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { AuthProvider } from '../../accounts';
 import { OutboxProvider } from '../../invoicing';
@@ -43,7 +43,9 @@ export function DashboardTab() {
   const products = useProvider(ProductProvider);
   const navigator = useNavigator();
   const route = useRoute();
-  const outbox = useOptionalProvider(OutboxProvider);
+  // Only the two counts: the outbox notifies on every step of a send.
+  const waiting = useOptionalProviderSelect(OutboxProvider, (o) => o.waitingCount) ?? 0;
+  const attention = useOptionalProviderSelect(OutboxProvider, (o) => o.attentionCount) ?? 0;
 
   useEffect(() => {
     // After the first frame; leaving before then skips the step.
@@ -86,15 +88,15 @@ export function DashboardTab() {
           <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
         </Box>
 
-        {outbox && outbox.waitingCount > 0 ? (
+        {waiting > 0 ? (
           <ButtonBase
             data-testid="waiting-sales"
             onClick={() => void navigator.pushNamed('pendingSales')}
             sx={{
               p: 2,
               borderRadius: 3,
-              bgcolor: outbox.attentionCount > 0 ? '#FDECEA' : '#FFF3E0',
-              border: `1px solid ${outbox.attentionCount > 0 ? '#F44336' : '#FF9800'}`,
+              bgcolor: attention > 0 ? '#FDECEA' : '#FFF3E0',
+              border: `1px solid ${attention > 0 ? '#F44336' : '#FF9800'}`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'flex-start',
@@ -102,11 +104,11 @@ export function DashboardTab() {
             }}
           >
             <Typography sx={{ fontWeight: 600 }}>
-              {l.salesWaiting.replace('{count}', String(outbox.waitingCount))}
+              {l.salesWaiting.replace('{count}', String(waiting))}
             </Typography>
-            {outbox.attentionCount > 0 ? (
+            {attention > 0 ? (
               <Typography variant="body2" sx={{ color: '#C62828', fontWeight: 600 }}>
-                {`${l.needsAttention}: ${outbox.attentionCount}`}
+                {`${l.needsAttention}: ${attention}`}
               </Typography>
             ) : null}
             <Typography variant="body2" sx={{ color: GREY }}>

@@ -43,14 +43,13 @@ it.each([
 const shop = new Business({ businessId: 'b1', businessName: 'Patel Kirana' });
 
 async function openProfile(user: User | null, strings?: typeof AppLocalizationsGu, below?: JSX.Element) {
-  const { auth, device } = await realAuth(server.baseUrl);
+  const { auth, app, device } = await realAuth(server.baseUrl);
   if (user) {
     auth.user = user;
     auth.isAuthenticated = true;
     device.secureStorage.values.set('auth_token', 'tok-1');
   }
-  const products = new ProductProvider();
-  const invoices = new InvoiceProvider();
+  const { products, invoices } = app;
   const registry = new ProviderRegistry()
     .register(AuthProvider, auth)
     .register(ProductProvider, products)

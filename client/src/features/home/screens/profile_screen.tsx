@@ -26,7 +26,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
-import { useOptionalProvider, useProvider, useReadProvider } from '../../../core/providers';
+import { useOptionalProviderSelect, useProvider, useReadProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../../accounts';
@@ -71,7 +71,7 @@ export function ProfileScreen() {
   const [logoutDialogOpen, setLogoutDialogOpen] = useState(false);
   const [signOutAllDialogOpen, setSignOutAllDialogOpen] = useState(false);
   // Sales still on this phone stay there for this user, but signing out should not hide them unasked.
-  const unsent = useOptionalProvider(OutboxProvider)?.waitingCount ?? 0;
+  const unsent = useOptionalProviderSelect(OutboxProvider, (o) => o.waitingCount) ?? 0;
 
   const user = auth.user;
   const isAdmin = user?.role === 'Admin';
@@ -80,8 +80,6 @@ export function ProfileScreen() {
 
   const signOut = async () => {
     setLogoutDialogOpen(false);
-    products.clearData();
-    invoices.clearData();
     // What this user keeps on the phone (the draft, the catalogue) is written before the session ends.
     await Promise.all([invoices.draftSaved, products.catalogueKept]);
     await auth.logout();
@@ -97,8 +95,6 @@ export function ProfileScreen() {
       showMessage(localizeKnownText(l, auth.error || l.couldNotSignOutOfAllDevices), 'error');
       return;
     }
-    products.clearData();
-    invoices.clearData();
     showMessage(l.signedOutOfAllDevices, 'success');
     void navigator.clearAndPushNamed('welcome');
   };

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../catalogue/product_model';
 import { InvoiceCreateScreen } from './invoice_create_screen';
 import { productJson, productListAnswer, renderScreen, setUpApp, type FakeRequest } from '../../../../test/invoice/harness';
+import { makeInvoice } from '../../../../test/invoice/fixtures/sample_invoice';
 
 afterEach(() => {
   cleanup();
@@ -160,9 +161,10 @@ describe('InvoiceCreateScreen', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('installs the handler that lowers the loaded stock after an invoice', async () => {
-    const { invoices, products } = await openWith(tenProducts);
-    await invoices.onStockUpdated!([{ productId: '3', productName: 'Sugar', oldStock: 5, newStock: 3, quantitySold: 2 }]);
+  it('lowers the loaded stock when a sale is numbered', async () => {
+    const { sales, products } = await openWith(tenProducts);
+    const stockUpdates = [{ productId: '3', productName: 'Sugar', oldStock: 5, newStock: 3, quantitySold: 2 }];
+    sales.emit('saleNumbered', { invoice: makeInvoice(), stockUpdates }, 'test');
     expect(products.products.find((p: Product) => p.id === '3')!.stockQuantity).toBe(3);
   });
 });

@@ -337,8 +337,6 @@ export function InvoiceCreateScreen() {
     mountedRef.current = true;
     const timers = timersRef.current;
     void _loadProducts();
-    // _setupStockUpdateCallback
-    readInvoice.onStockUpdated = (updates) => readProducts.updateProductStockAfterInvoice(updates);
     return () => {
       mountedRef.current = false;
       for (const t of timers) clearTimeout(t);

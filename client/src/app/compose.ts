@@ -1,0 +1,90 @@
+import { ApiService } from '../core/api/api_service';
+import { debugLog } from '../core/debug_log';
+import { errorText } from '../core/error_text';
+import { LanguageService } from '../core/language_service';
+import { ProviderRegistry } from '../core/provider_registry';
+import { AuthProvider, AuthService, newAccountBus, type AccountBus, type AuthSessionStore } from '../features/accounts';
+import { ProductProvider, ProductStatsProvider } from '../features/catalogue';
+import { SalesHistoryProvider } from '../features/history';
+import { InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
+import { ReportsProvider } from '../features/reports';
+
+/** What a shell or a test may hand in instead of the app's own. */
+export interface CompositionParts {
+  languageService?: LanguageService;
+  api?: ApiService;
+  authService?: AuthService;
+  sessionStore?: AuthSessionStore;
+  drafts?: DraftSlot;
+  outbox?: OutboxProvider;
+}
+
+/** The app's state holders, each made once with what it works with, and the news that passes between them. */
+export interface Composition {
+  registry: ProviderRegistry;
+  auth: AuthProvider;
+  products: ProductProvider;
+  productStats: ProductStatsProvider;
+  invoices: InvoiceProvider;
+  outbox: OutboxProvider;
+  reports: ReportsProvider;
+  history: SalesHistoryProvider;
+  sales: SaleBus;
+  account: AccountBus;
+}
+
+/**
+ * Builds the holders and is the one place where one feature's news changes another feature's state:
+ * a sale the server numbered lowers the stock shown and is counted in the reports, once, whichever
+ * screen or tab sent it; a repeat the server answered from what it holds changes nothing; signing
+ * out empties every feature's memory. Every holder follows the signed-in user.
+ */
+export function composeApp(parts: CompositionParts = {}): Composition {
+  const api = parts.api ?? ApiService.instance;
+  const sales = newSaleBus();
+  const account = newAccountBus();
+  const auth = new AuthProvider(parts.authService, parts.sessionStore, account);
+  const products = new ProductProvider();
+  const productStats = new ProductStatsProvider();
+  const outbox = parts.outbox ?? new OutboxProvider({ api, sales });
+  const invoices = new InvoiceProvider(api, parts.drafts, { outbox, sales });
+  const reports = new ReportsProvider();
+  const history = new SalesHistoryProvider();
+
+  sales.on('saleNumbered', 'reports', async ({ invoice }) => {
+    try {
+      // The product list of the moment the invoice arrives supplies the cost prices.
+      await reports.updateReportsWithInvoice(invoice, products.products);
+    } catch (error) {
+      debugLog(`Error updating reports with new invoice: ${errorText(error)}`);
+    }
+  });
+  sales.on('saleNumbered', 'stock', ({ stockUpdates }) => products.updateProductStockAfterInvoice(stockUpdates));
+  // A replay was answered: the sale was counted when it was first numbered, so nothing listens.
+
+  account.on('signedOut', 'catalogue', () => products.clearData());
+  account.on('signedOut', 'invoicing', () => invoices.clearData());
+  account.on('signedOut', 'reports', () => reports.clearData());
+  account.on('signedOut', 'history', () => history.clearData());
+
+  const follow = () => {
+    const userId = auth.user?.userId ?? null;
+    products.useAccount(userId);
+    void invoices.useAccount(userId);
+    void outbox.useAccount(userId);
+    for (const follower of [reports, history, productStats]) follower.updateAuth(auth);
+  };
+  auth.addListener(follow);
+  follow();
+
+  const registry = new ProviderRegistry()
+    .register(AuthProvider, auth)
+    .register(ProductProvider, products)
+    .register(InvoiceProvider, invoices)
+    .register(OutboxProvider, outbox)
+    .register(ReportsProvider, reports)
+    .register(SalesHistoryProvider, history)
+    .register(ProductStatsProvider, productStats);
+  if (parts.languageService) registry.register(LanguageService, parts.languageService);
+  return { registry, auth, products, productStats, invoices, outbox, reports, history, sales, account };
+}

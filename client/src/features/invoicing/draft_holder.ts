@@ -1,0 +1,194 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { debugLog } from '../../core/debug_log';
+import { errorText } from '../../core/error_text';
+import type { Product } from '../catalogue';
+import { DraftKeeper, type DraftSlot } from './draft_keeper';
+import { InvoiceDraft, newIdempotencyKey } from './invoice_draft';
+import { CustomerInfo, DiscountType, Invoice, PaymentMethod, SelectedProduct } from './invoice_model';
+import type { QueuedSale } from './outbox_store';
+
+/**
+ * The draft being written at the counter, kept on the phone for the signed-in user, with the
+ * idempotency key it goes to the server under. The invoice holder adds its submission.
+ */
+export abstract class DraftHolder extends ChangeNotifier {
+  protected readonly _keeper: DraftKeeper;
+  protected readonly _draft = new InvoiceDraft();
+  /** What the current key already became: an invoice counted once, or a sale waiting on the phone. */
+  protected _made: { key: string; invoice: Invoice } | null = null;
+  protected _account: string | null = null;
+  protected _error: string | null = null;
+
+  constructor(drafts?: DraftSlot) {
+    super();
+    this._keeper = new DraftKeeper(drafts);
+  }
+
+  /**
+   * The key sent with this draft. It stays while the draft is unchanged, so a
+   * retry or Back then Generate is the same invoice to the server; any change
+   * of lines, customer, discount or payment method makes it another sale.
+   */
+  get idempotencyKey(): string {
+    return this._draft.idempotencyKey;
+  }
+  /** The queued sale this draft corrects, if the owner opened one that needs attention. */
+  get correcting(): string | null {
+    return this._draft.correcting;
+  }
+  /** Resolves once every change so far is kept on the phone. */
+  get draftSaved(): Promise<void> {
+    return this._keeper.saved;
+  }
+  get customerInfo(): CustomerInfo | null {
+    return this._draft.customer;
+  }
+  get discountType(): DiscountType {
+    return this._draft.discountType;
+  }
+  get discountPercentage(): number {
+    return this._draft.discountPercentage;
+  }
+  get flatDiscountAmount(): number {
+    return this._draft.flatDiscountAmount;
+  }
+  get paymentMethod(): PaymentMethod {
+    return this._draft.paymentMethod;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  /** A copy: later changes to the draft do not show through it. */
+  get selectedProducts(): ReadonlyMap<string, SelectedProduct> {
+    return new Map(this._draft.lines);
+  }
+  get selectedProductsList(): SelectedProduct[] {
+    return [...this._draft.lines.values()];
+  }
+  get hasSelectedProducts(): boolean {
+    return this._draft.lines.size > 0;
+  }
+  get subtotal(): number {
+    return this._draft.subtotal;
+  }
+  get calculatedDiscountAmount(): number {
+    return this._draft.discount;
+  }
+  get totalAmount(): number {
+    return this._draft.total;
+  }
+  get canCreateInvoice(): boolean {
+    return this._draft.lines.size > 0 && this._draft.customer !== null;
+  }
+
+  /** Follows the signed-in user: the draft that user left on this phone comes back unless one is being written already. */
+  async useAccount(userId: string | null): Promise<void> {
+    if (userId === this._account) return;
+    this._account = userId;
+    if (userId === null || this._draft.hasContent) return;
+    try {
+      const stored = await this._keeper.read(userId);
+      if (stored && this._account === userId && !this._draft.hasContent) {
+        this._draft.restore(stored);
+        this._made = null;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog(`InvoiceProvider: could not read the kept draft: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens a queued sale that the server refused, to correct it and send it again. */
+  correctQueuedSale(sale: QueuedSale): void {
+    this._draft.restore(sale.draft);
+    this._draft.idempotencyKey = newIdempotencyKey();
+    this._draft.correcting = sale.id;
+    this._made = null;
+    this._error = null;
+    this._persist();
+    this.notifyListeners();
+  }
+
+  addProduct(product: Product, quantity: number): void {
+    this._change(() => this._draft.setLine(product, quantity));
+  }
+
+  /** A scanned item: the product joins the draft with quantity 1, or one more of it when it is there already. */
+  addOneMore(product: Product): void {
+    const current = product.id ? this._draft.lines.get(product.id) : undefined;
+    this.addProduct(product, (current?.quantity ?? 0) + 1);
+  }
+
+  removeProduct(productId: string): void {
+    this._change(() => this._draft.lines.delete(productId));
+  }
+
+  clearSelectedProducts(): void {
+    this._change(() => this._draft.lines.clear());
+  }
+
+  setCustomerInfo(name: string, mobileNumber: string): void {
+    this._change(() => (this._draft.customer = new CustomerInfo(name, mobileNumber)));
+  }
+
+  setFlatDiscount(amount: number): void {
+    this._change(() => this._setDiscount(DiscountType.flat, amount, 0));
+  }
+
+  setPercentageDiscount(percentage: number): void {
+    this._change(() => this._setDiscount(DiscountType.percentage, 0, percentage));
+  }
+
+  clearDiscount(): void {
+    this._change(() => this._setDiscount(DiscountType.flat, 0, 0));
+  }
+
+  setPaymentMethod(method: PaymentMethod): void {
+    this._change(() => (this._draft.paymentMethod = method));
+  }
+
+  /** "Create New Invoice": an empty draft with a key of its own. */
+  resetInvoiceCreation(): void {
+    this._resetDraft();
+    this._persist();
+    this.notifyListeners();
+  }
+
+  /** Empties the draft in memory; a signed-out user's draft stays kept on the phone. */
+  clearData(): void {
+    this._account = null;
+    this._resetDraft();
+    this.notifyListeners();
+  }
+
+  /** Runs a change of the draft; a real change gives the draft a new key. Notifies once. */
+  private _change(apply: () => void): void {
+    const before = this._draft.signature();
+    apply();
+    if (this._draft.signature() !== before) {
+      this._draft.idempotencyKey = newIdempotencyKey();
+      this._made = null;
+      this._persist();
+    }
+    this.notifyListeners();
+  }
+
+  private _setDiscount(type: DiscountType, flat: number, percentage: number): void {
+    this._draft.discountType = type;
+    this._draft.flatDiscountAmount = flat;
+    this._draft.discountPercentage = percentage;
+  }
+
+  /** Keeps the draft on the phone for the signed-in user; an empty draft is not kept. */
+  private _persist(): void {
+    if (this._account === null) return;
+    this._keeper.keep(this._account, this._draft.hasContent ? this._draft.snapshot() : null);
+  }
+
+  protected _resetDraft(): void {
+    this._draft.reset();
+    this._error = null;
+    this._made = null;
+  }
+
+}

@@ -1,0 +1,214 @@
+import { discountAmount, invoiceSubtotal, invoiceTotal, lineTotal } from '@kivora/rules';
+import { DateTime } from '../../core/date_time';
+import { Product } from '../catalogue';
+import type { StoredDraft } from './draft_store';
+import { provisionalReference, queueOrder, type QueuedSale } from './outbox_store';
+import type { InvoiceRequestBody } from './invoice_submission';
+import {
+  CustomerInfo,
+  DiscountType,
+  Invoice,
+  InvoiceItem,
+  PaymentMethod,
+  PaymentStatus,
+  SelectedProduct,
+} from './invoice_model';
+
+/**
+ * A fresh idempotency key for a draft: a random (version 4) UUID. Built from
+ * getRandomValues, because randomUUID is missing on pages served over plain
+ * HTTP, as the app is on a shop's own network.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** What a draft became at submission: its lines copied once, the body sent and the figures kept. */
+export interface DraftSubmission {
+  items: InvoiceItem[];
+  body: InvoiceRequestBody;
+  customer: CustomerInfo;
+  subtotal: number;
+  discount: number;
+  discountType: DiscountType;
+  discountPercentage: number;
+  paymentMethod: PaymentMethod;
+}
+
+/** The invoice being written at the counter: its lines, customer, discount and payment, and their arithmetic. */
+export class InvoiceDraft {
+  lines = new Map<string, SelectedProduct>();
+  customer: CustomerInfo | null = null;
+  flatDiscountAmount = 0;
+  discountType: DiscountType = DiscountType.flat;
+  discountPercentage = 0;
+  paymentMethod: PaymentMethod = PaymentMethod.cash;
+  idempotencyKey = newIdempotencyKey();
+  /** The queued sale this draft corrects, if any. */
+  correcting: string | null = null;
+
+  get subtotal(): number {
+    return invoiceSubtotal([...this.lines.values()].map((line) => line.total));
+  }
+
+  get discount(): number {
+    const value = this.discountType === DiscountType.percentage ? this.discountPercentage : this.flatDiscountAmount;
+    return discountAmount(this.subtotal, this.discountType, value);
+  }
+
+  get total(): number {
+    return invoiceTotal(this.subtotal, this.discount);
+  }
+
+  get hasContent(): boolean {
+    return this.lines.size > 0 || this.customer !== null || this.correcting !== null;
+  }
+
+  setLine(product: Product, quantity: number): void {
+    const id = product.id;
+    if (id === undefined || id === null) throw new Error('Cannot add a product without an id to the invoice');
+    // Map.set on an existing key keeps its place in the order.
+    this.lines.set(id, new SelectedProduct(product, quantity, lineTotal(product.price, quantity)));
+  }
+
+  /** Everything the server would be sent, in one comparable text. */
+  signature(): string {
+    return JSON.stringify([
+      [...this.lines.values()].map((l) => [l.product.id, l.product.price, l.quantity, l.total]),
+      this.customer && [this.customer.name, this.customer.mobileNumber],
+      this.discountType,
+      this.flatDiscountAmount,
+      this.discountPercentage,
+      this.paymentMethod,
+    ]);
+  }
+
+  /** The draft as the server is sent it; the lines are copied once, for the body and the invoice alike. */
+  submission(): DraftSubmission {
+    const customer = this.customer!;
+    const subtotal = this.subtotal;
+    const discount = this.discount;
+    const items = [...this.lines.values()].map(
+      (line) =>
+        new InvoiceItem({
+          productId: line.product.id!,
+          productName: line.product.name,
+          price: line.product.price,
+          quantity: line.quantity,
+          unit: line.product.unit,
+          total: line.total,
+          cost: line.product.cost,
+        }),
+    );
+    const body: InvoiceRequestBody = {
+      items: items.map((item) => item.toJson()),
+      customerInfo: { name: customer.name, mobileNumber: customer.mobileNumber },
+      totalAmount: invoiceTotal(subtotal, discount),
+      paymentMethod: this.paymentMethod,
+      discountAmount: discount,
+      discountType: this.discountType,
+    };
+    return {
+      items,
+      body,
+      customer,
+      subtotal,
+      discount,
+      discountType: this.discountType,
+      discountPercentage: this.discountPercentage,
+      paymentMethod: this.paymentMethod,
+    };
+  }
+
+  snapshot(): StoredDraft {
+    return {
+      idempotencyKey: this.idempotencyKey,
+      lines: [...this.lines.values()].map((l) => ({ product: l.product.toJson(), quantity: l.quantity, total: l.total })),
+      customer: this.customer && this.customer.toJson(),
+      flatDiscountAmount: this.flatDiscountAmount,
+      discountType: this.discountType,
+      discountPercentage: this.discountPercentage,
+      paymentMethod: this.paymentMethod,
+      correcting: this.correcting,
+    };
+  }
+
+  restore(stored: StoredDraft): void {
+    this.lines = new Map();
+    for (const line of stored.lines) {
+      const product = Product.fromJson(line.product);
+      if (product.id) this.lines.set(product.id, new SelectedProduct(product, line.quantity, line.total));
+    }
+    this.customer = stored.customer && new CustomerInfo(stored.customer.name, stored.customer.mobileNumber);
+    this.flatDiscountAmount = stored.flatDiscountAmount;
+    this.discountType = stored.discountType;
+    this.discountPercentage = stored.discountPercentage;
+    this.paymentMethod = stored.paymentMethod;
+    this.idempotencyKey = stored.idempotencyKey;
+    this.correcting = stored.correcting;
+  }
+
+  reset(): void {
+    this.lines = new Map();
+    this.customer = null;
+    this.flatDiscountAmount = 0;
+    this.discountPercentage = 0;
+    this.discountType = DiscountType.flat;
+    this.paymentMethod = PaymentMethod.cash;
+    this.idempotencyKey = newIdempotencyKey();
+    this.correcting = null;
+  }
+}
+
+/** The invoice a submitted draft became: numbered by the server, or waiting on the phone under a provisional reference. */
+export function invoiceOf(
+  sent: DraftSubmission,
+  numbering: { invoiceNumber: string; invoiceDate: DateTime; provisionalReference?: string },
+): Invoice {
+  const now = numbering.provisionalReference ? numbering.invoiceDate : DateTime.now();
+  return new Invoice({
+    invoiceNumber: numbering.invoiceNumber,
+    invoiceDate: numbering.invoiceDate,
+    customer: sent.customer,
+    items: sent.items,
+    subtotal: sent.subtotal,
+    discountAmount: sent.discount,
+    discountType: sent.discountType,
+    discountPercentage: sent.discountPercentage,
+    totalAmount: invoiceTotal(sent.subtotal, sent.discount),
+    paymentMethod: sent.paymentMethod,
+    paymentStatus: PaymentStatus.completed,
+    createdAt: now,
+    updatedAt: now,
+    ...(numbering.provisionalReference ? { provisionalReference: numbering.provisionalReference } : {}),
+  });
+}
+
+/** A submitted draft kept on the phone to be sent later, and the provisional invoice it answers as. */
+export function waitingSale(
+  key: string,
+  userId: string,
+  sent: DraftSubmission,
+  draft: StoredDraft,
+): { sale: QueuedSale; invoice: Invoice } {
+  const now = DateTime.now();
+  const reference = provisionalReference(key);
+  const invoice = invoiceOf(sent, { invoiceNumber: reference, invoiceDate: now, provisionalReference: reference });
+  const moment = new Date(now.millisecondsSinceEpoch);
+  const sale: QueuedSale = {
+    id: key,
+    userId,
+    soldAt: moment.toISOString(),
+    body: sent.body,
+    invoice: invoice.toStored(),
+    draft,
+    status: 'pending',
+    reason: null,
+    order: queueOrder(moment),
+  };
+  return { sale, invoice };
+}
