@@ -8,6 +8,7 @@ import { useRoute } from '../core/navigator_view';
 import { useRegistry } from '../core/providers';
 import { AuthProvider } from '../features/accounts/auth_provider';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { DARK_GREEN, GREEN } from '../core/theme';
 
 /**
  * How long the splash stays, counted from the moment it first showed (the page draws it before the
@@ -82,7 +83,7 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(135deg, #388E3C 0%, #4CAF50 100%)',
+        background: `linear-gradient(135deg, ${DARK_GREEN} 0%, ${GREEN} 100%)`,
         color: '#FFFFFF',
       }}
     >
@@ -99,7 +100,7 @@ export function SplashScreen({ shownSince }: SplashScreenProps) {
           animation: `${fade}, ${scale}`,
         }}
       >
-        <ReceiptLong sx={{ fontSize: 60, color: '#4CAF50' }} />
+        <ReceiptLong sx={{ fontSize: 60, color: GREEN }} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', animation: fade }}>
         <Typography component="h1" sx={{ mt: 4, fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: '#FFFFFF' }}>

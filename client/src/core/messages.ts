@@ -1,9 +1,10 @@
 import { closeSnackbar, enqueueSnackbar } from 'notistack';
+import { GREEN } from './theme';
 
 /** The three colours of bottom messages. */
 export const MessageColors = {
   error: '#F44336',
-  success: '#4CAF50',
+  success: GREEN,
   info: '#2196F3',
 } as const;
 

@@ -1,9 +1,17 @@
 import { createTheme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 
-export const brandGreen = '#4CAF50';
-export const brandGreenDark = '#388E3C';
-export const errorRed = '#F44336';
+/** The brand green: the theme's primary colour, and the colour of amounts, headings and actions. */
+export const GREEN = '#4CAF50';
+export const DARK_GREEN = '#388E3C';
+/** The theme's error colour, also of losses and stock that ran out. */
+export const RED = '#F44336';
+/** Warnings drawn as colour (low stock, a sale waiting); texts in it on white use `WARNING_TEXT`. */
+export const ORANGE = '#FF9800';
+export const BLUE = '#2196F3';
+export const brandGreen = GREEN;
+export const brandGreenDark = DARK_GREEN;
+export const errorRed = RED;
 
 /**
  * The app's light theme: green from #4CAF50, Poppins everywhere, flat green

@@ -5,9 +5,7 @@
 import { Check } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
-
-/** The green of the choice in force. */
-export const CHOSEN_GREEN = '#4CAF50';
+import { GREEN } from '../core/theme';
 
 export interface Choice<T extends string> {
   value: T;
@@ -49,13 +47,13 @@ export function ChoiceDialog<T extends string>({
                 gap: 1.5,
                 p: 2,
                 borderRadius: 2,
-                border: isSelected ? `2px solid ${CHOSEN_GREEN}` : '1px solid #E0E0E0',
+                border: isSelected ? `2px solid ${GREEN}` : '1px solid #E0E0E0',
                 backgroundColor: isSelected ? 'rgba(76, 175, 80, 0.1)' : 'transparent',
               }}
             >
               {choice.content(isSelected)}
               {isSelected ? (
-                <Check sx={{ color: CHOSEN_GREEN }} data-testid={checkTestId} />
+                <Check sx={{ color: GREEN }} data-testid={checkTestId} />
               ) : (
                 <Box sx={{ width: 24 }} />
               )}

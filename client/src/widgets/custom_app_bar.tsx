@@ -12,6 +12,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../core/navigator_view';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { GREEN } from '../core/theme';
 
 export interface CustomAppBarProps {
   title: string;
@@ -32,7 +33,7 @@ function BackButton({ onBackPressed }: { onBackPressed?: () => void }) {
 
 export function CustomAppBar({ title, showBackButton = true, actions, onBackPressed }: CustomAppBarProps) {
   return (
-    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: '#4CAF50', color: '#FFFFFF' }}>
+    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: GREEN, color: '#FFFFFF' }}>
       <Toolbar
         sx={{
           minHeight: '56px !important',

@@ -13,6 +13,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useFormController } from './form';
+import { GREEN } from '../core/theme';
 
 export interface LoadingButtonProps {
   text: string;
@@ -21,7 +22,6 @@ export interface LoadingButtonProps {
   type?: 'button' | 'submit';
 }
 
-const BRAND_GREEN = '#4CAF50';
 
 const bounce = keyframes`
   0%, 80%, 100% { transform: scale(0); }
@@ -79,14 +79,14 @@ export function LoadingButton({ text, onPressed, isLoading = false, type = 'butt
       }}
       sx={{
         height: 44,
-        backgroundColor: BRAND_GREEN,
+        backgroundColor: GREEN,
         color: '#FFFFFF',
         fontSize: 14,
         fontWeight: 600,
         textTransform: 'none',
         boxShadow: isLoading ? 'none' : 1,
         '&.Mui-disabled': {
-          backgroundColor: BRAND_GREEN,
+          backgroundColor: GREEN,
           color: '#FFFFFF',
           opacity: isLoading ? 1 : 0.6,
           boxShadow: 'none',

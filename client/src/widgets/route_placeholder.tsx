@@ -3,8 +3,8 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { RoutePlaceholder } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { GREEN } from '../core/theme';
 
-const GREEN = '#4CAF50';
 
 /**
  * Stands in for a screen whose code is still loading: a spinner at once, so

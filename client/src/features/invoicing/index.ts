@@ -3,7 +3,7 @@ export { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod, Paymen
 export { InvoiceProvider } from './invoice_provider';
 export { OutboxProvider } from './outbox_provider';
 export { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './screens/invoice_card';
-export { GREEN, RED, money } from './screens/invoice_summary_card';
+export { money } from './screens/invoice_summary_card';
 export type { DraftSlot } from './draft_keeper';
 export { newSaleBus } from './sale_events';
 export type { NumberedSale, SaleBus, SaleEvents } from './sale_events';

@@ -35,4 +35,4 @@ export function AuthTitleBar({ title }: { title: string }) {
 }
 
 /** The brand colour of the account screens. */
-export const brandGreen = '#4CAF50';
+export { brandGreen } from '../../../core/theme';

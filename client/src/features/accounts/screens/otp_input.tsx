@@ -2,6 +2,7 @@ import { OTP_LENGTH } from '@kivora/rules';
 import { Box } from '@mui/material';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { GREEN } from '../../../core/theme';
 
 export { OTP_LENGTH };
 
@@ -15,7 +16,6 @@ export function useCodeEntry(onComplete: (code: string) => void) {
   };
   return { code, setCode, onCodeChanged };
 }
-const GREEN = '#4CAF50';
 
 interface OtpInputProps {
   value: string;

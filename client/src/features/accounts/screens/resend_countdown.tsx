@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { GREEN } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
 export const COUNTDOWN_SECONDS = 60;
 
 /** "mm:ss" with at least two digits of minutes. */

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { useNavigator } from '../../../core/navigator_view';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { GREEN } from '../../../core/theme';
 
 type TextKey = keyof AppLocalizations;
 
@@ -36,7 +37,7 @@ export function WelcomeScreen() {
             width: 100,
             height: 100,
             borderRadius: '20px',
-            backgroundColor: '#4CAF50',
+            backgroundColor: GREEN,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -61,7 +62,7 @@ export function WelcomeScreen() {
                   flexShrink: 0,
                   borderRadius: '12px',
                   backgroundColor: 'rgba(76, 175, 80, 0.1)',
-                  color: '#4CAF50',
+                  color: GREEN,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -89,8 +90,8 @@ export function WelcomeScreen() {
             minHeight: 44,
             fontSize: 14,
             fontWeight: 600,
-            color: '#4CAF50',
-            borderColor: '#4CAF50',
+            color: GREEN,
+            borderColor: GREEN,
             '&:hover': { borderColor: '#388E3C' },
           }}
         >

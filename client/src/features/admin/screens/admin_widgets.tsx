@@ -1,8 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { GREEN } from '../../../core/theme';
 
 export const AdminColors = {
-  green: '#4CAF50',
+  green: GREEN,
   red: '#F44336',
   grey: '#9E9E9E',
 } as const;

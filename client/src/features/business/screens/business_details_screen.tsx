@@ -20,9 +20,8 @@ import type { Business } from '../../../core/business_model';
 import { AuthProvider } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { GREEN, ORANGE } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
 
 /** `id` names the row for tests and stays English; `label` is what the owner reads. */
 function _buildDetailRow(id: string, label: string, value: string) {

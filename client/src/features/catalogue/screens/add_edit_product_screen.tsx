@@ -42,8 +42,8 @@ import {
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { GREEN } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
 
 function isoDay(date: DateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');

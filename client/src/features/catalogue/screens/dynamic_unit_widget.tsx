@@ -20,6 +20,7 @@ import { AppLocalizationsEn, useAppLocalizations, type AppLocalizations } from '
 import { fill } from '../../../l10n/fill';
 import { inLanguage } from '../../../l10n/known_text';
 import { unitCategoryName, unitPickerName } from '../../../l10n/unit_names';
+import { GREEN } from '../../../core/theme';
 
 /** A text held by the screen, handed to a widget that reads and writes it. */
 export interface TextController {
@@ -182,7 +183,7 @@ export function DynamicUnitWidget({
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-            <RowIcon sx={{ color: '#4CAF50', fontSize: 20 }} />
+            <RowIcon sx={{ color: GREEN, fontSize: 20 }} />
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{fill(l.unitOf, { name: unitCategoryName(l, row.name) })}</Typography>
           </Box>
           {line ? <Typography sx={{ fontSize: 13, color: '#616161' }}>{line}</Typography> : null}

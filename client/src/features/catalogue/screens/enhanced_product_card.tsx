@@ -7,11 +7,8 @@ import { isLowStock, type Product } from '../product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { unitName } from '../../../l10n/unit_names';
+import { BLUE, GREEN, ORANGE, RED } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const ORANGE = '#FF9800';
 
 export interface EnhancedProductCardProps {
   product: Product;

@@ -13,16 +13,14 @@ import {
   Toys,
 } from '@mui/icons-material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { BLUE, GREEN, ORANGE } from '../../../core/theme';
 
 interface CategoryLook {
   color: string;
   Icon: SvgIconComponent;
 }
 
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
 const DEEP_ORANGE = '#FF5722';
-const ORANGE = '#FF9800';
 const PINK = '#E91E63';
 const BLUE_GREY = '#607D8B';
 

@@ -53,11 +53,8 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { BLUE, GREEN, ORANGE, RED } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const ORANGE = '#FF9800';
 const GREY = '#757575';
 const LABEL_GREY = SECONDARY_TEXT;
 

@@ -6,6 +6,7 @@ import { amount } from '../../../core/format';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { isLowStock, type Product } from '../product_model';
 import { getProductColor, withOpacity } from './product_category_look';
+import { BLUE, GREEN, RED } from '../../../core/theme';
 
 export interface ProductStatistics {
   totalProducts: number;
@@ -42,9 +43,6 @@ export function _calculateStatistics(products: readonly Product[]): ProductStati
   };
 }
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const RED = '#F44336';
 
 function StatCard({ icon, value, label, color, id }: { icon: ReactNode; value: string; label: string; color: string; id: string }) {
   return (

@@ -45,10 +45,8 @@ import { CatalogueFilesMenu } from './catalogue_files_menu';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { DARK_GREEN, GREEN, RED } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const DARK_GREEN = '#388E3C';
-const RED = '#F44336';
 
 /** How long the search field must rest before the list reloads. */
 export const SEARCH_DELAY_MS = 500;

@@ -31,7 +31,8 @@ import { SalesHistoryService } from '../sales_history_service';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { SearchField } from '../../../widgets/search_field';
 import { formatInvoiceDate, formatInvoiceTime } from '../../invoicing';
-import { GREEN, RED, money } from '../../invoicing';
+import { money } from '../../invoicing';
+import { GREEN, RED } from '../../../core/theme';
 import { SECONDARY_TEXT } from '../../../core/colors';
 
 /** Pause after the last key press before the list is asked for again. */

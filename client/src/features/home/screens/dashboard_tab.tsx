@@ -16,10 +16,8 @@ import { ProductProvider } from '../../catalogue';
 import { ReportsProvider } from '../../reports';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { BLUE, DARK_GREEN, GREEN } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const DARK_GREEN = '#388E3C';
-const BLUE = '#2196F3';
 const GREY = SECONDARY_TEXT;
 
 /** How many products the dashboard asks for. */

@@ -15,6 +15,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { productsScreenModule } from '../../catalogue';
 import { reportsScreenModule } from '../../reports';
 import { DashboardTab } from './dashboard_tab';
+import { GREEN } from '../../../core/theme';
 
 // The dashboard comes with the home screen; the other tabs' code loads when first selected, or
 // before, once the home screen is up and the browser idle.
@@ -95,7 +96,7 @@ export function HomeScreen() {
           sx={{
             backgroundColor: '#FFFFFF',
             '& .MuiBottomNavigationAction-root': { color: '#757575', minWidth: 0 },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: '#4CAF50' },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: GREEN },
           }}
         >
           {tabs.map((tab, index) => (

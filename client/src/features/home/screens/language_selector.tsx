@@ -12,7 +12,8 @@ import { useProvider } from '../../../core/providers';
 import { lookupAppLocalizations, useAppLocalizations, type SupportedLocale } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { LanguageService } from '../../../core/language_service';
-import { CHOSEN_GREEN, ChoiceDialog } from '../../../widgets/choice_dialog';
+import { ChoiceDialog } from '../../../widgets/choice_dialog';
+import { GREEN } from '../../../core/theme';
 
 /** Each language's own name; the same in every language. */
 export const languageNames: Record<SupportedLocale, string> = { en: 'English', gu: 'ગુજરાતી', hi: 'हिन्दी' };
@@ -93,9 +94,9 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
 function LanguageName({ name, selected }: { name: string; selected: boolean }) {
   return (
     <>
-      <Language sx={{ color: selected ? CHOSEN_GREEN : '#757575' }} />
+      <Language sx={{ color: selected ? GREEN : '#757575' }} />
       <Typography
-        sx={{ flex: 1, textAlign: 'start', color: selected ? CHOSEN_GREEN : '#212121', fontWeight: selected ? 600 : 400 }}
+        sx={{ flex: 1, textAlign: 'start', color: selected ? GREEN : '#212121', fontWeight: selected ? 600 : 400 }}
       >
         {name}
       </Typography>

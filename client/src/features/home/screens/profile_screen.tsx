@@ -38,9 +38,8 @@ import { AmountStyleSelector } from './amount_style_selector';
 import { LanguageSelector } from './language_selector';
 import { profileInitials } from './profile_initials';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { DARK_GREEN, GREEN, RED } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 function _buildProfileOption(icon: ReactNode, title: string, subtitle: string, action: () => void) {
   return (
@@ -158,7 +157,7 @@ export function ProfileScreen() {
       <CustomAppBar title={l.profile} showBackButton={false} />
       <Box
         sx={{
-          background: 'linear-gradient(135deg, #388E3C 0%, #4CAF50 100%)',
+          background: `linear-gradient(135deg, ${DARK_GREEN} 0%, ${GREEN} 100%)`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

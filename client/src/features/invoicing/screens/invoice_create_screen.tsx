@@ -60,10 +60,8 @@ import { parseQuantity, productMatchesSearch } from '../invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { unitName } from '../../../l10n/unit_names';
 import { ScanNotice, useScanToSell } from './scan_to_sell';
+import { GREEN, ORANGE, RED } from '../../../core/theme';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const RED = '#F44336';
 
 /** The products asked for when the screen loads and when a server search runs. */
 export const INVOICE_PRODUCT_LIMIT = 100;

@@ -12,8 +12,8 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './invoice_card';
 import { newInvoiceBase } from '../invoice_flow_logic';
 import { keepMessagesAbove } from '../../../core/messages';
+import { BLUE } from '../../../core/theme';
 
-const BLUE = '#2196F3';
 
 /** The invoice the server has just accepted, laid out like a printed one. */
 export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice }) {

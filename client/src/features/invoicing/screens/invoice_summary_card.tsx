@@ -4,10 +4,9 @@ import { amount } from '../../../core/format';
 import type { InvoiceProvider } from '../invoice_provider';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { GREEN, ORANGE, RED } from '../../../core/theme';
 
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const ORANGE = '#FF9800';
+export { GREEN, ORANGE, RED };
 
 /** "₹" and two decimals; a negative value keeps its minus sign after the "₹". */
 export function money(value: number): string {

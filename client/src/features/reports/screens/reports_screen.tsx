@@ -42,9 +42,10 @@ import type { MonthlyReport, ReportData, YearlyReport } from '../report_model';
 import { ReportsProvider } from '../reports_provider';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { GREEN } from '../../../core/theme';
 
 export const ReportColors = {
-  green: '#4CAF50',
+  green: GREEN,
   red: '#F44336',
   orange: '#FF9800',
   grey: SECONDARY_TEXT,
