@@ -10,9 +10,9 @@ import { inLanguage, localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../auth_provider';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { Form, useForm } from '../../../widgets/form';
-import { LoadingButton } from '../../../widgets/loading_button';
 import { NewPasswordFields } from './new_password_fields';
 import { PasswordField } from './password_field';
+import { FormBody } from './account_parts';
 
 /** The current password and the new one twice; every other device is signed out, this one stays. */
 export function ChangePasswordScreen() {
@@ -42,7 +42,7 @@ export function ChangePasswordScreen() {
       <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void save()}>
           <Typography sx={{ mb: 3, color: SECONDARY_TEXT }}>{l.changePasswordIntro}</Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          <FormBody submitText={l.changePassword} busy={auth.isLoading} onSubmit={() => void save()}>
             <PasswordField
               label={l.currentPassword}
               hint={l.enterYourCurrentPassword}
@@ -58,10 +58,7 @@ export function ChangePasswordScreen() {
               confirmation={confirmation}
               onConfirmationChange={setConfirmation}
             />
-          </Box>
-          <Box sx={{ mt: 4 }}>
-            <LoadingButton text={l.changePassword} isLoading={auth.isLoading} onPressed={() => void save()} />
-          </Box>
+          </FormBody>
         </Form>
       </Box>
     </Box>

@@ -1,17 +1,14 @@
-import { PersonOutlined, PhoneOutlined } from '@mui/icons-material';
 import { Box } from '@mui/material';
-import { validateFullName, validateMobileNumber } from '@kivora/rules';
 import { useState } from 'react';
 import { showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { inLanguage, localizeKnownText } from '../../../l10n/known_text';
+import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../auth_provider';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
-import { CustomTextField } from '../../../widgets/custom_text_field';
 import { Form, useForm } from '../../../widgets/form';
-import { LoadingButton } from '../../../widgets/loading_button';
+import { FormBody, FullNameField, MobileNumberField } from './account_parts';
 
 /** The owner's name and mobile number, checked by the sign-up rules; the e-mail address stays as it is. */
 export function EditProfileScreen() {
@@ -39,30 +36,10 @@ export function EditProfileScreen() {
       <CustomAppBar title={l.editProfile} showBackButton />
       <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void save()}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <CustomTextField
-              label={l.fullName}
-              hint={l.enterYourFullName}
-              value={fullName}
-              onChange={setFullName}
-              prefixIcon={<PersonOutlined />}
-              validator={inLanguage(l, validateFullName)}
-              name="full-name"
-            />
-            <CustomTextField
-              label={l.mobileNumber}
-              hint={l.enterYourMobileNumber}
-              value={mobileNumber}
-              onChange={setMobileNumber}
-              prefixIcon={<PhoneOutlined />}
-              keyboardType="phone"
-              validator={inLanguage(l, validateMobileNumber)}
-              name="mobile-number"
-            />
-          </Box>
-          <Box sx={{ mt: 4 }}>
-            <LoadingButton text={l.saveChanges} isLoading={auth.isLoading} onPressed={() => void save()} />
-          </Box>
+          <FormBody submitText={l.saveChanges} busy={auth.isLoading} onSubmit={() => void save()}>
+            <FullNameField value={fullName} onChange={setFullName} name="full-name" />
+            <MobileNumberField value={mobileNumber} onChange={setMobileNumber} name="mobile-number" />
+          </FormBody>
         </Form>
       </Box>
     </Box>

@@ -10,7 +10,8 @@ import { AuthProvider } from '../auth_provider';
 import { EmailField } from './email_field';
 import { Form, useForm } from '../../../widgets/form';
 import { LoadingButton } from '../../../widgets/loading_button';
-import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { AuthTitleBar } from './auth_title_bar';
+import { IconTile } from './account_parts';
 
 /** First step of a forgotten password: the address the reset code goes to. */
 export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
@@ -40,20 +41,11 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
       <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Form controller={form} onSubmit={() => void sendCode()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, mb: 4 }}>
-            <Box
-              sx={{
-                width: 100,
-                height: 100,
-                borderRadius: '20px',
-                backgroundColor: 'rgba(76, 175, 80, 0.1)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+            <IconTile icon={LockResetOutlined} />
+            <Typography
+              component="h2"
+              sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}
             >
-              <LockResetOutlined sx={{ fontSize: 50, color: brandGreen }} />
-            </Box>
-            <Typography component="h2" sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
               {l.resetYourPassword}
             </Typography>
             <Typography sx={{ mt: 1.5, color: '#757575', textAlign: 'center' }}>{l.resetPasswordIntro}</Typography>

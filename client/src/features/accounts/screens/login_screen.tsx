@@ -72,9 +72,7 @@ export function LoginScreen() {
             <Typography component="h2" sx={{ mt: 3, fontSize: 28, fontWeight: 700, color: '#212121' }}>
               {l.signInToKivora}
             </Typography>
-            <Typography sx={{ mt: 1, color: SECONDARY_TEXT, textAlign: 'center' }}>
-              {l.signInToContinue}
-            </Typography>
+            <Typography sx={{ mt: 1, color: SECONDARY_TEXT, textAlign: 'center' }}>{l.signInToContinue}</Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <EmailField value={email} onChange={setEmail} />

@@ -8,9 +8,9 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../auth_provider';
 import { Form, useForm } from '../../../widgets/form';
-import { LoadingButton } from '../../../widgets/loading_button';
 import { NewPasswordFields } from './new_password_fields';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { FormBody } from './account_parts';
 
 /** What this step tells the code step when it goes back to it. */
 export type NewPasswordResult = 'codeRefused';
@@ -46,22 +46,22 @@ export function NewPasswordScreen({ email, code }: { email: string; code: string
         <Form controller={form} onSubmit={() => void reset()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, mb: 4 }}>
             <KeyOutlined sx={{ fontSize: 56, color: brandGreen }} />
-            <Typography component="h2" sx={{ mt: 2, fontSize: 26, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
+            <Typography
+              component="h2"
+              sx={{ mt: 2, fontSize: 26, fontWeight: 700, textAlign: 'center', color: '#212121' }}
+            >
               {l.chooseNewPassword}
             </Typography>
             <Typography sx={{ mt: 1.5, color: '#757575', textAlign: 'center' }}>{l.newPasswordIntro}</Typography>
           </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          <FormBody submitText={l.resetPassword} busy={auth.isLoading} onSubmit={() => void reset()}>
             <NewPasswordFields
               password={password}
               onPasswordChange={setPassword}
               confirmation={confirmation}
               onConfirmationChange={setConfirmation}
             />
-          </Box>
-          <Box sx={{ mt: 4 }}>
-            <LoadingButton text={l.resetPassword} isLoading={auth.isLoading} onPressed={() => void reset()} />
-          </Box>
+          </FormBody>
         </Form>
       </Box>
     </Box>

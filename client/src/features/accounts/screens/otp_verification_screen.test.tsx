@@ -103,7 +103,10 @@ describe('OTPVerificationScreen', () => {
     let release: () => void = () => {};
     server.on(
       'POST /auth/verify-otp',
-      () => new Promise((resolve) => (release = () => resolve({ body: { success: true, data: { token: 't', user: userJson } } }))),
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ body: { success: true, data: { token: 't', user: userJson } } })),
+        ),
     );
     const user = userEvent.setup({ delay: null });
     const { auth, navigator } = await openVerification();
@@ -139,11 +142,23 @@ describe('OTPVerificationScreen', () => {
     await openVerification();
     await user.click(boxes()[0]!);
     await user.keyboard('1a2');
-    expect(boxes().map((b) => b.value).join('')).toBe('12');
+    expect(
+      boxes()
+        .map((b) => b.value)
+        .join(''),
+    ).toBe('12');
     await user.keyboard('{Backspace}');
-    expect(boxes().map((b) => b.value).join('')).toBe('1');
+    expect(
+      boxes()
+        .map((b) => b.value)
+        .join(''),
+    ).toBe('1');
     await user.keyboard('{Backspace}{Backspace}');
-    expect(boxes().map((b) => b.value).join('')).toBe('');
+    expect(
+      boxes()
+        .map((b) => b.value)
+        .join(''),
+    ).toBe('');
   });
 
   it('a box emptied without a Backspace key event (phone keyboards) deletes from there on', async () => {
@@ -152,7 +167,11 @@ describe('OTPVerificationScreen', () => {
     await user.click(boxes()[0]!);
     await user.keyboard('123');
     fireEvent.change(boxes()[1]!, { target: { value: '' } });
-    expect(boxes().map((b) => b.value).join('')).toBe('1');
+    expect(
+      boxes()
+        .map((b) => b.value)
+        .join(''),
+    ).toBe('1');
   });
 
   it('a pasted code fills the boxes and submits', async () => {

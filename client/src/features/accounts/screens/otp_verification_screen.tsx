@@ -1,16 +1,16 @@
-import { InfoOutlined, MarkEmailReadOutlined } from '@mui/icons-material';
+import { MarkEmailReadOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { AuthProvider } from '../auth_provider';
-import { LoadingButton } from '../../../widgets/loading_button';
-import { OTP_LENGTH, OtpInput, useCodeEntry } from './otp_input';
-import { ResendLine, useResendCountdown } from './resend_countdown';
+import { OTP_LENGTH, useCodeEntry } from './otp_input';
+import { useResendCountdown } from './resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { CodeEntry, IconTile } from './account_parts';
 
 export function OTPVerificationScreen({ email }: { email: string }) {
   const auth = useProvider(AuthProvider);
@@ -59,21 +59,10 @@ export function OTPVerificationScreen({ email }: { email: string }) {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
       <AuthTitleBar title={l.verifyEmail} />
-      <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          sx={{
-            mt: 3,
-            width: 100,
-            height: 100,
-            borderRadius: '20px',
-            backgroundColor: 'rgba(76, 175, 80, 0.1)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MarkEmailReadOutlined sx={{ fontSize: 50, color: brandGreen }} />
-        </Box>
+      <Box
+        sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <IconTile icon={MarkEmailReadOutlined} mt={3} />
         <Typography component="h2" sx={{ mt: 4, fontSize: 28, fontWeight: 700, textAlign: 'center', color: '#212121' }}>
           {l.verifyYourEmail}
         </Typography>
@@ -83,40 +72,15 @@ export function OTPVerificationScreen({ email }: { email: string }) {
             {email}
           </Box>
         </Typography>
-        <Box sx={{ mt: 5, width: '100%' }}>
-          <OtpInput value={code} onChange={onCodeChanged} length={OTP_LENGTH} />
-        </Box>
-        <Box sx={{ mt: 4, width: '100%' }}>
-          <LoadingButton
-            text={l.verifyEmail}
-            isLoading={auth.isLoading}
-            onPressed={code.length === OTP_LENGTH ? () => void _verifyOTP() : null}
-          />
-        </Box>
-        <ResendLine
-          remainingSeconds={remainingSeconds}
-          canResend={canResend}
+        <CodeEntry
+          code={code}
+          onCodeChanged={onCodeChanged}
+          buttonText={l.verifyEmail}
           busy={auth.isLoading}
-          onResend={() => void _resendOTP()}
+          onConfirm={() => void _verifyOTP()}
+          resend={{ remainingSeconds, canResend, busy: auth.isLoading, onResend: () => void _resendOTP() }}
+          note={l.checkSpamCodeExpires}
         />
-        <Box
-          sx={{
-            mt: 4,
-            p: 2,
-            width: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'flex-start',
-            borderRadius: '12px',
-            backgroundColor: 'rgba(33, 150, 243, 0.08)',
-          }}
-        >
-          <InfoOutlined sx={{ color: '#2196F3' }} />
-          <Typography sx={{ fontSize: 13, color: '#616161' }}>
-            {l.checkSpamCodeExpires}
-          </Typography>
-        </Box>
       </Box>
     </Box>
   );

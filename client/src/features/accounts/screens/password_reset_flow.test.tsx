@@ -24,7 +24,10 @@ afterEach(() => {
 
 const SENT = 'If an account exists for this email address, a reset code has been sent to it.';
 const boxes = () => Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Digit ${i + 1}`) as HTMLInputElement);
-const typed = () => boxes().map((b) => b.value).join('');
+const typed = () =>
+  boxes()
+    .map((b) => b.value)
+    .join('');
 
 async function openForgot(initialEmail = '') {
   const { auth, device } = await realAuth(server.baseUrl);
@@ -62,7 +65,11 @@ it('the sixth digit leads to the new password; a refused code comes back here wi
   });
   const user = userEvent.setup({ delay: null, advanceTimers: () => {} });
   const { auth, device } = await realAuth(server.baseUrl);
-  const { navigator } = renderOnNavigator(<ResetCodeScreen email="asha@shop.in" />, registryWith(auth), <div>Sign in</div>);
+  const { navigator } = renderOnNavigator(
+    <ResetCodeScreen email="asha@shop.in" />,
+    registryWith(auth),
+    <div>Sign in</div>,
+  );
 
   await user.click(boxes()[0]!);
   await user.keyboard('482913');

@@ -1,11 +1,6 @@
-import { LockOutlined, PersonOutlined, PhoneOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
+import { LockOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { Box, Button, Checkbox, IconButton, Typography } from '@mui/material';
-import {
-  validateFullName,
-  validateMobileNumber,
-  validateNewPassword,
-  validatePasswordConfirmation,
-} from '@kivora/rules';
+import { validateNewPassword, validatePasswordConfirmation } from '@kivora/rules';
 import { useEffect, useState } from 'react';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
@@ -20,6 +15,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { inLanguage } from '../../../l10n/known_text';
 import { fill } from '../../../l10n/fill';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { FullNameField, MobileNumberField } from './account_parts';
 
 function ShowHideButton({ obscured, onToggle, what }: { obscured: boolean; onToggle: () => void; what: string }) {
   const l = useAppLocalizations();
@@ -80,32 +76,12 @@ export function RegisterScreen() {
             <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: '#212121' }}>
               {l.joinKivoraToday}
             </Typography>
-            <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>
-              {l.createAccountIntro}
-            </Typography>
+            <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>{l.createAccountIntro}</Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <CustomTextField
-              label={l.fullName}
-              hint={l.enterYourFullName}
-              value={fullName}
-              onChange={setFullName}
-              prefixIcon={<PersonOutlined />}
-              validator={inLanguage(l, validateFullName)}
-              name="fullName"
-              autoComplete="name"
-            />
+            <FullNameField value={fullName} onChange={setFullName} name="fullName" autoComplete="name" />
             <EmailField value={email} onChange={setEmail} />
-            <CustomTextField
-              label={l.mobileNumber}
-              hint={l.enterYourMobileNumber}
-              value={mobileNumber}
-              onChange={setMobileNumber}
-              prefixIcon={<PhoneOutlined />}
-              keyboardType="phone"
-              validator={inLanguage(l, validateMobileNumber)}
-              name="mobileNumber"
-            />
+            <MobileNumberField value={mobileNumber} onChange={setMobileNumber} name="mobileNumber" />
             <CustomTextField
               label={l.password}
               hint={l.createAStrongPassword}
@@ -117,7 +93,11 @@ export function RegisterScreen() {
               name="password"
               autoComplete="new-password"
               suffixIcon={
-                <ShowHideButton obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} what={l.password.toLowerCase()} />
+                <ShowHideButton
+                  obscured={obscurePassword}
+                  onToggle={() => setObscurePassword((v) => !v)}
+                  what={l.password.toLowerCase()}
+                />
               }
             />
             <CustomTextField

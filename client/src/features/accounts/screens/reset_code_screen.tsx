@@ -1,4 +1,4 @@
-import { InfoOutlined, MarkEmailReadOutlined } from '@mui/icons-material';
+import { MarkEmailReadOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
@@ -6,10 +6,10 @@ import { useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../auth_provider';
-import { LoadingButton } from '../../../widgets/loading_button';
-import { OTP_LENGTH, OtpInput, useCodeEntry } from './otp_input';
-import { ResendLine, useResendCountdown } from './resend_countdown';
+import { OTP_LENGTH, useCodeEntry } from './otp_input';
+import { useResendCountdown } from './resend_countdown';
 import { AuthTitleBar, brandGreen } from './auth_title_bar';
+import { CodeEntry, IconTile } from './account_parts';
 
 /**
  * Second step: the e-mailed code, in the verification screen's six boxes. The server checks it with
@@ -47,21 +47,10 @@ export function ResetCodeScreen({ email }: { email: string }) {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#FFFFFF' }}>
       <AuthTitleBar title={l.enterResetCode} />
-      <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          sx={{
-            mt: 3,
-            width: 100,
-            height: 100,
-            borderRadius: '20px',
-            backgroundColor: 'rgba(76, 175, 80, 0.1)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MarkEmailReadOutlined sx={{ fontSize: 50, color: brandGreen }} />
-        </Box>
+      <Box
+        sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <IconTile icon={MarkEmailReadOutlined} mt={3} />
         <Typography sx={{ mt: 4, textAlign: 'center', color: '#757575' }}>
           {l.resetCodeSentTo}
           <br />
@@ -69,38 +58,15 @@ export function ResetCodeScreen({ email }: { email: string }) {
             {email}
           </Box>
         </Typography>
-        <Box sx={{ mt: 5, width: '100%' }}>
-          <OtpInput value={code} onChange={onCodeChanged} length={OTP_LENGTH} />
-        </Box>
-        <Box sx={{ mt: 4, width: '100%' }}>
-          <LoadingButton
-            text={l.continueLabel}
-            isLoading={false}
-            onPressed={code.length === OTP_LENGTH ? () => void goOn() : null}
-          />
-        </Box>
-        <ResendLine
-          remainingSeconds={remainingSeconds}
-          canResend={canResend}
-          busy={auth.isLoading}
-          onResend={() => void resend()}
+        <CodeEntry
+          code={code}
+          onCodeChanged={onCodeChanged}
+          buttonText={l.continueLabel}
+          busy={false}
+          onConfirm={() => void goOn()}
+          resend={{ remainingSeconds, canResend, busy: auth.isLoading, onResend: () => void resend() }}
+          note={l.checkSpamFolder}
         />
-        <Box
-          sx={{
-            mt: 4,
-            p: 2,
-            width: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'flex-start',
-            borderRadius: '12px',
-            backgroundColor: 'rgba(33, 150, 243, 0.08)',
-          }}
-        >
-          <InfoOutlined sx={{ color: '#2196F3' }} />
-          <Typography sx={{ fontSize: 13, color: '#616161' }}>{l.checkSpamFolder}</Typography>
-        </Box>
       </Box>
     </Box>
   );
