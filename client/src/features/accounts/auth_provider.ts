@@ -1,45 +1,14 @@
 import { EMAIL_NOT_VERIFIED_MESSAGE } from '@kivora/rules';
-import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
 import type { JsonObject } from '../../core/json_fields';
-import type { User } from './user_model';
-import { ApiException, failureMessage } from '../../core/api/api_exception';
-import type { ApiResponse } from '../../core/api/api_response';
-import { AuthService } from './auth_service';
-import { StorageService } from './storage_service';
-import { newAccountBus, type AccountBus } from './account_events';
+import { ApiException } from '../../core/api/api_exception';
+import { SessionState, type AuthSessionStore } from './session_state';
 
-/** The session-store operations the session state uses directly. */
-export type AuthSessionStore = Pick<StorageService, 'initialize' | 'isTokenExpired' | 'saveUser'>;
+export type { AuthSessionStore };
 
 /** The observable session: who is signed in, whether an account operation runs, the last error. */
-export class AuthProvider extends ChangeNotifier {
-  user: User | null = null;
-  isAuthenticated = false;
-  isLoading = false;
-  error: string | null = null;
-  /**
-   * Set by a sign-in refused only because the address is not verified yet (the password was
-   * right): the address, so that the sign-in screen can lead to its code. Null otherwise.
-   */
-  unverifiedEmail: string | null = null;
-
-  private readonly _authService: AuthService;
-  private readonly _injectedStorage: AuthSessionStore | null;
-  private readonly _events: AccountBus;
-
-  constructor(authService?: AuthService, storageService?: AuthSessionStore, events: AccountBus = newAccountBus()) {
-    super();
-    this._authService = authService ?? new AuthService();
-    this._injectedStorage = storageService ?? null;
-    this._events = events;
-  }
-
-  private get _storageService(): AuthSessionStore {
-    return this._injectedStorage ?? StorageService.instance;
-  }
-
+export class AuthProvider extends SessionState {
   /** Restores the stored session; never raises. */
   async initialize(): Promise<void> {
     let finished = false;
@@ -221,99 +190,6 @@ export class AuthProvider extends ChangeNotifier {
       this._signedOut();
       this.notifyListeners();
     });
-  }
-
-  /** The server refused the stored session (the store is already cleared): the state becomes signed out. */
-  sessionEnded(): void {
-    if (!this.isAuthenticated && this.user === null) return;
-    this._signedOut();
-    this.notifyListeners();
-  }
-
-  /** Everyone hears of it first, while the session still says whose data goes; then nobody is signed in. */
-  private _signedOut(): void {
-    this._events.emit('signedOut', null, 'AuthProvider');
-    this.user = null;
-    this.isAuthenticated = false;
-  }
-
-  clearLoading(): void {
-    this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  private _signIn(
-    call: () => Promise<{ success: boolean; data?: User; error?: string }>,
-    fallback: string,
-  ): Promise<boolean> {
-    return this._run(async () => {
-      const result = await call();
-      if (!result.success || !result.data) return { success: false, error: result.error };
-      this.user = result.data;
-      this.isAuthenticated = true;
-      this.notifyListeners();
-      return result;
-    }, fallback);
-  }
-
-  private _signedInAs(user: User | undefined): void {
-    if (!user) return;
-    this.user = user;
-    this.isAuthenticated = true;
-    this.notifyListeners();
-  }
-
-  /** `_run` for the self-service operations, whose refusals show the server's message as it is. */
-  private _selfService<T>(
-    call: () => Promise<ApiResponse<T>>,
-    fallback: string,
-    apply: (data: T | undefined) => void,
-  ): Promise<boolean> {
-    return this._run(async () => {
-      let result: ApiResponse<T>;
-      try {
-        result = await call();
-      } catch (error) {
-        if (error instanceof ApiException) return { success: false, error: error.message };
-        throw error;
-      }
-      if (result.success) apply(result.data);
-      return result;
-    }, fallback);
-  }
-
-  private async _run(call: () => Promise<{ success: boolean; error?: string }>, fallback: string): Promise<boolean> {
-    this._setLoading(true);
-    this._clearError();
-    try {
-      const result = await call();
-      if (result.success) {
-        this._setLoading(false);
-        return true;
-      }
-      this._setError(result.error || fallback);
-      this._setLoading(false);
-      return false;
-    } catch (error) {
-      this._setError(failureMessage(fallback, error));
-      this._setLoading(false);
-      return false;
-    }
-  }
-
-  private _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
-  }
-
-  private _setError(message: string): void {
-    this.error = message;
-    this.notifyListeners();
-  }
-
-  private _clearError(): void {
-    this.error = null;
-    this.notifyListeners();
   }
 }
 
