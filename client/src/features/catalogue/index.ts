@@ -1,6 +1,5 @@
 export { Product } from './product_model';
 export { ProductProvider } from './product_provider';
-export { KeptCatalogueNote } from './screens/kept_catalogue_note';
 
 /** The products tab's code, fetched when the tab is first needed. */
 export const productsScreenModule = () => import('./screens/products_screen');

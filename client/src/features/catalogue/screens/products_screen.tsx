@@ -36,7 +36,7 @@ import { useProvider } from '../../../core/providers';
 import type { Product } from '../product_model';
 import { ProductProvider } from '../product_provider';
 import { ProductStatsProvider } from '../product_stats_provider';
-import { KeptCatalogueNote } from './kept_catalogue_note';
+import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { EnhancedProductCard } from './enhanced_product_card';
 import { ProductStatisticsWidget } from './product_statistics_widget';
@@ -234,7 +234,7 @@ export function ProductsScreen() {
           <CatalogueFilesMenu key="files" onImported={() => void _loadData()} />,
         ]}
       />
-      <KeptCatalogueNote />
+      <KeptCatalogueNote since={store.keptCatalogueTime} />
       <Box sx={{ px: 2, pt: 2, pb: 1, backgroundColor: '#FFFFFF' }}>
         <SearchField
           value={params.search}

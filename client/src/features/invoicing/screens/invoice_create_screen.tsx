@@ -52,7 +52,7 @@ import { fill } from '../../../l10n/fill';
 import type { Product } from '../../catalogue';
 import { InvoiceProvider } from '../invoice_provider';
 import { ProductProvider } from '../../catalogue';
-import { KeptCatalogueNote } from '../../catalogue';
+import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { BarcodeScanner } from '../../scanning';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { useKeyboardWedge } from '../../scanning';
@@ -473,7 +473,7 @@ export function InvoiceCreateScreen() {
           <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} onDismiss={scan.dismiss} />
         </Box>
       ) : null}
-      <KeptCatalogueNote />
+      <KeptCatalogueNote since={productProvider.keptCatalogueTime} />
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth
