@@ -11,6 +11,7 @@ import type { BackupTableSection } from './backup_file.js';
 const IN_THOUSANDTHS_SINCE_2: Readonly<Record<string, readonly string[]>> = {
   products: ['stock_quantity', 'minimum_stock'],
   invoice_items: ['quantity'],
+  credit_note_items: ['quantity'],
   product_counts: ['stock_value'],
 };
 

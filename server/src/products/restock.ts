@@ -36,7 +36,6 @@ export async function putBackStock(
       .executeTakeFirst();
     if (!row) continue;
     const newStock = Number(row.stock_quantity);
-    // Stock is kept in thousandths of the unit; the answer speaks in units, as a sale's does.
     returned.push({
       productId,
       productName: row.name,

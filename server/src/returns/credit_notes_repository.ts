@@ -37,7 +37,7 @@ export async function insertCreditNote(trx: Db, row: CreditNoteRow, items: Credi
   await trx.insertInto('credit_note_items').values(items).execute();
 }
 
-/** Units of each line of the invoice returned so far, by invoice line number. */
+/** Thousandths of each line of the invoice returned so far, by invoice line number. */
 export async function returnedByLine(trx: Db, invoiceId: string): Promise<Map<number, number>> {
   const rows = await trx
     .selectFrom('credit_note_items')

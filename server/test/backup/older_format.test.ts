@@ -11,6 +11,7 @@ import { createProduct } from '../products/fixtures.js';
 const WHOLE_IN_FORMAT_1: Record<string, string[]> = {
   products: ['stock_quantity', 'minimum_stock'],
   invoice_items: ['quantity'],
+  credit_note_items: ['quantity'],
   product_counts: ['stock_value'],
 };
 

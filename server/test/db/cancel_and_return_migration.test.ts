@@ -19,7 +19,7 @@ describe.each(testDatabases)('cancel and return migration on $engine', (database
       provider: { getMigrations: async () => migrations },
       ...(schema ? { migrationTableSchema: schema } : {}),
     });
-    expect((await migrator.migrateTo('013c_invoice_search')).error).toBeUndefined();
+    expect((await migrator.migrateTo('010_search_versions')).error).toBeUndefined();
     const user = await createTestUser(t.app);
     const at = '2026-06-01T06:00:00.000Z';
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -54,7 +54,7 @@ describe.each(testDatabases)('cancel and return migration on $engine', (database
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 'active', cancelled_at: null, cancelled_by: null, cancel_reason: null });
 
-    expect((await migrator.migrateTo('013c_invoice_search')).error).toBeUndefined();
+    expect((await migrator.migrateTo('010_search_versions')).error).toBeUndefined();
     await expect(t.app.db.selectFrom('credit_notes').selectAll().execute()).rejects.toThrow();
     await migrateToLatest(t.app.db, schema);
     expect(await t.app.db.selectFrom('credit_notes').selectAll().execute()).toEqual([]);

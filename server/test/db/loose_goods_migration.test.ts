@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/database.js';
+import * as looseGoods from '../../src/db/migrations/012_loose_goods.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser } from '../helpers/users.js';
@@ -81,10 +82,37 @@ describe.each(testDatabases)('quantities in thousandths, migrating on $engine', 
     expect(sold.json().data.stockUpdates.map((u: { newStock: number }) => u.newStock)).toEqual([49.75, 6]);
   });
 
+  it('scales goods taken back too, on a database whose returns came before it', async () => {
+    const user = await createTestUser(t.app);
+    const send = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/api${url}`, headers: user.headers, payload });
+    const created = await send('/products', { name: 'Soap', category: 'Grocery', price: 25, unit: 'piece', stockQuantity: 10 });
+    const soap = created.json().data;
+    const sold = await send('/invoices/create', {
+      items: [{ productId: soap._id, productName: 'Soap', price: 25, quantity: 3, unit: 'piece', total: 75 }],
+      customerInfo: { name: 'Asha Patel', mobileNumber: '9876543210' },
+      totalAmount: 75, paymentMethod: 'cash', discountAmount: 0, discountType: 'flat',
+    });
+    const invoiceId = sold.json().data.invoice._id;
+    const back = await send(`/invoices/${invoiceId}/returns`, { lines: [{ productId: soap._id, quantity: 2 }], refundMethod: 'cash' });
+    expect(back.statusCode, back.body).toBe(201);
+    const quantities = async () =>
+      (await t.app.db.selectFrom('credit_note_items').select('quantity').where('product_id', '=', soap._id).execute()).map((r) => Number(r.quantity));
+    expect(await quantities()).toEqual([2000]);
+
+    // Whole units, as returns were written before quantities took decimals; then this migration.
+    await looseGoods.down(t.app.db);
+    expect(await quantities()).toEqual([2]);
+    await looseGoods.up(t.app.db);
+    expect(await quantities()).toEqual([2000]);
+    const again = await send(`/invoices/${invoiceId}/returns`, { lines: [{ productId: soap._id, quantity: 2 }], refundMethod: 'cash' });
+    expect(again.json().message).toBe('Cannot return 2 of Soap: only 1 left to return');
+  });
+
   it('comes down to whole units again, cutting off what is finer', async () => {
     const stock = async () =>
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      (await (t.app.db as any).selectFrom('products').select(['id', 'stock_quantity', 'minimum_stock']).orderBy('id').execute()).map(
+      (await (t.app.db as any).selectFrom('products').select(['id', 'stock_quantity', 'minimum_stock']).where('id', 'in', ['rice', 'soap']).orderBy('id').execute()).map(
         (r: { id: string; stock_quantity: unknown; minimum_stock: unknown }) => [r.id, Number(r.stock_quantity), Number(r.minimum_stock)],
       );
     expect((await migrator().migrateTo('010_search_versions')).error).toBeUndefined();

@@ -167,6 +167,42 @@ describe.each(testDatabases)('loose goods on $engine', (database) => {
     });
   });
 
+  it('takes back 0.238 kg of 1.238 kg sold, refunds its share, refuses a fraction of a piece, and cancels the rest exactly', async () => {
+    const r = await rice();
+    const s = await soap();
+    const sold = await call('POST', '/invoices/create', sale([{ product: r, quantity: 1.238 }, { product: s, quantity: 2 }]));
+    expect(sold.statusCode, sold.body).toBe(201);
+    const invoiceId = sold.json().data.invoice._id as string;
+    const giveBack = (lines: Array<[ProductJson, number]>) =>
+      call('POST', `/invoices/${invoiceId}/returns`, {
+        lines: lines.map(([p, quantity]) => ({ productId: p._id, quantity })),
+        refundMethod: 'cash',
+        reason: 'Too much',
+      });
+
+    for (const [lines, message] of [
+      [[[s, 0.5]], 'Enter a whole number of Soap to return'],
+      [[[r, 0.0005]], 'Each returned quantity must be more than 0, with at most 3 decimal places'],
+      [[[r, 1.239]], 'Cannot return 1.239 of Rice: only 1.238 left to return'],
+    ] as Array<[Array<[ProductJson, number]>, string]>) {
+      const refused = await giveBack(lines);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().message).toBe(message);
+    }
+
+    const back = await giveBack([[r, 0.238]]);
+    expect(back.statusCode, back.body).toBe(201);
+    const { creditNote, stockUpdates } = back.json().data;
+    // 0.238 of the 1.238 kg line's ₹105.85: 2034.8 paise, rounded down as the line's shares are.
+    expect(creditNote.lines).toEqual([expect.objectContaining({ quantity: 0.238, refund: 20.34 })]);
+    expect(stockUpdates).toEqual([expect.objectContaining({ oldStock: 48.762, newStock: 49, quantityReturned: 0.238 })]);
+
+    const cancelled = await call('POST', `/invoices/${invoiceId}/cancel`, { reason: 'Entered twice' });
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+    expect((await product(r._id)).stockQuantity).toBe(50);
+    expect((await product(s._id)).stockQuantity).toBe(10);
+  });
+
   it('imports and exports measured stock exactly', async () => {
     const file = [
       'name,category,price,unit,stockQuantity,minimumStock',

@@ -36,7 +36,7 @@ export interface CreditNoteItemsTable {
   product_name: string;
   price: number;
   unit: string;
-  /** Units taken back, in whole thousandths of the unit as invoice lines hold them. */
+  /** In thousandths of `unit`, as the invoice line's. */
   quantity: number;
   /** Rupees in whole paise. */
   refund: number;
