@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { findBusinessByUser } from '../accounts/accounts_repository.js';
 import { backupRecordOf, recordBackupMade } from '../backup/backup_records.js';
 import { makeShopBackup } from '../backup/make_backup.js';
 import { restoreShop } from '../backup/restore_backup.js';
@@ -21,7 +22,12 @@ const restoredSchema = envelopeSchema({
 
 const statusSchema = envelopeSchema({
   type: 'object',
-  properties: { lastBackupAt: { type: ['string', 'null'] }, restoredAt: { type: ['string', 'null'] } },
+  properties: {
+    lastBackupAt: { type: ['string', 'null'] },
+    restoredAt: { type: ['string', 'null'] },
+    // Since when the shop has had anything to lose: its registration; null while there is none.
+    shopSince: { type: ['string', 'null'] },
+  },
 });
 
 export default async function backupRoutes(app: FastifyInstance) {
@@ -46,8 +52,16 @@ export default async function backupRoutes(app: FastifyInstance) {
   );
 
   app.get('/backup/status', { ...owner, schema: { response: { 200: statusSchema } } }, async (request) => {
-    const record = await backupRecordOf(app.db, caller(request).user.id);
-    return ok({ lastBackupAt: record?.last_backup_at ?? null, restoredAt: record?.restored_at ?? null });
+    const { user } = caller(request);
+    const [record, business] = await Promise.all([
+      backupRecordOf(app.db, user.id),
+      findBusinessByUser(app.db, user.id),
+    ]);
+    return ok({
+      lastBackupAt: record?.last_backup_at ?? null,
+      restoredAt: record?.restored_at ?? null,
+      shopSince: business?.created_at ?? null,
+    });
   });
 
   // The file as it is, with its own content type; it is checked whole before anything is written.

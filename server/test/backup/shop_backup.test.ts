@@ -175,7 +175,8 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     expect(status.json().data.lastBackupAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     const newcomer = await createTestUser(t.app);
     const none = await t.app.inject({ method: 'GET', url: '/api/backup/status', headers: newcomer.headers });
-    expect(none.json().data).toEqual({ lastBackupAt: null, restoredAt: null });
+    expect(none.json().data).toEqual({ lastBackupAt: null, restoredAt: null, shopSince: null });
+    expect(status.json().data.shopSince).toMatch(/^\d{4}-\d{2}-\d{2}T/);
   });
 
   const unpacked = () => gunzipSync(file).toString('utf8');
