@@ -11,6 +11,8 @@ import type { StoredCreditNote } from './credit_notes_repository.js';
 export function creditNoteCsvRows(
   { row, items, invoice, invoiceCancelled }: StoredCreditNote & { invoiceCancelled: boolean },
   shopTimeZone: string,
+  /** Empty cells after the others, so the rows line up with an export that has more columns. */
+  emptyAfter = 0,
 ): string {
   const date = shopWallClock(new Date(row.credit_note_date), shopTimeZone).slice(0, 19);
   return items
@@ -30,6 +32,7 @@ export function creditNoteCsvRows(
         row.refund_method,
         invoiceCancelled ? 'cancelled' : 'return',
         row.credit_note_number,
+        ...Array.from({ length: emptyAfter }, () => ''),
       ]),
     )
     .join('');

@@ -1,7 +1,8 @@
 import type { InvoiceBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { createInvoice } from '../invoices/create_invoice.js';
-import { INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
+import { GST_CSV_COLUMNS, GST_INVOICE_CSV_HEADER, INVOICE_CSV_HEADER, invoiceCsvRows } from '../invoices/invoice_csv.js';
+import { productOwnerOf } from '../products/owner.js';
 import {
   eachInvoice,
   findInvoice,
@@ -205,14 +206,18 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const { user } = caller(request);
       const filter = resolveFilter(request.query, zone());
       const today = shopWallClock(app.now(), zone()).slice(0, 10);
+      // A GST-registered shop's export carries each line's tax; another shop's stays as it was.
+      const withGst = (await productOwnerOf(app.db, user.id)).shop.registration !== 'none';
+      const extra = withGst ? GST_CSV_COLUMNS.length : 0;
       // Credit notes stand among the invoices at their own dates.
       async function* invoices() {
-        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield { at: invoice.row.invoice_date, text: invoiceCsvRows(invoice, zone()) };
+        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield { at: invoice.row.invoice_date, text: invoiceCsvRows(invoice, zone(), withGst) };
       }
       async function* creditNotes() {
-        for await (const note of eachCreditNote(app.db, user.id, filter)) yield { at: note.row.credit_note_date, text: creditNoteCsvRows(note, zone()) };
+        for await (const note of eachCreditNote(app.db, user.id, filter)) yield { at: note.row.credit_note_date, text: creditNoteCsvRows(note, zone(), extra) };
       }
-      return sendCsv(reply, `invoices-${today}.csv`, INVOICE_CSV_HEADER, mergeByMoment(invoices(), creditNotes()));
+      const header = withGst ? GST_INVOICE_CSV_HEADER : INVOICE_CSV_HEADER;
+      return sendCsv(reply, `invoices-${today}.csv`, header, mergeByMoment(invoices(), creditNotes()));
     },
   );
 

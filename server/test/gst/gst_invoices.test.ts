@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
+import { parseCsv } from '../../src/lib/csv.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { createProduct } from '../products/fixtures.js';
@@ -67,6 +68,19 @@ describe.each(testDatabases)('GST invoices on $engine', (database) => {
         { taxableValue: 90, igst: 4.5, cgst: 0, sgst: 0 },
       ],
     });
+  });
+
+  it("writes each line's tax in a registered shop's CSV export", async () => {
+    const owner = await gstShop(t.app, { gst_registration: 'regular', invoice_series: 'EX' });
+    const soap = await taxedProduct(t.app, owner, 'Soap', 100, 18, { hsnCode: '34011190' });
+    expect((await sell(owner, saleBody([{ product: soap, quantity: 1 }], { buyerGstin: MAHARASHTRA_BUYER }))).statusCode).toBe(201);
+    const res = await t.app.inject({ method: 'GET', url: '/api/invoices/export.csv', headers: owner.headers });
+    const [header, line, ...rest] = parseCsv(res.body);
+    expect(rest).toEqual([]);
+    expect(header!.fields.slice(-10)).toEqual(['GSTIN', 'Buyer GSTIN', 'Place of supply', 'HSN', 'Tax rate', 'Taxable value', 'CGST', 'SGST', 'IGST', 'Cess']);
+    expect(line!.fields).toHaveLength(header!.fields.length);
+    expect(line!.fields[0]).toBe('EX/26-27/0001');
+    expect(line!.fields.slice(-10)).toEqual([SHOP_GSTIN, MAHARASHTRA_BUYER, '27', '34011190', '18', '84.75', '0', '0', '15.25', '0']);
   });
 
   it('adds the tax to tax-exclusive prices, and refuses a total without it', async () => {
