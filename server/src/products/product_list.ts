@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, DbEngine } from '../db/schema.js';
 import { matchCountsOf, type FirstMatch, type KeptCount } from './match_counts.js';
+import { caughtUp } from './search_changes.js';
 import type { ProductRow } from './product_json.js';
 import { normaliseSearch } from './products_repository.js';
 
@@ -306,19 +307,14 @@ export async function listProducts(
 
   if (engine === 'postgres') return listOnPostgres(db, userId, query, key, pageOf);
 
-  // What a search finds changes only with the shop's search version, so its count is kept with it.
+  // What a search finds changes only with the shop's search version, so its count is kept with it,
+  // and brought up to date from the changes logged since when the version has moved on a little.
   const shop = await shopState(db, userId);
+  const stale = counts.peek(key);
   let kept = counts.get(key, shop.version);
-  if (kept === undefined) {
-    const indexed = shop.products >= INDEXED_SEARCH_MIN_PRODUCTS;
-    kept = {
-      version: shop.version,
-      total: await countOf(db, engine, userId, query, indexed),
-      shopProducts: shop.products,
-      firsts: new Map(),
-    };
-    counts.set(key, kept);
-  }
+  if (kept === undefined && stale !== undefined) kept = await caughtUp(db, userId, stale, shop, term, category);
+  if (kept === undefined) kept = await countWithState(db, engine, userId, query, shop.products >= INDEXED_SEARCH_MIN_PRODUCTS);
+  counts.set(key, kept);
   return { products: await pageOf(kept), total: kept.total };
 }
 
@@ -342,6 +338,11 @@ async function listOnPostgres(
       counts.get(key, state.version);
       return { products, total: guess.total };
     }
+    const kept = await caughtUp(db, userId, guess, state, normaliseSearch(query.search), categoryOf(query));
+    if (kept !== undefined) {
+      counts.set(key, kept);
+      return { products: await pageOf(kept), total: kept.total };
+    }
   }
 
   // Nothing kept for the current version: the count goes with a short first walk along the
@@ -349,7 +350,7 @@ async function listOnPostgres(
   const term = normaliseSearch(query.search);
   const offset = offsetOf(query);
   const [kept, walked] = await Promise.all([
-    countWithState(db, userId, query),
+    countWithState(db, 'postgres', userId, query, true),
     term === ''
       ? productPageQuery(db, 'postgres', userId, query).execute()
       : walkedPageQuery(db, userId, query, FIRST_WALK).execute(),
@@ -364,11 +365,11 @@ async function listOnPostgres(
 }
 
 /**
- * PostgreSQL: the count of a search, with the shop's size and search version read in the same
- * statement, so that all three describe the same moment.
+ * The count of a search, with the shop's size and search version read in the same statement, so
+ * that all three describe the same moment and changes logged after that version are the ones to add.
  */
-async function countWithState(db: Db, userId: string, query: ProductQuery): Promise<KeptCount> {
-  const row = await filteredProducts(db, 'postgres', userId, query, { indexed: true, viaSortIndex: false })
+async function countWithState(db: Db, engine: DbEngine, userId: string, query: ProductQuery, indexed: boolean): Promise<KeptCount> {
+  const row = await filteredProducts(db, engine, userId, query, { indexed, viaSortIndex: false })
     .select((eb) => [
       eb.fn.countAll().as('total'),
       eb.selectFrom('product_counts').select('products').where('user_id', '=', userId).as('shop'),

@@ -16,6 +16,7 @@ import * as m013a from './013a_sales_totals.js';
 import * as m013b from './013b_catalogue_figures.js';
 import * as m013c from './013c_invoice_search.js';
 import * as m013d from './013d_first_search_version.js';
+import * as m013e from './013e_search_changes.js';
 import * as m014 from './014_cancel_and_return.js';
 import * as m015 from './015_gst.js';
 import * as m017 from './017_backup_records.js';
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '013b_catalogue_figures': m013b,
   '013c_invoice_search': m013c,
   '013d_first_search_version': m013d,
+  '013e_search_changes': m013e,
   '014_cancel_and_return': m014,
   '015_gst': m015,
   '017_backup_records': m017,

@@ -70,9 +70,23 @@ export interface ProductImportsTable {
   created_at: string;
 }
 
+/**
+ * The last steps of each user's search version: a product's search text and category before and
+ * after (null where it did not exist), written by the triggers that move the version.
+ */
+export interface ProductSearchChangesTable {
+  user_id: string;
+  version: number;
+  old_text: string | null;
+  old_category: string | null;
+  new_text: string | null;
+  new_category: string | null;
+}
+
 export interface CatalogueTables {
   products: ProductsTable;
   product_imports: ProductImportsTable;
   product_counts: ProductCountsTable;
   product_categories: ProductCategoriesTable;
+  product_search_changes: ProductSearchChangesTable;
 }
