@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import {
+  enterCustomer,
+  flatText,
+  invoiceNumberShown,
+  openInvoiceCreation,
+  payAndGenerate,
+  pickProducts,
+  showInvoiceActions,
+  visible,
+  writeInvoiceViaUi,
+} from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 const CUSTOMER = { name: 'Suresh Shah', mobile: '9812345678' };
@@ -127,5 +137,49 @@ describe('reports', () => {
       .poll(() => figures(month))
       .toEqual({ revenue: 'Rs. 0.00', investment: 'Rs. 0.00', profit: 'Rs. 0.00', invoices: '0' });
     await page.getByText('No Data Available').waitFor();
+  });
+
+  it('counts a sale once when two tabs holding the same draft both generate it', async () => {
+    const { page, context } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('tabs'));
+    await addProductsViaApi(env.server, token, [PRODUCTS[2]!]);
+    await signInViaUi(page, account);
+    await visible(page.getByText('Monthly Revenue')).waitFor();
+
+    /** From the dashboard to the payment screen, the draft on this phone as it stands or with `lines` added. */
+    const toPayment = async (tab: Page, lines: { name: string; quantity: number }[]) => {
+      await openInvoiceCreation(tab);
+      await pickProducts(tab, lines);
+      await visible(tab.getByText('Sugar (2)', { exact: true })).waitFor();
+      await tab.getByRole('button', { name: 'Next', exact: true }).click();
+      await tab.getByText('Discount (Optional)').waitFor();
+      await tab.getByRole('button', { name: 'Next - Customer Details' }).click();
+      await enterCustomer(tab, CUSTOMER);
+      await tab.getByRole('button', { name: 'Next - Payment Method' }).click();
+      await tab.getByText('Select Payment Method').waitFor();
+    };
+    await toPayment(page, [{ name: 'Sugar', quantity: 2 }]);
+
+    // A second tab opens the draft kept on the phone: the same sale, under the same key.
+    const second = await context.newPage();
+    await second.goto('/');
+    await visible(second.getByText('Monthly Revenue')).waitFor({ timeout: 15_000 });
+    await toPayment(second, []);
+
+    await payAndGenerate(page, 'cash');
+    const number = await invoiceNumberShown(page);
+    await payAndGenerate(second, 'cash');
+    expect(await invoiceNumberShown(second)).toBe(number);
+
+    // One sale of 91.50 on the server, and on the phone's dashboard in both tabs.
+    const listed = await fetch(`${env.server.baseUrl}/api/invoices`, { headers: { authorization: `Bearer ${token}` } });
+    expect(((await listed.json()) as { data: { invoices: unknown[] } }).data.invoices).toHaveLength(1);
+    await backToDashboard(second);
+    await expect.poll(() => monthlyRevenue(second)).toBe('₹92');
+    await backToDashboard(page);
+    await expect.poll(() => monthlyRevenue(page)).toBe('₹92');
+    await second.reload();
+    await visible(second.getByText('Monthly Revenue')).waitFor({ timeout: 15_000 });
+    await expect.poll(() => monthlyRevenue(second)).toBe('₹92');
   });
 });

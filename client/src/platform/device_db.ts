@@ -1,10 +1,11 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-/** What the app keeps on the phone beyond the session: the draft, the unsent sales, the last catalogue. */
+/** What the app keeps on the phone beyond the session: the draft, the unsent sales, the last catalogue, the sales counted. */
 interface DeviceSchema extends DBSchema {
   drafts: { key: string; value: { userId: string; draft: unknown } };
   outbox: { key: string; value: { id: string; userId: string; order: string; entry: unknown }; indexes: { byUser: string } };
   catalogue: { key: string; value: { userId: string; catalogue: unknown } };
+  counted: { key: string; value: { key: string; at: number }; indexes: { byTime: number } };
 }
 
 const DB_NAME = 'kivora-device';
@@ -17,12 +18,15 @@ function database(): Promise<IDBPDatabase<DeviceSchema>> {
   if (!factory) return Promise.reject(new Error('This browser keeps no data on the device (IndexedDB is missing)'));
   let db = opened.get(factory);
   if (!db) {
-    db = openDB<DeviceSchema>(DB_NAME, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('drafts', { keyPath: 'userId' });
-        const outbox = upgrading.createObjectStore('outbox', { keyPath: 'id' });
-        outbox.createIndex('byUser', 'userId');
-        upgrading.createObjectStore('catalogue', { keyPath: 'userId' });
+    db = openDB<DeviceSchema>(DB_NAME, 2, {
+      upgrade(upgrading, oldVersion) {
+        if (oldVersion < 1) {
+          upgrading.createObjectStore('drafts', { keyPath: 'userId' });
+          const outbox = upgrading.createObjectStore('outbox', { keyPath: 'id' });
+          outbox.createIndex('byUser', 'userId');
+          upgrading.createObjectStore('catalogue', { keyPath: 'userId' });
+        }
+        if (oldVersion < 2) upgrading.createObjectStore('counted', { keyPath: 'key' }).createIndex('byTime', 'at');
       },
     });
     // A failed open is tried again next time instead of being remembered.
@@ -75,5 +79,28 @@ export const outboxTable = {
     if (row) await tx.store.delete(id);
     await tx.done;
     return row !== undefined;
+  },
+};
+
+/** How long the phone remembers that it counted a sale; a repeat answered later than this is not expected. */
+const COUNTED_FOR_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** The idempotency keys of the sales this phone has counted, in every tab. */
+export const countedTable = {
+  /**
+   * Notes `key` as counted and says whether this caller is the first to, in one transaction: of
+   * several tabs told of the same sale, exactly one counts it. Forgets keys counted long ago.
+   */
+  async claim(key: string, now = Date.now()): Promise<boolean> {
+    const tx = (await database()).transaction('counted', 'readwrite');
+    const first = (await tx.store.get(key)) === undefined;
+    if (first) await tx.store.put({ key, at: now });
+    let old = await tx.store.index('byTime').openCursor(IDBKeyRange.upperBound(now - COUNTED_FOR_MS));
+    while (old) {
+      await old.delete();
+      old = await old.continue();
+    }
+    await tx.done;
+    return first;
   },
 };

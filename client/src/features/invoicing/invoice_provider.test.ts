@@ -510,6 +510,30 @@ describe('InvoiceProvider.createInvoice', () => {
     expect(stockCalls).toHaveLength(1);
   });
 
+  it('a second tab holding the same draft is answered the stored invoice and counts nothing', async () => {
+    await provider.useAccount('u-tabs');
+    twoLineDraft(provider);
+    await provider.draftSaved;
+    const otherTabCounted: Invoice[] = [];
+    const otherTabReplays: Invoice[] = [];
+    const otherSales = newSaleBus();
+    otherSales.on('saleNumbered', 'reports', ({ invoice }) => void otherTabCounted.push(invoice));
+    otherSales.on('replayAnswered', 'seen', (invoice) => void otherTabReplays.push(invoice));
+    const otherTab = new InvoiceProvider(undefined, undefined, { sales: otherSales });
+    await otherTab.useAccount('u-tabs');
+    expect(otherTab.idempotencyKey).toBe(provider.idempotencyKey);
+
+    answer = success([{ productId: 'p-rice', quantitySold: 3 }]);
+    const first = await provider.createInvoice();
+    answer = { ...success([{ productId: 'p-rice', quantitySold: 3 }]), headers: { 'Idempotent-Replayed': 'true' } };
+    const second = await otherTab.createInvoice();
+    expect(second?.invoiceNumber).toBe(first?.invoiceNumber);
+    expect(created).toEqual([first]);
+    expect(stockCalls).toHaveLength(1);
+    expect(otherTabCounted).toEqual([]);
+    expect(otherTabReplays).toEqual([second]);
+  });
+
   it('sends the draft key as the Idempotency-Key header, a UUID', async () => {
     twoLineDraft(provider);
     answer = success([]);

@@ -9,6 +9,7 @@ import { invoiceOf, newIdempotencyKey, waitingSale, type DraftSubmission } from 
 import type { Invoice } from './invoice_model';
 import { stockChangesText, submitInvoice, type StockUpdate } from './invoice_submission';
 import type { OutboxProvider } from './outbox_provider';
+import { deviceSaleLedger, type SaleLedger } from './sale_ledger';
 import { newSaleBus, type SaleBus } from './sale_events';
 
 export type { StockUpdate, DraftSlot };
@@ -23,6 +24,8 @@ export interface InvoiceCollaborators {
   outbox?: OutboxProvider | null;
   /** Where the news of a numbered or replayed sale goes. */
   sales?: SaleBus;
+  /** Which sales this phone counted already, in any tab. */
+  ledger?: SaleLedger;
 }
 
 /** The invoice draft being written at the counter and its submission. */
@@ -30,18 +33,20 @@ export class InvoiceProvider extends DraftHolder {
   private readonly _apiService: ApiService;
   private readonly _outbox: OutboxProvider | null;
   private readonly _sales: SaleBus;
+  private readonly _ledger: SaleLedger;
   private _isLoading = false;
   private _invoices: Invoice[] = [];
 
   constructor(
     apiService: ApiService = ApiService.instance,
     drafts?: DraftSlot,
-    { outbox = null, sales = newSaleBus() }: InvoiceCollaborators = {},
+    { outbox = null, sales = newSaleBus(), ledger = deviceSaleLedger }: InvoiceCollaborators = {},
   ) {
     super(drafts);
     this._apiService = apiService;
     this._outbox = outbox;
     this._sales = sales;
+    this._ledger = ledger;
   }
 
   /** Empties everything a signed-in user left behind. */
@@ -111,7 +116,12 @@ export class InvoiceProvider extends DraftHolder {
 
     // The server has stored the invoice and lowered its stock by now: a fault in what the rest of
     // the app does with the news must not report the invoice as failed, or it would be written again.
-    this._sales.emit('saleNumbered', { invoice, stockUpdates: updates }, 'InvoiceProvider');
+    // Another tab holding the same draft may have counted it already; then the answer changes nothing.
+    if (await this._ledger.claim(key, outcome.replayed)) {
+      this._sales.emit('saleNumbered', { invoice, stockUpdates: updates }, 'InvoiceProvider');
+    } else {
+      this._sales.emit('replayAnswered', invoice, 'InvoiceProvider');
+    }
     this.notifyListeners();
     debugLog(`Invoice created successfully! Stock updated for: ${stockChangesText(updates)}`);
     return invoice;

@@ -6,6 +6,7 @@ import { onConnectionBack, whileNoOtherTab } from '../../platform/network';
 import { ApiException } from '../../core/api/api_exception';
 import { ApiService } from '../../core/api/api_service';
 import { submitInvoice } from './invoice_submission';
+import { deviceSaleLedger, type SaleLedger } from './sale_ledger';
 import { newSaleBus, type SaleBus } from './sale_events';
 import { outboxStore, type QueuedSale } from './outbox_store';
 
@@ -18,6 +19,8 @@ export interface OutboxProviderOptions {
   retryDelaysMs?: readonly number[];
   /** Where the news of a sale numbered once it was sent goes. */
   sales?: SaleBus;
+  /** Which sales this phone counted already, in any tab. */
+  ledger?: SaleLedger;
 }
 
 type Attempt = 'sent' | 'refused' | 'stop';
@@ -33,6 +36,7 @@ export class OutboxProvider extends ChangeNotifier {
   private readonly _store: typeof outboxStore;
   private readonly _delays: readonly number[];
   private readonly _saleEvents: SaleBus;
+  private readonly _ledger: SaleLedger;
   private _account: string | null = null;
   private _sales: QueuedSale[] = [];
   private _numbered = new Map<string, Invoice>();
@@ -48,6 +52,7 @@ export class OutboxProvider extends ChangeNotifier {
     this._store = options.store ?? outboxStore;
     this._delays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
     this._saleEvents = options.sales ?? newSaleBus();
+    this._ledger = options.ledger ?? deviceSaleLedger;
   }
 
   get account(): string | null {
@@ -201,10 +206,11 @@ export class OutboxProvider extends ChangeNotifier {
       this._sales = this._sales.filter((s) => s.id !== sale.id);
       this._numbered.set(sale.id, invoice);
       if (sale.invoice.provisionalReference) this._numbered.set(sale.invoice.provisionalReference, invoice);
-      if (ours) this._saleEvents.emit('saleNumbered', { invoice, stockUpdates: outcome.stockUpdates }, 'Outbox');
+      const first = ours && (await this._ledger.claim(sale.id, outcome.replayed));
+      if (first) this._saleEvents.emit('saleNumbered', { invoice, stockUpdates: outcome.stockUpdates }, 'Outbox');
       else this._saleEvents.emit('replayAnswered', invoice, 'Outbox');
       this.notifyListeners();
-      if (!ours) return 'sent';
+      if (!first) return 'sent';
       debugLog(`Outbox: ${sale.invoice.invoiceNumber} sent as ${invoice.invoiceNumber}`);
       return 'sent';
     } catch (error) {
