@@ -310,8 +310,9 @@ describe('sales history', () => {
     await expect.poll(totals).toContain('₹160.00');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
-    const lines = fs.readFileSync((await download.path())!, 'utf8').trim().split('\r\n').slice(1);
-    expect(lines.map((l) => [l.split(',')[2], l.split(',').at(-1)]).sort()).toEqual(
+    const [header, ...lines] = fs.readFileSync((await download.path())!, 'utf8').trim().split('\r\n');
+    const payment = header!.split(',').indexOf('Payment method');
+    expect(lines.map((l) => [l.split(',')[2], l.split(',')[payment]]).sort()).toEqual(
       ['Online 2', 'Online 20', 'Online 21', 'Online 22'].map((name) => [name, 'online']),
     );
 
