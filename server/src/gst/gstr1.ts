@@ -3,6 +3,7 @@ import type { Db } from '../db/schema.js';
 import { eachInvoice, type StoredInvoice } from '../invoices/invoice_history.js';
 import { lineTaxOf } from '../invoices/invoice_json.js';
 import { shopDayStart, shopWallClock } from '../invoices/shop_clock.js';
+import { creditNotesOfMonth, type CreditNoteRow } from './gstr1_credit_notes.js';
 
 /** Amounts are whole paise; quantities as stored. */
 export interface RateRow {
@@ -53,11 +54,26 @@ export interface DocsRow {
   net: number;
 }
 
+/** A credit note's rate as GSTR-1 lists it: the note, the invoice it is against, dates as the returns write them. */
+export interface CdnRow extends RateRow {
+  gstin: string | null;
+  receiverName: string;
+  noteNumber: string;
+  noteDate: string;
+  noteValue: number;
+  placeOfSupply: string;
+  invoiceNumber: string;
+  invoiceDate: string;
+}
+
 export interface Gstr1 {
   month: string;
   b2b: B2bRow[];
   b2cl: B2clRow[];
   b2cs: B2csRow[];
+  /** Credit notes to registered buyers, and against large inter-state sales to unregistered ones. */
+  cdnr: CdnRow[];
+  cdnur: CdnRow[];
   hsn: { b2b: HsnRow[]; b2c: HsnRow[] };
   docs: DocsRow[];
   totals: { invoices: number; invoiceValue: number; taxableValue: number; cgst: number; sgst: number; igst: number; cess: number };
@@ -111,7 +127,8 @@ const bySort = <T>(key: (row: T) => string) => (a: T, b: T) => (key(a) < key(b) 
  * The month's GSTR-1 figures from the tax invoices a regular shop issued in it (shop calendar):
  * invoices to registered buyers one by one per rate (B2B); inter-state invoices to unregistered buyers
  * above ₹1,00,000 one by one (B2CL); every other sale summed by place of supply and rate (B2CS);
- * the goods by HSN, unit code and rate, B2B and B2C apart; and the numbers issued per series.
+ * the goods by HSN, unit code and rate, B2B and B2C apart; the numbers issued per series; and the
+ * month's credit notes (CDNR, CDNUR, or taken off B2CS).
  */
 export async function gstr1(db: Db, userId: string, year: number, month: number, shopTimeZone: string): Promise<Gstr1> {
   const filter = {
@@ -124,6 +141,8 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
     b2b: [],
     b2cl: [],
     b2cs: [],
+    cdnr: [],
+    cdnur: [],
     hsn: { b2b: [], b2c: [] },
     docs: [],
     totals: { invoices: 0, invoiceValue: 0, taxableValue: 0, cgst: 0, sgst: 0, igst: 0, cess: 0 },
@@ -190,6 +209,23 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
       addHsn(hsnB2c, invoice);
     }
 
+  }
+
+  // Credit notes of the month, by their own date; those of small sales lower the small sales' sums.
+  const notes = await creditNotesOfMonth(db, userId, filter.fromInstant, filter.beforeInstant);
+  const dated = ({ noteAt, invoiceAt, ...row }: CreditNoteRow): CdnRow => ({
+    ...row,
+    noteDate: returnDate(noteAt, shopTimeZone),
+    invoiceDate: returnDate(invoiceAt, shopTimeZone),
+  });
+  result.cdnr = notes.cdnr.map(dated);
+  result.cdnur = notes.cdnur.map(dated);
+  for (const back of notes.small) {
+    const key = `${back.placeOfSupply}|${back.rate}`;
+    const entry = b2cs.get(key) ?? { placeOfSupply: back.placeOfSupply, rate: back.rate, taxableValue: 0, cess: 0 };
+    entry.taxableValue -= back.taxableValue;
+    entry.cess -= back.cess;
+    b2cs.set(key, entry);
   }
 
   result.b2cs = [...b2cs.values()].sort(bySort((r) => `${r.placeOfSupply}|${String(r.rate).padStart(6, '0')}`));

@@ -2,7 +2,7 @@ import { fromThousandths, paiseText, placeOfSupplyLabel } from '@kivora/rules';
 import { csvRow, type CsvCell } from '../lib/csv.js';
 import type { Gstr1, HsnRow } from './gstr1.js';
 
-export const GSTR1_SECTIONS = ['b2b', 'b2cl', 'b2cs', 'hsn', 'hsn_b2b', 'hsn_b2c', 'docs'] as const;
+export const GSTR1_SECTIONS = ['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'hsn_b2b', 'hsn_b2c', 'docs'] as const;
 export type Gstr1Section = (typeof GSTR1_SECTIONS)[number];
 
 
@@ -125,6 +125,55 @@ export function gstr1Csv(report: Gstr1, section: Gstr1Section): { header: string
       return table(
         ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
         report.b2cs.map((r) => ['OE', placeOfSupplyLabel(r.placeOfSupply), '', r.rate, paiseText(r.taxableValue), paiseText(r.cess), '']),
+      );
+    case 'cdnr':
+      return table(
+        [
+          'GSTIN/UIN of Recipient',
+          'Receiver Name',
+          'Note Number',
+          'Note Date',
+          'Note Type',
+          'Place Of Supply',
+          'Reverse Charge',
+          'Note Supply Type',
+          'Note Value',
+          'Applicable % of Tax Rate',
+          'Rate',
+          'Taxable Value',
+          'Cess Amount',
+        ],
+        report.cdnr.map((r) => [
+          r.gstin,
+          r.receiverName,
+          r.noteNumber,
+          r.noteDate,
+          'C',
+          placeOfSupplyLabel(r.placeOfSupply),
+          'N',
+          'Regular B2B',
+          paiseText(r.noteValue),
+          '',
+          r.rate,
+          paiseText(r.taxableValue),
+          paiseText(r.cess),
+        ]),
+      );
+    case 'cdnur':
+      return table(
+        ['UR Type', 'Note Number', 'Note Date', 'Note Type', 'Place Of Supply', 'Note Value', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount'],
+        report.cdnur.map((r) => [
+          'B2CL',
+          r.noteNumber,
+          r.noteDate,
+          'C',
+          placeOfSupplyLabel(r.placeOfSupply),
+          paiseText(r.noteValue),
+          '',
+          r.rate,
+          paiseText(r.taxableValue),
+          paiseText(r.cess),
+        ]),
       );
     case 'hsn':
       return table(HSN_HEADER, mergedHsn([...report.hsn.b2b, ...report.hsn.b2c]).map(hsnRow));

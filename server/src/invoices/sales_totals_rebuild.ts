@@ -45,7 +45,7 @@ async function addCreditNotes(db: Db, userId: string, shopTimeZone: string, sums
       .innerJoin('invoices', 'invoices.id', 'credit_notes.invoice_id')
       .where('credit_notes.user_id', '=', userId)
       .where('invoices.status', '=', 'active')
-      .select(['credit_notes.credit_note_date', 'credit_notes.sequence', 'credit_notes.total_refund', 'credit_notes.returned_cost', 'invoices.invoice_date', 'invoices.payment_method']);
+      .select(['credit_notes.credit_note_date', 'credit_notes.sequence', 'credit_notes.total_refund', 'credit_notes.returned_cost', 'credit_notes.tax_paise', 'invoices.invoice_date', 'invoices.payment_method']);
     if (after) {
       const [date, sequence] = after;
       query = query.where((eb) => eb(eb.refTuple('credit_notes.credit_note_date', 'credit_notes.sequence'), '>', eb.tuple(date, sequence)));
@@ -56,8 +56,7 @@ async function addCreditNotes(db: Db, userId: string, shopTimeZone: string, sums
         invoices: 0,
         revenue: -paiseOf(Number(row.total_refund)),
         investment: -paiseOf(Number(row.returned_cost)),
-        // The GST of credit notes is not kept yet: the tax collected counts the invoices as issued.
-        tax: 0,
+        tax: -Number(row.tax_paise),
       });
     }
     if (rows.length < BATCH) return;

@@ -108,8 +108,7 @@ export async function cancelInvoice({
       invoices: -1,
       revenue: -(paiseOf(Number(row.total_amount)) - refunded.revenue),
       investment: -(paiseOf(row.investment === null ? null : Number(row.investment)) - refunded.investment),
-      // Credit notes carry no GST yet, so the whole tax of the invoice leaves with it.
-      tax: -taxOfInvoice(row),
+      tax: -(taxOfInvoice(row) - refunded.tax),
     });
     if (row.customer_id !== null) {
       await reverseCancelledSale(trx, engine, {

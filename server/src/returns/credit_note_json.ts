@@ -1,4 +1,4 @@
-import { fromThousandths } from '@kivora/rules';
+import { fromThousandths, paiseToRupees } from '@kivora/rules';
 import { shopWallClock } from '../invoices/shop_clock.js';
 import type { StoredCreditNote } from './credit_notes_repository.js';
 
@@ -19,13 +19,29 @@ export function creditNoteJson({ row, items, invoice }: StoredCreditNote, shopTi
       quantity: fromThousandths(Number(item.quantity)),
       unit: item.unit,
       refund: Number(item.refund),
+      ...lineTax(item),
     })),
     totalRefund: Number(row.total_refund),
+    totalTax: paiseToRupees(Number(row.tax_paise)),
     refundMethod: row.refund_method,
     reason: row.reason,
     damaged: Number(row.damaged) === 1,
     createdBy: row.created_by,
     createdAt: row.credit_note_date,
+  };
+}
+
+/** The GST a line gives back, in rupees; nothing on an unregistered shop's credit note. */
+function lineTax(item: StoredCreditNote['items'][number]) {
+  if (item.tax_rate === null) return {};
+  const rupees = (paise: number | null) => paiseToRupees(Number(paise ?? 0));
+  return {
+    taxRate: Number(item.tax_rate),
+    taxableValue: rupees(item.taxable_paise),
+    cgst: rupees(item.cgst_paise),
+    sgst: rupees(item.sgst_paise),
+    igst: rupees(item.igst_paise),
+    cess: rupees(item.cess_paise),
   };
 }
 
@@ -55,10 +71,17 @@ export const creditNoteResponseSchema = {
           quantity: number,
           unit: text,
           refund: number,
+          taxRate: number,
+          taxableValue: number,
+          cgst: number,
+          sgst: number,
+          igst: number,
+          cess: number,
         },
       },
     },
     totalRefund: number,
+    totalTax: number,
     refundMethod: text,
     reason: text,
     damaged: { type: 'boolean' },

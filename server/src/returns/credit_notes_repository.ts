@@ -52,19 +52,23 @@ export async function returnedByLine(trx: Db, invoiceId: string): Promise<Map<nu
   return new Map(rows.map((r) => [Number(r.line), Number(r.quantity)]));
 }
 
-/** What the invoice's credit notes refunded and put back on the shelf, in paise as the running sums count them. */
-export async function refundsOf(trx: Db, invoiceId: string): Promise<{ revenue: number; investment: number }> {
+/** What the invoice's credit notes refunded, put back on the shelf and gave back in tax, in paise as the running sums count them. */
+export async function refundsOf(
+  trx: Db,
+  invoiceId: string,
+): Promise<{ revenue: number; investment: number; tax: number }> {
   const rows = await trx
     .selectFrom('credit_notes')
-    .select(['total_refund', 'returned_cost'])
+    .select(['total_refund', 'returned_cost', 'tax_paise'])
     .where('invoice_id', '=', invoiceId)
     .execute();
   return rows.reduce(
     (sum, r) => ({
       revenue: sum.revenue + paiseOf(Number(r.total_refund)),
       investment: sum.investment + paiseOf(Number(r.returned_cost)),
+      tax: sum.tax + Number(r.tax_paise),
     }),
-    { revenue: 0, investment: 0 },
+    { revenue: 0, investment: 0, tax: 0 },
   );
 }
 

@@ -4,6 +4,7 @@ import {
   isMeasuredUnit,
   linePaidShares,
   QUANTITY_SCALE,
+  returnedLineTax,
   paiseToRupees,
   rupeesToPaise,
   unitsRefund,
@@ -15,6 +16,8 @@ import { writeTransaction } from '../db/write_transaction.js';
 import { isKeyClash, lockKey, replayOf } from '../invoices/idempotency.js';
 import { invoiceForChange } from '../invoices/invoice_for_change.js';
 import type { StoredInvoice } from '../invoices/invoice_history.js';
+import { lineTaxOf } from '../invoices/invoice_json.js';
+import type { InvoiceItemRow } from '../invoices/invoices_repository.js';
 import { applySalesDelta, paiseOf } from '../invoices/sales_totals.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
@@ -136,6 +139,15 @@ async function writeReturn({
       idempotency_key: idempotency?.key ?? null,
       request_fingerprint: idempotency?.fingerprint ?? null,
       first_answer: null as string | null,
+      tax_paise: items.reduce(
+        (sum, item) =>
+          sum +
+          Number(item.cgst_paise ?? 0) +
+          Number(item.sgst_paise ?? 0) +
+          Number(item.igst_paise ?? 0) +
+          Number(item.cess_paise ?? 0),
+        0,
+      ),
     };
     const { row: inv } = invoice;
     const stored = {
@@ -170,14 +182,38 @@ async function writeReturn({
       invoices: 0,
       revenue: -paiseOf(row.total_refund),
       investment: -paiseOf(row.returned_cost),
-      // The GST part of a credit note (returnedLineTax in the rules) is not kept yet.
-      tax: 0,
+      tax: -row.tax_paise,
     });
     return { answer, replayed: false };
   });
 }
 
 type ReturnedLine = Omit<CreditNoteItemRow, 'credit_note_id' | 'line_no'>;
+
+/**
+ * The GST of an invoice line that goes back with `take` more thousandths, `before` having gone
+ * back already: what the units returned up to now carry less what those before carried, so the
+ * returns of a line give back its tax exactly.
+ */
+function taxGivenBack(item: InvoiceItemRow, sold: number, before: number, take: number) {
+  const line = lineTaxOf(item);
+  const upTo = returnedLineTax(line, before + take, sold);
+  const earlier = returnedLineTax(line, before, sold);
+  const taxableValue = upTo.taxableValue - earlier.taxableValue;
+  const cgst = upTo.cgst - earlier.cgst;
+  const sgst = upTo.sgst - earlier.sgst;
+  const igst = upTo.igst - earlier.igst;
+  const cess = upTo.cess - earlier.cess;
+  return {
+    taxRate: line.taxRate,
+    taxableValue,
+    cgst,
+    sgst,
+    igst,
+    cess,
+    total: taxableValue + cgst + sgst + igst + cess,
+  };
+}
 
 /**
  * The invoice lines each product's quantity comes back from, earliest line first, with the
@@ -223,6 +259,8 @@ function returnedLines(
       const lineLeft = Number(item.quantity) - before(item.line_no);
       const take = Math.min(wanted, lineLeft);
       if (take <= 0) continue;
+      const soldHere = Number(item.quantity);
+      const tax = item.tax_rate === null ? null : taxGivenBack(item, soldHere, before(item.line_no), take);
       lines.push({
         invoice_line_no: item.line_no,
         product_id: productId,
@@ -230,8 +268,15 @@ function returnedLines(
         price: Number(item.price),
         unit: item.unit,
         quantity: take,
-        refund: paiseToRupees(unitsRefund(paid[index]!, Number(item.quantity), before(item.line_no), take)),
+        // A tax invoice's line refunds its taxable value and tax given back; any other its paid share.
+        refund: paiseToRupees(tax ? tax.total : unitsRefund(paid[index]!, soldHere, before(item.line_no), take)),
         cost: item.cost === null ? null : Number(item.cost),
+        tax_rate: tax ? tax.taxRate : null,
+        taxable_paise: tax ? tax.taxableValue : null,
+        cgst_paise: tax ? tax.cgst : null,
+        sgst_paise: tax ? tax.sgst : null,
+        igst_paise: tax ? tax.igst : null,
+        cess_paise: tax ? tax.cess : null,
       });
       wanted -= take;
       if (wanted === 0) break;

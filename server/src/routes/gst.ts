@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { gstr1, type Gstr1, type HsnRow } from '../gst/gstr1.js';
+import { gstr1, type CdnRow, type Gstr1, type HsnRow } from '../gst/gstr1.js';
 import { GSTR1_SECTIONS, gstr1Csv, type Gstr1Section } from '../gst/gstr1_csv.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { caller } from '../plugins/authenticate.js';
@@ -24,6 +24,21 @@ const hsnRowSchema = {
     cgst: number,
     sgst: number,
     cess: number,
+  },
+} as const;
+
+const cdnRowSchema = {
+  type: 'object',
+  properties: {
+    gstin: { type: ['string', 'null'] },
+    receiverName: text,
+    noteNumber: text,
+    noteDate: text,
+    noteValue: number,
+    placeOfSupply: text,
+    invoiceNumber: text,
+    invoiceDate: text,
+    ...rateRow,
   },
 } as const;
 
@@ -54,6 +69,8 @@ const gstr1Schema = envelopeSchema({
       },
     },
     b2cs: { type: 'array', items: { type: 'object', properties: { placeOfSupply: text, ...rateRow } } },
+    cdnr: { type: 'array', items: cdnRowSchema },
+    cdnur: { type: 'array', items: cdnRowSchema },
     hsn: {
       type: 'object',
       properties: { b2b: { type: 'array', items: hsnRowSchema }, b2c: { type: 'array', items: hsnRowSchema } },
@@ -88,6 +105,13 @@ const hsnInRupees = (r: HsnRow) => ({
   cess: paiseToRupees(r.cess),
 });
 
+const cdnInRupees = (r: CdnRow) => ({
+  ...r,
+  noteValue: paiseToRupees(r.noteValue),
+  taxableValue: paiseToRupees(r.taxableValue),
+  cess: paiseToRupees(r.cess),
+});
+
 /** The report with its amounts in rupees, as every answer carries money. */
 function inRupees(report: Gstr1) {
   const t = report.totals;
@@ -96,6 +120,8 @@ function inRupees(report: Gstr1) {
     b2b: report.b2b.map((r) => ({ ...r, invoiceValue: paiseToRupees(r.invoiceValue), taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
     b2cl: report.b2cl.map((r) => ({ ...r, invoiceValue: paiseToRupees(r.invoiceValue), taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
     b2cs: report.b2cs.map((r) => ({ ...r, taxableValue: paiseToRupees(r.taxableValue), cess: paiseToRupees(r.cess) })),
+    cdnr: report.cdnr.map(cdnInRupees),
+    cdnur: report.cdnur.map(cdnInRupees),
     hsn: { b2b: report.hsn.b2b.map(hsnInRupees), b2c: report.hsn.b2c.map(hsnInRupees) },
     docs: report.docs,
     totals: {

@@ -82,6 +82,7 @@ export default async function returnRoutes(app: FastifyInstance) {
         invoiceId: request.params.id,
         reason: request.body.reason.trim(),
         idempotency: keyOf(request.headers['idempotency-key'], request.body),
+        now: () => app.now(),
       });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       else request.log.info({ userId: user.id, invoiceId: request.params.id, by: user.id }, 'invoice cancelled');
@@ -115,6 +116,7 @@ export default async function returnRoutes(app: FastifyInstance) {
         invoiceId: request.params.id,
         input: readReturnInput(request.body),
         idempotency: keyOf(request.headers['idempotency-key'], request.body),
+        now: () => app.now(),
       });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       else {

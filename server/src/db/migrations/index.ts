@@ -18,6 +18,7 @@ import * as m013c from './013c_invoice_search.js';
 import * as m013d from './013d_first_search_version.js';
 import * as m013e from './013e_search_changes.js';
 import * as m014 from './014_cancel_and_return.js';
+import * as m014b from './014b_credit_note_tax.js';
 import * as m015 from './015_gst.js';
 import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '013d_first_search_version': m013d,
   '013e_search_changes': m013e,
   '014_cancel_and_return': m014,
+  '014b_credit_note_tax': m014b,
   '015_gst': m015,
   '017_backup_records': m017,
   '016_udhaar': m016,

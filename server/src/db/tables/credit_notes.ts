@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Goods of one invoice taken back. Numbered "CN-0001" on per shop, in a series of its own;
  * `credit_note_date` is the moment of writing as ISO-8601 UTC text, and the figures of the period
@@ -24,6 +26,8 @@ export interface CreditNotesTable {
   idempotency_key: string | null;
   request_fingerprint: string | null;
   first_answer: string | null;
+  /** GST given back (CGST + SGST + IGST + cess), whole paise; 0 on an unregistered shop's. */
+  tax_paise: Generated<number>;
 }
 
 /** One invoice line's units taken back, with what they refunded. */
@@ -42,6 +46,13 @@ export interface CreditNoteItemsTable {
   refund: number;
   /** The cost price per unit of the invoice line; null where it was not kept. */
   cost: number | null;
+  /** The GST given back with these units, from the invoice line's own; null on an unregistered shop's. */
+  tax_rate: number | null;
+  taxable_paise: number | null;
+  cgst_paise: number | null;
+  sgst_paise: number | null;
+  igst_paise: number | null;
+  cess_paise: number | null;
 }
 
 export interface CreditNoteCountersTable {
