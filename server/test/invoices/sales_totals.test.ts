@@ -1,10 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { lineTotal, type InvoiceBody } from '@kivora/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCli } from '../../src/cli/admin.js';
 import { createInvoice } from '../../src/invoices/create_invoice.js';
 import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
 import { coverOf } from '../../src/invoices/sales_totals.js';
-import { checkSalesTotals, keepSalesTotalsIn } from '../../src/invoices/sales_totals_rebuild.js';
+import { checkSalesTotals, freshSums, keepSalesTotalsIn } from '../../src/invoices/sales_totals_rebuild.js';
 import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
@@ -181,6 +182,46 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
     expect(await checkSalesTotals(t.app.db, 'America/New_York')).toEqual([]);
     expect(await keepSalesTotalsIn(t.app.db, t.app.dbEngine, ZONE)).toBe(true);
     expect(await checkSalesTotals(t.app.db, ZONE)).toEqual([]);
+  });
+  it('stay equal to fresh sums through random cancellations and returns, many at once', async () => {
+    const next = random(database.engine === 'sqlite' ? 31 : 37);
+    const invoices = await t.app.db.selectFrom('invoices').select('id').where('user_id', '=', owner.id).execute();
+    const items = await t.app.db
+      .selectFrom('invoice_items')
+      .select(['invoice_id', 'product_id'])
+      .where('invoice_id', 'in', invoices.map((i) => i.id))
+      .execute();
+    const post = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...owner.headers, 'idempotency-key': randomUUID() }, payload });
+    const cancel = async (id: string) => {
+      const res = await post(`/invoices/${id}/cancel`, { reason: 'Customer changed their mind' });
+      expect(res.statusCode, res.body).toBeLessThan(300);
+    };
+    await Promise.all(
+      invoices
+        .filter(() => next() < 0.4)
+        .map(async ({ id }) => {
+          if (next() < 0.3) return cancel(id);
+          const lines = items.filter((i) => i.invoice_id === id);
+          const line = lines[Math.floor(next() * lines.length)]!;
+          const res = await post(`/invoices/${id}/returns`, {
+            lines: [{ productId: line.product_id, quantity: 1 }],
+            refundMethod: next() < 0.5 ? 'cash' : 'online',
+          });
+          expect(res.statusCode, res.body).toBeLessThan(300);
+          if (next() < 0.3) await cancel(id);
+        }),
+    );
+    expect(await checkSalesTotals(t.app.db, ZONE)).toEqual([]);
+    let revenue = 0;
+    let count = 0;
+    for (const [key, sums] of await freshSums(t.app.db, owner.id, ZONE)) {
+      if (!key.startsWith('month|')) continue;
+      revenue += sums.revenue;
+      count += sums.invoices;
+    }
+    const { data } = (await get('/invoices?limit=1')).json();
+    expect(data.totals).toMatchObject({ totalRevenue: revenue / 100, totalInvoices: count });
   });
 });
 

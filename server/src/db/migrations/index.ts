@@ -17,6 +17,7 @@ import * as m013b from './013b_catalogue_figures.js';
 import * as m013c from './013c_invoice_search.js';
 import * as m013d from './013d_first_search_version.js';
 import * as m013e from './013e_search_changes.js';
+import * as m013f from './013f_deferred_figures.js';
 import * as m014 from './014_cancel_and_return.js';
 import * as m014b from './014b_credit_note_tax.js';
 import * as m015 from './015_gst.js';
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '013c_invoice_search': m013c,
   '013d_first_search_version': m013d,
   '013e_search_changes': m013e,
+  '013f_deferred_figures': m013f,
   '014_cancel_and_return': m014,
   '014b_credit_note_tax': m014b,
   '015_gst': m015,
