@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { discountKindLabel } from '../invoicing/invoice_flow_logic';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { discountPercentageOf, storedInvoiceFromJson } from './stored_invoice';
+
+const invoiceTexts = AppLocalizationsEn;
 
 /** An invoice as the server's history answers it. */
 function serverInvoice(overrides: Record<string, unknown> = {}) {
@@ -48,6 +52,16 @@ describe('an invoice read back from the history', () => {
       paymentMethod: 'online',
       paymentStatus: 'completed',
     });
+  });
+
+  it.each([
+    ['the percentage typed, as the server kept it', 'percentage', 5, '5.0%'],
+    ['the percentage worked back from paise, for an invoice kept before', 'percentage', null, '5.0045%'],
+    ['no percentage for a flat discount', 'flat', null, 'Flat'],
+  ] as const)('shows %s', (_case, discountType, discountPercentage, label) => {
+    const sold = { subtotal: 10.99, discountAmount: 0.55, totalAmount: 10.44, discountType, discountPercentage };
+    const { invoice } = storedInvoiceFromJson(serverInvoice(sold));
+    expect(discountKindLabel(invoice, invoiceTexts)).toBe(label);
   });
 
   it.each([

@@ -48,9 +48,9 @@ function oneOf<T extends string>(json: JsonObject, key: string, members: Record<
 }
 
 /**
- * The percentage a stored percentage discount was given as. The server keeps the amount only
- * (subtotal × percentage / 100), so the percentage is worked back and cut to four decimals,
- * which gives back the 10 or 12.5 the owner typed.
+ * The percentage a stored percentage discount was given as, for an invoice written before the
+ * server kept the percentage typed: worked back from the amount (subtotal × percentage / 100) and
+ * cut to four decimals, which gives back the 10 or 12.5 the owner typed when the paise allow it.
  */
 export function discountPercentageOf(discountType: DiscountType, discountAmount: number, subtotal: number): number {
   if (discountType !== DiscountType.percentage || subtotal <= 0) return 0;
@@ -88,7 +88,10 @@ export function storedInvoiceFromJson(json: unknown): StoredInvoice {
     subtotal,
     discountAmount,
     discountType,
-    discountPercentage: discountPercentageOf(discountType, discountAmount, subtotal),
+    discountPercentage:
+      typeof json.discountPercentage === 'number' && discountType === DiscountType.percentage
+        ? json.discountPercentage
+        : discountPercentageOf(discountType, discountAmount, subtotal),
     totalAmount: num(json, 'totalAmount'),
     paymentMethod: oneOf(json, 'paymentMethod', PaymentMethod),
     paymentStatus: oneOf(json, 'paymentStatus', PaymentStatus),

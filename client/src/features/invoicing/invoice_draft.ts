@@ -111,6 +111,8 @@ export class InvoiceDraft {
       paymentMethod: this.paymentMethod,
       discountAmount: discount,
       discountType: this.discountType,
+      // The percentage as typed, so a reopened invoice shows it rather than one worked back from paise.
+      ...(this.discountType === DiscountType.percentage ? { discountPercentage: this.discountPercentage } : {}),
     };
     return {
       items,

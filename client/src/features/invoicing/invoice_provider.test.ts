@@ -406,6 +406,7 @@ describe('InvoiceProvider.createInvoice', () => {
         paymentMethod: 'online',
         discountAmount: 27,
         discountType: 'percentage',
+        discountPercentage: 10,
       }),
     );
 

@@ -13,6 +13,8 @@ export interface InvoiceRequestBody {
   paymentMethod: string;
   discountAmount: number;
   discountType: string;
+  /** The percentage typed, for a percentage discount only. */
+  discountPercentage?: number;
 }
 
 export type SubmissionOutcome =
