@@ -1,10 +1,10 @@
+import { roundToPaise } from '@kivora/rules';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AmountStyle, amountStyleSetting } from './amount_style';
 import {
   amount,
   doubleToString,
   groupIndian,
-  roundHalfAwayFromZero,
   rsReceipt,
   rsSpaced,
   rupees,
@@ -27,11 +27,6 @@ describe('toFixed', () => {
     [0.1 + 0.2, 2, '0.30'],
   ])('%d to %d places is %s', (value, digits, expected) => {
     expect(toFixed(value, digits)).toBe(expected);
-  });
-
-  it('rounds numbers the same way', () => {
-    expect(roundHalfAwayFromZero(2.345, 2)).toBe(2.35);
-    expect(roundHalfAwayFromZero(-2.5, 0)).toBe(-3);
   });
 });
 
@@ -60,7 +55,11 @@ describe('money texts', () => {
     [0, '₹0.00', '₹0', 'Rs. 0.00', 'Rs.0.00'],
     [1234.5, '₹1234.50', '₹1235', 'Rs. 1234.50', 'Rs.1234.50'],
     [-7.125, '₹-7.13', '₹-7', 'Rs. -7.13', 'Rs.-7.13'],
+    // Held as 1.00499… in binary; to the paisa as the invoice rules count it.
+    [1.005, '₹1.01', '₹1', 'Rs. 1.01', 'Rs.1.01'],
+    [2.675, '₹2.68', '₹3', 'Rs. 2.68', 'Rs.2.68'],
   ])('%d', (value, r, whole, spaced, receipt) => {
+    expect(rupees(value)).toBe(`₹${roundToPaise(value).toFixed(2)}`);
     expect(rupees(value)).toBe(r);
     expect(rupeesWhole(value)).toBe(whole);
     expect(rsSpaced(value)).toBe(spaced);

@@ -1,11 +1,12 @@
 /**
  * Number texts used on screens, receipts and messages; halves round away from
- * zero. Invoice figures are already whole paise (the shared invoice rules).
+ * zero. Amounts of money round to the paisa by the shared invoice rules.
  */
+import { roundToPaise } from '@kivora/rules';
 import { AmountStyle, amountStyleSetting } from './amount_style';
 
 /**
- * Fixed decimals. The built-in toFixed already picks the nearer decimal of the
+ * Fixed decimals, for figures that are not money (percentages, capacities). The built-in toFixed already picks the nearer decimal of the
  * exact binary value and, on a tie, the one away from zero (0.125 → "0.13",
  * -0.125 → "-0.13", while 1.005, stored as 1.00499…, gives "1.00").
  * A result that shows as zero carries no minus sign.
@@ -15,11 +16,6 @@ export function toFixed(value: number, digits: number): string {
   if (Math.abs(value) >= 1e21) return value.toFixed(digits);
   const text = value.toFixed(digits);
   return /^-[0.]+$/.test(text) ? text.slice(1) : text;
-}
-
-/** Rounds to `digits` decimals with halves away from zero. */
-export function roundHalfAwayFromZero(value: number, digits: number): number {
-  return Number(toFixed(value, digits));
 }
 
 /** The shortest text that reads back as the same double, with at least one decimal: 5 → "5.0", 2.5 → "2.5". */
@@ -54,7 +50,8 @@ export function groupIndian(text: string): string {
  * amount does not (payment apps read it as a plain number).
  */
 export function amount(value: number, digits = 2, style: AmountStyle = amountStyleSetting.style): string {
-  const text = toFixed(value, digits);
+  // To the paisa as the invoice rules count it (1.005 is ₹1.01), whatever its binary value.
+  const text = toFixed(digits === 2 ? roundToPaise(value) : value, digits);
   return style === AmountStyle.indian ? groupIndian(text) : text;
 }
 

@@ -10,6 +10,7 @@ import {
   invoiceSubtotal,
   invoiceTotal,
   isLineQuantity,
+  parseLineQuantity,
   isWholePaise,
   lineTotal,
   profitOf,
@@ -200,5 +201,24 @@ describe('the invoice arithmetic in whole paise', () => {
     [300, 250, true],
   ])('a discount of %d against a subtotal of %d exceeds it: %s', (discount, subtotal, exceeds) => {
     expect(discountExceedsSubtotal(discount, subtotal)).toBe(exceeds);
+  });
+});
+
+describe('a line quantity as typed', () => {
+  it.each([
+    ['3', 3],
+    [' 4 ', 4],
+    ['+5', 5],
+    ['012', 12],
+    ['', null],
+    ['abc', null],
+    ['2.5', null],
+    ['2,5', null],
+    ['1e2', null],
+    ['0', null],
+    ['-2', null],
+    ['99999999999999999999', null],
+  ])('"%s" reads as %s', (text, quantity) => {
+    expect(parseLineQuantity(text)).toBe(quantity);
   });
 });

@@ -2,7 +2,7 @@ import { MOBILE_NUMBER } from './account_rules.js';
 import type { InvoicePaymentMethod } from './credit_rules.js';
 import { decimalOf, divideRounded, scaled } from './exact_decimal.js';
 import { rupeesToPaise } from './paise.js';
-import { isMeasuredUnit, QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage } from './quantity_rules.js';
+import { isMeasuredUnit, QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage, wholeNumberOf } from './quantity_rules.js';
 
 /**
  * The invoice arithmetic and customer rules. The app computes an invoice's figures with these
@@ -63,6 +63,12 @@ export interface InvoiceBody {
 /** A line of a counted unit sells a whole number of at least one unit. */
 export function isLineQuantity(quantity: number): boolean {
   return Number.isSafeInteger(quantity) && quantity >= 1;
+}
+
+/** The quantity typed for a line of a counted unit, or null when it is not one (see `isLineQuantity`). */
+export function parseLineQuantity(text: string): number | null {
+  const value = wholeNumberOf(text);
+  return value !== null && isLineQuantity(value) ? value : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLowStock, PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem } from './product_rules.js';
+import { isLowStock, parseStockQuantity, PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem } from './product_rules.js';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -69,5 +69,20 @@ describe('low stock', () => {
     [0, 0, true],
   ])('stock %s against a minimum of %s is low: %s', (stockQuantity, minimumStock, low) => {
     expect(isLowStock({ stockQuantity, minimumStock })).toBe(low);
+  });
+});
+
+describe('a stock quantity as typed', () => {
+  it.each([
+    ['0', 0],
+    ['25', 25],
+    [' +7 ', 7],
+    ['-1', null],
+    ['2.5', null],
+    ['', null],
+    ['ten', null],
+    ['99999999999999999999', null],
+  ])('"%s" reads as %s', (text, quantity) => {
+    expect(parseStockQuantity(text)).toBe(quantity);
   });
 });

@@ -1,4 +1,4 @@
-import { QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage } from './quantity_rules.js';
+import { QUANTITY_SCALE, quantityFault, tooManyDecimalsMessage, wholeNumberOf } from './quantity_rules.js';
 
 /**
  * The limits of a product's fields. The product form applies them to the text as typed, the server to
@@ -87,6 +87,12 @@ const QUANTITY_LABELS: Readonly<Record<ProductQuantityField, string>> = {
   stockQuantity: 'Stock quantity',
   minimumStock: 'Minimum stock',
 };
+
+/** A stock quantity typed for a counted product: a whole number of at least 0, or null. */
+export function parseStockQuantity(text: string): number | null {
+  const value = wholeNumberOf(text);
+  return value !== null && value >= 0 ? value : null;
+}
 
 /**
  * A stock figure of a product sold in `unit`: whole units for a counted unit (the field's own

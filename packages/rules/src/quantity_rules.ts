@@ -171,3 +171,18 @@ export const QUANTITY_ENTRY_MESSAGES: Readonly<Record<QuantityEntryProblem, stri
   decimals: 'Quantity can have at most 3 decimal places',
   otherUnit: 'This unit does not fit the product',
 };
+
+/** Text typed as a whole number: digits with a sign or none, spaces around; null for anything else (2.5, 1e2, letters). */
+export function wholeNumberOf(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A decimal number as typed (surrounding blanks allowed, an exponent too); null when it is not one. */
+export function decimalNumberOf(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
+}

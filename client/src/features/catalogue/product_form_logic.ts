@@ -1,3 +1,4 @@
+import { decimalNumberOf as parseDecimal } from '@kivora/rules';
 import { PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem, type ProductTextField } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
@@ -24,14 +25,6 @@ export interface ProductFormValues {
   unitCapacity: string;
   capacityUnit: string;
   isActive: boolean;
-}
-
-/** A decimal number as typed (surrounding blanks allowed); null when it is not one. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const value = Number(t);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** A whole number written without a fractional part; null otherwise. */

@@ -18,7 +18,6 @@ import {
   initialDiscountText,
   newInvoiceBase,
   flatDiscountRefused,
-  parseQuantity,
   productMatchesSearch,
   whatsAppLink,
   whatsAppPhoneNumber,
@@ -51,25 +50,6 @@ describe('product search', () => {
     ['zzz', []],
   ])('"%s" matches by name, category or description in any case', (query, ids) => {
     expect(products.filter((p) => productMatchesSearch(p, query)).map((p) => p.id)).toEqual(ids);
-  });
-});
-
-describe('quantity field', () => {
-  it.each([
-    ['3', 3],
-    [' 4 ', 4],
-    ['+5', 5],
-    ['012', 12],
-    ['', null],
-    ['abc', null],
-    ['2.5', null],
-    ['2,5', null],
-    ['1e2', null],
-    ['0', null],
-    ['-2', null],
-    ['99999999999999999999', null],
-  ])('"%s" reads as %s', (text, quantity) => {
-    expect(parseQuantity(text)).toBe(quantity);
   });
 });
 

@@ -1,3 +1,4 @@
+import { decimalNumberOf as parseDecimal, paiseText, rupeesToPaise } from '@kivora/rules';
 /**
  * The rules of the invoice screens that do not depend on drawing: search,
  * quantity and discount entry, customer checks, and the texts and links the
@@ -5,7 +6,7 @@
  */
 import { discountExceedsSubtotal } from '@kivora/rules';
 import { format } from 'date-fns';
-import { amount, doubleToString, toFixed } from '../../core/format';
+import { amount, doubleToString } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../core/business_model';
@@ -22,20 +23,6 @@ export function productMatchesSearch(product: Product, searchText: string): bool
     product.category.toLowerCase().includes(query) ||
     (product.description != null && product.description.toLowerCase().includes(query))
   );
-}
-
-/** The quantity dialog's field: a whole number of at least 1, or null for anything else (empty, 2.5, 0, -2, letters). */
-export function parseQuantity(text: string): number | null {
-  if (!/^\s*\+?\d+\s*$/.test(text)) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) && value >= 1 ? value : null;
-}
-
-/** A decimal number, or null when the text is not one (empty text and a lone minus sign included). */
-export function parseDecimal(text: string): number | null {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;
-  const value = Number(text.trim());
-  return Number.isFinite(value) ? value : null;
 }
 
 /**
@@ -74,7 +61,7 @@ export function initialDiscountText(provider: InvoiceProvider): { kind: Discount
 
 /** The UPI payment deep link for the invoice's total. */
 export function generateUpiLink(upiId: string, invoiceNumber: string, totalAmount: number): string {
-  return `upi://pay?pa=${upiId}&am=${toFixed(totalAmount, 2)}&tn=Invoice%20${invoiceNumber}&cu=INR`;
+  return `upi://pay?pa=${upiId}&am=${paiseText(rupeesToPaise(totalAmount))}&tn=Invoice%20${invoiceNumber}&cu=INR`;
 }
 
 /** dd/MM/yyyy from the value's own calendar fields. */

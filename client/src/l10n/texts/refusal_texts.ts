@@ -213,8 +213,8 @@ export const refusalTexts = {
   },
   refusalImportRowsRefused: {
     en: 'No products imported: {count} rows were refused',
-    gu: 'કોઈ વસ્તુ ઉમેરાઈ નહીં: {count} લાઇન સ્વીકારાઈ નહીં',
-    hi: 'कोई सामान नहीं जुड़ा: {count} पंक्तियाँ नहीं ली गईं',
+    gu: 'કોઈ પ્રોડક્ટ ઉમેરાયું નથી: {count} પંક્તિ ચાલી નહીં',
+    hi: 'कोई सामान नहीं जुड़ा: {count} लाइनें नहीं ली गईं',
   },
   refusalImportDuplicateColumn: {
     en: 'The file has the column {column} twice',

@@ -40,7 +40,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { StockOperation } from '@kivora/rules';
+import { parseStockQuantity, type StockOperation } from '@kivora/rules';
 import type { DateTime } from '../../../core/date_time';
 import { amount, doubleToString, rupees, toFixed } from '../../../core/format';
 import { showMessage } from '../../../core/messages';
@@ -61,14 +61,6 @@ const LABEL_GREY = SECONDARY_TEXT;
 /** day/month/year without leading zeros, from the date's own fields. */
 export function shortDate(date: DateTime): string {
   return `${date.day}/${date.month}/${date.year}`;
-}
-
-/** Reads a stock quantity as typed: a whole number of at least 0, or null. */
-export function parseStockQuantity(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
 function inventoryIcon(unit: string): SvgIconComponent {

@@ -1,3 +1,4 @@
+import { parseLineQuantity } from '@kivora/rules';
 import {
   Add,
   ArrowForward,
@@ -56,7 +57,7 @@ import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { BarcodeScanner } from '../../scanning';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { useKeyboardWedge } from '../../scanning';
-import { parseQuantity, productMatchesSearch } from '../invoice_flow_logic';
+import { productMatchesSearch } from '../invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { unitName } from '../../../l10n/unit_names';
 import { ScanNotice, useScanToSell } from './scan_to_sell';
@@ -216,7 +217,7 @@ function QuantityDialog({
   const [text, setText] = useState('1');
   const [refusal, setRefusal] = useState<string | null>(null);
   const add = () => {
-    const quantity = parseQuantity(text);
+    const quantity = parseLineQuantity(text);
     if (quantity === null) {
       setRefusal(fill(l.enterAWholeNumberOf, { unit: product.unit }));
       return;
