@@ -6,6 +6,7 @@ import {
   discountExceedsSubtotal,
   DiscountType,
   invoiceCustomerProblem,
+  normaliseMobileNumber,
   invoiceInvestment,
   invoiceSubtotal,
   invoiceTotal,
@@ -101,20 +102,47 @@ describe('customer rules', () => {
   it.each([
     ['', 'Required'],
     [' 9876543210 ', null],
-    ['09876543210', 'Bad number'],
+    ['09876543210', null],
+    ['+91 98250 12345', null],
+    ['98250-12345', null],
+    ['009876543210', 'Bad number'],
+    ['919876543210', 'Bad number'],
+    ['+91 5876543210', 'Bad number'],
+    ['98765 4321', 'Bad number'],
   ])('the form takes mobile %j as %j', (mobile, message) => {
     expect(validateCustomerMobile(mobile, texts)).toBe(message);
   });
 
   it.each([
-    [{ name: '', mobileNumber: '' }, 'Customer name is required'],
+    // A walk-in customer: neither is needed.
+    [{ name: '', mobileNumber: '' }, null],
+    [{ name: '  ', mobileNumber: ' ' }, null],
     [{ name: 'A', mobileNumber: '' }, 'Name must be at least 2 characters long'],
     [{ name: 'x'.repeat(101), mobileNumber: '9876543210' }, 'Customer name cannot exceed 100 characters'],
     [{ name: ` ${'x'.repeat(100)} `, mobileNumber: ' 9876543210 ' }, null],
-    [{ name: 'Asha', mobileNumber: '' }, 'Invalid phone number'],
+    [{ name: 'Asha', mobileNumber: '' }, null],
+    [{ name: '', mobileNumber: '+91 98250 12345' }, null],
     [{ name: 'Asha', mobileNumber: '5876543210' }, 'Invalid phone number'],
+    [{ name: '', mobileNumber: '12345' }, 'Invalid phone number'],
   ])('the server takes customer %j as %j', (customer, message) => {
     expect(invoiceCustomerProblem(customer)).toBe(message);
+  });
+});
+
+describe('normaliseMobileNumber', () => {
+  it.each([
+    ['+91 98250 12345', '9825012345'],
+    ['098250 12345', '9825012345'],
+    ['+919825012345', '9825012345'],
+    ['98250-12345', '9825012345'],
+    [' 9825012345 ', '9825012345'],
+    ['', ''],
+    // Not a mobile number in one of the accepted forms: left for the rule to refuse.
+    ['+1 98250 12345', '+19825012345'],
+    ['0098250 12345', '009825012345'],
+    ['+91 98250 1234', '+91982501234'],
+  ])('reads %j as %j', (text, normalised) => {
+    expect(normaliseMobileNumber(text)).toBe(normalised);
   });
 });
 

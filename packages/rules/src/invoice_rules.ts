@@ -204,20 +204,39 @@ export function validateCustomerName(value: string, texts: CustomerFieldTexts): 
   return null;
 }
 
+/**
+ * A customer's mobile number as the shop keeps it: spaces and hyphens taken out, and the country
+ * code "+91" or a leading trunk 0 before ten digits dropped, so "+91 98250 12345" and
+ * "098250 12345" are both "9825012345". Any other text comes back without its spaces and hyphens,
+ * for the mobile rule to judge; an empty text stays empty.
+ */
+export function normaliseMobileNumber(value: string): string {
+  const compact = value.replace(/[\s-]/g, '');
+  if (/^\+91\d{10}$/.test(compact)) return compact.slice(3);
+  if (/^0\d{10}$/.test(compact)) return compact.slice(1);
+  return compact;
+}
+
 export function validateCustomerMobile(value: string, texts: CustomerFieldTexts): string | null {
   const trimmed = value.trim();
   if (trimmed === '') return texts.thisFieldIsRequired;
-  if (!MOBILE_NUMBER.test(trimmed)) return texts.invalidPhoneNumber;
+  if (!MOBILE_NUMBER.test(normaliseMobileNumber(trimmed))) return texts.invalidPhoneNumber;
   return null;
 }
 
-/** The first failing customer rule of an invoice body, with the server's texts. */
+/**
+ * The first failing customer rule of an invoice body, with the server's texts. Both fields may be
+ * left empty (a walk-in customer); a name given has at least two characters, a mobile given is a
+ * valid Indian mobile number once normalised (`normaliseMobileNumber`).
+ */
 export function invoiceCustomerProblem(customer: { name: string; mobileNumber: string }): string | null {
-  const nameIssue = validateCustomerName(customer.name, SERVER_TEXTS);
-  if (nameIssue) return nameIssue;
-  if (customer.name.trim().length > CUSTOMER_NAME_MAX_LENGTH) {
-    return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
+  const name = customer.name.trim();
+  if (name !== '') {
+    const nameIssue = validateCustomerName(name, SERVER_TEXTS);
+    if (nameIssue) return nameIssue;
+    if (name.length > CUSTOMER_NAME_MAX_LENGTH) return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
   }
-  // An empty number is as invalid as a wrong one here.
-  return MOBILE_NUMBER.test(customer.mobileNumber.trim()) ? null : SERVER_TEXTS.invalidPhoneNumber;
+  const mobile = customer.mobileNumber.trim();
+  if (mobile === '') return null;
+  return MOBILE_NUMBER.test(normaliseMobileNumber(mobile)) ? null : SERVER_TEXTS.invalidPhoneNumber;
 }

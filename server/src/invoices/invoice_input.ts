@@ -6,6 +6,7 @@ import {
   discountAmount,
   discountExceedsSubtotal,
   invoiceCustomerProblem,
+  normaliseMobileNumber,
   invoiceSubtotal,
   invoiceTotal,
   isStateCode,
@@ -27,7 +28,7 @@ import { badRequest } from '../lib/http_error.js';
 
 export const invoiceBodySchema = {
   type: 'object',
-  required: ['items', 'customerInfo', 'totalAmount', 'paymentMethod', 'discountAmount', 'discountType'],
+  required: ['items', 'totalAmount', 'paymentMethod', 'discountAmount', 'discountType'],
   properties: {
     items: {
       type: 'array',
@@ -45,10 +46,14 @@ export const invoiceBodySchema = {
         },
       },
     },
+    // Left out, or with an empty name and mobile, for a walk-in customer.
     customerInfo: {
       type: 'object',
-      required: ['name', 'mobileNumber'],
-      properties: { name: { type: 'string', maxLength: 200 }, mobileNumber: { type: 'string', maxLength: 50 } },
+      default: {},
+      properties: {
+        name: { type: 'string', maxLength: 200, default: '' },
+        mobileNumber: { type: 'string', maxLength: 50, default: '' },
+      },
     },
     totalAmount: { type: 'number' },
     paymentMethod: { type: 'string', enum: INVOICE_PAYMENT_METHODS },
@@ -100,7 +105,7 @@ export function readInvoiceInput(body: InvoiceBody): InvoiceInput {
   const customerProblem = invoiceCustomerProblem(body.customerInfo);
   if (customerProblem) throw badRequest(customerProblem, 'invalid_input');
   const customerName = body.customerInfo.name.trim();
-  const customerMobile = body.customerInfo.mobileNumber.trim();
+  const customerMobile = normaliseMobileNumber(body.customerInfo.mobileNumber);
 
   const lines = body.items.map((item): InvoiceLine => {
     const productName = item.productName.trim();

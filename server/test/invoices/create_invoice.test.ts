@@ -156,16 +156,15 @@ describe.each(testDatabases)('POST /invoices/create on $engine', (database) => {
     ['a discount above the subtotal', (b) => ({ ...b, discountAmount: 300, totalAmount: -30 }), 'Discount cannot be more than the subtotal'],
     ['a negative total alone', (b) => ({ ...b, totalAmount: -1 }), 'Discount cannot be more than the subtotal'],
     ['a negative discount', (b) => ({ ...b, discountAmount: -10, totalAmount: 280 }), 'Discount cannot be negative'],
-    ['an empty customer name', (b) => ({ ...b, customerInfo: { name: '  ', mobileNumber: '9876543210' } }), 'Customer name is required'],
     ['a one-letter customer name', (b) => ({ ...b, customerInfo: { name: 'A', mobileNumber: '9876543210' } }), 'Name must be at least 2 characters long'],
-    ...['5876543210', '98765 43210', '+919876543210', '09876543210', '987654321', ''].map(
+    // Spaces, +91 and a leading 0 are taken and normalised; walk-in sales leave it empty (see walk_in.test.ts).
+    ...['5876543210', '987654321', '+91987654321', '0098765 43210'].map(
       (mobile): [string, (b: Body) => object, string] => [
         `the mobile number "${mobile}"`,
         (b) => ({ ...b, customerInfo: { name: 'Asha', mobileNumber: mobile } }),
         'Invalid phone number',
       ],
     ),
-    ['no customer', (b) => ({ ...b, customerInfo: undefined }), 'customerInfo is required'],
     ['an unknown payment method', (b) => ({ ...b, paymentMethod: 'card' }), 'paymentMethod must be equal to one of the allowed values'],
     ['an unknown discount type', (b) => ({ ...b, discountType: 'coupon' }), 'discountType must be equal to one of the allowed values'],
     ['a price given as text', (b) => { (b.items[0] as Record<string, unknown>).price = 'forty'; return b; }, 'items.0.price must be number'],
