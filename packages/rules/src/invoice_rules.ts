@@ -166,6 +166,14 @@ export function profitOf(revenue: number, investment: number): number {
   return revenue - investment;
 }
 
+/**
+ * The margin of a period: its profit as a share of its revenue (0.123 is 12.3 %), not of its cost;
+ * null without revenue. Give both in the same unit, whole paise for an exact ratio.
+ */
+export function profitMargin(revenue: number, profit: number): number | null {
+  return revenue === 0 ? null : profit / revenue;
+}
+
 /** Amounts may differ by rounding, never by more than half a paisa. */
 export const HALF_PAISA = 0.005;
 // Room for the binary representation of a value that is exactly half a paisa off.

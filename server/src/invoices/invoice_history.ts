@@ -1,4 +1,4 @@
-import { INVOICE_PAYMENT_METHODS, profitOf } from '@kivora/rules';
+import { INVOICE_PAYMENT_METHODS, profitMargin, profitOf } from '@kivora/rules';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { engineOf } from '../db/engine_of.js';
 import { INVOICE_SEARCH_TEXT, INVOICE_SEARCH_TEXT_PG } from '../db/migrations/013c_invoice_search.js';
@@ -6,7 +6,7 @@ import type { Database, Db, DbEngine } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
-import { monthTotalsOfYear, paiseOf, totalsOverDays, type PaiseTotals } from './sales_totals.js';
+import { monthTotalsOfYear, paiseOf, totalsOverDays, yearsWithSales, type PaiseTotals } from './sales_totals.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
 /** The history filters as the app sends them: shop calendar days, inclusive. */
@@ -102,6 +102,8 @@ export interface SalesTotals {
   totalInvestment: number;
   totalProfit: number;
   totalInvoices: number;
+  /** Profit ÷ revenue (0.123 is 12.3 %); null without revenue. */
+  margin: number | null;
 }
 
 /** Revenue is what was charged; investment counts the lines with a known cost; profit is their difference. */
@@ -111,6 +113,7 @@ export function totalsInRupees({ invoices, revenue, investment }: PaiseTotals): 
     totalInvestment: investment / 100,
     totalProfit: profitOf(revenue, investment) / 100,
     totalInvoices: invoices,
+    margin: profitMargin(revenue, profitOf(revenue, investment)),
   };
 }
 
@@ -210,6 +213,16 @@ export async function findInvoice(db: Db, userId: string, id: string): Promise<S
   if (!row) return undefined;
   const items = await itemsOf(db, [row.id]);
   return { row, items: items.get(row.id)! };
+}
+
+/** The totals of every shop year with sales, newest first. */
+export async function totalsByYear(db: Db, userId: string): Promise<Array<{ year: number } & SalesTotals>> {
+  return (await yearsWithSales(db, userId)).map(({ year, ...sums }) => ({ year, ...totalsInRupees(sums) }));
+}
+
+/** The totals of one shop day ("YYYY-MM-DD"). */
+export async function dayTotals(db: Db, userId: string, day: string): Promise<SalesTotals> {
+  return totalsInRupees(await totalsOverDays(db, userId, { fromDay: day, toDay: day }));
 }
 
 /** The totals of each month of a shop year, January first, and of the whole year. */

@@ -184,5 +184,11 @@ export const invoiceResponseSchema = {
 /** Response schema of the sums over a set of invoices. */
 export const invoiceTotalsSchema = {
   type: 'object',
-  properties: { totalRevenue: number, totalInvestment: number, totalProfit: number, totalInvoices: integer },
+  properties: {
+    totalRevenue: number,
+    totalInvestment: number,
+    totalProfit: number,
+    totalInvoices: integer,
+    margin: { type: ['number', 'null'] },
+  },
 } as const;

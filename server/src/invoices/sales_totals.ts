@@ -115,6 +115,27 @@ export async function totalsOverDays(db: Db, userId: string, range: DayRange, pa
   return { invoices: Number(row.invoices), revenue: Number(row.revenue), investment: Number(row.investment), tax: Number(row.tax) };
 }
 
+/** The shop's sums of each shop year that has sales, newest first. */
+export async function yearsWithSales(db: Db, userId: string): Promise<Array<{ year: number } & PaiseTotals>> {
+  const rows = await db
+    .selectFrom('sales_totals')
+    .where('user_id', '=', userId)
+    .where('span', '=', 'month')
+    .select([
+      sql<string>`substr(period, 1, 4)`.as('year'),
+      sql<number>`sum(invoices)`.as('invoices'),
+      sql<number>`sum(revenue)`.as('revenue'),
+      sql<number>`sum(investment)`.as('investment'),
+    ])
+    .groupBy(sql`substr(period, 1, 4)`)
+    .orderBy(sql`substr(period, 1, 4)`, 'desc')
+    .execute();
+  // A year whose every sale was cancelled keeps its rows at zero: it has no sales.
+  return rows
+    .map((r) => ({ year: Number(r.year), invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment) }))
+    .filter((r) => r.invoices !== 0 || r.revenue !== 0 || r.investment !== 0);
+}
+
 /** The shop's sums for each month of a shop year, January first; months without sales are zero. */
 export async function monthTotalsOfYear(db: Db, userId: string, year: number): Promise<PaiseTotals[]> {
   const y = String(year).padStart(4, '0');

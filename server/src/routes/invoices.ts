@@ -11,14 +11,16 @@ import {
   listInvoices,
   yearTotals,
   resolveFilter,
+  dayTotals,
+  totalsByYear,
   type InvoiceFilterQuery,
 } from '../invoices/invoice_history.js';
 import { invoiceBodySchema, readInvoiceInput } from '../invoices/invoice_input.js';
 import { invoiceJson, invoiceResponseSchema, invoiceTotalsSchema } from '../invoices/invoice_json.js';
-import { shopWallClock, shopYear } from '../invoices/shop_clock.js';
+import { parseShopDay, shopWallClock, shopYear } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
-import { notFound } from '../lib/http_error.js';
+import { badRequest, notFound } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
 import { creditNotesOf, eachCreditNote } from '../returns/credit_notes_repository.js';
@@ -80,6 +82,11 @@ const exportQuerySchema = {
 const summaryQuerySchema = {
   type: 'object',
   properties: { year: { type: 'integer', minimum: 2000, maximum: 9998 } },
+} as const;
+
+const daySummaryQuerySchema = {
+  type: 'object',
+  properties: { date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
 } as const;
 
 const monthSchema = {
@@ -183,7 +190,12 @@ export default async function invoiceRoutes(app: FastifyInstance) {
         response: {
           200: envelopeSchema({
             type: 'object',
-            properties: { months: { type: 'array', items: monthSchema }, year: yearSchema },
+            properties: {
+              months: { type: 'array', items: monthSchema },
+              year: yearSchema,
+              // Every shop year with sales, newest first, for the list of years.
+              years: { type: 'array', items: yearSchema },
+            },
           }),
         },
       },
@@ -191,11 +203,32 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     async (request) => {
       const { user } = caller(request);
       const year = request.query.year ?? shopYear(app.now(), zone());
-      const totals = await yearTotals(app.db, user.id, year);
+      const [totals, years] = await Promise.all([yearTotals(app.db, user.id, year), totalsByYear(app.db, user.id)]);
       return ok({
         months: totals.months.map((month, i) => ({ month: i + 1, year, ...month })),
         year: { year, ...totals.year },
+        years,
       });
+    },
+  );
+
+  app.get<{ Querystring: { date?: string } }>(
+    '/invoices/summary/day',
+    {
+      ...auth,
+      schema: {
+        querystring: daySummaryQuerySchema,
+        response: {
+          200: envelopeSchema({ type: 'object', properties: { date: text, ...invoiceTotalsSchema.properties } }),
+        },
+      },
+    },
+    async (request) => {
+      const { user } = caller(request);
+      // The shop's calendar day: today by the shop's clock unless one is asked for.
+      const date = request.query.date ?? shopWallClock(app.now(), zone()).slice(0, 10);
+      if (!parseShopDay(date)) throw badRequest('date is not a calendar day', 'date_invalid', { field: 'date' });
+      return ok({ date, ...(await dayTotals(app.db, user.id, date)) });
     },
   );
 

@@ -108,7 +108,13 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
     const chosen = written.filter(keep);
     const revenue = chosen.reduce((s, w) => s + w.revenue, 0);
     const investment = chosen.reduce((s, w) => s + w.investment, 0);
-    return { totalRevenue: revenue / 100, totalInvestment: investment / 100, totalProfit: (revenue - investment) / 100, totalInvoices: chosen.length };
+    return {
+      totalRevenue: revenue / 100,
+      totalInvestment: investment / 100,
+      totalProfit: (revenue - investment) / 100,
+      totalInvoices: chosen.length,
+      margin: revenue === 0 ? null : (revenue - investment) / revenue,
+    };
   }
 
   it('equal fresh sums of the invoices, row for row', async () => {

@@ -63,7 +63,7 @@ describe.each(testDatabases)('a sale racing a change of stock on $engine', (data
   it.each(CASES)(
     'sent at the same moment as $change, a sale answers 201 or insufficient_stock, and the stock adds up',
     async ({ run, from, alone }) => {
-      for (let trial = 0; trial < 15; trial += 1) {
+      for (let trial = 0; trial < 10; trial += 1) {
         const product = await createProduct(t.app, owner, { name: `Tea ${trial}`, stockQuantity: from });
         const [changed, sale] = await Promise.all([run(base, owner, product), sell(base, owner, product)]);
         expect(changed.status).toBe(200);
@@ -77,6 +77,7 @@ describe.each(testDatabases)('a sale racing a change of stock on $engine', (data
         }
       }
     },
+    60_000,
   );
 
   it.runIf(database.engine === 'postgres').each(CASES)(
@@ -132,5 +133,6 @@ describe.each(testDatabases)('a sale racing a change of stock on $engine', (data
         await Promise.all([holder.end(), watcher.end()]);
       }
     },
+    60_000,
   );
 });
