@@ -215,17 +215,18 @@ export async function findInvoice(db: Db, userId: string, id: string): Promise<S
   return { row, items: items.get(row.id)! };
 }
 
-/** The totals of every shop year with sales, newest first. */
-export async function totalsByYear(db: Db, userId: string): Promise<Array<{ year: number } & SalesTotals>> {
-  return (await yearsWithSales(db, userId)).map(({ year, ...sums }) => ({ year, ...totalsInRupees(sums) }));
+/** The totals of every shop year with sales, newest first, each with the GST collected in it. */
+export async function totalsByYear(db: Db, userId: string): Promise<Array<{ year: number } & YearTotals>> {
+  return (await yearsWithSales(db, userId)).map(({ year, ...sums }) => ({ year, ...withTax(sums) }));
 }
 
-/** The totals of one shop day ("YYYY-MM-DD"). */
-export async function dayTotals(db: Db, userId: string, day: string): Promise<SalesTotals> {
-  return totalsInRupees(await totalsOverDays(db, userId, { fromDay: day, toDay: day }));
+/** The totals of one shop day ("YYYY-MM-DD"), with the GST collected in it. */
+export async function dayTotals(db: Db, userId: string, day: string): Promise<YearTotals> {
+  return withTax(await totalsOverDays(db, userId, { fromDay: day, toDay: day }));
 }
 
-/** The totals of each month of a shop year, January first, and of the whole year. */
+const withTax = (totals: PaiseTotals): YearTotals => ({ ...totalsInRupees(totals), totalTax: totals.tax / 100 });
+
 /** The totals of each month of a shop year, January first, and of the whole year, each with the GST collected in it. */
 export async function yearTotals(
   db: Db,
@@ -240,7 +241,6 @@ export async function yearTotals(
     whole.investment += month.investment;
     whole.tax += month.tax;
   }
-  const withTax = (totals: PaiseTotals): YearTotals => ({ ...totalsInRupees(totals), totalTax: totals.tax / 100 });
   return { months: months.map(withTax), year: withTax(whole) };
 }
 

@@ -126,13 +126,20 @@ export async function yearsWithSales(db: Db, userId: string): Promise<Array<{ ye
       sql<number>`sum(invoices)`.as('invoices'),
       sql<number>`sum(revenue)`.as('revenue'),
       sql<number>`sum(investment)`.as('investment'),
+      sql<number>`sum(tax)`.as('tax'),
     ])
     .groupBy(sql`substr(period, 1, 4)`)
     .orderBy(sql`substr(period, 1, 4)`, 'desc')
     .execute();
   // A year whose every sale was cancelled keeps its rows at zero: it has no sales.
   return rows
-    .map((r) => ({ year: Number(r.year), invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment) }))
+    .map((r) => ({
+      year: Number(r.year),
+      invoices: Number(r.invoices),
+      revenue: Number(r.revenue),
+      investment: Number(r.investment),
+      tax: Number(r.tax),
+    }))
     .filter((r) => r.invoices !== 0 || r.revenue !== 0 || r.investment !== 0);
 }
 

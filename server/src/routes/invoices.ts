@@ -219,7 +219,10 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       schema: {
         querystring: daySummaryQuerySchema,
         response: {
-          200: envelopeSchema({ type: 'object', properties: { date: text, ...invoiceTotalsSchema.properties } }),
+          200: envelopeSchema({
+            type: 'object',
+            properties: { date: text, ...invoiceTotalsSchema.properties, totalTax: { type: 'number' } },
+          }),
         },
       },
     },

@@ -23,6 +23,7 @@ interface Sums {
   investment: number;
 }
 
+
 const empty = (): Sums => ({ invoices: 0, revenue: 0, investment: 0 });
 
 /** The figures as the server answers them, from sums in whole paise. */
@@ -32,6 +33,8 @@ const figures = ({ invoices, revenue, investment }: Sums) => ({
   totalInvestment: investment / 100,
   totalProfit: (revenue - investment) / 100,
   margin: revenue === 0 ? null : (revenue - investment) / revenue,
+  // The shop has no GST number: its invoices collect none.
+  totalTax: 0,
 });
 
 describe.each(testDatabases)('sales figures from the server on $engine', (database) => {
@@ -154,6 +157,7 @@ describe.each(testDatabases)('sales figures from the server on $engine', (databa
       totalInvestment: 24,
       totalProfit: 6,
       margin: 0.2,
+      totalTax: 0,
     });
     const quiet = (
       await t.app.inject({ method: 'GET', url: '/api/invoices/summary/day?date=2001-02-03', headers: shopper.headers })
@@ -165,6 +169,7 @@ describe.each(testDatabases)('sales figures from the server on $engine', (databa
       totalInvestment: 0,
       totalProfit: 0,
       margin: null,
+      totalTax: 0,
     });
     // Another shop's figures are not the caller's.
     expect((await get(`/invoices/summary/day?date=${day}`)).totalRevenue).not.toBe(0);
@@ -199,6 +204,7 @@ describe.each(testDatabases)('sales figures from the server on $engine', (databa
         invoices: 1,
         revenue,
         investment: 4_000,
+        tax: 0,
       });
     }
     const summary = (
