@@ -5,7 +5,7 @@ import { LanguageService } from '../core/language_service';
 import { ProviderRegistry } from '../core/provider_registry';
 import { AuthProvider, AuthService, newAccountBus, type AccountBus, type AuthSessionStore } from '../features/accounts';
 import { ProductProvider, ProductStatsProvider } from '../features/catalogue';
-import { SalesHistoryProvider } from '../features/history';
+import { newUndoBus, SalesHistoryProvider } from '../features/history';
 import { InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
 import { ReportsProvider } from '../features/reports';
 
@@ -49,7 +49,8 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   const outbox = parts.outbox ?? new OutboxProvider({ api, sales });
   const invoices = new InvoiceProvider(api, parts.drafts, { outbox, sales });
   const reports = new ReportsProvider();
-  const history = new SalesHistoryProvider();
+  const undone = newUndoBus();
+  const history = new SalesHistoryProvider(undefined, undefined, undone);
 
   sales.on('saleNumbered', 'reports', async ({ invoice }) => {
     try {
@@ -60,6 +61,14 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     }
   });
   sales.on('saleNumbered', 'stock', ({ stockUpdates }) => products.updateProductStockAfterInvoice(stockUpdates));
+  // A cancellation or a return: the stock that came back, and the figures as the server now has them.
+  undone.on('saleUndone', 'stock', ({ stock }) =>
+    products.updateProductStockAfterInvoice(stock.map((s) => ({ productId: s.productId, quantitySold: -s.quantityReturned, updatedAt: s.updatedAt }))),
+  );
+  undone.on('saleUndone', 'reports', async () => {
+    const failure = await reports.rebuildFromSalesHistory();
+    if (failure) debugLog(`Reports not rebuilt after a return: ${failure}`);
+  });
   // A replay was answered: the sale was counted when it was first numbered, so nothing listens.
 
   account.on('signedOut', 'catalogue', () => products.clearData());

@@ -5,6 +5,8 @@ import type { PaymentMethod } from '../invoicing';
 import type { SalesTotals, StoredInvoice } from './stored_invoice';
 import { SalesHistoryService, type InvoiceFilter } from './sales_history_service';
 import type { AuthProvider } from '../accounts';
+import type { StockBack } from './returns_service';
+import { newUndoBus, type UndoBus } from './undo_events';
 
 const NO_TOTALS: SalesTotals = { totalRevenue: 0, totalInvestment: 0, totalProfit: 0, totalInvoices: 0 };
 
@@ -31,8 +33,17 @@ export class SalesHistoryProvider extends ChangeNotifier {
   constructor(
     private readonly _service: SalesHistoryService = new SalesHistoryService(),
     private readonly _now: () => Date = () => new Date(),
+    private readonly _undone: UndoBus = newUndoBus(),
   ) {
     super();
+  }
+
+  /**
+   * The server cancelled a sale or took goods back: the rest of the app takes the stock and the
+   * figures afresh, and the list shows the invoice as it now stands next time it loads.
+   */
+  saleUndone(stock: StockBack[]): void {
+    this._undone.emit('saleUndone', { stock }, 'history');
   }
 
   get invoices(): readonly StoredInvoice[] {

@@ -13,6 +13,11 @@ import { isJsonObject, type JsonObject } from '../../core/json_fields';
 export interface StoredInvoice {
   readonly id: string;
   readonly invoice: Invoice;
+  /** A cancelled invoice stays listed, marked, and counts in no total. */
+  readonly cancelled?: boolean;
+  readonly cancelReason?: string | null;
+  /** The saved customer of a sale on credit, to whom a refund may go. */
+  readonly customerId?: string | null;
 }
 
 /** Sums over a set of invoices as the server computes them. */
@@ -98,7 +103,13 @@ export function storedInvoiceFromJson(json: unknown): StoredInvoice {
     createdAt: DateTime.parse(text(json, 'createdAt')),
     updatedAt: DateTime.parse(text(json, 'updatedAt')),
   });
-  return { id: text(json, '_id'), invoice };
+  return {
+    id: text(json, '_id'),
+    invoice,
+    cancelled: json.status === 'cancelled',
+    cancelReason: typeof json.cancelReason === 'string' ? json.cancelReason : null,
+    customerId: typeof json.customerId === 'string' ? json.customerId : null,
+  };
 }
 
 export function salesTotalsFromJson(json: unknown): SalesTotals {

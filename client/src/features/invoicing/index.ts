@@ -1,4 +1,5 @@
-export { formatInvoiceDate, formatInvoiceTime } from './invoice_flow_logic';
+export { formatInvoiceDate, formatInvoiceTime, whatsAppBaseUrl, whatsAppLink } from './invoice_flow_logic';
+export type { ReceiptVariant } from './receipt/receipt_document';
 export { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod, PaymentStatus } from './invoice_model';
 export { InvoiceProvider } from './invoice_provider';
 export { OutboxProvider } from './outbox_provider';

@@ -5,6 +5,7 @@ import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
+import { returnsTexts } from '../../features/history/returns_texts';
 import { refusalTexts } from './refusal_texts';
 import { unitTexts } from './unit_texts';
 
@@ -12,9 +13,9 @@ import { unitTexts } from './unit_texts';
  * Every area's table. A key may stand in one table only, and not in the
  * catalogue's first tables (the English, Gujarati and Hindi files).
  */
-export const screenTables = { authTexts, homeTexts, invoiceTexts, invoiceFlowTexts, productListTexts, productTexts, refusalTexts, unitTexts } as const satisfies Record<string, EntryTable>;
+export const screenTables = { authTexts, homeTexts, invoiceTexts, invoiceFlowTexts, productListTexts, productTexts, refusalTexts, returnsTexts, unitTexts } as const satisfies Record<string, EntryTable>;
 
-const all = { ...authTexts, ...homeTexts, ...invoiceTexts, ...invoiceFlowTexts, ...productListTexts, ...productTexts, ...refusalTexts, ...unitTexts } as const satisfies EntryTable;
+const all = { ...authTexts, ...homeTexts, ...invoiceTexts, ...invoiceFlowTexts, ...productListTexts, ...productTexts, ...refusalTexts, ...returnsTexts, ...unitTexts } as const satisfies EntryTable;
 
 export type ScreenTexts = TextsOf<typeof all>;
 

@@ -94,7 +94,14 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: GREEN }}>{money(invoice.totalAmount)}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, color: stored.cancelled ? SECONDARY_TEXT : GREEN, textDecoration: stored.cancelled ? 'line-through' : 'none' }}
+          >
+            {money(invoice.totalAmount)}
+          </Typography>
+          {stored.cancelled ? (
+            <Chip size="small" color="error" label={l.cancelledMark} sx={{ mt: 0.5, mr: 0.5 }} />
+          ) : null}
           <Chip size="small" label={online ? l.paymentOnline : l.paymentCash} sx={{ mt: 0.5 }} />
         </Box>
       </ListItemButton>
@@ -180,7 +187,7 @@ export function SalesHistoryScreen() {
     return () => observer.disconnect();
   }, [history, hasNextPage, history.invoices.length]);
 
-  const open = (stored: StoredInvoice) => void route.navigator.pushNamed('storedInvoice', { invoice: stored.invoice });
+  const open = (stored: StoredInvoice) => void route.navigator.pushNamed('storedInvoice', { invoice: stored.invoice, stored });
 
   const exportCsv = async () => {
     setExporting(true);

@@ -6,7 +6,7 @@ import type { Business } from '../../../core/business_model';
 import type { Invoice } from '../invoice_model';
 import { platform } from '../../../platform/platform';
 import { browserReceiptRuntime } from './browser_runtime';
-import { RECEIPT_PAGE_WIDTH_PT } from './receipt_document';
+import { RECEIPT_PAGE_WIDTH_PT, type ReceiptVariant } from './receipt_document';
 import { generateInvoicePDF, type ReceiptRuntime } from './receipt_pdf';
 
 export interface PrintInvoiceOptions {
@@ -16,6 +16,8 @@ export interface PrintInvoiceOptions {
   runtime?: ReceiptRuntime;
   /** The catalogue of the app's language, for the receipt's labels and the messages; English by default. */
   texts?: AppLocalizations;
+  /** A reprint marked cancelled, or a credit note laid out as a bill. */
+  variant?: ReceiptVariant;
 }
 
 /**
@@ -31,16 +33,17 @@ export async function printInvoice(
   const t = options.texts ?? AppLocalizationsEn;
   try {
     const runtime = options.runtime ?? (await browserReceiptRuntime());
-    const receipt = await generateInvoicePDF(invoice, business, runtime, t);
+    const variant = options.variant ?? {};
+    const receipt = await generateInvoicePDF(invoice, business, runtime, t, variant);
     const outcome = await platform().print.printPdf(receipt.bytes, {
-      name: `Invoice_${invoice.invoiceNumber}`,
+      name: variant.fileName ?? `Invoice_${invoice.invoiceNumber}`,
       widthPt: RECEIPT_PAGE_WIDTH_PT,
       heightPt: receipt.heightPt,
     });
     // A closed share sheet sent nothing anywhere and failed at nothing: no message.
     if (outcome === 'dismissed') return;
     // The service cannot tell a print from a cancelled print dialog; both end here.
-    if (stillShown()) showMessage(t.invoiceSentToPrinter, 'success');
+    if (stillShown()) showMessage(variant.printedMessage ?? t.invoiceSentToPrinter, 'success');
   } catch (e) {
     if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');
   }

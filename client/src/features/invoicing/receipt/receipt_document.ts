@@ -139,6 +139,22 @@ function nonEmpty(text: string | null | undefined): text is string {
 }
 
 /**
+ * What a receipt other than a new bill prints in a bill's place: a mark in large letters under the
+ * shop ("CANCELLED" on a reprint, "CREDIT NOTE"), its own number line, the document it refers to,
+ * the label of its total, its payment and the name of its file.
+ */
+export interface ReceiptVariant {
+  mark?: string;
+  numberLine?: string;
+  reference?: string;
+  totalLabel?: string;
+  paymentLabel?: string;
+  fileName?: string;
+  /** The message once it went to the printer. */
+  printedMessage?: string;
+}
+
+/**
  * The receipt's pdfmake document: the single column of an 80 mm receipt,
  * top to bottom, with the fonts that loaded and the labels of `t`.
  */
@@ -148,6 +164,7 @@ export function buildReceiptDocument(
   fonts: GujaratiFontState,
   generatedAt: DateTime,
   t: ReceiptTexts,
+  variant: ReceiptVariant = {},
 ): TDocumentDefinitions {
   const { createMixedText, createTextStyle } = receiptTextFunctions(fonts);
   const plain = createTextStyle(10);
@@ -173,11 +190,12 @@ export function buildReceiptDocument(
     }
   }
 
+  if (variant.mark) content.push(withCentre(labelContent(variant.mark, createTextStyle(16, true)), 12));
   content.push(rule(16));
   const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
   content.push(
     row(
-      label(fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) })),
+      label(variant.numberLine ?? fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) })),
       plain,
       label(fill(t.dateIs, { date })),
       plain,
@@ -185,6 +203,7 @@ export function buildReceiptDocument(
       fonts,
     ),
   );
+  if (variant.reference) content.push(withMargin(labelContent(variant.reference, plain), 4));
   content.push(withMargin(labelContent(t.billTo, plainBold), 8));
   content.push({ text: createMixedText(invoice.customer.name, 10) });
   content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
@@ -215,19 +234,19 @@ export function buildReceiptDocument(
   }
   content.push(rule(4, 2));
   content.push(
-    row(label(t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
+    row(label(variant.totalLabel ?? t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
   );
 
   content.push(rule(12));
   const method = invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
-  content.push(labelContent(fill(t.receiptPayment, { method }), plain));
+  content.push(labelContent(fill(t.receiptPayment, { method: variant.paymentLabel ?? method }), plain));
   content.push(withCentre(labelContent(t.thankYouForYourBusiness, plainBold), 16));
   const dateTime = format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm');
   content.push(withCentre(labelContent(fill(t.receiptGenerated, { dateTime }), createTextStyle(8)), 4));
 
   return {
     // A browser's PDF viewer names the print job and a saved copy after the title.
-    info: { title: `Invoice_${invoice.invoiceNumber}` },
+    info: { title: variant.fileName ?? `Invoice_${invoice.invoiceNumber}` },
     pageSize: { width: RECEIPT_PAGE_WIDTH_PT, height: 'auto' },
     pageMargins: RECEIPT_MARGIN_PT,
     defaultStyle: { font: LATIN_FONT, fontSize: 10 },

@@ -5,7 +5,7 @@ import { errorText } from '../../../core/error_text';
 import type { Business } from '../../../core/business_model';
 import type { Invoice } from '../invoice_model';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
-import { buildReceiptDocument, type ReceiptTexts } from './receipt_document';
+import { buildReceiptDocument, type ReceiptTexts, type ReceiptVariant } from './receipt_document';
 import {
   containsDevanagari,
   DEVANAGARI_FONT,
@@ -159,15 +159,16 @@ export async function generateInvoicePDF(
   business: Business | null,
   runtime: ReceiptRuntime,
   texts: ReceiptTexts = AppLocalizationsEn,
+  variant: ReceiptVariant = {},
 ): Promise<GeneratedReceipt> {
   const generatedAt = (runtime.now ?? DateTime.now)();
   const gujarati = await loadScriptFonts(runtime, GUJARATI_FONT_ASSETS, 'Gujarati');
   const fonts: GujaratiFontState = fontState(gujarati);
   // Whether any text of the receipt (names, address, labels) is Devanagari.
-  const needsDevanagari = containsDevanagari(JSON.stringify(buildReceiptDocument(invoice, business, fonts, generatedAt, texts)));
+  const needsDevanagari = containsDevanagari(JSON.stringify(buildReceiptDocument(invoice, business, fonts, generatedAt, texts, variant)));
   const devanagari = needsDevanagari ? await loadScriptFonts(runtime, DEVANAGARI_FONT_ASSETS, 'Devanagari') : null;
   if (devanagari) fonts.devanagari = fontState(devanagari);
-  const definition = buildReceiptDocument(invoice, business, fonts, generatedAt, texts);
+  const definition = buildReceiptDocument(invoice, business, fonts, generatedAt, texts, variant);
 
   const { pdfmake } = runtime;
   restrictResourceAccess(pdfmake);

@@ -32,6 +32,7 @@ import {
 } from '../invoice_flow_logic';
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
+import type { ReceiptVariant } from '../receipt/receipt_document';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { unitName } from '../../../l10n/unit_names';
 
@@ -81,6 +82,7 @@ export async function printInvoiceOnDemand(
   business: Business | null,
   isShown: () => boolean,
   t: AppLocalizations,
+  variant?: ReceiptVariant,
 ): Promise<void> {
   let printInvoice: typeof import('../receipt/print_invoice').printInvoice;
   try {
@@ -89,7 +91,7 @@ export async function printInvoiceOnDemand(
     if (isShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(error) }), 'error');
     return;
   }
-  await printInvoice(invoice, business, { isMounted: isShown, texts: t });
+  await printInvoice(invoice, business, { isMounted: isShown, texts: t, ...(variant ? { variant } : {}) });
 }
 
 /** Preference set once the owner has been told what to pick in the share sheet to print. */

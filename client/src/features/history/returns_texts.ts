@@ -1,0 +1,78 @@
+import type { EntryTable } from '../../l10n/texts/entry_table';
+
+/** Cancelling an invoice, taking goods back, and the credit note. */
+export const returnsTexts = {
+  cancelInvoice: { en: 'Cancel invoice', gu: 'બિલ રદ કરો', hi: 'बिल रद्द करें' },
+  cancelInvoiceTitle: { en: 'Cancel invoice {number}?', gu: 'બિલ {number} રદ કરવું છે?', hi: 'बिल {number} रद्द करें?' },
+  cancelInvoiceExplain: {
+    en: 'Its items go back into stock and it leaves every total. The invoice stays in the history, marked cancelled.',
+    gu: 'તેનો માલ સ્ટોકમાં પાછો આવશે અને તે કોઈ સરવાળામાં ગણાશે નહીં. બિલ ઇતિહાસમાં રદ તરીકે રહેશે.',
+    hi: 'इसका सामान स्टॉक में लौट आएगा और यह किसी जोड़ में नहीं गिना जाएगा। बिल इतिहास में रद्द के निशान के साथ रहेगा।',
+  },
+  cancelReason: { en: 'Reason', gu: 'કારણ', hi: 'कारण' },
+  reasonEnteredTwice: { en: 'Entered twice', gu: 'બે વાર બન્યું', hi: 'दो बार बन गया' },
+  reasonWrongItems: { en: 'Wrong items or amounts', gu: 'ખોટો માલ કે રકમ', hi: 'गलत सामान या रकम' },
+  reasonNotBought: { en: 'Customer did not buy', gu: 'ગ્રાહકે ખરીદ્યું નહીં', hi: 'ग्राहक ने नहीं खरीदा' },
+  reasonOther: { en: 'Other', gu: 'બીજું', hi: 'अन्य' },
+  typeReason: { en: 'Type the reason', gu: 'કારણ લખો', hi: 'कारण लिखें' },
+  keepInvoice: { en: 'Keep invoice', gu: 'બિલ રાખો', hi: 'बिल रखें' },
+  invoiceCancelled: { en: 'Invoice cancelled', gu: 'બિલ રદ થયું', hi: 'बिल रद्द हो गया' },
+  cancelledMark: { en: 'CANCELLED', gu: 'રદ', hi: 'रद्द' },
+  cancelledBecause: { en: 'Cancelled: {reason}', gu: 'રદ: {reason}', hi: 'रद्द: {reason}' },
+  returnItems: { en: 'Return items', gu: 'માલ પાછો લો', hi: 'सामान वापस लें' },
+  returnableOf: {
+    en: 'Sold {sold}, {left} can come back',
+    gu: '{sold} વેચ્યું, {left} પાછું લઈ શકાય',
+    hi: '{sold} बिका, {left} वापस हो सकता है',
+  },
+  quantityToReturn: { en: 'Quantity to return', gu: 'પાછો લેવાનો જથ્થો', hi: 'वापस लेने की मात्रा' },
+  refundBy: { en: 'Refund by', gu: 'પૈસા પાછા', hi: 'पैसे वापसी' },
+  refundCash: { en: 'Cash', gu: 'રોકડા', hi: 'नकद' },
+  refundOnline: { en: 'Online', gu: 'ઓનલાઇન', hi: 'ऑनलाइन' },
+  refundCredit: { en: 'To customer credit', gu: 'ગ્રાહકના ખાતે', hi: 'ग्राहक के खाते में' },
+  writeOffDamaged: {
+    en: 'Damaged: write off, do not put back on the shelf',
+    gu: 'ખરાબ માલ: સ્ટોકમાં પાછો ન મૂકો',
+    hi: 'खराब माल: स्टॉक में वापस न रखें',
+  },
+  returnReason: { en: 'Reason (optional)', gu: 'કારણ (મરજિયાત)', hi: 'कारण (वैकल्पिक)' },
+  writeCreditNote: { en: 'Write credit note', gu: 'ક્રેડિટ નોટ બનાવો', hi: 'क्रेडिट नोट बनाएं' },
+  chooseItemsToReturn: {
+    en: 'Choose at least one item to return',
+    gu: 'પાછો લેવા ઓછામાં ઓછી એક વસ્તુ પસંદ કરો',
+    hi: 'वापस लेने के लिए कम से कम एक चीज़ चुनें',
+  },
+  returnQuantityInvalid: {
+    en: 'Enter at most {left}, with up to 3 decimals for weighed goods',
+    gu: 'વધુમાં વધુ {left} લખો, તોલના માલમાં 3 દશાંશ સુધી',
+    hi: 'ज़्यादा से ज़्यादा {left} लिखें, तौल के माल में 3 दशमलव तक',
+  },
+  refundTotalIs: { en: 'Refund: {amount}', gu: 'પાછા: {amount}', hi: 'वापसी: {amount}' },
+  creditNote: { en: 'Credit note', gu: 'ક્રેડિટ નોટ', hi: 'क्रेडिट नोट' },
+  creditNoteHeading: { en: 'CREDIT NOTE', gu: 'ક્રેડિટ નોટ', hi: 'क्रेडिट नोट' },
+  creditNoteAgainst: {
+    en: 'Against invoice {number} of {date}',
+    gu: '{date} ના બિલ {number} સામે',
+    hi: '{date} के बिल {number} के बदले',
+  },
+  creditNotes: { en: 'Credit notes', gu: 'ક્રેડિટ નોટ', hi: 'क्रेडिट नोट' },
+  returnsOfInvoice: { en: 'Returns', gu: 'પાછો લીધેલો માલ', hi: 'वापस लिया सामान' },
+  writtenOff: { en: 'Written off as damaged', gu: 'ખરાબ તરીકે બાદ', hi: 'खराब के रूप में हटाया' },
+  needsServer: {
+    en: 'Cancelling and returns need the server. Connect and try again.',
+    gu: 'બિલ રદ કરવા અને માલ પાછો લેવા સર્વર જોઈએ. જોડાઈને ફરી પ્રયત્ન કરો.',
+    hi: 'बिल रद्द करने और सामान वापसी के लिए सर्वर चाहिए। जुड़कर फिर कोशिश करें।',
+  },
+  receiptCreditNoteNumber: { en: 'Credit note: {number}', gu: 'ક્રેડિટ નોટ: {number}', hi: 'क्रेडिट नोट: {number}' },
+  receiptRefund: { en: 'Refund:', gu: 'પાછા:', hi: 'वापसी:' },
+  creditNoteSentToPrinter: {
+    en: 'Credit note sent to printer',
+    gu: 'ક્રેડિટ નોટ પ્રિન્ટર પર મોકલી',
+    hi: 'क्रेडिट नोट प्रिंटर पर भेजा',
+  },
+  creditNoteMessage: {
+    en: 'Credit note {number} from {shop}\nAgainst invoice {invoice}\n{lines}\nRefund: {amount} ({method})',
+    gu: '{shop} તરફથી ક્રેડિટ નોટ {number}\nબિલ {invoice} સામે\n{lines}\nપાછા: {amount} ({method})',
+    hi: '{shop} की ओर से क्रेडिट नोट {number}\nबिल {invoice} के बदले\n{lines}\nवापसी: {amount} ({method})',
+  },
+} as const satisfies EntryTable;
