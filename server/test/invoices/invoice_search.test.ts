@@ -92,6 +92,10 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       const want = stored.filter((s) => holds(s, term)).reverse().map((s) => s.number);
       const page = await listInvoices(t.app.db, shop.id, filter, 1, 1000);
       expect(page.map((p) => p.row.invoice_number), JSON.stringify(raw)).toEqual(want);
+      // Short pages, as the app reads them, whichever way each is found.
+      const paged: string[] = [];
+      for (let n = 1; n <= 6; n += 1) paged.push(...(await listInvoices(t.app.db, shop.id, filter, n, 5)).map((p) => p.row.invoice_number));
+      expect(paged, JSON.stringify(raw)).toEqual(want.slice(0, 30));
       const totals = await invoiceTotals(t.app.db, shop.id, filter);
       expect(totals, JSON.stringify(raw)).toMatchObject({ totalInvoices: want.length, totalRevenue: want.length * 10 });
     }
