@@ -146,9 +146,12 @@ describe('customer validators', () => {
     [' 9876543210 ', null],
     ['', 'This field is required'],
     ['5876543210', 'Invalid phone number'],
-    ['98765 43210', 'Invalid phone number'],
-    ['+919876543210', 'Invalid phone number'],
-    ['09876543210', 'Invalid phone number'],
+    // Spaces, +91 and a leading 0 are taken; the server stores the ten digits.
+    ['98765 43210', null],
+    ['+919876543210', null],
+    ['09876543210', null],
+    ['+91 5876543210', 'Invalid phone number'],
+    ['0091 9876543210', 'Invalid phone number'],
     ['987654321', 'Invalid phone number'],
     ['98765432101', 'Invalid phone number'],
   ])('mobile "%s" → %s', (value, message) => {

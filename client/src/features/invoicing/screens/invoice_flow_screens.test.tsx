@@ -123,7 +123,7 @@ describe('CustomerDetailsScreen', () => {
     expect(await screen.findAllByText('This field is required')).toHaveLength(2);
 
     fireEvent.change(screen.getByLabelText('Customer Name'), { target: { value: 'A' } });
-    fireEvent.change(screen.getByLabelText('Mobile Number'), { target: { value: '+919876543210' } });
+    fireEvent.change(screen.getByLabelText('Mobile Number'), { target: { value: '+91 5876543210' } });
     fireEvent.click(next);
     expect(await screen.findByText('Name must be at least 2 characters long')).toBeTruthy();
     expect(screen.getByText('Invalid phone number')).toBeTruthy();
