@@ -7,6 +7,7 @@
 //   npm run build && TEST_DATABASE_URL=postgres://… node bench/many_shops.mjs [seconds] [shops]
 import http from 'node:http';
 import os from 'node:os';
+import { QUANTITY_SCALE } from '@kivora/rules';
 import { sql } from 'kysely';
 import { startChild } from './lib/child_server.mjs';
 import { atLeast, report } from './lib/figures.mjs';
@@ -127,7 +128,8 @@ async function load(port, seconds, label) {
         const key = `${label}-${c}-${keys}`;
         const res = await request(agent, port, 'POST', '/api/invoices/create', { ...shop.headers, 'idempotency-key': key }, body);
         if (res.status === 201) {
-          expected.stock.set(product.id, expected.stock.get(product.id) - quantity);
+          // Stock is kept in thousandths of the unit.
+          expected.stock.set(product.id, expected.stock.get(product.id) - quantity * QUANTITY_SCALE);
           expected.invoices.set(shop.id, expected.invoices.get(shop.id) + 1);
           expected.revenue.set(shop.id, expected.revenue.get(shop.id) + total * 100);
         } else failures.push(`sale ${res.status}: ${res.body.toString().slice(0, 200)}`);
