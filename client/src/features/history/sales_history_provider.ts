@@ -40,10 +40,11 @@ export class SalesHistoryProvider extends ChangeNotifier {
 
   /**
    * The server cancelled a sale or took goods back: the rest of the app takes the stock and the
-   * figures afresh, and the list shows the invoice as it now stands next time it loads.
+   * figures afresh, and the list is read again to show the invoice and its totals as they now stand.
    */
   saleUndone(stock: StockBack[]): void {
     this._undone.emit('saleUndone', { stock }, 'history');
+    void this.load();
   }
 
   get invoices(): readonly StoredInvoice[] {
