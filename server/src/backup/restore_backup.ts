@@ -83,6 +83,9 @@ async function writeShop(trx: Db, engine: DbEngine, ownerId: string, content: Ba
       throw conflict(SHOP_NOT_EMPTY_MESSAGE, 'shop_not_empty');
   }
 
+  // PostgreSQL keeps some figures by triggers that run at the commit: here they are to run after each
+  // statement, so that what they write is there to give way to the backup's own rows below.
+  if (engine === 'postgres') await sql`set constraints all immediate`.execute(trx);
   const formerOwner = String(content.owner.id);
   const restored: Record<string, number> = {};
   for (const table of plan.tables) {
