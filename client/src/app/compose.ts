@@ -8,6 +8,8 @@ import { ProductProvider, ProductStatsProvider } from '../features/catalogue';
 import { newUndoBus, SalesHistoryProvider } from '../features/history';
 import { InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
 import { ReportsProvider } from '../features/reports';
+import { CustomersService } from '../features/customers';
+import { PendingPayments } from '../features/khata';
 
 /** What a shell or a test may hand in instead of the app's own. */
 export interface CompositionParts {
@@ -29,6 +31,7 @@ export interface Composition {
   outbox: OutboxProvider;
   reports: ReportsProvider;
   history: SalesHistoryProvider;
+  payments: PendingPayments;
   sales: SaleBus;
   account: AccountBus;
 }
@@ -51,6 +54,7 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   const reports = new ReportsProvider();
   const undone = newUndoBus();
   const history = new SalesHistoryProvider(undefined, undefined, undone);
+  const payments = new PendingPayments(new CustomersService(api));
 
   sales.on('saleNumbered', 'reports', async ({ invoice }) => {
     try {
@@ -75,12 +79,14 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   account.on('signedOut', 'invoicing', () => invoices.clearData());
   account.on('signedOut', 'reports', () => reports.clearData());
   account.on('signedOut', 'history', () => history.clearData());
+  account.on('signedOut', 'khata', () => payments.clearData());
 
   const follow = () => {
     const userId = auth.user?.userId ?? null;
     products.useAccount(userId);
     void invoices.useAccount(userId);
     void outbox.useAccount(userId);
+    void payments.useAccount(userId);
     for (const follower of [reports, history, productStats]) follower.updateAuth(auth);
   };
   auth.addListener(follow);
@@ -93,7 +99,8 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     .register(OutboxProvider, outbox)
     .register(ReportsProvider, reports)
     .register(SalesHistoryProvider, history)
-    .register(ProductStatsProvider, productStats);
+    .register(ProductStatsProvider, productStats)
+    .register(PendingPayments, payments);
   if (parts.languageService) registry.register(LanguageService, parts.languageService);
-  return { registry, auth, products, productStats, invoices, outbox, reports, history, sales, account };
+  return { registry, auth, products, productStats, invoices, outbox, reports, history, payments, sales, account };
 }

@@ -1,11 +1,15 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-/** What the app keeps on the phone beyond the session: the draft, the unsent sales, the last catalogue, the sales counted. */
+/**
+ * What the app keeps on the phone beyond the session: the draft, the unsent sales and payments, the last
+ * catalogue, the sales counted.
+ */
 interface DeviceSchema extends DBSchema {
   drafts: { key: string; value: { userId: string; draft: unknown } };
   outbox: { key: string; value: { id: string; userId: string; order: string; entry: unknown }; indexes: { byUser: string } };
   catalogue: { key: string; value: { userId: string; catalogue: unknown } };
   counted: { key: string; value: { key: string; at: number }; indexes: { byTime: number } };
+  payments: { key: string; value: { id: string; userId: string; order: string; entry: unknown }; indexes: { byUser: string } };
 }
 
 const DB_NAME = 'kivora-device';
@@ -18,7 +22,7 @@ function database(): Promise<IDBPDatabase<DeviceSchema>> {
   if (!factory) return Promise.reject(new Error('This browser keeps no data on the device (IndexedDB is missing)'));
   let db = opened.get(factory);
   if (!db) {
-    db = openDB<DeviceSchema>(DB_NAME, 2, {
+    db = openDB<DeviceSchema>(DB_NAME, 3, {
       upgrade(upgrading, oldVersion) {
         if (oldVersion < 1) {
           upgrading.createObjectStore('drafts', { keyPath: 'userId' });
@@ -27,6 +31,7 @@ function database(): Promise<IDBPDatabase<DeviceSchema>> {
           upgrading.createObjectStore('catalogue', { keyPath: 'userId' });
         }
         if (oldVersion < 2) upgrading.createObjectStore('counted', { keyPath: 'key' }).createIndex('byTime', 'at');
+        if (oldVersion < 3) upgrading.createObjectStore('payments', { keyPath: 'id' }).createIndex('byUser', 'userId');
       },
     });
     // A failed open is tried again next time instead of being remembered.
@@ -56,6 +61,25 @@ export class PerUserSlot<T> {
     await (await database()).delete(this._store, userId);
   }
 }
+
+/** A store of entries each under its own id, listed per user in the order they were queued. */
+function queueTable(store: 'outbox' | 'payments') {
+  return {
+    async list(userId: string): Promise<unknown[]> {
+      const rows = await (await database()).getAllFromIndex(store, 'byUser', userId);
+      return rows.sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0)).map((r) => r.entry);
+    },
+    async put(id: string, userId: string, order: string, entry: unknown): Promise<void> {
+      await (await database()).put(store, { id, userId, order, entry });
+    },
+    async remove(id: string): Promise<void> {
+      await (await database()).delete(store, id);
+    },
+  };
+}
+
+/** The payments received while the server could not be reached, to be sent once it can. */
+export const paymentsTable = queueTable('payments');
 
 /** The unsent sales, each under its own id, listed per user in the order they were queued. */
 export const outboxTable = {

@@ -6,6 +6,7 @@ import { DraftKeeper, type DraftSlot } from './draft_keeper';
 import { InvoiceDraft, newIdempotencyKey } from './invoice_draft';
 import { CustomerInfo, DiscountType, Invoice, PaymentMethod, SelectedProduct } from './invoice_model';
 import type { QueuedSale } from './outbox_store';
+import type { SavedCustomer } from './draft_store';
 
 /**
  * The draft being written at the counter, kept on the phone for the signed-in user, with the
@@ -77,6 +78,26 @@ export abstract class DraftHolder extends ChangeNotifier {
   get totalAmount(): number {
     return this._draft.total;
   }
+  get savedCustomer(): SavedCustomer | null {
+    return this._draft.savedCustomer;
+  }
+  get onCredit(): boolean {
+    return this._draft.onCredit;
+  }
+  get amountPaid(): number {
+    return this._draft.amountPaid;
+  }
+  /** Paise of the bill that goes on the saved customer's credit. */
+  get creditPaise(): number {
+    return this._draft.creditPaise;
+  }
+  /** By the balance last read, this sale takes the customer past their credit limit. */
+  get overCreditLimit(): boolean {
+    return this._draft.overCreditLimit;
+  }
+  get confirmOverLimit(): boolean {
+    return this._draft.confirmOverLimit;
+  }
   get canCreateInvoice(): boolean {
     return this._draft.lines.size > 0 && this._draft.customer !== null;
   }
@@ -128,7 +149,38 @@ export abstract class DraftHolder extends ChangeNotifier {
   }
 
   setCustomerInfo(name: string, mobileNumber: string): void {
-    this._change(() => (this._draft.customer = new CustomerInfo(name, mobileNumber)));
+    this._change(() => {
+      this._draft.customer = new CustomerInfo(name, mobileNumber);
+      // Another number is another customer than the one picked.
+      if (this._draft.savedCustomer && this._draft.savedCustomer.mobileNumber !== mobileNumber) {
+        this._draft.savedCustomer = null;
+        this._draft.onCredit = false;
+      }
+    });
+  }
+
+  /** The saved customer the sale is for (their name and number go on the bill), or none. */
+  setSavedCustomer(customer: SavedCustomer | null): void {
+    this._change(() => {
+      this._draft.savedCustomer = customer;
+      if (customer) this._draft.customer = new CustomerInfo(customer.name, customer.mobileNumber);
+      else this._draft.onCredit = false;
+      this._draft.confirmOverLimit = false;
+    });
+  }
+
+  /** All or part of the bill on the saved customer's credit, `amountPaid` rupees paid at the counter. */
+  setCredit(onCredit: boolean, amountPaid = 0): void {
+    this._change(() => {
+      this._draft.onCredit = onCredit && this._draft.savedCustomer !== null;
+      this._draft.amountPaid = this._draft.onCredit ? amountPaid : 0;
+      this._draft.confirmOverLimit = false;
+    });
+  }
+
+  /** The owner saw the credit-limit warning and goes on. */
+  confirmCreditOverLimit(): void {
+    this._change(() => (this._draft.confirmOverLimit = true));
   }
 
   setFlatDiscount(amount: number): void {

@@ -1,5 +1,8 @@
 import { PerUserSlot } from '../../platform/device_db';
+import type { SavedCustomer } from '../customers';
 import type { DiscountType, PaymentMethod } from './invoice_model';
+
+export type { SavedCustomer };
 
 /** The invoice being written, as kept on the phone so a reload or a closed tab loses nothing. */
 export interface StoredDraft {
@@ -12,6 +15,11 @@ export interface StoredDraft {
   paymentMethod: PaymentMethod;
   /** The queued sale this draft corrects, taken out of the outbox once the draft is sent or queued. */
   correcting: string | null;
+  /** Drafts kept before sales on credit have none of these. */
+  savedCustomer?: SavedCustomer | null;
+  onCredit?: boolean;
+  amountPaid?: number;
+  confirmOverLimit?: boolean;
 }
 
 /** One draft per user. */

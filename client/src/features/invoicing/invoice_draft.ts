@@ -1,12 +1,13 @@
-import { discountAmount, invoiceSubtotal, invoiceTotal, lineTotal } from '@kivora/rules';
+import { discountAmount, exceedsCreditLimit, invoiceSubtotal, invoiceTotal, lineTotal, paiseToRupees, rupeesToPaise } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { Product } from '../catalogue';
-import type { StoredDraft } from './draft_store';
+import type { SavedCustomer, StoredDraft } from './draft_store';
 import { provisionalReference, queueOrder, type QueuedSale } from './outbox_store';
 import type { InvoiceRequestBody } from './invoice_submission';
 import {
   CustomerInfo,
   DiscountType,
+  type CreditSummary,
   Invoice,
   InvoiceItem,
   PaymentMethod,
@@ -37,6 +38,8 @@ export interface DraftSubmission {
   discountType: DiscountType;
   discountPercentage: number;
   paymentMethod: PaymentMethod;
+  /** For a sale to a saved customer: the receipt's credit lines, worked out from the balance last read. */
+  credit: CreditSummary | null;
 }
 
 /** The invoice being written at the counter: its lines, customer, discount and payment, and their arithmetic. */
@@ -50,6 +53,14 @@ export class InvoiceDraft {
   idempotencyKey = newIdempotencyKey();
   /** The queued sale this draft corrects, if any. */
   correcting: string | null = null;
+  /** The saved customer picked at the counter, when there is one. */
+  savedCustomer: SavedCustomer | null = null;
+  /** All or part of the bill goes on the saved customer's khata. */
+  onCredit = false;
+  /** Rupees paid at the counter on a sale on credit. */
+  amountPaid = 0;
+  /** The owner was warned that this sale goes past the customer's credit limit and went on. */
+  confirmOverLimit = false;
 
   get subtotal(): number {
     return invoiceSubtotal([...this.lines.values()].map((line) => line.total));
@@ -62,6 +73,19 @@ export class InvoiceDraft {
 
   get total(): number {
     return invoiceTotal(this.subtotal, this.discount);
+  }
+
+  /** Paise of the bill left on the customer's credit; 0 unless the sale is on credit. */
+  get creditPaise(): number {
+    if (!this.onCredit || this.savedCustomer === null) return 0;
+    return Math.max(0, rupeesToPaise(this.total) - rupeesToPaise(this.amountPaid));
+  }
+
+  /** Whether this sale takes the saved customer past their credit limit, by the balance last read. */
+  get overCreditLimit(): boolean {
+    const customer = this.savedCustomer;
+    if (customer === null || customer.creditLimit === null) return false;
+    return exceedsCreditLimit(rupeesToPaise(customer.balance), this.creditPaise, rupeesToPaise(customer.creditLimit));
   }
 
   get hasContent(): boolean {
@@ -84,6 +108,10 @@ export class InvoiceDraft {
       this.flatDiscountAmount,
       this.discountPercentage,
       this.paymentMethod,
+      this.savedCustomer?.id ?? null,
+      this.onCredit,
+      this.amountPaid,
+      this.confirmOverLimit,
     ]);
   }
 
@@ -114,6 +142,26 @@ export class InvoiceDraft {
       // The percentage as typed, so a reopened invoice shows it rather than one worked back from paise.
       ...(this.discountType === DiscountType.percentage ? { discountPercentage: this.discountPercentage } : {}),
     };
+    const saved = this.savedCustomer;
+    let credit: CreditSummary | null = null;
+    if (saved !== null) {
+      body.customerId = saved.id;
+      const due = this.creditPaise;
+      if (due > 0) {
+        body.paymentMethod = 'credit';
+        if (this.amountPaid > 0) body.amountPaid = this.amountPaid;
+        if (this.confirmOverLimit) body.confirmOverLimit = true;
+      }
+      const previous = rupeesToPaise(saved.balance);
+      credit = {
+        customerId: saved.id,
+        amountPaid: paiseToRupees(rupeesToPaise(body.totalAmount) - due),
+        dueOnBill: paiseToRupees(due),
+        previousBalance: saved.balance,
+        newBalance: paiseToRupees(previous + due),
+        asOf: saved.balanceAt,
+      };
+    }
     return {
       items,
       body,
@@ -123,6 +171,7 @@ export class InvoiceDraft {
       discountType: this.discountType,
       discountPercentage: this.discountPercentage,
       paymentMethod: this.paymentMethod,
+      credit,
     };
   }
 
@@ -136,6 +185,10 @@ export class InvoiceDraft {
       discountPercentage: this.discountPercentage,
       paymentMethod: this.paymentMethod,
       correcting: this.correcting,
+      savedCustomer: this.savedCustomer,
+      onCredit: this.onCredit,
+      amountPaid: this.amountPaid,
+      confirmOverLimit: this.confirmOverLimit,
     };
   }
 
@@ -152,6 +205,10 @@ export class InvoiceDraft {
     this.paymentMethod = stored.paymentMethod;
     this.idempotencyKey = stored.idempotencyKey;
     this.correcting = stored.correcting;
+    this.savedCustomer = stored.savedCustomer ?? null;
+    this.onCredit = stored.onCredit ?? false;
+    this.amountPaid = stored.amountPaid ?? 0;
+    this.confirmOverLimit = stored.confirmOverLimit ?? false;
   }
 
   reset(): void {
@@ -163,6 +220,10 @@ export class InvoiceDraft {
     this.paymentMethod = PaymentMethod.cash;
     this.idempotencyKey = newIdempotencyKey();
     this.correcting = null;
+    this.savedCustomer = null;
+    this.onCredit = false;
+    this.amountPaid = 0;
+    this.confirmOverLimit = false;
   }
 }
 
@@ -186,6 +247,7 @@ export function invoiceOf(
     paymentStatus: PaymentStatus.completed,
     createdAt: now,
     updatedAt: now,
+    credit: sent.credit,
     ...(numbering.provisionalReference ? { provisionalReference: numbering.provisionalReference } : {}),
   });
 }

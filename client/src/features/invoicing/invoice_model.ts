@@ -23,6 +23,20 @@ export class CustomerInfo {
   }
 }
 
+/**
+ * A sale to a saved customer with part or all of it on their khata: what was paid at the counter,
+ * what this bill leaves due, and the customer's balance before and after. `asOf` is set when the
+ * balances were worked out on the phone from the balance last read (the sale waits to be sent).
+ */
+export interface CreditSummary {
+  customerId: string;
+  amountPaid: number;
+  dueOnBill: number;
+  previousBalance: number;
+  newBalance: number;
+  asOf: string | null;
+}
+
 export type InvoiceItemJson = InvoiceItemBody;
 
 /** One line of a created invoice: a copy of a draft line and its product, taken at submission. */
@@ -78,6 +92,7 @@ export interface InvoiceFields {
   updatedAt: DateTime;
   /** Set while the sale waits on the phone to be sent; `invoiceNumber` then holds this reference. */
   provisionalReference?: string | null;
+  credit?: CreditSummary | null;
 }
 
 export interface InvoiceJson {
@@ -94,6 +109,7 @@ export interface InvoiceJson {
   paymentStatus: PaymentStatus;
   createdAt: string;
   updatedAt: string;
+  credit?: CreditSummary | null;
 }
 
 /** A created invoice, or a sale kept on the phone until the server numbers it. Immutable once built. */
@@ -112,6 +128,7 @@ export class Invoice {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly provisionalReference: string | null;
+  readonly credit: CreditSummary | null;
 
   constructor(fields: InvoiceFields) {
     this.invoiceNumber = fields.invoiceNumber;
@@ -128,6 +145,7 @@ export class Invoice {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     this.provisionalReference = fields.provisionalReference ?? null;
+    this.credit = fields.credit ?? null;
   }
 
   /** True while the sale waits on the phone and has no invoice number yet. */
@@ -165,6 +183,7 @@ export class Invoice {
       createdAt: DateTime.parse(json.createdAt),
       updatedAt: DateTime.parse(json.updatedAt),
       provisionalReference: json.provisionalReference,
+      credit: json.credit ?? null,
     });
   }
 
@@ -192,6 +211,7 @@ export class Invoice {
       paymentStatus: this.paymentStatus,
       createdAt: this.createdAt.toIso8601String(),
       updatedAt: this.updatedAt.toIso8601String(),
+      ...(this.credit ? { credit: this.credit } : {}),
     };
   }
 }

@@ -36,6 +36,7 @@ export class InvoiceProvider extends DraftHolder {
   private readonly _ledger: SaleLedger;
   private _isLoading = false;
   private _invoices: Invoice[] = [];
+  private _refusalCode: string | null = null;
 
   constructor(
     apiService: ApiService = ApiService.instance,
@@ -64,9 +65,11 @@ export class InvoiceProvider extends DraftHolder {
     }
     this._setLoading(true);
     this._error = null;
+    this._refusalCode = null;
     try {
       return await this._submit();
     } catch (error) {
+      if (error instanceof ApiException) this._refusalCode = error.code;
       const text = errorText(error);
       const lacksStock = (error instanceof ApiException && error.code === 'insufficient_stock') || text.includes('Insufficient stock');
       this._setError(lacksStock ? localizeKnownText(failureTexts(), INSUFFICIENT_STOCK_MESSAGE) : failureMessage('Failed to create invoice', error));
@@ -109,7 +112,9 @@ export class InvoiceProvider extends DraftHolder {
       return made;
     }
     const updates = outcome.stockUpdates;
-    const invoice = invoiceOf(sent, { invoiceNumber: outcome.invoiceNumber, invoiceDate: outcome.invoiceDate });
+    // The server's balances stand in for those worked out from the balance last read.
+    const credit = sent.credit && outcome.credit ? { ...sent.credit, ...outcome.credit, asOf: null } : sent.credit;
+    const invoice = invoiceOf({ ...sent, credit }, { invoiceNumber: outcome.invoiceNumber, invoiceDate: outcome.invoiceDate });
     this._invoices.unshift(invoice);
     this._made = { key, invoice };
     this._settled();
@@ -151,6 +156,10 @@ export class InvoiceProvider extends DraftHolder {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+  /** The code of the server's refusal of the last submission, if it named one ("credit_limit_exceeded"). */
+  get refusalCode(): string | null {
+    return this._refusalCode;
   }
   get invoices(): readonly Invoice[] {
     return [...this._invoices];

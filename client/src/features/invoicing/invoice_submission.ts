@@ -15,10 +15,29 @@ export interface InvoiceRequestBody {
   discountType: string;
   /** The percentage typed, for a percentage discount only. */
   discountPercentage?: number;
+  /** A sale on a saved customer's credit: "credit" above, the customer, what was paid at the counter. */
+  customerId?: string;
+  amountPaid?: number;
+  /** The owner saw the credit-limit warning and went on. */
+  confirmOverLimit?: boolean;
+}
+
+/** What the server answered about the customer's khata for a sale on credit. */
+export interface CreditAnswer {
+  dueOnBill: number;
+  previousBalance: number;
+  newBalance: number;
 }
 
 export type SubmissionOutcome =
-  | { kind: 'created'; invoiceNumber: string; invoiceDate: DateTime; stockUpdates: StockUpdate[]; replayed: boolean }
+  | {
+      kind: 'created';
+      invoiceNumber: string;
+      invoiceDate: DateTime;
+      stockUpdates: StockUpdate[];
+      replayed: boolean;
+      credit: CreditAnswer | null;
+    }
   | { kind: 'refused'; message: string | null };
 
 /**
@@ -60,7 +79,15 @@ export async function submitInvoice(
     invoiceDate: DateTime.parse(invoiceDateText),
     stockUpdates: stockUpdates as StockUpdate[],
     replayed: response.headers['idempotent-replayed'] === 'true',
+    credit: creditOf(data.credit),
   };
+}
+
+function creditOf(value: unknown): CreditAnswer | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { dueOnBill, previousBalance, newBalance } = value as Record<string, unknown>;
+  if (typeof dueOnBill !== 'number' || typeof previousBalance !== 'number' || typeof newBalance !== 'number') return null;
+  return { dueOnBill, previousBalance, newBalance };
 }
 
 function asObject(value: unknown, what: string): Record<string, unknown> {

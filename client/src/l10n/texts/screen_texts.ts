@@ -1,5 +1,6 @@
 import { column, type EntryTable, type Language, type TextsOf } from './entry_table';
 import { authTexts } from '../../features/accounts/auth_texts';
+import { customersTexts } from '../../features/customers/customers_texts';
 import { homeTexts } from '../../features/home/home_texts';
 import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
@@ -13,9 +14,9 @@ import { unitTexts } from './unit_texts';
  * Every area's table. A key may stand in one table only, and not in the
  * catalogue's first tables (the English, Gujarati and Hindi files).
  */
-export const screenTables = { authTexts, homeTexts, invoiceTexts, invoiceFlowTexts, productListTexts, productTexts, refusalTexts, returnsTexts, unitTexts } as const satisfies Record<string, EntryTable>;
+export const screenTables = { authTexts, customersTexts, homeTexts, invoiceTexts, invoiceFlowTexts, productListTexts, productTexts, refusalTexts, returnsTexts, unitTexts } as const satisfies Record<string, EntryTable>;
 
-const all = { ...authTexts, ...homeTexts, ...invoiceTexts, ...invoiceFlowTexts, ...productListTexts, ...productTexts, ...refusalTexts, ...returnsTexts, ...unitTexts } as const satisfies EntryTable;
+const all = { ...authTexts, ...customersTexts, ...homeTexts, ...invoiceTexts, ...invoiceFlowTexts, ...productListTexts, ...productTexts, ...refusalTexts, ...returnsTexts, ...unitTexts } as const satisfies EntryTable;
 
 export type ScreenTexts = TextsOf<typeof all>;
 

@@ -56,8 +56,13 @@ beforeEach(() => {
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferenceStore(),
     fetch: (async (input: string | URL | Request) => {
-      productRequests.push(new URL(String(input)));
-      return new Response(JSON.stringify(productReply), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      const url = new URL(String(input));
+      // The "To collect" card asks for its own figures; nobody owes anything here.
+      const reply =
+        url.pathname === '/api/customers/to-collect'
+          ? { success: true, data: { total: 0, count: 0, customers: [] } }
+          : (productRequests.push(url), productReply);
+      return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }) as typeof fetch,
   });
 });

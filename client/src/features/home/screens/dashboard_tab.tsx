@@ -14,6 +14,7 @@ import { AuthProvider } from '../../accounts';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
 import { ReportsProvider } from '../../reports';
+import { ToCollectCard } from '../../khata';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { BLUE, DARK_GREEN, GREEN } from '../../../core/theme';
@@ -138,6 +139,8 @@ export function DashboardTab() {
             />
           </Box>
         </Box>
+
+        <ToCollectCard />
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>

@@ -40,6 +40,11 @@ export type ReceiptTexts = Pick<
   | 'online'
   | 'thankYouForYourBusiness'
   | 'receiptGenerated'
+  | 'creditPayment'
+  | 'amountPaid'
+  | 'dueOnThisBill'
+  | 'previousBalance'
+  | 'newBalance'
 >;
 
 const POINTS_PER_MM = 72 / 25.4;
@@ -237,8 +242,22 @@ export function buildReceiptDocument(
     row(label(variant.totalLabel ?? t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
   );
 
+  const credit = invoice.credit;
+  if (credit) {
+    content.push(rule(4, 2));
+    const creditRows: Array<[string, number]> = [
+      [t.amountPaid, credit.amountPaid],
+      [t.dueOnThisBill, credit.dueOnBill],
+      [t.previousBalance, credit.previousBalance],
+      [t.newBalance, credit.newBalance],
+    ];
+    for (const [text, value] of creditRows) {
+      content.push(row(label(text), plain, createMixedText(money(value), 10), plain, [2, 0], fonts));
+    }
+  }
+
   content.push(rule(12));
-  const method = invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
+  const method = credit && credit.dueOnBill > 0 ? t.creditPayment : invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
   content.push(labelContent(fill(t.receiptPayment, { method: variant.paymentLabel ?? method }), plain));
   content.push(withCentre(labelContent(t.thankYouForYourBusiness, plainBold), 16));
   const dateTime = format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm');

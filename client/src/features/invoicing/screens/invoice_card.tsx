@@ -33,6 +33,7 @@ import {
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
 import type { ReceiptVariant } from '../receipt/receipt_document';
+import { momentText } from '../../customers';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { unitName } from '../../../l10n/unit_names';
 
@@ -252,10 +253,25 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         : null}
       <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
       {_buildTotalRow(l.totalAmount, money(invoice.totalAmount), { color: GREEN, bold: true, large: true })}
+      {invoice.credit ? (
+        <Box data-testid="credit-lines" sx={{ mt: 1 }}>
+          <Divider sx={{ mb: 1 }} />
+          {_buildTotalRow(l.amountPaid, money(invoice.credit.amountPaid))}
+          {_buildTotalRow(l.dueOnThisBill, money(invoice.credit.dueOnBill), { color: RED })}
+          {_buildTotalRow(l.previousBalance, money(invoice.credit.previousBalance))}
+          {_buildTotalRow(l.newBalance, money(invoice.credit.newBalance), { bold: true })}
+          {invoice.credit.asOf ? (
+            <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
+              {fill(l.balancesAsOf, { time: momentText(invoice.credit.asOf) })}
+            </Typography>
+          ) : null}
+        </Box>
+      ) : null}
     </Box>
   );
 
-  const online = invoice.paymentMethod === PaymentMethod.online;
+  const onCredit = (invoice.credit?.dueOnBill ?? 0) > 0;
+  const online = !onCredit && invoice.paymentMethod === PaymentMethod.online;
   const upiId = business?.upiId ?? '';
   const _buildPaymentSection = () => (
     <Box>
@@ -263,7 +279,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
       <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {online ? <QrCode sx={{ color: GREEN }} /> : <Payments sx={{ color: GREEN }} />}
-          <Typography>{fill(l.paymentMethodIs, { method: online ? l.onlineUpi : l.cash })}</Typography>
+          <Typography>{fill(l.paymentMethodIs, { method: onCredit ? l.creditPayment : online ? l.onlineUpi : l.cash })}</Typography>
         </Box>
         {online ? (
           business && upiId !== '' ? (

@@ -1,5 +1,8 @@
-import { CheckCircle, Payment, Payments, Person, QrCode, WarningAmber } from '@mui/icons-material';
-import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { CheckCircle, MenuBook, Payment, Payments, Person, QrCode, WarningAmber } from '@mui/icons-material';
+import { Box, Button, Card, CardActionArea, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { isWholePaiseAmount, paiseToRupees, rupeesToPaise } from '@kivora/rules';
+import { rupees } from '../../../core/format';
+import { momentText } from '../../customers';
 import { useState, type ReactElement } from 'react';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
@@ -56,20 +59,50 @@ function MethodTile({
   );
 }
 
-/** Cash or UPI, then the invoice is generated. */
+type Choice = PaymentMethod | 'credit';
+
+/** The rupees typed as paid at the counter, or null when they are not an amount. */
+function paidAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!/^\d+(\.\d{1,2})?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return isWholePaiseAmount(value) ? value : null;
+}
+
+/** Cash, UPI or (for a saved customer) credit with a part paid now, then the invoice is generated. */
 export function PaymentMethodScreen() {
   const l = useAppLocalizations();
   const route = useRoute();
   const provider = useProvider(InvoiceProvider);
   const auth = useProvider(AuthProvider);
-  const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.cash);
+  const [choice, setChoice] = useState<Choice>(provider.onCredit ? 'credit' : PaymentMethod.cash);
+  const method: PaymentMethod = choice === 'credit' ? PaymentMethod.cash : choice;
+  const [paidText, setPaidText] = useState(() => (provider.onCredit && provider.amountPaid > 0 ? String(provider.amountPaid) : ''));
+  const [paidProblem, setPaidProblem] = useState<string | null>(null);
+  const [limitWarning, setLimitWarning] = useState(false);
+  const saved = provider.savedCustomer;
 
-  const _generateInvoice = async () => {
+  const _generateInvoice = async (confirmed = false) => {
     provider.setPaymentMethod(method);
+    if (choice === 'credit') {
+      const paid = paidAmount(paidText);
+      if (paid === null) return setPaidProblem(l.enterValidAmount);
+      if (rupeesToPaise(paid) > rupeesToPaise(provider.totalAmount)) return setPaidProblem(l.amountPaidTooMuch);
+      setPaidProblem(null);
+      provider.setCredit(true, paid);
+      if (confirmed) provider.confirmCreditOverLimit();
+      else if (provider.overCreditLimit) return setLimitWarning(true);
+    } else {
+      provider.setCredit(false);
+    }
     const invoice = await provider.createInvoice();
     if (!route.isMounted()) return;
     if (invoice) {
       void route.navigator.pushNamed('invoiceFinal', { invoice });
+    } else if (provider.refusalCode === 'credit_limit_exceeded') {
+      // The balance moved since it was read: the server's limit decides.
+      setLimitWarning(true);
     } else {
       showMessage(provider.error ?? 'Failed to create invoice', 'error');
     }
@@ -77,7 +110,7 @@ export function PaymentMethodScreen() {
 
   const customer = provider.customerInfo;
   const upiId = auth.user?.businessInfo?.upiId ?? '';
-  const online = method === PaymentMethod.online;
+  const online = choice === PaymentMethod.online;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
@@ -93,17 +126,49 @@ export function PaymentMethodScreen() {
               icon={<Payments />}
               title={l.cashPayment}
               subtitle={l.customerPaysCash}
-              selected={method === PaymentMethod.cash}
-              onTap={() => setMethod(PaymentMethod.cash)}
+              selected={choice === PaymentMethod.cash}
+              onTap={() => setChoice(PaymentMethod.cash)}
             />
             <MethodTile
               icon={<QrCode />}
               title={l.onlinePaymentUpi}
               subtitle={l.generateUpiQr}
               selected={online}
-              onTap={() => setMethod(PaymentMethod.online)}
+              onTap={() => setChoice(PaymentMethod.online)}
             />
+            {saved ? (
+              <MethodTile
+                icon={<MenuBook />}
+                title={l.creditPayment}
+                subtitle={l.creditPaymentHint}
+                selected={choice === 'credit'}
+                onTap={() => setChoice('credit')}
+              />
+            ) : (
+              <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
+                {l.creditNeedsSavedCustomer}
+              </Typography>
+            )}
           </Box>
+          {choice === 'credit' && saved ? (
+            <Box data-testid="credit-details" sx={{ mt: 1 }}>
+              <Typography variant="body2">{fill(l.balanceAsOf, { amount: rupees(saved.balance), time: momentText(saved.balanceAt) })}</Typography>
+              {saved.creditLimit !== null ? (
+                <Typography variant="body2">{fill(l.creditLimitIs, { amount: rupees(saved.creditLimit) })}</Typography>
+              ) : null}
+              <TextField
+                label={l.amountPaidNow}
+                value={paidText}
+                onChange={(e) => setPaidText(e.target.value)}
+                placeholder="0"
+                fullWidth
+                error={paidProblem !== null}
+                helperText={paidProblem ?? undefined}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                sx={{ mt: 1.5 }}
+              />
+            </Box>
+          ) : null}
         </Card>
 
         {customer ? (
@@ -184,6 +249,33 @@ export function PaymentMethodScreen() {
           )}
         </Button>
       </Box>
+      {limitWarning && saved ? (
+        <Dialog open onClose={() => setLimitWarning(false)} fullWidth maxWidth="xs">
+          <DialogTitle>{l.overCreditLimit}</DialogTitle>
+          <DialogContent>
+            <Typography>
+              {fill(l.overCreditLimitDetail, {
+                name: saved.name,
+                balance: rupees(paiseToRupees(rupeesToPaise(saved.balance) + provider.creditPaise)),
+                limit: rupees(saved.creditLimit ?? 0),
+              })}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setLimitWarning(false)}>{l.cancel}</Button>
+            <Button
+              color="warning"
+              variant="contained"
+              onClick={() => {
+                setLimitWarning(false);
+                void _generateInvoice(true);
+              }}
+            >
+              {l.sellAnyway}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ) : null}
     </Box>
   );
 }

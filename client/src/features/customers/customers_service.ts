@@ -1,0 +1,79 @@
+import { guardRequest } from '../../core/api/api_exception';
+import { dataOf } from '../../core/api/api_data';
+import { ApiService } from '../../core/api/api_service';
+import { customerFromJson, entryFromJson, type Customer, type LedgerEntry } from './customer_model';
+
+export interface Ledger {
+  customer: Customer;
+  entries: LedgerEntry[];
+  balance: number;
+}
+
+export interface PaymentAnswer {
+  customer: Customer;
+  entry: LedgerEntry;
+  settled: Array<{ invoiceNumber: string | null; amount: number; cleared: boolean }>;
+}
+
+export interface ToCollect {
+  total: number;
+  customers: Customer[];
+}
+
+const list = (value: unknown, what: string): unknown[] => {
+  if (!Array.isArray(value)) throw new TypeError(`Expected "${what}" to be a list`);
+  return value;
+};
+
+/** The shop's saved customers and their ledgers on the server. */
+export class CustomersService {
+  constructor(private readonly _api: ApiService = ApiService.instance) {}
+
+  search(text: string): Promise<Customer[]> {
+    return guardRequest(async () => {
+      const data = dataOf(await this._api.get('/customers', { search: text, limit: '8' }));
+      return list(data.customers, 'customers').map(customerFromJson);
+    });
+  }
+
+  save(customer: { name: string; mobileNumber: string; creditLimit?: number | null }): Promise<Customer> {
+    return guardRequest(async () => customerFromJson(dataOf(await this._api.post('/customers', customer)).customer));
+  }
+
+  ledger(id: string): Promise<Ledger> {
+    return guardRequest(async () => {
+      const data = dataOf(await this._api.get(`/customers/${encodeURIComponent(id)}/ledger`));
+      return {
+        customer: customerFromJson(data.customer),
+        entries: list(data.entries, 'entries').map(entryFromJson),
+        balance: typeof data.balance === 'number' ? data.balance : 0,
+      };
+    });
+  }
+
+  receivePayment(id: string, payment: { amount: number; method: 'cash' | 'upi'; note?: string }, key: string): Promise<PaymentAnswer> {
+    return guardRequest(async () => {
+      const data = dataOf(
+        await this._api.post(`/customers/${encodeURIComponent(id)}/payments`, payment, { 'Idempotency-Key': key }),
+      );
+      return {
+        customer: customerFromJson(data.customer),
+        entry: entryFromJson(data.entry),
+        settled: list(data.settled, 'settled').map((s) => s as PaymentAnswer['settled'][number]),
+      };
+    });
+  }
+
+  noteReminder(id: string): Promise<Customer> {
+    return guardRequest(async () =>
+      customerFromJson(dataOf(await this._api.post(`/customers/${encodeURIComponent(id)}/reminders`)).customer),
+    );
+  }
+
+  toCollect(): Promise<ToCollect> {
+    return guardRequest(async () => {
+      const data = dataOf(await this._api.get('/customers/to-collect', { limit: '20' }));
+      return { total: typeof data.total === 'number' ? data.total : 0, customers: list(data.customers, 'customers').map(customerFromJson) };
+    });
+  }
+}

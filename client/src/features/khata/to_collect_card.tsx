@@ -1,0 +1,79 @@
+import { Box, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SECONDARY_TEXT } from '../../core/colors';
+import { rupees } from '../../core/format';
+import { useNavigator, useRoute } from '../../core/navigator_view';
+import { RED } from '../../core/theme';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { CustomersService, type ToCollect, failureText } from '../customers';
+
+/** Most customers the dashboard lists under "To collect". */
+const SHOWN = 5;
+
+/** "To collect" on the dashboard: what customers owe in all, and who owes most first. */
+export function ToCollectCard({ service }: { service?: CustomersService }) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const api = useRef(service ?? new CustomersService()).current;
+  const [data, setData] = useState<ToCollect | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    api
+      .toCollect()
+      .then((loaded) => {
+        if (!route.isMounted()) return;
+        setData(loaded);
+        setFailure(null);
+      })
+      .catch((error: unknown) => route.isMounted() && setFailure(failureText(error)));
+  }, [api, route]);
+  useEffect(() => {
+    load();
+    // Back on the dashboard after a sale or a payment elsewhere, the figures may have moved.
+    let wasCurrent = route.isCurrent();
+    const onNavigation = () => {
+      const current = route.isCurrent();
+      if (current && !wasCurrent) load();
+      wasCurrent = current;
+    };
+    navigator.addListener(onNavigation);
+    return () => navigator.removeListener(onNavigation);
+    // One subscription per card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Card data-testid="to-collect" sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.toCollect}</Typography>
+        <Typography data-testid="to-collect-total" sx={{ fontSize: 18, fontWeight: 700, color: RED }}>
+          {data ? rupees(data.total) : ''}
+        </Typography>
+      </Box>
+      {!data && !failure ? <CircularProgress size={18} aria-label={l.loadingKhata} /> : null}
+      {failure ? (
+        <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
+          {failure}
+        </Typography>
+      ) : null}
+      {data && data.customers.length === 0 ? (
+        <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
+          {l.nobodyOwes}
+        </Typography>
+      ) : null}
+      {data?.customers.slice(0, SHOWN).map((customer) => (
+        <ButtonBase
+          key={customer.id}
+          data-testid="to-collect-row"
+          onClick={() => void navigator.pushNamed('customerLedger', { customerId: customer.id })}
+          sx={{ width: '100%', justifyContent: 'space-between', py: 1 }}
+        >
+          <Typography>{customer.name}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{rupees(customer.balance)}</Typography>
+        </ButtonBase>
+      ))}
+    </Card>
+  );
+}
