@@ -1,6 +1,6 @@
 import { validateMobileNumber } from './account_rules.js';
 import { validateGstNumber } from './business_rules.js';
-import { CUSTOMER_NAME_MAX_LENGTH, PAYMENT_METHODS, validateCustomerName } from './invoice_rules.js';
+import { CUSTOMER_NAME_MAX_LENGTH, normaliseMobileNumber, PAYMENT_METHODS, validateCustomerName } from './invoice_rules.js';
 import { isWholePaiseAmount, rupeesToPaise } from './paise.js';
 
 /**
@@ -59,7 +59,7 @@ export function customerProblem(body: CustomerBody): string | null {
   if (nameIssue) return nameIssue;
   if (body.name.trim().length > CUSTOMER_NAME_MAX_LENGTH) return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
   return (
-    validateMobileNumber(body.mobileNumber) ??
+    validateMobileNumber(normaliseMobileNumber(body.mobileNumber.trim())) ??
     validateCustomerAddress(body.address ?? '') ??
     validateGstNumber((body.gstNumber ?? '').trim().toUpperCase()) ??
     (body.creditLimit == null ? null : ledgerAmountProblem('Credit limit', body.creditLimit)) ??

@@ -147,6 +147,7 @@ describe('customer details', () => {
   const good = { name: 'Asha Patel', mobileNumber: '9876543210' };
   it.each([
     [good, null],
+    [{ ...good, mobileNumber: '+91 98765-43210' }, null],
     [{ ...good, gstNumber: '24abcde1234f1z5', address: '12 MG Road', creditLimit: 5000, openingBalance: -250.5 }, null],
     [{ ...good, name: ' ' }, 'Customer name is required'],
     [{ ...good, mobileNumber: '12345' }, 'Please enter a valid 10-digit mobile number'],

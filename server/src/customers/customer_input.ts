@@ -1,4 +1,4 @@
-import { customerProblem, rupeesToPaise, type CustomerBody } from '@kivora/rules';
+import { customerProblem, normaliseMobileNumber, rupeesToPaise, type CustomerBody } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
 import type { CustomerDetails } from './customers_repository.js';
 
@@ -37,14 +37,14 @@ const blankToNull = (value: string | null | undefined) => {
   return text === '' ? null : text;
 };
 
-/** Checks a customer's details and puts them as they are stored: trimmed, GSTIN in capitals, money in paise. */
+/** Checks a customer's details and puts them as they are stored: trimmed, the mobile number normalised, GSTIN in capitals, money in paise. */
 export function readCustomerInput(body: CustomerBody): CustomerInput {
   const problem = customerProblem(body);
   if (problem) throw badRequest(problem, 'customer_invalid');
   return {
     details: {
       name: body.name.trim(),
-      mobile_number: body.mobileNumber.trim(),
+      mobile_number: normaliseMobileNumber(body.mobileNumber.trim()),
       address: blankToNull(body.address),
       gst_number: blankToNull(body.gstNumber)?.toUpperCase() ?? null,
       credit_limit: body.creditLimit == null ? null : rupeesToPaise(body.creditLimit),

@@ -44,7 +44,8 @@ describe.each(testDatabases)('customers on $engine', (database) => {
       expect.objectContaining({ kind: 'opening_balance', amount: 350.5, balanceAfter: 350.5, invoiceId: null, writtenBy: owner.id }),
     ]);
 
-    const again = await k.call(owner, 'POST', '/customers', { name: 'Ravi S', mobileNumber: '9811111111' });
+    // The same number written another way is the same customer.
+    const again = await k.call(owner, 'POST', '/customers', { name: 'Ravi S', mobileNumber: '+91 98111-11111' });
     expect(again.status).toBe(409);
     expect(again.body).toMatchObject({ success: false, code: 'customer_mobile_taken', params: { customerId: customer._id } });
     // Another shop may have a customer with the same number.

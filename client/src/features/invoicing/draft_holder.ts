@@ -1,3 +1,4 @@
+import { normaliseMobileNumber } from '@kivora/rules';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/error_text';
@@ -152,7 +153,7 @@ export abstract class DraftHolder extends ChangeNotifier {
     this._change(() => {
       this._draft.customer = new CustomerInfo(name, mobileNumber);
       // Another number is another customer than the one picked.
-      if (this._draft.savedCustomer && this._draft.savedCustomer.mobileNumber !== mobileNumber) {
+      if (this._draft.savedCustomer && this._draft.savedCustomer.mobileNumber !== normaliseMobileNumber(mobileNumber)) {
         this._draft.savedCustomer = null;
         this._draft.onCredit = false;
       }

@@ -9,4 +9,3 @@ export type { DraftSlot } from './draft_keeper';
 export { newSaleBus } from './sale_events';
 export type { NumberedSale, SaleBus, SaleEvents } from './sale_events';
 export { newIdempotencyKey } from './invoice_draft';
-export { whatsAppBaseUrl, whatsAppLink } from './invoice_flow_logic';

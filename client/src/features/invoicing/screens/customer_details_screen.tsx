@@ -1,6 +1,6 @@
 import { InfoOutlined, Person, Phone } from '@mui/icons-material';
 import { Box, Card, Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { validateCustomerMobile, validateCustomerName } from '@kivora/rules';
+import { normaliseMobileNumber, validateCustomerMobile, validateCustomerName } from '@kivora/rules';
 import { useState } from 'react';
 import { rupees } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
@@ -32,7 +32,7 @@ export function CustomerDetailsScreen() {
   const saved = provider.savedCustomer;
   // What was typed last decides what to look for: a few letters of the name or digits of the number.
   const [query, setQuery] = useState('');
-  const isSaved = saved !== null && saved.mobileNumber === mobile.trim();
+  const isSaved = saved !== null && saved.mobileNumber === normaliseMobileNumber(mobile.trim());
 
   const _pick = (customer: Customer) => {
     provider.setSavedCustomer(savedCustomerOf(customer));
