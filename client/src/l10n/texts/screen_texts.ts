@@ -6,6 +6,7 @@ import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
+import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
 import { refusalTexts } from './refusal_texts';
 import { unitTexts } from './unit_texts';
@@ -14,9 +15,34 @@ import { unitTexts } from './unit_texts';
  * Every area's table. A key may stand in one table only, and not in the
  * catalogue's first tables (the English, Gujarati and Hindi files).
  */
-export const screenTables = { authTexts, customersTexts, homeTexts, invoiceTexts, invoiceFlowTexts, productListTexts, productTexts, refusalTexts, returnsTexts, unitTexts } as const satisfies Record<string, EntryTable>;
+// One table a line, so that a new feature's table is one line here.
+export const screenTables = {
+  authTexts,
+  customersTexts,
+  homeTexts,
+  invoiceTexts,
+  invoiceFlowTexts,
+  productListTexts,
+  productTexts,
+  productRuleTexts,
+  refusalTexts,
+  returnsTexts,
+  unitTexts,
+} as const satisfies Record<string, EntryTable>;
 
-const all = { ...authTexts, ...customersTexts, ...homeTexts, ...invoiceTexts, ...invoiceFlowTexts, ...productListTexts, ...productTexts, ...refusalTexts, ...returnsTexts, ...unitTexts } as const satisfies EntryTable;
+const all = {
+  ...authTexts,
+  ...customersTexts,
+  ...homeTexts,
+  ...invoiceTexts,
+  ...invoiceFlowTexts,
+  ...productListTexts,
+  ...productTexts,
+  ...productRuleTexts,
+  ...refusalTexts,
+  ...returnsTexts,
+  ...unitTexts,
+} as const satisfies EntryTable;
 
 export type ScreenTexts = TextsOf<typeof all>;
 

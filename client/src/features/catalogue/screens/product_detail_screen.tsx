@@ -53,6 +53,7 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { unitName } from '../../../l10n/unit_names';
 import { BLUE, GREEN, ORANGE, RED } from '../../../core/theme';
 
 const GREY = '#757575';
@@ -280,7 +281,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             {p.name}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-            <Pill icon={<CurrencyRupee />}>{`${amount(p.price)} / ${p.unit}`}</Pill>
+            <Pill icon={<CurrencyRupee />}>{`${amount(p.price)} / ${unitName(l, p.unit)}`}</Pill>
             <Pill icon={<CategoryIcon />}>{p.category}</Pill>
             {p.sku ? <Pill icon={<QrCode />}>{p.sku}</Pill> : null}
           </Box>
@@ -326,19 +327,19 @@ export function ProductDetailScreen({ product }: { product: Product }) {
               <InfoRow label={l.priceIncTax} value={rupees(p.priceIncludingTax)} />
             </>
           ) : null}
-          <InfoRow label={l.unit} value={p.unit} />
+          <InfoRow label={l.unit} value={unitName(l, p.unit)} />
           {p.brand ? <InfoRow label={l.brand} value={p.brand} /> : null}
           {p.weight ? <InfoRow label={l.weight} value={p.weight} /> : null}
           {p.dimensions ? <InfoRow label={l.dimensions} value={p.dimensions} /> : null}
         </InfoSection>
 
         <InfoSection title={l.inventoryInformation} icon={<UnitIcon />} color={BLUE}>
-          <InfoRow label={l.currentStock} value={`${p.stockQuantity} ${p.unit}`} highlight={low ? RED : undefined} />
-          <InfoRow label={l.minimumStock} value={`${p.minimumStock} ${p.unit}`} />
+          <InfoRow label={l.currentStock} value={`${p.stockQuantity} ${unitName(l, p.unit)}`} highlight={low ? RED : undefined} />
+          <InfoRow label={l.minimumStock} value={`${p.minimumStock} ${unitName(l, p.unit)}`} />
           {hasCapacity ? (
             <>
-              <InfoRow label={l.unitCapacity} value={`${doubleToString(p.unitCapacity!)} ${p.capacityUnit!}`} />
-              <InfoRow label={l.totalCapacity} value={`${toFixed(p.stockQuantity * p.unitCapacity!, 1)} ${p.capacityUnit!}`} />
+              <InfoRow label={l.unitCapacity} value={`${doubleToString(p.unitCapacity!)} ${unitName(l, p.capacityUnit!)}`} />
+              <InfoRow label={l.totalCapacity} value={`${toFixed(p.stockQuantity * p.unitCapacity!, 1)} ${unitName(l, p.capacityUnit!)}`} />
             </>
           ) : null}
           {low ? (
@@ -388,7 +389,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <Dialog open={stockOpen} onClose={() => setStockOpen(false)} fullWidth maxWidth="xs">
         <DialogTitle>{l.updateStock}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography>{fill(l.currentStockIs, { stock: p.stockQuantity })}</Typography>
+          <Typography>{fill(l.currentStockIs, { stock: `${p.stockQuantity} ${unitName(l, p.unit)}` })}</Typography>
           <TextField
             label={l.quantity}
             value={quantityText}

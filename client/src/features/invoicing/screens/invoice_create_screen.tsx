@@ -219,7 +219,7 @@ function QuantityDialog({
   const add = () => {
     const quantity = parseLineQuantity(text);
     if (quantity === null) {
-      setRefusal(fill(l.enterAWholeNumberOf, { unit: product.unit }));
+      setRefusal(fill(l.enterAWholeNumberOf, { unit: unitName(l, product.unit) }));
       return;
     }
     onAdd(quantity);
