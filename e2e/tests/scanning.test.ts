@@ -106,6 +106,26 @@ describe('selling by scanning', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('on a 360 × 640 phone a code no product has leaves the picture and the notice their room', async () => {
+    const page = await shopAtCounter(UNKNOWN_CODE);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Scan barcode' });
+    const notice = scanner.getByText(`No product has the code ${UNKNOWN_CODE}`);
+    await notice.waitFor({ timeout: 30_000 });
+
+    const picture = (await scanner.getByTestId('scanner-video').boundingBox())!;
+    expect(picture.height).toBeGreaterThanOrEqual(150);
+    expect(picture.width).toBe(360);
+    // The notice reads across the screen, its button beneath it, all of it on the screen.
+    expect((await notice.boundingBox())!.width).toBeGreaterThanOrEqual(200);
+    const button = (await scanner.getByRole('button', { name: 'Add product' }).boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(360);
+    expect(button.y + button.height).toBeLessThanOrEqual(640);
+    expect(button.y).toBeGreaterThan(picture.y + picture.height - 1);
+  });
+
   it('a keyboard scanner adds one more of the product per scan, and keys typed by hand stay a search', async () => {
     const page = await shopAtCounter();
     // A scanner types the whole code at once and ends with Enter.

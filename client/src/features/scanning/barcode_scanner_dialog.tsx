@@ -176,7 +176,8 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
           </Tooltip>
         ) : null}
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* The picture keeps a height of its own whatever the footer holds, on the smallest phone too. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 180, overflow: 'hidden' }}>
         <video
           ref={setElement}
           muted
@@ -241,7 +242,7 @@ export function BarcodeScannerDialog({ title, continuous, onCode, onClose, foote
           ) : null}
         </Box>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', p: 1.5, minHeight: 56 }}>
+      <Box sx={{ bgcolor: '#FFFFFF', p: 1.5, minHeight: 56, flexShrink: 0, maxHeight: '45%', overflowY: 'auto' }}>
         {state.kind === 'scanning' ? (
           <Typography sx={{ color: '#616161', fontSize: 14, mb: footer ? 1 : 0 }}>{l.pointCameraAtBarcode}</Typography>
         ) : null}

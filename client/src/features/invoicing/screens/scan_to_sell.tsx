@@ -72,23 +72,21 @@ export function ScanNotice({
   const icon =
     outcome.kind === 'added' ? <CheckCircle /> : outcome.kind === 'unknown' ? <HelpOutlined /> : <ErrorOutlined />;
   return (
-    <Box
-      role="status"
-      data-testid="scan-notice"
-      data-kind={outcome.kind}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, color: COLORS[outcome.kind], bgcolor: '#FFFFFF' }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, fontWeight: 500, color: 'inherit', wordBreak: 'break-word' }}>{text}</Typography>
+    <Box role="status" data-testid="scan-notice" data-kind={outcome.kind} sx={{ color: COLORS[outcome.kind], bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, color: 'inherit', overflowWrap: 'anywhere' }}>{text}</Typography>
+        {onDismiss ? (
+          <IconButton size="small" aria-label={l.dismiss} onClick={onDismiss}>
+            <Close fontSize="small" />
+          </IconButton>
+        ) : null}
+      </Box>
+      {/* Under the text, the width of the notice: beside it, a full-width button left the text a letter wide. */}
       {outcome.kind === 'unknown' ? (
-        <Button variant="contained" size="small" onClick={() => onAddProduct(outcome.code)} sx={{ flexShrink: 0 }}>
+        <Button variant="contained" size="small" onClick={() => onAddProduct(outcome.code)} sx={{ mt: 1 }}>
           {l.addProductWithCode}
         </Button>
-      ) : null}
-      {onDismiss ? (
-        <IconButton size="small" aria-label={l.dismiss} onClick={onDismiss}>
-          <Close fontSize="small" />
-        </IconButton>
       ) : null}
     </Box>
   );
