@@ -389,7 +389,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <Dialog open={stockOpen} onClose={() => setStockOpen(false)} fullWidth maxWidth="xs">
         <DialogTitle>{l.updateStock}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography>{fill(l.currentStockIs, { stock: `${p.stockQuantity} ${unitName(l, p.unit)}` })}</Typography>
+          <Typography>{fill(l.currentStockIs, { stock: p.stockQuantity })}</Typography>
           <TextField
             label={l.quantity}
             value={quantityText}
