@@ -101,7 +101,13 @@ describe('cancelling and returns', () => {
       ['Basmati Rice', 18],
       ['Neem Soap', 8],
     ]);
+    // Sales History lists the credit note beside the invoices.
     await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Credit notes' })).click();
+    const listed = visible(page.getByTestId('history-credit-note'));
+    await expect.poll(() => listed.count()).toBe(1);
+    expect(await flatText(listed.first())).toContain('CN-0001');
+    expect(await flatText(listed.first())).toContain('INV-0001');
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await expect.poll(() => monthlyRevenue(page)).toBe('₹80');
   });

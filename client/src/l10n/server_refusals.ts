@@ -5,6 +5,13 @@ import type { refusalTexts } from './texts/refusal_texts';
 /** The server's refusal codes and the catalogue entries that word them. */
 const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   insufficient_stock: 'refusalInsufficientStock',
+  return_exceeds_sold: 'refusalReturnExceedsSold',
+  return_product_not_on_invoice: 'refusalReturnProductNotOnInvoice',
+  return_quantity_invalid: 'refusalReturnQuantityInvalid',
+  invoice_cancelled: 'refusalInvoiceCancelled',
+  refund_credit_needs_customer: 'refusalRefundCreditNeedsCustomer',
+  cancel_reason_invalid: 'refusalCancelReasonInvalid',
+  return_in_progress: 'refusalReturnInProgress',
   invoice_product_not_found: 'refusalInvoiceProductNotFound',
   invoice_in_progress: 'refusalInvoiceInProgress',
   discount_not_whole_paise: 'refusalDiscountNotWholePaise',

@@ -341,6 +341,41 @@ export const refusalTexts = {
     gu: 'કંઈક ખોટું થયું. ફરી પ્રયાસ કરો.',
     hi: 'कुछ गड़बड़ हो गई। फिर से कोशिश करें।',
   },
+  refusalReturnExceedsSold: {
+    en: 'Cannot return {requested} of {product}: only {left} left to return',
+    gu: '{product} ના {requested} પાછા ન લઈ શકાય: ફક્ત {left} પાછા લેવાના બાકી છે',
+    hi: '{product} के {requested} वापस नहीं हो सकते: सिर्फ़ {left} वापस होने बाकी हैं',
+  },
+  refusalReturnProductNotOnInvoice: {
+    en: 'This product is not on the invoice',
+    gu: 'આ વસ્તુ બિલમાં નથી',
+    hi: 'यह सामान बिल में नहीं है',
+  },
+  refusalReturnQuantityInvalid: {
+    en: 'Enter a quantity more than 0; pieces only whole',
+    gu: '0 થી વધુ જથ્થો લખો; નંગ ફક્ત પૂરા',
+    hi: '0 से ज़्यादा मात्रा लिखें; नग सिर्फ़ पूरे',
+  },
+  refusalInvoiceCancelled: {
+    en: 'This invoice was cancelled; nothing of it can be returned',
+    gu: 'આ બિલ રદ થયું છે; તેનો કોઈ માલ પાછો લઈ શકાય નહીં',
+    hi: 'यह बिल रद्द हो चुका है; इसका कोई सामान वापस नहीं हो सकता',
+  },
+  refusalRefundCreditNeedsCustomer: {
+    en: 'A refund to credit needs a sale to a saved customer',
+    gu: 'ખાતે પૈસા પાછા આપવા માટે નોંધાયેલા ગ્રાહકનું વેચાણ જોઈએ',
+    hi: 'खाते में वापसी के लिए दर्ज ग्राहक की बिक्री चाहिए',
+  },
+  refusalCancelReasonInvalid: {
+    en: 'Give a reason of at most 200 characters',
+    gu: '200 અક્ષર સુધીનું કારણ લખો',
+    hi: '200 अक्षर तक का कारण लिखें',
+  },
+  refusalReturnInProgress: {
+    en: 'This return is still being written. Please try again.',
+    gu: 'આ માલ પાછો લેવાનું હજી ચાલે છે. ફરી પ્રયત્ન કરો.',
+    hi: 'यह वापसी अभी लिखी जा रही है। फिर से कोशिश करें।',
+  },
   requestFailed: { en: 'Request failed', gu: 'કામ થઈ શક્યું નહીં', hi: 'काम नहीं हो सका' },
   requestCancelled: { en: 'Request was cancelled', gu: 'કામ રદ થયું', hi: 'काम रद्द हो गया' },
 } as const satisfies EntryTable;

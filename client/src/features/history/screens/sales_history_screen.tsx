@@ -30,6 +30,7 @@ import { SalesHistoryProvider } from '../sales_history_provider';
 import { SalesHistoryService } from '../sales_history_service';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { SearchField } from '../../../widgets/search_field';
+import { CreditNotesList } from './credit_notes_list';
 import { formatInvoiceDate, formatInvoiceTime } from '../../invoicing';
 import { money } from '../../invoicing';
 import { GREEN, RED } from '../../../core/theme';
@@ -95,7 +96,11 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography
-            sx={{ fontWeight: 700, color: stored.cancelled ? SECONDARY_TEXT : GREEN, textDecoration: stored.cancelled ? 'line-through' : 'none' }}
+            sx={{
+              fontWeight: 700,
+              color: stored.cancelled ? SECONDARY_TEXT : GREEN,
+              textDecoration: stored.cancelled ? 'line-through' : 'none',
+            }}
           >
             {money(invoice.totalAmount)}
           </Typography>
@@ -162,6 +167,7 @@ export function SalesHistoryScreen() {
   const [search, setSearch] = useState(history.search);
   const [choosing, setChoosing] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const [showNotes, setShowNotes] = useState(false);
   const sentinel = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -187,7 +193,8 @@ export function SalesHistoryScreen() {
     return () => observer.disconnect();
   }, [history, hasNextPage, history.invoices.length]);
 
-  const open = (stored: StoredInvoice) => void route.navigator.pushNamed('storedInvoice', { invoice: stored.invoice, stored });
+  const open = (stored: StoredInvoice) =>
+    void route.navigator.pushNamed('storedInvoice', { invoice: stored.invoice, stored });
 
   const exportCsv = async () => {
     setExporting(true);
@@ -284,6 +291,20 @@ export function SalesHistoryScreen() {
             onClick={() => setChoosing(true)}
           />
         </Box>
+        <Box sx={CHIP_ROWS} role="group" aria-label={l.salesHistory}>
+          <Chip
+            label={l.invoices}
+            color={showNotes ? 'default' : 'success'}
+            aria-pressed={!showNotes}
+            onClick={() => setShowNotes(false)}
+          />
+          <Chip
+            label={l.creditNotes}
+            color={showNotes ? 'success' : 'default'}
+            aria-pressed={showNotes}
+            onClick={() => setShowNotes(true)}
+          />
+        </Box>
         <Box sx={CHIP_ROWS} role="group" aria-label={l.paymentMethod}>
           {PAYMENT_CHOICES.map(([method, key]) => (
             <Chip
@@ -298,7 +319,7 @@ export function SalesHistoryScreen() {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TotalsCard history={history} l={l} />
-        <Box>{body}</Box>
+        <Box>{showNotes ? <CreditNotesList /> : body}</Box>
       </Box>
       {choosing ? (
         <ChooseDatesDialog
