@@ -85,8 +85,8 @@ export const authTexts = {
     hi: 'हमने 6 अंकों का कोड इस पते पर भेजा है',
   },
   checkSpamCodeExpires: {
-    en: "Check your spam folder if you don't see the email in your inbox. The code expires in 1 minutes.",
-    gu: 'ઇનબોક્સમાં ઇમેઇલ ન દેખાય તો સ્પામ ફોલ્ડર જુઓ. કોડ 1 મિનિટમાં પૂરો થાય છે.',
-    hi: 'इनबॉक्स में ईमेल न दिखे तो स्पैम फ़ोल्डर देखें। कोड 1 मिनट में खत्म हो जाता है।',
+    en: "Check your spam folder if you don't see the email in your inbox. The email says how long the code stays valid.",
+    gu: 'ઇનબોક્સમાં ઇમેઇલ ન દેખાય તો સ્પામ ફોલ્ડર જુઓ. કોડ કેટલો સમય ચાલશે તે ઇમેઇલમાં લખેલું છે.',
+    hi: 'इनबॉक्स में ईमेल न दिखे तो स्पैम फ़ोल्डर देखें। कोड कितनी देर चलेगा, यह ईमेल में लिखा है।',
   },
 } as const satisfies EntryTable;

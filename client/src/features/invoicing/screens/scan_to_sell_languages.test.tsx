@@ -10,6 +10,8 @@ import { ProviderScope } from '../../../core/providers';
 import { LocalizationsContext, type AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsGu } from '../../../l10n/app_localizations_gu';
 import { AppLocalizationsHi } from '../../../l10n/app_localizations_hi';
+import { fill } from '../../../l10n/fill';
+import { unitName } from '../../../l10n/unit_names';
 import { InvoiceCreateScreen } from './invoice_create_screen';
 
 afterEach(() => {
@@ -18,7 +20,11 @@ afterEach(() => {
 });
 
 const TEA = '8901234567890';
-const catalogue: Array<Record<string, unknown>> = [productJson('1', 'Tea 250g', { barcode: TEA, price: 120 }), productJson('2', 'Salt')];
+const catalogue: Array<Record<string, unknown>> = [
+  productJson('1', 'Tea 250g', { barcode: TEA, price: 120 }),
+  productJson('2', 'Salt'),
+  productJson('3', 'Rice', { unit: 'kilogram' }),
+];
 
 function shop(request: FakeRequest) {
   const code = request.url.searchParams.get('barcode');
@@ -57,6 +63,16 @@ describe.each([
     scannerTypes('4006381333931');
     expect(await screen.findByText(unknown)).toBeTruthy();
     expect(screen.getByRole('button', { name: l.addProductWithCode })).toBeTruthy();
+  });
+
+  it('a quantity that is not a whole number is refused naming the unit in the language', async () => {
+    await open(l);
+    fireEvent.click(screen.getByRole('button', { name: fill(l.addNamed, { name: 'Rice' }) }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText(l.quantity), { target: { value: '2.5' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: l.addProduct }));
+    expect(await within(dialog).findByText(fill(l.enterAWholeNumberOf, { unit: unitName(l, 'kilogram') }))).toBeTruthy();
+    expect(englishWordsShown(dialog, ['Rice'])).toEqual([]);
   });
 
   it('a refused camera is explained in the language, and the scanner shows no English word', async () => {
