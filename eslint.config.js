@@ -28,6 +28,7 @@ export const clientFeatureOrder = [
   'history',
   'reports',
   'admin',
+  'backup',
   'home',
 ];
 

@@ -57,17 +57,21 @@ describe('the composition', () => {
   });
 
   it('"signedOut" reaches every feature that holds a user\'s data', () => {
-    expect(app.account.listenerNames('signedOut')).toEqual(['catalogue', 'invoicing', 'reports', 'history', 'khata']);
+    expect(app.account.listenerNames('signedOut')).toEqual(['catalogue', 'invoicing', 'reports', 'history', 'khata', 'backup']);
+  });
+
+  it('a restored shop is read again by every feature that shows it', () => {
+    expect(app.backups.listenerNames('shopRestored')).toEqual(['accounts', 'catalogue', 'history', 'khata', 'reports']);
   });
 
   it.each([
     ['a numbered sale lowers the stock and is counted', 'saleNumbered', { stock: 1, reports: 1, cleared: 0 }],
     ['a replay answered changes nothing', 'replayAnswered', { stock: 0, reports: 0, cleared: 0 }],
-    ['signing out empties every feature and counts nothing', 'signedOut', { stock: 0, reports: 0, cleared: 5 }],
+    ['signing out empties every feature and counts nothing', 'signedOut', { stock: 0, reports: 0, cleared: 6 }],
   ] as const)('%s', async (_case, event, expected) => {
     const stock = vi.spyOn(app.products, 'updateProductStockAfterInvoice').mockImplementation(() => {});
     const reports = vi.spyOn(app.reports, 'updateReportsWithInvoice').mockResolvedValue();
-    const clears = [app.products, app.invoices, app.reports, app.history, app.payments].map((h) => vi.spyOn(h, 'clearData'));
+    const clears = [app.products, app.invoices, app.reports, app.history, app.payments, app.backup].map((h) => vi.spyOn(h, 'clearData'));
     const invoice = makeInvoice();
     if (event === 'saleNumbered') app.sales.emit('saleNumbered', { invoice, stockUpdates }, 'test');
     else if (event === 'replayAnswered') app.sales.emit('replayAnswered', invoice, 'test');

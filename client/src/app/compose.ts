@@ -4,6 +4,7 @@ import { errorText } from '../core/error_text';
 import { LanguageService } from '../core/language_service';
 import { ProviderRegistry } from '../core/provider_registry';
 import { AuthProvider, AuthService, newAccountBus, type AccountBus, type AuthSessionStore } from '../features/accounts';
+import { BackupProvider, newBackupBus, type BackupBus } from '../features/backup';
 import { ProductProvider, ProductStatsProvider } from '../features/catalogue';
 import { newUndoBus, SalesHistoryProvider } from '../features/history';
 import { InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
@@ -32,8 +33,10 @@ export interface Composition {
   reports: ReportsProvider;
   history: SalesHistoryProvider;
   payments: PendingPayments;
+  backup: BackupProvider;
   sales: SaleBus;
   account: AccountBus;
+  backups: BackupBus;
 }
 
 /**
@@ -55,6 +58,8 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   const undone = newUndoBus();
   const history = new SalesHistoryProvider(undefined, undefined, undone);
   const payments = new PendingPayments(new CustomersService(api));
+  const backups = newBackupBus();
+  const backup = new BackupProvider(backups);
 
   sales.on('saleNumbered', 'reports', async ({ invoice }) => {
     try {
@@ -80,6 +85,16 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   account.on('signedOut', 'reports', () => reports.clearData());
   account.on('signedOut', 'history', () => history.clearData());
   account.on('signedOut', 'khata', () => payments.clearData());
+  account.on('signedOut', 'backup', () => backup.clearData());
+
+  // A restored shop is another shop: the business, the catalogue, the history and the counted figures are read again.
+  backups.on('shopRestored', 'accounts', () => auth.getCurrentUser());
+  backups.on('shopRestored', 'catalogue', () => products.clearData());
+  backups.on('shopRestored', 'history', () => history.clearData());
+  backups.on('shopRestored', 'khata', () => payments.clearData());
+  backups.on('shopRestored', 'reports', async () => {
+    await reports.rebuildFromSalesHistory();
+  });
 
   const follow = () => {
     const userId = auth.user?.userId ?? null;
@@ -87,6 +102,7 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     void invoices.useAccount(userId);
     void outbox.useAccount(userId);
     void payments.useAccount(userId);
+    backup.useAccount(userId);
     for (const follower of [reports, history, productStats]) follower.updateAuth(auth);
   };
   auth.addListener(follow);
@@ -100,7 +116,8 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     .register(ReportsProvider, reports)
     .register(SalesHistoryProvider, history)
     .register(ProductStatsProvider, productStats)
-    .register(PendingPayments, payments);
+    .register(PendingPayments, payments)
+    .register(BackupProvider, backup);
   if (parts.languageService) registry.register(LanguageService, parts.languageService);
-  return { registry, auth, products, productStats, invoices, outbox, reports, history, payments, sales, account };
+  return { registry, auth, products, productStats, invoices, outbox, reports, history, payments, backup, sales, account, backups };
 }

@@ -80,6 +80,15 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   user_not_found: 'refusalUserNotFound',
   self_suspension: 'refusalSelfSuspension',
   date_range_reversed: 'refusalDateRangeReversed',
+  shop_not_empty: 'refusalShopNotEmpty',
+  backup_damaged: 'refusalBackupDamaged',
+  backup_not_kivora: 'refusalBackupNotKivora',
+  backup_format_newer: 'refusalBackupFormatNewer',
+  backup_app_newer: 'refusalBackupAppNewer',
+  backup_rows_exist: 'refusalBackupRowsExist',
+  backup_missing: 'refusalBackupMissing',
+  backup_too_large: 'refusalBackupTooLarge',
+  backup_incomplete: 'refusalBackupIncomplete',
 };
 
 function placesOf(template: string): string[] {

@@ -15,3 +15,16 @@ export function downloadCsv(fileName: string, csv: string): void {
   // The download has taken the data by the time the next task runs.
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
+
+/** Saves bytes (a backup) as a file in the browser's downloads. */
+export function downloadFile(fileName: string, file: Blob): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -6,7 +6,7 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { refusalMessage } from './api_exception';
 import { ApiResponse } from './api_response';
-import { HttpClient, HttpClientError, TextBody, type HttpRequest, type HttpResponse } from './http_client';
+import { FileBody, HttpClient, HttpClientError, TextBody, type HttpRequest, type HttpResponse } from './http_client';
 
 import { AUTH_TOKEN_KEY, TOKEN_TIMESTAMP_KEY, USER_DATA_KEY } from './session_keys';
 
@@ -94,6 +94,11 @@ export class ApiService {
   /** Posts `text` as it is, with its content type (a CSV file, say). */
   postText(path: string, text: string, contentType: string): Promise<HttpResponse> {
     return this._client.request('POST', path, new TextBody(text, contentType));
+  }
+
+  /** Sends a file as the body; `headers` such as an Idempotency-Key go with it. */
+  postFile(path: string, file: Blob, contentType: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this._client.request('POST', path, new FileBody(file, contentType), undefined, headers);
   }
 
   put(path: string, data: unknown): Promise<HttpResponse> {

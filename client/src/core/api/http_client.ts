@@ -60,6 +60,17 @@ export class TextBody {
   ) {}
 }
 
+/** A file sent as it is (a backup), with its own content type. */
+export class FileBody {
+  constructor(
+    readonly bytes: Blob,
+    readonly contentType: string,
+  ) {}
+}
+
+/** Answers read as bytes (a Blob) rather than text. */
+const BINARY_TYPES = /^application\/(gzip|x-gzip|octet-stream)\b/;
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
 
@@ -77,7 +88,7 @@ export class HttpClient {
       url: this._url(path, query),
       headers: {
         ...this.options.defaultHeaders,
-        ...(body instanceof TextBody ? { 'Content-Type': body.contentType } : {}),
+        ...(body instanceof TextBody || body instanceof FileBody ? { 'Content-Type': body.contentType } : {}),
         ...headers,
       },
       ...(body === undefined ? {} : { body }),
@@ -138,7 +149,9 @@ export class HttpClient {
               ? undefined
               : request.body instanceof TextBody
                 ? request.body.text
-                : JSON.stringify(request.body),
+                : request.body instanceof FileBody
+                  ? request.body.bytes
+                  : JSON.stringify(request.body),
           signal: controller.signal,
         });
       } catch (error) {
@@ -147,33 +160,43 @@ export class HttpClient {
         throw new HttpClientError('connectionError', request, null, error);
       }
       restartReceiveTimer();
-      let text = '';
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headers[k] = v));
+      const contentType = headers['content-type'] ?? '';
+      let chunks: Uint8Array[] = [];
       try {
-        text = await readBody(res, restartReceiveTimer);
+        chunks = await readBody(res, restartReceiveTimer);
       } catch (error) {
         if (timedOut) throw new HttpClientError(timedOut, request, null, error);
         throw new HttpClientError('connectionError', request, null, error);
       }
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      return { statusCode: res.status, data: decode(text, headers['content-type'] ?? ''), headers };
+      const data = BINARY_TYPES.test(contentType)
+        ? new Blob(chunks as BlobPart[], { type: contentType })
+        : decode(textOf(chunks), contentType);
+      return { statusCode: res.status, data, headers };
     } finally {
       clearTimeout(timer);
     }
   }
 }
 
-async function readBody(res: Response, onData: () => void): Promise<string> {
-  if (!res.body) return '';
+async function readBody(res: Response, onData: () => void): Promise<Uint8Array[]> {
+  if (!res.body) return [];
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onData();
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
+  return chunks;
+}
+
+function textOf(chunks: Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
   return text + decoder.decode();
 }
 

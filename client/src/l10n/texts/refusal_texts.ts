@@ -378,4 +378,49 @@ export const refusalTexts = {
   },
   requestFailed: { en: 'Request failed', gu: 'કામ થઈ શક્યું નહીં', hi: 'काम नहीं हो सका' },
   requestCancelled: { en: 'Request was cancelled', gu: 'કામ રદ થયું', hi: 'काम रद्द हो गया' },
+  refusalShopNotEmpty: {
+    en: 'This shop already holds data. A backup is restored only into an empty shop, such as a new account',
+    gu: 'આ દુકાનમાં પહેલેથી માહિતી છે. બેકઅપ ફક્ત ખાલી દુકાનમાં જ પાછો લાવી શકાય, જેમ કે નવું ખાતું',
+    hi: 'इस दुकान में पहले से जानकारी है। बैकअप सिर्फ़ खाली दुकान में ही वापस लाया जा सकता है, जैसे नया खाता',
+  },
+  refusalBackupDamaged: {
+    en: 'The backup file is damaged or incomplete; nothing was restored',
+    gu: 'બેકઅપ ફાઇલ બગડેલી કે અધૂરી છે; કંઈ પાછું આવ્યું નથી',
+    hi: 'बैकअप फ़ाइल ख़राब या अधूरी है; कुछ भी वापस नहीं आया',
+  },
+  refusalBackupNotKivora: {
+    en: 'This file is not a Kivora shop backup; nothing was restored',
+    gu: 'આ ફાઇલ Kivora દુકાનનો બેકઅપ નથી; કંઈ પાછું આવ્યું નથી',
+    hi: 'यह फ़ाइल Kivora दुकान का बैकअप नहीं है; कुछ भी वापस नहीं आया',
+  },
+  refusalBackupFormatNewer: {
+    en: 'This backup was made by a newer version of Kivora (backup format {version}; this server reads up to {supported}). Update the server, then restore it again',
+    gu: 'આ બેકઅપ Kivoraના નવા સંસ્કરણે બનાવ્યો છે (બેકઅપ ફોર્મેટ {version}; આ સર્વર {supported} સુધી વાંચે છે). સર્વર અપડેટ કરો, પછી ફરી પાછો લાવો',
+    hi: 'यह बैकअप Kivora के नए संस्करण ने बनाया है (बैकअप फ़ॉर्मेट {version}; यह सर्वर {supported} तक पढ़ता है)। सर्वर अपडेट करें, फिर दोबारा वापस लाएँ',
+  },
+  refusalBackupAppNewer: {
+    en: 'This backup was made by a newer version of Kivora. Update the server, then restore it again',
+    gu: 'આ બેકઅપ Kivoraના નવા સંસ્કરણે બનાવ્યો છે. સર્વર અપડેટ કરો, પછી ફરી પાછો લાવો',
+    hi: 'यह बैकअप Kivora के नए संस्करण ने बनाया है। सर्वर अपडेट करें, फिर दोबारा वापस लाएँ',
+  },
+  refusalBackupRowsExist: {
+    en: "This backup's records are already on this server under another account (the shop it was made from is still here); nothing was restored",
+    gu: 'આ બેકઅપની નોંધો આ સર્વર પર બીજા ખાતામાં પહેલેથી છે; કંઈ પાછું આવ્યું નથી',
+    hi: 'इस बैकअप के रिकॉर्ड इस सर्वर पर दूसरे खाते में पहले से हैं; कुछ भी वापस नहीं आया',
+  },
+  refusalBackupMissing: {
+    en: 'Send the backup file as the body, with Content-Type: application/gzip',
+    gu: 'પાછી લાવવાની બેકઅપ ફાઇલ પસંદ કરો',
+    hi: 'वापस लाने के लिए बैकअप फ़ाइल चुनें',
+  },
+  refusalBackupTooLarge: {
+    en: 'The backup is larger than this server restores',
+    gu: 'બેકઅપ આ સર્વર પાછો લાવી શકે તેના કરતાં મોટો છે',
+    hi: 'बैकअप उससे बड़ा है जितना यह सर्वर वापस ला सकता है',
+  },
+  refusalBackupIncomplete: {
+    en: 'This backup refers to records that are neither in it nor on this server; nothing was restored',
+    gu: 'આ બેકઅપ એવી નોંધો દર્શાવે છે જે ન તો તેમાં છે, ન આ સર્વર પર; કંઈ પાછું આવ્યું નથી',
+    hi: 'यह बैकअप ऐसे रिकॉर्ड बताता है जो न उसमें हैं, न इस सर्वर पर; कुछ भी वापस नहीं आया',
+  },
 } as const satisfies EntryTable;

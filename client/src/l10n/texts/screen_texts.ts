@@ -1,6 +1,7 @@
 import { column, type EntryTable, type Language, type TextsOf } from './entry_table';
 import { authTexts } from '../../features/accounts/auth_texts';
 import { customersTexts } from '../../features/customers/customers_texts';
+import { backupTexts } from '../../features/backup/backup_texts';
 import { homeTexts } from '../../features/home/home_texts';
 import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
@@ -18,6 +19,7 @@ import { unitTexts } from './unit_texts';
 // One table a line, so that a new feature's table is one line here.
 export const screenTables = {
   authTexts,
+  backupTexts,
   customersTexts,
   homeTexts,
   invoiceTexts,
@@ -32,6 +34,7 @@ export const screenTables = {
 
 const all = {
   ...authTexts,
+  ...backupTexts,
   ...customersTexts,
   ...homeTexts,
   ...invoiceTexts,

@@ -11,6 +11,7 @@ import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { AuthProvider } from '../../accounts';
+import { BackupReminder } from '../../backup';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
 import { ReportsProvider } from '../../reports';
@@ -86,6 +87,8 @@ export function DashboardTab() {
           </Typography>
           <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
         </Box>
+
+        <BackupReminder />
 
         {waiting > 0 ? (
           <ButtonBase

@@ -30,6 +30,7 @@ import { useOptionalProviderSelect, useProvider, useReadProvider } from '../../.
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../../accounts';
+import { BackupOptions } from '../../backup';
 import { InvoiceProvider } from '../../invoicing';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
@@ -138,6 +139,7 @@ export function ProfileScreen() {
           user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
           () => void navigator.pushNamed('businessDetails'),
         ),
+        <BackupOptions key="backup" />,
         _buildProfileOption(<SettingsOutlined />, l.settings, l.appPreferencesAndConfigurations, () =>
           _showComingSoon(l.featureComingSoon),
         ),
