@@ -1,8 +1,32 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { enterCustomer, flatText, openInvoiceCreation, pickProducts, showInvoiceActions, visible } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import { capturePrints, lastPdf } from '../src/print_capture.js';
+
+const run = promisify(execFile);
+
+/** A PDF's text, line by line, without the "Generated" line, which tells when it was printed. */
+async function pdfLines(pdf: Buffer): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-khata-'));
+  try {
+    const file = path.join(dir, 'receipt.pdf');
+    fs.writeFileSync(file, pdf);
+    const { stdout } = await run('/usr/bin/pdftotext', ['-layout', file, '-']);
+    return stdout
+      .split('\n')
+      .map((line) => line.trim().replace(/\s+/g, ' '))
+      .filter((line) => line !== '' && !line.startsWith('Generated:'));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 const UPI_ID = 'patelkirana@upi';
 const RICE = { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32, unit: 'kilogram', stockQuantity: 20 };
@@ -26,6 +50,7 @@ describe('the khata', () => {
     const { account, token } = await createAccountViaApi(env.server, newAccount('khata'), { upiId: UPI_ID });
     await addProductsViaApi(env.server, token, [RICE]);
     await page.addInitScript(captureOpenedLinks);
+    await env.session.context.addInitScript(capturePrints);
     await signInViaUi(page, account);
     await visible(page.getByText('Nobody owes anything')).waitFor();
 
@@ -74,6 +99,23 @@ describe('the khata', () => {
     await visible(page.getByTestId('ledger-balance')).getByText('Balance: ₹90.00').waitFor();
     await page.getByText('Settled: INV-0001', { exact: false }).first().waitFor();
     expect(await visible(page.getByTestId('ledger-entry')).count()).toBe(2);
+
+    // Its 80 mm receipt names the bill it settled and the balance before and after.
+    await page.getByRole('button', { name: 'Print receipt' }).click();
+    await page.getByText('Payment receipt sent to the printer').waitFor({ timeout: 20_000 });
+    const receipt = await pdfLines(await lastPdf(page));
+    expect(receipt).toEqual(
+      expect.arrayContaining([
+        'Meena Shah',
+        'Bills settled:',
+        'INV-0001 Rs.60.00',
+        'Amount received Rs.60.00',
+        'Previous balance Rs.150.00',
+        'New balance Rs.90.00',
+        'Payment: Cash',
+      ]),
+    );
+    expect(receipt.some((line) => line.startsWith('Payment receipt Date:'))).toBe(true);
 
     // The reminder, edited before it goes, opens WhatsApp with its text and the UPI link for ₹90.00.
     await page.getByRole('button', { name: 'Send reminder' }).click();

@@ -79,6 +79,8 @@ export const customersTexts = {
     gu: 'પ્રિય {name}, {shop}ને તમારા તરફથી {date}ના રોજ {amount} મળ્યા. હવે બાકી: {balance}. આભાર!',
     hi: 'प्रिय {name}, {shop} को आपसे {date} को {amount} मिले। अब बकाया: {balance}। धन्यवाद!',
   },
+  paymentReceiptPrinted: { en: 'Payment receipt sent to the printer', gu: 'ચુકવણીની રસીદ પ્રિન્ટર પર મોકલી', hi: 'भुगतान रसीद प्रिंटर पर भेजी' },
+  settledHeading: { en: 'Bills settled:', gu: 'ચૂકવાયેલ બિલ:', hi: 'चुकाए गए बिल:' },
   sendReminder: { en: 'Send reminder', gu: 'યાદ અપાવો', hi: 'याद दिलाएँ' },
   reminderMessageLabel: { en: 'Message (you can change it)', gu: 'સંદેશ (બદલી શકો છો)', hi: 'संदेश (बदल सकते हैं)' },
   reminderMessage: {

@@ -1,7 +1,10 @@
+import type { Business } from '../../core/business_model';
+import { DateTime } from '../../core/date_time';
 import { rupees } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import { momentText, type PaymentAnswer } from '../customers';
+import { CustomerInfo, DiscountType, Invoice, PaymentMethod, PaymentStatus, printInvoiceOnDemand } from '../invoicing';
 
 /** The receipt of a payment received, as the WhatsApp message sent to the customer. */
 export function paymentReceiptText(
@@ -15,5 +18,41 @@ export function paymentReceiptText(
     amount: rupees(-payment.entry.amount),
     date: momentText(payment.entry.createdAt),
     balance: rupees(payment.customer.balance),
+  });
+}
+
+/** The 80 mm receipt of a payment received: the shop's receipt with the bills it settled and the balance before and after. */
+export function printPaymentReceipt(
+  payment: PaymentAnswer,
+  business: Business | null,
+  isShown: () => boolean,
+  t: AppLocalizations,
+): Promise<void> {
+  const paid = -payment.entry.amount;
+  const at = DateTime.parse(payment.entry.createdAt).toLocal();
+  const receipt = new Invoice({
+    invoiceNumber: '',
+    invoiceDate: at,
+    customer: new CustomerInfo(payment.customer.name, payment.customer.mobileNumber),
+    items: [],
+    subtotal: paid,
+    discountAmount: 0,
+    discountType: DiscountType.flat,
+    discountPercentage: 0,
+    totalAmount: paid,
+    paymentMethod: payment.entry.method === 'upi' ? PaymentMethod.online : PaymentMethod.cash,
+    paymentStatus: PaymentStatus.completed,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const settled = payment.settled.filter((s) => s.invoiceNumber !== null);
+  return printInvoiceOnDemand(receipt, business, isShown, t, {
+    numberLine: t.paymentReceiptTitle,
+    totalLabel: t.amountReceived,
+    paymentLabel: payment.entry.method === 'upi' ? t.receivedByUpi : t.receivedInCash,
+    fileName: `Payment_${payment.customer.mobileNumber}_${payment.entry.createdAt.slice(0, 10)}`,
+    printedMessage: t.paymentReceiptPrinted,
+    lines: { heading: t.settledHeading, rows: settled.map((s) => ({ text: s.invoiceNumber!, amount: s.amount })) },
+    balances: { previous: payment.customer.balance + paid, now: payment.customer.balance },
   });
 }

@@ -157,6 +157,10 @@ export interface ReceiptVariant {
   fileName?: string;
   /** The message once it went to the printer. */
   printedMessage?: string;
+  /** Rows printed in place of the items, under their own heading, with no subtotal (a payment's settled bills). */
+  lines?: { heading: string; rows: Array<{ text: string; amount: number }> };
+  /** The customer's balance before and after, printed below the total (a payment received). */
+  balances?: { previous: number; now: number };
 }
 
 /**
@@ -214,12 +218,15 @@ export function buildReceiptDocument(
   content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
 
   content.push(rule(12));
-  content.push(labelContent(t.items, plainBold));
-  invoice.items.forEach((item, index) => {
+  content.push(labelContent(variant.lines?.heading ?? t.items, plainBold));
+  const itemRows = variant.lines
+    ? variant.lines.rows.map((line) => ({ text: line.text, total: line.amount }))
+    : invoice.items.map((item) => ({ text: `${item.productName} x${item.quantity}`, total: item.total }));
+  itemRows.forEach((item, index) => {
     const gapAbove = (index === 0 ? 4 : 0) + 2;
     content.push(
       row(
-        createMixedText(`${item.productName} x${item.quantity}`, 10),
+        createMixedText(item.text, 10),
         plain,
         createMixedText(money(item.total), 10),
         plain,
@@ -230,8 +237,10 @@ export function buildReceiptDocument(
   });
 
   // The gap below "Items:" stays even when there is no item row to carry it.
-  content.push(rule(invoice.items.length === 0 ? 4 + 8 : 8));
-  content.push(row(label(t.receiptSubtotal), plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
+  content.push(rule(itemRows.length === 0 ? 4 + 8 : 8));
+  if (!variant.lines) {
+    content.push(row(label(t.receiptSubtotal), plain, createMixedText(money(invoice.subtotal), 10), plain, [0, 0], fonts));
+  }
   if (invoice.discountAmount > 0) {
     content.push(
       row(label(t.receiptDiscount), plain, createMixedText(`-${money(invoice.discountAmount)}`, 10), plain, [2, 0], fonts),
@@ -241,6 +250,12 @@ export function buildReceiptDocument(
   content.push(
     row(label(variant.totalLabel ?? t.receiptTotal, 10, true), plainBold, createMixedText(money(invoice.totalAmount), 10, true), plainBold, [0, 0], fonts),
   );
+
+  if (variant.balances) {
+    content.push(rule(4, 2));
+    content.push(row(label(t.previousBalance), plain, createMixedText(money(variant.balances.previous), 10), plain, [2, 0], fonts));
+    content.push(row(label(t.newBalance), plain, createMixedText(money(variant.balances.now), 10), plain, [2, 0], fonts));
+  }
 
   const credit = invoice.credit;
   if (credit) {

@@ -14,7 +14,7 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { AuthProvider } from '../../accounts';
 import { CustomersService, dayText, momentText, type Customer, type Ledger, type LedgerEntry, type PaymentAnswer, failureText } from '../../customers';
 import { newIdempotencyKey, whatsAppBaseUrl, whatsAppLink } from '../../invoicing';
-import { paymentReceiptText } from '../payment_receipt';
+import { paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
 import { PendingPayments } from '../pending_payments';
 import { reminderText } from '../reminder';
 
@@ -137,6 +137,9 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
                 }
               >
                 {l.sendReceipt}
+              </Button>
+              <Button variant="outlined" onClick={() => void printPaymentReceipt(receipt, auth.user?.businessInfo ?? null, () => route.isMounted(), l)}>
+                {l.printReceipt}
               </Button>
             </Box>
           </Card>
