@@ -90,7 +90,8 @@ export async function writeInvoiceViaUi(page: Page, choices: InvoiceChoices): Pr
 
 export async function invoiceNumberShown(page: Page): Promise<string> {
   const text = await flatText(visible(page.getByTestId('invoice-card')));
-  const number = /\bINV-\d{4,}\b/.exec(text)?.[0];
+  // INV-0001, or a GST-registered shop's number of the year (KV/26-27/0001).
+  const number = /\bINV-\d{4,}\b|\b[A-Za-z0-9-]{1,4}\/\d{2}-\d{2}\/\d{4,}\b/.exec(text)?.[0];
   if (!number) throw new Error(`No invoice number on the final screen: ${text}`);
   return number;
 }

@@ -1,8 +1,9 @@
-import { discountAmount, exceedsCreditLimit, invoiceSubtotal, invoiceTotal, lineTotal, paiseToRupees, rupeesToPaise } from '@kivora/rules';
+import { discountAmount, exceedsCreditLimit, invoiceSubtotal, invoiceTotal, lineTotal, paiseToRupees, roundToPaise, rupeesToPaise } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { Product } from '../catalogue';
 import type { SavedCustomer, StoredDraft } from './draft_store';
 import { provisionalReference, queueOrder, type QueuedSale } from './outbox_store';
+import type { InvoiceGst } from './invoice_gst';
 import type { InvoiceRequestBody } from './invoice_submission';
 import {
   CustomerInfo,
@@ -230,7 +231,7 @@ export class InvoiceDraft {
 /** The invoice a submitted draft became: numbered by the server, or waiting on the phone under a provisional reference. */
 export function invoiceOf(
   sent: DraftSubmission,
-  numbering: { invoiceNumber: string; invoiceDate: DateTime; provisionalReference?: string },
+  numbering: { invoiceNumber: string; invoiceDate: DateTime; provisionalReference?: string; gst?: InvoiceGst | null },
 ): Invoice {
   const now = numbering.provisionalReference ? numbering.invoiceDate : DateTime.now();
   return new Invoice({
@@ -242,12 +243,16 @@ export function invoiceOf(
     discountAmount: sent.discount,
     discountType: sent.discountType,
     discountPercentage: sent.discountPercentage,
-    totalAmount: invoiceTotal(sent.subtotal, sent.discount),
+    // With tax added to the prices, the total is what the server worked out.
+    totalAmount: numbering.gst
+      ? roundToPaise(numbering.gst.taxableValue + numbering.gst.totalTax)
+      : invoiceTotal(sent.subtotal, sent.discount),
     paymentMethod: sent.paymentMethod,
     paymentStatus: PaymentStatus.completed,
     createdAt: now,
     updatedAt: now,
     credit: sent.credit,
+    gst: numbering.gst ?? null,
     ...(numbering.provisionalReference ? { provisionalReference: numbering.provisionalReference } : {}),
   });
 }

@@ -10,6 +10,7 @@ import { amount, doubleToString } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../core/business_model';
+import { gstTitle, rateText } from './invoice_gst';
 import { DiscountType, PaymentMethod, type Invoice } from './invoice_model';
 import type { Product } from '../catalogue';
 import type { InvoiceProvider } from './invoice_provider';
@@ -83,6 +84,20 @@ export function shownInvoiceNumber(invoice: Invoice, t: Pick<AppLocalizations, '
 /** The catalogue texts of the WhatsApp message. */
 export type InvoiceMessageTexts = Pick<
   AppLocalizations,
+  | 'taxInvoiceTitle'
+  | 'billOfSupplyTitle'
+  | 'invoiceCumBillOfSupplyTitle'
+  | 'compositionDeclaration'
+  | 'gstinIs'
+  | 'lineHsnRate'
+  | 'lineRate'
+  | 'taxSummary'
+  | 'taxableAt'
+  | 'cgstAt'
+  | 'sgstAt'
+  | 'igstAt'
+  | 'cessIs'
+  | 'totalTaxIs'
   | 'messageBusinessFallback'
   | 'provisionalNumber'
   | 'messageTitle'
@@ -105,9 +120,14 @@ export type InvoiceMessageTexts = Pick<
 export function createInvoiceMessage(invoice: Invoice, business: Business | null, t: InvoiceMessageTexts): string {
   const businessName = business ? business.businessName : t.messageBusinessFallback;
   const rupees = (value: number) => `₹${amount(value)}`;
+  const gst = invoice.gst;
+  const taxed = gst !== null && gst.registration !== 'composition';
   const lines: string[] = [
     t.messageTitle,
     '',
+    // A registered shop's message says what the document is, and whose GSTIN it carries.
+    ...(gst ? [`*${gstTitle(gst, t)}*`, ...(gst.sellerGstin ? [fill(t.gstinIs, { gstin: gst.sellerGstin })] : []), ''] : []),
+    ...(gst?.registration === 'composition' ? [t.compositionDeclaration, ''] : []),
     fill(t.messageDear, { name: invoice.customer.name }),
     '',
     fill(t.messageThanksForPurchase, { business: businessName }),
@@ -118,11 +138,30 @@ export function createInvoiceMessage(invoice: Invoice, business: Business | null
     '',
     t.messageItems,
   ];
-  for (const item of invoice.items) {
+  invoice.items.forEach((item, index) => {
     lines.push(`• ${item.productName} x${item.quantity} = ${rupees(item.total)}`);
-  }
+    const line = taxed ? gst.lines[index] : undefined;
+    if (line) {
+      const rate = rateText(line.taxRate);
+      lines.push(`   ${line.hsnCode ? fill(t.lineHsnRate, { hsn: line.hsnCode, rate }) : fill(t.lineRate, { rate })}`);
+    }
+  });
   lines.push('', fill(t.messageTotal, { amount: rupees(invoice.totalAmount) }), '');
   if (invoice.discountAmount > 0) lines.push(fill(t.messageDiscount, { amount: rupees(invoice.discountAmount) }));
+  if (taxed) {
+    lines.push('', `*${t.taxSummary}*`);
+    for (const entry of gst.taxSummary) {
+      const rate = rateText(entry.rate);
+      const half = rateText(entry.rate / 2);
+      lines.push(`${fill(t.taxableAt, { rate })} ${rupees(entry.taxableValue)}`);
+      if (entry.igst > 0) lines.push(`${fill(t.igstAt, { rate })} ${rupees(entry.igst)}`);
+      else if (entry.rate > 0) {
+        lines.push(`${fill(t.cgstAt, { rate: half })} ${rupees(entry.cgst)}`, `${fill(t.sgstAt, { rate: half })} ${rupees(entry.sgst)}`);
+      }
+      if (entry.cess > 0) lines.push(`${t.cessIs} ${rupees(entry.cess)}`);
+    }
+    lines.push(`${t.totalTaxIs} ${rupees(gst.totalTax)}`);
+  }
   lines.push(
     '',
     '',

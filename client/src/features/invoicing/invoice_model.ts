@@ -2,6 +2,7 @@ import { DiscountType, lineTotal, PaymentMethod, type InvoiceItemBody } from '@k
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
 import type { Product } from '../catalogue';
+import type { InvoiceGst } from './invoice_gst';
 
 export { DiscountType, PaymentMethod };
 
@@ -93,6 +94,8 @@ export interface InvoiceFields {
   /** Set while the sale waits on the phone to be sent; `invoiceNumber` then holds this reference. */
   provisionalReference?: string | null;
   credit?: CreditSummary | null;
+  /** The tax the server worked out for a GST-registered shop; null otherwise and while provisional. */
+  gst?: InvoiceGst | null;
 }
 
 export interface InvoiceJson {
@@ -129,6 +132,7 @@ export class Invoice {
   readonly updatedAt: DateTime;
   readonly provisionalReference: string | null;
   readonly credit: CreditSummary | null;
+  readonly gst: InvoiceGst | null;
 
   constructor(fields: InvoiceFields) {
     this.invoiceNumber = fields.invoiceNumber;
@@ -146,6 +150,7 @@ export class Invoice {
     this.updatedAt = fields.updatedAt;
     this.provisionalReference = fields.provisionalReference ?? null;
     this.credit = fields.credit ?? null;
+    this.gst = fields.gst ?? null;
   }
 
   /** True while the sale waits on the phone and has no invoice number yet. */
@@ -161,9 +166,9 @@ export class Invoice {
     return this.provisionalReference === null ? this.invoiceNumber : `${this.provisionalReference} (provisional)`;
   }
 
-  /** The same sale with what the server answered: its number and date. */
-  numbered(invoiceNumber: string, invoiceDate: DateTime): Invoice {
-    return new Invoice({ ...this, items: this.items, invoiceNumber, invoiceDate, provisionalReference: null });
+  /** The same sale with what the server answered: its number, date and tax. */
+  numbered(invoiceNumber: string, invoiceDate: DateTime, gst: InvoiceGst | null = null): Invoice {
+    return new Invoice({ ...this, items: this.items, invoiceNumber, invoiceDate, provisionalReference: null, gst });
   }
 
   /** Reads what `toStored` wrote, for sales kept on the phone. */

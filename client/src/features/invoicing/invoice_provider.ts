@@ -114,7 +114,10 @@ export class InvoiceProvider extends DraftHolder {
     const updates = outcome.stockUpdates;
     // The server's balances stand in for those worked out from the balance last read.
     const credit = sent.credit && outcome.credit ? { ...sent.credit, ...outcome.credit, asOf: null } : sent.credit;
-    const invoice = invoiceOf({ ...sent, credit }, { invoiceNumber: outcome.invoiceNumber, invoiceDate: outcome.invoiceDate });
+    const invoice = invoiceOf(
+      { ...sent, credit },
+      { invoiceNumber: outcome.invoiceNumber, invoiceDate: outcome.invoiceDate, gst: outcome.gst },
+    );
     this._invoices.unshift(invoice);
     this._made = { key, invoice };
     this._settled();

@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import { guardRequest } from '../../core/api/api_exception';
 import type { ApiService } from '../../core/api/api_service';
+import { readInvoiceGst, type InvoiceGst } from './invoice_gst';
 
 /** One element of the server's `stockUpdates` answer. */
 export type StockUpdate = Record<string, unknown>;
@@ -37,6 +38,8 @@ export type SubmissionOutcome =
       stockUpdates: StockUpdate[];
       replayed: boolean;
       credit: CreditAnswer | null;
+      /** The tax of a GST-registered shop's invoice; null for any other. */
+      gst: InvoiceGst | null;
     }
   | { kind: 'refused'; message: string | null };
 
@@ -80,6 +83,7 @@ export async function submitInvoice(
     stockUpdates: stockUpdates as StockUpdate[],
     replayed: response.headers['idempotent-replayed'] === 'true',
     credit: creditOf(data.credit),
+    gst: readInvoiceGst(invoiceJson),
   };
 }
 

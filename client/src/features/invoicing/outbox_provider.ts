@@ -199,7 +199,7 @@ export class OutboxProvider extends ChangeNotifier {
         await this._replace({ ...sale, status: 'attention', reason: outcome.message ?? 'Failed to create invoice' });
         return 'refused';
       }
-      const invoice = Invoice.fromStored(sale.invoice).numbered(outcome.invoiceNumber, outcome.invoiceDate);
+      const invoice = Invoice.fromStored(sale.invoice).numbered(outcome.invoiceNumber, outcome.invoiceDate, outcome.gst);
       // Off the phone first: counting a sale and then keeping it would count it again on the next send.
       // Another tab may have sent and counted it meanwhile; then only the list here changes.
       const ours = await this._store.take(sale.id);

@@ -5,6 +5,7 @@ import { backupTexts } from '../../features/backup/backup_texts';
 import { homeTexts } from '../../features/home/home_texts';
 import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
+import { gstTexts } from '../../features/invoicing/gst_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
@@ -23,6 +24,7 @@ export const screenTables = {
   customersTexts,
   homeTexts,
   invoiceTexts,
+  gstTexts,
   invoiceFlowTexts,
   productListTexts,
   productTexts,
@@ -38,6 +40,7 @@ const all = {
   ...customersTexts,
   ...homeTexts,
   ...invoiceTexts,
+  ...gstTexts,
   ...invoiceFlowTexts,
   ...productListTexts,
   ...productTexts,

@@ -5,6 +5,7 @@ import { amount } from '../../../core/format';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../core/business_model';
+import { gstTitle, rateText } from '../invoice_gst';
 import { PaymentMethod, type Invoice } from '../invoice_model';
 import {
   containsDevanagari,
@@ -45,7 +46,26 @@ export type ReceiptTexts = Pick<
   | 'dueOnThisBill'
   | 'previousBalance'
   | 'newBalance'
+  | GstReceiptText
 >;
+
+/** The GST labels of a registered shop's receipt. */
+type GstReceiptText =
+  | 'taxInvoiceTitle'
+  | 'billOfSupplyTitle'
+  | 'invoiceCumBillOfSupplyTitle'
+  | 'compositionDeclaration'
+  | 'buyerGstinIs'
+  | 'placeOfSupplyIs'
+  | 'lineHsnRate'
+  | 'lineRate'
+  | 'taxSummary'
+  | 'taxableAt'
+  | 'cgstAt'
+  | 'sgstAt'
+  | 'igstAt'
+  | 'cessIs'
+  | 'totalTaxIs';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -200,6 +220,13 @@ export function buildReceiptDocument(
   }
 
   if (variant.mark) content.push(withCentre(labelContent(variant.mark, createTextStyle(16, true)), 12));
+  const gst = invoice.gst;
+  const composition = gst?.registration === 'composition';
+  if (gst) {
+    content.push(withCentre(labelContent(gstTitle(gst, t), createTextStyle(12, true)), 10));
+    if (composition) content.push(withCentre(labelContent(t.compositionDeclaration, createTextStyle(8)), 2));
+  }
+
   content.push(rule(16));
   const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
   content.push(
@@ -216,6 +243,8 @@ export function buildReceiptDocument(
   content.push(withMargin(labelContent(t.billTo, plainBold), 8));
   content.push({ text: createMixedText(invoice.customer.name, 10) });
   content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
+  if (gst?.buyerGstin) content.push(labelContent(fill(t.buyerGstinIs, { gstin: gst.buyerGstin }), plain));
+  if (gst?.placeOfSupply) content.push(labelContent(fill(t.placeOfSupplyIs, { state: gst.placeOfSupply }), plain));
 
   content.push(rule(12));
   content.push(labelContent(variant.lines?.heading ?? t.items, plainBold));
@@ -234,6 +263,12 @@ export function buildReceiptDocument(
         fonts,
       ),
     );
+    const line = gst && !composition ? gst.lines[index] : undefined;
+    if (line) {
+      const rate = rateText(line.taxRate);
+      const text = line.hsnCode ? fill(t.lineHsnRate, { hsn: line.hsnCode, rate }) : fill(t.lineRate, { rate });
+      content.push(withMargin(labelContent(text, createTextStyle(8)), 0, 2));
+    }
   });
 
   // The gap below "Items:" stays even when there is no item row to carry it.
@@ -269,6 +304,25 @@ export function buildReceiptDocument(
     for (const [text, value] of creditRows) {
       content.push(row(label(text), plain, createMixedText(money(value), 10), plain, [2, 0], fonts));
     }
+  }
+
+  if (gst && !composition) {
+    content.push(rule(12));
+    content.push(labelContent(t.taxSummary, plainBold));
+    const amountRow = (text: string, value: number, top = 2) =>
+      content.push(row(label(text), plain, createMixedText(money(value), 10), plain, [top, 0], fonts));
+    for (const entry of gst.taxSummary) {
+      const rate = rateText(entry.rate);
+      const half = rateText(entry.rate / 2);
+      amountRow(fill(t.taxableAt, { rate }), entry.taxableValue, 4);
+      if (entry.igst > 0) amountRow(fill(t.igstAt, { rate }), entry.igst);
+      else if (entry.rate > 0) {
+        amountRow(fill(t.cgstAt, { rate: half }), entry.cgst);
+        amountRow(fill(t.sgstAt, { rate: half }), entry.sgst);
+      }
+      if (entry.cess > 0) amountRow(t.cessIs, entry.cess);
+    }
+    content.push(row(label(t.totalTaxIs, 10, true), plainBold, createMixedText(money(gst.totalTax), 10, true), plainBold, [4, 0], fonts));
   }
 
   content.push(rule(12));

@@ -18,6 +18,7 @@ import { showMessage } from '../../../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../core/business_model';
+import { gstTitle, rateText, type InvoiceGstLine } from '../invoice_gst';
 import { PaymentMethod, type Invoice } from '../invoice_model';
 import { platform } from '../../../platform/platform';
 import {
@@ -158,6 +159,12 @@ export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPr
 /** An invoice laid out like a printed one: letterhead, customer, items, totals, payment and footer. */
 export function InvoiceCard({ invoice, business }: { invoice: Invoice; business: Business | null }) {
   const l = useAppLocalizations();
+  const gst = invoice.gst;
+  const composition = gst?.registration === 'composition';
+  const lineTaxText = (line: InvoiceGstLine) => {
+    const rate = rateText(line.taxRate);
+    return line.hsnCode ? fill(l.lineHsnRate, { hsn: line.hsnCode, rate }) : fill(l.lineRate, { rate });
+  };
 
   const _buildInvoiceHeader = () => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, alignItems: 'flex-start' }}>
@@ -180,7 +187,12 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
         ) : null}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>{l.invoiceHeading}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, color: GREEN }}>{gst ? gstTitle(gst, l) : l.invoiceHeading}</Typography>
+        {composition ? (
+          <Typography variant="body2" sx={{ color: '#616161', fontSize: 12 }}>
+            {l.compositionDeclaration}
+          </Typography>
+        ) : null}
         {invoice.isProvisional ? (
           <Typography variant="body2" sx={{ color: '#616161' }}>
             {l.provisionalReference}
@@ -200,6 +212,8 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
       <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
         <Typography sx={{ fontWeight: 600 }}>{invoice.customer.name}</Typography>
         <Typography variant="body2">{fill(l.mobileIs, { mobile: invoice.customer.mobileNumber })}</Typography>
+        {gst?.buyerGstin ? <Typography variant="body2">{fill(l.buyerGstinIs, { gstin: gst.buyerGstin })}</Typography> : null}
+        {gst?.placeOfSupply ? <Typography variant="body2">{fill(l.placeOfSupplyIs, { state: gst.placeOfSupply })}</Typography> : null}
       </Box>
     </Box>
   );
@@ -233,6 +247,11 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{item.productName}</Typography>
             <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{fill(l.perUnit, { unit: unitName(l, item.unit) })}</Typography>
+            {gst && !composition && gst.lines[index] ? (
+              <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }} data-testid="invoice-item-tax">
+                {lineTaxText(gst.lines[index]!)}
+              </Typography>
+            ) : null}
           </Box>
           <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
           <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>
@@ -269,6 +288,27 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
       ) : null}
     </Box>
   );
+
+  // The tax by rate of a registered shop's invoice; a composition shop's bill of supply has none.
+  const _buildTaxSummary = () =>
+    gst && !composition ? (
+      <Box data-testid="tax-summary">
+        <SectionTitle>{l.taxSummary}</SectionTitle>
+        {gst.taxSummary.flatMap((entry) => {
+          const rate = rateText(entry.rate);
+          const half = rateText(entry.rate / 2);
+          const rows = [_buildTotalRow(fill(l.taxableAt, { rate }), money(entry.taxableValue))];
+          if (entry.igst > 0) rows.push(_buildTotalRow(fill(l.igstAt, { rate }), money(entry.igst)));
+          else if (entry.rate > 0) {
+            rows.push(_buildTotalRow(fill(l.cgstAt, { rate: half }), money(entry.cgst)));
+            rows.push(_buildTotalRow(fill(l.sgstAt, { rate: half }), money(entry.sgst)));
+          }
+          if (entry.cess > 0) rows.push(_buildTotalRow(l.cessIs, money(entry.cess)));
+          return rows;
+        })}
+        {_buildTotalRow(l.totalTaxIs, money(gst.totalTax), { bold: true })}
+      </Box>
+    ) : null;
 
   const onCredit = (invoice.credit?.dueOnBill ?? 0) > 0;
   const online = !onCredit && invoice.paymentMethod === PaymentMethod.online;
@@ -333,6 +373,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
       {_buildCustomerSection()}
       {_buildItemsTable()}
       {_buildTotalsSection()}
+      {_buildTaxSummary()}
       {_buildPaymentSection()}
       {_buildInvoiceFooter()}
     </Card>
