@@ -6,6 +6,7 @@ import {
   InvoiceItem,
   PaymentMethod,
   PaymentStatus,
+  readInvoiceGst,
 } from '../invoicing';
 import { isJsonObject, type JsonObject } from '../../core/json_fields';
 
@@ -102,6 +103,8 @@ export function storedInvoiceFromJson(json: unknown): StoredInvoice {
     paymentStatus: oneOf(json, 'paymentStatus', PaymentStatus),
     createdAt: DateTime.parse(text(json, 'createdAt')),
     updatedAt: DateTime.parse(text(json, 'updatedAt')),
+    // A reopened tax invoice prints and sends its tax as on the day of sale.
+    gst: readInvoiceGst(json),
   });
   return {
     id: text(json, '_id'),

@@ -1,6 +1,7 @@
 export { formatInvoiceDate, formatInvoiceTime, whatsAppBaseUrl, whatsAppLink } from './invoice_flow_logic';
 export type { ReceiptVariant } from './receipt/receipt_document';
 export { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod, PaymentStatus } from './invoice_model';
+export { readInvoiceGst, type InvoiceGst } from './invoice_gst';
 export { InvoiceProvider } from './invoice_provider';
 export { OutboxProvider } from './outbox_provider';
 export { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './screens/invoice_card';
