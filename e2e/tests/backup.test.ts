@@ -71,7 +71,7 @@ describe('shop backups in the app', () => {
     expect(header).toMatchObject({ format: 'kivora-shop-backup', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
     await visible(page.getByText(/^Last backup: \d\d\/\d\d\/\d{4}$/)).waitFor({ timeout: 15_000 });
 
-    // On the same server the shop it came from still holds those records: refused, and said so.
+    // A new account on the same server, beside the shop it came from, takes a copy of it.
     const { account: sameServer } = await createAccountViaApi(env.server, newAccount('sameserver'), {
       business: false,
     });
@@ -80,9 +80,9 @@ describe('shop backups in the app', () => {
     await signInViaUi(beside.page, sameServer);
     await openProfile(beside.page);
     await chooseBackup(beside.page, file);
-    await visible(
-      beside.page.getByText(/^The backup was not restored: This backup's records are already on this server/),
-    ).waitFor({ timeout: 30_000 });
+    await visible(beside.page.getByText(/^Backup restored: \d+ records$/)).waitFor({ timeout: 30_000 });
+    await beside.page.getByRole('button', { name: 'Products', exact: true }).click();
+    await visible(beside.page.getByText('Toor Dal')).waitFor({ timeout: 15_000 });
 
     // A new account on another server, from another phone, takes the shop over.
     const server = await startServer();

@@ -7,6 +7,7 @@ import { HttpError, badRequest, conflict } from '../lib/http_error.js';
 import { readBackup, type BackupContent } from './backup_file.js';
 import { backupRecordOf, recordRestore } from './backup_records.js';
 import { currentFormRows } from './older_formats.js';
+import { renewedIds, withRenewedIds } from './renewed_ids.js';
 import { shopPlan, type ShopTable } from './shop_plan.js';
 import { businessIdOfOwner, deleteShopRows, hasShopRows, insertRows, type ShopIdentity } from './shop_rows.js';
 
@@ -87,6 +88,7 @@ async function writeShop(trx: Db, engine: DbEngine, ownerId: string, content: Ba
   // statement, so that what they write is there to give way to the backup's own rows below.
   if (engine === 'postgres') await sql`set constraints all immediate`.execute(trx);
   const formerOwner = String(content.owner.id);
+  const renewed = await renewedIds(trx, plan.tables, content);
   const restored: Record<string, number> = {};
   for (const table of plan.tables) {
     // Rows the triggers of tables restored before wrote meanwhile give way to the backup's own.
@@ -94,7 +96,7 @@ async function writeShop(trx: Db, engine: DbEngine, ownerId: string, content: Ba
     const section = content.tables.get(table.name);
     if (!section) continue;
     const rows = currentFormRows(content.header.formatVersion, table.name, section).map((row) =>
-      row.map((value) => forThisShop(value, formerOwner, ownerId, engine)),
+      row.map((value) => forThisShop(value, formerOwner, ownerId, renewed, engine)),
     );
     try {
       await insertRows(trx, table.name, section.columns, rows);
@@ -111,8 +113,16 @@ async function writeShop(trx: Db, engine: DbEngine, ownerId: string, content: Ba
  * A value as this shop stores it: the former owner's id, wherever it stands (a reference, or inside a
  * kept JSON answer), becomes the restoring owner's. Ids are random 24-digit hex, so no other text holds one.
  */
-function forThisShop(value: unknown, formerOwner: string, owner: string, engine: DbEngine): unknown {
-  if (typeof value === 'string') return value.includes(formerOwner) ? value.split(formerOwner).join(owner) : value;
+function forThisShop(
+  value: unknown,
+  formerOwner: string,
+  owner: string,
+  renewed: Map<string, string>,
+  engine: DbEngine,
+): unknown {
+  if (typeof value === 'string') {
+    return withRenewedIds(value.includes(formerOwner) ? value.split(formerOwner).join(owner) : value, renewed);
+  }
   if (engine === 'sqlite') {
     if (typeof value === 'boolean') return value ? 1 : 0;
     if (value !== null && typeof value === 'object' && !Buffer.isBuffer(value)) return JSON.stringify(value);

@@ -57,6 +57,12 @@ async function shopAsShown(app: FastifyInstance, user: TestUser) {
   return shown;
 }
 
+/** The same, with the ids taken out of the JSON answers: for shops restored with new ids. */
+async function shopAsShownWithoutIds(app: FastifyInstance, user: TestUser) {
+  const shown = await shopAsShown(app, user);
+  return Object.fromEntries(Object.entries(shown).map(([url, body]) => [url, body.replace(/[0-9a-f]{24}/g, 'ID')]));
+}
+
 const pairs: Array<[TestDatabase, TestDatabase]> = testDatabases.flatMap((from) =>
   testDatabases.map((to) => [from, to] as [TestDatabase, TestDatabase]),
 );
@@ -269,15 +275,45 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     expect(await rowsInShopTables(t.app)).toBe(before);
   });
 
-  it('refuses a shop that holds data with 409, and the rows of a shop still on the server', async () => {
+  it('refuses a shop that holds data with 409, nothing written', async () => {
+    const before = await rowsInShopTables(t.app);
     const busy = await restore(t.app, owner, file);
     expect(busy).toMatchObject({ status: 409, body: { success: false, code: 'shop_not_empty' } });
-
-    const newcomer = await createTestUser(t.app);
-    const before = await rowsInShopTables(t.app);
-    const clash = await restore(t.app, newcomer, file);
-    expect(clash).toMatchObject({ status: 409, body: { success: false, code: 'backup_rows_exist' } });
     expect(await rowsInShopTables(t.app)).toBe(before);
+  });
+
+  it('restores into a new account beside the shop it came from, with new ids and the same exports and figures', async () => {
+    const original = await shopDump(t.app, owner.id);
+    const newcomer = await createTestUser(t.app);
+    const restored = await restore(t.app, newcomer, file);
+    expect(restored.status).toBe(200);
+    expect(await shopDump(t.app, owner.id)).toEqual(original);
+    expect(await shopAsShownWithoutIds(t.app, newcomer)).toEqual(await shopAsShownWithoutIds(t.app, owner));
+
+    const ids = async (user: TestUser) =>
+      JSON.parse(await text(t.app, user, '/invoices?limit=100')).data.invoices.map((i: { _id: string }) => i._id);
+    const theirs = await ids(newcomer);
+    expect(theirs).toHaveLength((await ids(owner)).length);
+    expect(theirs.filter((id: string) => (original.invoices ?? []).some((row) => row.includes(id)))).toEqual([]);
+    // Lines still point at their invoices, and the series goes on where it stopped.
+    const one = JSON.parse(await text(t.app, newcomer, `/invoices/${theirs[0]}`)).data.invoice;
+    expect(one.items.length).toBeGreaterThan(0);
+    // Each shop's series goes on by itself from where the backup stopped.
+    const sell = async (user: TestUser) => {
+      const products = JSON.parse(await text(t.app, user, '/products?limit=100')).data.products;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/invoices/create',
+        headers: user.headers,
+        payload: invoiceBody([
+          { product: products.find((p: { name: string }) => p.name === 'Basmati Rice'), quantity: 1 },
+        ]),
+      });
+      expect(res.statusCode, res.body).toBe(201);
+      return res.json().data.invoice.invoiceNumber as string;
+    };
+    const theirNext = await sell(newcomer);
+    expect(await sell(owner)).toBe(theirNext);
   });
 
   it('answers a repeated restore with the same key as the first, and refuses it without one', async () => {
