@@ -12,6 +12,7 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   refund_credit_needs_customer: 'refusalRefundCreditNeedsCustomer',
   cancel_reason_invalid: 'refusalCancelReasonInvalid',
   return_in_progress: 'refusalReturnInProgress',
+  cancel_past_year: 'refusalCancelPastYear',
   invoice_product_not_found: 'refusalInvoiceProductNotFound',
   invoice_in_progress: 'refusalInvoiceInProgress',
   discount_not_whole_paise: 'refusalDiscountNotWholePaise',

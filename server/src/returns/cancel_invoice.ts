@@ -1,7 +1,8 @@
+import { financialYearOf } from '@kivora/rules';
 import type { Kysely } from 'kysely';
 import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
-import { HttpError, notFound } from '../lib/http_error.js';
+import { HttpError, conflict, notFound } from '../lib/http_error.js';
 import { reverseCancelledSale } from '../customers/cancelled_sale.js';
 import { putBackStock, type StockReturned } from '../products/restock.js';
 import { applySalesDelta, paiseOf, taxOfInvoice } from '../invoices/sales_totals.js';
@@ -67,13 +68,21 @@ export async function cancelInvoice({
       return { answer: JSON.parse(invoice.row.cancel_answer) as CancelAnswer, replayed: true };
     }
 
+    const nowText = now().toISOString();
+    // A tax invoice of a past financial year has been reported for good: a credit note corrects it instead.
+    const yearOf = (instant: string) => financialYearOf(new Date(instant), shopTimeZone);
+    if (invoice.row.tax_sequence !== null && yearOf(invoice.row.invoice_date) < yearOf(nowText)) {
+      throw conflict(
+        'A tax invoice of a past financial year cannot be cancelled; take its goods back instead',
+        'cancel_past_year',
+      );
+    }
     const [returned, refunded] = await Promise.all([returnedByLine(trx, invoiceId), refundsOf(trx, invoiceId)]);
     const outstanding = new Map<string, number>();
     for (const item of invoice.items) {
       const left = Number(item.quantity) - (returned.get(item.line_no) ?? 0);
       outstanding.set(item.product_id, (outstanding.get(item.product_id) ?? 0) + left);
     }
-    const nowText = now().toISOString();
     const stockUpdates = await putBackStock(trx, userId, outstanding, nowText);
     const cancelled = {
       ...invoice.row,

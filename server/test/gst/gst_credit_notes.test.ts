@@ -173,4 +173,14 @@ describe.each(testDatabases)('credit notes of a GST shop on $engine', (database)
     expect(await checkSalesTotals(t.app.db, t.config.shopTimeZone, owner.id)).toEqual([]);
     expect((await send('GET', '/gst/gstr1?month=2026-05')).body.data.cdnur).toEqual([]);
   });
+
+  it('corrects a tax invoice of a past financial year by a credit note, never by cancelling it', async () => {
+    const march = await sell('2026-03-20T05:00:00.000Z', saleBody([{ product: soap, quantity: 2 }]));
+    clock = new Date('2026-04-02T05:00:00.000Z');
+    const refused = await send('POST', `/invoices/${march._id}/cancel`, { reason: 'Entered twice' });
+    expect(refused).toMatchObject({ status: 409, body: { code: 'cancel_past_year' } });
+    expect((await send('GET', `/invoices/${march._id}`)).body.data.invoice.status).toBe('active');
+    const back = await giveBack('2026-04-02T05:00:00.000Z', march._id, soap, 2);
+    expect(back.totalRefund).toBe(200);
+  });
 });

@@ -371,6 +371,11 @@ export const refusalTexts = {
     gu: '200 અક્ષર સુધીનું કારણ લખો',
     hi: '200 अक्षर तक का कारण लिखें',
   },
+  refusalCancelPastYear: {
+    en: 'A tax invoice of a past financial year cannot be cancelled; take its goods back instead',
+    gu: 'પાછલા નાણાકીય વર્ષનું ટેક્સ બિલ રદ ન થાય; તેના બદલે માલ પાછો લો',
+    hi: 'पिछले वित्तीय वर्ष का टैक्स बिल रद्द नहीं हो सकता; इसकी जगह सामान वापस लें',
+  },
   refusalReturnInProgress: {
     en: 'This return is still being written. Please try again.',
     gu: 'આ માલ પાછો લેવાનું હજી ચાલે છે. ફરી પ્રયત્ન કરો.',
