@@ -151,8 +151,10 @@ describe('the khata', () => {
     const customerId = (saved.customer as { _id: string })._id;
     await signInViaUi(page, account);
 
-    const toCollect = visible(page.getByTestId('to-collect'));
-    await toCollect.getByTestId('to-collect-row').filter({ hasText: 'Ravi Patel' }).click();
+    // Any saved customer is found by a few digits of the number.
+    await visible(page.getByRole('button', { name: 'All customers' })).click();
+    await visible(page.getByRole('textbox', { name: 'Find a saved customer' })).fill('98222');
+    await visible(page.getByTestId('customer-row')).filter({ hasText: 'Ravi Patel' }).click();
     await visible(page.getByTestId('ledger-balance')).getByText('Balance: ₹300.00').waitFor();
 
     await context.setOffline(true);

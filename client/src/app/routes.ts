@@ -52,6 +52,7 @@ const screens = {
   reports: lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen)),
   salesHistory: lazyScreen(() => import('../features/history/screens/sales_history_screen').then((m) => m.SalesHistoryScreen)),
   storedInvoice: lazyScreen(() => import('../features/history/screens/stored_invoice_screen').then((m) => m.StoredInvoiceScreen)),
+  customers: lazyScreen(() => import('../features/khata/screens/customers_screen').then((m) => m.CustomersScreen)),
   customerLedger: lazyScreen(() => import('../features/khata/screens/ledger_screen').then((m) => m.LedgerScreen)),
   adminPanel: lazyScreen(() => import('../features/admin/screens/admin_panel_screen').then((m) => m.AdminPanelScreen)),
   userDetails: lazyScreen(() => import('../features/admin/screens/user_details_screen').then((m) => m.UserDetailsScreen)),

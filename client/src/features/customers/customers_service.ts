@@ -29,9 +29,10 @@ const list = (value: unknown, what: string): unknown[] => {
 export class CustomersService {
   constructor(private readonly _api: ApiService = ApiService.instance) {}
 
-  search(text: string): Promise<Customer[]> {
+  /** The shop's customers whose name or number holds `text` (all of them for ''), by name. */
+  search(text: string, limit = 8): Promise<Customer[]> {
     return guardRequest(async () => {
-      const data = dataOf(await this._api.get('/customers', { search: text, limit: '8' }));
+      const data = dataOf(await this._api.get('/customers', { search: text, limit: String(limit) }));
       return list(data.customers, 'customers').map(customerFromJson);
     });
   }

@@ -56,6 +56,7 @@ export const customersTexts = {
   },
   khata: { en: 'Khata', gu: 'ખાતું', hi: 'खाता' },
   toCollect: { en: 'To collect', gu: 'વસૂલવાનું', hi: 'वसूली बाकी' },
+  allCustomers: { en: 'All customers', gu: 'બધા ગ્રાહકો', hi: 'सभी ग्राहक' },
   nobodyOwes: { en: 'Nobody owes anything', gu: 'કોઈનું કંઈ બાકી નથી', hi: 'किसी का कुछ बकाया नहीं' },
   loadingKhata: { en: 'Loading the khata…', gu: 'ખાતું લોડ થાય છે…', hi: 'खाता लोड हो रहा है…' },
   takePayment: { en: 'Take payment', gu: 'ચુકવણી લો', hi: 'भुगतान लें' },

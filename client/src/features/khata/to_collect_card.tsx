@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../core/colors';
 import { rupees } from '../../core/format';
@@ -68,12 +68,15 @@ export function ToCollectCard({ service }: { service?: CustomersService }) {
           key={customer.id}
           data-testid="to-collect-row"
           onClick={() => void navigator.pushNamed('customerLedger', { customerId: customer.id })}
-          sx={{ width: '100%', justifyContent: 'space-between', py: 1 }}
+          sx={{ width: '100%', justifyContent: 'space-between', py: 1, minHeight: 48 }}
         >
           <Typography>{customer.name}</Typography>
           <Typography sx={{ fontWeight: 600 }}>{rupees(customer.balance)}</Typography>
         </ButtonBase>
       ))}
+      <Button onClick={() => void navigator.pushNamed('customers')} sx={{ mt: 1, minHeight: 48, textTransform: 'none' }}>
+        {l.allCustomers}
+      </Button>
     </Card>
   );
 }
