@@ -155,6 +155,7 @@ export interface BusinessInit {
   createdAt?: DateTime;
   updatedAt?: DateTime;
   description?: string | null;
+  scaleBarcodeFormat?: string | null;
 }
 
 export class Business {
@@ -173,6 +174,8 @@ export class Business {
   readonly updatedAt: DateTime;
   /** Kept so the edit form can show it again; none of the screens displays it. */
   readonly description: string | null;
+  /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"), or null without a scale. */
+  readonly scaleBarcodeFormat: string | null;
 
   constructor(init: BusinessInit = {}) {
     this.businessId = init.businessId ?? '';
@@ -188,6 +191,7 @@ export class Business {
     this.createdAt = init.createdAt ?? DateTime.now();
     this.updatedAt = init.updatedAt ?? DateTime.now();
     this.description = init.description ?? null;
+    this.scaleBarcodeFormat = init.scaleBarcodeFormat ?? null;
   }
 
   static fromJson(json: JsonObject): Business {
@@ -216,6 +220,7 @@ export class Business {
       createdAt: readDateOrNow(j, 'created_at'),
       updatedAt: readDateOrNow(j, 'updated_at'),
       description: readOptionalText(j, 'description'),
+      scaleBarcodeFormat: readOptionalText(j, 'scale_barcode_format'),
     });
   }
 
@@ -239,6 +244,7 @@ export class Business {
       created_at: this.createdAt.toIso8601String(),
       updated_at: this.updatedAt.toIso8601String(),
       description: this.description,
+      scale_barcode_format: this.scaleBarcodeFormat,
     };
   }
 
@@ -261,7 +267,8 @@ export class Business {
       other.verificationStatus === this.verificationStatus &&
       sameDate(this.createdAt, other.createdAt) &&
       sameDate(this.updatedAt, other.updatedAt) &&
-      other.description === this.description
+      other.description === this.description &&
+      other.scaleBarcodeFormat === this.scaleBarcodeFormat
     );
   }
 

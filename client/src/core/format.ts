@@ -2,7 +2,7 @@
  * Number texts used on screens, receipts and messages; halves round away from
  * zero. Amounts of money round to the paisa by the shared invoice rules.
  */
-import { roundToPaise } from '@kivora/rules';
+import { formatQuantity, QUANTITY_SCALE, roundToPaise } from '@kivora/rules';
 import { AmountStyle, amountStyleSetting } from './amount_style';
 
 /**
@@ -73,4 +73,13 @@ export function rsSpaced(value: number): string {
 /** "Rs." and two decimals, as on the printed receipt. */
 export function rsReceipt(value: number): string {
   return `Rs.${amount(value)}`;
+}
+
+/**
+ * A quantity in its unit: with a fraction, as a measured unit has one, all three decimals (0.750,
+ * 48.762, never 0 or 0.75); a whole number plain, as counts always were (50, 3).
+ */
+export function stockFigure(quantity: number, unit: string): string {
+  const thousandths = Math.round(quantity * QUANTITY_SCALE);
+  return thousandths % QUANTITY_SCALE === 0 ? String(thousandths / QUANTITY_SCALE) : formatQuantity(thousandths, unit);
 }

@@ -1,3 +1,5 @@
+import { isMeasuredUnit } from '@kivora/rules';
+import { stockFigure } from '../core/format';
 import type { AppLocalizations } from './app_localizations_types';
 import type { unitTexts } from './texts/unit_texts';
 
@@ -46,4 +48,28 @@ export function unitCategoryName(l: AppLocalizations, name: string): string {
 export function unitPickerName(l: AppLocalizations, unit: string): string | null {
   const key = SHORT[unit.toLowerCase()];
   return key === undefined ? null : l[`${key}Picker` as UnitKey];
+}
+
+const SYMBOLS = {
+  kilogram: 'unitSymbolKilogram',
+  gram: 'unitSymbolGram',
+  liter: 'unitSymbolLiter',
+  milliliter: 'unitSymbolMilliliter',
+  meter: 'unitSymbolMeter',
+  centimeter: 'unitSymbolCentimeter',
+} as const satisfies Readonly<Record<string, UnitKey>>;
+
+/** The texts `quantityWithUnit` writes units with. */
+export type UnitSymbolTexts = Pick<AppLocalizations, (typeof SYMBOLS)[keyof typeof SYMBOLS]>;
+
+/**
+ * A quantity as a line, a card or a receipt shows it: a weighed one with its three decimals and
+ * the unit's symbol in the app's language ("0.250 kg"), a whole one as the plain number ("3"), as
+ * lines always showed it.
+ */
+export function quantityWithUnit(l: UnitSymbolTexts, quantity: number, unit: string): string {
+  const key = unit.trim().toLowerCase();
+  const figure = stockFigure(quantity, unit);
+  const weighed = isMeasuredUnit(unit) && Object.hasOwn(SYMBOLS, key) && !Number.isInteger(quantity);
+  return weighed ? `${figure} ${l[SYMBOLS[key as keyof typeof SYMBOLS]]}` : figure;
 }

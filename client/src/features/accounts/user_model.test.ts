@@ -222,6 +222,7 @@ describe('Business', () => {
       'created_at',
       'updated_at',
       'description',
+      'scale_barcode_format',
     ]);
     expect(json.contact_details).toEqual({ phone: '9876543210', email: null, website: 'https://kirana.in' });
     expect(json.operating_hours).toEqual({

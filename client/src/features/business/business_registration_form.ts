@@ -12,6 +12,8 @@ export interface BusinessFormValues {
   email: string;
   gstNumber: string;
   upiId: string;
+  /** The weighing scale's barcode layout, empty without a scale. */
+  scaleBarcodeFormat: string;
 }
 
 export const emptyBusinessForm: BusinessFormValues = {
@@ -25,6 +27,7 @@ export const emptyBusinessForm: BusinessFormValues = {
   email: '',
   gstNumber: '',
   upiId: '',
+  scaleBarcodeFormat: '',
 };
 
 /** The form filled with a stored business, for editing it. */
@@ -41,11 +44,16 @@ export function businessFormValuesOf(business: Business): BusinessFormValues {
     email: business.contactDetails?.email ?? '',
     gstNumber: business.gstNumber ?? '',
     upiId: business.upiId,
+    scaleBarcodeFormat: business.scaleBarcodeFormat ?? '',
   };
 }
 
 /** The body of a business registration or edit, from the form as typed. */
-export function buildBusinessRegistrationBody(values: BusinessFormValues, businessType: string | null): JsonObject {
+export function buildBusinessRegistrationBody(
+  values: BusinessFormValues,
+  businessType: string | null,
+  stored: Business | null = null,
+): JsonObject {
   const gst = values.gstNumber.trim();
   const description = values.description.trim();
   const body: JsonObject = {
@@ -65,6 +73,10 @@ export function buildBusinessRegistrationBody(values: BusinessFormValues, busine
     gst_number: gst === '' ? null : gst,
     upi_id: values.upiId.trim(),
   };
+  // Sent when set, and as null to clear a stored one; a body without it keeps what is stored.
+  const scale = values.scaleBarcodeFormat.trim();
+  if (scale !== '') body.scale_barcode_format = scale;
+  else if (stored?.scaleBarcodeFormat) body.scale_barcode_format = null;
   if (description !== '') body.description = description;
   return body;
 }

@@ -1,5 +1,13 @@
 import { decimalNumberOf as parseDecimal } from '@kivora/rules';
-import { PRODUCT_TEXT_RULES, productNumberProblem, productTextProblem, type ProductTextField } from '@kivora/rules';
+import {
+  isMeasuredUnit,
+  PRODUCT_TEXT_RULES,
+  productNumberProblem,
+  productQuantityProblem,
+  productTextProblem,
+  type ProductQuantityField,
+  type ProductTextField,
+} from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
 import { Product } from './product_model';
@@ -38,6 +46,18 @@ export function parseInteger(text: string): number | null {
 const blank = (v: string) => v.trim().length === 0;
 
 const text = (field: ProductTextField) => (v: string) => productTextProblem(field, v);
+
+/**
+ * The stock fields for the unit picked: whole numbers for a counted unit (as `productValidators`),
+ * up to three decimals for one sold by weight, volume or length.
+ */
+export function stockValidator(field: ProductQuantityField, unit: string) {
+  const counted = productValidators[field];
+  return (v: string): string | null => {
+    if (!isMeasuredUnit(unit) || blank(v)) return counted(v);
+    return productQuantityProblem(field, parseDecimal(v), unit);
+  };
+}
 
 export const productValidators = {
   name: text('name'),
@@ -173,7 +193,7 @@ export function buildProduct(
   if (price === null) throw new Error(`Invalid selling price: ${values.price}`);
   const numberOr0 = (text: string) => (text.trim().length === 0 ? 0 : (parseDecimal(text) ?? 0));
   const integerOf = (text: string, what: string) => {
-    const n = parseInteger(text);
+    const n = isMeasuredUnit(unit) ? parseDecimal(text) : parseInteger(text);
     if (n === null) throw new Error(`Invalid ${what}: ${text}`);
     return n;
   };

@@ -37,8 +37,16 @@ describe('Product.fromJson', () => {
     expect(Product.fromJson({ _id: null, id: 'b' }).id).toBe('b');
   });
 
+  it('reads measured stock with its decimals, and counts 0.750 against a minimum of 1 as low', () => {
+    const oil = Product.fromJson({ _id: 'o', unit: 'liter', stockQuantity: 0.75, minimumStock: 1 });
+    expect([oil.stockQuantity, oil.minimumStock, oil.isLowStock]).toEqual([0.75, 1, true]);
+    expect(Product.fromJson({ _id: 'r', unit: 'Kilogram', stockQuantity: 48.762 }).stockQuantity).toBe(48.762);
+  });
+
   it.each([
     ['fractional stockQuantity', { stockQuantity: 5.5 }],
+    ['stock of a measured unit finer than a thousandth', { unit: 'kilogram', stockQuantity: 0.7505 }],
+    ['minimum stock of a measured unit finer than a thousandth', { unit: 'liter', minimumStock: 0.0001 }],
     ['stockQuantity as text', { stockQuantity: '5' }],
     ['fractional minimumStock', { minimumStock: 0.1 }],
     ['stock beyond exact integers', { stockQuantity: 2 ** 60 }],

@@ -1,4 +1,4 @@
-import { isLowStock } from '@kivora/rules';
+import { isLowStock, isMeasuredUnit, toThousandths } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
 
@@ -76,6 +76,20 @@ function integer(json: Json, key: string): number {
   const value = json[key];
   if (isMissing(value)) return 0;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+/**
+ * A stock figure in the product's unit: whole for a counted unit (as `integer`), up to three
+ * decimals for a measured one (0.75 kg).
+ */
+function quantity(json: Json, key: string, unit: string): number {
+  const value = json[key];
+  if (isMissing(value)) return 0;
+  if (!isMeasuredUnit(unit)) return integer(json, key);
+  if (typeof value !== 'number' || toThousandths(value) === null) {
+    throw wrongType(key, 'a number with at most 3 decimals', value);
+  }
   return value;
 }
 
@@ -172,8 +186,8 @@ export class Product implements ProductData {
       capacityUnit: optText(json, 'capacityUnit'),
       taxRate: optDouble(json, 'taxRate') ?? 0,
       isActive: bool(json, 'isActive', true),
-      stockQuantity: integer(json, 'stockQuantity'),
-      minimumStock: integer(json, 'minimumStock'),
+      stockQuantity: quantity(json, 'stockQuantity', text(json, 'unit', 'piece')),
+      minimumStock: quantity(json, 'minimumStock', text(json, 'unit', 'piece')),
       businessId: optText(json, 'businessId'),
       userId: text(json, 'userId', ''),
       createdAt: optDate(json, 'createdAt'),

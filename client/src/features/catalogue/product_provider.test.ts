@@ -439,6 +439,12 @@ describe('updateProductStockAfterInvoice', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('lowers measured stock by what was weighed, exactly', async () => {
+    await seed([product('rice', { unit: 'kilogram', stockQuantity: 50 })]);
+    for (const quantitySold of [1.238, 0.1, 0.2, 0.001]) store.updateProductStockAfterInvoice([{ productId: 'rice', quantitySold }]);
+    expect(store.products[0]!.stockQuantity).toBe(48.461);
+  });
+
   it('takes the stamp of each product the server sold, and keeps it for a queued sale without one', async () => {
     await seed([
       product('a', { stockQuantity: 5, updatedAt: '2026-01-01T00:00:00.000Z' }),
@@ -463,7 +469,7 @@ describe('updateProductStockAfterInvoice', () => {
     [[{ quantitySold: 1 }]],
     [[{ productId: 'a' }]],
     [[{ productId: 'a', quantitySold: '1' }]],
-    [[{ productId: 'a', quantitySold: 1.5 }]],
+    [[{ productId: 'a', quantitySold: 1.5005 }]],
     [[{ productId: 'a', quantitySold: 1 }, null]],
     [null],
   ])('raises on %j and changes nothing', async (updates) => {

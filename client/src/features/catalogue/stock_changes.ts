@@ -1,3 +1,4 @@
+import { fromThousandths, toThousandths } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import type { Product } from './product_model';
 
@@ -33,14 +34,14 @@ export function readStockUpdates(stockUpdates: unknown): InvoiceStockUpdate[] {
     if (!isObject(element)) throw new TypeError(`Expected stock update ${i} to be an object`);
     const { productId, quantitySold } = element;
     if (typeof productId !== 'string') throw new TypeError(`Expected "productId" of stock update ${i} to be text`);
-    if (typeof quantitySold !== 'number' || !Number.isSafeInteger(quantitySold)) {
-      throw new TypeError(`Expected "quantitySold" of stock update ${i} to be an integer`);
+    if (typeof quantitySold !== 'number' || toThousandths(quantitySold) === null) {
+      throw new TypeError(`Expected "quantitySold" of stock update ${i} to be a number with at most 3 decimals`);
     }
     return { productId, quantitySold, updatedAt: stampOf(element.updatedAt) };
   });
 }
 
-/** `products` with what a sale sold taken off their stock (never below 0). */
+/** `products` with what a sale sold taken off their stock (never below 0), counted in thousandths. */
 export function afterSale(products: Product[], updates: readonly InvoiceStockUpdate[]): Product[] {
   let result = products;
   for (const { productId, quantitySold, updatedAt } of updates) {
@@ -48,7 +49,7 @@ export function afterSale(products: Product[], updates: readonly InvoiceStockUpd
     if (index < 0) continue;
     const current = result[index]!;
     const next = current.copyWith({
-      stockQuantity: Math.max(0, current.stockQuantity - quantitySold),
+      stockQuantity: fromThousandths(Math.max(0, toThousandths(current.stockQuantity)! - toThousandths(quantitySold)!)),
       // A sale answered by the server carries the product's new stamp; a queued one does not yet.
       ...(updatedAt ? { updatedAt } : {}),
     });
@@ -63,8 +64,8 @@ export function stockAnswer(data: unknown): { newStock: number | null; updatedAt
   if (isObject(data)) {
     const value = data.newStockQuantity;
     if (value !== undefined && value !== null) {
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw new TypeError('Expected "newStockQuantity" to be an integer');
+      if (typeof value !== 'number' || toThousandths(value) === null) {
+        throw new TypeError('Expected "newStockQuantity" to be a number with at most 3 decimals');
       }
       newStock = value;
     }

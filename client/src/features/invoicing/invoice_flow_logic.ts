@@ -4,9 +4,10 @@ import { decimalNumberOf as parseDecimal, paiseText, rupeesToPaise } from '@kivo
  * quantity and discount entry, customer checks, and the texts and links the
  * final screen hands to other apps.
  */
-import { discountExceedsSubtotal } from '@kivora/rules';
+import { discountExceedsSubtotal, fromThousandths, parseQuantityEntry, type QuantityEntryProblem } from '@kivora/rules';
 import { format } from 'date-fns';
 import { amount, doubleToString } from '../../core/format';
+import { quantityWithUnit, type UnitSymbolTexts } from '../../l10n/unit_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Business } from '../../core/business_model';
@@ -24,6 +25,29 @@ export function productMatchesSearch(product: Product, searchText: string): bool
     product.category.toLowerCase().includes(query) ||
     (product.description != null && product.description.toLowerCase().includes(query))
   );
+}
+
+/**
+ * The quantity dialog's field for a product sold by weight, volume or length: its unit or another
+ * of its kind ("0.25", "250 g" on a per-kg product), as a number of the product's unit, or the
+ * refusal to show.
+ */
+export function readWeighedQuantity(
+  text: string,
+  unit: string,
+  shownUnit: string,
+  l: Pick<AppLocalizations, 'enterAWholeNumberOf' | 'quantityNotANumber' | 'quantityMoreThanZero' | 'quantityThreeDecimals' | 'quantityOtherUnit'>,
+): { quantity: number } | { refusal: string } {
+  const entry = parseQuantityEntry(text, unit);
+  if ('thousandths' in entry) return { quantity: fromThousandths(entry.thousandths) };
+  const texts: Record<QuantityEntryProblem, string> = {
+    invalid: l.quantityNotANumber,
+    notPositive: l.quantityMoreThanZero,
+    whole: l.enterAWholeNumberOf,
+    decimals: l.quantityThreeDecimals,
+    otherUnit: l.quantityOtherUnit,
+  };
+  return { refusal: fill(texts[entry.problem], { unit: shownUnit }) };
 }
 
 /**
@@ -114,7 +138,8 @@ export type InvoiceMessageTexts = Pick<
   | 'messageOnline'
   | 'messageThanksForChoosing'
   | 'messageRegards'
->;
+> &
+  UnitSymbolTexts;
 
 /** The text sent to the customer's WhatsApp, in the language of `t`. */
 export function createInvoiceMessage(invoice: Invoice, business: Business | null, t: InvoiceMessageTexts): string {
@@ -139,7 +164,7 @@ export function createInvoiceMessage(invoice: Invoice, business: Business | null
     t.messageItems,
   ];
   invoice.items.forEach((item, index) => {
-    lines.push(`• ${item.productName} x${item.quantity} = ${rupees(item.total)}`);
+    lines.push(`• ${item.productName} x${quantityWithUnit(t, item.quantity, item.unit)} = ${rupees(item.total)}`);
     const line = taxed ? gst.lines[index] : undefined;
     if (line) {
       const rate = rateText(line.taxRate);

@@ -4,6 +4,42 @@ import type { EntryTable } from '../../l10n/texts/entry_table';
 export const invoiceFlowTexts = {
   pricePerUnit: { en: '{price} per {unit}', gu: '{price} પ્રતિ {unit}', hi: '{price} प्रति {unit}' },
   stockIs: { en: 'Stock: {stock}', gu: 'સ્ટોક: {stock}', hi: 'स्टॉक: {stock}' },
+  weighedQuantityHint: {
+    en: 'In {unit}, or another unit: 0.25 or 250 g',
+    gu: '{unit}માં, અથવા બીજા એકમમાં: 0.25 અથવા 250 g',
+    hi: '{unit} में, या दूसरी इकाई में: 0.25 या 250 g',
+  },
+  quantityNotANumber: { en: 'Enter a quantity such as 0.25 or 250 g', gu: '0.25 અથવા 250 g જેવી માત્રા લખો', hi: '0.25 या 250 g जैसी मात्रा लिखें' },
+  quantityMoreThanZero: { en: 'Quantity must be more than 0', gu: 'માત્રા 0 કરતાં વધુ હોવી જોઈએ', hi: 'मात्रा 0 से ज़्यादा होनी चाहिए' },
+  quantityThreeDecimals: {
+    en: 'Quantity can have at most 3 decimal places of {unit}',
+    gu: 'માત્રામાં {unit}ના વધુમાં વધુ 3 દશાંશ હોઈ શકે',
+    hi: 'मात्रा में {unit} के ज़्यादा से ज़्यादा 3 दशमलव हो सकते हैं',
+  },
+  quantityOtherUnit: {
+    en: 'This product is sold by {unit}: use its unit or another of its kind',
+    gu: 'આ વસ્તુ {unit}માં વેચાય છે: તેનો એકમ અથવા તે જ પ્રકારનો બીજો એકમ વાપરો',
+    hi: 'यह सामान {unit} में बिकता है: उसकी इकाई या उसी तरह की दूसरी इकाई लिखें',
+  },
+  scaleCheckDigit: { en: 'Check digit does not match', gu: 'ચેક અંક મેળ ખાતો નથી', hi: 'जाँच अंक मेल नहीं खाता' },
+  scaleUnknownItem: {
+    en: 'No product has the item code {code}',
+    gu: 'કોઈ વસ્તુનો આઇટમ કોડ {code} નથી',
+    hi: 'किसी सामान का आइटम कोड {code} नहीं है',
+  },
+  scaleNotByWeight: {
+    en: '{name} is not sold by weight',
+    gu: '{name} વજનથી વેચાતું નથી',
+    hi: '{name} वज़न से नहीं बिकता',
+  },
+  scaleNoPrice: { en: '{name} has no price', gu: '{name}ની કોઈ કિંમત નથી', hi: '{name} की कोई कीमत नहीं है' },
+  scaleNotWhole: {
+    en: 'The price on the code is not a whole number of {name}',
+    gu: 'કોડ પરની કિંમત {name}ની પૂર્ણ સંખ્યા નથી',
+    hi: 'कोड पर लिखी कीमत {name} की पूरी संख्या नहीं है',
+  },
+  scaleNoQuantity: { en: 'The code carries no weight or price', gu: 'કોડમાં વજન કે કિંમત નથી', hi: 'कोड में न वज़न है न कीमत' },
+  scaleCodeRefused: { en: 'Scale code {code}: {reason}', gu: 'વજન કાંટાનો કોડ {code}: {reason}', hi: 'तराज़ू का कोड {code}: {reason}' },
   addNamed: { en: 'Add {name}', gu: '{name} ઉમેરો', hi: '{name} जोड़ें' },
   removeNamed: { en: 'Remove {name}', gu: '{name} કાઢો', hi: '{name} हटाएँ' },
   failedToLoadYourProducts: { en: 'Failed to load your products', gu: 'તમારી વસ્તુઓ આવી શકી નહીં', hi: 'आपका सामान नहीं आ सका' },

@@ -1,5 +1,6 @@
 import { column, type EntryTable, type Language, type TextsOf } from './entry_table';
 import { authTexts } from '../../features/accounts/auth_texts';
+import { businessTexts } from '../../features/business/business_texts';
 import { customersTexts } from '../../features/customers/customers_texts';
 import { backupTexts } from '../../features/backup/backup_texts';
 import { homeTexts } from '../../features/home/home_texts';
@@ -21,6 +22,7 @@ import { unitTexts } from './unit_texts';
 export const screenTables = {
   authTexts,
   backupTexts,
+  businessTexts,
   customersTexts,
   homeTexts,
   invoiceTexts,
@@ -37,6 +39,7 @@ export const screenTables = {
 const all = {
   ...authTexts,
   ...backupTexts,
+  ...businessTexts,
   ...customersTexts,
   ...homeTexts,
   ...invoiceTexts,

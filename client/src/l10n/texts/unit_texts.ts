@@ -14,6 +14,13 @@ export const unitTexts = {
   unitBottle: { en: 'bottle', gu: 'બોટલ', hi: 'बोतल' },
   unitDozen: { en: 'dozen', gu: 'ડઝન', hi: 'दर्जन' },
   unitPair: { en: 'pair', gu: 'જોડી', hi: 'जोड़ी' },
+  // What a weighed quantity is written with: 0.250 kg.
+  unitSymbolKilogram: { en: 'kg', gu: 'કિલો', hi: 'किलो' },
+  unitSymbolGram: { en: 'g', gu: 'ગ્રામ', hi: 'ग्राम' },
+  unitSymbolLiter: { en: 'L', gu: 'લીટર', hi: 'लीटर' },
+  unitSymbolMilliliter: { en: 'ml', gu: 'મિલીલીટર', hi: 'मिलीलीटर' },
+  unitSymbolMeter: { en: 'm', gu: 'મીટર', hi: 'मीटर' },
+  unitSymbolCentimeter: { en: 'cm', gu: 'સેન્ટિમીટર', hi: 'सेंटीमीटर' },
   unitPiecePicker: { en: 'Piece (pcs)', gu: 'નંગ', hi: 'नग' },
   unitKilogramPicker: { en: 'Kilogram (kg)', gu: 'કિલો (કિ.ગ્રા.)', hi: 'किलो (कि.ग्रा.)' },
   unitGramPicker: { en: 'Gram (g)', gu: 'ગ્રામ (ગ્રા.)', hi: 'ग्राम (ग्रा.)' },

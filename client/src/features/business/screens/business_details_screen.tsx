@@ -124,6 +124,9 @@ function BusinessCards({ business, onEdit, l }: { business: Business; onEdit: ()
         {_buildDetailRow('Status', l.status, statusName(l, business.businessStatus))}
         {business.gstNumber !== null ? _buildDetailRow('GST Number', l.gstNumber, business.gstNumber) : null}
         {_buildDetailRow('UPI ID', l.upiId, business.upiId)}
+        {business.scaleBarcodeFormat !== null
+          ? _buildDetailRow('Weighing scale', l.scaleBarcodeFormat, business.scaleBarcodeFormat)
+          : null}
       </SectionCard>
 
       <SectionCard title={l.businessAddress}>

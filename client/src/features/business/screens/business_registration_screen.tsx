@@ -1,3 +1,4 @@
+import { parseScaleFormat } from '@kivora/rules';
 import {
   BusinessOutlined,
   DescriptionOutlined,
@@ -7,6 +8,7 @@ import {
   LocalPostOfficeOutlined,
   MapOutlined,
   PaymentOutlined,
+  ScaleOutlined,
   PhoneOutlined,
   ReceiptOutlined,
 } from '@mui/icons-material';
@@ -129,7 +131,7 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
     if (!form.validate()) return;
     setSubmitting(true);
     try {
-      const ok = await auth.updateBusiness(buildBusinessRegistrationBody(values, businessType));
+      const ok = await auth.updateBusiness(buildBusinessRegistrationBody(values, businessType, business ?? null));
       if (!route.isMounted()) return;
       if (ok) {
         showMessage(l.businessDetailsUpdated, 'success');
@@ -266,6 +268,13 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
               keyboardType="email"
               validator={inLanguage(l, validateUpiId)}
               {...field('upiId')}
+            />
+            <CustomTextField
+              label={l.scaleBarcodeFormat}
+              hint={l.scaleBarcodeFormatHint}
+              prefixIcon={<ScaleOutlined />}
+              validator={(v: string) => (v.trim() === '' || parseScaleFormat(v) ? null : l.scaleBarcodeFormatInvalid)}
+              {...field('scaleBarcodeFormat')}
             />
           </Box>
 

@@ -1,3 +1,4 @@
+import { isMeasuredUnit } from '@kivora/rules';
 import {
   ArrowDropDown,
   AspectRatio,
@@ -37,6 +38,7 @@ import {
   initialFormValues,
   parseFormDate,
   productValidators as v,
+  stockValidator,
   type ProductFormValues,
 } from '../product_form_logic';
 import { SECONDARY_TEXT } from '../../../core/colors';
@@ -239,16 +241,16 @@ export function AddEditProductScreen({ product, barcode }: { product?: Product |
                 label={l.stockQuantity}
                 hint="0"
                 prefixIcon={<Inventory />}
-                keyboardType="number"
-                validator={v.stockQuantity}
+                keyboardType={isMeasuredUnit(values.unit) ? 'decimal' : 'number'}
+                validator={stockValidator('stockQuantity', values.unit)}
                 {...field('stockQuantity')}
               />
               <CustomTextField
                 label={l.minimumStock}
                 hint="0"
                 prefixIcon={<Warning />}
-                keyboardType="number"
-                validator={v.minimumStock}
+                keyboardType={isMeasuredUnit(values.unit) ? 'decimal' : 'number'}
+                validator={stockValidator('minimumStock', values.unit)}
                 {...field('minimumStock')}
               />
             </Half>

@@ -1,7 +1,7 @@
 import { CurrencyRupee, Delete, Edit, Inventory, MoreVert, Warning } from '@mui/icons-material';
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { amount } from '../../../core/format';
+import { amount, stockFigure } from '../../../core/format';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { isLowStock, type Product } from '../product_model';
 import { getProductColor, getProductGradient, getProductIcon, withOpacity } from './product_category_look';
@@ -101,7 +101,7 @@ function StockChip({ product }: { product: Product }) {
   const low = isLowStock(product);
   return (
     <Chip color={low ? RED : BLUE} icon={low ? <Warning /> : <Inventory />} testId="stock-chip">
-      <b>{product.stockQuantity}</b> {unitName(l, product.unit)}
+      <b>{stockFigure(product.stockQuantity, product.unit)}</b> {unitName(l, product.unit)}
     </Chip>
   );
 }

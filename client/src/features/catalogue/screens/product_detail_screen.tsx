@@ -1,3 +1,4 @@
+import { fromThousandths, isMeasuredUnit, parseQuantityEntry } from '@kivora/rules';
 import {
   AccessTime,
   Apps,
@@ -42,7 +43,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { parseStockQuantity, type StockOperation } from '@kivora/rules';
 import type { DateTime } from '../../../core/date_time';
-import { amount, doubleToString, rupees, toFixed } from '../../../core/format';
+import { amount, doubleToString, rupees, stockFigure, toFixed } from '../../../core/format';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useReadProvider } from '../../../core/providers';
@@ -62,6 +63,14 @@ const LABEL_GREY = SECONDARY_TEXT;
 /** day/month/year without leading zeros, from the date's own fields. */
 export function shortDate(date: DateTime): string {
   return `${date.day}/${date.month}/${date.year}`;
+}
+
+/** A stock quantity as typed: up to three decimals of a measured unit (or "250 g" of a per-kg one), a whole number otherwise. */
+export function stockQuantityOf(text: string, unit: string): number | null {
+  if (!isMeasuredUnit(unit)) return parseStockQuantity(text);
+  const trimmed = text.trim();
+  const entry = /^0+(\.0*)?$/.test(trimmed) ? { thousandths: 0 } : parseQuantityEntry(trimmed, unit);
+  return 'thousandths' in entry ? fromThousandths(entry.thousandths) : null;
 }
 
 function inventoryIcon(unit: string): SvgIconComponent {
@@ -91,8 +100,8 @@ function inventoryIcon(unit: string): SvgIconComponent {
 /** The stock the server gives for an operation; used only when the store no longer lists the product. */
 function applyOperation(stock: number, quantity: number, operation: StockOperation): number {
   if (operation === 'set') return quantity;
-  if (operation === 'add') return stock + quantity;
-  return Math.max(0, stock - quantity);
+  const [held, change] = [Math.round(stock * 1000), Math.round(quantity * 1000)];
+  return (operation === 'add' ? held + change : Math.max(0, held - change)) / 1000;
 }
 
 function Pill({ icon, children, color }: { icon: ReactNode; children: ReactNode; color?: string }) {
@@ -198,7 +207,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   };
 
   const updateStock = async () => {
-    const quantity = parseStockQuantity(quantityText);
+    const quantity = stockQuantityOf(quantityText, p.unit);
     if (quantity === null) {
       showMessage(l.pleaseEnterValidQuantity, 'error');
       return;
@@ -334,8 +343,8 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         </InfoSection>
 
         <InfoSection title={l.inventoryInformation} icon={<UnitIcon />} color={BLUE}>
-          <InfoRow label={l.currentStock} value={`${p.stockQuantity} ${unitName(l, p.unit)}`} highlight={low ? RED : undefined} />
-          <InfoRow label={l.minimumStock} value={`${p.minimumStock} ${unitName(l, p.unit)}`} />
+          <InfoRow label={l.currentStock} value={`${stockFigure(p.stockQuantity, p.unit)} ${unitName(l, p.unit)}`} highlight={low ? RED : undefined} />
+          <InfoRow label={l.minimumStock} value={`${stockFigure(p.minimumStock, p.unit)} ${unitName(l, p.unit)}`} />
           {hasCapacity ? (
             <>
               <InfoRow label={l.unitCapacity} value={`${doubleToString(p.unitCapacity!)} ${unitName(l, p.capacityUnit!)}`} />
@@ -389,12 +398,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <Dialog open={stockOpen} onClose={() => setStockOpen(false)} fullWidth maxWidth="xs">
         <DialogTitle>{l.updateStock}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography>{fill(l.currentStockIs, { stock: p.stockQuantity })}</Typography>
+          <Typography>{fill(l.currentStockIs, { stock: stockFigure(p.stockQuantity, p.unit) })}</Typography>
           <TextField
             label={l.quantity}
             value={quantityText}
             onChange={(e) => setQuantityText(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            slotProps={{ htmlInput: { inputMode: isMeasuredUnit(p.unit) ? 'text' : 'numeric' } }}
             fullWidth
             autoFocus
           />

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { DateTime } from '../../../core/date_time';
 import { amount } from '../../../core/format';
+import { quantityWithUnit, type UnitSymbolTexts } from '../../../l10n/unit_names';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { Business } from '../../../core/business_model';
@@ -47,7 +48,8 @@ export type ReceiptTexts = Pick<
   | 'previousBalance'
   | 'newBalance'
   | GstReceiptText
->;
+> &
+  UnitSymbolTexts;
 
 /** The GST labels of a registered shop's receipt. */
 type GstReceiptText =
@@ -250,7 +252,7 @@ export function buildReceiptDocument(
   content.push(labelContent(variant.lines?.heading ?? t.items, plainBold));
   const itemRows = variant.lines
     ? variant.lines.rows.map((line) => ({ text: line.text, total: line.amount }))
-    : invoice.items.map((item) => ({ text: `${item.productName} x${item.quantity}`, total: item.total }));
+    : invoice.items.map((item) => ({ text: `${item.productName} x${quantityWithUnit(t, item.quantity, item.unit)}`, total: item.total }));
   itemRows.forEach((item, index) => {
     const gapAbove = (index === 0 ? 4 : 0) + 2;
     content.push(

@@ -36,6 +36,7 @@ import { UpiQrCode } from './upi_qr_code';
 import type { ReceiptVariant } from '../receipt/receipt_document';
 import { momentText } from '../../customers';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { quantityWithUnit } from '../../../l10n/unit_names';
 import { unitName } from '../../../l10n/unit_names';
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -253,7 +254,7 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
               </Typography>
             ) : null}
           </Box>
-          <Box sx={{ textAlign: 'center' }}>{item.quantity}</Box>
+          <Box sx={{ textAlign: 'center' }}>{quantityWithUnit(l, item.quantity, item.unit)}</Box>
           <Box sx={{ textAlign: 'right' }}>{money(item.price)}</Box>
           <Box sx={{ textAlign: 'right', fontWeight: 600 }}>{money(item.total)}</Box>
         </Box>

@@ -87,24 +87,55 @@ describe('InvoiceCreateScreen', () => {
     expect(await screen.findByText('Basmati Rice added to invoice')).toBeTruthy();
   });
 
-  it.each(['0', '-2', '', 'abc', '2.5'])('the dialog stays open on "%s", says why and adds nothing', async (text) => {
+  it.each(['0', '-2', '', 'abc', '2.5'])('the dialog of a counted product stays open on "%s", says why and adds nothing', async (text) => {
+    const { invoices } = await openWith(tenProducts);
+    fireEvent.click(screen.getByLabelText('Add Sugar'));
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByLabelText('Quantity');
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(within(dialog).getByText('Enter a whole number of piece')).toBeTruthy();
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(invoices.hasSelectedProducts).toBe(false);
+    expect(screen.queryByText('Sugar added to invoice')).toBeNull();
+
+    // Correcting the text clears the message and the product goes in.
+    fireEvent.change(field, { target: { value: '2' } });
+    expect(within(dialog).queryByText('Enter a whole number of piece')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
+    expect(invoices.selectedProductsList.map((l) => [l.product.name, l.quantity])).toEqual([['Sugar', 2]]);
+  });
+
+  it.each([
+    ['250 g', 0.25, '0.250 kg'],
+    ['0.25', 0.25, '0.250 kg'],
+    ['1.238', 1.238, '1.238 kg'],
+    ['2', 2, '2'],
+  ])('a weighed product takes %j and the line shows it as %s', async (text, quantity, shown) => {
     const { invoices } = await openWith(tenProducts);
     fireEvent.click(screen.getByLabelText('Add Basmati Rice'));
     const dialog = await screen.findByRole('dialog');
     const field = within(dialog).getByLabelText('Quantity');
     fireEvent.change(field, { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(within(dialog).getByText('Enter a whole number of kilogram')).toBeTruthy();
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(invoices.hasSelectedProducts).toBe(false);
-    expect(screen.queryByText('Basmati Rice added to invoice')).toBeNull();
+    expect(invoices.selectedProductsList.map((l) => [l.product.name, l.quantity])).toEqual([['Basmati Rice', quantity]]);
+    expect(screen.getAllByTestId('draft-chip').map((chip) => chip.textContent)).toEqual([`Basmati Rice (${shown})`]);
+  });
 
-    // Correcting the text clears the message and the product goes in.
-    fireEvent.change(field, { target: { value: '2' } });
-    expect(within(dialog).queryByText('Enter a whole number of kilogram')).toBeNull();
+  it.each([
+    ['0.0005', 'Quantity can have at most 3 decimal places of kilogram'],
+    ['250 ml', 'This product is sold by kilogram: use its unit or another of its kind'],
+    ['0 g', 'Quantity must be more than 0'],
+    ['abc', 'Enter a quantity such as 0.25 or 250 g'],
+  ])('a weighed product refuses %j with %j', async (text, message) => {
+    const { invoices } = await openWith(tenProducts);
+    fireEvent.click(screen.getByLabelText('Add Basmati Rice'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Quantity'), { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Product' }));
-    expect(invoices.selectedProductsList.map((l) => [l.product.name, l.quantity])).toEqual([['Basmati Rice', 2]]);
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    expect(invoices.hasSelectedProducts).toBe(false);
   });
 
   it('a newer "added to invoice" message replaces the older one', async () => {

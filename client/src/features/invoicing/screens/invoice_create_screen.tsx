@@ -44,7 +44,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { amount } from '../../../core/format';
+import { isMeasuredUnit } from '@kivora/rules';
+import { amount, stockFigure } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../../core/providers';
@@ -57,9 +58,9 @@ import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { BarcodeScanner } from '../../scanning';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { useKeyboardWedge } from '../../scanning';
-import { productMatchesSearch } from '../invoice_flow_logic';
+import { productMatchesSearch, readWeighedQuantity } from '../invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../../core/colors';
-import { unitName } from '../../../l10n/unit_names';
+import { quantityWithUnit, unitName } from '../../../l10n/unit_names';
 import { ScanNotice, useScanToSell } from './scan_to_sell';
 import { GREEN, ORANGE, RED } from '../../../core/theme';
 
@@ -95,7 +96,7 @@ export function categoryIcon(category: string): ReactElement {
  */
 export function InvoiceProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
   const l = useAppLocalizations();
-  const inStock = product.stockQuantity >= 1;
+  const inStock = isMeasuredUnit(product.unit) ? product.stockQuantity > 0 : product.stockQuantity >= 1;
   const badgeColor = inStock ? GREEN : ORANGE;
   return (
     <Card
@@ -187,7 +188,7 @@ export function InvoiceProductCard({ product, onTap }: { product: Product; onTap
               bgcolor: inStock ? 'rgba(76, 175, 80, 0.1)' : 'rgba(255, 152, 0, 0.1)',
             }}
           >
-            {fill(l.stockIs, { stock: product.stockQuantity })}
+            {fill(l.stockIs, { stock: stockFigure(product.stockQuantity, product.unit) })}
           </Box>
           <IconButton
             size="small"
@@ -216,7 +217,14 @@ function QuantityDialog({
   const l = useAppLocalizations();
   const [text, setText] = useState('1');
   const [refusal, setRefusal] = useState<string | null>(null);
+  const weighed = isMeasuredUnit(product.unit);
   const add = () => {
+    if (weighed) {
+      const read = readWeighedQuantity(text, product.unit, unitName(l, product.unit), l);
+      if ('refusal' in read) setRefusal(read.refusal);
+      else onAdd(read.quantity);
+      return;
+    }
     const quantity = parseLineQuantity(text);
     if (quantity === null) {
       setRefusal(fill(l.enterAWholeNumberOf, { unit: unitName(l, product.unit) }));
@@ -237,14 +245,15 @@ function QuantityDialog({
             setRefusal(null);
           }}
           error={refusal !== null}
-          helperText={refusal ?? undefined}
+          helperText={refusal ?? (weighed ? fill(l.weighedQuantityHint, { unit: unitName(l, product.unit) }) : undefined)}
           autoFocus
           fullWidth
           onKeyDown={(e) => {
             if (e.key === 'Enter') add();
           }}
           slotProps={{
-            htmlInput: { inputMode: 'numeric' },
+            // A weighed quantity may be typed in another unit ("250 g"), so letters are needed.
+            htmlInput: { inputMode: weighed ? 'text' : 'numeric' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -461,7 +470,7 @@ export function InvoiceCreateScreen() {
             {lines.map((line) => (
               <DraftChip
                 key={line.product.id!}
-                label={`${line.product.name} (${line.quantity})`}
+                label={`${line.product.name} (${quantityWithUnit(l, line.quantity, line.product.unit)})`}
                 removeLabel={fill(l.removeNamed, { name: line.product.name })}
                 onRemove={() => readInvoice.removeProduct(line.product.id!)}
               />

@@ -23,6 +23,7 @@ import { LoadingButton } from '../../../widgets/loading_button';
 import { applyDiscountText, flatDiscountRefused, initialDiscountText } from '../invoice_flow_logic';
 import { GREEN, RED, SummaryRow, money } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
+import { quantityWithUnit } from '../../../l10n/unit_names';
 import { fill } from '../../../l10n/fill';
 import { unitName } from '../../../l10n/unit_names';
 
@@ -100,7 +101,7 @@ export function InvoicePreviewScreen() {
                     </Typography>
                   </Box>
                   <Box sx={{ textAlign: 'right' }}>
-                    <Typography variant="body2">{fill(l.qtyIs, { quantity: line.quantity })}</Typography>
+                    <Typography variant="body2">{fill(l.qtyIs, { quantity: quantityWithUnit(l, line.quantity, line.product.unit) })}</Typography>
                     <Typography sx={{ color: GREEN, fontWeight: 500 }}>{money(line.total)}</Typography>
                   </Box>
                   <IconButton

@@ -8,34 +8,57 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { signalScan } from '../../../platform/scan_signal';
 import { InvoiceProvider } from '../invoice_provider';
-import { ProductProvider } from '../../catalogue';
+import { ProductProvider, type Product } from '../../catalogue';
+import { AuthProvider } from '../../accounts';
+import { quantityWithUnit } from '../../../l10n/unit_names';
+import { scaleCodeOf, type ScaleSale } from '../scale_code';
 
 /** What the last scanned code did. */
 export type ScanOutcome =
-  | { kind: 'added'; code: string; name: string; quantity: number }
+  | { kind: 'added'; code: string; name: string; quantity: number; unit: string }
   | { kind: 'unknown'; code: string }
   | { kind: 'failed'; code: string; reason: string };
 
 /**
  * Selling by scanning: each code, from the camera or a keyboard scanner, puts
- * its product into the draft, one more each time, and says so.
+ * its product into the draft, one more each time, and says so. A code of the
+ * shop's weighing scale adds the weight (or the price's worth) it carries.
  */
 export function useScanToSell() {
   const products = useReadProvider(ProductProvider);
   const invoice = useReadProvider(InvoiceProvider);
+  const auth = useReadProvider(AuthProvider);
+  const l = useAppLocalizations();
   const [outcome, setOutcome] = useState<ScanOutcome | null>(null);
 
   const sellCode = useCallback(
     async (code: string): Promise<ScanOutcome> => {
       let result: ScanOutcome;
+      const added = (product: Product): ScanOutcome => ({
+        kind: 'added',
+        code,
+        name: product.name,
+        quantity: invoice.selectedProducts.get(product.id!)?.quantity ?? 1,
+        unit: product.unit,
+      });
       try {
-        const product = (await products.productsWithBarcode(code))[0];
-        if (product) {
-          invoice.addOneMore(product);
-          const quantity = invoice.selectedProducts.get(product.id!)?.quantity ?? 1;
-          result = { kind: 'added', code, name: product.name, quantity };
+        const scale = scaleCodeOf(code, auth.user?.businessInfo?.scaleBarcodeFormat ?? null);
+        if (scale !== null) {
+          const sale: ScaleSale = await scale.sell((itemCode) => products.productsWithBarcode(itemCode));
+          if ('product' in sale) {
+            invoice.addProduct(sale.product, sale.quantity(invoice.selectedProducts.get(sale.product.id!)?.quantity ?? 0));
+            result = added(sale.product);
+          } else {
+            result = { kind: 'failed', code, reason: sale.refusal(l) };
+          }
         } else {
-          result = { kind: 'unknown', code };
+          const product = (await products.productsWithBarcode(code))[0];
+          if (product) {
+            invoice.addOneMore(product);
+            result = added(product);
+          } else {
+            result = { kind: 'unknown', code };
+          }
         }
       } catch (error) {
         result = { kind: 'failed', code, reason: error instanceof Error ? error.message : errorText(error) };
@@ -44,7 +67,7 @@ export function useScanToSell() {
       setOutcome(result);
       return result;
     },
-    [products, invoice],
+    [products, invoice, auth, l],
   );
 
   return { outcome, sellCode, dismiss: () => setOutcome(null) };
@@ -65,7 +88,7 @@ export function ScanNotice({
   const l = useAppLocalizations();
   const text =
     outcome.kind === 'added'
-      ? fill(l.scannedIntoInvoice, { name: outcome.name, quantity: outcome.quantity })
+      ? fill(l.scannedIntoInvoice, { name: outcome.name, quantity: quantityWithUnit(l, outcome.quantity, outcome.unit) })
       : outcome.kind === 'unknown'
         ? fill(l.unknownBarcode, { code: outcome.code })
         : fill(l.barcodeLookupFailed, { code: outcome.code, reason: outcome.reason });
