@@ -1,0 +1,105 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { enterCustomer, flatText, openInvoiceCreation, payAndGenerate, showInvoiceActions, visible } from '../src/invoice_flows.js';
+import { capturePrints, lastPdf } from '../src/print_capture.js';
+import { startServer, type RunningServer } from '../src/server.js';
+
+const run = promisify(execFile);
+
+/** Sugar's item code 54321 at 250 g, as a scale with the layout 21 IIIII WWWWW C prints it. */
+const SUGAR_250_G = '2154321002507';
+
+describe('loose goods at the counter', () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+  let dir: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-loose-'));
+  });
+  afterAll(async () => {
+    await server?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    session = await openBrowser(server.baseUrl);
+    await session.context.addInitScript(capturePrints);
+  });
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
+    await session?.close();
+  });
+
+  it('sells 0.250 kg typed as "250 g" and 0.250 kg from a scale code through a keyboard scanner, and prints both', async () => {
+    const { page } = session;
+    const { account, token } = await createAccountViaApi(server, newAccount('loose'));
+    await api(
+      server,
+      'PUT',
+      '/business',
+      {
+        business_name: 'Patel Kirana Store',
+        business_type: 'Grocery',
+        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+        contact_details: { phone: '9876543210', email: '' },
+        gst_number: null,
+        upi_id: 'patelkirana@upi',
+        scale_barcode_format: '21 IIIII WWWWW C',
+      },
+      token,
+    );
+    const [riceId, sugarId] = await addProductsViaApi(server, token, [
+      { name: 'Basmati Rice', category: 'Food', price: 80, cost: 60, unit: 'kilogram', stockQuantity: 10 },
+      { name: 'Sugar', category: 'Food', price: 44, cost: 38, unit: 'kilogram', stockQuantity: 5.5, barcode: '54321' },
+    ]);
+    await signInViaUi(page, account);
+    await openInvoiceCreation(page);
+
+    await page.getByRole('button', { name: 'Add Basmati Rice', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Quantity').fill('250 g');
+    await dialog.getByRole('button', { name: 'Add Product', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await visible(page.getByText('Basmati Rice (0.250 kg)', { exact: true })).waitFor();
+
+    // A scanner types the whole code at once and ends with Enter.
+    await page.evaluate((typed) => {
+      const target = document.activeElement ?? document.body;
+      for (const key of [...typed, 'Enter']) {
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }
+    }, SUGAR_250_G);
+    await page.getByText('Sugar — 0.250 kg in the invoice').waitFor();
+    await visible(page.getByText('Sugar (0.250 kg)', { exact: true })).waitFor();
+    expect(await flatText(visible(page.getByTestId('draft-panel')))).toContain('Total: ₹31.00');
+
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByText('Discount (Optional)').waitFor();
+    await page.getByRole('button', { name: 'Next - Customer Details' }).click();
+    await enterCustomer(page, { name: 'Suresh Shah', mobile: '9812345678' });
+    await page.getByRole('button', { name: 'Next - Payment Method' }).click();
+    await page.getByText('Select Payment Method').waitFor();
+    await payAndGenerate(page, 'cash');
+    expect(await flatText(visible(page.getByTestId('invoice-card')))).toContain('0.250 kg');
+
+    await showInvoiceActions(page);
+    await page.getByRole('button', { name: 'PRINT' }).click();
+    await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+    const file = path.join(dir, 'receipt.pdf');
+    fs.writeFileSync(file, await lastPdf(page));
+    const text = (await run('/usr/bin/pdftotext', ['-layout', file, '-'])).stdout.replace(/[ \t]+/g, ' ');
+    expect(text).toMatch(/Basmati Rice x0\.250 kg Rs\.20\.00/);
+    expect(text).toMatch(/Sugar x0\.250 kg Rs\.11\.00/);
+    expect(text).toMatch(/Total: Rs\.31\.00/);
+
+    const stock = async (id: string) => ((await api(server, 'GET', `/products/${id}`, undefined, token)) as { stockQuantity: number }).stockQuantity;
+    expect([await stock(riceId!), await stock(sugarId!)]).toEqual([9.75, 5.25]);
+  });
+});
