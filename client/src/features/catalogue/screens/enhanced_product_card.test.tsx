@@ -61,3 +61,17 @@ describe.each([
     expect(screen.getByRole('progressbar', { name: strings.categoryShare.replace('{name}', 'Food') })).toBeTruthy();
   });
 });
+
+describe('measured stock on the card', () => {
+  it.each([
+    [0.75, 1, '0.750', 'low'],
+    [48.762, 1, '48.762', 'not low'],
+    [1.001, 1, '1.001', 'not low'],
+  ])('stock %d against a minimum of %d shows %s and is %s', (stockQuantity, minimumStock, shown, low) => {
+    const oil = new Product({ id: 'o', name: 'Oil', category: 'Food', unit: 'liter', price: 150, stockQuantity, minimumStock });
+    inLanguage(AppLocalizationsEn, <EnhancedProductCard product={oil} onTap={() => {}} onEdit={() => {}} onDelete={() => {}} />);
+    const chip = screen.getByTestId('stock-chip');
+    expect(chip.textContent).toBe(`${shown} liter`);
+    expect(oil.isLowStock).toBe(low === 'low');
+  });
+});
