@@ -65,13 +65,14 @@ describe.each([
     expect(screen.getByRole('button', { name: l.addProductWithCode })).toBeTruthy();
   });
 
-  it('a quantity that is not a whole number is refused naming the unit in the language', async () => {
+  it('a quantity finer than its unit takes is refused naming the unit in the language', async () => {
     await open(l);
     fireEvent.click(screen.getByRole('button', { name: fill(l.addNamed, { name: 'Rice' }) }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText(l.quantity), { target: { value: '2.5' } });
+    // Rice is sold by the kilogram: 2.5 is fine, a ten-thousandth is not.
+    fireEvent.change(within(dialog).getByLabelText(l.quantity), { target: { value: '2.5005' } });
     fireEvent.click(within(dialog).getByRole('button', { name: l.addProduct }));
-    expect(await within(dialog).findByText(fill(l.enterAWholeNumberOf, { unit: unitName(l, 'kilogram') }))).toBeTruthy();
+    expect(await within(dialog).findByText(fill(l.quantityThreeDecimals, { unit: unitName(l, 'kilogram') }))).toBeTruthy();
     expect(englishWordsShown(dialog, ['Rice'])).toEqual([]);
   });
 
