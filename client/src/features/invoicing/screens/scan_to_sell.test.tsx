@@ -10,6 +10,7 @@ import {
   setUpApp,
   type FakeRequest,
 } from '../../../../test/invoice/harness';
+import { scannerTypes } from '../../../../test/helpers/scanner_keys';
 
 afterEach(() => {
   cleanup();
@@ -38,11 +39,6 @@ async function open() {
 }
 
 /** A scanner's burst: every key at once, then Enter, aimed at whatever has focus. */
-function scannerTypes(code: string) {
-  const target = document.activeElement ?? document.body;
-  for (const key of [...code, 'Enter']) fireEvent.keyDown(target, { key });
-}
-
 const barcodeAsked = (requests: FakeRequest[]) =>
   requests.filter((r) => r.url.searchParams.has('barcode')).map((r) => r.url.searchParams.get('barcode'));
 

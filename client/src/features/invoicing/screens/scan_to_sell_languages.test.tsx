@@ -13,6 +13,7 @@ import { AppLocalizationsHi } from '../../../l10n/app_localizations_hi';
 import { fill } from '../../../l10n/fill';
 import { unitName } from '../../../l10n/unit_names';
 import { InvoiceCreateScreen } from './invoice_create_screen';
+import { scannerTypes } from '../../../../test/helpers/scanner_keys';
 
 afterEach(() => {
   cleanup();
@@ -45,11 +46,6 @@ async function open(strings: AppLocalizations) {
     </SnackbarProvider>,
   );
   await screen.findAllByTestId('invoice-product-card');
-}
-
-function scannerTypes(code: string) {
-  const target = document.activeElement ?? document.body;
-  for (const key of [...code, 'Enter']) fireEvent.keyDown(target, { key });
 }
 
 describe.each([
