@@ -20,6 +20,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export const clientFeatureOrder = [
   'scanning',
   'accounts',
+  'backup',
   'business',
   'catalogue',
   'customers',
@@ -28,7 +29,6 @@ export const clientFeatureOrder = [
   'history',
   'reports',
   'admin',
-  'backup',
   'home',
 ];
 

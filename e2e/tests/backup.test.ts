@@ -123,4 +123,40 @@ describe('shop backups in the app', () => {
     // The server wrote the backup's moment by its own clock, eight days before the phone's.
     await reminder.getByText('The last backup is 8 days old.').waitFor({ timeout: 15_000 });
   });
+
+  it('brings the shop along at sign-up, in place of registering a business', async () => {
+    const { page } = env.session;
+    const { token } = await createAccountViaApi(env.server, newAccount('before'));
+    await addProductsViaApi(env.server, token, [
+      { name: 'Jeera', category: 'Grocery', price: 60, cost: 50, unit: 'kilogram', stockQuantity: 5 },
+    ]);
+    const file = Buffer.from(
+      await (
+        await fetch(`${env.server.baseUrl}/api/backup`, { headers: { authorization: `Bearer ${token}` } })
+      ).arrayBuffer(),
+    );
+
+    const account = newAccount('signup');
+    await api(env.server, 'POST', '/auth/register', {
+      full_name: account.fullName,
+      email: account.email,
+      mobile_number: account.mobile,
+      password: account.password,
+    });
+    await page.goto('/');
+    await page.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByPlaceholder('Enter your email address').fill(account.email);
+    await page.getByPlaceholder('Enter your password').fill(account.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Verify Your Email').waitFor({ timeout: 15_000 });
+    await page.locator('input').first().click();
+    await page.keyboard.type(await env.server.latestCode(account.email));
+    await page.getByText('Register Your Business').waitFor({ timeout: 15_000 });
+
+    await chooseBackup(page, file);
+    await visible(page.getByText(/^Backup restored: \d+ records$/)).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Products', exact: true }).click();
+    await visible(page.getByText('Jeera')).waitFor({ timeout: 15_000 });
+  });
 });

@@ -1,21 +1,9 @@
 import Backup from '@mui/icons-material/Backup';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Restore from '@mui/icons-material/Restore';
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { lightFormat } from 'date-fns';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { showMessage } from '../../../core/messages';
 import { useOptionalProvider } from '../../../core/providers';
@@ -23,6 +11,7 @@ import { GREEN } from '../../../core/theme';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { reasonOf } from './reason_of';
+import { useRestore } from './use_restore';
 import { downloadFile } from '../../../platform/file_download';
 import { BackupProvider } from '../backup_provider';
 
@@ -58,8 +47,7 @@ export function BackupOptions() {
   const l = useAppLocalizations();
   // Absent where a shell shows the screen without the backup feature.
   const backup = useOptionalProvider(BackupProvider);
-  const picker = useRef<HTMLInputElement | null>(null);
-  const [chosen, setChosen] = useState<File | null>(null);
+  const { pick, parts } = useRestore(backup);
 
   useEffect(() => {
     void backup?.loadStatus();
@@ -74,17 +62,6 @@ export function BackupOptions() {
       showMessage(fill(l.backupSaved, { file: fileName }), 'success');
     } catch (error) {
       showMessage(fill(l.backupNotMade, { error: reasonOf(l, error) }), 'error');
-    }
-  };
-
-  const restore = async (file: File) => {
-    setChosen(null);
-    try {
-      const counts = await backup.restore(file);
-      const records = Object.values(counts).reduce((sum, n) => sum + n, 0);
-      showMessage(fill(l.backupRestored, { count: records }), 'success');
-    } catch (error) {
-      showMessage(fill(l.backupNotRestored, { error: reasonOf(l, error) }), 'error');
     }
   };
 
@@ -104,38 +81,9 @@ export function BackupOptions() {
         title={l.restoreBackup}
         subtitle={l.restoreBackupHint}
         busy={task === 'restoring'}
-        onClick={() => picker.current?.click()}
+        onClick={pick}
       />
-      <input
-        ref={picker}
-        type="file"
-        accept=".gz,application/gzip"
-        hidden
-        data-testid="restore-backup-file"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (file) setChosen(file);
-        }}
-      />
-      <Dialog open={chosen !== null} onClose={() => setChosen(null)}>
-        <DialogTitle>{l.restoreBackupTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{fill(l.restoreBackupExplain, { file: chosen?.name ?? '' })}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setChosen(null)}>{l.cancel}</Button>
-          <Button variant="contained" onClick={() => chosen && void restore(chosen)}>
-            {l.restoreAction}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={task !== null} aria-busy>
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={24} />
-          <Typography role="status">{task === 'restoring' ? l.restoringBackup : l.preparingBackup}</Typography>
-        </DialogContent>
-      </Dialog>
+      {parts}
     </>
   );
 }

@@ -35,6 +35,7 @@ import { businessTypeName } from '../business_type_names';
 import { failureText, inLanguage, localizeKnownText } from '../../../l10n/known_text';
 import type { Business } from '../../../core/business_model';
 import { AuthProvider } from '../../accounts';
+import { RestoreBackupButton } from '../../backup';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomTextField } from '../../../widgets/custom_text_field';
 import { Form, useForm, useFormField } from '../../../widgets/form';
@@ -61,7 +62,12 @@ function BusinessTypeField({ value, onChange }: { value: string | null; onChange
   const message = useFormField(value, inLanguage(l, validateBusinessType));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="label" id="business-type-label" htmlFor="business-type" sx={{ color: '#757575', fontSize: 14, fontWeight: 500, mb: 1 }}>
+      <Typography
+        component="label"
+        id="business-type-label"
+        htmlFor="business-type"
+        sx={{ color: '#757575', fontSize: 14, fontWeight: 500, mb: 1 }}
+      >
         {l.businessType}
       </Typography>
       <TextField
@@ -173,10 +179,9 @@ export function BusinessRegistrationScreen({ business }: { business?: Business }
             {editing ? l.updateYourBusiness : l.registerYourBusiness}
           </Typography>
           <Typography sx={{ mt: 1, color: SECONDARY_TEXT }}>
-            {editing
-              ? l.businessChangesApplyFromNextInvoice
-              : l.businessRegistrationIntro}
+            {editing ? l.businessChangesApplyFromNextInvoice : l.businessRegistrationIntro}
           </Typography>
+          {editing ? null : <RestoreBackupButton onRestored={() => void navigator.clearAndPushNamed('home')} />}
 
           {_buildSectionTitle(l.businessInformation)}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
