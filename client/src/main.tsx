@@ -25,6 +25,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 const likelyNext: Partial<Record<RouteName, RouteName[]>> = {
   welcome: ['login', 'register', 'otpVerification', 'businessRegistration', 'forgotPassword', 'home'],
   home: ['invoiceCreate', 'products', 'reports', 'invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
+  // A sale under way goes on through these, also when the connection drops meanwhile.
+  invoiceCreate: ['invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
 };
 
 /** How many screens are fetched at once in the background. */
