@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { quantityWithUnit } from '../../l10n/unit_names';
 import { amount } from '../../core/format';
 import { errorText } from '../../core/error_text';
 import { showMessage } from '../../core/messages';
@@ -78,7 +79,9 @@ export function printCreditNote(
 
 /** The WhatsApp text of a credit note: what came back and what was refunded. */
 export function creditNoteMessage(note: CreditNote, business: Business | null, t: AppLocalizations): string {
-  const lines = note.lines.map((line) => `${line.productName} x${line.quantity}: ₹${amount(line.refund)}`).join('\n');
+  const lines = note.lines
+    .map((line) => `${line.productName} x${quantityWithUnit(t, line.quantity, line.unit)}: ₹${amount(line.refund)}`)
+    .join('\n');
   return fill(t.creditNoteMessage, {
     number: note.creditNoteNumber,
     shop: business?.businessName ?? t.businessNamePlaceholder,

@@ -1,4 +1,5 @@
 import { Alert, Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
+import { quantityWithUnit } from '../../../l10n/unit_names';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { showMessage } from '../../../core/messages';
@@ -38,7 +39,7 @@ function ReturnCard({ note, onPrint, onSend }: { note: CreditNote; onPrint: () =
         <Typography
           key={line.productId}
           sx={{ fontSize: 14 }}
-        >{`${line.productName} x${line.quantity}: ${money(line.refund)}`}</Typography>
+        >{`${line.productName} x${quantityWithUnit(l, line.quantity, line.unit)}: ${money(line.refund)}`}</Typography>
       ))}
       {note.damaged ? <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{l.writtenOff}</Typography> : null}
       <SendPrintButtons onSend={onSend} onPrint={onPrint} />
