@@ -6,7 +6,14 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { enterCustomer, flatText, openInvoiceCreation, pickProducts, showInvoiceActions, visible } from '../src/invoice_flows.js';
+import {
+  enterCustomer,
+  flatText,
+  openInvoiceCreation,
+  pickProducts,
+  showInvoiceActions,
+  visible,
+} from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 import { capturePrints, lastPdf } from '../src/print_capture.js';
 
@@ -138,6 +145,20 @@ describe('the khata', () => {
     );
     await visible(page.getByTestId('last-reminder')).waitFor();
 
+    // The statement of this month, as CSV: the sale on credit and the payment, and the balance they leave.
+    await page.getByRole('button', { name: 'Statement (CSV)' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Download' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^statement-9811122233-\d{4}-\d{2}-01-\d{4}-\d{2}-\d{2}\.csv$/);
+    const statement = fs.readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '').split('\r\n');
+    expect(statement[0]).toBe('Date,Entry,Invoice,Method,Note,Amount,Balance');
+    expect(statement.slice(2, 4).map((line) => line.split(',').slice(1).join(','))).toEqual([
+      'credit_sale,INV-0001,,,150,150',
+      'payment,,cash,,-60,90',
+    ]);
+    expect(statement[4]).toMatch(/,Closing balance,,,,,90$/);
+
     // Back home, "To collect" has fallen by the payment.
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await visible(page.getByTestId('to-collect-total')).getByText('₹90.00').waitFor();
@@ -147,7 +168,13 @@ describe('the khata', () => {
     const { page, context } = env.session;
     const { account, token } = await createAccountViaApi(env.server, newAccount('khata-offline'), { upiId: UPI_ID });
     await addProductsViaApi(env.server, token, [RICE]);
-    const saved = await api(env.server, 'POST', '/customers', { name: 'Ravi Patel', mobileNumber: '9822233344', openingBalance: 300 }, token);
+    const saved = await api(
+      env.server,
+      'POST',
+      '/customers',
+      { name: 'Ravi Patel', mobileNumber: '9822233344', openingBalance: 300 },
+      token,
+    );
     const customerId = (saved.customer as { _id: string })._id;
     await signInViaUi(page, account);
 
@@ -164,13 +191,21 @@ describe('the khata', () => {
     await dialog.getByRole('button', { name: 'UPI' }).click();
     await dialog.getByRole('button', { name: 'Record payment' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    await visible(page.getByTestId('waiting-payment')).getByText('₹120.00: Saved on this phone — will be sent when the connection is back').waitFor();
+    await visible(page.getByTestId('waiting-payment'))
+      .getByText('₹120.00: Saved on this phone — will be sent when the connection is back')
+      .waitFor();
 
     await context.setOffline(false);
     await visible(page.getByTestId('ledger-balance')).getByText('Balance: ₹180.00').waitFor({ timeout: 15_000 });
     expect(await visible(page.getByTestId('waiting-payment')).count()).toBe(0);
     const ledger = await api(env.server, 'GET', `/customers/${customerId}/ledger`, undefined, token);
-    expect((ledger.entries as Array<{ kind: string; amount: number; method: string }>).map((e) => [e.kind, e.amount, e.method])).toEqual([
+    expect(
+      (ledger.entries as Array<{ kind: string; amount: number; method: string }>).map((e) => [
+        e.kind,
+        e.amount,
+        e.method,
+      ]),
+    ).toEqual([
       ['opening_balance', 300, null],
       ['payment', -120, 'upi'],
     ]);

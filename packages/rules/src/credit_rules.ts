@@ -1,6 +1,11 @@
 import { validateMobileNumber } from './account_rules.js';
 import { validateGstNumber } from './business_rules.js';
-import { CUSTOMER_NAME_MAX_LENGTH, normaliseMobileNumber, PAYMENT_METHODS, validateCustomerName } from './invoice_rules.js';
+import {
+  CUSTOMER_NAME_MAX_LENGTH,
+  normaliseMobileNumber,
+  PAYMENT_METHODS,
+  validateCustomerName,
+} from './invoice_rules.js';
 import { isWholePaiseAmount, rupeesToPaise } from './paise.js';
 
 /**
@@ -36,10 +41,17 @@ export interface CustomerBody {
   openingBalance?: number;
 }
 
-const SERVER_CUSTOMER_TEXTS = { thisFieldIsRequired: 'Customer name is required', invalidPhoneNumber: 'Invalid phone number' };
+const SERVER_CUSTOMER_TEXTS = {
+  thisFieldIsRequired: 'Customer name is required',
+  invalidPhoneNumber: 'Invalid phone number',
+};
 
 /** A rupee amount the ledger can hold: whole paise, within the limit, and not negative unless allowed. */
-export function ledgerAmountProblem(label: string, rupees: number, options: { negative?: boolean } = {}): string | null {
+export function ledgerAmountProblem(
+  label: string,
+  rupees: number,
+  options: { negative?: boolean } = {},
+): string | null {
   if (!Number.isFinite(rupees)) return `${label} must be a number`;
   if (!options.negative && rupees < 0) return `${label} cannot be negative`;
   if (!isWholePaiseAmount(rupees)) return `${label} must be a whole number of paise`;
@@ -57,13 +69,16 @@ export function validateCustomerAddress(value: string): string | null {
 export function customerProblem(body: CustomerBody): string | null {
   const nameIssue = validateCustomerName(body.name, SERVER_CUSTOMER_TEXTS);
   if (nameIssue) return nameIssue;
-  if (body.name.trim().length > CUSTOMER_NAME_MAX_LENGTH) return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
+  if (body.name.trim().length > CUSTOMER_NAME_MAX_LENGTH)
+    return `Customer name cannot exceed ${CUSTOMER_NAME_MAX_LENGTH} characters`;
   return (
     validateMobileNumber(normaliseMobileNumber(body.mobileNumber.trim())) ??
     validateCustomerAddress(body.address ?? '') ??
     validateGstNumber((body.gstNumber ?? '').trim().toUpperCase()) ??
     (body.creditLimit == null ? null : ledgerAmountProblem('Credit limit', body.creditLimit)) ??
-    (body.openingBalance === undefined ? null : ledgerAmountProblem('Opening balance', body.openingBalance, { negative: true }))
+    (body.openingBalance === undefined
+      ? null
+      : ledgerAmountProblem('Opening balance', body.openingBalance, { negative: true }))
   );
 }
 
@@ -90,7 +105,8 @@ export function creditSaleProblem(body: CreditSaleBody): string | null {
   if (body.amountPaid !== undefined) {
     const amountIssue = ledgerAmountProblem('Amount paid', body.amountPaid);
     if (amountIssue) return amountIssue;
-    if (rupeesToPaise(body.amountPaid) > rupeesToPaise(body.totalAmount)) return 'Amount paid cannot be more than the total';
+    if (rupeesToPaise(body.amountPaid) > rupeesToPaise(body.totalAmount))
+      return 'Amount paid cannot be more than the total';
   }
   if (creditPaiseOf(body) > 0 && !body.customerId) return 'A sale on credit needs a saved customer';
   return null;

@@ -23,7 +23,8 @@ export interface Allocation {
  * the next is touched; what is left over stays unallocated. Amounts are whole paise.
  */
 export function allocatePayment(dues: readonly OpenDue[], amountPaise: number): Allocation {
-  if (!Number.isSafeInteger(amountPaise) || amountPaise < 0) throw new RangeError('A payment is a whole, non-negative number of paise');
+  if (!Number.isSafeInteger(amountPaise) || amountPaise < 0)
+    throw new RangeError('A payment is a whole, non-negative number of paise');
   let left = amountPaise;
   const settlements: DueSettlement[] = [];
   for (const due of dues) {

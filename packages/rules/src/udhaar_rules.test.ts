@@ -76,7 +76,16 @@ describe('ageing in the shop time zone', () => {
     const now = new Date('2026-12-31T06:00:00Z');
     const due = (since: string, outstandingPaise: number) => ({ since: new Date(since), outstandingPaise });
     expect(
-      ageDues([due('2026-12-30T06:00:00Z', 100), due('2026-12-01T06:00:00Z', 250), due('2026-10-31T06:00:00Z', 7), due('2025-01-01T06:00:00Z', 1)], now, zone),
+      ageDues(
+        [
+          due('2026-12-30T06:00:00Z', 100),
+          due('2026-12-01T06:00:00Z', 250),
+          due('2026-10-31T06:00:00Z', 7),
+          due('2025-01-01T06:00:00Z', 1),
+        ],
+        now,
+        zone,
+      ),
     ).toEqual({ '0-30': 350, '31-60': 0, '61-90': 7, '90+': 1 });
   });
 });
@@ -119,13 +128,48 @@ describe('putting a payment against the oldest dues first', () => {
 describe('sales on credit', () => {
   it.each([
     { body: { totalAmount: 500, paymentMethod: 'cash' as const }, paid: 500, credit: 0, problem: null },
-    { body: { totalAmount: 500, paymentMethod: 'credit' as const, customerId: 'c1' }, paid: 0, credit: 50000, problem: null },
-    { body: { totalAmount: 500, paymentMethod: 'credit' as const }, paid: 0, credit: 50000, problem: 'A sale on credit needs a saved customer' },
-    { body: { totalAmount: 500.1, paymentMethod: 'cash' as const, amountPaid: 200.05, customerId: 'c1' }, paid: 200.05, credit: 30005, problem: null },
-    { body: { totalAmount: 500, paymentMethod: 'online' as const, amountPaid: 200 }, paid: 200, credit: 30000, problem: 'A sale on credit needs a saved customer' },
-    { body: { totalAmount: 500, paymentMethod: 'cash' as const, amountPaid: 500.01, customerId: 'c1' }, paid: 500.01, credit: -1, problem: 'Amount paid cannot be more than the total' },
-    { body: { totalAmount: 500, paymentMethod: 'credit' as const, amountPaid: -1, customerId: 'c1' }, paid: -1, credit: 50100, problem: 'Amount paid cannot be negative' },
-    { body: { totalAmount: 500, paymentMethod: 'credit' as const, amountPaid: 0.125, customerId: 'c1' }, paid: 0.125, credit: 49987, problem: 'Amount paid must be a whole number of paise' },
+    {
+      body: { totalAmount: 500, paymentMethod: 'credit' as const, customerId: 'c1' },
+      paid: 0,
+      credit: 50000,
+      problem: null,
+    },
+    {
+      body: { totalAmount: 500, paymentMethod: 'credit' as const },
+      paid: 0,
+      credit: 50000,
+      problem: 'A sale on credit needs a saved customer',
+    },
+    {
+      body: { totalAmount: 500.1, paymentMethod: 'cash' as const, amountPaid: 200.05, customerId: 'c1' },
+      paid: 200.05,
+      credit: 30005,
+      problem: null,
+    },
+    {
+      body: { totalAmount: 500, paymentMethod: 'online' as const, amountPaid: 200 },
+      paid: 200,
+      credit: 30000,
+      problem: 'A sale on credit needs a saved customer',
+    },
+    {
+      body: { totalAmount: 500, paymentMethod: 'cash' as const, amountPaid: 500.01, customerId: 'c1' },
+      paid: 500.01,
+      credit: -1,
+      problem: 'Amount paid cannot be more than the total',
+    },
+    {
+      body: { totalAmount: 500, paymentMethod: 'credit' as const, amountPaid: -1, customerId: 'c1' },
+      paid: -1,
+      credit: 50100,
+      problem: 'Amount paid cannot be negative',
+    },
+    {
+      body: { totalAmount: 500, paymentMethod: 'credit' as const, amountPaid: 0.125, customerId: 'c1' },
+      paid: 0.125,
+      credit: 49987,
+      problem: 'Amount paid must be a whole number of paise',
+    },
   ])('$body', ({ body, paid, credit, problem }) => {
     expect(amountPaidOf(body)).toBe(paid);
     expect(creditPaiseOf(body)).toBe(credit);

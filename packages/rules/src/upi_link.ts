@@ -29,5 +29,10 @@ export function upiPaymentLink({ payeeAddress, payeeName, amountPaise, note }: U
 
 /** The payment link of a reminder: the customer's dues, to the shop, with the customer's name as the note. */
 export function reminderUpiLink(shop: { upiId: string; name: string }, customerName: string, duePaise: number): string {
-  return upiPaymentLink({ payeeAddress: shop.upiId, payeeName: shop.name, amountPaise: duePaise, note: `Dues ${customerName.trim()}` });
+  return upiPaymentLink({
+    payeeAddress: shop.upiId,
+    payeeName: shop.name,
+    amountPaise: duePaise,
+    note: `Dues ${customerName.trim()}`,
+  });
 }

@@ -34,7 +34,11 @@ export const CREDIT_LIMIT_MESSAGE = "This sale takes the customer's balance over
  * transaction. Past the credit limit it refuses unless the owner confirmed, and the entry
  * records that they did.
  */
-export async function chargeCreditSale(trx: Db, engine: DbEngine, charge: CreditSaleCharge): Promise<CreditSaleSummary> {
+export async function chargeCreditSale(
+  trx: Db,
+  engine: DbEngine,
+  charge: CreditSaleCharge,
+): Promise<CreditSaleSummary> {
   const customer = await lockCustomer(trx, engine, charge.userId, charge.customerId);
   if (!customer) throw CUSTOMER_NOT_FOUND();
   const previous = Number(customer.balance);

@@ -5,7 +5,13 @@ import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, notFound } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
 import { readCustomerInput } from './customer_input.js';
-import { findCustomerByMobile, insertCustomer, isMobileClash, updateCustomerDetails, type CustomerRow } from './customers_repository.js';
+import {
+  findCustomerByMobile,
+  insertCustomer,
+  isMobileClash,
+  updateCustomerDetails,
+  type CustomerRow,
+} from './customers_repository.js';
 import { appendEntry } from './ledger.js';
 
 export const CUSTOMER_NOT_FOUND = () => notFound('Customer not found', 'customer_not_found');
@@ -46,7 +52,12 @@ export async function createCustomer(
       };
       await insertCustomer(trx, row);
       if (openingBalancePaise === 0) return row;
-      const written = await appendEntry(trx, row, { kind: 'opening_balance', amountPaise: openingBalancePaise, writtenBy: userId, at });
+      const written = await appendEntry(trx, row, {
+        kind: 'opening_balance',
+        amountPaise: openingBalancePaise,
+        writtenBy: userId,
+        at,
+      });
       return written.customer;
     });
   } catch (error) {

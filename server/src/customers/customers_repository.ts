@@ -13,7 +13,12 @@ export async function findCustomer(db: Db, userId: string, id: string): Promise<
 }
 
 export async function findCustomerByMobile(db: Db, userId: string, mobile: string): Promise<CustomerRow | undefined> {
-  return db.selectFrom('customers').selectAll().where('user_id', '=', userId).where('mobile_number', '=', mobile).executeTakeFirst();
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('mobile_number', '=', mobile)
+    .executeTakeFirst();
 }
 
 /**
@@ -21,12 +26,20 @@ export async function findCustomerByMobile(db: Db, userId: string, mobile: strin
  * written one after the other (PostgreSQL: a row lock; SQLite's write transactions already run one
  * at a time).
  */
-export async function lockCustomer(db: Db, engine: DbEngine, userId: string, id: string): Promise<CustomerRow | undefined> {
+export async function lockCustomer(
+  db: Db,
+  engine: DbEngine,
+  userId: string,
+  id: string,
+): Promise<CustomerRow | undefined> {
   const query = db.selectFrom('customers').selectAll().where('user_id', '=', userId).where('id', '=', id);
   return (engine === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
 }
 
-export type CustomerDetails = Pick<CustomersTable, 'name' | 'mobile_number' | 'address' | 'gst_number' | 'credit_limit'>;
+export type CustomerDetails = Pick<
+  CustomersTable,
+  'name' | 'mobile_number' | 'address' | 'gst_number' | 'credit_limit'
+>;
 
 export async function updateCustomerDetails(
   db: Db,
@@ -60,7 +73,12 @@ export async function writeCustomerTotals(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function setLastReminder(db: Db, userId: string, id: string, at: string): Promise<CustomerRow | undefined> {
+export async function setLastReminder(
+  db: Db,
+  userId: string,
+  id: string,
+  at: string,
+): Promise<CustomerRow | undefined> {
   return db
     .updateTable('customers')
     .set({ last_reminder_at: at })
@@ -98,7 +116,13 @@ export async function searchCustomers(
     });
   }
   const [rows, count] = await Promise.all([
-    query.selectAll().orderBy('name').orderBy('id').limit(limit).offset((page - 1) * limit).execute(),
+    query
+      .selectAll()
+      .orderBy('name')
+      .orderBy('id')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
     query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.count) };
@@ -120,7 +144,10 @@ export async function customersOwing(db: Db, userId: string, limit: number): Pro
 export async function owingTotals(db: Db, userId: string): Promise<{ total: number; count: number }> {
   const row = await db
     .selectFrom('customers')
-    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('balance'), sql<number>`0`).as('total'), eb.fn.countAll().as('count')])
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('balance'), sql<number>`0`).as('total'),
+      eb.fn.countAll().as('count'),
+    ])
     .where('user_id', '=', userId)
     .where('balance', '>', 0)
     .executeTakeFirstOrThrow();

@@ -52,7 +52,8 @@ export async function appendEntry(
   answerOf?: (written: WrittenEntry) => unknown,
 ): Promise<WrittenEntry> {
   const amount = input.amountPaise;
-  if (!Number.isSafeInteger(amount) || amount === 0) throw new RangeError('A ledger entry is a whole number of paise, not 0');
+  if (!Number.isSafeInteger(amount) || amount === 0)
+    throw new RangeError('A ledger entry is a whole number of paise, not 0');
   const seq = Number(customer.last_entry_seq) + 1;
   const balance = Number(customer.balance) + amount;
   let unallocated = Number(customer.unallocated);

@@ -66,7 +66,11 @@ export async function insertSettlements(db: Db, rows: Array<Insertable<DueSettle
 }
 
 const lineColumns = (db: Db) =>
-  db.selectFrom('customer_ledger as e').leftJoin('invoices as i', 'i.id', 'e.invoice_id').selectAll('e').select('i.invoice_number');
+  db
+    .selectFrom('customer_ledger as e')
+    .leftJoin('invoices as i', 'i.id', 'e.invoice_id')
+    .selectAll('e')
+    .select('i.invoice_number');
 
 /** A customer's entries in the order written, those from `fromAt` (inclusive) to `toAt` (exclusive) when given. */
 export async function ledgerLines(

@@ -47,7 +47,8 @@ function replayOf(stored: StoredEntryAttempt, fingerprint: string): EntryAnswer 
 
 function readNote(note: string | undefined | null, required: boolean): string | null {
   const text = note?.trim() ?? '';
-  if (text.length > LEDGER_NOTE_MAX_LENGTH) throw badRequest(`Note cannot exceed ${LEDGER_NOTE_MAX_LENGTH} characters`, 'ledger_note_too_long');
+  if (text.length > LEDGER_NOTE_MAX_LENGTH)
+    throw badRequest(`Note cannot exceed ${LEDGER_NOTE_MAX_LENGTH} characters`, 'ledger_note_too_long');
   if (required && text === '') throw badRequest('Say why the balance is adjusted', 'adjustment_note_required');
   return text === '' ? null : text;
 }
@@ -97,7 +98,12 @@ export function receivePayment(request: EntryRequest, body: PaymentBody) {
   if (problem) throw badRequest(problem, 'payment_amount_invalid');
   const amountPaise = rupeesToPaise(body.amount);
   if (amountPaise === 0) throw badRequest('Amount must be more than 0', 'payment_amount_invalid');
-  return writeKeyed(request, { kind: 'payment', amountPaise: -amountPaise, method: body.method, note: readNote(body.note, false) });
+  return writeKeyed(request, {
+    kind: 'payment',
+    amountPaise: -amountPaise,
+    method: body.method,
+    note: readNote(body.note, false),
+  });
 }
 
 export interface AdjustmentBody {

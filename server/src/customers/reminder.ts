@@ -15,7 +15,11 @@ export async function sendReminder(db: Db, userId: string, customerId: string, n
   if (!customer) throw CUSTOMER_NOT_FOUND();
   const due = Number(customer.balance);
   if (due <= 0) throw badRequest('This customer owes nothing', 'customer_owes_nothing');
-  const shop = await db.selectFrom('businesses').select(['name', 'upi_id']).where('user_id', '=', userId).executeTakeFirst();
+  const shop = await db
+    .selectFrom('businesses')
+    .select(['name', 'upi_id'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   const updated = (await setLastReminder(db, userId, customerId, now.toISOString())) ?? customer;
   return {
     customer: customerJson(updated),

@@ -11,7 +11,10 @@ type ShopDay = NonNullable<ReturnType<typeof parseShopDay>>;
 export async function statementOf(db: Db, customerId: string, from: ShopDay, to: ShopDay, timeZone: string) {
   const fromAt = shopDayStart(from.year, from.month, from.day, timeZone).toISOString();
   const toAt = shopDayStart(to.year, to.month, to.day + 1, timeZone).toISOString();
-  const [opening, lines] = await Promise.all([balanceBefore(db, customerId, fromAt), ledgerLines(db, customerId, { fromAt, toAt })]);
+  const [opening, lines] = await Promise.all([
+    balanceBefore(db, customerId, fromAt),
+    ledgerLines(db, customerId, { fromAt, toAt }),
+  ]);
   const closing = lines.length > 0 ? Number(lines[lines.length - 1]!.balance_after) : opening;
   return { openingPaise: opening, closingPaise: closing, lines };
 }
@@ -60,11 +63,23 @@ const inRupees = (ageing: ReturnType<typeof ageDues>) =>
 /** What a customer still owes, by the age of each bill on the shop's calendar. */
 export async function customerAgeing(db: Db, customerId: string, now: Date, timeZone: string) {
   const dues = await openDues(db, customerId);
-  return inRupees(ageDues(dues.map((d) => ({ since: new Date(d.since), outstandingPaise: Number(d.outstanding) })), now, timeZone));
+  return inRupees(
+    ageDues(
+      dues.map((d) => ({ since: new Date(d.since), outstandingPaise: Number(d.outstanding) })),
+      now,
+      timeZone,
+    ),
+  );
 }
 
 /** The same over every customer of the shop. */
 export async function shopAgeing(db: Db, userId: string, now: Date, timeZone: string) {
   const dues = await shopOpenDues(db, userId);
-  return inRupees(ageDues(dues.map((d) => ({ since: new Date(d.since), outstandingPaise: Number(d.outstanding) })), now, timeZone));
+  return inRupees(
+    ageDues(
+      dues.map((d) => ({ since: new Date(d.since), outstandingPaise: Number(d.outstanding) })),
+      now,
+      timeZone,
+    ),
+  );
 }

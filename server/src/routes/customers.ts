@@ -1,14 +1,32 @@
 import { RECEIPT_METHODS, type CustomerBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
-import { customerJson, customerResponseSchema, entryResponseSchema, settlementResponseSchema } from '../customers/customer_json.js';
+import {
+  customerJson,
+  customerResponseSchema,
+  entryResponseSchema,
+  settlementResponseSchema,
+} from '../customers/customer_json.js';
 import { CUSTOMER_NOT_FOUND, createCustomer, updateCustomer } from '../customers/customers.js';
 import { customerUpdateSchema, newCustomerSchema } from '../customers/customer_input.js';
 import { customersOwing, findCustomer, owingTotals, searchCustomers } from '../customers/customers_repository.js';
 import { ledgerLines, oldestDueSince } from '../customers/ledger_repository.js';
-import { adjustBalance, receivePayment, type AdjustmentBody, type EntryRequest, type PaymentBody } from '../customers/ledger_writes.js';
+import {
+  adjustBalance,
+  receivePayment,
+  type AdjustmentBody,
+  type EntryRequest,
+  type PaymentBody,
+} from '../customers/ledger_writes.js';
 import { entryJson } from '../customers/customer_json.js';
 import { sendReminder } from '../customers/reminder.js';
-import { customerAgeing, shopAgeing, STATEMENT_CSV_HEADER, statementCsvRows, statementJson, statementOf } from '../customers/statement.js';
+import {
+  customerAgeing,
+  shopAgeing,
+  STATEMENT_CSV_HEADER,
+  statementCsvRows,
+  statementJson,
+  statementOf,
+} from '../customers/statement.js';
 import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 import { parseShopDay } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';
@@ -26,7 +44,12 @@ const customerEnvelope = envelopeSchema({ type: 'object', properties: { customer
 
 const ageingSchema = {
   type: 'object',
-  properties: { '0-30': { type: 'number' }, '31-60': { type: 'number' }, '61-90': { type: 'number' }, '90+': { type: 'number' } },
+  properties: {
+    '0-30': { type: 'number' },
+    '31-60': { type: 'number' },
+    '61-90': { type: 'number' },
+    '90+': { type: 'number' },
+  },
 } as const;
 
 const entryWrittenSchema = envelopeSchema({
@@ -74,7 +97,11 @@ export default async function customerRoutes(app: FastifyInstance) {
     return customer;
   }
 
-  function entryRequest(request: { headers: Record<string, unknown>; body: unknown }, userId: string, customerId: string): EntryRequest {
+  function entryRequest(
+    request: { headers: Record<string, unknown>; body: unknown },
+    userId: string,
+    customerId: string,
+  ): EntryRequest {
     const key = readIdempotencyKey(request.headers['idempotency-key'] as string | string[] | undefined);
     if (key === null) throw badRequest('Send an Idempotency-Key header with this request', 'idempotency_key_required');
     return {
@@ -82,7 +109,10 @@ export default async function customerRoutes(app: FastifyInstance) {
       engine: app.dbEngine,
       userId,
       customerId,
-      idempotency: { key, fingerprint: requestFingerprint({ customerId, ...(request.body as Record<string, unknown>) }) },
+      idempotency: {
+        key,
+        fingerprint: requestFingerprint({ customerId, ...(request.body as Record<string, unknown>) }),
+      },
       now: () => app.now(),
     };
   }
@@ -129,7 +159,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     {
       ...auth,
       schema: {
-        querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } } },
+        querystring: {
+          type: 'object',
+          properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
+        },
         response: {
           200: envelopeSchema({
             type: 'object',
@@ -139,7 +172,10 @@ export default async function customerRoutes(app: FastifyInstance) {
               ageing: ageingSchema,
               customers: {
                 type: 'array',
-                items: { ...customerResponseSchema, properties: { ...customerResponseSchema.properties, oldestDueSince: { type: ['string', 'null'] } } },
+                items: {
+                  ...customerResponseSchema,
+                  properties: { ...customerResponseSchema.properties, oldestDueSince: { type: ['string', 'null'] } },
+                },
               },
             },
           }),
@@ -153,7 +189,10 @@ export default async function customerRoutes(app: FastifyInstance) {
         owingTotals(app.db, userId),
         shopAgeing(app.db, userId, app.now(), zone()),
       ]);
-      const since = await oldestDueSince(app.db, rows.map((row) => row.id));
+      const since = await oldestDueSince(
+        app.db,
+        rows.map((row) => row.id),
+      );
       const customers = rows.map((row) => ({ ...customerJson(row), oldestDueSince: since.get(row.id) ?? null }));
       return ok({ total: totals.total / 100, count: totals.count, ageing, customers });
     },
@@ -238,7 +277,12 @@ export default async function customerRoutes(app: FastifyInstance) {
       const { from, to } = readRange(request.query);
       const customer = await ownCustomer(caller(request).user.id, request.params.id);
       const statement = await statementOf(app.db, customer.id, from, to, zone());
-      return ok({ customer: customerJson(customer), from: request.query.from, to: request.query.to, ...statementJson(statement) });
+      return ok({
+        customer: customerJson(customer),
+        from: request.query.from,
+        to: request.query.to,
+        ...statementJson(statement),
+      });
     },
   );
 
@@ -252,7 +296,12 @@ export default async function customerRoutes(app: FastifyInstance) {
       async function* rows() {
         yield* statementCsvRows(statement, request.query.from, request.query.to, zone());
       }
-      return sendCsv(reply, `statement-${customer.mobile_number}-${request.query.from}-${request.query.to}.csv`, STATEMENT_CSV_HEADER, rows());
+      return sendCsv(
+        reply,
+        `statement-${customer.mobile_number}-${request.query.from}-${request.query.to}.csv`,
+        STATEMENT_CSV_HEADER,
+        rows(),
+      );
     },
   );
 
@@ -260,7 +309,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers/:id/payments',
     { ...auth, schema: { params: idParams, body: paymentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
-      const { answer, replayed } = await receivePayment(entryRequest(request, caller(request).user.id, request.params.id), request.body);
+      const { answer, replayed } = await receivePayment(
+        entryRequest(request, caller(request).user.id, request.params.id),
+        request.body,
+      );
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Payment recorded'));
     },
@@ -270,7 +322,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers/:id/adjustments',
     { ...auth, schema: { params: idParams, body: adjustmentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
-      const { answer, replayed } = await adjustBalance(entryRequest(request, caller(request).user.id, request.params.id), request.body);
+      const { answer, replayed } = await adjustBalance(
+        entryRequest(request, caller(request).user.id, request.params.id),
+        request.body,
+      );
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Balance adjusted'));
     },
@@ -289,7 +344,11 @@ export default async function customerRoutes(app: FastifyInstance) {
               customer: customerResponseSchema,
               reminder: {
                 type: 'object',
-                properties: { amountDue: { type: 'number' }, shopName: { type: ['string', 'null'] }, upiLink: { type: ['string', 'null'] } },
+                properties: {
+                  amountDue: { type: 'number' },
+                  shopName: { type: ['string', 'null'] },
+                  upiLink: { type: ['string', 'null'] },
+                },
               },
             },
           }),

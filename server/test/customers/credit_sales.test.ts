@@ -25,14 +25,22 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
     rice = await createProduct(t.app, owner, { name: 'Rice', price: 40, unit: 'kilogram', stockQuantity: 100 });
   });
   const stockOf = async (id: string) =>
-    Number((await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow()).stock_quantity) / 1000;
+    Number(
+      (await t.app.db.selectFrom('products').select('stock_quantity').where('id', '=', id).executeTakeFirstOrThrow())
+        .stock_quantity,
+    ) / 1000;
 
   it('puts the unpaid part of a bill on the ledger, linked to its invoice, and answers what the receipt prints', async () => {
     const asha = await k.saveCustomer(owner, { openingBalance: 60 });
     const sale = await k.sellOnCredit(owner, rice, 5, asha._id, { amountPaid: 50.5 });
     expect(sale.status, JSON.stringify(sale.body)).toBe(201);
     const { invoice, credit } = sale.body.data;
-    expect(invoice).toMatchObject({ paymentMethod: 'credit', customerId: asha._id, amountPaid: 50.5, totalAmount: 200 });
+    expect(invoice).toMatchObject({
+      paymentMethod: 'credit',
+      customerId: asha._id,
+      amountPaid: 50.5,
+      totalAmount: 200,
+    });
     expect(credit).toEqual({
       customerId: asha._id,
       customerName: 'Asha Patel',
@@ -48,12 +56,19 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
       ['opening_balance', 60, 60, null],
       ['credit_sale', 149.5, 209.5, invoice._id],
     ]);
-    expect((await k.call(owner, 'GET', `/invoices/${invoice._id}`)).body.data.invoice).toMatchObject({ customerId: asha._id, amountPaid: 50.5 });
+    expect((await k.call(owner, 'GET', `/invoices/${invoice._id}`)).body.data.invoice).toMatchObject({
+      customerId: asha._id,
+      amountPaid: 50.5,
+    });
   });
 
   it('writes a sale paid in full to a saved customer without a ledger entry', async () => {
     const asha = await k.saveCustomer(owner);
-    const sale = await k.call(owner, 'POST', '/invoices/create', { ...invoiceBody([{ product: rice, quantity: 1 }]), paymentMethod: 'cash', customerId: asha._id });
+    const sale = await k.call(owner, 'POST', '/invoices/create', {
+      ...invoiceBody([{ product: rice, quantity: 1 }]),
+      paymentMethod: 'cash',
+      customerId: asha._id,
+    });
     expect(sale.status).toBe(201);
     expect(sale.body.data.invoice).toMatchObject({ customerId: asha._id, amountPaid: 40 });
     expect(sale.body.data.credit).toMatchObject({ dueOnBill: 0, previousBalance: 0, newBalance: 0 });
@@ -66,7 +81,10 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
     [{ paymentMethod: 'credit', customerId: 'x', amountPaid: 40.01 }, 'Amount paid cannot be more than the total'],
     [{ paymentMethod: 'credit', customerId: 'x', amountPaid: 1.001 }, 'Amount paid must be a whole number of paise'],
   ])('refuses %j and writes nothing', async (extra, message) => {
-    const res = await k.call(owner, 'POST', '/invoices/create', { ...invoiceBody([{ product: rice, quantity: 1 }]), ...extra });
+    const res = await k.call(owner, 'POST', '/invoices/create', {
+      ...invoiceBody([{ product: rice, quantity: 1 }]),
+      ...extra,
+    });
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ code: 'credit_sale_invalid', message });
     expect(await stockOf(rice._id)).toBe(100);
@@ -110,8 +128,15 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
 
   it('charges the saved customer even when the bill names someone else, and writes their details on it', async () => {
     const asha = await k.saveCustomer(owner);
-    const body = { ...invoiceBody([{ product: rice, quantity: 1 }]), customerInfo: { name: 'Walk In', mobileNumber: '9000000000' } };
-    const sale = await k.call(owner, 'POST', '/invoices/create', { ...body, paymentMethod: 'credit', customerId: asha._id });
+    const body = {
+      ...invoiceBody([{ product: rice, quantity: 1 }]),
+      customerInfo: { name: 'Walk In', mobileNumber: '9000000000' },
+    };
+    const sale = await k.call(owner, 'POST', '/invoices/create', {
+      ...body,
+      paymentMethod: 'credit',
+      customerId: asha._id,
+    });
     expect(sale.body.data.invoice.customer).toEqual({ name: 'Asha Patel', mobileNumber: '9876543210' });
   });
 
@@ -139,8 +164,18 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
     expect(written.settlements.map((s) => [s.invoiceId, s.amountPaise, s.cleared])).toEqual([[newer._id, 1000, false]]);
     const ledger = await k.ledger(owner, asha._id);
     expect(ledger.balance).toBe(110);
-    expect(ledger.entries.at(-1)).toMatchObject({ kind: 'return_to_credit', amount: -10, invoiceId: newer._id, creditNoteId: 'CN-1' });
-    const dues = await t.app.db.selectFrom('customer_dues').select(['invoice_id', 'outstanding']).where('customer_id', '=', asha._id).orderBy('since').execute();
+    expect(ledger.entries.at(-1)).toMatchObject({
+      kind: 'return_to_credit',
+      amount: -10,
+      invoiceId: newer._id,
+      creditNoteId: 'CN-1',
+    });
+    const dues = await t.app.db
+      .selectFrom('customer_dues')
+      .select(['invoice_id', 'outstanding'])
+      .where('customer_id', '=', asha._id)
+      .orderBy('since')
+      .execute();
     expect(dues.map((d) => [d.invoice_id, Number(d.outstanding)])).toEqual([
       [older._id, 4000],
       [newer._id, 7000],

@@ -41,15 +41,27 @@ describe.each(testDatabases)('customers on $engine', (database) => {
     });
     const ledger = await k.ledger(owner, customer._id);
     expect(ledger.entries).toEqual([
-      expect.objectContaining({ kind: 'opening_balance', amount: 350.5, balanceAfter: 350.5, invoiceId: null, writtenBy: owner.id }),
+      expect.objectContaining({
+        kind: 'opening_balance',
+        amount: 350.5,
+        balanceAfter: 350.5,
+        invoiceId: null,
+        writtenBy: owner.id,
+      }),
     ]);
 
     // The same number written another way is the same customer.
     const again = await k.call(owner, 'POST', '/customers', { name: 'Ravi S', mobileNumber: '+91 98111-11111' });
     expect(again.status).toBe(409);
-    expect(again.body).toMatchObject({ success: false, code: 'customer_mobile_taken', params: { customerId: customer._id } });
+    expect(again.body).toMatchObject({
+      success: false,
+      code: 'customer_mobile_taken',
+      params: { customerId: customer._id },
+    });
     // Another shop may have a customer with the same number.
-    expect((await k.call(other, 'POST', '/customers', { name: 'Ravi Shah', mobileNumber: '9811111111' })).status).toBe(201);
+    expect((await k.call(other, 'POST', '/customers', { name: 'Ravi Shah', mobileNumber: '9811111111' })).status).toBe(
+      201,
+    );
   });
 
   it.each([
@@ -67,9 +79,18 @@ describe.each(testDatabases)('customers on $engine', (database) => {
     const mina = await k.saveCustomer(owner, { name: 'Mina Joshi', mobileNumber: '9833333333', openingBalance: 100 });
     await k.saveCustomer(owner, { name: 'Mina Desai', mobileNumber: '9833333334' });
     const url = `/customers/${mina._id}`;
-    const edited = await k.call(owner, 'PUT', url, { name: 'Mina R. Joshi', mobileNumber: '9833333335', creditLimit: null });
+    const edited = await k.call(owner, 'PUT', url, {
+      name: 'Mina R. Joshi',
+      mobileNumber: '9833333335',
+      creditLimit: null,
+    });
     expect(edited.status, JSON.stringify(edited.body)).toBe(200);
-    expect(edited.body.data.customer).toMatchObject({ name: 'Mina R. Joshi', mobileNumber: '9833333335', creditLimit: null, balance: 100 });
+    expect(edited.body.data.customer).toMatchObject({
+      name: 'Mina R. Joshi',
+      mobileNumber: '9833333335',
+      creditLimit: null,
+      balance: 100,
+    });
     const opening = await k.call(owner, 'PUT', url, { name: 'Mina', mobileNumber: '9833333335', openingBalance: 0 });
     expect(opening.status).toBe(400);
     const taken = await k.call(owner, 'PUT', url, { name: 'Mina', mobileNumber: '9833333334' });
@@ -84,7 +105,9 @@ describe.each(testDatabases)('customers on $engine', (database) => {
     await k.saveCustomer(shop, { name: 'Meera 100%', mobileNumber: '8123456789' });
     await k.saveCustomer(other, { name: 'Kiran Other', mobileNumber: '9700000003' });
     const names = async (search: string) =>
-      (await k.call(shop, 'GET', `/customers?search=${encodeURIComponent(search)}`)).body.data.customers.map((c: { name: string }) => c.name);
+      (await k.call(shop, 'GET', `/customers?search=${encodeURIComponent(search)}`)).body.data.customers.map(
+        (c: { name: string }) => c.name,
+      );
     expect(await names('kir')).toEqual(['Kiran Mehta']);
     expect(await names('KI')).toEqual(['Kiran Mehta', 'Nikita Rao']);
     expect(await names('97000')).toEqual(['Kiran Mehta', 'Nikita Rao']);
@@ -95,7 +118,11 @@ describe.each(testDatabases)('customers on $engine', (database) => {
   });
 
   it("answers 404 for another shop's customer on every route, and sells nothing on their credit", async () => {
-    const theirs = await k.saveCustomer(other, { name: 'Their Customer', mobileNumber: '9844444444', openingBalance: 50 });
+    const theirs = await k.saveCustomer(other, {
+      name: 'Their Customer',
+      mobileNumber: '9844444444',
+      openingBalance: 50,
+    });
     const id = theirs._id;
     const product = await createProduct(t.app, owner, { name: 'Tea', price: 10, stockQuantity: 20 });
     const answers = [
@@ -112,7 +139,11 @@ describe.each(testDatabases)('customers on $engine', (database) => {
       expect(answer.status, JSON.stringify(answer.body)).toBe(404);
       expect(answer.body.code).toBe('customer_not_found');
     }
-    const csv = await t.app.inject({ method: 'GET', url: `/api/customers/${id}/statement.csv?from=2026-01-01&to=2026-12-31`, headers: owner.headers });
+    const csv = await t.app.inject({
+      method: 'GET',
+      url: `/api/customers/${id}/statement.csv?from=2026-01-01&to=2026-12-31`,
+      headers: owner.headers,
+    });
     expect(csv.statusCode).toBe(404);
     expect((await k.ledger(other, id)).entries).toHaveLength(1);
     expect((await k.call(owner, 'GET', '/customers?search=Their')).body.data.customers).toEqual([]);

@@ -23,7 +23,13 @@ export function khata(app: FastifyInstance) {
       return res.body.data.customer as { _id: string; balance: number };
     },
     /** A sale of `quantity` of `product` to the customer, `amountPaid` at the counter and the rest on credit. */
-    sellOnCredit(user: TestUser, product: ProductJson, quantity: number, customerId: string, extra: Record<string, unknown> = {}) {
+    sellOnCredit(
+      user: TestUser,
+      product: ProductJson,
+      quantity: number,
+      customerId: string,
+      extra: Record<string, unknown> = {},
+    ) {
       return call(
         user,
         'POST',
@@ -40,7 +46,14 @@ export function khata(app: FastifyInstance) {
       if (res.status !== 200) throw new Error(`no ledger: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.data as {
         balance: number;
-        entries: Array<{ kind: string; amount: number; balanceAfter: number; invoiceId: string | null; createdAt: string; overLimit: boolean }>;
+        entries: Array<{
+          kind: string;
+          amount: number;
+          balanceAfter: number;
+          invoiceId: string | null;
+          createdAt: string;
+          overLimit: boolean;
+        }>;
         ageing: Record<string, number>;
       };
     },

@@ -16,7 +16,10 @@ function random(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)), pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)]! };
+  return {
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)]!,
+  };
 }
 
 /** What the customer owes, worked out the plain way: each bill's due, paid oldest first. */
@@ -31,7 +34,10 @@ class Model {
     this.balance += paise;
   }
   lower(paise: number, first: string | null = null) {
-    const order = [...this.dues.filter((d) => first !== null && d.invoiceId === first), ...this.dues.filter((d) => first === null || d.invoiceId !== first)];
+    const order = [
+      ...this.dues.filter((d) => first !== null && d.invoiceId === first),
+      ...this.dues.filter((d) => first === null || d.invoiceId !== first),
+    ];
     let left = paise;
     for (const due of order) {
       const take = Math.min(left, due.outstanding);
@@ -54,7 +60,12 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
     t = await buildTestApp(database, {}, { now: () => clock });
     k = khata(t.app);
     owner = await createTestUser(t.app);
-    product = await createProduct(t.app, owner, { name: 'Dal', price: 37.45, unit: 'kilogram', stockQuantity: 100_000 });
+    product = await createProduct(t.app, owner, {
+      name: 'Dal',
+      price: 37.45,
+      unit: 'kilogram',
+      stockQuantity: 100_000,
+    });
   });
   afterAll(async () => t.close());
 
@@ -62,20 +73,47 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
     const r = random(seed);
     const model = new Model();
     const opening = r.int(-5000, 20000);
-    const customer = await k.saveCustomer(owner, { name: `Seed ${seed}`, mobileNumber: `98000000${10 + seed}`, openingBalance: opening / 100 });
+    const customer = await k.saveCustomer(owner, {
+      name: `Seed ${seed}`,
+      mobileNumber: `98000000${10 + seed}`,
+      openingBalance: opening / 100,
+    });
     if (opening > 0) model.raise(opening, null);
     if (opening < 0) model.lower(-opening);
-    const sales: Array<{ id: string; quantity: number; returned: number; credit: number; refunded: number; cancelled: boolean }> = [];
+    const sales: Array<{
+      id: string;
+      quantity: number;
+      returned: number;
+      credit: number;
+      refunded: number;
+      cancelled: boolean;
+    }> = [];
 
     for (let step = 0; step < 30; step += 1) {
       clock = new Date(clock.getTime() + r.int(1, 3 * 86_400) * 1000);
-      const op = r.pick(['sale', 'sale', 'part', 'payment', 'payment', 'adjustment', 'return', 'return', 'cancel'] as const);
+      const op = r.pick([
+        'sale',
+        'sale',
+        'part',
+        'payment',
+        'payment',
+        'adjustment',
+        'return',
+        'return',
+        'cancel',
+      ] as const);
       const open = sales.filter((s) => !s.cancelled && s.returned < s.quantity);
       if (op === 'sale' || op === 'part') {
         const quantity = r.int(1, 9);
         const totalPaise = Math.round(3745 * quantity);
         const paidPaise = op === 'part' ? r.int(0, totalPaise - 1) : 0;
-        const res = await k.sellOnCredit(owner, product, quantity, customer._id, op === 'part' ? { amountPaid: paidPaise / 100 } : {});
+        const res = await k.sellOnCredit(
+          owner,
+          product,
+          quantity,
+          customer._id,
+          op === 'part' ? { amountPaid: paidPaise / 100 } : {},
+        );
         expect(res.status, JSON.stringify(res.body)).toBe(201);
         const id = res.body.data.invoice._id as string;
         sales.push({ id, quantity, returned: 0, credit: totalPaise - paidPaise, refunded: 0, cancelled: false });
@@ -87,7 +125,13 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
         model.lower(paise);
       } else if (op === 'adjustment') {
         const paise = r.int(-3000, 3000) || 1;
-        const res = await k.call(owner, 'POST', `/customers/${customer._id}/adjustments`, { amount: paise / 100, note: 'recount' }, randomUUID());
+        const res = await k.call(
+          owner,
+          'POST',
+          `/customers/${customer._id}/adjustments`,
+          { amount: paise / 100, note: 'recount' },
+          randomUUID(),
+        );
         expect(res.status, JSON.stringify(res.body)).toBe(201);
         if (paise > 0) model.raise(paise, null);
         else model.lower(-paise);
@@ -117,7 +161,11 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
       }
 
       const ledger = await k.ledger(owner, customer._id);
-      const row = await t.app.db.selectFrom('customers').select(['balance', 'unallocated']).where('id', '=', customer._id).executeTakeFirstOrThrow();
+      const row = await t.app.db
+        .selectFrom('customers')
+        .select(['balance', 'unallocated'])
+        .where('id', '=', customer._id)
+        .executeTakeFirstOrThrow();
       const dues = await t.app.db
         .selectFrom('customer_dues')
         .select(['invoice_id', 'outstanding'])
@@ -137,7 +185,10 @@ describe.each(testDatabases)('the ledger over random sequences on $engine', (dat
         expect(Math.round(entry.balanceAfter * 100), context).toBe(running);
       }
       expect(running, context).toBe(model.balance);
-      expect(dues.map((d) => [d.invoice_id, Number(d.outstanding)]), context).toEqual(model.dues.map((d) => [d.invoiceId, d.outstanding]));
+      expect(
+        dues.map((d) => [d.invoice_id, Number(d.outstanding)]),
+        context,
+      ).toEqual(model.dues.map((d) => [d.invoiceId, d.outstanding]));
       expect(Number(row.unallocated), context).toBe(model.advance);
     }
   });

@@ -42,19 +42,38 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
       { invoiceId: null, invoiceNumber: null, amount: 30, cleared: true },
       { invoiceId: first._id, invoiceNumber: 'INV-0001', amount: 70, cleared: false },
     ]);
-    expect(paid.body.data).toMatchObject({ balance: 130, unallocated: 0, entry: { kind: 'payment', amount: -100, method: 'cash' } });
+    expect(paid.body.data).toMatchObject({
+      balance: 130,
+      unallocated: 0,
+      entry: { kind: 'payment', amount: -100, method: 'cash' },
+    });
 
-    const rest = await k.call(owner, 'POST', `/customers/${asha._id}/payments`, { amount: 160, method: 'upi', note: 'GPay ref 1234' }, randomUUID());
+    const rest = await k.call(
+      owner,
+      'POST',
+      `/customers/${asha._id}/payments`,
+      { amount: 160, method: 'upi', note: 'GPay ref 1234' },
+      randomUUID(),
+    );
     expect(rest.body.data.settled).toEqual([
       { invoiceId: first._id, invoiceNumber: 'INV-0001', amount: 10, cleared: true },
       { invoiceId: second._id, invoiceNumber: 'INV-0002', amount: 120, cleared: true },
     ]);
-    expect(rest.body.data).toMatchObject({ balance: -30, unallocated: 30, entry: { method: 'upi', note: 'GPay ref 1234' } });
+    expect(rest.body.data).toMatchObject({
+      balance: -30,
+      unallocated: 30,
+      entry: { method: 'upi', note: 'GPay ref 1234' },
+    });
 
     // Money held in advance pays the next bill at once.
     const third = await k.sellOnCredit(owner, rice, 1, asha._id);
     expect(third.body.data.credit).toMatchObject({ previousBalance: -30, newBalance: 10 });
-    const dues = await t.app.db.selectFrom('customer_dues').select(['invoice_id', 'outstanding']).where('customer_id', '=', asha._id).orderBy('since').execute();
+    const dues = await t.app.db
+      .selectFrom('customer_dues')
+      .select(['invoice_id', 'outstanding'])
+      .where('customer_id', '=', asha._id)
+      .orderBy('since')
+      .execute();
     expect(dues.map((d) => Number(d.outstanding))).toEqual([0, 0, 0, 1000]);
   });
 
@@ -92,7 +111,9 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
   it('puts a mistake right with an adjustment that says why', async () => {
     const asha = await k.saveCustomer(owner, { openingBalance: 100 });
     const url = `/customers/${asha._id}/adjustments`;
-    expect((await k.call(owner, 'POST', url, { amount: -20, note: ' ' }, randomUUID())).body.code).toBe('adjustment_note_required');
+    expect((await k.call(owner, 'POST', url, { amount: -20, note: ' ' }, randomUUID())).body.code).toBe(
+      'adjustment_note_required',
+    );
     const down = await k.call(owner, 'POST', url, { amount: -20, note: 'Counted twice' }, randomUUID());
     expect(down.body.data).toMatchObject({ balance: 80, settled: [{ invoiceId: null, amount: 20, cleared: false }] });
     const up = await k.call(owner, 'POST', url, { amount: 5.5, note: 'Bag' }, randomUUID());
@@ -126,9 +147,19 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
     await k.saveCustomer(owner, { name: 'Even', mobileNumber: '9700000003' });
     await k.saveCustomer(owner, { name: 'Ahead', mobileNumber: '9700000004', openingBalance: -50 });
     const toCollect = async () => (await k.call(owner, 'GET', '/customers/to-collect')).body.data;
-    expect(await toCollect()).toMatchObject({ total: 910, count: 2, customers: [{ _id: big._id, balance: 900 }, { _id: small._id, balance: 10 }] });
+    expect(await toCollect()).toMatchObject({
+      total: 910,
+      count: 2,
+      customers: [
+        { _id: big._id, balance: 900 },
+        { _id: small._id, balance: 10 },
+      ],
+    });
     await k.pay(owner, big._id, 895);
-    expect(await toCollect()).toMatchObject({ total: 15, customers: [{ _id: small._id }, { _id: big._id, balance: 5 }] });
+    expect(await toCollect()).toMatchObject({
+      total: 15,
+      customers: [{ _id: small._id }, { _id: big._id, balance: 5 }],
+    });
     // Since when each has owed: the oldest bill not yet paid.
     at('2026-03-20T06:00:00Z');
     await k.sellOnCredit(owner, rice, 1, small._id);
@@ -145,7 +176,13 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
     at('2026-02-01T10:00:00Z');
     const sale = (await k.sellOnCredit(owner, rice, 2, asha._id)).body.data.invoice;
     at('2026-02-28T18:29:00Z'); // 23:59 on 28 February in the shop
-    await k.call(owner, 'POST', `/customers/${asha._id}/payments`, { amount: 50, method: 'upi', note: '=1+1' }, randomUUID());
+    await k.call(
+      owner,
+      'POST',
+      `/customers/${asha._id}/payments`,
+      { amount: 50, method: 'upi', note: '=1+1' },
+      randomUUID(),
+    );
     at('2026-02-28T18:31:00Z'); // 1 March in the shop
     await k.pay(owner, asha._id, 10);
 
@@ -160,10 +197,18 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
     expect(res.body.data.closingBalance).toBe(130);
     const empty = await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-03-02&to=2026-03-05`);
     expect(empty.body.data).toMatchObject({ openingBalance: 120, entries: [], closingBalance: 120 });
-    expect((await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-03-05&to=2026-03-02`)).body.code).toBe('statement_dates_invalid');
-    expect((await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-02-30&to=2026-03-02`)).body.code).toBe('statement_dates_invalid');
+    expect(
+      (await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-03-05&to=2026-03-02`)).body.code,
+    ).toBe('statement_dates_invalid');
+    expect(
+      (await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-02-30&to=2026-03-02`)).body.code,
+    ).toBe('statement_dates_invalid');
 
-    const csv = await t.app.inject({ method: 'GET', url: `/api/customers/${asha._id}/statement.csv?from=2026-02-01&to=2026-02-28`, headers: owner.headers });
+    const csv = await t.app.inject({
+      method: 'GET',
+      url: `/api/customers/${asha._id}/statement.csv?from=2026-02-01&to=2026-02-28`,
+      headers: owner.headers,
+    });
     expect(csv.statusCode).toBe(200);
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(csv.body.replace(/^\uFEFF/, '').split('\r\n')).toEqual([
@@ -177,7 +222,16 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
   });
 
   it('records the reminder’s date and answers the UPI link for the amount due', async () => {
-    expect((await k.call(owner, 'POST', '/business/register', businessBody({ business_name: 'Patel & Sons', upi_id: 'patel@okaxis' }))).status).toBe(201);
+    expect(
+      (
+        await k.call(
+          owner,
+          'POST',
+          '/business/register',
+          businessBody({ business_name: 'Patel & Sons', upi_id: 'patel@okaxis' }),
+        )
+      ).status,
+    ).toBe(201);
     const asha = await k.saveCustomer(owner, { openingBalance: 1234.5 });
     await k.pay(owner, asha._id, 0.25);
     at('2026-03-15T12:00:00Z');
@@ -189,7 +243,9 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
       upiLink: 'upi://pay?pa=patel@okaxis&pn=Patel%20%26%20Sons&am=1234.25&cu=INR&tn=Dues%20Asha%20Patel',
     });
     expect(res.body.data.customer.lastReminderAt).toBe('2026-03-15T12:00:00.000Z');
-    expect((await k.call(owner, 'GET', `/customers/${asha._id}`)).body.data.customer.lastReminderAt).toBe('2026-03-15T12:00:00.000Z');
+    expect((await k.call(owner, 'GET', `/customers/${asha._id}`)).body.data.customer.lastReminderAt).toBe(
+      '2026-03-15T12:00:00.000Z',
+    );
 
     await k.pay(owner, asha._id, 1234.25);
     const nothing = await k.call(owner, 'POST', `/customers/${asha._id}/reminders`);

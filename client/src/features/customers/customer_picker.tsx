@@ -85,7 +85,13 @@ export function CustomerSuggestions({
           key={customer.id}
           data-testid="customer-suggestion"
           onClick={() => onPick(customer)}
-          sx={{ justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: '1px solid #E0E0E0', bgcolor: '#FFFFFF' }}
+          sx={{
+            justifyContent: 'space-between',
+            p: 1.5,
+            borderRadius: 2,
+            border: '1px solid #E0E0E0',
+            bgcolor: '#FFFFFF',
+          }}
         >
           <Box sx={{ textAlign: 'left' }}>
             <Typography sx={{ fontWeight: 600 }}>{customer.name}</Typography>

@@ -1,5 +1,5 @@
 import { guardRequest } from '../../core/api/api_exception';
-import { dataOf } from '../../core/api/api_data';
+import { csvOf, dataOf } from '../../core/api/api_data';
 import { ApiService } from '../../core/api/api_service';
 import { customerFromJson, entryFromJson, type Customer, type LedgerEntry } from './customer_model';
 
@@ -52,7 +52,11 @@ export class CustomersService {
     });
   }
 
-  receivePayment(id: string, payment: { amount: number; method: 'cash' | 'upi'; note?: string }, key: string): Promise<PaymentAnswer> {
+  receivePayment(
+    id: string,
+    payment: { amount: number; method: 'cash' | 'upi'; note?: string },
+    key: string,
+  ): Promise<PaymentAnswer> {
     return guardRequest(async () => {
       const data = dataOf(
         await this._api.post(`/customers/${encodeURIComponent(id)}/payments`, payment, { 'Idempotency-Key': key }),
@@ -71,10 +75,20 @@ export class CustomersService {
     );
   }
 
+  /** The statement of the shop's days `from` to `to` ("YYYY-MM-DD"): opening balance, entries, closing balance. */
+  statementCsv(id: string, from: string, to: string): Promise<string> {
+    return guardRequest(async () =>
+      csvOf(await this._api.get(`/customers/${encodeURIComponent(id)}/statement.csv`, { from, to })),
+    );
+  }
+
   toCollect(): Promise<ToCollect> {
     return guardRequest(async () => {
       const data = dataOf(await this._api.get('/customers/to-collect', { limit: '20' }));
-      return { total: typeof data.total === 'number' ? data.total : 0, customers: list(data.customers, 'customers').map(customerFromJson) };
+      return {
+        total: typeof data.total === 'number' ? data.total : 0,
+        customers: list(data.customers, 'customers').map(customerFromJson),
+      };
     });
   }
 }

@@ -9,7 +9,11 @@ export const customersTexts = {
     hi: 'नाम के कुछ अक्षर या मोबाइल के अंक लिखें',
   },
   searchingCustomers: { en: 'Looking for customers…', gu: 'ગ્રાહકો શોધી રહ્યા છીએ…', hi: 'ग्राहक खोज रहे हैं…' },
-  noCustomerFound: { en: 'No saved customer matches', gu: 'કોઈ સાચવેલ ગ્રાહક મળ્યો નહીં', hi: 'कोई सहेजा गया ग्राहक नहीं मिला' },
+  noCustomerFound: {
+    en: 'No saved customer matches',
+    gu: 'કોઈ સાચવેલ ગ્રાહક મળ્યો નહીં',
+    hi: 'कोई सहेजा गया ग्राहक नहीं मिला',
+  },
   saveThisCustomer: {
     en: 'Save this customer (for credit and the khata)',
     gu: 'આ ગ્રાહકને સાચવો (ઉધાર અને ખાતા માટે)',
@@ -18,7 +22,11 @@ export const customersTexts = {
   customerSaved: { en: 'Customer saved', gu: 'ગ્રાહક સાચવ્યો', hi: 'ग्राहक सहेजा गया' },
   savingCustomer: { en: 'Saving the customer…', gu: 'ગ્રાહક સાચવી રહ્યા છીએ…', hi: 'ग्राहक सहेज रहे हैं…' },
   balanceIs: { en: 'Balance: {amount}', gu: 'બાકી: {amount}', hi: 'बकाया: {amount}' },
-  balanceAsOf: { en: 'Balance: {amount} (as of {time})', gu: 'બાકી: {amount} ({time} મુજબ)', hi: 'बकाया: {amount} ({time} तक)' },
+  balanceAsOf: {
+    en: 'Balance: {amount} (as of {time})',
+    gu: 'બાકી: {amount} ({time} મુજબ)',
+    hi: 'बकाया: {amount} ({time} तक)',
+  },
   creditLimitIs: { en: 'Credit limit: {amount}', gu: 'ઉધાર મર્યાદા: {amount}', hi: 'उधार सीमा: {amount}' },
   creditPayment: { en: 'Credit (udhaar)', gu: 'ઉધાર', hi: 'उधार' },
   creditPaymentHint: {
@@ -32,7 +40,11 @@ export const customersTexts = {
     gu: 'ચૂકવેલ રકમ કુલ કરતાં વધુ ન હોઈ શકે',
     hi: 'चुकाई गई रकम कुल से ज़्यादा नहीं हो सकती',
   },
-  enterValidAmount: { en: 'Enter an amount in rupees and paise', gu: 'રૂપિયા અને પૈસામાં રકમ લખો', hi: 'रुपये और पैसे में रकम लिखें' },
+  enterValidAmount: {
+    en: 'Enter an amount in rupees and paise',
+    gu: 'રૂપિયા અને પૈસામાં રકમ લખો',
+    hi: 'रुपये और पैसे में रकम लिखें',
+  },
   creditNeedsSavedCustomer: {
     en: 'Pick or save the customer to sell on credit',
     gu: 'ઉધાર વેચાણ માટે ગ્રાહક પસંદ કરો અથવા સાચવો',
@@ -80,8 +92,16 @@ export const customersTexts = {
     gu: 'પ્રિય {name}, {shop}ને તમારા તરફથી {date}ના રોજ {amount} મળ્યા. હવે બાકી: {balance}. આભાર!',
     hi: 'प्रिय {name}, {shop} को आपसे {date} को {amount} मिले। अब बकाया: {balance}। धन्यवाद!',
   },
-  paymentReceiptPrinted: { en: 'Payment receipt sent to the printer', gu: 'ચુકવણીની રસીદ પ્રિન્ટર પર મોકલી', hi: 'भुगतान रसीद प्रिंटर पर भेजी' },
+  paymentReceiptPrinted: {
+    en: 'Payment receipt sent to the printer',
+    gu: 'ચુકવણીની રસીદ પ્રિન્ટર પર મોકલી',
+    hi: 'भुगतान रसीद प्रिंटर पर भेजी',
+  },
   settledHeading: { en: 'Bills settled:', gu: 'ચૂકવાયેલ બિલ:', hi: 'चुकाए गए बिल:' },
+  statement: { en: 'Statement (CSV)', gu: 'હિસાબ પત્રક (CSV)', hi: 'खाता विवरण (CSV)' },
+  statementFrom: { en: 'From', gu: 'થી', hi: 'से' },
+  statementTo: { en: 'To', gu: 'સુધી', hi: 'तक' },
+  downloadStatement: { en: 'Download', gu: 'ડાઉનલોડ કરો', hi: 'डाउनलोड करें' },
   sendReminder: { en: 'Send reminder', gu: 'યાદ અપાવો', hi: 'याद दिलाएँ' },
   reminderMessageLabel: { en: 'Message (you can change it)', gu: 'સંદેશ (બદલી શકો છો)', hi: 'संदेश (बदल सकते हैं)' },
   reminderMessage: {

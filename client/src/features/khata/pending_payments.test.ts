@@ -9,7 +9,10 @@ function memoryTable() {
   return {
     rows,
     async list(userId: string) {
-      return [...rows.values()].filter((r) => r.userId === userId).sort((a, b) => (a.order < b.order ? -1 : 1)).map((r) => r.entry);
+      return [...rows.values()]
+        .filter((r) => r.userId === userId)
+        .sort((a, b) => (a.order < b.order ? -1 : 1))
+        .map((r) => r.entry);
     },
     async put(id: string, userId: string, order: string, entry: unknown) {
       rows.set(id, { userId, order, entry });

@@ -17,8 +17,8 @@ describe('the reminder', () => {
   });
 
   it('leaves the link out while the shop has no UPI ID', () => {
-    expect(reminderText(AppLocalizationsEn, { name: 'Patel & Sons', upiId: ' ' }, { name: 'Meena Shah', balance: 90 })).toBe(
-      'Namaste Meena Shah, ₹90.00 is due at Patel & Sons. Please pay at your convenience.',
-    );
+    expect(
+      reminderText(AppLocalizationsEn, { name: 'Patel & Sons', upiId: ' ' }, { name: 'Meena Shah', balance: 90 }),
+    ).toBe('Namaste Meena Shah, ₹90.00 is due at Patel & Sons. Please pay at your convenience.');
   });
 });

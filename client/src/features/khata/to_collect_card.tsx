@@ -74,7 +74,10 @@ export function ToCollectCard({ service }: { service?: CustomersService }) {
           <Typography sx={{ fontWeight: 600 }}>{rupees(customer.balance)}</Typography>
         </ButtonBase>
       ))}
-      <Button onClick={() => void navigator.pushNamed('customers')} sx={{ mt: 1, minHeight: 48, textTransform: 'none' }}>
+      <Button
+        onClick={() => void navigator.pushNamed('customers')}
+        sx={{ mt: 1, minHeight: 48, textTransform: 'none' }}
+      >
         {l.allCustomers}
       </Button>
     </Card>

@@ -24,16 +24,19 @@ export function CustomersScreen() {
 
   useEffect(() => {
     let current = true;
-    const timer = setTimeout(() => {
-      service
-        .search(search.trim(), LISTED)
-        .then((found) => {
-          if (!current) return;
-          setCustomers(found);
-          setFailure(null);
-        })
-        .catch((error: unknown) => current && setFailure(failureText(error)));
-    }, search === '' ? 0 : SEARCH_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        service
+          .search(search.trim(), LISTED)
+          .then((found) => {
+            if (!current) return;
+            setCustomers(found);
+            setFailure(null);
+          })
+          .catch((error: unknown) => current && setFailure(failureText(error)));
+      },
+      search === '' ? 0 : SEARCH_DELAY_MS,
+    );
     return () => {
       current = false;
       clearTimeout(timer);
@@ -52,9 +55,13 @@ export function CustomersScreen() {
           label={l.findSavedCustomer}
           clearLabel={l.clearSearch}
         />
-        {customers === null && failure === null ? <CircularProgress size={20} aria-label={l.searchingCustomers} /> : null}
+        {customers === null && failure === null ? (
+          <CircularProgress size={20} aria-label={l.searchingCustomers} />
+        ) : null}
         {failure ? <Typography sx={{ color: RED }}>{failure}</Typography> : null}
-        {customers && customers.length === 0 ? <Typography sx={{ color: SECONDARY_TEXT }}>{l.noCustomerFound}</Typography> : null}
+        {customers && customers.length === 0 ? (
+          <Typography sx={{ color: SECONDARY_TEXT }}>{l.noCustomerFound}</Typography>
+        ) : null}
         {customers && customers.length > 0 ? (
           <Card>
             {customers.map((customer) => (
@@ -62,7 +69,13 @@ export function CustomersScreen() {
                 key={customer.id}
                 data-testid="customer-row"
                 onClick={() => void route.navigator.pushNamed('customerLedger', { customerId: customer.id })}
-                sx={{ width: '100%', justifyContent: 'space-between', p: 2, minHeight: 48, borderBottom: '1px solid #EEEEEE' }}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'space-between',
+                  p: 2,
+                  minHeight: 48,
+                  borderBottom: '1px solid #EEEEEE',
+                }}
               >
                 <Box sx={{ textAlign: 'left' }}>
                   <Typography sx={{ fontWeight: 600 }}>{customer.name}</Typography>
@@ -70,7 +83,9 @@ export function CustomersScreen() {
                     {customer.mobileNumber}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 600, color: customer.balance > 0 ? RED : SECONDARY_TEXT }}>{rupees(customer.balance)}</Typography>
+                <Typography sx={{ fontWeight: 600, color: customer.balance > 0 ? RED : SECONDARY_TEXT }}>
+                  {rupees(customer.balance)}
+                </Typography>
               </ButtonBase>
             ))}
           </Card>

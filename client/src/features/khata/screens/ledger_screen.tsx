@@ -1,4 +1,18 @@
-import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { rupees } from '../../../core/format';
@@ -9,10 +23,20 @@ import { ApiException } from '../../../core/api/api_exception';
 import { GREEN, RED } from '../../../core/theme';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { downloadCsv } from '../../../platform/file_download';
 import { platform } from '../../../platform/platform';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { AuthProvider } from '../../accounts';
-import { CustomersService, dayText, momentText, type Customer, type Ledger, type LedgerEntry, type PaymentAnswer, failureText } from '../../customers';
+import {
+  CustomersService,
+  dayText,
+  momentText,
+  type Customer,
+  type Ledger,
+  type LedgerEntry,
+  type PaymentAnswer,
+  failureText,
+} from '../../customers';
 import { newIdempotencyKey, whatsAppBaseUrl, whatsAppLink } from '../../invoicing';
 import { paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
 import { PendingPayments } from '../pending_payments';
@@ -40,6 +64,7 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
   const [paying, setPaying] = useState(false);
   const [reminding, setReminding] = useState(false);
   const [receipt, setReceipt] = useState<PaymentAnswer | null>(null);
+  const [statementOpen, setStatementOpen] = useState(false);
   const shop = { name: auth.user?.businessInfo?.businessName ?? '', upiId: auth.user?.businessInfo?.upiId ?? '' };
 
   const load = useCallback(() => {
@@ -95,13 +120,21 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
             <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
               {customer.mobileNumber}
             </Typography>
-            <Typography data-testid="ledger-balance" sx={{ fontSize: 24, fontWeight: 700, color: customer.balance > 0 ? RED : GREEN }}>
+            <Typography
+              data-testid="ledger-balance"
+              sx={{ fontSize: 24, fontWeight: 700, color: customer.balance > 0 ? RED : GREEN }}
+            >
               {asOf
                 ? fill(l.balanceAsOf, { amount: rupees(customer.balance), time: momentText(asOf) })
                 : fill(l.balanceIs, { amount: rupees(customer.balance) })}
             </Typography>
             {queued.map((payment) => (
-              <Typography key={payment.id} variant="body2" data-testid="waiting-payment" sx={{ color: payment.refusal ? RED : SECONDARY_TEXT }}>
+              <Typography
+                key={payment.id}
+                variant="body2"
+                data-testid="waiting-payment"
+                sx={{ color: payment.refusal ? RED : SECONDARY_TEXT }}
+              >
                 {`${rupees(payment.body.amount)}: ${payment.refusal ?? l.paymentWaiting}`}
               </Typography>
             ))}
@@ -120,6 +153,9 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
               <Button variant="outlined" disabled={customer.balance <= 0} onClick={() => setReminding(true)}>
                 {l.sendReminder}
               </Button>
+              <Button variant="text" onClick={() => setStatementOpen(true)}>
+                {l.statement}
+              </Button>
             </Box>
           </Card>
         ) : null}
@@ -132,13 +168,22 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
                 variant="outlined"
                 onClick={() =>
                   void platform().urlLauncher.launch(
-                    whatsAppLink(whatsAppBaseUrl(), receipt.customer.mobileNumber, paymentReceiptText(l, shop.name, receipt)),
+                    whatsAppLink(
+                      whatsAppBaseUrl(),
+                      receipt.customer.mobileNumber,
+                      paymentReceiptText(l, shop.name, receipt),
+                    ),
                   )
                 }
               >
                 {l.sendReceipt}
               </Button>
-              <Button variant="outlined" onClick={() => void printPaymentReceipt(receipt, auth.user?.businessInfo ?? null, () => route.isMounted(), l)}>
+              <Button
+                variant="outlined"
+                onClick={() =>
+                  void printPaymentReceipt(receipt, auth.user?.businessInfo ?? null, () => route.isMounted(), l)
+                }
+              >
                 {l.printReceipt}
               </Button>
             </Box>
@@ -188,6 +233,9 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
           }}
         />
       ) : null}
+      {statementOpen && customer ? (
+        <StatementDialog customer={customer} service={service} onClose={() => setStatementOpen(false)} />
+      ) : null}
       {reminding && customer ? (
         <ReminderDialog
           customer={customer}
@@ -203,7 +251,6 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
     </Box>
   );
 }
-
 
 /** Amount, cash or UPI and a note; one key per dialog, so tapping again after a lost answer records it once. */
 function PaymentDialog({
@@ -238,7 +285,10 @@ function PaymentDialog({
     const body = { amount: value, method, ...(note.trim() ? { note: note.trim() } : {}) };
     try {
       const answer = await service.receivePayment(customer.id, body, key);
-      const bills = answer.settled.map((s) => s.invoiceNumber).filter(Boolean).join(', ');
+      const bills = answer.settled
+        .map((s) => s.invoiceNumber)
+        .filter(Boolean)
+        .join(', ');
       showMessage(bills ? `${l.paymentRecorded}. ${fill(l.settledBills, { bills })}` : l.paymentRecorded, 'success');
       onPaid(answer);
     } catch (error) {
@@ -282,7 +332,13 @@ function PaymentDialog({
         <Button onClick={onClose} disabled={busy}>
           {l.cancel}
         </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy} aria-busy={busy || undefined} sx={{ bgcolor: GREEN }}>
+        <Button
+          variant="contained"
+          onClick={() => void submit()}
+          disabled={busy}
+          aria-busy={busy || undefined}
+          sx={{ bgcolor: GREEN }}
+        >
           {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.recordPayment}
         </Button>
       </DialogActions>
@@ -340,8 +396,90 @@ function ReminderDialog({
         <Button onClick={onClose} disabled={busy}>
           {l.cancel}
         </Button>
-        <Button variant="contained" onClick={() => void send()} disabled={busy || message.trim() === ''} sx={{ bgcolor: GREEN }}>
+        <Button
+          variant="contained"
+          onClick={() => void send()}
+          disabled={busy || message.trim() === ''}
+          sx={{ bgcolor: GREEN }}
+        >
           {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.sendOnWhatsApp}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** "YYYY-MM-DD" of the phone's calendar. */
+function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A statement for a range of days, the first of this month to today unless changed, saved as CSV. */
+function StatementDialog({
+  customer,
+  service,
+  onClose,
+}: {
+  customer: Customer;
+  service: CustomersService;
+  onClose: () => void;
+}) {
+  const l = useAppLocalizations();
+  const today = new Date();
+  const [from, setFrom] = useState(dayOf(new Date(today.getFullYear(), today.getMonth(), 1)));
+  const [to, setTo] = useState(dayOf(today));
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const download = async () => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      const csv = await service.statementCsv(customer.id, from, to);
+      downloadCsv(`statement-${customer.mobileNumber}-${from}-${to}.csv`, csv);
+      onClose();
+    } catch (error) {
+      setProblem(failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
+      <DialogTitle>{l.statement}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <TextField
+          label={l.statementFrom}
+          type="date"
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label={l.statementTo}
+          type="date"
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+          error={problem !== null}
+          helperText={problem ?? undefined}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>
+          {l.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void download()}
+          disabled={busy || from === '' || to === ''}
+          aria-busy={busy || undefined}
+          sx={{ bgcolor: GREEN }}
+        >
+          {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.downloadStatement}
         </Button>
       </DialogActions>
     </Dialog>
