@@ -156,6 +156,10 @@ export interface BusinessInit {
   updatedAt?: DateTime;
   description?: string | null;
   scaleBarcodeFormat?: string | null;
+  gstRegistration?: string;
+  pricesIncludeTax?: boolean;
+  invoiceSeries?: string | null;
+  turnoverUpTo5Crore?: boolean;
 }
 
 export class Business {
@@ -176,6 +180,11 @@ export class Business {
   readonly description: string | null;
   /** The layout of the shop's weighing-scale barcodes ("21 IIIII WWWWW C"), or null without a scale. */
   readonly scaleBarcodeFormat: string | null;
+  /** GST: "none" (not registered), "regular" or "composition", and how a registered shop invoices. */
+  readonly gstRegistration: string;
+  readonly pricesIncludeTax: boolean;
+  readonly invoiceSeries: string | null;
+  readonly turnoverUpTo5Crore: boolean;
 
   constructor(init: BusinessInit = {}) {
     this.businessId = init.businessId ?? '';
@@ -192,6 +201,10 @@ export class Business {
     this.updatedAt = init.updatedAt ?? DateTime.now();
     this.description = init.description ?? null;
     this.scaleBarcodeFormat = init.scaleBarcodeFormat ?? null;
+    this.gstRegistration = init.gstRegistration ?? 'none';
+    this.pricesIncludeTax = init.pricesIncludeTax ?? true;
+    this.invoiceSeries = init.invoiceSeries ?? null;
+    this.turnoverUpTo5Crore = init.turnoverUpTo5Crore ?? false;
   }
 
   static fromJson(json: JsonObject): Business {
@@ -221,6 +234,10 @@ export class Business {
       updatedAt: readDateOrNow(j, 'updated_at'),
       description: readOptionalText(j, 'description'),
       scaleBarcodeFormat: readOptionalText(j, 'scale_barcode_format'),
+      gstRegistration: readText(j, 'gst_registration', 'none'),
+      pricesIncludeTax: readBool(j, 'prices_include_tax', true),
+      invoiceSeries: readOptionalText(j, 'invoice_series'),
+      turnoverUpTo5Crore: readBool(j, 'turnover_up_to_5_crore', false),
     });
   }
 
@@ -245,6 +262,10 @@ export class Business {
       updated_at: this.updatedAt.toIso8601String(),
       description: this.description,
       scale_barcode_format: this.scaleBarcodeFormat,
+      gst_registration: this.gstRegistration,
+      prices_include_tax: this.pricesIncludeTax,
+      invoice_series: this.invoiceSeries,
+      turnover_up_to_5_crore: this.turnoverUpTo5Crore,
     };
   }
 

@@ -7,6 +7,7 @@ import { homeTexts } from '../../features/home/home_texts';
 import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
 import { gstTexts } from '../../features/invoicing/gst_texts';
+import { gstSettingsTexts } from '../../features/business/gst_settings_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
@@ -27,6 +28,7 @@ export const screenTables = {
   homeTexts,
   invoiceTexts,
   gstTexts,
+  gstSettingsTexts,
   invoiceFlowTexts,
   productListTexts,
   productTexts,
@@ -44,6 +46,7 @@ const all = {
   ...homeTexts,
   ...invoiceTexts,
   ...gstTexts,
+  ...gstSettingsTexts,
   ...invoiceFlowTexts,
   ...productListTexts,
   ...productTexts,

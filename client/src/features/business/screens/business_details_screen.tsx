@@ -19,6 +19,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Business } from '../../../core/business_model';
 import { AuthProvider } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { GstSettingsCard } from './gst_settings_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { GREEN, ORANGE } from '../../../core/theme';
 
@@ -99,7 +100,17 @@ function StatusBadge({ status, l }: { status: string; l: AppLocalizations }) {
   );
 }
 
-function BusinessCards({ business, onEdit, l }: { business: Business; onEdit: () => void; l: AppLocalizations }) {
+function BusinessCards({
+  business,
+  onEdit,
+  l,
+  auth,
+}: {
+  business: Business;
+  onEdit: () => void;
+  l: AppLocalizations;
+  auth: AuthProvider;
+}) {
   const address = business.businessAddress;
   const contact = business.contactDetails;
   return (
@@ -142,6 +153,8 @@ function BusinessCards({ business, onEdit, l }: { business: Business; onEdit: ()
           <Typography sx={{ fontSize: 14, color: GREEN }}>{business.fullAddress}</Typography>
         </Box>
       </SectionCard>
+
+      <GstSettingsCard key={business.updatedAt.toIso8601String()} business={business} auth={auth} l={l} />
 
       {contact ? (
         <SectionCard title={l.contactDetails}>
@@ -204,7 +217,7 @@ export function BusinessDetailsScreen() {
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {business ? (
-          <BusinessCards business={business} l={l} onEdit={() => void navigator.pushNamed('businessRegistration', { business })} />
+          <BusinessCards business={business} l={l} auth={auth} onEdit={() => void navigator.pushNamed('businessRegistration', { business })} />
         ) : (
           _buildNoBusinessState(l.noBusinessRegistered, l.registerYourBusinessToAccessAllFeatures, l.registerBusiness, () => {
             void navigator.pushNamed('businessRegistration');
