@@ -289,7 +289,11 @@ export class Business {
       sameDate(this.createdAt, other.createdAt) &&
       sameDate(this.updatedAt, other.updatedAt) &&
       other.description === this.description &&
-      other.scaleBarcodeFormat === this.scaleBarcodeFormat
+      other.scaleBarcodeFormat === this.scaleBarcodeFormat &&
+      other.gstRegistration === this.gstRegistration &&
+      other.pricesIncludeTax === this.pricesIncludeTax &&
+      other.invoiceSeries === this.invoiceSeries &&
+      other.turnoverUpTo5Crore === this.turnoverUpTo5Crore
     );
   }
 

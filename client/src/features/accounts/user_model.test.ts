@@ -223,7 +223,13 @@ describe('Business', () => {
       'updated_at',
       'description',
       'scale_barcode_format',
+      // The GST settings, after the record's own keys.
+      'gst_registration',
+      'prices_include_tax',
+      'invoice_series',
+      'turnover_up_to_5_crore',
     ]);
+    expect(json).toMatchObject({ gst_registration: 'none', prices_include_tax: true, invoice_series: null, turnover_up_to_5_crore: false });
     expect(json.contact_details).toEqual({ phone: '9876543210', email: null, website: 'https://kirana.in' });
     expect(json.operating_hours).toEqual({
       monday: { open: '09:00', close: '21:00', is_closed: false },

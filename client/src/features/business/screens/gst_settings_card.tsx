@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Checkbox, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { isInvoiceSeries, INVOICE_SERIES_MESSAGE } from '@kivora/rules';
+import { DEFAULT_INVOICE_SERIES, isInvoiceSeries, INVOICE_SERIES_MESSAGE } from '@kivora/rules';
 import type { Business } from '../../../core/business_model';
 import { showMessage } from '../../../core/messages';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -92,7 +92,7 @@ export function GstSettingsCard({ business, auth, l }: { business: Business; aut
             <TextField
               label={l.invoiceSeries}
               value={settings.invoiceSeries}
-              placeholder="INV"
+              placeholder={DEFAULT_INVOICE_SERIES}
               error={seriesProblem !== null}
               helperText={seriesProblem ?? ' '}
               onChange={(e) => setSettings({ ...settings, invoiceSeries: e.target.value.toUpperCase() })}
