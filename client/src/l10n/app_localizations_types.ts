@@ -44,11 +44,8 @@ export interface AppLocalizations extends ScreenTexts {
   readonly thisFieldIsRequired: string;
   readonly invalidPhoneNumber: string;
   readonly invoiceGenerated: string;
-  readonly fullScreen: string;
-  readonly exitFullScreen: string;
   readonly send: string;
   readonly print: string;
-  readonly createNewInvoice: string;
   readonly items: string;
   readonly billTo: string;
   readonly monthly: string;

@@ -211,7 +211,7 @@ describe('WebPrintService', () => {
       const watch = watchFrames();
       await expect(
         new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_INV-9')),
-      ).resolves.toBe('handedOver');
+      ).resolves.toBe('downloaded');
       watch.stop();
       expect(watch.frames).toHaveLength(0);
       expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'Invoice_INV-9.pdf' }]);

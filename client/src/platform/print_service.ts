@@ -12,7 +12,8 @@ export interface PrintService {
   printsThroughShareSheet(): boolean;
 }
 
-export type PrintOutcome = 'handedOver' | 'dismissed';
+/** Shown to a printer's dialog or share sheet, saved as a file (no printer was offered), or the share sheet closed. */
+export type PrintOutcome = 'handedOver' | 'downloaded' | 'dismissed';
 
 export type PrintOptions = Parameters<PrintService['printPdf']>[1];
 
@@ -112,7 +113,7 @@ export class WebPrintService implements PrintService {
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return 'handedOver';
+    return 'downloaded';
   }
 
   private _release(): void {

@@ -5,7 +5,7 @@ import { errorText } from '../../core/error_text';
 import type { Product } from '../catalogue';
 import { DraftKeeper, type DraftSlot } from './draft_keeper';
 import { InvoiceDraft, newIdempotencyKey } from './invoice_draft';
-import { CustomerInfo, DiscountType, Invoice, PaymentMethod, SelectedProduct } from './invoice_model';
+import { CustomerInfo, DiscountType, PaymentMethod, SelectedProduct } from './invoice_model';
 import type { QueuedSale } from './outbox_store';
 import type { SavedCustomer } from './draft_store';
 
@@ -16,8 +16,6 @@ import type { SavedCustomer } from './draft_store';
 export abstract class DraftHolder extends ChangeNotifier {
   protected readonly _keeper: DraftKeeper;
   protected readonly _draft = new InvoiceDraft();
-  /** What the current key already became: an invoice counted once, or a sale waiting on the phone. */
-  protected _made: { key: string; invoice: Invoice } | null = null;
   protected _account: string | null = null;
   protected _error: string | null = null;
 
@@ -112,7 +110,6 @@ export abstract class DraftHolder extends ChangeNotifier {
       const stored = await this._keeper.read(userId);
       if (stored && this._account === userId && !this._draft.hasContent) {
         this._draft.restore(stored);
-        this._made = null;
         this.notifyListeners();
       }
     } catch (error) {
@@ -125,7 +122,6 @@ export abstract class DraftHolder extends ChangeNotifier {
     this._draft.restore(sale.draft);
     this._draft.idempotencyKey = newIdempotencyKey();
     this._draft.correcting = sale.id;
-    this._made = null;
     this._error = null;
     this._persist();
     this.notifyListeners();
@@ -220,8 +216,7 @@ export abstract class DraftHolder extends ChangeNotifier {
     apply();
     if (this._draft.signature() !== before) {
       this._draft.idempotencyKey = newIdempotencyKey();
-      this._made = null;
-      this._persist();
+        this._persist();
     }
     this.notifyListeners();
   }
@@ -241,7 +236,6 @@ export abstract class DraftHolder extends ChangeNotifier {
   protected _resetDraft(): void {
     this._draft.reset();
     this._error = null;
-    this._made = null;
   }
 
 }

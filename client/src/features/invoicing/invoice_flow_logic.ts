@@ -228,7 +228,7 @@ export function discountKindLabel(invoice: Invoice, t: Pick<AppLocalizations, 'f
 }
 
 /**
- * The screen "Create New Invoice" keeps beneath the new selection screen: the
+ * The screen a finished sale leaves beneath the final invoice, and "New sale" beneath the next: the
  * home screen when the stack holds one (after a sign-in the welcome screen
  * still lies below it, and going back there would show a signed-in user the
  * welcome screen), otherwise the first screen of the stack.

@@ -436,9 +436,11 @@ describe('InvoiceProvider.createInvoice', () => {
     expect(provider.error).toBeNull();
     expect(loading).toEqual([true, true, false]);
     expect(log.lines).toContain('Invoice created successfully! Stock updated for: Rice: 10 → 7, Oil: 5 → 4');
-    // the draft stays until it is reset
-    expect(provider.selectedProductsList).toHaveLength(2);
-    expect(provider.customerInfo).not.toBeNull();
+    // the sale ended its draft: nothing of it is carried to the next one
+    expect(provider.selectedProductsList).toHaveLength(0);
+    expect(provider.customerInfo).toBeNull();
+    expect([provider.discountType, provider.discountPercentage, provider.flatDiscountAmount]).toEqual(['flat', 0, 0]);
+    expect(provider.paymentMethod).toBe('cash');
   });
 
   it('sends a flat discount with cash payment and keeps a percentage of 0', async () => {
@@ -484,18 +486,22 @@ describe('InvoiceProvider.createInvoice', () => {
     expect([invoice!.invoiceDate.month, invoice!.invoiceDate.day]).toEqual([3, 31]);
   });
 
-  it('a second call on the unchanged draft sends the same body and key, and the repeat is not counted again', async () => {
+  it('a written sale cannot be generated again: the next Generate has nothing to send, the next sale a new key and full price', async () => {
     twoLineDraft(provider);
     answer = success([{ productId: 'p-rice', quantitySold: 3 }]);
     const first = await provider.createInvoice();
-    answer = { ...success([{ productId: 'p-rice', quantitySold: 3 }]), headers: { 'Idempotent-Replayed': 'true' } };
-    const second = await provider.createInvoice();
-    expect(received[1]!.body).toBe(received[0]!.body);
-    expect(received[1]!.headers['idempotency-key']).toBe(received[0]!.headers['idempotency-key']);
-    expect(second).toBe(first);
-    expect(provider.invoices).toEqual([first]);
-    expect(created).toEqual([first]);
-    expect(stockCalls).toHaveLength(1);
+    expect(await provider.createInvoice()).toBeNull();
+    expect(received).toHaveLength(1);
+
+    provider.addProduct(rice, 3);
+    provider.setCustomerInfo('Asha Patel', '9876543210');
+    expect(provider.totalAmount).toBe(120);
+    await provider.createInvoice();
+    expect(received).toHaveLength(2);
+    expect(received[1]!.headers['idempotency-key']).not.toBe(received[0]!.headers['idempotency-key']);
+    expect(JSON.parse(received[1]!.body as string)).toMatchObject({ totalAmount: 120, discountAmount: 0 });
+    expect(created).toHaveLength(2);
+    expect(created[0]).toBe(first);
   });
 
   it('counts an invoice whose first answer was lost once, when the repeat answers it', async () => {
@@ -538,9 +544,10 @@ describe('InvoiceProvider.createInvoice', () => {
   it('sends the draft key as the Idempotency-Key header, a UUID', async () => {
     twoLineDraft(provider);
     answer = success([]);
+    const key = provider.idempotencyKey;
     await provider.createInvoice();
-    expect(received[0]!.headers['idempotency-key']).toBe(provider.idempotencyKey);
-    expect(provider.idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(received[0]!.headers['idempotency-key']).toBe(key);
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it.each<[string, Canned, string | RegExp]>([

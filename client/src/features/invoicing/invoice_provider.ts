@@ -57,7 +57,11 @@ export class InvoiceProvider extends DraftHolder {
     super.clearData();
   }
 
-  /** Sends the draft to the server. Yields the created invoice, or null with `error` set. The draft is left as it was either way. */
+  /**
+   * Sends the draft to the server. Yields the created invoice, or null with `error` set. A sale
+   * written (or kept on the phone to be sent) ends its draft: the next one starts empty, with a key
+   * of its own; a refused or failed one leaves the draft as it was.
+   */
   async createInvoice(): Promise<Invoice | null> {
     if (!this.canCreateInvoice) {
       this._setError(MISSING_DRAFT_MESSAGE);
@@ -82,21 +86,12 @@ export class InvoiceProvider extends DraftHolder {
   private async _submit(): Promise<Invoice | null> {
     const sent = this._draft.submission();
     const key = this._draft.idempotencyKey;
-    const made = this._made?.key === key ? this._made.invoice : null;
-    if (made?.isProvisional) {
-      // Already waiting on the phone: Generate again means "try sending it now". The answer is
-      // the same sale, numbered if it has been sent.
-      await this._outbox?.sendPending();
-      return this._outbox?.numberedInvoice(key) ?? made;
-    }
-
     let outcome;
     try {
       outcome = await submitInvoice(this._apiService, sent.body, key);
     } catch (error) {
       if (!(error instanceof ApiException) || !error.unreachable) throw error;
-      // The server may have stored it and the answer been lost; either way it is this key's invoice.
-      if (made) return made;
+      // The server may have stored it and the answer been lost: the outbox sends it again under the same key.
       const outbox = this._outbox;
       if (!outbox || outbox.account === null || outbox.account !== this._account) throw error;
       return await this._queue(outbox, key, sent);
@@ -106,11 +101,6 @@ export class InvoiceProvider extends DraftHolder {
       this._setError(outcome.message ?? 'Failed to create invoice');
       return null;
     }
-    if (made) {
-      // A repeat of an invoice already counted here: show it, count nothing again.
-      this._sales.emit('replayAnswered', made, 'InvoiceProvider');
-      return made;
-    }
     const updates = outcome.stockUpdates;
     // The server's balances stand in for those worked out from the balance last read.
     const credit = sent.credit && outcome.credit ? { ...sent.credit, ...outcome.credit, asOf: null } : sent.credit;
@@ -119,7 +109,6 @@ export class InvoiceProvider extends DraftHolder {
       { invoiceNumber: outcome.invoiceNumber, invoiceDate: outcome.invoiceDate, gst: outcome.gst },
     );
     this._invoices.unshift(invoice);
-    this._made = { key, invoice };
     this._settled();
 
     // The server has stored the invoice and lowered its stock by now: a fault in what the rest of
@@ -139,13 +128,15 @@ export class InvoiceProvider extends DraftHolder {
   private async _queue(outbox: OutboxProvider, key: string, sent: DraftSubmission): Promise<Invoice> {
     const { sale, invoice } = waitingSale(key, this._account!, sent, this._draft.snapshot());
     await outbox.enqueue(sale);
-    this._made = { key, invoice };
     this._settled();
     this.notifyListeners();
     return invoice;
   }
 
-  /** The draft became an invoice or a waiting sale: the kept copy and a corrected sale are done with. */
+  /**
+   * The draft became an invoice or a waiting sale: the kept copy and a corrected sale are done
+   * with, and the draft starts over empty (no lines, customer or discount) under a new key.
+   */
   private _settled(): void {
     const corrected = this._draft.correcting;
     this._draft.correcting = null;
@@ -154,6 +145,7 @@ export class InvoiceProvider extends DraftHolder {
         debugLog(`InvoiceProvider: could not remove the corrected sale: ${errorText(error)}`);
       });
     }
+    this._draft.reset();
     if (this._account !== null) this._keeper.keep(this._account, null);
   }
 

@@ -43,11 +43,14 @@ export const invoiceTexts = {
   },
   failedToSendInvoice: { en: 'Failed to send invoice: {error}', gu: 'બિલ મોકલી શકાયું નહીં: {error}', hi: 'बिल नहीं भेजा जा सका: {error}' },
   shareSubject: { en: 'Invoice {number}', gu: 'બિલ {number}', hi: 'बिल {number}' },
-  invoiceSentToPrinter: {
-    en: 'Invoice sent to printer successfully',
-    gu: 'બિલ પ્રિન્ટર પર મોકલ્યું',
-    hi: 'बिल प्रिंटर पर भेज दिया',
+  receiptReadyChoosePrinter: {
+    en: 'Receipt ready — choose your printer',
+    gu: 'રસીદ તૈયાર — તમારું પ્રિન્ટર પસંદ કરો',
+    hi: 'रसीद तैयार — अपना प्रिंटर चुनें',
   },
+  receiptDownloaded: { en: 'Receipt downloaded', gu: 'રસીદ ડાઉનલોડ થઈ', hi: 'रसीद डाउनलोड हो गई' },
+  newSale: { en: 'New sale', gu: 'નવું વેચાણ', hi: 'नई बिक्री' },
+  walkInCustomer: { en: 'Walk-in customer', gu: 'સામાન્ય ગ્રાહક', hi: 'सामान्य ग्राहक' },
   failedToPrintInvoice: {
     en: 'Failed to print invoice: {error}',
     gu: 'બિલ પ્રિન્ટ થઈ શક્યું નહીં: {error}',

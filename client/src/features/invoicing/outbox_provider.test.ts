@@ -85,16 +85,17 @@ afterEach(() => {
 });
 
 describe('selling while the server cannot be reached', () => {
-  it('keeps the sale on the phone as a provisional invoice, and the same draft again is the same sale', async () => {
+  it('keeps the sale on the phone as a provisional invoice, which ends the draft', async () => {
     const pending = await sell('Asha Patel', 3);
     expect(pending?.isProvisional).toBe(true);
     expect(pending?.invoiceNumber).toBe(pending?.provisionalReference);
     expect(pending?.invoiceNumber).toMatch(/^P-[0-9A-F]{6}$/);
-    expect(await invoices.createInvoice()).toBe(pending);
+    expect(invoices.hasSelectedProducts).toBe(false);
     expect(outbox.sales).toHaveLength(1);
 
     const [sale] = outbox.sales;
-    expect(sale).toMatchObject({ id: invoices.idempotencyKey, userId: 'u1', status: 'pending' });
+    expect(sale!.id).not.toBe(invoices.idempotencyKey);
+    expect(sale).toMatchObject({ userId: 'u1', status: 'pending' });
     expect(Date.now() - Date.parse(sale!.soldAt)).toBeLessThan(60_000);
     expect(sale!.body.items).toEqual([
       { productId: 'p-rice', productName: 'Rice', price: 40, quantity: 3, unit: 'kilogram', total: 120 },
@@ -103,9 +104,10 @@ describe('selling while the server cannot be reached', () => {
     expect(counted).toEqual([]);
     expect(invoices.error).toBeNull();
 
-    // Generate again once the server is back: sent now, under the same key, and numbered.
+    // Once the server is back it is sent under the same key, and numbered.
     script = [accepted];
-    const numbered = await invoices.createInvoice();
+    await outbox.sendPending();
+    const numbered = outbox.numberedInvoice(sale!.id);
     expect(numbered?.invoiceNumber).toBe('INV-0001');
     expect(new Set(sent().map((r) => r.headers['idempotency-key']))).toEqual(new Set([sale!.id]));
     expect(counted).toEqual([numbered]);
@@ -136,9 +138,8 @@ describe('selling while the server cannot be reached', () => {
     expect(outbox.numberedInvoice(keys[0]!)?.invoiceNumber).toBe('INV-0001');
     expect(made[0]!.isProvisional).toBe(true);
 
-    // Generate again on the draft of the last one: its number, not a new sale.
-    const again = await invoices.createInvoice();
-    expect(again?.invoiceNumber).toBe('INV-0003');
+    // Generate again after the last one: nothing is left to send.
+    expect(await invoices.createInvoice()).toBeNull();
     expect(sent()).toHaveLength(3);
   });
 

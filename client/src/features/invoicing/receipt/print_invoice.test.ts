@@ -52,7 +52,7 @@ describe('printInvoice', () => {
     expect(options.widthPt).toBeCloseTo(226.77, 2);
     expect(options.widthPt).toBeCloseTo(info.widthPt, 2);
     expect(options.heightPt).toBeCloseTo(info.heightPt, 2);
-    expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
+    expect(messages).toEqual([{ text: 'Receipt ready — choose your printer', kind: 'success' }]);
   });
 
   it('shows nothing when the user closes the share sheet the receipt went to', async () => {
@@ -66,7 +66,7 @@ describe('printInvoice', () => {
     // A print dialog does not say whether it printed; the service answers as for a print.
     installPrinter(async (): Promise<PrintOutcome> => 'handedOver');
     await printInvoice(invoice(), null, { runtime: nodeRuntime() });
-    expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
+    expect(messages).toEqual([{ text: 'Receipt ready — choose your printer', kind: 'success' }]);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('printInvoice in the browser set-up (pdfmake browser build, fonts over 
     expect(requested).toEqual(['/assets/fonts/NotoSansGujarati-Regular.ttf', '/assets/fonts/NotoSansGujarati-Bold.ttf']);
     const names = pdfFonts(calls[0]!.pdf).map((f) => f.name.replace(/^[A-Z]{6}\+/, ''));
     expect(names.sort()).toEqual(['Helvetica', 'Helvetica-Bold', 'NotoSansGujarati-Bold', 'NotoSansGujarati-Regular']);
-    expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
+    expect(messages).toEqual([{ text: 'Receipt ready — choose your printer', kind: 'success' }]);
   });
 
   it('prints without the fonts when the server does not have them, and logs why', async () => {
@@ -146,6 +146,6 @@ describe('printInvoice in the browser set-up (pdfmake browser build, fonts over 
       'Error loading Gujarati fonts: Error: Cannot load /assets/fonts/NotoSansGujarati-Regular.ttf (HTTP 404)',
     ]);
     expect(pdfFonts(calls[0]!.pdf).map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
-    expect(messages).toEqual([{ text: 'Invoice sent to printer successfully', kind: 'success' }]);
+    expect(messages).toEqual([{ text: 'Receipt ready — choose your printer', kind: 'success' }]);
   });
 });

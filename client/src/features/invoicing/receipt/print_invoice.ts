@@ -42,8 +42,10 @@ export async function printInvoice(
     });
     // A closed share sheet sent nothing anywhere and failed at nothing: no message.
     if (outcome === 'dismissed') return;
-    // The service cannot tell a print from a cancelled print dialog; both end here.
-    if (stillShown()) showMessage(variant.printedMessage ?? t.invoiceSentToPrinter, 'success');
+    // The service cannot tell a print from a cancelled print dialog, so the message says what it knows.
+    if (!stillShown()) return;
+    if (outcome === 'downloaded') showMessage(t.receiptDownloaded, 'success');
+    else showMessage(variant.printedMessage ?? t.receiptReadyChoosePrinter, 'success');
   } catch (e) {
     if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');
   }

@@ -248,6 +248,8 @@ function QuantityDialog({
           helperText={refusal ?? (weighed ? fill(l.weighedQuantityHint, { unit: unitName(l, product.unit) }) : undefined)}
           autoFocus
           fullWidth
+          // Selected, so that typing replaces the 1 rather than adding to it.
+          onFocus={(e) => e.target.select()}
           onKeyDown={(e) => {
             if (e.key === 'Enter') add();
           }}

@@ -21,16 +21,13 @@ function open(invoice = makeInvoice(), business: Business | null = shopBusiness(
 }
 
 describe('InvoiceFinalScreen', () => {
-  it('opens in preview mode showing only the invoice card', () => {
+  it('shows SEND, PRINT and "New sale" at once, beside the invoice card', () => {
     open();
-    expect(screen.queryByRole('button', { name: 'SEND' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Create New Invoice' })).toBeNull();
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     expect(screen.getByRole('button', { name: 'SEND' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'PRINT' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Create New Invoice' })).toBeTruthy();
-    fireEvent.click(screen.getByLabelText('Exit Full Screen'));
-    expect(screen.queryByRole('button', { name: 'SEND' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'New sale' })).toBeTruthy();
+    expect(screen.getByTestId('invoice-card')).toBeTruthy();
+    expect(screen.queryByLabelText('Full Screen')).toBeNull();
   });
 
   it('lays out the online invoice with its totals and the UPI QR code', () => {
@@ -78,7 +75,6 @@ describe('InvoiceFinalScreen', () => {
 
   it('SEND opens WhatsApp with the encoded message', async () => {
     const { device } = open(makeInvoice({ customer: new CustomerInfo('Asha Patel', '09876543210') }));
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
     const note = await screen.findByText('Opening WhatsApp to send invoice...');
     expect(note.closest('.kivora-message-success')).not.toBeNull();
@@ -88,7 +84,6 @@ describe('InvoiceFinalScreen', () => {
   it('SEND falls back to the share sheet when WhatsApp cannot be opened', async () => {
     const { device } = open();
     device.urlLauncher.canLaunchResult = false;
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
     const note = await screen.findByText('WhatsApp not available. Using system share...');
     expect(note.closest('.kivora-message-info')).not.toBeNull();
@@ -101,7 +96,6 @@ describe('InvoiceFinalScreen', () => {
     const { device } = open();
     device.urlLauncher.canLaunchResult = false;
     device.share.outcome = 'dismissed';
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
     await waitFor(() => expect(device.shared).toEqual([message]));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -111,7 +105,6 @@ describe('InvoiceFinalScreen', () => {
   it('PRINT through the share sheet first says what to pick there, once', async () => {
     const { device } = open();
     device.print.throughShareSheet = true;
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     fireEvent.click(screen.getByRole('button', { name: 'PRINT' }));
     const hint = await screen.findByRole('dialog');
     expect(within(hint).getByText(/pick a print service or your thermal-printer app/)).toBeTruthy();
@@ -133,20 +126,18 @@ describe('InvoiceFinalScreen', () => {
     device.urlLauncher.launch = async () => {
       throw new Error('no handler');
     };
-    fireEvent.click(screen.getByLabelText('Full Screen'));
     fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
     const note = await screen.findByText('Failed to send invoice: Error: no handler');
     expect(note.closest('.kivora-message-error')).not.toBeNull();
   });
 
-  it('Create New Invoice empties the draft and leaves the selection screen above the first screen', async () => {
+  it('New sale empties the draft and leaves the selection screen above the first screen', async () => {
     const { invoices, navigator } = open();
     invoices.addProduct(Product.fromJson({ _id: 'r', name: 'Rice', price: 40 }), 2);
     invoices.setCustomerInfo('Asha', '9876543210');
     void navigator.push(<div>Another screen</div>);
     navigator.pop();
-    fireEvent.click(screen.getByLabelText('Full Screen'));
-    fireEvent.click(screen.getByRole('button', { name: 'Create New Invoice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'New sale' }));
     expect(invoices.hasSelectedProducts).toBe(false);
     expect(invoices.customerInfo).toBeNull();
     expect(navigator.routes).toHaveLength(2);

@@ -1,6 +1,4 @@
-import { Fullscreen, FullscreenExit } from '@mui/icons-material';
-import { Alert, Box, Button, Divider, IconButton, Tooltip } from '@mui/material';
-import { useState } from 'react';
+import { Alert, Box, Button, Divider } from '@mui/material';
 import { useRoute } from '../../../core/navigator_view';
 import { useOptionalProvider, useProvider, useReadProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -10,12 +8,15 @@ import { InvoiceProvider } from '../invoice_provider';
 import { OutboxProvider } from '../outbox_provider';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './invoice_card';
-import { newInvoiceBase } from '../invoice_flow_logic';
 import { keepMessagesAbove } from '../../../core/messages';
 import { BLUE } from '../../../core/theme';
+import { startNewSale } from './finished_sale';
 
-
-/** The invoice the server has just accepted, laid out like a printed one. */
+/**
+ * The invoice the server has just accepted (or the phone is keeping to send), laid out like a
+ * printed one, with PRINT, SEND and "New sale". The sale's flow lies behind it no more: Back is
+ * the home screen.
+ */
 export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice }) {
   const l = useAppLocalizations();
   const outbox = useOptionalProvider(OutboxProvider);
@@ -26,50 +27,24 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
   const route = useRoute();
   const auth = useProvider(AuthProvider);
   const invoiceProvider = useReadProvider(InvoiceProvider);
-  const [previewMode, setPreviewMode] = useState(true);
   const business = auth.user?.businessInfo ?? null;
-
-  const _togglePreviewMode = () => setPreviewMode((on) => !on);
 
   const _sendInvoice = () => sendInvoice(invoice, business, () => route.isMounted(), l);
 
   const _printInvoice = () => printInvoiceOnDemand(invoice, business, () => route.isMounted(), l);
 
-  const _createNewInvoice = () => {
+  const _newSale = () => {
     invoiceProvider.resetInvoiceCreation();
-    const navigator = route.navigator;
-    const base = newInvoiceBase(
-      navigator.routes.map((r) => ({ element: r })),
-      (r) => r.name === 'home',
-    );
-    if (base.name === 'home') void navigator.clearAndPushNamed('home');
-    else void navigator.clearAndPush(base.element);
-    void navigator.pushNamed('invoiceCreate');
+    startNewSale(route.navigator);
   };
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
-      <CustomAppBar
-        title={l.invoiceGenerated}
-        showBackButton
-        actions={
-          <Tooltip title={previewMode ? l.fullScreen : l.exitFullScreen}>
-            <IconButton
-              color="inherit"
-              aria-label={previewMode ? l.fullScreen : l.exitFullScreen}
-              onClick={_togglePreviewMode}
-            >
-              {previewMode ? <Fullscreen /> : <FullscreenExit />}
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      {!previewMode ? (
-        <Box sx={{ p: 2, pb: 0 }}>
-          <SendPrintButtons onSend={() => void _sendInvoice()} onPrint={() => void _printInvoice()} />
-          <Divider sx={{ mt: 2 }} />
-        </Box>
-      ) : null}
+      <CustomAppBar title={l.invoiceGenerated} showBackButton />
+      <Box sx={{ p: 2, pb: 0 }}>
+        <SendPrintButtons onSend={() => void _sendInvoice()} onPrint={() => void _printInvoice()} />
+        <Divider sx={{ mt: 2 }} />
+      </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {invoice.isProvisional ? (
           <Alert severity="info" sx={{ mb: 2 }} role="status">
@@ -78,19 +53,17 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
         ) : null}
         <InvoiceCard invoice={invoice} business={business} />
       </Box>
-      {!previewMode ? (
-        <Box {...keepMessagesAbove} sx={{ p: 2, pt: 0 }}>
-          <Divider sx={{ mb: 2 }} />
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={_createNewInvoice}
-            sx={{ bgcolor: BLUE, height: 44, '&:hover': { bgcolor: '#1976D2' } }}
-          >
-            {l.createNewInvoice}
-          </Button>
-        </Box>
-      ) : null}
+      <Box {...keepMessagesAbove} sx={{ position: 'sticky', bottom: 0, bgcolor: '#F5F5F5', p: 2, pt: 0 }}>
+        <Divider sx={{ mb: 2 }} />
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={_newSale}
+          sx={{ bgcolor: BLUE, height: 44, '&:hover': { bgcolor: '#1976D2' } }}
+        >
+          {l.newSale}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -178,14 +178,15 @@ describe('PaymentMethodScreen', () => {
     expect(screen.getByRole('button', { name: 'Generate Invoice with QR Code' })).toBeTruthy();
   });
 
-  it('generates an online invoice without a UPI ID and opens the final screen', async () => {
+  it('generates an online invoice without a UPI ID and opens the final screen in place of the flow', async () => {
     const { server, navigator, invoices } = open(created, shopBusiness(''));
     fireEvent.click(screen.getByRole('radio', { name: 'Online Payment (UPI)' }));
     expect(screen.getByText('UPI ID Required')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Generate Invoice with QR Code' }));
-    await waitFor(() => expect(navigator.routes).toHaveLength(3));
+    // The payment screen is gone: only the first screen lies under the final invoice.
+    await waitFor(() => expect(navigator.routes.map((r) => r.name ?? null)).toEqual([null, 'invoiceFinal']));
     expect(server.requests.map((r) => (r.body as { paymentMethod: string }).paymentMethod)).toEqual(['online']);
-    expect(invoices.paymentMethod).toBe('online');
+    expect(invoices.hasSelectedProducts).toBe(false);
     expect(await screen.findByText('UPI ID not configured. Please add UPI ID in business settings.')).toBeTruthy();
   });
 

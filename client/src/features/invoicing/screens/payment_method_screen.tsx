@@ -10,6 +10,7 @@ import { useProvider } from '../../../core/providers';
 import { PaymentMethod } from '../invoice_model';
 import { AuthProvider } from '../../accounts';
 import { InvoiceProvider } from '../invoice_provider';
+import { openFinishedSale } from './finished_sale';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
@@ -99,7 +100,8 @@ export function PaymentMethodScreen() {
     const invoice = await provider.createInvoice();
     if (!route.isMounted()) return;
     if (invoice) {
-      void route.navigator.pushNamed('invoiceFinal', { invoice });
+      // The sale ended its draft: the flow's screens go, so Back from the invoice is the dashboard.
+      openFinishedSale(route.navigator, invoice);
     } else if (provider.refusalCode === 'credit_limit_exceeded') {
       // The balance moved since it was read: the server's limit decides.
       setLimitWarning(true);

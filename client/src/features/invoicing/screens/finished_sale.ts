@@ -1,0 +1,25 @@
+import type { NavigatorState } from '../../../core/navigator';
+import type { Invoice } from '../invoice_model';
+import { newInvoiceBase } from '../invoice_flow_logic';
+
+/** Leaves only the home screen (or the first screen) on the stack. */
+function clearToBase(navigator: NavigatorState): void {
+  const base = newInvoiceBase(
+    navigator.routes.map((r) => ({ element: r })),
+    (r) => r.name === 'home',
+  );
+  if (base.name === 'home') void navigator.clearAndPushNamed('home');
+  else void navigator.clearAndPush(base.element);
+}
+
+/** A sale was written or queued: its flow's screens go, the final invoice lies on the home screen. */
+export function openFinishedSale(navigator: NavigatorState, invoice: Invoice): void {
+  clearToBase(navigator);
+  void navigator.pushNamed('invoiceFinal', { invoice });
+}
+
+/** "New sale": the next sale starts from the home screen, so Back from it never returns to the last one. */
+export function startNewSale(navigator: NavigatorState): void {
+  clearToBase(navigator);
+  void navigator.pushNamed('invoiceCreate');
+}
