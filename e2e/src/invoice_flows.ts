@@ -9,7 +9,8 @@ export interface InvoiceLineChoice {
 export interface InvoiceChoices {
   lines: InvoiceLineChoice[];
   discount?: { percent: number } | { flat: number };
-  customer: { name: string; mobile: string };
+  /** Left out for a walk-in customer: the customer screen's fields stay empty. */
+  customer?: { name: string; mobile: string };
   payment: 'cash' | 'online';
 }
 
@@ -53,7 +54,7 @@ export async function giveDiscount(page: Page, discount: NonNullable<InvoiceChoi
   }
 }
 
-export async function enterCustomer(page: Page, customer: InvoiceChoices['customer']): Promise<void> {
+export async function enterCustomer(page: Page, customer: NonNullable<InvoiceChoices['customer']>): Promise<void> {
   await page.getByPlaceholder('Enter customer full name').fill(customer.name);
   await page.getByPlaceholder('Enter 10-digit mobile number').fill(customer.mobile);
 }
@@ -81,7 +82,7 @@ export async function writeInvoiceViaUi(page: Page, choices: InvoiceChoices): Pr
   await page.getByText('Discount (Optional)').waitFor();
   if (choices.discount) await giveDiscount(page, choices.discount);
   await page.getByRole('button', { name: 'Next - Customer Details' }).click();
-  await enterCustomer(page, choices.customer);
+  if (choices.customer) await enterCustomer(page, choices.customer);
   await page.getByRole('button', { name: 'Next - Payment Method' }).click();
   await page.getByText('Select Payment Method').waitFor();
   await payAndGenerate(page, choices.payment);
@@ -96,8 +97,8 @@ export async function invoiceNumberShown(page: Page): Promise<string> {
   return number;
 }
 
-/** On the final invoice screen: leaves preview mode so the buttons show. */
+/** On the final invoice screen: its actions show with the invoice, no Full Screen step before them. */
 export async function showInvoiceActions(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Full Screen' }).click();
-  await page.getByRole('button', { name: 'Exit Full Screen' }).waitFor();
+  await visible(page.getByRole('button', { name: 'PRINT' })).waitFor();
+  await visible(page.getByRole('button', { name: 'New sale' })).waitFor();
 }

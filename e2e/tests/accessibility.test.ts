@@ -113,7 +113,7 @@ describe('accessibility of the main screens', () => {
       await check('final invoice');
       await showInvoiceActions(page);
       await check('final invoice with its actions');
-      await page.getByRole('button', { name: 'Create New Invoice' }).click();
+      await page.getByRole('button', { name: 'New sale' }).click();
       await visible(page.getByPlaceholder('Search products...')).waitFor();
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await page.getByText('Quick Actions').waitFor();

@@ -59,7 +59,7 @@ describe('invoicing', () => {
 
     await page.getByRole('button', { name: 'Next - Customer Details' }).click();
     // The validators refuse a number that is not a ten-digit Indian mobile number.
-    await enterCustomer(page, { name: 'Suresh Shah', mobile: '+919812345678' });
+    await enterCustomer(page, { name: 'Suresh Shah', mobile: '+91 58123 45678' });
     await page.getByRole('button', { name: 'Next - Payment Method' }).click();
     await page.getByText('Invalid phone number').waitFor();
     await enterCustomer(page, { name: '  Suresh Shah ', mobile: ' 9812345678 ' });
@@ -101,12 +101,12 @@ describe('invoicing', () => {
     // The server stored the invoice and lowered the stock of what was sold, and nothing else.
     expect(await storedStock(env.server, token)).toEqual({ [RICE.name]: 17, [OIL.name]: 9, [SOAP.name]: 8 });
 
-    // The send and print buttons and "Create New Invoice" show only outside preview mode.
-    expect(await page.getByRole('button', { name: 'Create New Invoice' }).count()).toBe(0);
+    // The send and print buttons and "New sale" show with the invoice.
+    expect(await page.getByRole('button', { name: 'Full Screen' }).count()).toBe(0);
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).waitFor();
     await page.getByRole('button', { name: 'SEND' }).waitFor();
-    await page.getByRole('button', { name: 'Create New Invoice' }).click();
+    await page.getByRole('button', { name: 'New sale' }).click();
 
     // A fresh selection screen: no draft, the lowered stock, and back leads home.
     await visible(page.getByPlaceholder('Search products...')).waitFor();
@@ -160,7 +160,7 @@ describe('invoicing', () => {
 
     // Asking for more than is left is refused by the server; the user stays on the payment screen.
     await showInvoiceActions(page);
-    await page.getByRole('button', { name: 'Create New Invoice' }).click();
+    await page.getByRole('button', { name: 'New sale' }).click();
     await visible(page.getByPlaceholder('Search products...')).waitFor();
     await pickProducts(page, [{ name: SOAP.name, quantity: 5 }]);
     await page.getByRole('button', { name: 'Next', exact: true }).click();

@@ -28,8 +28,7 @@ interface Words {
   selectPayment: string;
   cash: string;
   generate: string;
-  fullScreen: string;
-  createNewInvoice: string;
+  newSale: string;
   back: string;
   monthlyRevenue: string;
   yearly: string;
@@ -58,8 +57,7 @@ const HINDI: Words = {
   selectPayment: 'भुगतान का तरीका चुनें',
   cash: 'नकद भुगतान',
   generate: 'बिल बनाएँ',
-  fullScreen: 'पूरी स्क्रीन',
-  createNewInvoice: 'नया बिल बनाएँ',
+  newSale: 'नई बिक्री',
   back: 'वापस',
   monthlyRevenue: 'महीने की बिक्री',
   yearly: 'साल का',
@@ -88,8 +86,7 @@ const GUJARATI: Words = {
   selectPayment: 'ચુકવણીની રીત પસંદ કરો',
   cash: 'રોકડા',
   generate: 'બિલ બનાવો',
-  fullScreen: 'ફુલ સ્ક્રીન',
-  createNewInvoice: 'નવું ઇન્વોઇસ બનાવો',
+  newSale: 'નવું વેચાણ',
   back: 'પાછા',
   monthlyRevenue: 'માસિક આવક',
   yearly: 'વાર્ષિક',
@@ -190,11 +187,9 @@ describe.each([HINDI, GUJARATI])('the counter in $code', (words) => {
     const card = visible(page.getByTestId('invoice-card'));
     await card.waitFor({ timeout: 15_000 });
     expect(await flatText(card)).toContain('₹108.00');
-    await look('final invoice');
-    await page.getByRole('button', { name: words.fullScreen }).click();
     await look('final invoice with its actions');
 
-    await page.getByRole('button', { name: words.createNewInvoice }).click();
+    await page.getByRole('button', { name: words.newSale }).click();
     await visible(page.getByPlaceholder(words.search)).waitFor();
     await visible(page.getByRole('button', { name: words.back })).click();
     await page.getByRole('button', { name: words.reports, exact: true }).click();

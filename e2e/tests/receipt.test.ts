@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBrowser, type BrowserSession } from '../src/browser.js';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { capturePrints, lastPdf } from '../src/print_capture.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
@@ -75,7 +75,7 @@ describe('receipt', () => {
 
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).click();
-    await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+    await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
 
     // The PDF code came only now, with the fonts from the app's assets.
     const printLoad = requests.filter((url) => RECEIPT_CODE.test(url));
@@ -117,5 +117,26 @@ describe('receipt', () => {
     // The Gujarati name is set in an embedded subset of Noto Sans Gujarati.
     const fonts = await tool('pdffonts', file);
     expect(fonts).toMatch(/^[A-Z]{6}\+NotoSansGujarati-Regular\s.*\byes\s+yes\b/m);
+  });
+  it('a walk-in sale without name and mobile prints "Walk-in customer" and no mobile line', async () => {
+    const { page } = session;
+    const { account, token } = await createAccountViaApi(server, newAccount('walkin'));
+    await addProductsViaApi(server, token, [
+      { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'liter', stockQuantity: 10 },
+    ]);
+    await signInViaUi(page, account);
+    expect(
+      await writeInvoiceViaUi(page, { lines: [{ name: 'Sunflower Oil', quantity: 2 }], payment: 'cash' }),
+    ).toBe('INV-0001');
+    expect(await flatText(visible(page.getByTestId('invoice-card')))).toContain('Bill To: Walk-in customer');
+
+    await showInvoiceActions(page);
+    await page.getByRole('button', { name: 'PRINT' }).click();
+    await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
+    const file = path.join(dir, 'walk-in.pdf');
+    fs.writeFileSync(file, await lastPdf(page));
+    const text = (await tool('pdftotext', file)).replace(/[ \t]+/g, ' ');
+    expect(text).toContain('Walk-in customer');
+    expect(text).not.toContain('Mobile:');
   });
 });

@@ -36,10 +36,10 @@ function shopMonth(): { monthTitle: string; year: string } {
 
 const monthlyRevenue = (page: Page) => visible(page.getByTestId('monthly-revenue-value')).innerText();
 
-/** From the final invoice screen back to the dashboard, through "Create New Invoice" and back. */
+/** From the final invoice screen back to the dashboard, through "New sale" and back. */
 async function backToDashboard(page: Page): Promise<void> {
   await showInvoiceActions(page);
-  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await page.getByRole('button', { name: 'New sale' }).click();
   await visible(page.getByPlaceholder('Search products...')).waitFor();
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByText('Monthly Revenue')).waitFor();

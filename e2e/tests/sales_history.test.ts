@@ -47,7 +47,7 @@ async function receiptLines(pdf: Buffer): Promise<string[]> {
 }
 
 async function backToDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await page.getByRole('button', { name: 'New sale' }).click();
   await visible(page.getByPlaceholder('Search products...')).waitFor();
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByText('Monthly Revenue')).waitFor();
@@ -90,7 +90,7 @@ describe('sales history', () => {
       if (index === 1) {
         meenasNumber = number;
         await page.getByRole('button', { name: 'PRINT' }).click();
-        await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+        await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
         firstReceipt = await receiptLines(await lastPdf(page));
         await page.getByRole('button', { name: 'SEND' }).click();
         await expect.poll(async () => (await openedLinks(page)).length).toBe(1);

@@ -56,6 +56,6 @@ describe('printing through the share sheet', () => {
     // Neither closed sheet left a message: no failure, and no claim that anything was printed.
     await page.waitForTimeout(500);
     expect(await page.locator('.kivora-message-error').count()).toBe(0);
-    expect(await page.getByText(/Invoice sent to printer|Failed to print/).count()).toBe(0);
+    expect(await page.getByText(/Receipt ready|Receipt downloaded|Failed to print/).count()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { flatText, invoiceNumberShown, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import { flatText, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 import type { RunningServer } from '../src/server.js';
 
@@ -23,12 +23,12 @@ async function invoiceNumbersOnServer(server: RunningServer, token: string): Pro
   return (data.invoices as { invoiceNumber: string }[]).map((i) => i.invoiceNumber).sort();
 }
 
-/** Back from the final screen to the payment screen, and "Generate Invoice" again on the unchanged draft. */
-async function backAndGenerateAgain(page: Page): Promise<void> {
+/** Back from the final screen: the dashboard, with no screen of the sale's flow left behind it. */
+async function backToDashboard(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: 'Back' })).click();
-  await page.getByText('Select Payment Method').waitFor();
-  await visible(page.getByRole('button', { name: 'Generate Invoice', exact: true })).click();
-  await visible(page.getByTestId('invoice-card')).waitFor({ timeout: 15_000 });
+  await page.getByText('Quick Actions').waitFor();
+  expect(await visible(page.getByRole('button', { name: /^Generate Invoice/ })).count()).toBe(0);
+  expect(await visible(page.getByRole('button', { name: 'Back' })).count()).toBe(0);
 }
 
 /** From the final screen to the dashboard; yields the month's revenue it shows. */
@@ -42,22 +42,24 @@ async function dashboardRevenue(page: Page): Promise<string> {
 describe('selling on an unreliable network', () => {
   const env = serverAndBrowserPerTest();
 
-  it('Back then Generate on the unchanged draft shows the same invoice and lowers the stock once', async () => {
+  it('Back from the final invoice is the dashboard: the same sale cannot be generated again, the stock is lowered once', async () => {
     const { page } = env.session;
     const { account, token } = await createAccountViaApi(env.server, newAccount('again'));
     await addProductsViaApi(env.server, token, [RICE]);
     await signInViaUi(page, account);
 
     expect(await writeInvoiceViaUi(page, SALE)).toBe('INV-0001');
-    await backAndGenerateAgain(page);
-    expect(await invoiceNumberShown(page)).toBe('INV-0001');
+    await backToDashboard(page);
+    // The browser's own Back does not bring the flow back either.
+    await page.goBack().catch(() => undefined);
+    expect(await visible(page.getByRole('button', { name: /^Generate Invoice/ })).count()).toBe(0);
 
     expect(await invoiceNumbersOnServer(env.server, token)).toEqual(['INV-0001']);
     expect(await stockOf(env.server, token, RICE.name)).toBe(17);
     await expect.poll(() => dashboardRevenue(page)).toBe('₹120');
   });
 
-  it('keeps a sale whose answer died with the server, and Generate again once it is back makes one invoice', async () => {
+  it('keeps a sale whose answer died with the server, and sends it by itself once it is back: one invoice', async () => {
     const { page } = env.session;
     const { account, token } = await createAccountViaApi(env.server, newAccount('crash'));
     await addProductsViaApi(env.server, token, [RICE]);
@@ -75,8 +77,8 @@ describe('selling on an unreliable network', () => {
     expect(await flatText(visible(page.getByTestId('invoice-card')))).toMatch(/Provisional reference P-[0-9A-F]{6}/);
 
     await env.server.revive();
-    await backAndGenerateAgain(page);
-    await expect.poll(() => invoiceNumberShown(page).catch(() => null), { timeout: 20_000 }).toBe('INV-0001');
+    await backToDashboard(page);
+    await expect.poll(() => dashboardRevenue(page), { timeout: 20_000 }).toBe('₹120');
 
     expect(await invoiceNumbersOnServer(env.server, token)).toEqual(['INV-0001']);
     expect(await stockOf(env.server, token, RICE.name)).toBe(17);

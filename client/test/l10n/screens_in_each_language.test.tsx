@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -86,8 +86,7 @@ describe.each([
 
   it('the final invoice, with its actions, shows no English word and writes its amounts and date in 0-9', () => {
     show(l, <InvoiceFinalScreen invoice={makeInvoice()} />);
-    fireEvent.click(screen.getByLabelText(l.fullScreen));
-    expect(screen.getByRole('button', { name: l.createNewInvoice })).toBeTruthy();
+    expect(screen.getByRole('button', { name: l.newSale })).toBeTruthy();
     expect(englishWordsShown(document.body, TYPED)).toEqual([]);
     const card = screen.getByTestId('invoice-card').textContent ?? '';
     expect(card).toContain('01/03/2025');

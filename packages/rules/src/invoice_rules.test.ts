@@ -7,6 +7,8 @@ import {
   DiscountType,
   invoiceCustomerProblem,
   normaliseMobileNumber,
+  validateOptionalCustomerMobile,
+  validateOptionalCustomerName,
   invoiceInvestment,
   invoiceSubtotal,
   invoiceTotal,
@@ -248,5 +250,20 @@ describe('a line quantity as typed', () => {
     ['99999999999999999999', null],
   ])('"%s" reads as %s', (text, quantity) => {
     expect(parseLineQuantity(text)).toBe(quantity);
+  });
+});
+
+describe('the counter customer fields', () => {
+  const texts = { thisFieldIsRequired: 'required', invalidPhoneNumber: 'invalid' };
+  it.each([
+    ['', '', null, null],
+    ['  ', ' ', null, null],
+    ['A', '12345', 'Name must be at least 2 characters long', 'invalid'],
+    ['Asha', '+91 98250 12345', null, null],
+    ['Asha', '098250 12345', null, null],
+    ['Asha', '5825012345', null, 'invalid'],
+  ])('name %j and mobile %j', (name, mobile, nameProblem, mobileProblem) => {
+    expect(validateOptionalCustomerName(name, texts)).toBe(nameProblem);
+    expect(validateOptionalCustomerMobile(mobile, texts)).toBe(mobileProblem);
   });
 });

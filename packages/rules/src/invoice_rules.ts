@@ -232,6 +232,16 @@ export function validateCustomerMobile(value: string, texts: CustomerFieldTexts)
   return null;
 }
 
+/** The counter's name field: may be left empty (a walk-in customer); a name given follows the name rule. */
+export function validateOptionalCustomerName(value: string, texts: CustomerFieldTexts): string | null {
+  return value.trim() === '' ? null : validateCustomerName(value, texts);
+}
+
+/** The counter's mobile field: may be left empty; a number given must be a valid Indian mobile once normalised. */
+export function validateOptionalCustomerMobile(value: string, texts: CustomerFieldTexts): string | null {
+  return value.trim() === '' ? null : validateCustomerMobile(value, texts);
+}
+
 /**
  * The first failing customer rule of an invoice body, with the server's texts. Both fields may be
  * left empty (a walk-in customer); a name given has at least two characters, a mobile given is a

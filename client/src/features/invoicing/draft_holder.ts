@@ -97,8 +97,9 @@ export abstract class DraftHolder extends ChangeNotifier {
   get confirmOverLimit(): boolean {
     return this._draft.confirmOverLimit;
   }
+  /** Lines are enough: a sale without a name or mobile is to a walk-in customer. */
   get canCreateInvoice(): boolean {
-    return this._draft.lines.size > 0 && this._draft.customer !== null;
+    return this._draft.lines.size > 0;
   }
 
   /** Follows the signed-in user: the draft that user left on this phone comes back unless one is being written already. */
@@ -145,9 +146,10 @@ export abstract class DraftHolder extends ChangeNotifier {
     this._change(() => this._draft.lines.clear());
   }
 
+  /** The customer's name and mobile, the mobile kept normalised ("+91 98250 12345" is "9825012345"). */
   setCustomerInfo(name: string, mobileNumber: string): void {
     this._change(() => {
-      this._draft.customer = new CustomerInfo(name, mobileNumber);
+      this._draft.customer = new CustomerInfo(name.trim(), normaliseMobileNumber(mobileNumber.trim()));
       // Another number is another customer than the one picked.
       if (this._draft.savedCustomer && this._draft.savedCustomer.mobileNumber !== normaliseMobileNumber(mobileNumber)) {
         this._draft.savedCustomer = null;

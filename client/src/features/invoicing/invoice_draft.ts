@@ -118,7 +118,7 @@ export class InvoiceDraft {
 
   /** The draft as the server is sent it; the lines are copied once, for the body and the invoice alike. */
   submission(): DraftSubmission {
-    const customer = this.customer!;
+    const customer = this.customer ?? new CustomerInfo('', '');
     const subtotal = this.subtotal;
     const discount = this.discount;
     const items = [...this.lines.values()].map(

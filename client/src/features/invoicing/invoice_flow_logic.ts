@@ -126,6 +126,7 @@ export type InvoiceMessageTexts = Pick<
   | 'provisionalNumber'
   | 'messageTitle'
   | 'messageDear'
+  | 'walkInCustomer'
   | 'messageThanksForPurchase'
   | 'messageInvoiceDetails'
   | 'messageInvoiceNumber'
@@ -153,7 +154,7 @@ export function createInvoiceMessage(invoice: Invoice, business: Business | null
     // A registered shop's message says what the document is, and whose GSTIN it carries.
     ...(gst ? [`*${gstTitle(gst, t)}*`, ...(gst.sellerGstin ? [fill(t.gstinIs, { gstin: gst.sellerGstin })] : []), ''] : []),
     ...(gst?.registration === 'composition' ? [t.compositionDeclaration, ''] : []),
-    fill(t.messageDear, { name: invoice.customer.name }),
+    fill(t.messageDear, { name: invoice.customer.shownName(t.walkInCustomer) }),
     '',
     fill(t.messageThanksForPurchase, { business: businessName }),
     '',

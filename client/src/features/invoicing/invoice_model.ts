@@ -22,6 +22,15 @@ export class CustomerInfo {
   toJson(): { name: string; mobileNumber: string } {
     return { name: this.name, mobileNumber: this.mobileNumber };
   }
+
+  /** The name shown and printed: a sale without one is to a walk-in customer. */
+  shownName(walkIn: string): string {
+    return this.name.trim() === '' ? walkIn : this.name;
+  }
+
+  get hasMobile(): boolean {
+    return this.mobileNumber.trim() !== '';
+  }
 }
 
 /**

@@ -157,13 +157,19 @@ describe('InvoiceProvider draft arithmetic', () => {
     ]);
   });
 
-  it('needs both lines and a customer to create an invoice', () => {
-    provider.addProduct(rice, 1);
+  it('needs lines, not a customer, to create an invoice', () => {
     expect(provider.canCreateInvoice).toBe(false);
-    provider.setCustomerInfo('Asha', '9876543210');
+    provider.addProduct(rice, 1);
     expect(provider.canCreateInvoice).toBe(true);
     provider.removeProduct('p-rice');
     expect(provider.canCreateInvoice).toBe(false);
+  });
+
+  it('keeps a mobile normalised and the name trimmed', () => {
+    provider.setCustomerInfo(' Asha ', '+91 98250 12345');
+    expect(provider.customerInfo?.toJson()).toEqual({ name: 'Asha', mobileNumber: '9825012345' });
+    provider.setCustomerInfo('Asha', '098250 12345');
+    expect(provider.customerInfo?.mobileNumber).toBe('9825012345');
   });
 
   it('hands out copies of the draft that later changes do not reach', () => {
@@ -369,14 +375,22 @@ describe('InvoiceProvider.createInvoice', () => {
 
   afterEach(() => log.stop());
 
-  it('sends no request without a customer', async () => {
-    provider.addProduct(rice, 1);
+  it('sends no request without lines', async () => {
+    provider.setCustomerInfo('Asha', '9876543210');
     const states: boolean[] = [];
     provider.addListener(() => states.push(provider.isLoading));
     expect(await provider.createInvoice()).toBeNull();
     expect(provider.error).toBe('Cannot create invoice: missing products or customer info');
     expect(states).toEqual([false]);
     expect(received).toHaveLength(0);
+  });
+
+  it('sends a walk-in sale with an empty name and mobile', async () => {
+    provider.addProduct(rice, 1);
+    answer = success([]);
+    const invoice = await provider.createInvoice();
+    expect(JSON.parse(received[0]!.body).customerInfo).toEqual({ name: '', mobileNumber: '' });
+    expect(invoice!.customer.shownName('Walk-in customer')).toBe('Walk-in customer');
   });
 
   it('posts the two-line draft and builds the invoice from it', async () => {
@@ -499,7 +513,7 @@ describe('InvoiceProvider.createInvoice', () => {
     await provider.createInvoice();
     expect(received).toHaveLength(2);
     expect(received[1]!.headers['idempotency-key']).not.toBe(received[0]!.headers['idempotency-key']);
-    expect(JSON.parse(received[1]!.body as string)).toMatchObject({ totalAmount: 120, discountAmount: 0 });
+    expect(JSON.parse(received[1]!.body)).toMatchObject({ totalAmount: 120, discountAmount: 0 });
     expect(created).toHaveLength(2);
     expect(created[0]).toBe(first);
   });

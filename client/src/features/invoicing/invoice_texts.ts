@@ -49,6 +49,9 @@ export const invoiceTexts = {
     hi: 'रसीद तैयार — अपना प्रिंटर चुनें',
   },
   receiptDownloaded: { en: 'Receipt downloaded', gu: 'રસીદ ડાઉનલોડ થઈ', hi: 'रसीद डाउनलोड हो गई' },
+  customerNameOptional: { en: 'Customer Name (Optional)', gu: 'ગ્રાહકનું નામ (મરજી મુજબ)', hi: 'ग्राहक का नाम (चाहें तो)' },
+  mobileNumberOptional: { en: 'Mobile Number (Optional)', gu: 'મોબાઇલ નંબર (મરજી મુજબ)', hi: 'मोबाइल नंबर (चाहें तो)' },
+  sendToMobile: { en: 'Send to which mobile?', gu: 'કયા મોબાઇલ પર મોકલવું?', hi: 'किस मोबाइल पर भेजें?' },
   newSale: { en: 'New sale', gu: 'નવું વેચાણ', hi: 'नई बिक्री' },
   walkInCustomer: { en: 'Walk-in customer', gu: 'સામાન્ય ગ્રાહક', hi: 'सामान्य ग्राहक' },
   failedToPrintInvoice: {

@@ -88,7 +88,7 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{invoice.invoiceNumber}</Typography>
           <Typography sx={{ fontSize: 14 }} noWrap>
-            {invoice.customer.name}
+            {invoice.customer.shownName(l.walkInCustomer)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
             {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}

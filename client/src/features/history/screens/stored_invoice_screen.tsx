@@ -133,7 +133,8 @@ export function StoredInvoiceScreen({ invoice: shown, stored }: { invoice: Invoi
           </Alert>
         ) : null}
         <SendPrintButtons
-          onSend={() => void sendInvoice(invoice, business, isShown, l)}
+          mobile={invoice.customer.mobileNumber}
+          onSend={(mobile) => void sendInvoice(invoice, business, isShown, l, undefined, mobile)}
           onPrint={() =>
             void printInvoiceOnDemand(invoice, business, isShown, l, cancelled ? { mark: l.cancelledMark } : undefined)
           }

@@ -33,6 +33,7 @@ export type ReceiptTexts = Pick<
   | 'dateIs'
   | 'billTo'
   | 'mobileIs'
+  | 'walkInCustomer'
   | 'items'
   | 'receiptSubtotal'
   | 'receiptDiscount'
@@ -243,8 +244,8 @@ export function buildReceiptDocument(
   );
   if (variant.reference) content.push(withMargin(labelContent(variant.reference, plain), 4));
   content.push(withMargin(labelContent(t.billTo, plainBold), 8));
-  content.push({ text: createMixedText(invoice.customer.name, 10) });
-  content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
+  content.push({ text: createMixedText(invoice.customer.shownName(t.walkInCustomer), 10) });
+  if (invoice.customer.hasMobile) content.push(labelContent(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }), plain));
   if (gst?.buyerGstin) content.push(labelContent(fill(t.buyerGstinIs, { gstin: gst.buyerGstin }), plain));
   if (gst?.placeOfSupply) content.push(labelContent(fill(t.placeOfSupplyIs, { state: gst.placeOfSupply }), plain));
 

@@ -1,6 +1,12 @@
 import { InfoOutlined, Person, Phone } from '@mui/icons-material';
 import { Box, Card, Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { normaliseMobileNumber, validateCustomerMobile, validateCustomerName } from '@kivora/rules';
+import {
+  normaliseMobileNumber,
+  validateCustomerMobile,
+  validateCustomerName,
+  validateOptionalCustomerMobile,
+  validateOptionalCustomerName,
+} from '@kivora/rules';
 import { useState } from 'react';
 import { rupees } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
@@ -18,7 +24,8 @@ import { GREEN, InvoiceSummaryCard } from './invoice_summary_card';
 
 /**
  * The customer's name and mobile number: typed for this invoice, or a saved customer picked by a few
- * letters or digits; a new one can be saved here for sales on credit.
+ * letters or digits; a new one can be saved here for sales on credit. Both may be left empty for a
+ * walk-in customer, unless the customer is to be saved.
  */
 export function CustomerDetailsScreen() {
   const l = useAppLocalizations();
@@ -78,7 +85,7 @@ export function CustomerDetailsScreen() {
               </Box>
             </Box>
           </Card>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{`${l.customerName} *`}</Typography>
+          <Typography sx={{ fontWeight: 600, mb: 1 }}>{l.customerNameOptional}</Typography>
           <Box sx={{ mb: 2 }}>
             <CustomTextField
               value={name}
@@ -90,10 +97,10 @@ export function CustomerDetailsScreen() {
               hint={l.enterCustomerFullName}
               prefixIcon={<Person />}
               keyboardType="text"
-              validator={(v) => validateCustomerName(v, l)}
+              validator={(v) => (saveCustomer && !isSaved ? validateCustomerName : validateOptionalCustomerName)(v, l)}
             />
           </Box>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{`${l.mobileNumber} *`}</Typography>
+          <Typography sx={{ fontWeight: 600, mb: 1 }}>{l.mobileNumberOptional}</Typography>
           <Box sx={{ mb: 2 }}>
             <CustomTextField
               value={mobile}
@@ -105,7 +112,7 @@ export function CustomerDetailsScreen() {
               hint={l.enterTenDigitMobile}
               prefixIcon={<Phone />}
               keyboardType="phone"
-              validator={(v) => validateCustomerMobile(v, l)}
+              validator={(v) => (saveCustomer && !isSaved ? validateCustomerMobile : validateOptionalCustomerMobile)(v, l)}
             />
           </Box>
           {query !== '' ? <CustomerSuggestions query={query} onPick={_pick} /> : null}

@@ -33,6 +33,7 @@ import {
 } from '../invoice_flow_logic';
 import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
+import { SendMobileDialog } from './send_mobile_dialog';
 import type { ReceiptVariant } from '../receipt/receipt_document';
 import { momentText } from '../../customers';
 import { SECONDARY_TEXT } from '../../../core/colors';
@@ -54,17 +55,21 @@ function _buildTotalRow(label: string, value: string, options: { color?: string;
   );
 }
 
-/** Sends the invoice to the customer's WhatsApp, or through the share sheet when WhatsApp cannot be opened. */
+/**
+ * Sends the invoice to the customer's WhatsApp (or `mobile`, asked for an invoice without one), or
+ * through the share sheet when WhatsApp cannot be opened.
+ */
 export async function sendInvoice(
   invoice: Invoice,
   business: Business | null,
   isShown: () => boolean,
   t: AppLocalizations,
   baseUrl: string = whatsAppBaseUrl(),
+  mobile: string = invoice.customer.mobileNumber,
 ): Promise<void> {
   try {
     const message = createInvoiceMessage(invoice, business, t);
-    const link = whatsAppLink(baseUrl, invoice.customer.mobileNumber, message);
+    const link = whatsAppLink(baseUrl, mobile, message);
     const { urlLauncher, share } = platform();
     if (await urlLauncher.canLaunch(link)) {
       await urlLauncher.launch(link);
@@ -104,10 +109,25 @@ export const PRINT_SHARE_HINT_SHOWN_KEY = 'print_share_hint_shown';
  * The outlined "SEND" and the filled "PRINT" side by side. The first print
  * that goes through the share sheet (a browser without a PDF viewer) first
  * says, in the sheet's place, what to pick there; its button then opens it.
+ * SEND asks for a mobile number when the invoice has none (`mobile` empty).
  */
-export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPrint: () => void }) {
+export function SendPrintButtons({
+  onSend,
+  onPrint,
+  mobile,
+}: {
+  onSend: (mobile: string) => void;
+  onPrint: () => void;
+  mobile?: string;
+}) {
   const l = useAppLocalizations();
   const [shareHintOpen, setShareHintOpen] = useState(false);
+  const [askingMobile, setAskingMobile] = useState(false);
+
+  const _onSendPressed = () => {
+    if (mobile !== undefined && mobile.trim() === '') setAskingMobile(true);
+    else onSend(mobile ?? '');
+  };
 
   const _onPrintPressed = () => {
     const { print, preferences } = platform();
@@ -131,7 +151,7 @@ export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPr
         variant="outlined"
         fullWidth
         startIcon={<Send />}
-        onClick={onSend}
+        onClick={_onSendPressed}
         sx={{ color: GREEN, borderColor: GREEN, height: 44 }}
       >
         {l.send}
@@ -139,6 +159,15 @@ export function SendPrintButtons({ onSend, onPrint }: { onSend: () => void; onPr
       <Button variant="contained" fullWidth startIcon={<Print />} onClick={_onPrintPressed} sx={{ bgcolor: GREEN, height: 44 }}>
         {l.print}
       </Button>
+      {askingMobile ? (
+        <SendMobileDialog
+          onClose={() => setAskingMobile(false)}
+          onSend={(given) => {
+            setAskingMobile(false);
+            onSend(given);
+          }}
+        />
+      ) : null}
       {shareHintOpen ? (
         <Dialog open onClose={() => setShareHintOpen(false)}>
           <DialogTitle>{l.print}</DialogTitle>
@@ -211,8 +240,10 @@ export function InvoiceCard({ invoice, business }: { invoice: Invoice; business:
     <Box>
       <SectionTitle>{l.billTo}</SectionTitle>
       <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, p: 1.5 }}>
-        <Typography sx={{ fontWeight: 600 }}>{invoice.customer.name}</Typography>
-        <Typography variant="body2">{fill(l.mobileIs, { mobile: invoice.customer.mobileNumber })}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{invoice.customer.shownName(l.walkInCustomer)}</Typography>
+        {invoice.customer.hasMobile ? (
+          <Typography variant="body2">{fill(l.mobileIs, { mobile: invoice.customer.mobileNumber })}</Typography>
+        ) : null}
         {gst?.buyerGstin ? <Typography variant="body2">{fill(l.buyerGstinIs, { gstin: gst.buyerGstin })}</Typography> : null}
         {gst?.placeOfSupply ? <Typography variant="body2">{fill(l.placeOfSupplyIs, { state: gst.placeOfSupply })}</Typography> : null}
       </Box>

@@ -55,6 +55,7 @@ import type { Product } from '../../catalogue';
 import { InvoiceProvider } from '../invoice_provider';
 import { ProductProvider } from '../../catalogue';
 import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
+import { selectOnFocus } from '../../../widgets/select_on_focus';
 import { BarcodeScanner } from '../../scanning';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { useKeyboardWedge } from '../../scanning';
@@ -248,14 +249,13 @@ function QuantityDialog({
           helperText={refusal ?? (weighed ? fill(l.weighedQuantityHint, { unit: unitName(l, product.unit) }) : undefined)}
           autoFocus
           fullWidth
-          // Selected, so that typing replaces the 1 rather than adding to it.
-          onFocus={(e) => e.target.select()}
           onKeyDown={(e) => {
             if (e.key === 'Enter') add();
           }}
           slotProps={{
-            // A weighed quantity may be typed in another unit ("250 g"), so letters are needed.
-            htmlInput: { inputMode: weighed ? 'text' : 'numeric' },
+            // A weighed quantity may be typed in another unit ("250 g"), so letters are needed. The
+            // content is selected, so that typing replaces the 1 rather than adding to it.
+            htmlInput: { inputMode: weighed ? 'text' : 'numeric', ...selectOnFocus },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

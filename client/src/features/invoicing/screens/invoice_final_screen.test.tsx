@@ -81,6 +81,24 @@ describe('InvoiceFinalScreen', () => {
     expect(device.launched).toEqual([`https://wa.me/+919876543210?text=${encodeURIComponent(message)}`]);
   });
 
+  it('a walk-in sale shows "Walk-in customer"; SEND asks for a mobile, checks it and sends to it', async () => {
+    const { device } = open(makeInvoice({ customer: new CustomerInfo('', '') }));
+    const card = screen.getByTestId('invoice-card');
+    expect(within(card).getByText('Walk-in customer')).toBeTruthy();
+    expect(within(card).queryByText(/^Mobile:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
+    const ask = await screen.findByRole('dialog');
+    fireEvent.change(within(ask).getByLabelText('Mobile Number'), { target: { value: '12345' } });
+    fireEvent.click(within(ask).getByRole('button', { name: 'SEND' }));
+    expect(await within(ask).findByText('Invalid phone number')).toBeTruthy();
+    expect(device.launched).toEqual([]);
+    fireEvent.change(within(ask).getByLabelText('Mobile Number'), { target: { value: '+91 98250 12345' } });
+    fireEvent.click(within(ask).getByRole('button', { name: 'SEND' }));
+    await waitFor(() => expect(device.launched).toHaveLength(1));
+    expect(device.launched[0]).toMatch(/^https:\/\/wa\.me\/\+919825012345\?text=/);
+    expect(decodeURIComponent(device.launched[0]!)).toContain('Dear Walk-in customer,');
+  });
+
   it('SEND falls back to the share sheet when WhatsApp cannot be opened', async () => {
     const { device } = open();
     device.urlLauncher.canLaunchResult = false;

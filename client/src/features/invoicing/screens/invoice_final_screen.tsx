@@ -29,7 +29,7 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
   const invoiceProvider = useReadProvider(InvoiceProvider);
   const business = auth.user?.businessInfo ?? null;
 
-  const _sendInvoice = () => sendInvoice(invoice, business, () => route.isMounted(), l);
+  const _sendInvoice = (mobile: string) => sendInvoice(invoice, business, () => route.isMounted(), l, undefined, mobile);
 
   const _printInvoice = () => printInvoiceOnDemand(invoice, business, () => route.isMounted(), l);
 
@@ -42,7 +42,11 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
       <CustomAppBar title={l.invoiceGenerated} showBackButton />
       <Box sx={{ p: 2, pb: 0 }}>
-        <SendPrintButtons onSend={() => void _sendInvoice()} onPrint={() => void _printInvoice()} />
+        <SendPrintButtons
+          mobile={invoice.customer.mobileNumber}
+          onSend={(mobile) => void _sendInvoice(mobile)}
+          onPrint={() => void _printInvoice()}
+        />
         <Divider sx={{ mt: 2 }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>

@@ -114,13 +114,21 @@ describe('InvoicePreviewScreen', () => {
 });
 
 describe('CustomerDetailsScreen', () => {
-  it('shows the validators\' messages and goes nowhere until both fields pass', async () => {
+  it('takes both fields empty for a walk-in customer', async () => {
+    const app = setUpApp(noServer);
+    fill(app.invoices);
+    const { navigator } = renderScreen(app.registry, <CustomerDetailsScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Next - Payment Method' }));
+    await waitFor(() => expect(navigator.routes).toHaveLength(3));
+    expect(screen.queryByText('This field is required')).toBeNull();
+    expect(app.invoices.customerInfo?.toJson()).toEqual({ name: '', mobileNumber: '' });
+  });
+
+  it('shows the validators\' messages for a name or mobile given and goes nowhere until both pass', async () => {
     const app = setUpApp(noServer);
     fill(app.invoices);
     const { navigator } = renderScreen(app.registry, <CustomerDetailsScreen />);
     const next = screen.getByRole('button', { name: 'Next - Payment Method' });
-    fireEvent.click(next);
-    expect(await screen.findAllByText('This field is required')).toHaveLength(2);
 
     fireEvent.change(screen.getByLabelText('Customer Name'), { target: { value: 'A' } });
     fireEvent.change(screen.getByLabelText('Mobile Number'), { target: { value: '+91 5876543210' } });
@@ -131,7 +139,7 @@ describe('CustomerDetailsScreen', () => {
     expect(app.invoices.customerInfo).toBeNull();
 
     fireEvent.change(screen.getByLabelText('Customer Name'), { target: { value: '  Asha Patel ' } });
-    fireEvent.change(screen.getByLabelText('Mobile Number'), { target: { value: ' 9876543210 ' } });
+    fireEvent.change(screen.getByLabelText('Mobile Number'), { target: { value: ' +91 98765 43210 ' } });
     fireEvent.click(next);
     expect(app.invoices.customerInfo?.toJson()).toEqual({ name: 'Asha Patel', mobileNumber: '9876543210' });
     expect(navigator.routes).toHaveLength(3);

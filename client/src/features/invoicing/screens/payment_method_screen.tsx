@@ -183,14 +183,16 @@ export function PaymentMethodScreen() {
               <Box component="span" sx={{ fontWeight: 600 }}>
                 {fill(l.nameIs, { name: '' })}
               </Box>
-              {customer.name}
+              {customer.shownName(l.walkInCustomer)}
             </Typography>
-            <Typography>
-              <Box component="span" sx={{ fontWeight: 600 }}>
-                {fill(l.mobileIs, { mobile: '' })}
-              </Box>
-              {customer.mobileNumber}
-            </Typography>
+            {customer.hasMobile ? (
+              <Typography>
+                <Box component="span" sx={{ fontWeight: 600 }}>
+                  {fill(l.mobileIs, { mobile: '' })}
+                </Box>
+                {customer.mobileNumber}
+              </Typography>
+            ) : null}
           </Card>
         ) : null}
 
