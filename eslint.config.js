@@ -25,6 +25,7 @@ export const clientFeatureOrder = [
   'catalogue',
   'customers',
   'invoicing',
+  'printing',
   'khata',
   'history',
   'reports',

@@ -10,3 +10,7 @@ export type { DraftSlot } from './draft_keeper';
 export { newSaleBus } from './sale_events';
 export type { NumberedSale, SaleBus, SaleEvents } from './sale_events';
 export { newIdempotencyKey } from './invoice_draft';
+export type { ReceiptTexts } from './receipt/receipt_document';
+export { containsDevanagari, containsGujarati } from './receipt/receipt_text';
+export { gstTitle, rateText } from './invoice_gst';
+export { generateUpiLink, shownInvoiceNumber } from './invoice_flow_logic';

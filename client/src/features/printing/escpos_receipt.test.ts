@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { Business } from '../../core/business_model';
+import { DateTime } from '../../core/date_time';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsGu } from '../../l10n/app_localizations_gu';
+import { business, invoice, item } from '../../../test/invoice/pdf_tools';
+import { readEscPos, type PrintedPiece } from '../../../test/helpers/escpos_reader';
+import { encodeReceipt, type LineDrawer } from './escpos_receipt';
+import { PAPER, type PaperWidth } from './paper';
+import { receiptLines } from './receipt_lines';
+
+const generatedAt = DateTime.local(2026, 3, 14, 10, 30);
+
+/** Draws every line as a solid band the width asked, remembering the texts it was given. */
+function recordingDrawer(drawn: string[]): LineDrawer {
+  return (line, dots) => {
+    drawn.push([line.left, line.right].filter(Boolean).join(' | '));
+    const height = 32;
+    return { data: new Uint8ClampedArray(dots * height * 4), width: dots, height };
+  };
+}
+
+function printed(paper: PaperWidth, inv = invoice(), shop: Business | null = business(), t = AppLocalizationsEn) {
+  const drawn: string[] = [];
+  const pieces = readEscPos(encodeReceipt(receiptLines(inv, shop, generatedAt, t), paper, recordingDrawer(drawn)));
+  return { pieces, drawn };
+}
+
+const texts = (pieces: PrintedPiece[]) => pieces.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
+
+describe('the receipt as ESC/POS', () => {
+  it.each([58, 80] as const)('prints the receipt contents as printer text on %i mm paper, ending with a cut', (paper) => {
+    const { pieces, drawn } = printed(paper, invoice({ discount: 27 }));
+    const lines = texts(pieces);
+    expect(drawn).toEqual([]);
+    expect(lines).toContain('Mehta General Store');
+    expect(lines.some((l) => l.startsWith('Sugar x3') && l.endsWith('Rs.120.00'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Discount') && l.endsWith('-Rs.27.00'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Total') && l.endsWith('Rs.144.00'))).toBe(true);
+    expect(lines.every((l) => l.length <= PAPER[paper].columns)).toBe(true);
+    expect(pieces.filter((p) => p.kind !== 'text' || p.text !== '').at(-1)).toEqual({ kind: 'cut' });
+  });
+
+  it.each([58, 80] as const)('draws each line holding Gujarati as one raster picture the paper wide on %i mm paper', (paper) => {
+    const shop = business({ name: 'શ્રી કૃષ્ણ સ્ટોર્સ' });
+    const { pieces, drawn } = printed(paper, invoice({ customer: 'રમેશ Patel', items: [item('ખાંડ', 40, 3), item('Tea', 25.5, 2)] }), shop);
+    expect(drawn).toEqual(['શ્રી કૃષ્ણ સ્ટોર્સ', 'રમેશ Patel', 'ખાંડ x3 | Rs.120.00']);
+    const rasters = pieces.filter((p) => p.kind === 'raster');
+    expect(rasters).toHaveLength(3);
+    for (const raster of rasters) expect(raster.width).toBe(PAPER[paper].dots);
+    expect(texts(pieces).some((l) => l.startsWith('Tea x2'))).toBe(true);
+  });
+
+  it('draws every label of a Gujarati receipt that holds Gujarati, and no Latin line', () => {
+    const { drawn, pieces } = printed(80, invoice(), business(), AppLocalizationsGu);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.every((line) => /[\u0A80-\u0AFF]/.test(line))).toBe(true);
+    expect(texts(pieces)).toContain('Mehta General Store');
+  });
+
+  it('carries the invoice UPI link in the printer QR command when the shop has a UPI ID', () => {
+    const shop = new Business({ ...business(), upiId: 'mehta@upi' });
+    const { pieces } = printed(58, invoice({ number: 'INV-0042' }), shop);
+    const qr = pieces.filter((p) => p.kind === 'qr');
+    expect(qr).toEqual([{ kind: 'qr', data: 'upi://pay?pa=mehta@upi&am=171.00&tn=Invoice%20INV-0042&cu=INR' }]);
+  });
+
+  it('prints no QR code for a shop without a UPI ID', () => {
+    expect(printed(80).pieces.some((p) => p.kind === 'qr')).toBe(false);
+  });
+});
