@@ -20,19 +20,20 @@ export function readEscPos(bytes: Uint8Array): PrintedPiece[] {
   let bold = false;
   let lineBold = false;
   let i = 0;
+  const b = (at: number): number => bytes[at] ?? 0;
   const endLine = () => {
     pieces.push({ kind: 'text', text: text.trim(), bold: lineBold });
     text = '';
     lineBold = bold;
   };
   const fixed = (table: Record<number, number>, prefix: number) => {
-    const command = bytes[i + 1];
+    const command = b(i + 1);
     const args = table[command];
     if (args === undefined) throw new Error(`Unknown command 0x${prefix.toString(16)} 0x${command?.toString(16)} at ${i}`);
     return { command, args: bytes.subarray(i + 2, i + 2 + args), length: 2 + args };
   };
   while (i < bytes.length) {
-    const byte = bytes[i];
+    const byte = b(i);
     if (byte === ESC) {
       const { command, args, length } = fixed(ESC_ARGS, ESC);
       if (command === 0x45) {
@@ -40,18 +41,18 @@ export function readEscPos(bytes: Uint8Array): PrintedPiece[] {
         if (text === '') lineBold = bold;
       }
       i += length;
-    } else if (byte === GS && bytes[i + 1] === 0x56) {
-      const m = bytes[i + 2];
+    } else if (byte === GS && b(i + 1) === 0x56) {
+      const m = b(i + 2);
       i += m === 65 || m === 66 ? 4 : 3;
       pieces.push({ kind: 'cut' });
-    } else if (byte === GS && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
-      const widthBytes = bytes[i + 4] + bytes[i + 5] * 256;
-      const height = bytes[i + 6] + bytes[i + 7] * 256;
+    } else if (byte === GS && b(i + 1) === 0x76 && b(i + 2) === 0x30) {
+      const widthBytes = b(i + 4) + b(i + 5) * 256;
+      const height = b(i + 6) + b(i + 7) * 256;
       const bits = bytes.slice(i + 8, i + 8 + widthBytes * height);
       pieces.push({ kind: 'raster', width: widthBytes * 8, height, bits });
       i += 8 + widthBytes * height;
-    } else if (byte === GS && bytes[i + 1] === 0x28 && bytes[i + 2] === 0x6b) {
-      const length = bytes[i + 3] + bytes[i + 4] * 256;
+    } else if (byte === GS && b(i + 1) === 0x28 && b(i + 2) === 0x6b) {
+      const length = b(i + 3) + b(i + 4) * 256;
       const body = bytes.subarray(i + 5, i + 5 + length);
       if (body[0] === 49 && body[1] === 80) pieces.push({ kind: 'qr', data: new TextDecoder('latin1').decode(body.subarray(3)) });
       i += 5 + length;
