@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  discountWithinLimit,
   amountExceeds,
   amountsAgree,
   discountAmount,
@@ -265,5 +266,19 @@ describe('the counter customer fields', () => {
   ])('name %j and mobile %j', (name, mobile, nameProblem, mobileProblem) => {
     expect(validateOptionalCustomerName(name, texts)).toBe(nameProblem);
     expect(validateOptionalCustomerMobile(mobile, texts)).toBe(mobileProblem);
+  });
+});
+
+describe('discountWithinLimit', () => {
+  it.each([
+    [0, 100, 0, true],
+    [0.01, 100, 0, false],
+    [10, 100, 10, true],
+    [10.01, 100, 10, false],
+    [33.3, 333, 10, true],
+    [33.31, 333, 10, false],
+    [100, 100, 100, true],
+  ])('discount %s of %s within %s %% is %s', (discount, subtotal, limit, expected) => {
+    expect(discountWithinLimit(discount, subtotal, limit)).toBe(expected);
   });
 });

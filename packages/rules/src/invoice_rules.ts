@@ -152,6 +152,14 @@ export function discountExceedsSubtotal(discount: number, subtotal: number): boo
   return roundToPaise(discount) > roundToPaise(subtotal);
 }
 
+/** The highest discount a cashier may be allowed, in percent of the bill. */
+export const DISCOUNT_LIMIT_MAX_PERCENT = 100;
+
+/** Whether a discount stays within `limitPercent` of the subtotal, compared in whole paise. */
+export function discountWithinLimit(discount: number, subtotal: number, limitPercent: number): boolean {
+  return rupeesToPaise(discount) * 100 <= rupeesToPaise(subtotal) * limitPercent;
+}
+
 /**
  * What the goods sold cost the shop: each line's cost price times its quantity in whole paise, as
  * a line total is formed, added as paise.

@@ -1,5 +1,7 @@
 import type { UserRow } from '../auth/users_repository.js';
-import type { BusinessRow } from './accounts_repository.js';
+import { findBusinessByUser, type BusinessRow } from './accounts_repository.js';
+import { placeOf, type ShopPlace } from './members_repository.js';
+import type { Db } from '../db/schema.js';
 
 export interface OperatingHoursJson {
   open: string | null;
@@ -53,7 +55,7 @@ export function businessJson(b: BusinessRow) {
 }
 
 /** The account as the app reads it; never the password hash. */
-export function userJson(u: UserRow, business?: BusinessRow) {
+export function userJson(u: UserRow, business?: BusinessRow, place?: ShopPlace) {
   return {
     user_id: u.id,
     full_name: u.full_name,
@@ -66,6 +68,8 @@ export function userJson(u: UserRow, business?: BusinessRow) {
     created_at: u.created_at,
     business_id: business ? business.id : null,
     business_info: business ? businessJson(business) : null,
+    shop_role: place?.role ?? 'owner',
+    discount_limit_percent: place && place.role !== 'owner' ? place.discountLimitPercent : null,
   };
 }
 
@@ -123,5 +127,14 @@ export const userSchema = {
     created_at: text,
     business_id: nullableText,
     business_info: { ...businessSchema, type: ['object', 'null'] },
+    /** "owner" or "cashier": what the account may do in its shop. */
+    shop_role: text,
+    discount_limit_percent: { type: ['integer', 'null'] },
   },
 } as const;
+
+/** The account as the app reads it, with the business of the shop it works in and its role there. */
+export async function userAnswer(db: Db, u: UserRow) {
+  const place = await placeOf(db, u.id);
+  return userJson(u, await findBusinessByUser(db, place.shopId), place);
+}

@@ -26,30 +26,74 @@ export async function lockUserByEmail(trx: Db, engine: DbEngine, email: string):
   return (engine === 'postgres' ? select.forUpdate() : select).executeTakeFirst();
 }
 
+/** A new account, the owner of a shop of its own. */
 export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<void> {
   await db.insertInto('users').values(row).execute();
+  await db
+    .insertInto('shop_members')
+    .values({ account_id: row.id, shop_id: row.id, role: 'owner', invited_by: null, created_at: row.created_at, removed_at: null })
+    .execute();
+}
+
+/** The caller's place in a shop; an account without a membership row owns a shop of its own. */
+export interface Membership {
+  shopId: string;
+  role: 'owner' | 'cashier';
+  discountLimitPercent: number;
+  removed: boolean;
+  /** The shop owner's account status: suspending an owner suspends the whole shop. */
+  ownerStatus: string;
 }
 
 /**
- * The account a token names and whether that token was signed out, in one query: every protected
- * request asks this. Undefined when the account is gone (its revocations go with it).
+ * The account a token names, whether that token was signed out and the account's membership, in one
+ * query: every protected request asks this. Undefined when the account is gone (its revocations go with it).
  */
 const SESSION = perEngine(
   () =>
-    'select users.*, revoked_tokens.jti as revoked_jti from users' +
-    ' left join revoked_tokens on revoked_tokens.jti = $1 where users.id = $2',
+    'select users.*, revoked_tokens.jti as revoked_jti, shop_members.shop_id as member_shop_id,' +
+    ' shop_members.role as member_role, shop_members.discount_limit_percent as member_discount_limit,' +
+    ' shop_members.removed_at as member_removed_at, shop_owner.account_status as shop_owner_status' +
+    ' from users left join revoked_tokens on revoked_tokens.jti = $1' +
+    ' left join shop_members on shop_members.account_id = users.id' +
+    ' left join users shop_owner on shop_owner.id = shop_members.shop_id' +
+    ' where users.id = $2',
 );
+
+interface SessionRow extends UserRow {
+  revoked_jti: string | null;
+  member_shop_id: string | null;
+  member_role: string | null;
+  member_discount_limit: number | string | null;
+  member_removed_at: string | null;
+  shop_owner_status: string | null;
+}
 
 export async function findSession(
   db: Db,
   engine: DbEngine,
   userId: string,
   jti: string,
-): Promise<{ user: UserRow; revoked: boolean } | undefined> {
-  const [row] = await runWritten<UserRow & { revoked_jti: string | null }>(db, SESSION[engine], [jti, userId]);
+): Promise<{ user: UserRow; revoked: boolean; membership: Membership } | undefined> {
+  const [row] = await runWritten<SessionRow>(db, SESSION[engine], [jti, userId]);
   if (!row) return undefined;
-  const { revoked_jti: revokedJti, ...user } = row;
-  return { user, revoked: revokedJti !== null };
+  const {
+    revoked_jti: revokedJti,
+    member_shop_id: shopId,
+    member_role: role,
+    member_discount_limit: limit,
+    member_removed_at: removedAt,
+    shop_owner_status: ownerStatus,
+    ...user
+  } = row;
+  const membership: Membership = {
+    shopId: shopId ?? user.id,
+    role: role === 'cashier' ? 'cashier' : 'owner',
+    discountLimitPercent: Number(limit ?? 0),
+    removed: removedAt !== null,
+    ownerStatus: ownerStatus ?? user.account_status,
+  };
+  return { user, revoked: revokedJti !== null, membership };
 }
 
 /** Signs out one token: it is refused from then on, by every server process. */

@@ -12,6 +12,8 @@ export const NOT_SHOP_DATA: Readonly<Record<string, string>> = {
   password_reset_codes: 'password-reset codes (their hashes): secrets of the account',
   account_suspensions: "the administrator's record of the account, not the shop's",
   limit_counters: 'sign-in and request limits per client address or e-mail, not per shop',
+  shop_members:
+    "who may sign in to the shop and in which role: accounts on this server, not the shop's data; a restore keeps the restoring shop's own staff",
   backup_records: "this server's record of when the account last backed up or restored",
   sales_totals_zone: "the time zone this server keeps its running sums in: the server's setting, not a shop's",
   kysely_migration: "the schema's own record of the migrations that ran",

@@ -7,6 +7,8 @@ import { appendEntry } from './ledger.js';
 
 export interface CreditSaleCharge {
   userId: string;
+  /** The member who made the sale. */
+  writtenBy: string;
   customerId: string;
   invoiceId: string;
   /** Paise of the bill left on credit; 0 when it was paid in full. */
@@ -66,7 +68,7 @@ export async function chargeCreditSale(
       amountPaise: charge.creditPaise,
       invoiceId: charge.invoiceId,
       overLimit,
-      writtenBy: charge.userId,
+      writtenBy: charge.writtenBy,
       at: charge.at,
     });
   }

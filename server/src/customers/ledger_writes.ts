@@ -21,6 +21,8 @@ export interface EntryRequest {
   db: Kysely<Database>;
   engine: DbEngine;
   userId: string;
+  /** The member who records the entry. */
+  writtenBy: string;
   customerId: string;
   idempotency: { key: string; fingerprint: string };
   now: () => Date;
@@ -73,7 +75,7 @@ async function writeKeyed(
       const written = await appendEntry(
         trx,
         customer,
-        { ...entry, writtenBy: userId, at: request.now().toISOString(), idempotency },
+        { ...entry, writtenBy: request.writtenBy, at: request.now().toISOString(), idempotency },
         entryAnswer,
       );
       return { answer: entryAnswer(written), replayed: false };

@@ -6,6 +6,7 @@ import type { CustomerTables } from './tables/customers.js';
 import type { CreditNoteTables } from './tables/credit_notes.js';
 import type { InvoiceTables } from './tables/invoices.js';
 import type { LimitTables } from './tables/limits.js';
+import type { MemberTables } from './tables/members.js';
 import type { SalesTotalsTables } from './tables/sales_totals.js';
 
 /** Every table, by name. Each subsystem declares its tables in `tables/`. */
@@ -15,6 +16,7 @@ export type Database = AccountTables &
   CreditNoteTables &
   InvoiceTables &
   LimitTables &
+  MemberTables &
   SalesTotalsTables &
   CustomerTables;
 

@@ -26,6 +26,8 @@ export interface CreateInvoiceOptions {
   engine: DbEngine;
   shopTimeZone: string;
   userId: string;
+  /** The shop's member writing the invoice; the owner when absent. */
+  memberId?: string;
   input: InvoiceInput;
   /** The request's Idempotency-Key and the fingerprint of its body, when it carried a key. */
   idempotency?: { key: string; fingerprint: string } | null;
@@ -73,6 +75,7 @@ async function writeInvoice({
   engine,
   shopTimeZone,
   userId,
+  memberId = userId,
   input,
   idempotency = null,
   soldAt,
@@ -149,11 +152,12 @@ async function writeInvoice({
     }));
     const investment = invoiceInvestment(items.map((item, index) => ({ cost: item.cost, quantity: input.lines[index]!.quantity })));
     const credit = input.credit
-      ? await chargeCreditSale(trx, engine, { userId, invoiceId, ...input.credit, at: nowText })
+      ? await chargeCreditSale(trx, engine, { userId, writtenBy: memberId, invoiceId, ...input.credit, at: nowText })
       : null;
     const row = {
       id: invoiceId,
       user_id: userId,
+      member_id: memberId,
       business_id: businessId,
       invoice_number: invoiceNumber,
       sequence,

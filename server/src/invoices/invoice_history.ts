@@ -15,6 +15,8 @@ export interface InvoiceFilterQuery {
   to?: string;
   paymentMethod?: (typeof INVOICE_PAYMENT_METHODS)[number];
   search?: string;
+  /** The member (their account id) whose sales to list. */
+  staffId?: string;
 }
 
 /** The filters resolved against the stored form: a half-open range of UTC instants. */
@@ -26,6 +28,7 @@ export interface InvoiceFilter {
   beforeInstant?: string;
   paymentMethod?: (typeof INVOICE_PAYMENT_METHODS)[number];
   search: string;
+  staffId?: string;
 }
 
 export const invoiceFilterProperties = {
@@ -33,6 +36,7 @@ export const invoiceFilterProperties = {
   to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   paymentMethod: { type: 'string', enum: INVOICE_PAYMENT_METHODS },
   search: { type: 'string', maxLength: 200 },
+  staffId: { type: 'string', minLength: 1, maxLength: 64 },
 } as const;
 
 function dayOf(text: string, name: string) {
@@ -59,6 +63,7 @@ export function resolveFilter(query: InvoiceFilterQuery, shopTimeZone: string): 
     filter.beforeInstant = end.toISOString();
   }
   if (query.paymentMethod !== undefined) filter.paymentMethod = query.paymentMethod;
+  if (query.staffId !== undefined) filter.staffId = query.staffId;
   return filter;
 }
 
@@ -94,6 +99,7 @@ function filtered(db: Db, userId: string, filter: InvoiceFilter): InvoiceQuery<o
   if (filter.beforeInstant) query = query.where('invoice_date', '<', filter.beforeInstant);
   if (filter.paymentMethod) query = query.where('payment_method', '=', filter.paymentMethod);
   if (filter.search !== '') query = query.where(searchCondition(engineOf(db as Kysely<Database>), filter.search));
+  if (filter.staffId !== undefined) query = query.where('member_id', '=', filter.staffId);
   return query;
 }
 
@@ -135,7 +141,8 @@ export function filteredCreditNotes(db: Db, userId: string, filter: InvoiceFilte
  * Beside them, how many invoices the filter lists: cancelled ones stay listed but count nowhere.
  */
 export async function historyTotals(db: Db, userId: string, filter: InvoiceFilter): Promise<{ totals: SalesTotals; listed: number }> {
-  if (filter.search === '') {
+  // The running sums are the whole shop's: one member's sales are counted from their invoices.
+  if (filter.search === '' && filter.staffId === undefined) {
     const [sums, cancelled] = await Promise.all([
       totalsOverDays(db, userId, { fromDay: filter.fromDay, toDay: filter.toDay }, filter.paymentMethod),
       filtered(db, userId, filter)

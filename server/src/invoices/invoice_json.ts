@@ -94,6 +94,8 @@ export function invoiceJson(row: InvoiceRow, items: readonly InvoiceItemRow[], s
     amountPaid: row.amount_paid === null ? Number(row.total_amount) : Number(row.amount_paid),
     businessId: row.business_id,
     userId: row.user_id,
+    // The member who wrote it; the owner for invoices written before members were kept.
+    staffId: row.member_id ?? row.user_id,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     status: row.status,
@@ -153,6 +155,7 @@ export const invoiceResponseSchema = {
     amountPaid: number,
     businessId: { type: ['string', 'null'] },
     userId: text,
+    staffId: text,
     createdAt: text,
     updatedAt: text,
     status: text,

@@ -262,6 +262,7 @@ export function formatInvoiceNumber(sequence: number): string {
 const INVOICE_COLUMNS = [
   'id',
   'user_id',
+  'member_id',
   'business_id',
   'invoice_number',
   'sequence',

@@ -22,7 +22,8 @@ export const badRequest = (message: string, code: string, params?: RefusalParams
   new HttpError(400, message, code, params);
 export const unauthorized = (message = 'Authentication required', code = 'sign_in_required') =>
   new HttpError(401, message, code);
-export const forbidden = (message: string, code: string) => new HttpError(403, message, code);
+export const forbidden = (message: string, code: string, params?: RefusalParams) =>
+  new HttpError(403, message, code, params);
 export const notFound = (message: string, code: string) => new HttpError(404, message, code);
 export const conflict = (message: string, code: string) => new HttpError(409, message, code);
 export const tooManyRequests = (message: string, code: string, params?: RefusalParams) =>

@@ -4,6 +4,7 @@ import { ACCOUNT_SUSPENDED_MESSAGE } from '@kivora/rules';
 import { findSession, type UserRow } from '../auth/users_repository.js';
 import type { TokenClaims } from '../auth/tokens.js';
 import { forbidden, HttpError, unauthorized } from '../lib/http_error.js';
+import { mayUseRoute, routeRefusal, type ShopRole } from '../accounts/shop_roles.js';
 
 export const SUSPENDED_MESSAGE = ACCOUNT_SUSPENDED_MESSAGE;
 export const SESSION_ENDED_MESSAGE = 'Session has ended. Please sign in again.';
@@ -11,6 +12,13 @@ export const SESSION_ENDED_MESSAGE = 'Session has ended. Please sign in again.';
 export interface AuthContext {
   user: UserRow;
   token: TokenClaims;
+  /** The shop the caller works in: its owner's account id, the `user_id` of every row of the shop. */
+  shopId: string;
+  role: ShopRole;
+  /** The caller's membership, named by their account id; what each write records as its author. */
+  memberId: string;
+  /** The highest discount the caller may give, in percent; no limit for the owner. */
+  discountLimitPercent: number | null;
 }
 
 declare module 'fastify' {
@@ -68,10 +76,23 @@ async function authenticatePlugin(app: FastifyInstance) {
     const session = await findSession(app.db, app.dbEngine, claims.userId, claims.tokenId);
     if (session?.revoked) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
     if (!session) throw unauthorized('Account not found', 'account_not_found');
-    const { user } = session;
+    const { user, membership } = session;
     if (claims.generation !== user.session_generation) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
-    if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
-    request.auth = { user, token: claims };
+    if (membership.removed) throw unauthorized(SESSION_ENDED_MESSAGE, 'session_ended');
+    if (user.account_status === 'Suspended' || membership.ownerStatus === 'Suspended') {
+      throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
+    }
+    request.auth = {
+      user,
+      token: claims,
+      shopId: membership.shopId,
+      role: membership.role,
+      memberId: user.id,
+      discountLimitPercent: membership.role === 'owner' ? null : membership.discountLimitPercent,
+    };
+    const { method, url } = request.routeOptions;
+    const route = (url ?? '').replace(/^\/api(?=\/)/, '');
+    if (!mayUseRoute(membership.role, method as string, route)) throw routeRefusal(method as string, route);
   });
 
   app.decorate('authenticateSigningOut', async (request: FastifyRequest) => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { routeRefusal } from '../accounts/shop_roles.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
      * preHandler of what only the shop's owner may do (its backup and restore, cancelling an invoice,
-     * taking goods back); runs `authenticate` first. Every account is the owner of its own shop, so
-     * today a signed-in caller passes.
+     * taking goods back); runs `authenticate` first, whose route table already keeps cashiers out.
      */
     requireShopOwner(request: FastifyRequest): Promise<void>;
   }
@@ -15,6 +15,7 @@ declare module 'fastify' {
 async function shopOwnerPlugin(app: FastifyInstance) {
   app.decorate('requireShopOwner', async (request: FastifyRequest) => {
     await app.authenticate(request);
+    if (request.auth?.role !== 'owner') throw routeRefusal(request.method, request.url);
   });
 }
 

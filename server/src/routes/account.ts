@@ -12,12 +12,12 @@ import { resolveJwtSecret } from '../auth/tokens.js';
 import { findUserByEmail, findUserById, type UserRow } from '../auth/users_repository.js';
 import { caller, SUSPENDED_MESSAGE } from '../plugins/authenticate.js';
 import { AttemptLimiter, minutesText, waitMinutes } from '../accounts/attempt_limiter.js';
-import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
+import { updateUser } from '../accounts/accounts_repository.js';
 import { perAccountLimit, perClientLimit } from '../accounts/client_limits.js';
 import { EmailCodes } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
 import { endAllSessions, signSession } from '../accounts/sessions.js';
-import { userJson, userSchema } from '../accounts/user_json.js';
+import { userAnswer as accountAnswer, userSchema } from '../accounts/user_json.js';
 import { passwordResetEmail } from '../mail/password_reset_email.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, forbidden, HttpError, tooManyRequests } from '../lib/http_error.js';
@@ -77,7 +77,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   );
 
   async function userAnswerOf(user: UserRow) {
-    return userJson(user, await findBusinessByUser(app.db, user.id));
+    return accountAnswer(app.db, user);
   }
 
   async function freshUser(id: string): Promise<UserRow> {

@@ -1,4 +1,4 @@
-import { isOtpFormat, signUpProblem, validateEmail } from '@kivora/rules';
+import { isOtpFormat, passwordProblem, signUpProblem, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { EMAIL_NOT_VERIFIED_MESSAGE } from '@kivora/rules';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -15,10 +15,11 @@ import { caller, signingOutCaller, SUSPENDED_MESSAGE } from '../plugins/authenti
 import { AttemptLimiter, minutesText, secondsText, waitMinutes, waitSeconds } from '../accounts/attempt_limiter.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { perClientLimit } from '../accounts/client_limits.js';
-import { findBusinessByUser, updateUser } from '../accounts/accounts_repository.js';
+import { updateUser } from '../accounts/accounts_repository.js';
 import { EmailCodes, type IssuedCode } from '../accounts/email_codes.js';
 import { OtpHasher } from '../accounts/otp.js';
-import { userJson, userSchema } from '../accounts/user_json.js';
+import { userAnswer, userSchema } from '../accounts/user_json.js';
+import { addOwner, placeOf } from '../accounts/members_repository.js';
 import { verificationEmail } from '../mail/verification_email.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import {
@@ -31,6 +32,8 @@ import {
   unauthorized,
 } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
+
+export const MEMBER_REMOVED_MESSAGE = 'The shop owner has removed this account from the shop.';
 
 export const MESSAGES = {
   emailTaken: 'Email already registered',
@@ -45,6 +48,7 @@ export const MESSAGES = {
   otpNone: 'No OTP is pending for this email address. Please request a new one.',
   mailFailed: 'We could not send the verification email. Please try again later.',
   enterPassword: 'Please enter your password',
+  joinWithCode: 'This code is an invitation to a shop. Choose "Join a shop" and set your password.',
 } as const;
 
 const CODE_REFUSALS = {
@@ -105,10 +109,19 @@ export default async function authRoutes(app: FastifyInstance) {
     }
   }
 
+  /** A removed member, or the member of a suspended owner's shop, cannot sign in. */
+  async function refuseOutsideShop(accountId: string) {
+    const place = await placeOf(app.db, accountId);
+    if (place.removed) throw forbidden(MEMBER_REMOVED_MESSAGE, 'member_removed');
+    if (place.shopId !== accountId) {
+      const owner = await findUserById(app.db, place.shopId);
+      if (owner?.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
+    }
+  }
+
   async function answerWithSession(user: UserRow) {
     const { token } = await app.tokens.sign(user.id, app.now(), user.session_generation);
-    const business = await findBusinessByUser(app.db, user.id);
-    return { token, user: userJson(user, business) };
+    return { token, user: await userAnswer(app.db, user) };
   }
 
   app.post<{ Body: { full_name: string; email: string; mobile_number: string; password: string } }>(
@@ -166,7 +179,10 @@ export default async function authRoutes(app: FastifyInstance) {
         if (!account) throw new Error('the account row vanished during registration');
         if (account.email_verified === 1) throw conflict(MESSAGES.emailTaken, 'email_taken');
         if (account.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
-        if (account.id === fresh.id) return { user: fresh, issued: await codes.issue(fresh.id, trx) };
+        if (account.id === fresh.id) {
+          await addOwner(trx, fresh.id, now);
+          return { user: fresh, issued: await codes.issue(fresh.id, trx) };
+        }
         // Not verified yet: whoever holds the mailbox decides, so the newest details and code win.
         // A refusal of the code throws here, before anything is changed.
         const code = await codes.issue(account.id, trx);
@@ -205,6 +221,8 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!user) throw badRequest(MESSAGES.otpNone, 'code_none');
       if (user.email_verified === 1) throw badRequest(MESSAGES.alreadyVerified, 'already_verified');
       if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
+      // An invited member joins with a password of their own (/auth/join), not by the code alone.
+      if ((await placeOf(app.db, user.id)).shopId !== user.id) throw badRequest(MESSAGES.joinWithCode, 'join_with_code');
       const checked = await codes.check(user.id, code);
       if (!checked.ok) {
         if (checked.reason === 'wrong') {
@@ -230,6 +248,66 @@ export default async function authRoutes(app: FastifyInstance) {
       const fresh = await findUserById(app.db, user.id);
       if (!fresh) throw badRequest(MESSAGES.otpNone, 'code_none');
       return ok(await answerWithSession(fresh), 'Email verified successfully');
+    },
+  );
+
+  app.post<{ Body: { email: string; otp: string; password: string } }>(
+    '/auth/join',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            email: emailField,
+            otp: { type: 'string', maxLength: 32, default: '' },
+            password: { type: 'string', maxLength: 1024, default: '' },
+          },
+        },
+        response: { 200: tokenAndUser },
+      },
+    },
+    async (request) => {
+      const emailIssue = validateEmail(request.body.email);
+      if (emailIssue) throw badRequest(emailIssue, 'invalid_input');
+      const code = request.body.otp.trim();
+      if (!isOtpFormat(code)) throw badRequest(MESSAGES.otpFormat, 'code_format');
+      const passwordIssue = passwordProblem(request.body.password);
+      if (passwordIssue) throw badRequest(passwordIssue, 'invalid_input');
+
+      // Only an invitation not yet taken up can be joined; anything else reads as no code pending.
+      const user = await findUserByEmail(app.db, request.body.email);
+      const place = user ? await placeOf(app.db, user.id) : null;
+      if (!user || !place || place.shopId === user.id || place.removed || user.email_verified === 1) {
+        throw badRequest(MESSAGES.otpNone, 'code_none');
+      }
+      await refuseOutsideShop(user.id);
+      const checked = await codes.check(user.id, code);
+      if (!checked.ok) {
+        if (checked.reason === 'wrong') {
+          throw badRequest(`${MESSAGES.otpWrong} ${checked.left} attempt${checked.left === 1 ? '' : 's'} left.`, 'code_wrong', {
+            left: checked.left,
+          });
+        }
+        throw badRequest(CODE_REFUSALS[checked.reason], `code_${checked.reason}`);
+      }
+      const passwordHash = await hashPassword(request.body.password);
+      const now = app.now().toISOString();
+      const used = await app.db.transaction().execute(async (trx) => {
+        if (!(await codes.consume(trx, user.id, checked.live))) return false;
+        await updateUser(trx, user.id, {
+          password_hash: passwordHash,
+          email_verified: 1,
+          account_status: 'Active',
+          last_login: now,
+          updated_at: now,
+        });
+        return true;
+      });
+      if (!used) throw badRequest(MESSAGES.otpNone, 'code_none');
+      const fresh = await findUserById(app.db, user.id);
+      if (!fresh) throw badRequest(MESSAGES.otpNone, 'code_none');
+      request.log.info({ event: 'member_joined', shopId: place.shopId, memberId: user.id }, 'member joined the shop');
+      return ok(await answerWithSession(fresh), 'Welcome to the shop');
     },
   );
 
@@ -306,6 +384,7 @@ export default async function authRoutes(app: FastifyInstance) {
       await addressFailures.reset(email);
       if (user.account_status === 'Suspended') throw forbidden(SUSPENDED_MESSAGE, 'account_suspended');
       if (user.email_verified !== 1) throw forbidden(MESSAGES.notVerified, 'email_not_verified');
+      await refuseOutsideShop(user.id);
 
       const now = app.now().toISOString();
       await updateUser(app.db, user.id, { last_login: now });
@@ -321,7 +400,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { user } = caller(request);
-      return ok({ user: userJson(user, await findBusinessByUser(app.db, user.id)) });
+      return ok({ user: await userAnswer(app.db, user) });
     },
   );
 

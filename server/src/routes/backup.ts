@@ -37,10 +37,10 @@ export default async function backupRoutes(app: FastifyInstance) {
     '/backup',
     { ...owner, schema: { querystring: { type: 'object', properties: {} } } },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const now = app.now();
-      const file = await makeShopBackup(app.db, app.dbEngine, user.id, now);
-      await recordBackupMade(app.db, user.id, now.toISOString());
+      const file = await makeShopBackup(app.db, app.dbEngine, shopId, now);
+      await recordBackupMade(app.db, shopId, now.toISOString());
       return reply
         .header('Content-Type', 'application/gzip')
         .header(
@@ -52,10 +52,10 @@ export default async function backupRoutes(app: FastifyInstance) {
   );
 
   app.get('/backup/status', { ...owner, schema: { response: { 200: statusSchema } } }, async (request) => {
-    const { user } = caller(request);
+    const { shopId } = caller(request);
     const [record, business] = await Promise.all([
-      backupRecordOf(app.db, user.id),
-      findBusinessByUser(app.db, user.id),
+      backupRecordOf(app.db, shopId),
+      findBusinessByUser(app.db, shopId),
     ]);
     return ok({
       lastBackupAt: record?.last_backup_at ?? null,
@@ -79,7 +79,7 @@ export default async function backupRoutes(app: FastifyInstance) {
         schema: { response: { 200: restoredSchema } },
       },
       async (request, reply) => {
-        const { user } = caller(request);
+        const { shopId } = caller(request);
         if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
           throw badRequest('Send the backup file as the body, with Content-Type: application/gzip', 'backup_missing');
         }
@@ -87,7 +87,7 @@ export default async function backupRoutes(app: FastifyInstance) {
         const { answer, replayed } = await restoreShop(
           app.db,
           app.dbEngine,
-          user.id,
+          shopId,
           request.body,
           key,
           app.now(),

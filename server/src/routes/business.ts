@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../plugins/authenticate.js';
 import { findBusinessByUser, insertBusiness, type BusinessRow } from '../accounts/accounts_repository.js';
 import { perAccountLimit } from '../accounts/client_limits.js';
-import { userJson, userSchema } from '../accounts/user_json.js';
+import { userAnswer, userSchema } from '../accounts/user_json.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { newId } from '../lib/ids.js';
@@ -250,7 +250,7 @@ export default async function businessRoutes(app: FastifyInstance) {
       if (Number(result.numUpdatedRows) === 0) throw notFound(NO_BUSINESS, 'no_business');
       request.log.info({ event: 'business_updated', userId: user.id }, 'business details updated');
       return ok(
-        { user: userJson(user, await findBusinessByUser(app.db, user.id)) },
+        { user: await userAnswer(app.db, user) },
         'Business details updated successfully',
       );
     },

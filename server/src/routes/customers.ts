@@ -101,6 +101,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     request: { headers: Record<string, unknown>; body: unknown },
     userId: string,
     customerId: string,
+    writtenBy: string,
   ): EntryRequest {
     const key = readIdempotencyKey(request.headers['idempotency-key'] as string | string[] | undefined);
     if (key === null) throw badRequest('Send an Idempotency-Key header with this request', 'idempotency_key_required');
@@ -108,6 +109,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       db: app.db,
       engine: app.dbEngine,
       userId,
+      writtenBy,
       customerId,
       idempotency: {
         key,
@@ -140,7 +142,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { page, limit, search = '' } = request.query;
-      const { rows, total } = await searchCustomers(app.db, caller(request).user.id, search, page, limit);
+      const { rows, total } = await searchCustomers(app.db, caller(request).shopId, search, page, limit);
       return ok({ customers: rows.map(customerJson), total });
     },
   );
@@ -149,7 +151,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers',
     { ...auth, schema: { body: newCustomerSchema, response: { 201: customerEnvelope } } },
     async (request, reply) => {
-      const row = await createCustomer(app.db, app.dbEngine, caller(request).user.id, request.body, app.now());
+      const row = await createCustomer(app.db, app.dbEngine, caller(request).shopId, request.body, app.now());
       return reply.status(201).send(ok({ customer: customerJson(row) }, 'Customer saved'));
     },
   );
@@ -183,7 +185,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const userId = caller(request).user.id;
+      const userId = caller(request).shopId;
       const [rows, totals, ageing] = await Promise.all([
         customersOwing(app.db, userId, request.query.limit),
         owingTotals(app.db, userId),
@@ -201,14 +203,14 @@ export default async function customerRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>(
     '/customers/:id',
     { ...auth, schema: { params: idParams, response: { 200: customerEnvelope } } },
-    async (request) => ok({ customer: customerJson(await ownCustomer(caller(request).user.id, request.params.id)) }),
+    async (request) => ok({ customer: customerJson(await ownCustomer(caller(request).shopId, request.params.id)) }),
   );
 
   app.put<{ Params: { id: string }; Body: CustomerBody }>(
     '/customers/:id',
     { ...auth, schema: { params: idParams, body: customerUpdateSchema, response: { 200: customerEnvelope } } },
     async (request) => {
-      const row = await updateCustomer(app.db, caller(request).user.id, request.params.id, request.body, app.now());
+      const row = await updateCustomer(app.db, caller(request).shopId, request.params.id, request.body, app.now());
       return ok({ customer: customerJson(row) }, 'Customer updated');
     },
   );
@@ -233,7 +235,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const customer = await ownCustomer(caller(request).user.id, request.params.id);
+      const customer = await ownCustomer(caller(request).shopId, request.params.id);
       const [lines, ageing] = await Promise.all([
         ledgerLines(app.db, customer.id),
         customerAgeing(app.db, customer.id, app.now(), zone()),
@@ -275,7 +277,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { from, to } = readRange(request.query);
-      const customer = await ownCustomer(caller(request).user.id, request.params.id);
+      const customer = await ownCustomer(caller(request).shopId, request.params.id);
       const statement = await statementOf(app.db, customer.id, from, to, zone());
       return ok({
         customer: customerJson(customer),
@@ -291,7 +293,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     { ...auth, schema: { params: idParams, querystring: statementQuery } },
     async (request, reply) => {
       const { from, to } = readRange(request.query);
-      const customer = await ownCustomer(caller(request).user.id, request.params.id);
+      const customer = await ownCustomer(caller(request).shopId, request.params.id);
       const statement = await statementOf(app.db, customer.id, from, to, zone());
       async function* rows() {
         yield* statementCsvRows(statement, request.query.from, request.query.to, zone());
@@ -309,10 +311,8 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers/:id/payments',
     { ...auth, schema: { params: idParams, body: paymentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
-      const { answer, replayed } = await receivePayment(
-        entryRequest(request, caller(request).user.id, request.params.id),
-        request.body,
-      );
+      const { shopId, memberId } = caller(request);
+      const { answer, replayed } = await receivePayment(entryRequest(request, shopId, request.params.id, memberId), request.body);
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Payment recorded'));
     },
@@ -322,10 +322,8 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers/:id/adjustments',
     { ...auth, schema: { params: idParams, body: adjustmentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
-      const { answer, replayed } = await adjustBalance(
-        entryRequest(request, caller(request).user.id, request.params.id),
-        request.body,
-      );
+      const { shopId, memberId } = caller(request);
+      const { answer, replayed } = await adjustBalance(entryRequest(request, shopId, request.params.id, memberId), request.body);
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Balance adjusted'));
     },
@@ -355,6 +353,6 @@ export default async function customerRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => ok(await sendReminder(app.db, caller(request).user.id, request.params.id, app.now())),
+    async (request) => ok(await sendReminder(app.db, caller(request).shopId, request.params.id, app.now())),
   );
 }

@@ -154,7 +154,7 @@ export default async function gstRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { year, month } = monthOf(request.query.month);
-      return ok(inRupees(await gstr1(app.db, caller(request).user.id, year, month, zone())));
+      return ok(inRupees(await gstr1(app.db, caller(request).shopId, year, month, zone())));
     },
   );
 
@@ -173,7 +173,7 @@ export default async function gstRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { month: text, section } = request.query;
       const { year, month } = monthOf(text);
-      const { header, rows } = gstr1Csv(await gstr1(app.db, caller(request).user.id, year, month, zone()), section);
+      const { header, rows } = gstr1Csv(await gstr1(app.db, caller(request).shopId, year, month, zone()), section);
       return reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="gstr1-${text}-${section}.csv"`)

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import accountRoutes from './account.js';
 import { routeNotFound } from '../plugins/error_handler.js';
+import { withoutCostFigures } from '../accounts/shop_roles.js';
 import adminRoutes from './admin.js';
 import authRoutes from './auth.js';
 import backupRoutes from './backup.js';
 import businessRoutes from './business.js';
+import memberRoutes from './members.js';
 import customerRoutes from './customers.js';
 import healthRoutes from './health.js';
 import invoiceRoutes from './invoices.js';
@@ -18,10 +20,15 @@ export default async function apiRoutes(app: FastifyInstance) {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  // A cashier never sees what the goods cost the shop, nor any figure built on it.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    request.auth?.role === 'cashier' ? withoutCostFigures(payload) : payload,
+  );
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(accountRoutes);
   await app.register(businessRoutes);
+  await app.register(memberRoutes);
   await app.register(adminRoutes);
   await app.register(productRoutes);
   await app.register(invoiceRoutes);

@@ -20,7 +20,9 @@ import { invoiceJson, invoiceResponseSchema, invoiceTotalsSchema } from '../invo
 import { parseShopDay, shopWallClock, shopYear } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
-import { badRequest, notFound } from '../lib/http_error.js';
+import { badRequest, forbidden, notFound } from '../lib/http_error.js';
+import { FORBIDDEN_FOR_ROLE } from '../accounts/shop_roles.js';
+import { discountWithinLimit } from '@kivora/rules';
 import { caller } from '../plugins/authenticate.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
 import { creditNotesOf, eachCreditNote } from '../returns/credit_notes_repository.js';
@@ -105,6 +107,23 @@ const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
+/** A cashier's history: their own sales of the shop's day, whatever else was asked. */
+function ownSalesToday<Q extends InvoiceFilterQuery>(query: Q, memberId: string, today: string): Q {
+  return { ...query, from: today, to: today, staffId: memberId };
+}
+
+function othersSale() {
+  return forbidden("Only the shop's owner can open another member's sales.", FORBIDDEN_FOR_ROLE);
+}
+
+/** A cashier's discount stays within the limit the owner set. */
+function refuseDiscountBeyond(limitPercent: number | null, input: { discountAmount: number; subtotal: number }) {
+  if (limitPercent === null || discountWithinLimit(input.discountAmount, input.subtotal, limitPercent)) return;
+  throw forbidden(`This discount is more than the ${limitPercent}% you may give.`, 'discount_over_limit', {
+    limit: limitPercent,
+  });
+}
+
 export default async function invoiceRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate };
   const zone = () => app.config.shopTimeZone;
@@ -113,14 +132,16 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     '/invoices/create',
     { ...auth, schema: { body: invoiceBodySchema, response: { 201: createdSchema } } },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId, memberId, discountLimitPercent } = caller(request);
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const input = readInvoiceInput(request.body);
+      refuseDiscountBeyond(discountLimitPercent, input);
       const { answer, replayed } = await createInvoice({
         db: app.db,
         engine: app.dbEngine,
         shopTimeZone: zone(),
-        userId: user.id,
+        userId: shopId,
+        memberId,
         input,
         idempotency: key === null ? null : { key, fingerprint: requestFingerprint({ ...request.body }) },
         soldAt: request.body.soldAt,
@@ -159,12 +180,12 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId, role, memberId } = caller(request);
       const { page, limit } = request.query;
-      const filter = resolveFilter(request.query, zone());
+      const filter = resolveFilter(role === 'owner' ? request.query : ownSalesToday(request.query, memberId, shopWallClock(app.now(), zone()).slice(0, 10)), zone());
       const [invoices, { totals, listed }] = await Promise.all([
-        listInvoices(app.db, user.id, filter, page, limit),
-        historyTotals(app.db, user.id, filter),
+        listInvoices(app.db, shopId, filter, page, limit),
+        historyTotals(app.db, shopId, filter),
       ]);
       const totalPages = Math.max(1, Math.ceil(listed / limit));
       return ok({
@@ -201,9 +222,9 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const year = request.query.year ?? shopYear(app.now(), zone());
-      const [totals, years] = await Promise.all([yearTotals(app.db, user.id, year), totalsByYear(app.db, user.id)]);
+      const [totals, years] = await Promise.all([yearTotals(app.db, shopId, year), totalsByYear(app.db, shopId)]);
       return ok({
         months: totals.months.map((month, i) => ({ month: i + 1, year, ...month })),
         year: { year, ...totals.year },
@@ -227,11 +248,11 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       // The shop's calendar day: today by the shop's clock unless one is asked for.
       const date = request.query.date ?? shopWallClock(app.now(), zone()).slice(0, 10);
       if (!parseShopDay(date)) throw badRequest('date is not a calendar day', 'date_invalid', { field: 'date' });
-      return ok({ date, ...(await dayTotals(app.db, user.id, date)) });
+      return ok({ date, ...(await dayTotals(app.db, shopId, date)) });
     },
   );
 
@@ -239,18 +260,18 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     '/invoices/export.csv',
     { ...auth, schema: { querystring: exportQuerySchema } },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const filter = resolveFilter(request.query, zone());
       const today = shopWallClock(app.now(), zone()).slice(0, 10);
       // A GST-registered shop's export carries each line's tax; another shop's stays as it was.
-      const withGst = (await productOwnerOf(app.db, user.id)).shop.registration !== 'none';
+      const withGst = (await productOwnerOf(app.db, shopId)).shop.registration !== 'none';
       const extra = withGst ? GST_CSV_COLUMNS.length : 0;
       // Credit notes stand among the invoices at their own dates.
       async function* invoices() {
-        for await (const invoice of eachInvoice(app.db, user.id, filter)) yield { at: invoice.row.invoice_date, text: invoiceCsvRows(invoice, zone(), withGst) };
+        for await (const invoice of eachInvoice(app.db, shopId, filter)) yield { at: invoice.row.invoice_date, text: invoiceCsvRows(invoice, zone(), withGst) };
       }
       async function* creditNotes() {
-        for await (const note of eachCreditNote(app.db, user.id, filter)) yield { at: note.row.credit_note_date, text: creditNoteCsvRows(note, zone(), extra) };
+        for await (const note of eachCreditNote(app.db, shopId, filter)) yield { at: note.row.credit_note_date, text: creditNoteCsvRows(note, zone(), extra) };
       }
       const header = withGst ? GST_INVOICE_CSV_HEADER : INVOICE_CSV_HEADER;
       return sendCsv(reply, `invoices-${today}.csv`, header, mergeByMoment(invoices(), creditNotes()));
@@ -272,9 +293,10 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const userId = caller(request).user.id;
+      const { shopId: userId, role, memberId } = caller(request);
       const found = await findInvoice(app.db, userId, request.params.id);
       if (!found) throw notFound('Invoice not found', 'invoice_not_found');
+      if (role !== 'owner' && (found.row.member_id ?? found.row.user_id) !== memberId) throw othersSale();
       const returns = await creditNotesOf(app.db, userId, found.row.id);
       return ok({ invoice: invoiceJson(found.row, found.items, zone()), returns: returns.map((note) => creditNoteJson(note, zone())) });
     },

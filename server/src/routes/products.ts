@@ -135,9 +135,9 @@ export default async function productRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const query = request.query;
-      const { products, total } = await listProducts(app.db, app.dbEngine, user.id, query);
+      const { products, total } = await listProducts(app.db, app.dbEngine, shopId, query);
       const totalPages = Math.max(1, Math.ceil(total / query.limit));
       return ok({
         products: products.map(productJson),
@@ -155,7 +155,7 @@ export default async function productRoutes(app: FastifyInstance) {
   app.get(
     '/products/categories',
     { ...auth, schema: { response: { 200: envelopeSchema({ type: 'array', items: { type: 'string' } }) } } },
-    async (request) => ok(await listCategories(app.db, caller(request).user.id)),
+    async (request) => ok(await listCategories(app.db, caller(request).shopId)),
   );
 
   app.get(
@@ -180,16 +180,16 @@ export default async function productRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => ok(await catalogueStats(app.db, caller(request).user.id)),
+    async (request) => ok(await catalogueStats(app.db, caller(request).shopId)),
   );
 
   app.get(
     '/products/export.csv',
     { ...auth, schema: { querystring: { type: 'object', properties: {} } } },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       async function* rows() {
-        for await (const row of eachProduct(app.db, user.id)) yield productCsvRow(row);
+        for await (const row of eachProduct(app.db, shopId)) yield productCsvRow(row);
       }
       return sendCsv(reply, `products-${nowIso().slice(0, 10)}.csv`, productCsvHeader(), rows());
     },
@@ -229,7 +229,7 @@ export default async function productRoutes(app: FastifyInstance) {
         },
       },
       async (request, reply) => {
-        const { user } = caller(request);
+        const { shopId } = caller(request);
         const key = readIdempotencyKey(request.headers['idempotency-key']);
         const { products, refused } = readProductFile(request.body);
         if (refused.length > 0) {
@@ -242,7 +242,7 @@ export default async function productRoutes(app: FastifyInstance) {
             data: { imported: 0, refused },
           });
         }
-        const owner = { userId: user.id, businessId: await businessIdOf(app.db, user.id) };
+        const owner = { userId: shopId, businessId: await businessIdOf(app.db, shopId) };
         const { answer, replayed } = await importProducts({
           db: app.db,
           engine: app.dbEngine,
@@ -262,7 +262,7 @@ export default async function productRoutes(app: FastifyInstance) {
     '/products/:id',
     { ...auth, schema: { params: idParams, response: { 200: productEnvelope } } },
     async (request) => {
-      const row = await findProduct(app.db, caller(request).user.id, request.params.id);
+      const row = await findProduct(app.db, caller(request).shopId, request.params.id);
       if (!row) throw notFound(NOT_FOUND, 'product_not_found');
       return ok(productJson(row));
     },
@@ -277,11 +277,11 @@ export default async function productRoutes(app: FastifyInstance) {
       schemaErrorFormatter: productSchemaErrors,
     },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const input = readProductInput(request.body);
-      const { businessId, shop } = await productOwnerOf(app.db, user.id);
+      const { businessId, shop } = await productOwnerOf(app.db, shopId);
       checkProductGst(shop, { ...input, hsnCode: input.hsnCode ?? null });
-      const owner = { userId: user.id, businessId };
+      const owner = { userId: shopId, businessId };
       const row = await insertProduct(app.db, owner, input, nowIso());
       return reply.status(201).send(ok(productJson(row), 'Product created successfully'));
     },
@@ -296,15 +296,15 @@ export default async function productRoutes(app: FastifyInstance) {
       schemaErrorFormatter: productSchemaErrors,
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const input = readProductInput(request.body);
-      const { businessId, shop } = await productOwnerOf(app.db, user.id);
+      const { businessId, shop } = await productOwnerOf(app.db, shopId);
       checkProductGst(shop, input);
-      const owner = { userId: user.id, businessId };
+      const owner = { userId: shopId, businessId };
       const loaded = loadedStamp(request.body.updatedAt);
       const row = await updateProduct(app.db, owner, request.params.id, input, nowIso(), loaded);
       if (!row) {
-        if (loaded !== null && (await findProduct(app.db, user.id, request.params.id))) throw conflict(STALE_EDIT, 'product_changed');
+        if (loaded !== null && (await findProduct(app.db, shopId, request.params.id))) throw conflict(STALE_EDIT, 'product_changed');
         throw notFound(NOT_FOUND, 'product_not_found');
       }
       return ok(productJson(row), 'Product updated successfully');
@@ -321,8 +321,8 @@ export default async function productRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
-      if (!(await deleteProduct(app.db, user.id, request.params.id))) throw notFound(NOT_FOUND, 'product_not_found');
+      const { shopId } = caller(request);
+      if (!(await deleteProduct(app.db, shopId, request.params.id))) throw notFound(NOT_FOUND, 'product_not_found');
       return ok({ id: request.params.id }, 'Product deleted successfully');
     },
   );
@@ -348,17 +348,17 @@ export default async function productRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const { quantity, operation } = request.body;
       if (quantity > MAX_QUANTITY) throw badRequest(STOCK_TOO_LARGE, 'stock_too_large');
       const thousandths = toThousandths(quantity);
       if (thousandths === null) {
         // Finer than a thousandth: which refusal depends on the product's unit.
-        const product = await findProduct(app.db, user.id, request.params.id);
+        const product = await findProduct(app.db, shopId, request.params.id);
         if (!product) throw notFound(NOT_FOUND, 'product_not_found');
         throw isMeasuredUnit(product.unit) ? tooManyDecimals() : notWhole();
       }
-      const result = await changeStock(app.db, user.id, request.params.id, operation, thousandths, nowIso());
+      const result = await changeStock(app.db, shopId, request.params.id, operation, thousandths, nowIso());
       switch (result.status) {
         case 'not-found':
           throw notFound(NOT_FOUND, 'product_not_found');

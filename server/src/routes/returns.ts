@@ -70,22 +70,22 @@ export default async function returnRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId, memberId } = caller(request);
       const problem = reasonProblem(request.body.reason);
       if (problem) throw badRequest(problem, 'cancel_reason_invalid');
       const { answer, replayed } = await cancelInvoice({
         db: app.db,
         engine: app.dbEngine,
         shopTimeZone: zone(),
-        userId: user.id,
-        actorId: user.id,
+        userId: shopId,
+        actorId: memberId,
         invoiceId: request.params.id,
         reason: request.body.reason.trim(),
         idempotency: keyOf(request.headers['idempotency-key'], request.body),
         now: () => app.now(),
       });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
-      else request.log.info({ userId: user.id, invoiceId: request.params.id, by: user.id }, 'invoice cancelled');
+      else request.log.info({ userId: shopId, invoiceId: request.params.id, by: memberId }, 'invoice cancelled');
       return ok(answer, 'Invoice cancelled');
     },
   );
@@ -106,13 +106,13 @@ export default async function returnRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { user } = caller(request);
+      const { shopId, memberId } = caller(request);
       const { answer, replayed } = await returnGoods({
         db: app.db,
         engine: app.dbEngine,
         shopTimeZone: zone(),
-        userId: user.id,
-        actorId: user.id,
+        userId: shopId,
+        actorId: memberId,
         invoiceId: request.params.id,
         input: readReturnInput(request.body),
         idempotency: keyOf(request.headers['idempotency-key'], request.body),
@@ -122,7 +122,7 @@ export default async function returnRoutes(app: FastifyInstance) {
       else {
         const { _id, creditNoteNumber } = answer.creditNote;
         request.log.info(
-          { userId: user.id, invoiceId: request.params.id, creditNoteId: _id, creditNoteNumber, by: user.id },
+          { userId: shopId, invoiceId: request.params.id, creditNoteId: _id, creditNoteNumber, by: memberId },
           'goods returned',
         );
       }
@@ -156,11 +156,11 @@ export default async function returnRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = caller(request);
+      const { shopId } = caller(request);
       const { page, limit, from, to } = request.query;
       const { fromInstant, beforeInstant } = resolveFilter({ ...(from ? { from } : {}), ...(to ? { to } : {}) }, zone());
       const range = { ...(fromInstant ? { fromInstant } : {}), ...(beforeInstant ? { beforeInstant } : {}) };
-      const { notes, total } = await listCreditNotes(app.db, user.id, range, page, limit);
+      const { notes, total } = await listCreditNotes(app.db, shopId, range, page, limit);
       return ok({
         creditNotes: notes.map((note) => creditNoteJson(note, zone())),
         pagination: { currentPage: page, totalPages: Math.max(1, Math.ceil(total / limit)), total },
@@ -178,7 +178,7 @@ export default async function returnRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const found = await findCreditNote(app.db, caller(request).user.id, request.params.id);
+      const found = await findCreditNote(app.db, caller(request).shopId, request.params.id);
       if (!found) throw notFound('Credit note not found', 'credit_note_not_found');
       return ok({ creditNote: creditNoteJson(found, zone()) });
     },

@@ -117,6 +117,24 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     expect((await call(servers[0]!, 'GET', '/auth/me', undefined, other.token)).status).toBe(401);
   });
 
+  it("ends a removed member's session through one process the moment the owner removes them through the other", async () => {
+    const owner = await account();
+    const email = `cashier.${randomBytes(3).toString('hex')}@example.com`;
+    const invited = await call(servers[0]!, 'POST', '/business/members', { full_name: 'Ravi Kumar', email, role: 'cashier' }, owner.token);
+    expect(invited.status, JSON.stringify(invited.body)).toBe(201);
+    const joined = await call(servers[1]!, 'POST', '/auth/join', { email, otp: latestCode(email), password: 'Counter123' });
+    expect(joined.status, JSON.stringify(joined.body)).toBe(200);
+    const cashier = joined.body.data.token as string;
+    expect((await call(servers[1]!, 'GET', '/products', undefined, cashier)).status).toBe(200);
+
+    const removed = await call(servers[0]!, 'DELETE', `/business/members/${joined.body.data.user.user_id}`, undefined, owner.token);
+    expect(removed.status).toBe(200);
+    expect(await call(servers[1]!, 'GET', '/products', undefined, cashier)).toEqual({
+      status: 401,
+      body: { success: false, message: 'Session has ended. Please sign in again.', code: 'session_ended' },
+    });
+  });
+
   it('sells exactly the stock of 10 to 50 invoices at once spread over both, numbered without gaps', async () => {
     const owner = await account();
     const created = await call(

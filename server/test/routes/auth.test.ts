@@ -174,6 +174,8 @@ describe.each(testDatabases)('accounts on $engine', (database) => {
         'created_at',
         'business_id',
         'business_info',
+        'shop_role',
+        'discount_limit_percent',
       ]);
       expect(user).toMatchObject({
         full_name: 'Asha Patel',

@@ -23,6 +23,7 @@ import * as m014b from './014b_credit_note_tax.js';
 import * as m015 from './015_gst.js';
 import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
+import * as m018 from './018_shop_members.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '015_gst': m015,
   '017_backup_records': m017,
   '016_udhaar': m016,
+  '018_shop_members': m018,
 };

@@ -5,6 +5,8 @@ export interface InvoicesTable {
   id: string;
   user_id: string;
   business_id: string | null;
+  /** The account of the shop's member who wrote the invoice. */
+  member_id: Generated<string | null>;
   /** "INV-0001" and on; unique per user together with `sequence`. */
   invoice_number: string;
   sequence: number;
