@@ -51,6 +51,13 @@ export async function listMembers(db: Db, shopId: string): Promise<StaffRow[]> {
     .orderBy('shop_members.created_at')
     .orderBy('shop_members.account_id')
     .execute();
+  if (!rows.some((row) => row.account_id === shopId)) {
+    // An account without a membership row owns its shop all the same.
+    const owner = await db.selectFrom('users').select(['full_name', 'email', 'email_verified', 'created_at']).where('id', '=', shopId).executeTakeFirst();
+    if (owner) {
+      rows.unshift({ ...owner, account_id: shopId, shop_id: shopId, role: 'owner', discount_limit_percent: 0, invited_by: null, removed_at: null });
+    }
+  }
   return rows.sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner'));
 }
 

@@ -26,13 +26,8 @@ export async function lockUserByEmail(trx: Db, engine: DbEngine, email: string):
   return (engine === 'postgres' ? select.forUpdate() : select).executeTakeFirst();
 }
 
-/** A new account, the owner of a shop of its own. */
 export async function insertUser(db: Db, row: Insertable<UsersTable>): Promise<void> {
   await db.insertInto('users').values(row).execute();
-  await db
-    .insertInto('shop_members')
-    .values({ account_id: row.id, shop_id: row.id, role: 'owner', invited_by: null, created_at: row.created_at, removed_at: null })
-    .execute();
 }
 
 /** The caller's place in a shop; an account without a membership row owns a shop of its own. */

@@ -22,6 +22,7 @@ import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, forbidden, notFound } from '../lib/http_error.js';
 import { FORBIDDEN_FOR_ROLE } from '../accounts/shop_roles.js';
+import { salesByStaff } from '../invoices/staff_sales.js';
 import { discountWithinLimit } from '@kivora/rules';
 import { caller } from '../plugins/authenticate.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
@@ -253,6 +254,34 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const date = request.query.date ?? shopWallClock(app.now(), zone()).slice(0, 10);
       if (!parseShopDay(date)) throw badRequest('date is not a calendar day', 'date_invalid', { field: 'date' });
       return ok({ date, ...(await dayTotals(app.db, shopId, date)) });
+    },
+  );
+
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/invoices/summary/staff',
+    {
+      ...auth,
+      schema: {
+        querystring: { type: 'object', properties: { from: invoiceFilterProperties.from, to: invoiceFilterProperties.to } },
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: {
+              staff: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { staffId: text, fullName: text, totalInvoices: integer, totalRevenue: number },
+                },
+              },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { shopId } = caller(request);
+      return ok({ staff: await salesByStaff(app.db, shopId, resolveFilter(request.query, zone())) });
     },
   );
 

@@ -82,6 +82,7 @@ route('POST /invoices/create', [201, 201, 401, 400], async (s) => ({ method: 'PO
 route('GET /invoices', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/invoices' }));
 route('GET /invoices/summary', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary' }));
 route('GET /invoices/summary/day', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary/day' }));
+route('GET /invoices/summary/staff', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary/staff' }));
 route('GET /invoices/export.csv', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/export.csv' }));
 route("GET /invoices/:id (the owner's sale)", [200, 403, 401, 404], async (s, t) => ({ method: 'GET', url: `/invoices/${await sale(t, s)}` }));
 route("GET /invoices/:id (the cashier's own sale)", [200, 200, 401, 404], async (s) => ({ method: 'GET', url: `/invoices/${s.cashierInvoiceId}` }));

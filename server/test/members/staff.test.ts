@@ -94,6 +94,13 @@ describe.each(testDatabases)('staff of a shop on $engine', (database) => {
     expect(ravisSales.body.data.invoices.map((i: { _id: string }) => i._id)).toEqual([byRavi._id]);
     expect(ravisSales.body.data.totals).toMatchObject({ totalInvoices: 1, totalRevenue: 400, totalInvestment: 300, totalProfit: 100 });
 
+    const returned = await call(owner, 'POST', `/invoices/${byAsha._id}/returns`, { lines: [{ productId: product._id, quantity: 1 }], refundMethod: 'cash', reason: 'Damaged' }, randomUUID());
+    expect(returned.status, JSON.stringify(returned.body)).toBe(201);
+    const perStaff = await call(owner, 'GET', '/invoices/summary/staff');
+    expect(perStaff.body.data.staff.filter((row: { staffId: string }) => [asha.id, ravi.id].includes(row.staffId))).toEqual([
+      { staffId: ravi.id, fullName: 'Ravi Kumar', totalInvoices: 1, totalRevenue: 400 },
+      { staffId: asha.id, fullName: 'Asha Shah', totalInvoices: 1, totalRevenue: 360 },
+    ]);
     const customer = await call(owner, 'POST', '/customers', { name: 'Meena Shah', mobileNumber: '9811100000' });
     const customerId = customer.body.data.customer._id as string;
     const credit = await call(ravi, 'POST', '/invoices/create', { ...invoiceBody([{ product, quantity: 1 }]), paymentMethod: 'credit', customerId }, randomUUID());
