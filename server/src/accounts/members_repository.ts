@@ -28,7 +28,14 @@ export async function placeOf(db: Db, accountId: string): Promise<ShopPlace> {
 export async function addOwner(db: Db, accountId: string, now: string): Promise<void> {
   await db
     .insertInto('shop_members')
-    .values({ account_id: accountId, shop_id: accountId, role: 'owner', invited_by: null, created_at: now, removed_at: null })
+    .values({
+      account_id: accountId,
+      shop_id: accountId,
+      role: 'owner',
+      invited_by: null,
+      created_at: now,
+      removed_at: null,
+    })
     .onConflict((oc) => oc.column('account_id').doNothing())
     .execute();
 }
@@ -53,9 +60,21 @@ export async function listMembers(db: Db, shopId: string): Promise<StaffRow[]> {
     .execute();
   if (!rows.some((row) => row.account_id === shopId)) {
     // An account without a membership row owns its shop all the same.
-    const owner = await db.selectFrom('users').select(['full_name', 'email', 'email_verified', 'created_at']).where('id', '=', shopId).executeTakeFirst();
+    const owner = await db
+      .selectFrom('users')
+      .select(['full_name', 'email', 'email_verified', 'created_at'])
+      .where('id', '=', shopId)
+      .executeTakeFirst();
     if (owner) {
-      rows.unshift({ ...owner, account_id: shopId, shop_id: shopId, role: 'owner', discount_limit_percent: 0, invited_by: null, removed_at: null });
+      rows.unshift({
+        ...owner,
+        account_id: shopId,
+        shop_id: shopId,
+        role: 'owner',
+        discount_limit_percent: 0,
+        invited_by: null,
+        removed_at: null,
+      });
     }
   }
   return rows.sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner'));
@@ -77,7 +96,10 @@ export async function insertMember(
   db: Db,
   row: { account_id: string; shop_id: string; role: ShopRole; invited_by: string; created_at: string },
 ): Promise<void> {
-  await db.insertInto('shop_members').values({ ...row, removed_at: null }).execute();
+  await db
+    .insertInto('shop_members')
+    .values({ ...row, removed_at: null })
+    .execute();
 }
 
 export async function changeMember(

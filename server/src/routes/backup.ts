@@ -53,10 +53,7 @@ export default async function backupRoutes(app: FastifyInstance) {
 
   app.get('/backup/status', { ...owner, schema: { response: { 200: statusSchema } } }, async (request) => {
     const { shopId } = caller(request);
-    const [record, business] = await Promise.all([
-      backupRecordOf(app.db, shopId),
-      findBusinessByUser(app.db, shopId),
-    ]);
+    const [record, business] = await Promise.all([backupRecordOf(app.db, shopId), findBusinessByUser(app.db, shopId)]);
     return ok({
       lastBackupAt: record?.last_backup_at ?? null,
       restoredAt: record?.restored_at ?? null,

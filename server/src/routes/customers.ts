@@ -312,7 +312,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     { ...auth, schema: { params: idParams, body: paymentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
       const { shopId, memberId } = caller(request);
-      const { answer, replayed } = await receivePayment(entryRequest(request, shopId, request.params.id, memberId), request.body);
+      const { answer, replayed } = await receivePayment(
+        entryRequest(request, shopId, request.params.id, memberId),
+        request.body,
+      );
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Payment recorded'));
     },
@@ -323,7 +326,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     { ...auth, schema: { params: idParams, body: adjustmentSchema, response: { 201: entryWrittenSchema } } },
     async (request, reply) => {
       const { shopId, memberId } = caller(request);
-      const { answer, replayed } = await adjustBalance(entryRequest(request, shopId, request.params.id, memberId), request.body);
+      const { answer, replayed } = await adjustBalance(
+        entryRequest(request, shopId, request.params.id, memberId),
+        request.body,
+      );
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.status(201).send(ok(answer, 'Balance adjusted'));
     },

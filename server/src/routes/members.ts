@@ -72,7 +72,14 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   app.get(
     '/business/members',
-    { ...auth, schema: { response: { 200: envelopeSchema({ type: 'object', properties: { members: { type: 'array', items: memberSchema } } }) } } },
+    {
+      ...auth,
+      schema: {
+        response: {
+          200: envelopeSchema({ type: 'object', properties: { members: { type: 'array', items: memberSchema } } }),
+        },
+      },
+    },
     async (request) => ok({ members: (await listMembers(app.db, caller(request).shopId)).map(memberJson) }),
   );
 
@@ -109,7 +116,11 @@ export default async function memberRoutes(app: FastifyInstance) {
           const place = await placeOf(trx, existing.id);
           const pending = existing.email_verified === 0 && place.shopId === shopId && !place.removed;
           if (!pending) throw conflict(MEMBER_MESSAGES.emailTaken, 'email_taken');
-          await trx.updateTable('users').set({ full_name: fullName, updated_at: now }).where('id', '=', existing.id).execute();
+          await trx
+            .updateTable('users')
+            .set({ full_name: fullName, updated_at: now })
+            .where('id', '=', existing.id)
+            .execute();
           await changeMember(trx, shopId, existing.id, { role: request.body.role });
           return { accountId: existing.id, issued: await codes.issue(existing.id, trx) };
         }
@@ -130,7 +141,13 @@ export default async function memberRoutes(app: FastifyInstance) {
             updated_at: now,
           })
           .execute();
-        await insertMember(trx, { account_id: id, shop_id: shopId, role: request.body.role, invited_by: memberId, created_at: now });
+        await insertMember(trx, {
+          account_id: id,
+          shop_id: shopId,
+          role: request.body.role,
+          invited_by: memberId,
+          created_at: now,
+        });
         return { accountId: id, issued: await codes.issue(id, trx) };
       });
       try {
@@ -170,7 +187,10 @@ export default async function memberRoutes(app: FastifyInstance) {
       if (!(await changeMember(app.db, shopId, request.params.id, request.body))) {
         throw notFound(MEMBER_MESSAGES.notFound, 'member_not_found');
       }
-      request.log.info({ event: 'member_changed', shopId, memberId: request.params.id, by: memberId }, 'member changed');
+      request.log.info(
+        { event: 'member_changed', shopId, memberId: request.params.id, by: memberId },
+        'member changed',
+      );
       const member = await findMember(app.db, shopId, request.params.id);
       if (!member) throw notFound(MEMBER_MESSAGES.notFound, 'member_not_found');
       return ok({ member: memberJson(member) }, 'Member updated');
@@ -186,7 +206,10 @@ export default async function memberRoutes(app: FastifyInstance) {
       if (!(await removeMember(app.db, shopId, request.params.id, app.now().toISOString()))) {
         throw notFound(MEMBER_MESSAGES.notFound, 'member_not_found');
       }
-      request.log.info({ event: 'member_removed', shopId, memberId: request.params.id, by: memberId }, 'member removed');
+      request.log.info(
+        { event: 'member_removed', shopId, memberId: request.params.id, by: memberId },
+        'member removed',
+      );
       return ok({}, 'Member removed');
     },
   );

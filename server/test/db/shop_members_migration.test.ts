@@ -24,7 +24,12 @@ describe.each(testDatabases)('shop members migration on $engine', (database) => 
 
   it("makes every account the owner of its own shop and leaves each shop's answers as they were", async () => {
     const owner = await createTestUser(t.app);
-    await t.app.inject({ method: 'POST', url: '/api/business/register', headers: owner.headers, payload: businessBody() });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/business/register',
+      headers: owner.headers,
+      payload: businessBody(),
+    });
     const product = await createProduct(t.app, owner);
     const sold = await t.app.inject({
       method: 'POST',
@@ -64,14 +69,23 @@ describe.each(testDatabases)('shop members migration on $engine', (database) => 
         updated_at: now,
       })
       .execute();
-    const later = { headers: { authorization: `Bearer ${(await t.app.tokens.sign(laterId)).token}` }, id: laterId } as TestUser;
+    const later = {
+      headers: { authorization: `Bearer ${(await t.app.tokens.sign(laterId)).token}` },
+      id: laterId,
+    } as TestUser;
     await migrateToLatest(t.app.db, schema);
 
     const members = await t.app.db.selectFrom('shop_members').selectAll().orderBy('account_id').execute();
     expect(members.filter((m) => [owner.id, later.id].includes(m.account_id))).toEqual(
-      [owner.id, later.id].sort().map((id) => expect.objectContaining({ account_id: id, shop_id: id, role: 'owner', removed_at: null })),
+      [owner.id, later.id]
+        .sort()
+        .map((id) => expect.objectContaining({ account_id: id, shop_id: id, role: 'owner', removed_at: null })),
     );
-    const invoice = await t.app.db.selectFrom('invoices').select('member_id').where('id', '=', invoiceId).executeTakeFirstOrThrow();
+    const invoice = await t.app.db
+      .selectFrom('invoices')
+      .select('member_id')
+      .where('id', '=', invoiceId)
+      .executeTakeFirstOrThrow();
     expect(invoice.member_id).toBe(owner.id);
     expect(await Promise.all(urls.map((url) => get(owner, url)))).toEqual(before);
     expect((await get(later, '/auth/me')).user).toMatchObject({ shop_role: 'owner' });

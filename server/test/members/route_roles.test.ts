@@ -33,8 +33,16 @@ interface Shop {
  * shop's owner finds nothing of this shop.
  */
 const ROUTES: Array<{ name: string; call: (s: Shop, t: TestApp) => Promise<Call>; expect: Record<Who, number> }> = [];
-const route = (name: string, expected: [number, number, number, number], call: (s: Shop, t: TestApp) => Promise<Call>) =>
-  ROUTES.push({ name, call, expect: { owner: expected[0], cashier: expected[1], removed: expected[2], otherShop: expected[3] } });
+const route = (
+  name: string,
+  expected: [number, number, number, number],
+  call: (s: Shop, t: TestApp) => Promise<Call>,
+) =>
+  ROUTES.push({
+    name,
+    call,
+    expect: { owner: expected[0], cashier: expected[1], removed: expected[2], otherShop: expected[3] },
+  });
 const withKey = () => ({ 'idempotency-key': randomUUID() });
 
 async function send(t: TestApp, user: TestUser, call: Call) {
@@ -48,7 +56,11 @@ async function send(t: TestApp, user: TestUser, call: Call) {
 }
 
 async function sale(t: TestApp, s: Shop, by: TestUser = s.owner) {
-  const res = await send(t, by, { method: 'POST', url: '/invoices/create', payload: invoiceBody([{ product: s.product, quantity: 1 }]) });
+  const res = await send(t, by, {
+    method: 'POST',
+    url: '/invoices/create',
+    payload: invoiceBody([{ product: s.product, quantity: 1 }]),
+  });
   if (res.statusCode !== 201) throw new Error(`sale: ${res.body}`);
   return res.json().data.invoice._id as string;
 }
@@ -62,31 +74,68 @@ async function freshMember(t: TestApp, s: Shop) {
 }
 
 route('GET /auth/me', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/auth/me' }));
-route('PUT /auth/me', [200, 200, 401, 200], async () => ({ method: 'PUT', url: '/auth/me', payload: { full_name: 'Renamed Person', mobile_number: '9876543210' } }));
+route('PUT /auth/me', [200, 200, 401, 200], async () => ({
+  method: 'PUT',
+  url: '/auth/me',
+  payload: { full_name: 'Renamed Person', mobile_number: '9876543210' },
+}));
 route('GET /products', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/products' }));
 route('GET /products/categories', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/products/categories' }));
 route('GET /products/stats', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/products/stats' }));
 route('GET /products/export.csv', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/products/export.csv' }));
 route('GET /products/:id', [200, 200, 401, 404], async (s) => ({ method: 'GET', url: `/products/${s.product._id}` }));
-route('POST /products', [201, 403, 401, 201], async () => ({ method: 'POST', url: '/products', payload: productBody({ name: `New ${randomUUID().slice(0, 6)}` }) }));
+route('POST /products', [201, 403, 401, 201], async () => ({
+  method: 'POST',
+  url: '/products',
+  payload: productBody({ name: `New ${randomUUID().slice(0, 6)}` }),
+}));
 route('POST /products/import', [200, 403, 401, 200], async () => ({
   method: 'POST',
   url: '/products/import',
   payload: `name,category,price,stockQuantity\nImported ${randomUUID().slice(0, 6)},Grocery,10,5\n`,
   headers: { 'content-type': 'text/csv', ...withKey() },
 }));
-route('PUT /products/:id', [200, 403, 401, 404], async (s, t) => ({ method: 'PUT', url: `/products/${await freshProduct(t, s)}`, payload: productBody({ name: 'Changed Name', price: 99 }) }));
-route('DELETE /products/:id', [200, 403, 401, 404], async (s, t) => ({ method: 'DELETE', url: `/products/${await freshProduct(t, s)}` }));
-route('POST /products/:id/update-stock', [200, 403, 401, 404], async (s) => ({ method: 'POST', url: `/products/${s.product._id}/update-stock`, payload: { quantity: 1, operation: 'add' } }));
-route('POST /invoices/create', [201, 201, 401, 400], async (s) => ({ method: 'POST', url: '/invoices/create', payload: invoiceBody([{ product: s.product, quantity: 1 }]) }));
+route('PUT /products/:id', [200, 403, 401, 404], async (s, t) => ({
+  method: 'PUT',
+  url: `/products/${await freshProduct(t, s)}`,
+  payload: productBody({ name: 'Changed Name', price: 99 }),
+}));
+route('DELETE /products/:id', [200, 403, 401, 404], async (s, t) => ({
+  method: 'DELETE',
+  url: `/products/${await freshProduct(t, s)}`,
+}));
+route('POST /products/:id/update-stock', [200, 403, 401, 404], async (s) => ({
+  method: 'POST',
+  url: `/products/${s.product._id}/update-stock`,
+  payload: { quantity: 1, operation: 'add' },
+}));
+route('POST /invoices/create', [201, 201, 401, 400], async (s) => ({
+  method: 'POST',
+  url: '/invoices/create',
+  payload: invoiceBody([{ product: s.product, quantity: 1 }]),
+}));
 route('GET /invoices', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/invoices' }));
 route('GET /invoices/summary', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary' }));
 route('GET /invoices/summary/day', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary/day' }));
-route('GET /invoices/summary/staff', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/summary/staff' }));
+route('GET /invoices/summary/staff', [200, 403, 401, 200], async () => ({
+  method: 'GET',
+  url: '/invoices/summary/staff',
+}));
 route('GET /invoices/export.csv', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/invoices/export.csv' }));
-route("GET /invoices/:id (the owner's sale)", [200, 403, 401, 404], async (s, t) => ({ method: 'GET', url: `/invoices/${await sale(t, s)}` }));
-route("GET /invoices/:id (the cashier's own sale)", [200, 200, 401, 404], async (s) => ({ method: 'GET', url: `/invoices/${s.cashierInvoiceId}` }));
-route('POST /invoices/:id/cancel', [200, 403, 401, 404], async (s, t) => ({ method: 'POST', url: `/invoices/${await sale(t, s)}/cancel`, payload: { reason: 'Entered twice' }, headers: withKey() }));
+route("GET /invoices/:id (the owner's sale)", [200, 403, 401, 404], async (s, t) => ({
+  method: 'GET',
+  url: `/invoices/${await sale(t, s)}`,
+}));
+route("GET /invoices/:id (the cashier's own sale)", [200, 200, 401, 404], async (s) => ({
+  method: 'GET',
+  url: `/invoices/${s.cashierInvoiceId}`,
+}));
+route('POST /invoices/:id/cancel', [200, 403, 401, 404], async (s, t) => ({
+  method: 'POST',
+  url: `/invoices/${await sale(t, s)}/cancel`,
+  payload: { reason: 'Entered twice' },
+  headers: withKey(),
+}));
 route('POST /invoices/:id/returns', [201, 403, 401, 404], async (s, t) => ({
   method: 'POST',
   url: `/invoices/${await sale(t, s)}/returns`,
@@ -95,25 +144,75 @@ route('POST /invoices/:id/returns', [201, 403, 401, 404], async (s, t) => ({
 }));
 route('GET /credit-notes', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/credit-notes' }));
 route('GET /customers', [200, 200, 401, 200], async () => ({ method: 'GET', url: '/customers' }));
-route('POST /customers', [201, 201, 401, 201], async () => ({ method: 'POST', url: '/customers', payload: { name: 'Walk In', mobileNumber: `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}` } }));
+route('POST /customers', [201, 201, 401, 201], async () => ({
+  method: 'POST',
+  url: '/customers',
+  payload: { name: 'Walk In', mobileNumber: `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}` },
+}));
 route('GET /customers/to-collect', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/customers/to-collect' }));
 route('GET /customers/:id', [200, 200, 401, 404], async (s) => ({ method: 'GET', url: `/customers/${s.customerId}` }));
-route('PUT /customers/:id', [200, 403, 401, 404], async (s) => ({ method: 'PUT', url: `/customers/${s.customerId}`, payload: { name: 'Meena Shah', mobileNumber: '9811122233' } }));
-route('GET /customers/:id/ledger', [200, 403, 401, 404], async (s) => ({ method: 'GET', url: `/customers/${s.customerId}/ledger` }));
-route('GET /customers/:id/statement', [200, 403, 401, 404], async (s) => ({ method: 'GET', url: `/customers/${s.customerId}/statement?from=2026-01-01&to=2026-12-31` }));
-route('GET /customers/:id/statement.csv', [200, 403, 401, 404], async (s) => ({ method: 'GET', url: `/customers/${s.customerId}/statement.csv?from=2026-01-01&to=2026-12-31` }));
-route('POST /customers/:id/payments', [201, 201, 401, 404], async (s) => ({ method: 'POST', url: `/customers/${s.customerId}/payments`, payload: { amount: 1, method: 'cash' }, headers: withKey() }));
-route('POST /customers/:id/adjustments', [201, 403, 401, 404], async (s) => ({ method: 'POST', url: `/customers/${s.customerId}/adjustments`, payload: { amount: 1, note: 'Rounded' }, headers: withKey() }));
+route('PUT /customers/:id', [200, 403, 401, 404], async (s) => ({
+  method: 'PUT',
+  url: `/customers/${s.customerId}`,
+  payload: { name: 'Meena Shah', mobileNumber: '9811122233' },
+}));
+route('GET /customers/:id/ledger', [200, 403, 401, 404], async (s) => ({
+  method: 'GET',
+  url: `/customers/${s.customerId}/ledger`,
+}));
+route('GET /customers/:id/statement', [200, 403, 401, 404], async (s) => ({
+  method: 'GET',
+  url: `/customers/${s.customerId}/statement?from=2026-01-01&to=2026-12-31`,
+}));
+route('GET /customers/:id/statement.csv', [200, 403, 401, 404], async (s) => ({
+  method: 'GET',
+  url: `/customers/${s.customerId}/statement.csv?from=2026-01-01&to=2026-12-31`,
+}));
+route('POST /customers/:id/payments', [201, 201, 401, 404], async (s) => ({
+  method: 'POST',
+  url: `/customers/${s.customerId}/payments`,
+  payload: { amount: 1, method: 'cash' },
+  headers: withKey(),
+}));
+route('POST /customers/:id/adjustments', [201, 403, 401, 404], async (s) => ({
+  method: 'POST',
+  url: `/customers/${s.customerId}/adjustments`,
+  payload: { amount: 1, note: 'Rounded' },
+  headers: withKey(),
+}));
 route('GET /gst/gstr1', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/gst/gstr1?month=2026-01' }));
-route('GET /gst/gstr1.csv', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/gst/gstr1.csv?month=2026-01&section=b2cs' }));
+route('GET /gst/gstr1.csv', [200, 403, 401, 200], async () => ({
+  method: 'GET',
+  url: '/gst/gstr1.csv?month=2026-01&section=b2cs',
+}));
 route('GET /backup', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/backup' }));
 route('GET /backup/status', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/backup/status' }));
-route('POST /restore', [400, 403, 401, 400], async () => ({ method: 'POST', url: '/restore', payload: 'not a backup', headers: { 'content-type': 'application/gzip', ...withKey() } }));
-route('PUT /business', [200, 403, 401, 200], async () => ({ method: 'PUT', url: '/business', payload: businessBody() }));
+route('POST /restore', [400, 403, 401, 400], async () => ({
+  method: 'POST',
+  url: '/restore',
+  payload: 'not a backup',
+  headers: { 'content-type': 'application/gzip', ...withKey() },
+}));
+route('PUT /business', [200, 403, 401, 200], async () => ({
+  method: 'PUT',
+  url: '/business',
+  payload: businessBody(),
+}));
 route('GET /business/members', [200, 403, 401, 200], async () => ({ method: 'GET', url: '/business/members' }));
-route('POST /business/members', [201, 403, 401, 201], async () => ({ method: 'POST', url: '/business/members', payload: { full_name: 'New Helper', email: `helper.${randomUUID().slice(0, 8)}@example.com`, role: 'cashier' } }));
-route('PUT /business/members/:id', [200, 403, 401, 404], async (s, t) => ({ method: 'PUT', url: `/business/members/${await freshMember(t, s)}`, payload: { discount_limit_percent: 5 } }));
-route('DELETE /business/members/:id', [200, 403, 401, 404], async (s, t) => ({ method: 'DELETE', url: `/business/members/${await freshMember(t, s)}` }));
+route('POST /business/members', [201, 403, 401, 201], async () => ({
+  method: 'POST',
+  url: '/business/members',
+  payload: { full_name: 'New Helper', email: `helper.${randomUUID().slice(0, 8)}@example.com`, role: 'cashier' },
+}));
+route('PUT /business/members/:id', [200, 403, 401, 404], async (s, t) => ({
+  method: 'PUT',
+  url: `/business/members/${await freshMember(t, s)}`,
+  payload: { discount_limit_percent: 5 },
+}));
+route('DELETE /business/members/:id', [200, 403, 401, 404], async (s, t) => ({
+  method: 'DELETE',
+  url: `/business/members/${await freshMember(t, s)}`,
+}));
 
 describe.each(testDatabases)('what each member of a shop may do, on $engine', (database) => {
   let t: TestApp;
@@ -128,12 +227,24 @@ describe.each(testDatabases)('what each member of a shop may do, on $engine', (d
       if (res.statusCode !== 201) throw new Error(`business: ${res.body}`);
     }
     const product = await createProduct(t.app, owner, { stockQuantity: 10_000 });
-    const customer = await send(t, owner, { method: 'POST', url: '/customers', payload: { name: 'Meena Shah', mobileNumber: '9811122233' } });
+    const customer = await send(t, owner, {
+      method: 'POST',
+      url: '/customers',
+      payload: { name: 'Meena Shah', mobileNumber: '9811122233' },
+    });
     const cashier = await inviteAndJoin(t, owner);
     const removed = await inviteAndJoin(t, owner);
     const gone = await send(t, owner, { method: 'DELETE', url: `/business/members/${removed.id}` });
     if (gone.statusCode !== 200) throw new Error(`remove: ${gone.body}`);
-    shop = { owner, cashier, removed, otherShop, product, customerId: customer.json().data.customer._id, cashierInvoiceId: '' };
+    shop = {
+      owner,
+      cashier,
+      removed,
+      otherShop,
+      product,
+      customerId: customer.json().data.customer._id,
+      cashierInvoiceId: '',
+    };
     shop.cashierInvoiceId = await sale(t, shop, cashier);
   });
   afterAll(async () => t?.close());
@@ -141,7 +252,9 @@ describe.each(testDatabases)('what each member of a shop may do, on $engine', (d
   describe.each(ROUTES)('$name', ({ call, expect: expected }) => {
     it.each(['owner', 'cashier', 'removed', 'otherShop'] as const)('answers %s as expected', async (who) => {
       const res = await send(t, shop[who], await call(shop, t));
-      expect({ status: res.statusCode, body: res.statusCode >= 300 ? res.body : '' }).toMatchObject({ status: expected[who] });
+      expect({ status: res.statusCode, body: res.statusCode >= 300 ? res.body : '' }).toMatchObject({
+        status: expected[who],
+      });
       if (who === 'cashier' && expected.cashier === 403) expect(res.json().code).toBe('forbidden_for_role');
       if (who === 'removed') expect(res.json().code).toBe('session_ended');
     });
