@@ -16,7 +16,7 @@ export interface BrowserSession {
 }
 
 /** A phone-sized page in the system Chromium; `args` adds command-line switches (a fake camera, say). */
-export async function openBrowser(baseUrl: string, options: { args?: string[] } = {}): Promise<BrowserSession> {
+export async function openBrowser(baseUrl: string, options: { args?: string[]; locale?: string } = {}): Promise<BrowserSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   const browser = await chromium.launch({
@@ -38,7 +38,7 @@ export async function openBrowser(baseUrl: string, options: { args?: string[] } 
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
-    locale: 'en-IN',
+    locale: options.locale ?? 'en-IN',
     timezoneId: 'Asia/Kolkata',
   });
   const page = await context.newPage();

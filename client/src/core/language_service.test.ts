@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { LanguageService } from './language_service';
+import { LanguageService, phoneLocale } from './language_service';
 
 describe('LanguageService', () => {
   it('first start: English, notifies once, writes nothing', async () => {
@@ -87,5 +87,29 @@ describe('LanguageService', () => {
     await expect(service.changeLanguage('gu')).rejects.toThrow('quota exceeded');
     expect(service.currentLocale).toBe('gu');
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phone language', () => {
+  it.each<[string[], string | null]>([
+    [['gu-IN', 'en-IN'], 'gu'],
+    [['hi'], 'hi'],
+    [['fr-FR', 'HI-in'], 'hi'],
+    [['en-GB'], 'en'],
+    [['mr-IN', 'ta-IN'], null],
+    [[], null],
+  ])('%j speaks %j', (languages, locale) => {
+    expect(phoneLocale(languages)).toBe(locale);
+  });
+
+  it('starts in the phone language when nothing is saved, and a saved choice wins over it', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const fresh = new LanguageService(prefs, ['gu-IN']);
+    await fresh.init();
+    expect(fresh.currentLocale).toBe('gu');
+    await fresh.changeLanguage('hi');
+    const restarted = new LanguageService(prefs, ['gu-IN']);
+    await restarted.init();
+    expect(restarted.currentLocale).toBe('hi');
   });
 });

@@ -11,14 +11,29 @@ function isSupported(code: string | null): code is SupportedLocale {
   return code !== null && (supportedLocales as readonly string[]).includes(code);
 }
 
+/** The first of the phone's languages ("gu-IN", "hi") that the app speaks, if any. */
+export function phoneLocale(languages: readonly string[]): SupportedLocale | null {
+  for (const tag of languages) {
+    const code = tag.toLowerCase().split('-')[0] ?? null;
+    if (isSupported(code)) return code;
+  }
+  return null;
+}
+
+function browserLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+}
+
 /** The interface language, kept in the preference store once the user has picked one. */
 export class LanguageService extends ChangeNotifier {
   private _currentLocale: SupportedLocale = 'en';
   private readonly _preferences: PreferenceStore;
+  private readonly _phoneLanguages: readonly string[];
 
-  constructor(preferences?: PreferenceStore) {
+  constructor(preferences?: PreferenceStore, phoneLanguages: readonly string[] = browserLanguages()) {
     super();
     this._preferences = preferences ?? platform().preferences;
+    this._phoneLanguages = phoneLanguages;
   }
 
   /** "en", "gu" or "hi". */
@@ -28,11 +43,12 @@ export class LanguageService extends ChangeNotifier {
 
   /**
    * Restores the saved choice, its texts loaded; nothing saved (or a code the app does not know)
-   * means English, and so does a language whose texts cannot be fetched now (the choice stays saved).
+   * means the phone's language when the app speaks it, else English; a language whose texts cannot
+   * be fetched now means English too (the choice stays saved).
    */
   async init(): Promise<void> {
     const saved = this._preferences.getString(SELECTED_LANGUAGE_KEY);
-    let locale: SupportedLocale = isSupported(saved) ? saved : 'en';
+    let locale: SupportedLocale = isSupported(saved) ? saved : (phoneLocale(this._phoneLanguages) ?? 'en');
     try {
       await loadAppLocalizations(locale);
     } catch (error) {

@@ -1,8 +1,14 @@
 import { Analytics, Payment, Receipt, ReceiptLong } from '@mui/icons-material';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { debugLog } from '../../../core/debug_log';
+import { errorText } from '../../../core/error_text';
+import { LanguageService } from '../../../core/language_service';
+import { showMessage } from '../../../core/messages';
 import { useNavigator } from '../../../core/navigator_view';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { useOptionalProvider } from '../../../core/providers';
+import { supportedLocales, useAppLocalizations, type AppLocalizations, type SupportedLocale } from '../../../l10n/app_localizations';
+import { languageNames } from '../../../l10n/language_names';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { GREEN } from '../../../core/theme';
 
@@ -13,6 +19,40 @@ const features: { icon: ReactElement; title: TextKey; description: TextKey }[] =
   { icon: <Analytics />, title: 'businessAnalytics', description: 'businessAnalyticsText' },
   { icon: <Payment />, title: 'easyPayments', description: 'easyPaymentsText' },
 ];
+
+/** The language of the app, picked before signing up; it starts as the phone's when the app speaks it. */
+function WelcomeLanguages() {
+  const languages = useOptionalProvider(LanguageService);
+  const l = useAppLocalizations();
+  if (!languages) return null;
+  const choose = async (code: SupportedLocale) => {
+    try {
+      await languages.changeLanguage(code);
+    } catch (error) {
+      debugLog(`Welcome: could not change the language: ${errorText(error)}`);
+    }
+    // Its texts could not be fetched (no connection before the app was kept on the device).
+    if (languages.currentLocale !== code) showMessage(l.noInternetConnection, 'error');
+  };
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label={l.language}
+      value={languages.currentLocale}
+      onChange={(_event, code: SupportedLocale | null) => {
+        if (code) void choose(code);
+      }}
+      sx={{ alignSelf: 'center', bgcolor: '#FFFFFF' }}
+    >
+      {supportedLocales.map((code) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ minHeight: 48, px: 2, textTransform: 'none' }}>
+          {languageNames[code]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
 
 /** The first screen of a signed-out user. */
 export function WelcomeScreen() {
@@ -31,6 +71,7 @@ export function WelcomeScreen() {
         boxSizing: 'border-box',
       }}
     >
+      <WelcomeLanguages />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <Box
           sx={{

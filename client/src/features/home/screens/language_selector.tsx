@@ -11,12 +11,12 @@ import { showMessage } from '../../../core/messages';
 import { useProvider } from '../../../core/providers';
 import { lookupAppLocalizations, useAppLocalizations, type SupportedLocale } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { languageNames } from '../../../l10n/language_names';
 import { LanguageService } from '../../../core/language_service';
 import { ChoiceDialog } from '../../../widgets/choice_dialog';
 import { GREEN } from '../../../core/theme';
 
-/** Each language's own name; the same in every language. */
-export const languageNames: Record<SupportedLocale, string> = { en: 'English', gu: 'ગુજરાતી', hi: 'हिन्दी' };
+export { languageNames };
 
 const options: SupportedLocale[] = ['en', 'gu', 'hi'];
 
