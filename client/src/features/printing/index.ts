@@ -3,3 +3,5 @@ export { writeInChunks, type ChunkSink, type WriteOutcome } from './chunked_writ
 export { receiptLines, type ReceiptLine } from './receipt_lines';
 export { encodeReceipt, type LineDrawer, type RasterLine } from './escpos_receipt';
 export { canvasLineDrawer, toOneBit } from './canvas_raster';
+export { offeredKinds, type ConnectionKind, type DeviceApis, type PrinterConnection } from './printer_connection';
+export { ReceiptPrinter, type PrinterSetup, type PrintJobOutcome } from './receipt_printer';
