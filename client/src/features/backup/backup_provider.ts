@@ -33,6 +33,14 @@ export class BackupProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the status unless this account's is already known: the profile shows what the dashboard
+   * read, so opening it asks the server nothing (a download or restore reads it again).
+   */
+  async ensureStatus(): Promise<void> {
+    if (this._status === null) await this.loadStatus();
+  }
+
   /** Reads when the last backup was made; left as it was when the server cannot be reached. */
   async loadStatus(): Promise<void> {
     const userId = this._userId;

@@ -50,7 +50,7 @@ export function BackupOptions() {
   const { pick, parts } = useRestore(backup);
 
   useEffect(() => {
-    void backup?.loadStatus();
+    void backup?.ensureStatus();
   }, [backup]);
 
   if (!backup) return null;
