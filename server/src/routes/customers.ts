@@ -31,7 +31,8 @@ import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invo
 import { parseShopDay } from '../invoices/shop_clock.js';
 import { sendCsv } from '../lib/csv_reply.js';
 import { envelopeSchema, ok } from '../lib/envelope.js';
-import { badRequest } from '../lib/http_error.js';
+import { badRequest, forbidden } from '../lib/http_error.js';
+import { FORBIDDEN_FOR_ROLE } from '../accounts/shop_roles.js';
 import { caller } from '../plugins/authenticate.js';
 
 const idParams = {
@@ -151,7 +152,12 @@ export default async function customerRoutes(app: FastifyInstance) {
     '/customers',
     { ...auth, schema: { body: newCustomerSchema, response: { 201: customerEnvelope } } },
     async (request, reply) => {
-      const row = await createCustomer(app.db, app.dbEngine, caller(request).shopId, request.body, app.now());
+      const { shopId, role } = caller(request);
+      // A cashier adds the customer at the counter; what the shop lends them is the owner's to decide.
+      if (role !== 'owner' && ((request.body.openingBalance ?? 0) !== 0 || request.body.creditLimit != null)) {
+        throw forbidden("Only the shop's owner can set an opening balance or a credit limit.", FORBIDDEN_FOR_ROLE);
+      }
+      const row = await createCustomer(app.db, app.dbEngine, shopId, request.body, app.now());
       return reply.status(201).send(ok({ customer: customerJson(row) }, 'Customer saved'));
     },
   );

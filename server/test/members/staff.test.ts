@@ -161,6 +161,18 @@ describe.each(testDatabases)('staff of a shop on $engine', (database) => {
       { staffId: ravi.id, fullName: 'Ravi Kumar', totalInvoices: 1, totalRevenue: 400 },
       { staffId: asha.id, fullName: 'Asha Shah', totalInvoices: 1, totalRevenue: 360 },
     ]);
+    for (const lending of [{ openingBalance: 50 }, { creditLimit: 1000 }]) {
+      expect(
+        await call(ravi, 'POST', '/customers', { name: 'Kiran Shah', mobileNumber: '9811100001', ...lending }),
+      ).toMatchObject({
+        status: 403,
+        body: { code: 'forbidden_for_role' },
+      });
+    }
+    expect(
+      (await call(ravi, 'POST', '/customers', { name: 'Kiran Shah', mobileNumber: '9811100001', creditLimit: null }))
+        .status,
+    ).toBe(201);
     const customer = await call(owner, 'POST', '/customers', { name: 'Meena Shah', mobileNumber: '9811100000' });
     const customerId = customer.body.data.customer._id as string;
     const credit = await call(
