@@ -69,13 +69,13 @@ async function expectReportsScreen(page: Page): Promise<void> {
   expect(await flatText(yearCard)).toContain(`Current Year (${year})`);
   expect(await figures(yearCard)).toEqual(TOTALS);
 
-  // The monthly tab lists this month; the yearly tab this year; both with the margin 37.00 / 297.50.
+  // The monthly tab lists this month; the yearly tab this year; both with the margin 37.00 / 334.50.
   const cards = visible(page.getByTestId('report-card'));
   expect(await cards.count()).toBe(1);
-  expect(await flatText(cards.first())).toContain(`${monthTitle} 12.4% Margin`);
+  expect(await flatText(cards.first())).toContain(`${monthTitle} 11.1% Margin`);
   expect(await figures(cards.first())).toEqual(TOTALS);
   await page.getByRole('tab', { name: 'Yearly' }).click();
-  await expect.poll(() => flatText(cards.first())).toContain(`${year} 12.4% Margin`);
+  await expect.poll(() => flatText(cards.first())).toContain(`${year} 11.1% Margin`);
   expect(await cards.count()).toBe(1);
   expect(await figures(cards.first())).toEqual(TOTALS);
 }

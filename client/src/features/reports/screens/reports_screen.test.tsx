@@ -136,9 +136,9 @@ describe('ReportsScreen', () => {
     expect(cards.map((c) => c.querySelector('p')?.textContent)).toEqual(['January 2025', 'March 2025', 'June 2025']);
     const margins = cards.map((c) => within(c).getByTestId('margin-badge'));
     expect(margins.map((m) => [m.textContent, m.dataset.color])).toEqual([
-      ['0.0% Margin', '#4CAF50'],
-      ['-10.0% Margin', '#F44336'],
-      ['25.0% Margin', '#4CAF50'],
+      ['100.0% Margin', '#4CAF50'],
+      ['-11.1% Margin', '#F44336'],
+      ['20.0% Margin', '#4CAF50'],
     ]);
     expect(within(cards[1]!).getByTestId('value-Profit').textContent).toBe('Rs. -100.00');
   });

@@ -1,3 +1,4 @@
+import { profitMargin, rupeesToPaise } from '@kivora/rules';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import BarChart from '@mui/icons-material/BarChart';
 import CleaningServices from '@mui/icons-material/CleaningServices';
@@ -64,8 +65,10 @@ export function growthText(growth: number): string {
   return `${growth > 0 ? '+' : ''}${toFixed(growth, 1)}%`;
 }
 
+/** Profit as a percentage of revenue (not of cost); 0 without revenue. */
 export function marginOf(report: ReportData): number {
-  return report.totalInvestment > 0 ? (report.totalProfit / report.totalInvestment) * 100 : 0;
+  const margin = profitMargin(rupeesToPaise(report.totalRevenue), rupeesToPaise(report.totalProfit));
+  return margin === null ? 0 : margin * 100;
 }
 
 /** The reports tab, also pushed from the dashboard's revenue card. */
@@ -168,7 +171,15 @@ export function ReportsScreen() {
   } else if (reports.error) {
     body = (
       <Box
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 2 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 4,
+          gap: 2,
+        }}
       >
         <ErrorOutline sx={{ color: ReportColors.red, fontSize: 64 }} />
         <Typography role="alert" sx={{ color: ReportColors.red, textAlign: 'center' }}>
@@ -238,7 +249,10 @@ export function ReportsScreen() {
           <Tab label={l.monthly} />
           <Tab label={l.yearly} />
         </Tabs>
-        <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          role="tabpanel"
+          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {tab === 0 ? (
             months.length === 0 ? (
               <EmptyState text={l.noDataAvailable} />
@@ -267,7 +281,9 @@ export function ReportsScreen() {
 
 function EmptyState({ text }: { text: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 6 }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 6 }}
+    >
       <BarChart sx={{ color: ReportColors.grey, fontSize: 64 }} />
       <Typography sx={{ color: ReportColors.grey, mt: 1 }}>{text}</Typography>
     </Box>
@@ -283,7 +299,12 @@ interface Figure {
 
 function figures(report: ReportData, l: AppLocalizations): Figure[] {
   return [
-    { icon: <TrendingUp fontSize="small" />, label: l.revenue, value: rsSpaced(report.totalRevenue), color: ReportColors.green },
+    {
+      icon: <TrendingUp fontSize="small" />,
+      label: l.revenue,
+      value: rsSpaced(report.totalRevenue),
+      color: ReportColors.green,
+    },
     {
       icon: <TrendingDown fontSize="small" />,
       label: l.investment,
@@ -296,7 +317,12 @@ function figures(report: ReportData, l: AppLocalizations): Figure[] {
       value: rsSpaced(report.totalProfit),
       color: report.totalProfit >= 0 ? ReportColors.green : ReportColors.red,
     },
-    { icon: <Receipt fontSize="small" />, label: l.invoices, value: String(report.totalInvoices), color: ReportColors.green },
+    {
+      icon: <Receipt fontSize="small" />,
+      label: l.invoices,
+      value: String(report.totalInvoices),
+      color: ReportColors.green,
+    },
   ];
 }
 
