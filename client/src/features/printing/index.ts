@@ -5,3 +5,4 @@ export { encodeReceipt, type LineDrawer, type RasterLine } from './escpos_receip
 export { canvasLineDrawer, toOneBit } from './canvas_raster';
 export { offeredKinds, type ConnectionKind, type DeviceApis, type PrinterConnection } from './printer_connection';
 export { ReceiptPrinter, type PrinterSetup, type PrintJobOutcome } from './receipt_printer';
+export { PrinterOptions } from './screens/printer_options';

@@ -8,6 +8,7 @@ import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
 import { gstTexts } from '../../features/invoicing/gst_texts';
 import { gstSettingsTexts } from '../../features/business/gst_settings_texts';
+import { printingTexts } from '../../features/printing/printing_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
@@ -30,6 +31,7 @@ export const screenTables = {
   gstTexts,
   gstSettingsTexts,
   invoiceFlowTexts,
+  printingTexts,
   productListTexts,
   productTexts,
   productRuleTexts,
@@ -48,6 +50,7 @@ const all = {
   ...gstTexts,
   ...gstSettingsTexts,
   ...invoiceFlowTexts,
+  ...printingTexts,
   ...productListTexts,
   ...productTexts,
   ...productRuleTexts,
