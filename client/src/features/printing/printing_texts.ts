@@ -14,7 +14,7 @@ export const printingTexts = {
     gu: 'આ બ્રાઉઝર પ્રિન્ટર સુધી પહોંચી શકતું નથી: રસીદ PDF તરીકે છપાશે',
     hi: 'यह ब्राउज़र प्रिंटर तक नहीं पहुँच सकता: रसीद PDF के रूप में छपेगी',
   },
-  connectUsb: { en: 'USB', gu: 'USB', hi: 'USB' },
+  connectUsb: { en: 'USB cable', gu: 'USB કેબલ', hi: 'USB केबल' },
   connectBluetooth: { en: 'Bluetooth', gu: 'બ્લૂટૂથ', hi: 'ब्लूटूथ' },
   connectSerial: { en: 'Serial port (Bluetooth or USB)', gu: 'સીરિયલ પોર્ટ (બ્લૂટૂથ અથવા USB)', hi: 'सीरियल पोर्ट (ब्लूटूथ या USB)' },
   paperWidth: { en: 'Paper width', gu: 'કાગળની પહોળાઈ', hi: 'कागज़ की चौड़ाई' },
