@@ -107,13 +107,16 @@ export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
   return { db, engine, close };
 }
 
-/** PostgreSQL errors of a table or schema that vanished between reading the catalogue and looking it up by name. */
-const VANISHED = new Set(['42P01', '3F000']);
+/**
+ * PostgreSQL errors of a table, schema or column that vanished between reading the catalogue and
+ * looking it up by name (a column dropped by another schema's migration fails the column lookup).
+ */
+const VANISHED = new Set(['42P01', '3F000', '42703']);
 
 /**
  * Kysely's migrator lists every table of the whole database to learn whether its bookkeeping
- * tables exist, and that listing looks each table up by name: when another schema of the same
- * database drops a table at that moment (another app, or parallel test runs), the listing fails
+ * tables exist, and that listing looks each table and column up by name: when another schema of the
+ * same database drops a table or a column at that moment (another app, or parallel test runs), the listing fails
  * and start-up with it. Such a failure says nothing about our schema, so the listing is asked again.
  */
 export class RetryingIntrospector implements DatabaseIntrospector {

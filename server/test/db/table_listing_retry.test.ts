@@ -25,6 +25,7 @@ describe('table listing while other schemas change', () => {
   it.each([
     ['a table dropped meanwhile', [pgError('42P01')], 2],
     ['a schema dropped meanwhile, twice', [pgError('3F000'), pgError('42P01')], 3],
+    ['a column dropped meanwhile', [pgError('42703')], 2],
   ])('asks again after %s', async (_label, failures, calls) => {
     const fake = flaky(failures);
     await expect(new RetryingIntrospector(fake.inner).getTables({ withInternalKyselyTables: true })).resolves.toBe(
