@@ -91,7 +91,7 @@ describe('a GST-registered shop', () => {
 
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).click();
-    await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+    await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
     const text = await receiptText(page, dir, 'english');
     expect(text).toContain('Tax Invoice');
     expect(text).toContain(`GST: ${GSTIN}`);
@@ -133,9 +133,8 @@ describe('a GST-registered shop', () => {
     await card.waitFor({ timeout: 15_000 });
     expect(await flatText(card)).toContain('ટેક્સ ઇન્વૉઇસ');
 
-    await page.getByRole('button', { name: 'ફુલ સ્ક્રીન' }).click();
     await page.getByRole('button', { name: 'પ્રિન્ટ' }).click();
-    await page.getByText('બિલ પ્રિન્ટર પર મોકલ્યું').waitFor({ timeout: 20_000 });
+    await page.getByText('રસીદ તૈયાર — તમારું પ્રિન્ટર પસંદ કરો').waitFor({ timeout: 20_000 });
     const text = await receiptText(page, dir, 'gujarati');
     expect(text).toContain('HSN 34011190 · GST દર 18%');
     expect(text).toMatch(/કરપાત્ર @ 18%: Rs\.84\.75/);

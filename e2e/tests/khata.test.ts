@@ -88,7 +88,7 @@ describe('the khata', () => {
 
     // Home: "To collect" shows what she owes.
     await showInvoiceActions(page);
-    await page.getByRole('button', { name: 'Create New Invoice' }).click();
+    await page.getByRole('button', { name: 'New sale' }).click();
     await visible(page.getByPlaceholder('Search products...')).waitFor();
     await visible(page.getByRole('button', { name: 'Back' })).click();
     const toCollect = visible(page.getByTestId('to-collect'));

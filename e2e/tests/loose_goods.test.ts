@@ -91,7 +91,7 @@ describe('loose goods at the counter', () => {
 
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).click();
-    await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+    await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
     const file = path.join(dir, 'receipt.pdf');
     fs.writeFileSync(file, await lastPdf(page));
     const text = (await run('/usr/bin/pdftotext', ['-layout', file, '-'])).stdout.replace(/[ \t]+/g, ' ');

@@ -29,7 +29,7 @@ async function pdfText(pdf: Buffer): Promise<string> {
 }
 
 async function backToDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await page.getByRole('button', { name: 'New sale' }).click();
   await visible(page.getByPlaceholder('Search products...')).waitFor();
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByText('Monthly Revenue')).waitFor();
@@ -141,7 +141,7 @@ describe('cancelling and returns', () => {
     await visible(page.getByRole('button', { name: 'PRINT' }))
       .first()
       .click();
-    await page.getByText('Invoice sent to printer successfully').waitFor({ timeout: 20_000 });
+    await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
     expect(await pdfText(await lastPdf(page))).toContain('CANCELLED');
 
     const products = (await api(env.server, 'GET', '/products?sortBy=name&sortOrder=asc', undefined, token))

@@ -31,7 +31,6 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider } from '../../accounts';
 import { BackupOptions } from '../../backup';
-import { PrinterOptions } from '../../printing';
 import { InvoiceProvider } from '../../invoicing';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
@@ -141,7 +140,6 @@ export function ProfileScreen() {
           () => void navigator.pushNamed('businessDetails'),
         ),
         <BackupOptions key="backup" />,
-        <PrinterOptions key="printer" />,
         _buildProfileOption(<SettingsOutlined />, l.settings, l.appPreferencesAndConfigurations, () =>
           _showComingSoon(l.featureComingSoon),
         ),
