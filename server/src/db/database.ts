@@ -122,7 +122,7 @@ const VANISHED = new Set(['42P01', '3F000', '42703']);
 export class RetryingIntrospector implements DatabaseIntrospector {
   constructor(
     private readonly _inner: DatabaseIntrospector,
-    private readonly _attempts = 5,
+    private readonly _attempts = 10,
   ) {}
 
   getSchemas() {
@@ -144,6 +144,8 @@ export class RetryingIntrospector implements DatabaseIntrospector {
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (attempt >= this._attempts || typeof code !== 'string' || !VANISHED.has(code)) throw error;
+        // A schema dropped with everything in it can stay half-listed until its transaction ends.
+        await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
       }
     }
   }
