@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 
 /**
@@ -39,3 +43,11 @@ export async function lastPdf(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+const run = promisify(execFile);
+
+/** The latest PDF the page made, saved in `dir` as `<name>.pdf`, as text laid out by pdftotext (runs of blanks as one). */
+export async function receiptText(page: Page, dir: string, name: string): Promise<string> {
+  const file = path.join(dir, `${name}.pdf`);
+  fs.writeFileSync(file, await lastPdf(page));
+  return (await run('/usr/bin/pdftotext', ['-layout', file, '-'])).stdout.replace(/[ \t]+/g, ' ');
+}

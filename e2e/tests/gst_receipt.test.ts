@@ -1,23 +1,36 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
-import { capturePrints, lastPdf } from '../src/print_capture.js';
-import { startServer, type RunningServer } from '../src/server.js';
-
-const run = promisify(execFile);
+import { capturePrints, receiptText } from '../src/print_capture.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+import type { RunningServer } from '../src/server.js';
 
 /** A Gujarat shop's GSTIN (its check character holds). */
 const GSTIN = '24AAACC1206D1ZM';
 
-const SOAP = { name: 'Sandal Soap', category: 'Personal care', price: 100, cost: 70, unit: 'piece', taxRate: 18, hsnCode: '34011190', stockQuantity: 20 };
-const PHONE = { name: 'Phone', category: 'Mobiles', price: 24_900, cost: 20_000, unit: 'piece', taxRate: 28, hsnCode: '85171300', stockQuantity: 5 };
+const SOAP = {
+  name: 'Sandal Soap',
+  category: 'Personal care',
+  price: 100,
+  cost: 70,
+  unit: 'piece',
+  taxRate: 18,
+  hsnCode: '34011190',
+  stockQuantity: 20,
+};
+const PHONE = {
+  name: 'Phone',
+  category: 'Mobiles',
+  price: 24_900,
+  cost: 20_000,
+  unit: 'piece',
+  taxRate: 28,
+  hsnCode: '85171300',
+  stockQuantity: 5,
+};
 
 /** A regular GST shop with its two products; yields the account. */
 async function regularShop(server: RunningServer, prefix: string) {
@@ -29,7 +42,13 @@ async function regularShop(server: RunningServer, prefix: string) {
     {
       business_name: 'Patel Kirana Store',
       business_type: 'Grocery',
-      business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+      business_address: {
+        street: '12 MG Road',
+        city: 'Ahmedabad',
+        state: 'Gujarat',
+        pincode: '380001',
+        country: 'India',
+      },
       contact_details: { phone: '9876543210', email: '' },
       gst_number: GSTIN,
       upi_id: 'patelkirana@upi',
@@ -42,37 +61,23 @@ async function regularShop(server: RunningServer, prefix: string) {
   return account;
 }
 
-async function receiptText(page: Page, dir: string, name: string): Promise<string> {
-  const file = path.join(dir, `${name}.pdf`);
-  fs.writeFileSync(file, await lastPdf(page));
-  return (await run('/usr/bin/pdftotext', ['-layout', file, '-'])).stdout.replace(/[ \t]+/g, ' ');
-}
-
 describe('a GST-registered shop', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
+  const env = serverAndBrowserPerTest();
   let dir: string;
 
-  beforeAll(async () => {
-    server = await startServer();
+  beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-gst-receipt-'));
   });
-  afterAll(async () => {
-    await server?.stop();
+  afterAll(() => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-    await session.context.addInitScript(capturePrints);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
+    await env.session.context.addInitScript(capturePrints);
   });
 
   it('sells on a tax invoice, and the receipt prints each line’s HSN and rate and the tax by rate', async () => {
-    const { page } = session;
-    const account = await regularShop(server, 'gst-en');
+    const { page } = env.session;
+    const account = await regularShop(env.server, 'gst-en');
     await signInViaUi(page, account);
     const number = await writeInvoiceViaUi(page, {
       lines: [
@@ -108,8 +113,8 @@ describe('a GST-registered shop', () => {
   });
 
   it('prints the same tax summary in Gujarati', async () => {
-    const { page, context } = session;
-    const account = await regularShop(server, 'gst-gu');
+    const { page, context } = env.session;
+    const account = await regularShop(env.server, 'gst-gu');
     await context.addInitScript(() => localStorage.setItem('selected_language', 'gu'));
     await page.goto('/');
     await visible(page.getByRole('button', { name: 'સાઇન ઇન', exact: true })).click();

@@ -1,53 +1,53 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from '../src/browser.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
-import { enterCustomer, flatText, openInvoiceCreation, payAndGenerate, showInvoiceActions, visible } from '../src/invoice_flows.js';
-import { capturePrints, lastPdf } from '../src/print_capture.js';
-import { startServer, type RunningServer } from '../src/server.js';
-
-const run = promisify(execFile);
+import {
+  enterCustomer,
+  flatText,
+  openInvoiceCreation,
+  payAndGenerate,
+  showInvoiceActions,
+  visible,
+} from '../src/invoice_flows.js';
+import { capturePrints, receiptText } from '../src/print_capture.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
 /** Sugar's item code 54321 at 250 g, as a scale with the layout 21 IIIII WWWWW C prints it. */
 const SUGAR_250_G = '2154321002507';
 
 describe('loose goods at the counter', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
+  const env = serverAndBrowserPerTest();
   let dir: string;
 
-  beforeAll(async () => {
-    server = await startServer();
+  beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-loose-'));
   });
-  afterAll(async () => {
-    await server?.stop();
+  afterAll(() => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    session = await openBrowser(server.baseUrl);
-    await session.context.addInitScript(capturePrints);
-  });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await session?.keepEvidence(ctx.task.name);
-    await session?.close();
+    await env.session.context.addInitScript(capturePrints);
   });
 
   it('sells 0.250 kg typed as "250 g" and 0.250 kg from a scale code through a keyboard scanner, and prints both', async () => {
-    const { page } = session;
-    const { account, token } = await createAccountViaApi(server, newAccount('loose'));
+    const { page } = env.session;
+    const { account, token } = await createAccountViaApi(env.server, newAccount('loose'));
     await api(
-      server,
+      env.server,
       'PUT',
       '/business',
       {
         business_name: 'Patel Kirana Store',
         business_type: 'Grocery',
-        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+        business_address: {
+          street: '12 MG Road',
+          city: 'Ahmedabad',
+          state: 'Gujarat',
+          pincode: '380001',
+          country: 'India',
+        },
         contact_details: { phone: '9876543210', email: '' },
         gst_number: null,
         upi_id: 'patelkirana@upi',
@@ -55,7 +55,7 @@ describe('loose goods at the counter', () => {
       },
       token,
     );
-    const [riceId, sugarId] = await addProductsViaApi(server, token, [
+    const [riceId, sugarId] = await addProductsViaApi(env.server, token, [
       { name: 'Basmati Rice', category: 'Food', price: 80, cost: 60, unit: 'kilogram', stockQuantity: 10 },
       { name: 'Sugar', category: 'Food', price: 44, cost: 38, unit: 'kilogram', stockQuantity: 5.5, barcode: '54321' },
     ]);
@@ -92,14 +92,13 @@ describe('loose goods at the counter', () => {
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).click();
     await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
-    const file = path.join(dir, 'receipt.pdf');
-    fs.writeFileSync(file, await lastPdf(page));
-    const text = (await run('/usr/bin/pdftotext', ['-layout', file, '-'])).stdout.replace(/[ \t]+/g, ' ');
+    const text = await receiptText(page, dir, 'receipt');
     expect(text).toMatch(/Basmati Rice x0\.250 kg Rs\.20\.00/);
     expect(text).toMatch(/Sugar x0\.250 kg Rs\.11\.00/);
     expect(text).toMatch(/Total: Rs\.31\.00/);
 
-    const stock = async (id: string) => ((await api(server, 'GET', `/products/${id}`, undefined, token)) as { stockQuantity: number }).stockQuantity;
+    const stock = async (id: string) =>
+      ((await api(env.server, 'GET', `/products/${id}`, undefined, token)) as { stockQuantity: number }).stockQuantity;
     expect([await stock(riceId!), await stock(sugarId!)]).toEqual([9.75, 5.25]);
   });
 });
