@@ -62,8 +62,16 @@ function onFixedColour(node: AxeNode): boolean {
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol: the app's content policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // Let entering animations (dialogs fade in) finish, so colours are measured as they end up.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // Let entering animations and colour transitions finish, so colours are measured as they end up;
+  // one that ends may start another (a button enabled once a spinner goes), so wait for a quiet page.
+  await page.evaluate(async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running');
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } })
       .axe;

@@ -251,6 +251,9 @@ describe('accessibility of the main screens', () => {
       await rows.first().click();
       await visible(page.getByTestId('invoice-card')).waitFor();
       await visible(page.getByRole('button', { name: 'PRINT' })).waitFor();
+      // Cancel and return are enabled once the server's copy is in; their colours change then.
+      const cancelButton = visible(page.getByRole('button', { name: 'Cancel invoice' }));
+      await expect.poll(() => cancelButton.isEnabled()).toBe(true);
       await check('stored invoice');
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await visible(page.getByRole('button', { name: 'Back' })).click();
