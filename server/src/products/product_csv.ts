@@ -1,7 +1,8 @@
+import { isUqc, UQC_CODES, type ShopGst } from '@kivora/rules';
 import { csvRow, parseCsv, unguardCell, type CsvCell } from '../lib/csv.js';
 import { HttpError, badRequest } from '../lib/http_error.js';
 import { findTextProblem, textRefusal } from '../lib/text_rules.js';
-import { readProductInput, type ProductBody, type ProductInput } from './product_input.js';
+import { checkProductGst, readProductInput, type ProductBody, type ProductInput } from './product_input.js';
 import { productJson, type ProductRow } from './product_json.js';
 
 /** The columns of a product file, named as the product's JSON keys; import reads the same ones. */
@@ -21,6 +22,9 @@ export const PRODUCT_COLUMNS = [
   'unitCapacity',
   'capacityUnit',
   'taxRate',
+  'hsnCode',
+  'cessRate',
+  'uqc',
   'isActive',
   'stockQuantity',
   'minimumStock',
@@ -29,7 +33,7 @@ export const PRODUCT_COLUMNS = [
 type Column = (typeof PRODUCT_COLUMNS)[number];
 
 const REQUIRED: Column[] = ['name', 'category', 'price'];
-const NUMBERS = new Set<Column>(['price', 'cost', 'unitCapacity', 'taxRate', 'stockQuantity', 'minimumStock']);
+const NUMBERS = new Set<Column>(['price', 'cost', 'unitCapacity', 'taxRate', 'cessRate', 'stockQuantity', 'minimumStock']);
 
 /** Most rows one import takes; a larger catalogue goes in several files. */
 export const MAX_IMPORT_ROWS = 10_000;
@@ -71,6 +75,14 @@ function numberCell(column: Column, text: string): number | null {
   return value;
 }
 
+/** A GST unit code in any letter case; empty leaves the code to follow the unit. */
+function uqcCell(text: string): string | null {
+  if (text === '') return null;
+  const code = text.toUpperCase();
+  if (!isUqc(code)) throw badRequest(`uqc "${text}" is not one of ${UQC_CODES.join(', ')}`, 'import_invalid_uqc', { text });
+  return code;
+}
+
 function booleanCell(text: string): boolean | null {
   const value = text.toLowerCase();
   if (value === '') return null;
@@ -79,14 +91,15 @@ function booleanCell(text: string): boolean | null {
   throw badRequest(`isActive "${text}" is not true or false`, 'import_not_a_boolean', { text });
 }
 
-/**
- * Reads a product file and checks every row by the product form's rules. A file that cannot be
- * read as a whole (no header, a missing column, broken quoting) is refused with one message;
- * otherwise each row is either a product or a refusal with its row number and reason.
- */
 const MULTILINE_COLUMNS: ReadonlySet<string> = new Set(['description']);
 
-export function readProductFile(text: string): ProductFile {
+/**
+ * Reads a product file and checks every row by the product form's rules, the tax fields by the
+ * shop's GST registration. A file that cannot be read as a whole (no header, a missing column,
+ * broken quoting) is refused with one message; otherwise each row is either a product or a
+ * refusal with its row number and reason.
+ */
+export function readProductFile(text: string, shop: ShopGst): ProductFile {
   let records;
   try {
     records = parseCsv(text);
@@ -134,6 +147,7 @@ export function readProductFile(text: string): ProductFile {
       for (const column of PRODUCT_COLUMNS) {
         const text = cell(column);
         if (column === 'isActive') body[column] = booleanCell(text);
+        else if (column === 'uqc') body[column] = uqcCell(text);
         else if (NUMBERS.has(column)) body[column] = numberCell(column, text);
         else if (column === 'name' || column === 'category') body[column] = text;
         // An empty cell is an absent value: the unit falls back to a piece, as on the form.
@@ -142,7 +156,9 @@ export function readProductFile(text: string): ProductFile {
       if (body.price === null) throw badRequest('Please enter price', 'invalid_input');
       const unfit = findTextProblem(body, MULTILINE_COLUMNS);
       if (unfit) throw textRefusal(unfit, 'row');
-      products.push(readProductInput(body as unknown as ProductBody));
+      const input = readProductInput(body as unknown as ProductBody);
+      checkProductGst(shop, { ...input, hsnCode: input.hsnCode ?? null });
+      products.push(input);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       refused.push({ row, reason: error.message });

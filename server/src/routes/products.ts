@@ -17,7 +17,7 @@ import { bodyText } from '../lib/utf8_body.js';
 import { badRequest, conflict, notFound } from '../lib/http_error.js';
 import { nowIso } from '../lib/time.js';
 import { caller } from '../plugins/authenticate.js';
-import { businessIdOf, productOwnerOf } from '../products/owner.js';
+import { productOwnerOf } from '../products/owner.js';
 import {
   parseDateTime,
   productBodySchema,
@@ -231,7 +231,8 @@ export default async function productRoutes(app: FastifyInstance) {
       async (request, reply) => {
         const { shopId } = caller(request);
         const key = readIdempotencyKey(request.headers['idempotency-key']);
-        const { products, refused } = readProductFile(request.body);
+        const { businessId, shop } = await productOwnerOf(app.db, shopId);
+        const { products, refused } = readProductFile(request.body, shop);
         if (refused.length > 0) {
           const rows = refused.length === 1 ? '1 row was' : `${refused.length} rows were`;
           return reply.status(400).send({
@@ -242,7 +243,7 @@ export default async function productRoutes(app: FastifyInstance) {
             data: { imported: 0, refused },
           });
         }
-        const owner = { userId: shopId, businessId: await businessIdOf(app.db, shopId) };
+        const owner = { userId: shopId, businessId };
         const { answer, replayed } = await importProducts({
           db: app.db,
           engine: app.dbEngine,

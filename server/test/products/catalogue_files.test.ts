@@ -78,6 +78,9 @@ describe.each(testDatabases)('catalogue figures and files on $engine', (database
       barcode: '8901234567890',
       expiryDate: '2027-03-31',
       taxRate: 5,
+      hsnCode: '17019910',
+      cessRate: 1.5,
+      uqc: 'PAC',
       stockQuantity: 12,
       minimumStock: 3,
     });
@@ -101,7 +104,8 @@ describe.each(testDatabases)('catalogue figures and files on $engine', (database
     const records = parseCsv(exported.body);
     expect(records[0]!.fields).toEqual([
       'name', 'description', 'category', 'price', 'cost', 'unit', 'sku', 'brand', 'weight', 'dimensions', 'barcode',
-      'expiryDate', 'unitCapacity', 'capacityUnit', 'taxRate', 'isActive', 'stockQuantity', 'minimumStock',
+      'expiryDate', 'unitCapacity', 'capacityUnit', 'taxRate', 'hsnCode', 'cessRate', 'uqc', 'isActive', 'stockQuantity',
+      'minimumStock',
     ]);
     expect(records[1]!.fields[11]).toBe('2027-03-31');
 
