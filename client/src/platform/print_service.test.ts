@@ -183,6 +183,9 @@ describe('WebPrintService', () => {
       expect(shared).toHaveLength(1);
       expect(shared[0]!.title).toBe('Invoice_INV-9');
       expect(shared[0]!.files.map((f) => [f.name, f.type])).toEqual([['Invoice_INV-9.pdf', 'application/pdf']]);
+      // A tax invoice's number makes a file name without its slashes.
+      await new WebPrintService().printPdf(new Uint8Array([37, 80, 68, 70]), options('Invoice_KV/26-27/0001'));
+      expect(shared[1]!.files[0]!.name).toBe('Invoice_KV-26-27-0001.pdf');
     });
 
     it.each([

@@ -97,7 +97,8 @@ export class WebPrintService implements PrintService {
    * app takes it, or else it is downloaded for the PDF viewer to open.
    */
   private async _handOver(pdf: Uint8Array, options: PrintOptions): Promise<PrintOutcome> {
-    const fileName = `${options.name}.pdf`;
+    // A tax invoice or credit note number holds "/" (KV/26-27/0001), which no file name may.
+    const fileName = `${options.name.replace(/[\\/:*?"<>|]/g, '-')}.pdf`;
     const file = new File([pdf as BlobPart], fileName, { type: 'application/pdf' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       const outcome = await throughShareSheet(() => navigator.share({ files: [file], title: options.name }));

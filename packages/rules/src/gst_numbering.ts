@@ -51,3 +51,11 @@ export function taxInvoiceNumber(series: string, financialYear: number, sequence
   const number = `${series}/${financialYearLabel(financialYear)}/${String(sequence).padStart(4, '0')}`;
   return number.length <= INVOICE_NUMBER_MAX_LENGTH && isTaxInvoiceNumber(number) ? number : null;
 }
+
+/** Credit notes of a GST shop: a series of their own per financial year, apart from any invoice series. */
+export const CREDIT_NOTE_SERIES = 'CN';
+
+/** The number of the `sequence`-th credit note of the year: CN/26-27/0001 (16 characters hold up to 99999999). */
+export function gstCreditNoteNumber(financialYear: number, sequence: number): string {
+  return `${CREDIT_NOTE_SERIES}/${financialYearLabel(financialYear)}/${String(sequence).padStart(4, '0')}`;
+}

@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.js';
 import { eachInvoice, type StoredInvoice } from '../invoices/invoice_history.js';
 import { lineTaxOf } from '../invoices/invoice_json.js';
 import { shopDayStart, shopWallClock } from '../invoices/shop_clock.js';
-import { creditNotesOfMonth, type CreditNoteRow } from './gstr1_credit_notes.js';
+import { creditNoteSeriesOfMonth, creditNotesOfMonth, type CreditNoteRow } from './gstr1_credit_notes.js';
 
 /** Amounts are whole paise; quantities as stored. */
 export interface RateRow {
@@ -46,7 +46,11 @@ export interface HsnRow {
   cess: number;
 }
 
+/** The documents sheet's names of the series it lists. */
+export type DocumentNature = 'Invoices for outward supply' | 'Credit Note';
+
 export interface DocsRow {
+  nature: DocumentNature;
   from: string;
   to: string;
   total: number;
@@ -236,7 +240,8 @@ export async function gstr1(db: Db, userId: string, year: number, month: number,
     .map(({ first, last, issued }) => {
       const total = last[0] - first[0] + 1;
       // Numbers are handed out without gaps: a number of the range that is not a standing invoice was cancelled.
-      return { from: first[1], to: last[1], total, cancelled: total - issued, net: issued };
+      return { nature: 'Invoices for outward supply' as const, from: first[1], to: last[1], total, cancelled: total - issued, net: issued };
     });
+  result.docs.push(...(await creditNoteSeriesOfMonth(db, userId, filter.fromInstant, filter.beforeInstant)));
   return result;
 }

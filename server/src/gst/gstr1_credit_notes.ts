@@ -1,6 +1,6 @@
-import { B2CL_ABOVE, rupeesToPaise, stateOfGstin } from '@kivora/rules';
+import { B2CL_ABOVE, gstCreditNoteNumber, rupeesToPaise, stateOfGstin } from '@kivora/rules';
 import type { Db } from '../db/schema.js';
-import type { RateRow } from './gstr1.js';
+import type { DocsRow, RateRow } from './gstr1.js';
 
 /** One rate of a credit note as GSTR-1 lists it, amounts in whole paise. */
 export interface CreditNoteRow extends RateRow {
@@ -104,4 +104,40 @@ export async function creditNotesOfMonth(
     row.cess += cess;
   }
   return { cdnr, cdnur, small: [...small.values()] };
+}
+
+/**
+ * The month's range of the GST credit note series, by the notes' own date, for the documents
+ * sheet. Numbers are handed out without gaps; a note whose invoice was cancelled since is void,
+ * so it counts as cancelled.
+ */
+export async function creditNoteSeriesOfMonth(db: Db, userId: string, fromInstant: string, beforeInstant: string): Promise<DocsRow[]> {
+  const rows = await db
+    .selectFrom('credit_notes')
+    .innerJoin('invoices', 'invoices.id', 'credit_notes.invoice_id')
+    .where('credit_notes.user_id', '=', userId)
+    .where('credit_notes.credit_note_date', '>=', fromInstant)
+    .where('credit_notes.credit_note_date', '<', beforeInstant)
+    .where('credit_notes.financial_year', 'is not', null)
+    .select((eb) => [
+      'credit_notes.financial_year',
+      eb.fn.min('credit_notes.year_sequence').as('first'),
+      eb.fn.max('credit_notes.year_sequence').as('last'),
+      eb.fn.sum<number>(eb.case().when('invoices.status', '=', 'active').then(1).else(0).end()).as('issued'),
+    ])
+    .groupBy('credit_notes.financial_year')
+    .orderBy('credit_notes.financial_year')
+    .execute();
+  return rows.map((r) => {
+    const [year, first, last, issued] = [Number(r.financial_year), Number(r.first), Number(r.last), Number(r.issued)];
+    const total = last - first + 1;
+    return {
+      nature: 'Credit Note' as const,
+      from: gstCreditNoteNumber(year, first),
+      to: gstCreditNoteNumber(year, last),
+      total,
+      cancelled: total - issued,
+      net: issued,
+    };
+  });
 }

@@ -184,7 +184,7 @@ export function gstr1Csv(report: Gstr1, section: Gstr1Section): { header: string
     case 'docs':
       return table(
         ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled', 'Net Issued'],
-        report.docs.map((r) => ['Invoices for outward supply', r.from, r.to, r.total, r.cancelled, r.net]),
+        report.docs.map((r) => [r.nature, r.from, r.to, r.total, r.cancelled, r.net]),
       );
   }
 }

@@ -1,3 +1,4 @@
+import { gstCreditNoteNumber } from '@kivora/rules';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { CreditNoteItemsTable, CreditNotesTable } from '../db/tables/credit_notes.js';
@@ -20,7 +21,7 @@ export function formatCreditNoteNumber(sequence: number): string {
 }
 
 /** The next credit note sequence of the shop, taken inside the caller's transaction (no gaps, no repeats). */
-export async function nextCreditNoteSequence(trx: Db, userId: string): Promise<number> {
+async function nextCreditNoteSequence(trx: Db, userId: string): Promise<number> {
   const row = await trx
     .insertInto('credit_note_counters')
     .values({ user_id: userId, last_sequence: 1 })
@@ -30,6 +31,32 @@ export async function nextCreditNoteSequence(trx: Db, userId: string): Promise<n
     .returning('last_sequence')
     .executeTakeFirstOrThrow();
   return Number(row.last_sequence);
+}
+
+/**
+ * The next credit note of the shop, taken inside the caller's transaction: its place in the count
+ * of all the shop's notes, and its number, a GST shop's (`financialYear` given) in the year's own
+ * series, any other's in the one CN- series.
+ */
+export async function nextCreditNoteNumber(
+  trx: Db,
+  userId: string,
+  financialYear: number | null,
+): Promise<{ number: string; sequence: number; yearSequence: number | null }> {
+  const sequence = await nextCreditNoteSequence(trx, userId);
+  if (financialYear === null) return { number: formatCreditNoteNumber(sequence), sequence, yearSequence: null };
+  const row = await trx
+    .insertInto('credit_note_year_counters')
+    .values({ user_id: userId, financial_year: financialYear, last_sequence: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'financial_year'])
+        .doUpdateSet((eb) => ({ last_sequence: eb('credit_note_year_counters.last_sequence', '+', 1) })),
+    )
+    .returning('last_sequence')
+    .executeTakeFirstOrThrow();
+  const yearSequence = Number(row.last_sequence);
+  return { number: gstCreditNoteNumber(financialYear, yearSequence), sequence, yearSequence };
 }
 
 export async function insertCreditNote(trx: Db, row: CreditNoteRow, items: CreditNoteItemRow[]): Promise<void> {

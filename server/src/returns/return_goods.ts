@@ -1,4 +1,5 @@
 import {
+  financialYearOf,
   fromThousandths,
   invoiceInvestment,
   isMeasuredUnit,
@@ -25,9 +26,8 @@ import { putBackStock, type StockReturned } from '../products/restock.js';
 import { creditNoteJson, type CreditNoteJson } from './credit_note_json.js';
 import {
   findCreditNoteByKey,
-  formatCreditNoteNumber,
   insertCreditNote,
-  nextCreditNoteSequence,
+  nextCreditNoteNumber,
   returnedByLine,
   type CreditNoteItemRow,
 } from './credit_notes_repository.js';
@@ -117,15 +117,21 @@ async function writeReturn({
       credit_note_id: id,
       line_no: index + 1,
     }));
-    const nowText = now().toISOString();
-    const sequence = await nextCreditNoteSequence(trx, userId);
+    const moment = now();
+    const nowText = moment.toISOString();
+    // A note against a GST document is numbered in the year's series of credit notes.
+    const gstDocument = invoice.row.gst_registration !== null && invoice.row.gst_registration !== 'none';
+    const financialYear = gstDocument ? financialYearOf(moment, shopTimeZone) : null;
+    const { number, sequence, yearSequence } = await nextCreditNoteNumber(trx, userId, financialYear);
     const stockUpdates = input.damaged ? [] : await putBackStock(trx, userId, input.quantities, nowText);
     const row = {
       id,
       user_id: userId,
       invoice_id: invoiceId,
-      credit_note_number: formatCreditNoteNumber(sequence),
+      credit_note_number: number,
       sequence,
+      financial_year: financialYear,
+      year_sequence: yearSequence,
       refund_method: input.refundMethod,
       reason: input.reason,
       damaged: input.damaged ? 1 : 0,

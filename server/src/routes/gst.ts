@@ -77,7 +77,7 @@ const gstr1Schema = envelopeSchema({
     },
     docs: {
       type: 'array',
-      items: { type: 'object', properties: { from: text, to: text, total: integer, cancelled: integer, net: integer } },
+      items: { type: 'object', properties: { nature: text, from: text, to: text, total: integer, cancelled: integer, net: integer } },
     },
     totals: {
       type: 'object',

@@ -87,7 +87,7 @@ describe.each(testDatabases)('GSTR-1 on $engine', (database) => {
       ['24', 18],
       ['29', 18],
     ]);
-    expect(report.docs).toEqual([{ from: 'KV/26-27/0002', to: 'KV/26-27/0008', total: 7, cancelled: 0, net: 7 }]);
+    expect(report.docs).toEqual([{ nature: 'Invoices for outward supply', from: 'KV/26-27/0002', to: 'KV/26-27/0008', total: 7, cancelled: 0, net: 7 }]);
   });
 
   it('writes each section in the offline tool columns, dates as DD-MMM-YYYY and no total rows', async () => {
@@ -140,7 +140,7 @@ describe.each(testDatabases)('GSTR-1 on $engine', (database) => {
     });
     expect(res.statusCode, res.body).toBe(200);
     const report = (await get('/api/gst/gstr1?month=2026-05')).json().data;
-    expect(report.docs).toEqual([{ from: 'KV/26-27/0002', to: 'KV/26-27/0008', total: 7, cancelled: 1, net: 6 }]);
+    expect(report.docs).toEqual([{ nature: 'Invoices for outward supply', from: 'KV/26-27/0002', to: 'KV/26-27/0008', total: 7, cancelled: 1, net: 6 }]);
     expect(report.totals.invoices).toBe(6);
     const after = (await get('/api/invoices/summary?year=2026')).json().data.months[4].totalTax as number;
     expect(paise(before) - paise(after)).toBe(paise(last.totalTax));

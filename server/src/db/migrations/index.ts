@@ -24,6 +24,7 @@ import * as m015 from './015_gst.js';
 import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
 import * as m018 from './018_shop_members.js';
+import * as m019 from './019_credit_note_years.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '017_backup_records': m017,
   '016_udhaar': m016,
   '018_shop_members': m018,
+  '019_credit_note_years': m019,
 };

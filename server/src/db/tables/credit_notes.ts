@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 
 /**
- * Goods of one invoice taken back. Numbered "CN-0001" on per shop, in a series of its own;
+ * Goods of one invoice taken back. Numbered "CN-0001" on per shop, in a series of its own; those of a
+ * GST shop's tax invoices and bills of supply "CN/26-27/0001" on per financial year (`financial_year`);
  * `credit_note_date` is the moment of writing as ISO-8601 UTC text, and the figures of the period
  * it falls in count it.
  */
@@ -10,6 +11,7 @@ export interface CreditNotesTable {
   user_id: string;
   invoice_id: string;
   credit_note_number: string;
+  /** The shop's count of all its credit notes, whichever series. */
   sequence: number;
   /** "cash", "online" or "credit". */
   refund_method: string;
@@ -28,6 +30,9 @@ export interface CreditNotesTable {
   first_answer: string | null;
   /** GST given back (CGST + SGST + IGST + cess), whole paise; 0 on an unregistered shop's. */
   tax_paise: Generated<number>;
+  /** A GST shop's note: the financial year (its starting year) and the note's place in that year's series; null otherwise. */
+  financial_year: number | null;
+  year_sequence: number | null;
 }
 
 /** One invoice line's units taken back, with what they refunded. */
@@ -60,8 +65,15 @@ export interface CreditNoteCountersTable {
   last_sequence: number;
 }
 
+export interface CreditNoteYearCountersTable {
+  user_id: string;
+  financial_year: number;
+  last_sequence: number;
+}
+
 export interface CreditNoteTables {
   credit_notes: CreditNotesTable;
   credit_note_items: CreditNoteItemsTable;
   credit_note_counters: CreditNoteCountersTable;
+  credit_note_year_counters: CreditNoteYearCountersTable;
 }
