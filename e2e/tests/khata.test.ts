@@ -146,9 +146,9 @@ describe('the khata', () => {
     await visible(page.getByTestId('last-reminder')).waitFor();
 
     // The statement of this month, as CSV: the sale on credit and the payment, and the balance they leave.
-    await page.getByRole('button', { name: 'Statement (CSV)' }).click();
+    await page.getByRole('button', { name: 'Statement', exact: true }).click();
     const downloading = page.waitForEvent('download');
-    await page.getByRole('dialog').getByRole('button', { name: 'Download' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Download CSV' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^statement-9811122233-\d{4}-\d{2}-01-\d{4}-\d{2}-\d{2}\.csv$/);
     const statement = fs.readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '').split('\r\n');
@@ -158,6 +158,28 @@ describe('the khata', () => {
       'payment,,cash,,-60,90',
     ]);
     expect(statement[4]).toMatch(/,Closing balance,,,,,90$/);
+
+    // The same statement as a PDF, handed to the print service as a receipt is, with the UPI QR code for the dues.
+    await visible(page.getByRole('button', { name: 'Statement', exact: true })).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Print or share PDF' }).click();
+    await page.getByText('Statement ready — choose your printer or app').waitFor({ timeout: 20_000 });
+    const frame = page.locator('iframe[data-print-name]');
+    expect(await frame.getAttribute('data-print-name')).toMatch(/^Statement_9811122233_\d{4}-\d{2}-01_\d{4}-\d{2}-\d{2}$/);
+    const lines = await pdfLines(await lastPdf(page));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Statement of account',
+        'Meena Shah',
+        'Balance at the start Rs.0.00',
+        'Balance at the end Rs.90.00',
+        '0-30 days Rs.90.00',
+        'Balance due Rs.90.00',
+        `Scan to pay Rs.90.00 by UPI to ${UPI_ID}`,
+      ]),
+    );
+    expect(lines.some((line) => /Sale on credit \+Rs\.150\.00$/.test(line))).toBe(true);
+    expect(lines.some((line) => /INV-0001 Balance Rs\.150\.00$/.test(line))).toBe(true);
+    expect(lines.some((line) => /Payment received -Rs\.60\.00$/.test(line))).toBe(true);
 
     // Back home, "To collect" has fallen by the payment.
     await visible(page.getByRole('button', { name: 'Back' })).click();

@@ -276,6 +276,7 @@ export default async function customerRoutes(app: FastifyInstance) {
               openingBalance: { type: 'number' },
               entries: { type: 'array', items: entryResponseSchema },
               closingBalance: { type: 'number' },
+              ageing: ageingSchema,
             },
           }),
         },
@@ -284,12 +285,17 @@ export default async function customerRoutes(app: FastifyInstance) {
     async (request) => {
       const { from, to } = readRange(request.query);
       const customer = await ownCustomer(caller(request).shopId, request.params.id);
-      const statement = await statementOf(app.db, customer.id, from, to, zone());
+      const [statement, ageing] = await Promise.all([
+        statementOf(app.db, customer.id, from, to, zone()),
+        customerAgeing(app.db, customer.id, app.now(), zone()),
+      ]);
       return ok({
         customer: customerJson(customer),
         from: request.query.from,
         to: request.query.to,
         ...statementJson(statement),
+        // What is owed today by the age of each bill, whatever the range.
+        ageing,
       });
     },
   );

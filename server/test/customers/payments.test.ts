@@ -195,6 +195,11 @@ describe.each(testDatabases)('payments received on $engine', (database) => {
     ]);
     expect(res.body.data.entries[0].invoiceNumber).toBe(sale.invoiceNumber);
     expect(res.body.data.closingBalance).toBe(130);
+    // Owed today (1 March): 40 left of the opening balance of 31 January and the sale of 1 February.
+    expect(res.body.data.ageing).toEqual({ '0-30': 120, '31-60': 0, '61-90': 0, '90+': 0 });
+    at('2026-04-15T06:00:00Z');
+    const later = await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-02-01&to=2026-02-28`);
+    expect(later.body.data.ageing).toEqual({ '0-30': 0, '31-60': 0, '61-90': 120, '90+': 0 });
     const empty = await k.call(owner, 'GET', `/customers/${asha._id}/statement?from=2026-03-02&to=2026-03-05`);
     expect(empty.body.data).toMatchObject({ openingBalance: 120, entries: [], closingBalance: 120 });
     expect(

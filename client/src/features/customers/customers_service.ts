@@ -1,6 +1,8 @@
+import { AGEING_BUCKETS, type AgeingBucket } from '@kivora/rules';
 import { guardRequest } from '../../core/api/api_exception';
 import { csvOf, dataOf } from '../../core/api/api_data';
 import { ApiService } from '../../core/api/api_service';
+import { isJsonObject } from '../../core/json_fields';
 import { customerFromJson, entryFromJson, type Customer, type LedgerEntry } from './customer_model';
 
 export interface Ledger {
@@ -13,6 +15,18 @@ export interface PaymentAnswer {
   customer: Customer;
   entry: LedgerEntry;
   settled: Array<{ invoiceNumber: string | null; amount: number; cleared: boolean }>;
+}
+
+/** A customer's statement of the shop's days `from` to `to`, money in rupees as the server answers it. */
+export interface Statement {
+  customer: Customer;
+  from: string;
+  to: string;
+  openingBalance: number;
+  entries: LedgerEntry[];
+  closingBalance: number;
+  /** What is owed today, by the age of each bill. */
+  ageing: Record<AgeingBucket, number>;
 }
 
 export interface ToCollect {
@@ -76,6 +90,25 @@ export class CustomersService {
   }
 
   /** The statement of the shop's days `from` to `to` ("YYYY-MM-DD"): opening balance, entries, closing balance. */
+  statement(id: string, from: string, to: string): Promise<Statement> {
+    return guardRequest(async () => {
+      const data = dataOf(await this._api.get(`/customers/${encodeURIComponent(id)}/statement`, { from, to }));
+      const ageing = isJsonObject(data.ageing) ? data.ageing : {};
+      return {
+        customer: customerFromJson(data.customer),
+        from: typeof data.from === 'string' ? data.from : from,
+        to: typeof data.to === 'string' ? data.to : to,
+        openingBalance: typeof data.openingBalance === 'number' ? data.openingBalance : 0,
+        entries: list(data.entries, 'entries').map(entryFromJson),
+        closingBalance: typeof data.closingBalance === 'number' ? data.closingBalance : 0,
+        ageing: Object.fromEntries(
+          AGEING_BUCKETS.map((bucket) => [bucket, typeof ageing[bucket] === 'number' ? ageing[bucket] : 0]),
+        ) as Statement['ageing'],
+      };
+    });
+  }
+
+  /** The same as a CSV file. */
   statementCsv(id: string, from: string, to: string): Promise<string> {
     return guardRequest(async () =>
       csvOf(await this._api.get(`/customers/${encodeURIComponent(id)}/statement.csv`, { from, to })),

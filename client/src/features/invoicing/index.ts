@@ -14,3 +14,8 @@ export type { ReceiptTexts } from './receipt/receipt_document';
 export { containsDevanagari, containsGujarati } from './receipt/receipt_text';
 export { gstTitle, rateText } from './invoice_gst';
 export { generateUpiLink, shownInvoiceNumber } from './invoice_flow_logic';
+/** The receipt's layout pieces and PDF builder, loaded only when a document is printed. */
+export const receiptKit = () => import('./receipt/receipt_kit');
+export type ReceiptKit = Awaited<ReturnType<typeof receiptKit>>;
+export type { GeneratedReceipt, ReceiptRuntime } from './receipt/receipt_pdf';
+export type { GujaratiFontState } from './receipt/receipt_text';

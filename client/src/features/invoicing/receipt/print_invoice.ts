@@ -7,7 +7,7 @@ import type { Invoice } from '../invoice_model';
 import { platform } from '../../../platform/platform';
 import { browserReceiptRuntime } from './browser_runtime';
 import { RECEIPT_PAGE_WIDTH_PT, type ReceiptVariant } from './receipt_document';
-import { generateInvoicePDF, type ReceiptRuntime } from './receipt_pdf';
+import { generateInvoicePDF, type GeneratedReceipt, type ReceiptRuntime } from './receipt_pdf';
 
 export interface PrintInvoiceOptions {
   /** Whether the screen that asked is still shown; messages are skipped once it is gone. */
@@ -29,14 +29,33 @@ export async function printInvoice(
   business: Business | null,
   options: PrintInvoiceOptions = {},
 ): Promise<void> {
+  const t = options.texts ?? AppLocalizationsEn;
+  const variant = options.variant ?? {};
+  await handOverReceiptPdf(
+    (runtime) => generateInvoicePDF(invoice, business, runtime, t, variant),
+    {
+      ...options,
+      name: variant.fileName ?? `Invoice_${invoice.invoiceNumber}`,
+      ...(variant.printedMessage ? { printedMessage: variant.printedMessage } : {}),
+    },
+  );
+}
+
+/**
+ * Builds a receipt-sized PDF afresh and hands it to the platform's print service under `name`
+ * (the print dialog, the share sheet or a download), saying in the app's language what became of it.
+ */
+export async function handOverReceiptPdf(
+  render: (runtime: ReceiptRuntime) => Promise<GeneratedReceipt>,
+  options: Omit<PrintInvoiceOptions, 'variant'> & { name: string; printedMessage?: string },
+): Promise<void> {
   const stillShown = options.isMounted ?? (() => true);
   const t = options.texts ?? AppLocalizationsEn;
   try {
     const runtime = options.runtime ?? (await browserReceiptRuntime());
-    const variant = options.variant ?? {};
-    const receipt = await generateInvoicePDF(invoice, business, runtime, t, variant);
+    const receipt = await render(runtime);
     const outcome = await platform().print.printPdf(receipt.bytes, {
-      name: variant.fileName ?? `Invoice_${invoice.invoiceNumber}`,
+      name: options.name,
       widthPt: RECEIPT_PAGE_WIDTH_PT,
       heightPt: receipt.heightPt,
     });
@@ -45,7 +64,7 @@ export async function printInvoice(
     // The service cannot tell a print from a cancelled print dialog, so the message says what it knows.
     if (!stillShown()) return;
     if (outcome === 'downloaded') showMessage(t.receiptDownloaded, 'success');
-    else showMessage(variant.printedMessage ?? t.receiptReadyChoosePrinter, 'success');
+    else showMessage(options.printedMessage ?? t.receiptReadyChoosePrinter, 'success');
   } catch (e) {
     if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');
   }

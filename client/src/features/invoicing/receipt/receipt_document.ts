@@ -82,7 +82,7 @@ const ROW_GAP_PT = 6;
 /** A rule sits in the middle of a band this high. */
 const RULE_BAND_PT = 16;
 
-function rule(gapBefore: number, thickness = 1): Content {
+export function rule(gapBefore: number, thickness = 1): Content {
   return {
     canvas: [
       {
@@ -100,7 +100,7 @@ function rule(gapBefore: number, thickness = 1): Content {
   };
 }
 
-type Paragraph = string | TextRun[];
+export type Paragraph = string | TextRun[];
 
 function paragraph(text: Paragraph, style: TextStyle): Content {
   return typeof text === 'string' ? { text, ...style } : { text };
@@ -127,7 +127,7 @@ function ascentAbove(text: Paragraph, fonts: GujaratiFontState): number {
 }
 
 /** A line with one text at the left edge (taking the width left over) and one at the right. */
-function row(
+export function row(
   left: Paragraph,
   leftStyle: TextStyle,
   right: Paragraph,
@@ -150,11 +150,11 @@ function row(
   } as Content;
 }
 
-function withMargin(content: Content, top: number, bottom = 0): Content {
+export function withMargin(content: Content, top: number, bottom = 0): Content {
   return { ...(content as object), margin: [0, top, 0, bottom] } as Content;
 }
 
-function withCentre(content: Content, top: number): Content {
+export function withCentre(content: Content, top: number): Content {
   return { ...(content as object), alignment: 'center', margin: [0, top, 0, 0] } as Content;
 }
 
@@ -186,6 +186,28 @@ export interface ReceiptVariant {
   balances?: { previous: number; now: number };
 }
 
+/** The top of every receipt: the shop's name, then its address, phone and GSTIN where it has them. */
+export function shopHeading(
+  business: Business | null,
+  fonts: GujaratiFontState,
+  t: Pick<ReceiptTexts, 'businessNamePlaceholder' | 'phoneIs' | 'gstIs'>,
+): Content[] {
+  const { createMixedText, createTextStyle } = receiptTextFunctions(fonts);
+  const plain = createTextStyle(10);
+  // A label in a language other than English is set in runs like any other text; an English one stays plain.
+  const labelContent = (text: string): Content =>
+    containsGujarati(text) || containsDevanagari(text) ? { text: createMixedText(text, 10) } : { text, ...plain };
+  const content: Content[] = [
+    { text: createMixedText(business ? business.businessName : t.businessNamePlaceholder, 16, true), alignment: 'center' },
+  ];
+  if (!business) return content;
+  content.push({ text: createMixedText(business.fullAddress, 10), alignment: 'center', margin: [0, 4, 0, 0] });
+  const phone = business.contactDetails?.phone;
+  if (nonEmpty(phone)) content.push(withCentre(labelContent(fill(t.phoneIs, { phone })), 2));
+  if (nonEmpty(business.gstNumber)) content.push(withCentre(labelContent(fill(t.gstIs, { gst: business.gstNumber })), 2));
+  return content;
+}
+
 /**
  * The receipt's pdfmake document: the single column of an 80 mm receipt,
  * top to bottom, with the fonts that loaded and the labels of `t`.
@@ -205,22 +227,7 @@ export function buildReceiptDocument(
   const label = (text: string, fontSize = 10, isBold = false): Paragraph =>
     containsGujarati(text) || containsDevanagari(text) ? createMixedText(text, fontSize, isBold) : text;
   const labelContent = (text: string, style: TextStyle): Content => paragraph(label(text, style.fontSize, style.bold), style);
-  const content: Content[] = [];
-
-  content.push({
-    text: createMixedText(business ? business.businessName : t.businessNamePlaceholder, 16, true),
-    alignment: 'center',
-  });
-  if (business) {
-    content.push({ text: createMixedText(business.fullAddress, 10), alignment: 'center', margin: [0, 4, 0, 0] });
-    const phone = business.contactDetails?.phone;
-    if (nonEmpty(phone)) {
-      content.push(withCentre(labelContent(fill(t.phoneIs, { phone }), plain), 2));
-    }
-    if (nonEmpty(business.gstNumber)) {
-      content.push(withCentre(labelContent(fill(t.gstIs, { gst: business.gstNumber }), plain), 2));
-    }
-  }
+  const content: Content[] = shopHeading(business, fonts, t);
 
   if (variant.mark) content.push(withCentre(labelContent(variant.mark, createTextStyle(16, true)), 12));
   const gst = invoice.gst;

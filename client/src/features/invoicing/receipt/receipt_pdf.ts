@@ -162,13 +162,24 @@ export async function generateInvoicePDF(
   variant: ReceiptVariant = {},
 ): Promise<GeneratedReceipt> {
   const generatedAt = (runtime.now ?? DateTime.now)();
+  return renderReceiptPdf(runtime, (fonts) => buildReceiptDocument(invoice, business, fonts, generatedAt, texts, variant));
+}
+
+/**
+ * Lays out a document in the receipt's fonts, loaded afresh: `build` is asked once for the Gujarati
+ * fonts alone, and again once the Devanagari ones loaded when its text holds any Devanagari.
+ */
+export async function renderReceiptPdf(
+  runtime: ReceiptRuntime,
+  build: (fonts: GujaratiFontState) => TDocumentDefinitions,
+): Promise<GeneratedReceipt> {
   const gujarati = await loadScriptFonts(runtime, GUJARATI_FONT_ASSETS, 'Gujarati');
   const fonts: GujaratiFontState = fontState(gujarati);
-  // Whether any text of the receipt (names, address, labels) is Devanagari.
-  const needsDevanagari = containsDevanagari(JSON.stringify(buildReceiptDocument(invoice, business, fonts, generatedAt, texts, variant)));
+  // Whether any text of the document (names, address, labels) is Devanagari.
+  const needsDevanagari = containsDevanagari(JSON.stringify(build(fonts)));
   const devanagari = needsDevanagari ? await loadScriptFonts(runtime, DEVANAGARI_FONT_ASSETS, 'Devanagari') : null;
   if (devanagari) fonts.devanagari = fontState(devanagari);
-  const definition = buildReceiptDocument(invoice, business, fonts, generatedAt, texts, variant);
+  const definition = build(fonts);
 
   const { pdfmake } = runtime;
   restrictResourceAccess(pdfmake);

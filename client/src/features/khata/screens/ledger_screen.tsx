@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Business } from '../../../core/business_model';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { rupees } from '../../../core/format';
 import { showMessage } from '../../../core/messages';
@@ -21,9 +22,9 @@ import { useRoute } from '../../../core/navigator_view';
 import { useOptionalProvider, useProvider } from '../../../core/providers';
 import { ApiException } from '../../../core/api/api_exception';
 import { GREEN, RED } from '../../../core/theme';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
-import { downloadCsv } from '../../../platform/file_download';
+import { downloadCsv as saveCsv } from '../../../platform/file_download';
 import { platform } from '../../../platform/platform';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { AuthProvider } from '../../accounts';
@@ -33,22 +34,14 @@ import {
   momentText,
   type Customer,
   type Ledger,
-  type LedgerEntry,
   type PaymentAnswer,
   failureText,
 } from '../../customers';
 import { newIdempotencyKey, whatsAppBaseUrl, whatsAppLink } from '../../invoicing';
+import { entryKindText } from '../entry_kind_text';
 import { paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
 import { PendingPayments } from '../pending_payments';
 import { reminderText } from '../reminder';
-
-const KIND_TEXT: Record<LedgerEntry['kind'], keyof AppLocalizations> = {
-  opening_balance: 'entryOpeningBalance',
-  credit_sale: 'entryCreditSale',
-  payment: 'entryPayment',
-  adjustment: 'entryAdjustment',
-  return_to_credit: 'entryReturnToCredit',
-};
 
 /** One customer's khata: the balance, every entry, taking a payment and sending a reminder. */
 export function LedgerScreen({ customerId }: { customerId: string }) {
@@ -197,7 +190,7 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
                 {index > 0 ? <Divider sx={{ my: 1 }} /> : null}
                 <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
                   <Box>
-                    <Typography sx={{ fontWeight: 600 }}>{l[KIND_TEXT[entry.kind]] as string}</Typography>
+                    <Typography sx={{ fontWeight: 600 }}>{entryKindText(l, entry.kind)}</Typography>
                     <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
                       {[momentText(entry.createdAt), entry.invoiceNumber, entry.method?.toUpperCase(), entry.note]
                         .filter(Boolean)
@@ -234,7 +227,12 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
         />
       ) : null}
       {statementOpen && customer ? (
-        <StatementDialog customer={customer} service={service} onClose={() => setStatementOpen(false)} />
+        <StatementDialog
+          customer={customer}
+          service={service}
+          business={auth.user?.businessInfo ?? null}
+          onClose={() => setStatementOpen(false)}
+        />
       ) : null}
       {reminding && customer ? (
         <ReminderDialog
@@ -415,36 +413,50 @@ function dayOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** A statement for a range of days, the first of this month to today unless changed, saved as CSV. */
+/** A statement for a range of days, the first of this month to today unless changed, as CSV or PDF. */
 function StatementDialog({
   customer,
   service,
+  business,
   onClose,
 }: {
   customer: Customer;
   service: CustomersService;
+  business: Business | null;
   onClose: () => void;
 }) {
   const l = useAppLocalizations();
+  const route = useRoute();
   const today = new Date();
   const [from, setFrom] = useState(dayOf(new Date(today.getFullYear(), today.getMonth(), 1)));
   const [to, setTo] = useState(dayOf(today));
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'csv' | 'pdf' | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
-  const download = async () => {
-    setBusy(true);
+  const run = async (kind: 'csv' | 'pdf', work: () => Promise<void>) => {
+    setBusy(kind);
     setProblem(null);
     try {
-      const csv = await service.statementCsv(customer.id, from, to);
-      downloadCsv(`statement-${customer.mobileNumber}-${from}-${to}.csv`, csv);
+      await work();
       onClose();
     } catch (error) {
       setProblem(failureText(error));
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
   };
+  const downloadCsv = () =>
+    run('csv', async () => {
+      const csv = await service.statementCsv(customer.id, from, to);
+      saveCsv(`statement-${customer.mobileNumber}-${from}-${to}.csv`, csv);
+    });
+  const printPdf = () =>
+    run('pdf', async () => {
+      const statement = await service.statement(customer.id, from, to);
+      const { printStatement } = await import('../statement_pdf');
+      await printStatement(statement, business, l, () => route.isMounted());
+    });
+  const spinner = <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />;
 
   return (
     <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
@@ -468,18 +480,26 @@ function StatementDialog({
           slotProps={{ inputLabel: { shrink: true } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={onClose} disabled={busy !== null}>
           {l.cancel}
         </Button>
         <Button
+          variant="outlined"
+          onClick={() => void downloadCsv()}
+          disabled={busy !== null || from === '' || to === ''}
+          aria-busy={busy === 'csv' || undefined}
+        >
+          {busy === 'csv' ? <CircularProgress size={18} /> : l.downloadStatement}
+        </Button>
+        <Button
           variant="contained"
-          onClick={() => void download()}
-          disabled={busy || from === '' || to === ''}
-          aria-busy={busy || undefined}
+          onClick={() => void printPdf()}
+          disabled={busy !== null || from === '' || to === ''}
+          aria-busy={busy === 'pdf' || undefined}
           sx={{ bgcolor: GREEN }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.downloadStatement}
+          {busy === 'pdf' ? spinner : l.statementPdf}
         </Button>
       </DialogActions>
     </Dialog>
