@@ -20,6 +20,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export const clientFeatureOrder = [
   'scanning',
   'accounts',
+  'staff',
   'backup',
   'business',
   'catalogue',

@@ -14,6 +14,7 @@ const screens = {
   otpVerification: lazyScreen(() =>
     import('../features/accounts/screens/otp_verification_screen').then((m) => m.OTPVerificationScreen),
   ),
+  join: lazyScreen(() => import('../features/accounts/screens/join_screen').then((m) => m.JoinScreen)),
   businessRegistration: lazyScreen(() =>
     import('../features/business/screens/business_registration_screen').then((m) => m.BusinessRegistrationScreen),
   ),
@@ -28,6 +29,7 @@ const screens = {
     import('../features/accounts/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
   ),
   editProfile: lazyScreen(() => import('../features/accounts/screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
+  staff: lazyScreen(() => import('../features/staff/screens/staff_screen').then((m) => m.StaffScreen)),
   home: lazyScreen(() => import('../features/home/screens/home_screen').then((m) => m.HomeScreen)),
   businessDetails: lazyScreen(() =>
     import('../features/business/screens/business_details_screen').then((m) => m.BusinessDetailsScreen),

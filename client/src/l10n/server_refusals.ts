@@ -90,6 +90,11 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   backup_missing: 'refusalBackupMissing',
   backup_too_large: 'refusalBackupTooLarge',
   backup_incomplete: 'refusalBackupIncomplete',
+  forbidden_for_role: 'refusalForbiddenForRole',
+  discount_over_limit: 'refusalDiscountOverLimit',
+  join_with_code: 'refusalJoinWithCode',
+  shop_owner_fixed: 'refusalShopOwnerFixed',
+  member_not_found: 'refusalMemberNotFound',
 };
 
 function placesOf(template: string): string[] {

@@ -18,3 +18,4 @@ export * from './hsn_uqc.js';
 export * from './gst_tax.js';
 export * from './gst_numbering.js';
 export * from './gst_rules.js';
+export * from './shop_roles.js';

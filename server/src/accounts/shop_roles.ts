@@ -1,6 +1,7 @@
+import type { ShopRole } from '@kivora/rules';
 import { forbidden } from '../lib/http_error.js';
 
-export type ShopRole = 'owner' | 'cashier';
+export type { ShopRole };
 
 /**
  * What a cashier may do, by route (method and path below /api). Every other signed-in route is the

@@ -23,7 +23,7 @@ import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, forbidden, notFound } from '../lib/http_error.js';
 import { FORBIDDEN_FOR_ROLE } from '../accounts/shop_roles.js';
 import { salesByStaff } from '../invoices/staff_sales.js';
-import { discountWithinLimit } from '@kivora/rules';
+import { discountOverLimitProblem } from '@kivora/rules';
 import { caller } from '../plugins/authenticate.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
 import { creditNotesOf, eachCreditNote } from '../returns/credit_notes_repository.js';
@@ -119,10 +119,8 @@ function othersSale() {
 
 /** A cashier's discount stays within the limit the owner set. */
 function refuseDiscountBeyond(limitPercent: number | null, input: { discountAmount: number; subtotal: number }) {
-  if (limitPercent === null || discountWithinLimit(input.discountAmount, input.subtotal, limitPercent)) return;
-  throw forbidden(`This discount is more than the ${limitPercent}% you may give.`, 'discount_over_limit', {
-    limit: limitPercent,
-  });
+  const problem = discountOverLimitProblem(input.discountAmount, input.subtotal, limitPercent);
+  if (problem !== null) throw forbidden(problem, 'discount_over_limit', { limit: limitPercent! });
 }
 
 export default async function invoiceRoutes(app: FastifyInstance) {

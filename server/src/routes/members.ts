@@ -1,4 +1,4 @@
-import { DISCOUNT_LIMIT_MAX_PERCENT, fullNameProblem, validateEmail } from '@kivora/rules';
+import { DISCOUNT_LIMIT_MAX_PERCENT, fullNameProblem, SHOP_ROLES, validateEmail } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EmailCodes } from '../accounts/email_codes.js';
@@ -30,7 +30,7 @@ export const MEMBER_MESSAGES = {
   mailFailed: 'We could not send the invitation email. Please try again later.',
 } as const;
 
-const ROLES = ['owner', 'cashier'] as const;
+const ROLES = SHOP_ROLES;
 
 const memberSchema = {
   type: 'object',

@@ -53,6 +53,11 @@ export class AuthProvider extends SessionState {
     return this._signIn(() => this._authService.verifyOTP(email, otp), 'OTP verification failed');
   }
 
+  /** Joins the shop that invited the address and signs in as its member. */
+  join(email: string, otp: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._authService.join(email, otp, password), 'Joining the shop failed');
+  }
+
   async register(email: string, fullName: string, mobileNumber: string, password: string): Promise<boolean> {
     return this._run(() => this._authService.register(email, fullName, mobileNumber, password), 'Registration failed');
   }

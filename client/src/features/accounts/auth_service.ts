@@ -54,6 +54,12 @@ export class AuthService {
     return this._startSession(response, 'OTP verification failed');
   }
 
+  /** Joins the shop that invited the address, with the e-mailed code and a password of one's own. */
+  async join(email: string, otp: string, password: string): Promise<ApiResponse<User>> {
+    const response = await guardRequest(() => this._api.post('/auth/join', { email, otp, password }));
+    return this._startSession(response, 'Joining the shop failed');
+  }
+
   async resendOTP(email: string): Promise<ApiResponse<boolean>> {
     const response = await guardRequest(() => this._api.post('/auth/resend-otp', { email }));
     return ApiService.handleSimpleResponse(response);

@@ -89,4 +89,25 @@ export const authTexts = {
     gu: 'ઇનબોક્સમાં ઇમેઇલ ન દેખાય તો સ્પામ ફોલ્ડર જુઓ. કોડ કેટલો સમય ચાલશે તે ઇમેઇલમાં લખેલું છે.',
     hi: 'इनबॉक्स में ईमेल न दिखे तो स्पैम फ़ोल्डर देखें। कोड कितनी देर चलेगा, यह ईमेल में लिखा है।',
   },
+  joiningAShop: { en: 'Joining a shop?', gu: 'દુકાનમાં જોડાઓ છો?', hi: 'किसी दुकान से जुड़ रहे हैं?' },
+  joinAShop: { en: 'Join a shop', gu: 'દુકાનમાં જોડાઓ', hi: 'दुकान से जुड़ें' },
+  joinShopIntro: {
+    en: 'The shop owner invited you by e-mail. Enter that address, the 6-digit code from the e-mail and a password of your own.',
+    gu: 'દુકાનના માલિકે તમને ઇમેઇલથી બોલાવ્યા છે. એ સરનામું, ઇમેઇલમાંનો 6 અંકનો કોડ અને તમારો પોતાનો પાસવર્ડ લખો.',
+    hi: 'दुकान के मालिक ने आपको ईमेल से बुलाया है। वह पता, ईमेल में आया 6 अंकों का कोड और अपना पासवर्ड लिखें।',
+  },
+  invitationCode: { en: 'Code from the e-mail', gu: 'ઇમેઇલમાંનો કોડ', hi: 'ईमेल में आया कोड' },
+  invitationCodeHint: { en: '6 digits', gu: '6 અંક', hi: '6 अंक' },
+  enterTheSixDigitCode: {
+    en: 'Enter the 6-digit code from the e-mail',
+    gu: 'ઇમેઇલમાંનો 6 અંકનો કોડ લખો',
+    hi: 'ईमेल में आया 6 अंकों का कोड लिखें',
+  },
+  joinShop: { en: 'Join shop', gu: 'દુકાનમાં જોડાઓ', hi: 'दुकान से जुड़ें' },
+  joinedTheShop: {
+    en: 'Welcome! You can now sell at the counter.',
+    gu: 'સ્વાગત છે! હવે તમે કાઉન્ટર પર વેચાણ કરી શકો છો.',
+    hi: 'स्वागत है! अब आप काउंटर पर बिक्री कर सकते हैं।',
+  },
+  joiningTheShopFailed: { en: 'Joining the shop failed', gu: 'દુકાનમાં જોડાઈ શકાયું નહીં', hi: 'दुकान से नहीं जुड़ सके' },
 } as const satisfies EntryTable;

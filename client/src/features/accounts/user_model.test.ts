@@ -97,6 +97,26 @@ describe('User.fromJson', () => {
   });
 });
 
+describe('the role in the shop', () => {
+  it.each([
+    [{}, 'owner', null],
+    [{ shop_role: 'owner', discount_limit_percent: null }, 'owner', null],
+    [{ shop_role: 'cashier', discount_limit_percent: 5 }, 'cashier', 5],
+    [{ shop_role: 'cashier' }, 'cashier', 0],
+  ])('reads %j as %s with limit %s, and keeps it through the stored form', (json, role, limit) => {
+    const user = User.fromJson(json);
+    expect([user.shopRole, user.discountLimitPercent]).toEqual([role, limit]);
+    const back = User.fromJson(JSON.parse(JSON.stringify(user.toJson())));
+    expect([back.shopRole, back.discountLimitPercent]).toEqual([role, limit]);
+    expect(back.equals(user)).toBe(true);
+  });
+
+  it('tells a cashier from the owner in equals', () => {
+    const owner = User.fromJson({ user_id: 'u1', created_at: '2025-01-01T00:00:00Z' });
+    expect(owner.equals(owner.copyWith({ shopRole: 'cashier' }))).toBe(false);
+  });
+});
+
 describe('User.toJson', () => {
   it('writes every key in order, absent values as null', () => {
     const json = new User({ userId: 'u1', createdAt: DateTime.utc(2025, 1, 2, 3, 4, 5, 6) }).toJson();
@@ -112,6 +132,8 @@ describe('User.toJson', () => {
       'created_at',
       'business_id',
       'business_info',
+      'shop_role',
+      'discount_limit_percent',
     ]);
     expect(json.last_login).toBeNull();
     expect(json.business_id).toBeNull();

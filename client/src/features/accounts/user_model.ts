@@ -1,3 +1,4 @@
+import { readShopRole, type ShopRole } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { Business } from '../../core/business_model';
 import {
@@ -24,6 +25,8 @@ export interface UserInit {
   createdAt?: DateTime;
   businessId?: string | null;
   businessInfo?: Business | null;
+  shopRole?: ShopRole;
+  discountLimitPercent?: number | null;
 }
 
 /** The signed-in account, with the business it registered once the server sends it. */
@@ -40,6 +43,10 @@ export class User {
   readonly createdAt: DateTime;
   readonly businessId: string | null;
   readonly businessInfo: Business | null;
+  /** What the account may do in the shop it works in (its owner's, or the one that invited it). */
+  readonly shopRole: ShopRole;
+  /** A cashier's highest discount in percent of the bill; null for the owner, who has no limit. */
+  readonly discountLimitPercent: number | null;
 
   constructor(init: UserInit = {}) {
     this.userId = init.userId ?? '';
@@ -53,6 +60,8 @@ export class User {
     this.createdAt = init.createdAt ?? DateTime.now();
     this.businessId = init.businessId ?? null;
     this.businessInfo = init.businessInfo ?? null;
+    this.shopRole = init.shopRole ?? 'owner';
+    this.discountLimitPercent = this.shopRole === 'owner' ? null : (init.discountLimitPercent ?? 0);
   }
 
   static fromJson(json: JsonObject): User {
@@ -70,6 +79,8 @@ export class User {
       createdAt: readDateOrNow(json, 'created_at'),
       businessId: readOptionalText(json, 'business_id'),
       businessInfo: business ? Business.fromJson(business) : null,
+      shopRole: readShopRole(json.shop_role),
+      discountLimitPercent: typeof json.discount_limit_percent === 'number' ? json.discount_limit_percent : null,
     });
   }
 
@@ -86,6 +97,8 @@ export class User {
       created_at: this.createdAt.toIso8601String(),
       business_id: this.businessId,
       business_info: this.businessInfo ? this.businessInfo.toJson() : null,
+      shop_role: this.shopRole,
+      discount_limit_percent: this.discountLimitPercent,
     };
   }
 
@@ -103,6 +116,9 @@ export class User {
       createdAt: changes.createdAt ?? this.createdAt,
       businessId: changes.businessId !== undefined ? changes.businessId : this.businessId,
       businessInfo: changes.businessInfo !== undefined ? changes.businessInfo : this.businessInfo,
+      shopRole: changes.shopRole ?? this.shopRole,
+      discountLimitPercent:
+        changes.discountLimitPercent !== undefined ? changes.discountLimitPercent : this.discountLimitPercent,
     });
   }
 
@@ -119,6 +135,8 @@ export class User {
       sameDate(this.lastLogin, other.lastLogin) &&
       sameDate(this.createdAt, other.createdAt) &&
       other.businessId === this.businessId &&
+      other.shopRole === this.shopRole &&
+      other.discountLimitPercent === this.discountLimitPercent &&
       (this.businessInfo === null ? other.businessInfo === null : this.businessInfo.equals(other.businessInfo))
     );
   }

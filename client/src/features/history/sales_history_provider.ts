@@ -26,6 +26,7 @@ export class SalesHistoryProvider extends ChangeNotifier {
   private _rangeKind: DayRangeKind = 'all';
   private _customRange: DayRange | null = null;
   private _paymentMethod: PaymentMethod | null = null;
+  private _staffId: string | null = null;
   /** Moves with every new filter; pages of an older one are dropped. */
   private _generation = 0;
   private _userId: string | null = null;
@@ -75,6 +76,10 @@ export class SalesHistoryProvider extends ChangeNotifier {
   get paymentMethod(): PaymentMethod | null {
     return this._paymentMethod;
   }
+  /** The member whose invoices are listed, or null for everyone's. */
+  get staffId(): string | null {
+    return this._staffId;
+  }
   /** The days the list covers, or none for every day. */
   get range(): DayRange | null {
     return this._rangeKind === 'custom' ? this._customRange : dayRangeOf(this._rangeKind, this._now());
@@ -85,6 +90,7 @@ export class SalesHistoryProvider extends ChangeNotifier {
     return {
       ...(range ?? {}),
       ...(this._paymentMethod ? { paymentMethod: this._paymentMethod } : {}),
+      ...(this._staffId ? { staffId: this._staffId } : {}),
       search: this._search,
     };
   }
@@ -96,6 +102,11 @@ export class SalesHistoryProvider extends ChangeNotifier {
 
   setPaymentMethod(method: PaymentMethod | null): Promise<void> {
     this._paymentMethod = method;
+    return this.load();
+  }
+
+  setStaff(staffId: string | null): Promise<void> {
+    this._staffId = staffId;
     return this.load();
   }
 
@@ -177,6 +188,7 @@ export class SalesHistoryProvider extends ChangeNotifier {
     this._rangeKind = 'all';
     this._customRange = null;
     this._paymentMethod = null;
+    this._staffId = null;
     this.notifyListeners();
   }
 }

@@ -13,6 +13,8 @@ export interface InvoiceFilter {
   to?: string;
   paymentMethod?: PaymentMethod;
   search?: string;
+  /** Only the invoices this member of the shop wrote. */
+  staffId?: string;
 }
 
 export interface InvoicePage {
@@ -37,6 +39,7 @@ function filterQuery(filter: InvoiceFilter): Record<string, string> {
   if (filter.from) query.from = filter.from;
   if (filter.to) query.to = filter.to;
   if (filter.paymentMethod) query.paymentMethod = filter.paymentMethod;
+  if (filter.staffId) query.staffId = filter.staffId;
   const search = filter.search?.trim();
   if (search) query.search = search;
   return query;

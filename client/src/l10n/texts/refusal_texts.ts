@@ -428,4 +428,25 @@ export const refusalTexts = {
     gu: 'આ બેકઅપ એવી નોંધો દર્શાવે છે જે ન તો તેમાં છે, ન આ સર્વર પર; કંઈ પાછું આવ્યું નથી',
     hi: 'यह बैकअप ऐसे रिकॉर्ड बताता है जो न उसमें हैं, न इस सर्वर पर; कुछ भी वापस नहीं आया',
   },
+  refusalForbiddenForRole: {
+    en: "Only the shop's owner can do this.",
+    gu: 'આ ફક્ત દુકાનના માલિક કરી શકે છે.',
+    hi: 'यह सिर्फ़ दुकान के मालिक कर सकते हैं।',
+  },
+  refusalDiscountOverLimit: {
+    en: 'This discount is more than the {limit}% you may give.',
+    gu: 'આ છૂટ તમે આપી શકો તે {limit}% કરતાં વધારે છે.',
+    hi: 'यह छूट उस {limit}% से ज़्यादा है जो आप दे सकते हैं।',
+  },
+  refusalJoinWithCode: {
+    en: 'This code is an invitation to a shop. Choose "Join a shop" and set your password.',
+    gu: 'આ કોડ દુકાનમાં જોડાવાનું આમંત્રણ છે. "દુકાનમાં જોડાઓ" પસંદ કરીને તમારો પાસવર્ડ નક્કી કરો.',
+    hi: 'यह कोड दुकान में जुड़ने का न्योता है। "दुकान से जुड़ें" चुनें और अपना पासवर्ड रखें।',
+  },
+  refusalShopOwnerFixed: {
+    en: "The shop's owner cannot be changed or removed",
+    gu: 'દુકાનના માલિકને બદલી કે દૂર કરી શકાતા નથી',
+    hi: 'दुकान के मालिक को बदला या हटाया नहीं जा सकता',
+  },
+  refusalMemberNotFound: { en: 'Member not found', gu: 'સભ્ય મળ્યા નહીં', hi: 'सदस्य नहीं मिले' },
 } as const satisfies EntryTable;

@@ -13,6 +13,7 @@ import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
+import { staffTexts } from '../../features/staff/staff_texts';
 import { refusalTexts } from './refusal_texts';
 import { unitTexts } from './unit_texts';
 
@@ -37,6 +38,7 @@ export const screenTables = {
   productRuleTexts,
   refusalTexts,
   returnsTexts,
+  staffTexts,
   unitTexts,
 } as const satisfies Record<string, EntryTable>;
 
@@ -56,6 +58,7 @@ const all = {
   ...productRuleTexts,
   ...refusalTexts,
   ...returnsTexts,
+  ...staffTexts,
   ...unitTexts,
 } as const satisfies EntryTable;
 

@@ -136,6 +136,15 @@ export function LoginScreen() {
               {l.createAccount}
             </Button>
           </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button
+              variant="text"
+              onClick={() => void navigator.replaceNamed('join')}
+              sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600 }}
+            >
+              {l.joiningAShop}
+            </Button>
+          </Box>
         </Form>
       </Box>
     </Box>

@@ -138,6 +138,14 @@ export function WelcomeScreen() {
         >
           {l.signIn}
         </Button>
+        <Button
+          variant="text"
+          fullWidth
+          onClick={() => void navigator.pushNamed('join')}
+          sx={{ minHeight: 44, fontSize: 14, fontWeight: 600, color: '#2E7D32', textTransform: 'none' }}
+        >
+          {l.joiningAShop}
+        </Button>
       </Box>
     </Box>
   );

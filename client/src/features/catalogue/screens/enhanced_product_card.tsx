@@ -13,8 +13,9 @@ import { BLUE, GREEN, ORANGE, RED } from '../../../core/theme';
 export interface EnhancedProductCardProps {
   product: Product;
   onTap: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  /** Without both, the card has no menu (a role that may not change the catalogue). */
+  onEdit?: () => void;
+  onDelete?: () => void;
   isGridView?: boolean;
 }
 
@@ -224,11 +225,12 @@ export function EnhancedProductCard({ product, onTap, onEdit, onDelete, isGridVi
       </Typography>
     </CardTapArea>
   );
-  const menu = (
-    <Box sx={{ position: 'relative', zIndex: 1 }}>
-      <CardMenu grid={isGridView} onEdit={onEdit} onDelete={onDelete} name={product.name} />
-    </Box>
-  );
+  const menu =
+    onEdit && onDelete ? (
+      <Box sx={{ position: 'relative', zIndex: 1 }}>
+        <CardMenu grid={isGridView} onEdit={onEdit} onDelete={onDelete} name={product.name} />
+      </Box>
+    ) : null;
   return (
     <Paper
       elevation={0}

@@ -48,6 +48,7 @@ import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useReadProvider } from '../../../core/providers';
 import { isLowStock, type Product } from '../product_model';
+import { useShopAccess } from '../../accounts';
 import { ProductProvider } from '../product_provider';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
@@ -193,6 +194,8 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const [stockOpen, setStockOpen] = useState(false);
   const [quantityText, setQuantityText] = useState('');
   const [operation, setOperation] = useState<StockOperation>('set');
+  const access = useShopAccess();
+  const editable = access.may('editCatalogue');
 
   const p = _product;
   const color = getProductColor(p.category);
@@ -246,7 +249,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <CustomAppBar
         title={p.name}
         showBackButton
-        actions={[
+        actions={editable ? [
           <Tooltip key="edit" title={l.editProduct}>
             <IconButton aria-label={l.editProduct} onClick={() => void edit()} sx={{ color: GREEN, backgroundColor: '#FFFFFF', mr: 1, '&:hover': { backgroundColor: '#F1F8E9' } }}>
               <Edit />
@@ -260,7 +263,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           >
             <MoreVert />
           </IconButton>,
-        ]}
+        ] : undefined}
       />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
@@ -323,7 +326,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
         <InfoSection title={l.priceInformation} icon={<CurrencyRupee />} color={GREEN}>
           <InfoRow label={l.sellingPrice} value={rupees(p.price)} />
-          {p.cost > 0 ? (
+          {p.cost > 0 && access.may('seeCostFigures') ? (
             <>
               <InfoRow label={l.costPrice} value={rupees(p.cost)} />
               <InfoRow label={l.profitMargin} value={`${toFixed(((p.price - p.cost) / p.cost) * 100, 2)}%`} />
@@ -374,15 +377,17 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <Inventory />
             <Typography sx={{ fontWeight: 600, color: GREEN }}>{l.stockManagement}</Typography>
           </Box>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<Edit />}
-            onClick={openStockDialog}
-            sx={{ backgroundColor: GREEN, color: '#FFFFFF', textTransform: 'none', height: 44, mb: 1.5 }}
-          >
-            {l.updateStock}
-          </Button>
+          {editable ? (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Edit />}
+              onClick={openStockDialog}
+              sx={{ backgroundColor: GREEN, color: '#FFFFFF', textTransform: 'none', height: 44, mb: 1.5 }}
+            >
+              {l.updateStock}
+            </Button>
+          ) : null}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <StockTile testId="tile-in-stock" label={l.inStock} value={p.stockQuantity} color={low ? RED : GREEN} icon={<Inventory />} />
             <StockTile testId="tile-min-level" label={l.minLevel} value={p.minimumStock} color={ORANGE} icon={<Warning />} />

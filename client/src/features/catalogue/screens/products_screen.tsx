@@ -35,6 +35,7 @@ import { useNavigator } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import type { Product } from '../product_model';
 import { ProductProvider } from '../product_provider';
+import { useShopAccess } from '../../accounts';
 import { ProductStatsProvider } from '../product_stats_provider';
 import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
@@ -71,6 +72,10 @@ export function ProductsScreen() {
   const store = useProvider(ProductProvider);
   const overview = useProvider(ProductStatsProvider);
   const navigator = useNavigator();
+  // A cashier reads the catalogue with price and stock; changing it and its figures are the owner's.
+  const editable = useShopAccess().may('editCatalogue');
+  const editableRef = useRef(editable);
+  editableRef.current = editable;
   const [params, setParamsState] = useState<ListParams>({ search: '', category: '', sortBy: 'createdAt', sortOrder: 'desc' });
   const paramsRef = useRef(params);
   const [gridMode, setGridMode] = useState(false);
@@ -89,7 +94,7 @@ export function ProductsScreen() {
     await Promise.all([
       store.getProducts({ search, ...(category ? { category } : {}), sortBy, sortOrder }),
       store.getCategories(),
-      overview.load(),
+      editableRef.current ? overview.load() : undefined,
     ]);
   }, [store, overview]);
 
@@ -165,13 +170,13 @@ export function ProductsScreen() {
   } else if (products.length === 0) {
     content = (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <EmptyState searching={params.search !== ''} filtered={filtered} onClear={clearFilters} onAdd={openAdd} />
+        <EmptyState searching={params.search !== ''} filtered={filtered} onClear={clearFilters} onAdd={editable ? openAdd : undefined} />
       </Box>
     );
   } else {
     content = (
       <PullToRefresh onRefresh={_loadData}>
-        {filtered ? null : (
+        {filtered || !editable ? null : (
           <Box sx={{ mb: 2 }}>
             <ProductStatisticsWidget products={products} figures={overview.stats} staleSince={overview.staleSince} />
           </Box>
@@ -184,8 +189,8 @@ export function ProductsScreen() {
                   product={p}
                   isGridView
                   onTap={() => openDetail(p)}
-                  onEdit={() => openEdit(p)}
-                  onDelete={() => setToDelete(p)}
+                  onEdit={editable ? () => openEdit(p) : undefined}
+                  onDelete={editable ? () => setToDelete(p) : undefined}
                 />
               </Box>
             ))}
@@ -197,8 +202,8 @@ export function ProductsScreen() {
                 <EnhancedProductCard
                   product={p}
                   onTap={() => openDetail(p)}
-                  onEdit={() => openEdit(p)}
-                  onDelete={() => setToDelete(p)}
+                  onEdit={editable ? () => openEdit(p) : undefined}
+                  onDelete={editable ? () => setToDelete(p) : undefined}
                 />
               </Box>
             ))}
@@ -231,7 +236,7 @@ export function ProductsScreen() {
           <IconButton key="filter" color="inherit" aria-label={l.filterAndSort} onClick={() => setFilterOpen(true)}>
             <FilterList />
           </IconButton>,
-          <CatalogueFilesMenu key="files" onImported={() => void _loadData()} />,
+          editable ? <CatalogueFilesMenu key="files" onImported={() => void _loadData()} /> : null,
         ]}
       />
       <KeptCatalogueNote since={store.keptCatalogueTime} />
@@ -258,6 +263,7 @@ export function ProductsScreen() {
         ) : null}
       </Box>
       {content}
+      {editable ? (
       <Fab
         {...keepMessagesAbove}
         aria-label={l.addProduct}
@@ -266,6 +272,7 @@ export function ProductsScreen() {
       >
         <Add />
       </Fab>
+      ) : null}
       {filterOpen ? (
         <_FilterDialog
           selectedCategory={params.category}
@@ -429,7 +436,8 @@ function EmptyState({
   searching: boolean;
   filtered: boolean;
   onClear: () => void;
-  onAdd: () => void;
+  /** Absent for a role that may not add products. */
+  onAdd?: () => void;
 }) {
   const l = useAppLocalizations();
   const tips = [
@@ -467,9 +475,11 @@ function EmptyState({
             {l.clearFilters}
           </Button>
         ) : null}
-        <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
-          {l.addProduct}
-        </Button>
+        {onAdd ? (
+          <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ backgroundColor: GREEN, textTransform: 'none' }}>
+            {l.addProduct}
+          </Button>
+        ) : null}
       </Box>
       {filtered ? null : (
         <Box

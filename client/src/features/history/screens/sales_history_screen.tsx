@@ -24,6 +24,8 @@ import { useProvider } from '../../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { failureText, localizeKnownText } from '../../../l10n/known_text';
 import { PaymentMethod } from '../../invoicing';
+import { useShopAccess } from '../../accounts';
+import { StaffService, type StaffMember } from '../../staff';
 import type { StoredInvoice } from '../stored_invoice';
 import { downloadCsv } from '../../../platform/file_download';
 import { SalesHistoryProvider } from '../sales_history_provider';
@@ -55,7 +57,7 @@ const RANGE_CHOICES: Array<[Exclude<DayRangeKind, 'custom'>, keyof AppLocalizati
   ['lastMonth', 'lastMonth'],
 ];
 
-function TotalsCard({ history, l }: { history: SalesHistoryProvider; l: AppLocalizations }) {
+function TotalsCard({ history, l, showProfit }: { history: SalesHistoryProvider; l: AppLocalizations; showProfit: boolean }) {
   const { totals } = history;
   const cell = (label: string, value: string, color: string) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -68,7 +70,7 @@ function TotalsCard({ history, l }: { history: SalesHistoryProvider; l: AppLocal
   return (
     <Card data-testid="history-totals" sx={{ p: 1.5, display: 'flex', gap: 1 }}>
       {cell(l.revenue, money(totals.totalRevenue), GREEN)}
-      {cell(l.profit, money(totals.totalProfit), totals.totalProfit >= 0 ? GREEN : RED)}
+      {showProfit ? cell(l.profit, money(totals.totalProfit), totals.totalProfit >= 0 ? GREEN : RED) : null}
       {cell(l.invoices, String(totals.totalInvoices), GREEN)}
     </Card>
   );
@@ -159,11 +161,49 @@ function ChooseDatesDialog({
   );
 }
 
-/** Every invoice the shop has written, newest first, with search, a date range and their totals. */
+/** The owner's choice of whose sales to list: everyone's, or one member's. */
+function StaffChips({ history, l }: { history: SalesHistoryProvider; l: AppLocalizations }) {
+  const route = useRoute();
+  const [members, setMembers] = useState<StaffMember[]>([]);
+  useEffect(() => {
+    new StaffService()
+      .list()
+      .then((list) => route.isMounted() && setMembers(list))
+      // Without the list there is nothing to filter by; the history itself still shows.
+      .catch(() => undefined);
+  }, [route]);
+  if (members.length < 2) return null;
+  return (
+    <Box sx={CHIP_ROWS} role="group" aria-label={l.staff}>
+      <Chip
+        label={l.allStaff}
+        color={history.staffId === null ? 'success' : 'default'}
+        aria-pressed={history.staffId === null}
+        onClick={() => void history.setStaff(null)}
+      />
+      {members.map((member) => (
+        <Chip
+          key={member.memberId}
+          label={member.fullName}
+          color={history.staffId === member.memberId ? 'success' : 'default'}
+          aria-pressed={history.staffId === member.memberId}
+          onClick={() => void history.setStaff(member.memberId)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * Every invoice the shop has written, newest first, with search, a date range and their totals; a
+ * cashier sees their own sales of the day (the server lists no others), without profit or the file.
+ */
 export function SalesHistoryScreen() {
   const l = useAppLocalizations();
   const route = useRoute();
   const history = useProvider(SalesHistoryProvider);
+  const access = useShopAccess();
+  const seesAll = access.may('seeAllSales');
   const [search, setSearch] = useState(history.search);
   const [choosing, setChoosing] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -260,9 +300,11 @@ export function SalesHistoryScreen() {
         title={l.salesHistory}
         showBackButton
         actions={
-          <IconButton color="inherit" aria-label={l.exportCsv} disabled={exporting} onClick={() => void exportCsv()}>
-            {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <FileDownload />}
-          </IconButton>
+          seesAll ? (
+            <IconButton color="inherit" aria-label={l.exportCsv} disabled={exporting} onClick={() => void exportCsv()}>
+              {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <FileDownload />}
+            </IconButton>
+          ) : undefined
         }
       />
       <Box sx={{ px: 2, pt: 2, pb: 1, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -274,37 +316,42 @@ export function SalesHistoryScreen() {
           label={l.searchInvoices}
           clearLabel={l.clearSearch}
         />
-        <Box sx={CHIP_ROWS} role="group" aria-label={l.chooseDates}>
-          {RANGE_CHOICES.map(([kind, key]) => (
-            <Chip
-              key={kind}
-              label={l[key] as string}
-              color={history.rangeKind === kind ? 'success' : 'default'}
-              aria-pressed={history.rangeKind === kind}
-              onClick={() => void history.setRange(kind)}
-            />
-          ))}
-          <Chip
-            label={history.rangeKind === 'custom' && range ? `${range.from} – ${range.to}` : l.chooseDates}
-            color={history.rangeKind === 'custom' ? 'success' : 'default'}
-            aria-pressed={history.rangeKind === 'custom'}
-            onClick={() => setChoosing(true)}
-          />
-        </Box>
-        <Box sx={CHIP_ROWS} role="group" aria-label={l.salesHistory}>
-          <Chip
-            label={l.invoices}
-            color={showNotes ? 'default' : 'success'}
-            aria-pressed={!showNotes}
-            onClick={() => setShowNotes(false)}
-          />
-          <Chip
-            label={l.creditNotes}
-            color={showNotes ? 'success' : 'default'}
-            aria-pressed={showNotes}
-            onClick={() => setShowNotes(true)}
-          />
-        </Box>
+        {seesAll ? (
+          <>
+            <Box sx={CHIP_ROWS} role="group" aria-label={l.chooseDates}>
+              {RANGE_CHOICES.map(([kind, key]) => (
+                <Chip
+                  key={kind}
+                  label={l[key] as string}
+                  color={history.rangeKind === kind ? 'success' : 'default'}
+                  aria-pressed={history.rangeKind === kind}
+                  onClick={() => void history.setRange(kind)}
+                />
+              ))}
+              <Chip
+                label={history.rangeKind === 'custom' && range ? `${range.from} – ${range.to}` : l.chooseDates}
+                color={history.rangeKind === 'custom' ? 'success' : 'default'}
+                aria-pressed={history.rangeKind === 'custom'}
+                onClick={() => setChoosing(true)}
+              />
+            </Box>
+            <Box sx={CHIP_ROWS} role="group" aria-label={l.salesHistory}>
+              <Chip
+                label={l.invoices}
+                color={showNotes ? 'default' : 'success'}
+                aria-pressed={!showNotes}
+                onClick={() => setShowNotes(false)}
+              />
+              <Chip
+                label={l.creditNotes}
+                color={showNotes ? 'success' : 'default'}
+                aria-pressed={showNotes}
+                onClick={() => setShowNotes(true)}
+              />
+            </Box>
+          </>
+        ) : null}
+        {seesAll ? <StaffChips history={history} l={l} /> : null}
         <Box sx={CHIP_ROWS} role="group" aria-label={l.paymentMethod}>
           {PAYMENT_CHOICES.map(([method, key]) => (
             <Chip
@@ -318,7 +365,7 @@ export function SalesHistoryScreen() {
         </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TotalsCard history={history} l={l} />
+        <TotalsCard history={history} l={l} showProfit={access.may('seeCostFigures')} />
         <Box>{showNotes ? <CreditNotesList /> : body}</Box>
       </Box>
       {choosing ? (

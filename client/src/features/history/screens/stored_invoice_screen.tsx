@@ -8,7 +8,7 @@ import { useProvider } from '../../../core/providers';
 import { fill } from '../../../l10n/fill';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { failureText } from '../../../l10n/known_text';
-import { AuthProvider } from '../../accounts';
+import { AuthProvider, useShopAccess } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { InvoiceCard, SendPrintButtons, money, printInvoiceOnDemand, sendInvoice, type Invoice } from '../../invoicing';
 import { GREEN, RED } from '../../../core/theme';
@@ -55,6 +55,7 @@ export function StoredInvoiceScreen({ invoice: shown, stored }: { invoice: Invoi
   const l = useAppLocalizations();
   const route = useRoute();
   const auth = useProvider(AuthProvider);
+  const mayUndo = useShopAccess().may('undoSales');
   const history = useProvider(SalesHistoryProvider);
   const business = auth.user?.businessInfo ?? null;
   const isShown = () => route.isMounted();
@@ -139,7 +140,7 @@ export function StoredInvoiceScreen({ invoice: shown, stored }: { invoice: Invoi
             void printInvoiceOnDemand(invoice, business, isShown, l, cancelled ? { mark: l.cancelledMark } : undefined)
           }
         />
-        {id !== null && !cancelled ? (
+        {id !== null && !cancelled && mayUndo ? (
           <Box sx={{ display: 'flex', gap: 2 }}>
             <Button
               fullWidth

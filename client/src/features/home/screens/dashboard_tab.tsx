@@ -10,7 +10,7 @@ import { rupeesWhole } from '../../../core/format';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { AuthProvider } from '../../accounts';
+import { AuthProvider, useShopAccess } from '../../accounts';
 import { BackupReminder } from '../../backup';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
@@ -39,6 +39,7 @@ export function catalogueCount(products: ProductProvider): number {
 export function DashboardTab() {
   const l = useAppLocalizations();
   const auth = useProvider(AuthProvider);
+  const access = useShopAccess();
   const reports = useProvider(ReportsProvider);
   const products = useProvider(ProductProvider);
   const navigator = useNavigator();
@@ -88,7 +89,7 @@ export function DashboardTab() {
           <Typography sx={{ color: '#FFFFFF', fontSize: 14, opacity: 0.9 }}>{l.readyToManageYourBusinessToday}</Typography>
         </Box>
 
-        <BackupReminder />
+        {access.may('backUp') ? <BackupReminder /> : null}
 
         {waiting > 0 ? (
           <ButtonBase
@@ -143,19 +144,21 @@ export function DashboardTab() {
           </Box>
         </Box>
 
-        <ToCollectCard />
+        {access.may('seeLedgers') ? <ToCollectCard /> : null}
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
-          <SummaryCard
-            testId="monthly-revenue"
-            title={l.monthlyRevenue}
-            color={GREEN}
-            icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
-            value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
-            hint={l.tapToViewDetails}
-            onTap={() => void navigator.pushNamed('reports')}
-          />
+          {access.may('seeReports') ? (
+            <SummaryCard
+              testId="monthly-revenue"
+              title={l.monthlyRevenue}
+              color={GREEN}
+              icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
+              value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
+              hint={l.tapToViewDetails}
+              onTap={() => void navigator.pushNamed('reports')}
+            />
+          ) : null}
           <SummaryCard
             testId="product-count"
             title={l.products}

@@ -12,6 +12,7 @@ import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper 
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { keepMessagesAbove } from '../../../core/messages';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { useShopAccess } from '../../accounts';
 import { productsScreenModule } from '../../catalogue';
 import { reportsScreenModule } from '../../reports';
 import { DashboardTab } from './dashboard_tab';
@@ -58,18 +59,31 @@ interface TabItem {
   icon: ReactElement;
   selectedIcon: ReactElement;
   view: () => ReactElement;
+  /** Shown only to a role that may see the reports. */
+  reportsOnly?: boolean;
 }
 
-const tabs: TabItem[] = [
+const allTabs: TabItem[] = [
   { label: (l) => l.dashboard, icon: <DashboardOutlined />, selectedIcon: <Dashboard />, view: () => <DashboardTab /> },
   { label: (l) => l.products, icon: <Inventory2Outlined />, selectedIcon: <Inventory2 />, view: () => <ProductsTab /> },
-  { label: (l) => l.reports, icon: <AnalyticsOutlined />, selectedIcon: <Analytics />, view: () => <ReportsTab /> },
+  {
+    label: (l) => l.reports,
+    icon: <AnalyticsOutlined />,
+    selectedIcon: <Analytics />,
+    view: () => <ReportsTab />,
+    reportsOnly: true,
+  },
   { label: (l) => l.profile, icon: <PersonOutlined />, selectedIcon: <Person />, view: () => <ProfileTab /> },
 ];
 
-/** The signed-in home: four tabs; only the selected one exists, so a tab starts afresh when selected again. */
+/**
+ * The signed-in home: four tabs (a cashier has no reports tab); only the selected one exists, so a tab
+ * starts afresh when selected again.
+ */
 export function HomeScreen() {
   const l = useAppLocalizations();
+  const access = useShopAccess();
+  const tabs = allTabs.filter((tab) => !tab.reportsOnly || access.may('seeReports'));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const selected = tabs[selectedIndex] ?? tabs[0]!;

@@ -72,6 +72,21 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Admin Panel')).toBeNull();
   });
 
+  it('leads the owner to the staff, and keeps the shop\'s settings and staff from a cashier', async () => {
+    await openProfile(new User({ fullName: 'Asha', role: 'User', businessId: 'b1', businessInfo: shop }));
+    expect(screen.getByText('Staff')).toBeTruthy();
+    expect(screen.getByText('Business Details')).toBeTruthy();
+    cleanup();
+    await openProfile(
+      new User({ fullName: 'Ravi', role: 'User', businessId: 'b1', businessInfo: shop, shopRole: 'cashier' }),
+    );
+    for (const hidden of ['Staff', 'Business Details']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    // Their own account stays theirs.
+    for (const shown of ['Edit Profile', 'Change Password', 'Language']) expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it.each(['admin', 'ADMIN', 'Admin '])('role %j is not an administrator', async (role) => {
     await openProfile(new User({ fullName: 'Ravi', role }));
     expect(screen.queryByText('Admin Panel')).toBeNull();

@@ -4,6 +4,7 @@ import {
   ChevronRight,
   HelpOutlined,
   DevicesOutlined,
+  GroupsOutlined,
   InfoOutlined,
   LockOutlined,
   PersonOutlined,
@@ -29,7 +30,7 @@ import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect, useProvider, useReadProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
-import { AuthProvider } from '../../accounts';
+import { AuthProvider, useShopAccess } from '../../accounts';
 import { BackupOptions } from '../../backup';
 import { InvoiceProvider } from '../../invoicing';
 import { OutboxProvider } from '../../invoicing';
@@ -75,6 +76,7 @@ export function ProfileScreen() {
 
   const user = auth.user;
   const isAdmin = user?.role === 'Admin';
+  const access = useShopAccess();
 
   const _showLogoutDialog = () => setLogoutDialogOpen(true);
 
@@ -133,13 +135,20 @@ export function ProfileScreen() {
         _buildProfileOption(<PersonOutlined />, l.editProfile, l.updateYourPersonalInformation, () => {
           void navigator.pushNamed('editProfile');
         }),
-        _buildProfileOption(
-          <BusinessOutlined />,
-          l.businessDetails,
-          user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
-          () => void navigator.pushNamed('businessDetails'),
-        ),
-        <BackupOptions key="backup" />,
+        ...(access.may('changeSettings')
+          ? [
+              _buildProfileOption(
+                <BusinessOutlined />,
+                l.businessDetails,
+                user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
+                () => void navigator.pushNamed('businessDetails'),
+              ),
+            ]
+          : []),
+        ...(access.may('manageStaff')
+          ? [_buildProfileOption(<GroupsOutlined />, l.staff, l.staffHint, () => void navigator.pushNamed('staff'))]
+          : []),
+        ...(access.may('backUp') ? [<BackupOptions key="backup" />] : []),
         _buildProfileOption(<SettingsOutlined />, l.settings, l.appPreferencesAndConfigurations, () =>
           _showComingSoon(l.featureComingSoon),
         ),

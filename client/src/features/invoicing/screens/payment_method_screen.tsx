@@ -8,7 +8,7 @@ import { keepMessagesAbove, showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { PaymentMethod } from '../invoice_model';
-import { AuthProvider } from '../../accounts';
+import { AuthProvider, useShopAccess } from '../../accounts';
 import { InvoiceProvider } from '../invoice_provider';
 import { openFinishedSale } from './finished_sale';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
@@ -16,6 +16,7 @@ import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
+import { localizeKnownText } from '../../../l10n/known_text';
 
 function MethodTile({
   icon,
@@ -77,6 +78,7 @@ export function PaymentMethodScreen() {
   const route = useRoute();
   const provider = useProvider(InvoiceProvider);
   const auth = useProvider(AuthProvider);
+  const access = useShopAccess();
   const [choice, setChoice] = useState<Choice>(provider.onCredit ? 'credit' : PaymentMethod.cash);
   const method: PaymentMethod = choice === 'credit' ? PaymentMethod.cash : choice;
   const [paidText, setPaidText] = useState(() => (provider.onCredit && provider.amountPaid > 0 ? String(provider.amountPaid) : ''));
@@ -85,6 +87,9 @@ export function PaymentMethodScreen() {
   const saved = provider.savedCustomer;
 
   const _generateInvoice = async (confirmed = false) => {
+    // A cashier's discount beyond their limit would be refused by the server: say so before sending.
+    const overLimit = access.discountProblem(provider.calculatedDiscountAmount, provider.subtotal);
+    if (overLimit !== null) return showMessage(localizeKnownText(l, overLimit), 'error');
     provider.setPaymentMethod(method);
     if (choice === 'credit') {
       const paid = paidAmount(paidText);
