@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { Product } from './product_model';
 import { buildProduct, initialFormValues, productValidators as v, type ProductFormValues } from './product_form_logic';
+import { productGstValidators } from './product_gst_rules';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -96,6 +97,9 @@ describe('buildProduct', () => {
       unitCapacity: null,
       capacityUnit: null,
       taxRate: 0,
+      hsnCode: null,
+      cessRate: 0,
+      uqc: null,
       isActive: true,
       stockQuantity: 0,
       minimumStock: 0,
@@ -116,6 +120,8 @@ describe('buildProduct', () => {
     ['the switch', { isActive: false }, { isActive: false }],
     ['the counts', { stockQuantity: ' 7 ', minimumStock: '2' }, { stockQuantity: 7, minimumStock: 2 }],
     ['an expiry date is local midnight', { expiryDate: '5/3/2025' }, { expiryDate: '2025-03-05T00:00:00.000' }],
+    ['GST fields, trimmed', { hsnCode: ' 100630 ', cessRate: '12.5', uqc: '' }, { hsnCode: '100630', cessRate: 12.5, uqc: null }],
+    ['a unit code of its own', { unit: 'kilogram', uqc: 'PAC' }, { uqc: 'PAC' }],
   ])('%s', (_label, change, expected) => {
     const json = buildProduct(form(change), null, user).toJson();
     for (const [key, value] of Object.entries(expected)) expect(json[key]).toEqual(value);
@@ -134,6 +140,49 @@ describe('buildProduct', () => {
     // The server refuses the edit when the product changed after this stamp.
     expect(built.toJson().updatedAt).toBe('2025-01-02T00:00:00.123Z');
     expect(buildProduct(form({}), null, user).toJson()).not.toHaveProperty('updatedAt');
+  });
+});
+
+describe('the GST fields of the product form', () => {
+  const regular = productGstValidators({ registration: 'regular', turnoverUpTo5Crore: false });
+  const small = productGstValidators({ registration: 'regular', turnoverUpTo5Crore: true });
+  const composition = productGstValidators({ registration: 'composition', turnoverUpTo5Crore: false });
+  const none = productGstValidators({ registration: 'none', turnoverUpTo5Crore: false });
+  const SLAB = 'Tax rate must be one of 0, 0.25, 3, 5, 12, 18, 28, 40 %';
+  it.each<[string, (s: string) => string | null, string, string | null]>([
+    ['regular rate', regular.taxRate, '18', null],
+    ['regular rate', regular.taxRate, '18.0', null],
+    ['regular rate', regular.taxRate, '0.25', null],
+    ['regular rate', regular.taxRate, '7', SLAB],
+    ['regular rate', regular.taxRate, '', SLAB],
+    ['composition rate', composition.taxRate, '7.5', SLAB],
+    ['unregistered rate', none.taxRate, '7.5', null],
+    ['unregistered rate', none.taxRate, '101', 'Tax rate must be between 0-100'],
+    ['regular HSN', regular.hsnCode, '', 'HSN code is required for a GST-registered business'],
+    ['regular HSN', regular.hsnCode, '1006', 'HSN code must have at least 6 digits above ₹5 crore of turnover'],
+    ['regular HSN', regular.hsnCode, '100630', null],
+    ['regular HSN', regular.hsnCode, '10063010', null],
+    ['regular HSN', regular.hsnCode, '10063', 'HSN code must be 4, 6 or 8 digits'],
+    ['HSN up to ₹5 crore', small.hsnCode, '', null],
+    ['HSN up to ₹5 crore', small.hsnCode, '1006', null],
+    ['HSN up to ₹5 crore', small.hsnCode, '10 06', 'HSN code must be 4, 6 or 8 digits'],
+    ['composition HSN', composition.hsnCode, '', null],
+    ['cess', regular.cessRate, '', null],
+    ['cess', regular.cessRate, '60', null],
+    ['cess', regular.cessRate, '12.345', 'Cess must be between 0 and 400 %'],
+    ['cess', regular.cessRate, '401', 'Cess must be between 0 and 400 %'],
+    ['cess', regular.cessRate, 'x', 'Cess must be between 0 and 400 %'],
+  ])('%s %j gives %j', (_field, validator, text, message) => {
+    expect(validator(text)).toBe(message);
+  });
+
+  it.each([
+    ['the unit\'s own code follows the unit', { unit: 'kilogram', uqc: 'KGS' }, ''],
+    ['a code the server derived follows the unit', { unit: 'piece', uqc: null }, ''],
+    ['a code of its own stays', { unit: 'kilogram', uqc: 'PAC' }, 'PAC'],
+  ])('%s', (_label, init, shown) => {
+    const values = initialFormValues(new Product({ name: 'Rice', price: 50, hsnCode: '1006', cessRate: 0, ...init }));
+    expect([values.uqc, values.hsnCode, values.cessRate]).toEqual([shown, '1006', '']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { decimalNumberOf as parseDecimal } from '@kivora/rules';
+import { decimalNumberOf as parseDecimal, uqcOfUnit } from '@kivora/rules';
 import {
   isMeasuredUnit,
   PRODUCT_TEXT_RULES,
@@ -27,6 +27,10 @@ export interface ProductFormValues {
   barcode: string;
   sku: string;
   taxRate: string;
+  /** GST: the HSN code, the cess percentage, and the unit code picked ('' follows the unit). */
+  hsnCode: string;
+  cessRate: string;
+  uqc: string;
   stockQuantity: string;
   minimumStock: string;
   expiryDate: string;
@@ -131,6 +135,9 @@ export function initialFormValues(product?: Product | null): ProductFormValues {
       barcode: '',
       sku: '',
       taxRate: '0',
+      hsnCode: '',
+      cessRate: '',
+      uqc: '',
       stockQuantity: '0',
       minimumStock: '0',
       expiryDate: '',
@@ -152,6 +159,9 @@ export function initialFormValues(product?: Product | null): ProductFormValues {
     barcode: product.barcode ?? '',
     sku: product.sku ?? '',
     taxRate: doubleToString(product.taxRate),
+    hsnCode: product.hsnCode ?? '',
+    cessRate: product.cessRate === 0 ? '' : doubleToString(product.cessRate),
+    uqc: product.uqc === null || product.uqc === uqcOfUnit(product.unit) ? '' : product.uqc,
     stockQuantity: String(product.stockQuantity),
     minimumStock: String(product.minimumStock),
     expiryDate: product.expiryDate ? formatFormDate(product.expiryDate) : '',
@@ -217,6 +227,9 @@ export function buildProduct(
     unitCapacity: needsCapacity ? capacity : null,
     capacityUnit: isBottle ? capacityUnit : null,
     taxRate: numberOr0(values.taxRate),
+    hsnCode: optional(values.hsnCode),
+    cessRate: numberOr0(values.cessRate),
+    uqc: optional(values.uqc),
     isActive: values.isActive,
     stockQuantity: integerOf(values.stockQuantity, 'stock quantity'),
     minimumStock: integerOf(values.minimumStock, 'minimum stock'),

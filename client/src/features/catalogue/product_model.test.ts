@@ -22,6 +22,9 @@ describe('Product.fromJson', () => {
       unitCapacity: null,
       capacityUnit: null,
       taxRate: 0,
+      hsnCode: null,
+      cessRate: 0,
+      uqc: null,
       isActive: true,
       stockQuantity: 0,
       minimumStock: 0,
@@ -105,6 +108,9 @@ describe('Product.toJson', () => {
       'unitCapacity',
       'capacityUnit',
       'taxRate',
+      'hsnCode',
+      'cessRate',
+      'uqc',
       'isActive',
       'stockQuantity',
       'minimumStock',
@@ -114,6 +120,16 @@ describe('Product.toJson', () => {
     expect(json.sku).toBeNull();
     expect('sku' in json).toBe(true);
     expect(json.businessId).toBeNull();
+  });
+
+  it.each([
+    ['piece', 'PCS', null],
+    ['kilogram', 'KGS', null],
+    ['kilogram', 'PAC', 'PAC'],
+    ['piece', null, null],
+  ])('sends a %s unit code of %s as %s, so that the unit\'s own code follows the unit', (unit, uqc, sent) => {
+    const json = Product.fromJson({ unit, uqc, hsnCode: '1006', cessRate: 12.5 }).toJson();
+    expect([json.uqc, json.hsnCode, json.cessRate]).toEqual([sent, '1006', 12.5]);
   });
 
   it('writes the id under _id and the dates in their place, whichever key the id came under', () => {

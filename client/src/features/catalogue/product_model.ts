@@ -1,4 +1,4 @@
-import { isLowStock, isMeasuredUnit, toThousandths } from '@kivora/rules';
+import { isLowStock, isMeasuredUnit, toThousandths, uqcOfUnit } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { doubleToString } from '../../core/format';
 
@@ -24,6 +24,10 @@ export interface ProductData {
   unitCapacity: number | null;
   capacityUnit: string | null;
   taxRate: number;
+  /** GST: the HSN code, the cess percentage and the unit code (null: the unit's own). */
+  hsnCode: string | null;
+  cessRate: number;
+  uqc: string | null;
   isActive: boolean;
   stockQuantity: number;
   minimumStock: number;
@@ -130,6 +134,9 @@ export class Product implements ProductData {
   readonly unitCapacity: number | null;
   readonly capacityUnit: string | null;
   readonly taxRate: number;
+  readonly hsnCode: string | null;
+  readonly cessRate: number;
+  readonly uqc: string | null;
   readonly isActive: boolean;
   readonly stockQuantity: number;
   readonly minimumStock: number;
@@ -155,6 +162,9 @@ export class Product implements ProductData {
     this.unitCapacity = init.unitCapacity ?? null;
     this.capacityUnit = init.capacityUnit ?? null;
     this.taxRate = init.taxRate ?? 0;
+    this.hsnCode = init.hsnCode ?? null;
+    this.cessRate = init.cessRate ?? 0;
+    this.uqc = init.uqc ?? null;
     this.isActive = init.isActive ?? true;
     this.stockQuantity = init.stockQuantity ?? 0;
     this.minimumStock = init.minimumStock ?? 0;
@@ -185,6 +195,9 @@ export class Product implements ProductData {
       unitCapacity: optDouble(json, 'unitCapacity'),
       capacityUnit: optText(json, 'capacityUnit'),
       taxRate: optDouble(json, 'taxRate') ?? 0,
+      hsnCode: optText(json, 'hsnCode'),
+      cessRate: optDouble(json, 'cessRate') ?? 0,
+      uqc: optText(json, 'uqc'),
       isActive: bool(json, 'isActive', true),
       stockQuantity: quantity(json, 'stockQuantity', text(json, 'unit', 'piece')),
       minimumStock: quantity(json, 'minimumStock', text(json, 'unit', 'piece')),
@@ -214,6 +227,10 @@ export class Product implements ProductData {
     out.unitCapacity = this.unitCapacity;
     out.capacityUnit = this.capacityUnit;
     out.taxRate = this.taxRate;
+    out.hsnCode = this.hsnCode;
+    out.cessRate = this.cessRate;
+    // The unit's own code is sent as none, so that the code follows the unit when it changes.
+    out.uqc = this.uqc === uqcOfUnit(this.unit) ? null : this.uqc;
     out.isActive = this.isActive;
     out.stockQuantity = this.stockQuantity;
     out.minimumStock = this.minimumStock;
@@ -251,6 +268,9 @@ export class Product implements ProductData {
       unitCapacity: this.unitCapacity,
       capacityUnit: this.capacityUnit,
       taxRate: this.taxRate,
+      hsnCode: this.hsnCode,
+      cessRate: this.cessRate,
+      uqc: this.uqc,
       isActive: this.isActive,
       stockQuantity: this.stockQuantity,
       minimumStock: this.minimumStock,

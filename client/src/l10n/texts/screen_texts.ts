@@ -12,6 +12,7 @@ import { printingTexts } from '../../features/printing/printing_texts';
 import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
+import { productGstTexts } from '../../features/catalogue/product_gst_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
 import { staffTexts } from '../../features/staff/staff_texts';
 import { refusalTexts } from './refusal_texts';
@@ -36,6 +37,7 @@ export const screenTables = {
   productListTexts,
   productTexts,
   productRuleTexts,
+  productGstTexts,
   refusalTexts,
   returnsTexts,
   staffTexts,
@@ -56,6 +58,7 @@ const all = {
   ...productListTexts,
   ...productTexts,
   ...productRuleTexts,
+  ...productGstTexts,
   ...refusalTexts,
   ...returnsTexts,
   ...staffTexts,

@@ -29,6 +29,8 @@ import { UnitSystem } from '../unit_system';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomTextField } from '../../../widgets/custom_text_field';
 import { BarcodeField } from './barcode_field';
+import { ProductGstFields } from './product_gst_fields';
+import { isRegistered, shopGstOf } from '../product_gst_rules';
 import { DynamicUnitWidget, type TextController } from './dynamic_unit_widget';
 import { Form, useForm } from '../../../widgets/form';
 import { LoadingButton } from '../../../widgets/loading_button';
@@ -72,6 +74,7 @@ export function AddEditProductScreen({ product, barcode }: { product?: Product |
   const [loadCount, setLoadCount] = useState(0);
   const store = useProvider(ProductProvider);
   const auth = useReadProvider(AuthProvider);
+  const shop = shopGstOf(auth.user?.businessInfo);
   const route = useRoute();
   const form = useForm();
   const [values, setValues] = useState<ProductFormValues>(() => {
@@ -223,7 +226,9 @@ export function AddEditProductScreen({ product, barcode }: { product?: Product |
               onUnitChanged={onUnitChanged}
               validator={v.unit}
             />
-            <CustomTextField label={l.taxRatePercent} hint="0" prefixIcon={<Percent />} keyboardType="decimal" validator={v.taxRate} {...field('taxRate')} />
+            {isRegistered(shop) ? null : (
+              <CustomTextField label={l.taxRatePercent} hint="0" prefixIcon={<Percent />} keyboardType="decimal" validator={v.taxRate} {...field('taxRate')} />
+            )}
             <Half>
               <CustomTextField label={l.weightOptional} hint={l.weightHint} prefixIcon={<FitnessCenter />} validator={v.weight} {...field('weight')} />
               <CustomTextField
@@ -234,6 +239,13 @@ export function AddEditProductScreen({ product, barcode }: { product?: Product |
                 {...field('dimensions')}
               />
             </Half>
+
+            {isRegistered(shop) ? (
+              <>
+                <SectionHeading>{l.gstDetails}</SectionHeading>
+                <ProductGstFields shop={shop} values={values} onChange={set} />
+              </>
+            ) : null}
 
             <SectionHeading>{l.inventory}</SectionHeading>
             <Half>
