@@ -231,5 +231,13 @@ describe('the khata', () => {
       ['opening_balance', 300, null],
       ['payment', -120, 'upi'],
     ]);
+
+    // Offline again, the dashboard's "To collect" is the copy kept on the phone, saying when it was read.
+    await context.setOffline(true);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByTestId('to-collect-as-of')).getByText(/^Offline — as of \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor({ timeout: 20_000 });
+    expect(await visible(page.getByTestId('to-collect-total')).textContent()).toBe('₹300.00');
+    await visible(page.getByTestId('to-collect-row')).filter({ hasText: 'Ravi Patel' }).waitFor();
   });
 });

@@ -68,6 +68,11 @@ export const customersTexts = {
   },
   khata: { en: 'Khata', gu: 'ખાતું', hi: 'खाता' },
   toCollect: { en: 'To collect', gu: 'વસૂલવાનું', hi: 'वसूली बाकी' },
+  offlineToCollectAsOf: {
+    en: 'Offline — as of {time}',
+    gu: 'ઑફલાઇન — {time} મુજબનો હિસાબ',
+    hi: 'इंटरनेट नहीं — {time} तक का हिसाब',
+  },
   allCustomers: { en: 'All customers', gu: 'બધા ગ્રાહકો', hi: 'सभी ग्राहक' },
   nobodyOwes: { en: 'Nobody owes anything', gu: 'કોઈનું કંઈ બાકી નથી', hi: 'किसी का कुछ बकाया नहीं' },
   loadingKhata: { en: 'Loading the khata…', gu: 'ખાતું લોડ થાય છે…', hi: 'खाता लोड हो रहा है…' },

@@ -1,34 +1,59 @@
-import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import CloudOff from '@mui/icons-material/CloudOff';
+import { Alert, Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/api_exception';
 import { SECONDARY_TEXT } from '../../core/colors';
 import { rupees } from '../../core/format';
 import { useNavigator, useRoute } from '../../core/navigator_view';
+import { useProvider } from '../../core/providers';
 import { RED } from '../../core/theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { CustomersService, type ToCollect, failureText } from '../customers';
+import { fill } from '../../l10n/fill';
+import { AuthProvider } from '../accounts';
+import { CustomersService, momentText, type ToCollect, failureText } from '../customers';
+import { KeptToCollect } from './kept_to_collect';
 
 /** Most customers the dashboard lists under "To collect". */
 const SHOWN = 5;
 
-/** "To collect" on the dashboard: what customers owe in all, and who owes most first. */
-export function ToCollectCard({ service }: { service?: CustomersService }) {
+/**
+ * "To collect" on the dashboard: what customers owe in all, and who owes most first. Each answer is
+ * kept on the phone; while the server cannot be reached the card shows that copy, saying when it was read.
+ */
+export function ToCollectCard({ service, kept }: { service?: CustomersService; kept?: KeptToCollect }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
+  const userId = useProvider(AuthProvider).user?.userId ?? null;
   const api = useRef(service ?? new CustomersService()).current;
+  const copies = useRef(kept ?? new KeptToCollect()).current;
   const [data, setData] = useState<ToCollect | null>(null);
+  // When the figures shown are the copy kept on the phone: the moment they were read.
+  const [asOf, setAsOf] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
   const load = useCallback(() => {
     api
       .toCollect()
       .then((loaded) => {
+        if (userId !== null) void copies.write(userId, loaded).catch(() => undefined);
         if (!route.isMounted()) return;
         setData(loaded);
+        setAsOf(null);
         setFailure(null);
       })
-      .catch((error: unknown) => route.isMounted() && setFailure(failureText(error)));
-  }, [api, route]);
+      .catch((error: unknown) => {
+        if (!route.isMounted()) return;
+        const copy = error instanceof ApiException && error.unreachable && userId !== null ? copies.read(userId) : null;
+        if (copy) {
+          setData(copy.toCollect);
+          setAsOf(copy.readAt);
+          setFailure(null);
+        } else {
+          setFailure(failureText(error));
+        }
+      });
+  }, [api, copies, route, userId]);
   useEffect(() => {
     load();
     // Back on the dashboard after a sale or a payment elsewhere, the figures may have moved.
@@ -52,6 +77,11 @@ export function ToCollectCard({ service }: { service?: CustomersService }) {
           {data ? rupees(data.total) : ''}
         </Typography>
       </Box>
+      {asOf ? (
+        <Alert severity="warning" icon={<CloudOff fontSize="small" />} data-testid="to-collect-as-of" sx={{ py: 0, my: 1 }}>
+          {fill(l.offlineToCollectAsOf, { time: momentText(asOf) })}
+        </Alert>
+      ) : null}
       {!data && !failure ? <CircularProgress size={18} aria-label={l.loadingKhata} /> : null}
       {failure ? (
         <Typography variant="body2" sx={{ color: SECONDARY_TEXT }}>
