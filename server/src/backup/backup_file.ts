@@ -4,15 +4,17 @@ import { badRequest } from '../lib/http_error.js';
 
 /**
  * A shop backup: gzip of JSON lines. The first line is the header; the rest is the content, whose
- * SHA-256 the header carries. Content lines are the owner (`{"owner": {...}}`), then for each table
+ * SHA-256 the header carries. Content lines are the owner (`{"owner": {...}}`), the shop's staff
+ * (`{"members": [...]}`: name, e-mail, role and discount limit, never a password), then for each table
  * a line `{"table": name, "columns": [...]}` followed by one JSON array per row, values in column order.
  */
 export const BACKUP_FORMAT = 'kivora-shop-backup';
 /**
  * Raised whenever a change to the layout means an older server could not read the file right.
  * 2: quantities in thousandths of the product's unit (see `older_formats.ts`).
+ * 3: the shop's members in a line of their own.
  */
-export const BACKUP_FORMAT_VERSION = 2;
+export const BACKUP_FORMAT_VERSION = 3;
 
 export interface BackupHeader {
   format: typeof BACKUP_FORMAT;
@@ -28,10 +30,30 @@ export interface BackupTableSection {
   rows: unknown[][];
 }
 
+/** A member of the shop other than its owner, as a backup names them: who, never how they sign in. */
+export interface BackupMember {
+  full_name: string;
+  email: string;
+  role: string;
+  discount_limit_percent: number;
+}
+
 export interface BackupContent {
   header: BackupHeader;
   owner: Record<string, unknown>;
+  /** Empty in a file from before members were carried. */
+  members: BackupMember[];
   tables: Map<string, BackupTableSection>;
+}
+
+function isBackupMember(value: unknown): value is BackupMember {
+  return (
+    isRecord(value) &&
+    typeof value.full_name === 'string' &&
+    typeof value.email === 'string' &&
+    typeof value.role === 'string' &&
+    typeof value.discount_limit_percent === 'number'
+  );
 }
 
 /** A value as JSON keeps it: binary as base64, instants as ISO text, integers beyond 2^53 as text. */
@@ -136,6 +158,7 @@ export function readBackup(file: Buffer): BackupContent {
 
 function readContent(text: string): Omit<BackupContent, 'header'> {
   let owner: Record<string, unknown> | null = null;
+  let members: BackupMember[] | null = null;
   const tables = new Map<string, BackupTableSection>();
   let current: BackupTableSection | null = null;
   for (const line of text.split('\n')) {
@@ -146,6 +169,14 @@ function readContent(text: string): Omit<BackupContent, 'header'> {
       current.rows.push(value.map(decodeValue));
     } else if (isRecord(value) && isRecord(value.owner) && owner === null) {
       owner = value.owner;
+    } else if (
+      isRecord(value) &&
+      Array.isArray(value.members) &&
+      value.members.every(isBackupMember) &&
+      members === null &&
+      tables.size === 0
+    ) {
+      members = value.members;
     } else if (
       isRecord(value) &&
       typeof value.table === 'string' &&
@@ -160,7 +191,7 @@ function readContent(text: string): Omit<BackupContent, 'header'> {
     }
   }
   if (owner === null || typeof owner.id !== 'string') throw badRequest(DAMAGED, 'backup_damaged');
-  return { owner, tables };
+  return { owner, members: members ?? [], tables };
 }
 
 function parseJson(bytes: Buffer | string): unknown {

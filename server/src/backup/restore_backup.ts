@@ -4,7 +4,7 @@ import { readTableCatalogue } from '../db/table_catalogue.js';
 import { rebuildShop } from '../invoices/sales_totals_rebuild.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, badRequest, conflict } from '../lib/http_error.js';
-import { readBackup, type BackupContent } from './backup_file.js';
+import { readBackup, type BackupContent, type BackupMember } from './backup_file.js';
 import { backupRecordOf, recordRestore } from './backup_records.js';
 import { currentFormRows } from './older_formats.js';
 import { renewedIds, withRenewedIds } from './renewed_ids.js';
@@ -16,6 +16,11 @@ export interface RestoreAnswer {
   restored: Record<string, number>;
   backupCreatedAt: string;
   appVersion: string;
+  /**
+   * The backed-up shop's staff, not restored: their accounts (and passwords) are not in the file and may
+   * belong to a shop on this server still, so the owner invites each again.
+   */
+  staffToInvite: BackupMember[];
 }
 
 export const SHOP_NOT_EMPTY_MESSAGE =
@@ -58,6 +63,7 @@ export async function restoreShop(
       restored,
       backupCreatedAt: content.header.createdAt,
       appVersion: content.header.appVersion,
+      staffToInvite: content.members,
     };
     await recordRestore(trx, ownerId, { key, fingerprint, answer: JSON.stringify(answer), at: now.toISOString() });
     return { answer, replayed: false };

@@ -13,7 +13,7 @@ export const NOT_SHOP_DATA: Readonly<Record<string, string>> = {
   account_suspensions: "the administrator's record of the account, not the shop's",
   limit_counters: 'sign-in and request limits per client address or e-mail, not per shop',
   shop_members:
-    "who may sign in to the shop and in which role: accounts on this server, not the shop's data; a restore keeps the restoring shop's own staff",
+    "who may sign in to the shop and in which role: accounts on this server, not the shop's data. A backup names the staff (name, e-mail, role, discount limit; never a password) in a line of its own; a restore keeps the restoring shop's own staff and answers the backed-up ones to invite again",
   backup_records: "this server's record of when the account last backed up or restored",
   sales_totals_zone: "the time zone this server keeps its running sums in: the server's setting, not a shop's",
   kysely_migration: "the schema's own record of the migrations that ran",

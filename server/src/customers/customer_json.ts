@@ -23,6 +23,22 @@ export function customerJson(row: CustomerRow) {
 
 export type CustomerJson = ReturnType<typeof customerJson>;
 
+/**
+ * A customer as a cashier finds them at the counter: who they are, never what they owe or may owe
+ * (the ledger's figures are the owner's).
+ */
+export function counterCustomerJson(row: CustomerRow) {
+  return {
+    _id: row.id,
+    name: row.name,
+    mobileNumber: row.mobile_number,
+    address: row.address,
+    gstNumber: row.gst_number,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
 /** One ledger entry: `amount` raises the balance when positive, lowers it when negative. */
 export function entryJson(row: LedgerRow | LedgerLine, invoiceNumber: string | null = null) {
   return {

@@ -15,6 +15,18 @@ const restoredSchema = envelopeSchema({
   type: 'object',
   properties: {
     restored: { type: 'object', additionalProperties: { type: 'integer' } },
+    staffToInvite: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          full_name: { type: 'string' },
+          email: { type: 'string' },
+          role: { type: 'string' },
+          discount_limit_percent: { type: 'integer' },
+        },
+      },
+    },
     backupCreatedAt: { type: 'string' },
     appVersion: { type: 'string' },
   },

@@ -1,6 +1,7 @@
 import { RECEIPT_METHODS, type CustomerBody } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import {
+  counterCustomerJson,
   customerJson,
   customerResponseSchema,
   entryResponseSchema,
@@ -143,8 +144,9 @@ export default async function customerRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { page, limit, search = '' } = request.query;
-      const { rows, total } = await searchCustomers(app.db, caller(request).shopId, search, page, limit);
-      return ok({ customers: rows.map(customerJson), total });
+      const { shopId, role } = caller(request);
+      const { rows, total } = await searchCustomers(app.db, shopId, search, page, limit);
+      return ok({ customers: rows.map(role === 'owner' ? customerJson : counterCustomerJson), total });
     },
   );
 

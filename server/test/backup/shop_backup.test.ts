@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDatabases, type TestApp, type TestDatabase } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
+import { businessBody } from '../helpers/business.js';
+import { inviteAndJoin } from '../helpers/staff.js';
 import { invoiceBody } from '../invoices/invoice_body.js';
 import { checkSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
 import { createProduct } from '../products/fixtures.js';
@@ -164,7 +166,7 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     const lines = gunzipSync(res.rawPayload).toString('utf8').split('\n');
     expect(JSON.parse(lines[0]!)).toEqual({
       format: 'kivora-shop-backup',
-      formatVersion: 2,
+      formatVersion: 3,
       appVersion: '0.1.0',
       createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -174,6 +176,39 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     expect(whole).not.toContain(account.password_hash);
     expect(whole).not.toContain(owner.token);
     expect(whole).not.toMatch(/password|code_hash|session_generation|revoked/);
+  });
+
+  it('names the staff without a secret of theirs, and a restore answers them to invite again', async () => {
+    const shopOwner = await createTestUser(t.app);
+    await t.app.inject({ method: 'POST', url: '/api/business/register', headers: shopOwner.headers, payload: businessBody() });
+    const cashier = await inviteAndJoin(t, shopOwner, { fullName: 'Ravi Kumar' });
+    const limit = await t.app.inject({
+      method: 'PUT',
+      url: `/api/business/members/${cashier.id}`,
+      headers: shopOwner.headers,
+      payload: { discount_limit_percent: 7 },
+    });
+    expect(limit.statusCode).toBe(200);
+    const gone = await inviteAndJoin(t, shopOwner);
+    await t.app.inject({ method: 'DELETE', url: `/api/business/members/${gone.id}`, headers: shopOwner.headers });
+
+    const backup = (await download(t.app, shopOwner)).rawPayload;
+    const lines = gunzipSync(backup).toString('utf8').split('\n');
+    const staff = [{ full_name: 'Ravi Kumar', email: cashier.email, role: 'cashier', discount_limit_percent: 7 }];
+    expect(JSON.parse(lines[2]!)).toEqual({ members: staff });
+    const account = await t.app.db.selectFrom('users').selectAll().where('id', '=', cashier.id).executeTakeFirstOrThrow();
+    expect(lines.join('\n')).not.toContain(account.password_hash);
+    expect(lines.join('\n')).not.toContain(gone.email);
+
+    const newcomer = await createTestUser(t.app);
+    const restored = await restore(t.app, newcomer, backup);
+    expect(restored.status).toBe(200);
+    expect(restored.body.data.staffToInvite).toEqual(staff);
+    // Nobody joins the restored shop by it: the cashier still works in the shop the backup came from.
+    const members = await t.app.inject({ method: 'GET', url: '/api/business/members', headers: newcomer.headers });
+    expect(members.json().data.members.map((m: { email: string }) => m.email)).toEqual([newcomer.email]);
+    const me = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: cashier.headers });
+    expect(me.json().data.user).toMatchObject({ shop_role: 'cashier', business_id: expect.any(String) });
   });
 
   it('records when the owner last made one', async () => {
@@ -231,11 +266,11 @@ describe.each(testDatabases)('shop backups on $engine', (database) => {
     },
     {
       damage: 'a newer format version',
-      make: () => withHeader((h) => (h.formatVersion = 3)),
+      make: () => withHeader((h) => (h.formatVersion = 4)),
       status: 400,
       code: 'backup_format_newer',
       message:
-        'This backup was made by a newer version of Kivora (backup format 3; this server reads up to 2). Update the server, then restore it again',
+        'This backup was made by a newer version of Kivora (backup format 4; this server reads up to 3). Update the server, then restore it again',
     },
     {
       damage: "another app's gzip file",

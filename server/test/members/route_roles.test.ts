@@ -260,6 +260,18 @@ describe.each(testDatabases)('what each member of a shop may do, on $engine', (d
     });
   });
 
+  it('lets a cashier find the customer at the counter by name or number, without what anyone owes', async () => {
+    for (const search of ['meena', '98111']) {
+      const owners = await send(t, shop.owner, { method: 'GET', url: `/customers?search=${search}` });
+      expect(owners.json().data.customers[0]).toMatchObject({ name: 'Meena Shah', balance: expect.any(Number) });
+      const cashiers = await send(t, shop.cashier, { method: 'GET', url: `/customers?search=${search}` });
+      expect(cashiers.statusCode).toBe(200);
+      const [found] = cashiers.json().data.customers;
+      expect(found).toMatchObject({ _id: shop.customerId, name: 'Meena Shah', mobileNumber: '9811122233' });
+      for (const figure of ['balance', 'creditLimit', 'lastReminderAt']) expect(found).not.toHaveProperty(figure);
+    }
+  });
+
   it('never answers a cashier a cost, investment or profit figure, on any route they may use', async () => {
     const costly = /cost|investment|profit|margin/i;
     const found: string[] = [];

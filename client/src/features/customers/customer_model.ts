@@ -39,7 +39,8 @@ export function customerFromJson(json: unknown): Customer {
     name: text(json.name, 'name'),
     mobileNumber: text(json.mobileNumber, 'mobileNumber'),
     creditLimit: typeof json.creditLimit === 'number' ? json.creditLimit : null,
-    balance: number(json.balance, 'balance'),
+    // A cashier finds customers without what they owe (the server leaves it out).
+    balance: json.balance === undefined ? 0 : number(json.balance, 'balance'),
     lastReminderAt: textOrNull(json.lastReminderAt),
   };
 }

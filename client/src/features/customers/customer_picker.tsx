@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import type { Customer } from './customer_model';
 import { CustomersService } from './customers_service';
+import { useShopAccess } from '../accounts';
 
 /** Fewest characters typed before saved customers are looked up. */
 const SHORTEST_SEARCH = 2;
@@ -30,6 +31,7 @@ export function CustomerSuggestions({
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const api = useRef(service ?? new CustomersService());
+  const seesBalances = useShopAccess().may('seeLedgers');
 
   useEffect(() => {
     const text = query.trim();
@@ -99,7 +101,9 @@ export function CustomerSuggestions({
               {customer.mobileNumber}
             </Typography>
           </Box>
-          <Typography variant="body2">{fill(l.balanceIs, { amount: rupees(customer.balance) })}</Typography>
+          {seesBalances ? (
+            <Typography variant="body2">{fill(l.balanceIs, { amount: rupees(customer.balance) })}</Typography>
+          ) : null}
         </ButtonBase>
       ))}
     </Box>
