@@ -5,6 +5,14 @@ import { ApiService } from '../../core/api/api_service';
 import { isJsonObject } from '../../core/json_fields';
 import { membersFromJson, staffMemberFromJson, type StaffMember } from './staff_member';
 
+/** What one member sold in a span of days: invoices that stand, and their revenue less refunds. */
+export interface StaffSales {
+  staffId: string;
+  fullName: string;
+  totalInvoices: number;
+  totalRevenue: number;
+}
+
 export interface MemberChange {
   role?: ShopRole;
   discountLimitPercent?: number;
@@ -37,6 +45,20 @@ export class StaffService {
     return guardRequest(async () =>
       memberOf(dataOf(await this._api().put(`/business/members/${encodeURIComponent(memberId)}`, body))),
     );
+  }
+
+  /** Each member's sales of the shop's days `from` to `to` ("YYYY-MM-DD"), the largest first. */
+  salesByStaff(from: string, to: string): Promise<StaffSales[]> {
+    return guardRequest(async () => {
+      const data = dataOf(await this._api().get('/invoices/summary/staff', { from, to }));
+      const rows = Array.isArray(data.staff) ? data.staff.filter(isJsonObject) : [];
+      return rows.map((row) => ({
+        staffId: typeof row.staffId === 'string' ? row.staffId : '',
+        fullName: typeof row.fullName === 'string' ? row.fullName : '',
+        totalInvoices: typeof row.totalInvoices === 'number' ? row.totalInvoices : 0,
+        totalRevenue: typeof row.totalRevenue === 'number' ? row.totalRevenue : 0,
+      }));
+    });
   }
 
   /** Their sessions end at once and they can no longer sign in. */

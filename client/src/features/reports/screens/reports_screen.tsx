@@ -41,6 +41,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { dateLocale } from '../../../l10n/date_names';
 import type { MonthlyReport, ReportData, YearlyReport } from '../report_model';
 import { ReportsProvider } from '../reports_provider';
+import { StaffSalesCard } from '../../staff';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { GREEN } from '../../../core/theme';
@@ -213,6 +214,7 @@ export function ReportsScreen() {
             l={l}
             testId="current-year"
           />
+          <StaffSalesCard />
         </Box>
         {years.length > 0 && shownYear !== undefined ? (
           <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 2 }}>

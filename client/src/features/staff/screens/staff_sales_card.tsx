@@ -1,0 +1,69 @@
+import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SECONDARY_TEXT } from '../../../core/colors';
+import { dayRangeOf } from '../../../core/day_ranges';
+import { rsSpaced } from '../../../core/format';
+import { useRoute } from '../../../core/navigator_view';
+import { GREEN, RED } from '../../../core/theme';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
+import { failureText } from '../../../l10n/known_text';
+import { StaffService, type StaffSales } from '../staff_service';
+
+/** The owner's reports: this month's sales of each member of the shop, the largest first. */
+export function StaffSalesCard({ service: given, now = () => new Date() }: { service?: StaffService; now?: () => Date }) {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const service = useRef(given ?? new StaffService()).current;
+  const [sales, setSales] = useState<StaffSales[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    const month = dayRangeOf('thisMonth', now());
+    if (!month) return;
+    setFailure(null);
+    service
+      .salesByStaff(month.from, month.to)
+      .then((rows) => route.isMounted() && setSales(rows))
+      .catch((error: unknown) => route.isMounted() && setFailure(failureText(l, error)));
+    // The month is the one of the moment the card is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, route, l]);
+  useEffect(load, [load]);
+
+  let body;
+  if (failure !== null) {
+    body = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ color: RED, flex: 1 }}>{failure}</Typography>
+        <Button onClick={load}>{l.retry}</Button>
+      </Box>
+    );
+  } else if (sales === null) {
+    body = <CircularProgress size={24} sx={{ color: GREEN }} aria-label={l.loading} />;
+  } else if (sales.length === 0) {
+    body = <Typography sx={{ color: SECONDARY_TEXT }}>{l.noSalesThisMonth}</Typography>;
+  } else {
+    body = sales.map((row) => (
+      <Box
+        key={row.staffId}
+        data-testid="staff-sales"
+        sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75, borderBottom: '1px solid #EEEEEE' }}
+      >
+        <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{row.fullName || l.formerMember}</Typography>
+        <Typography sx={{ color: SECONDARY_TEXT, flexShrink: 0 }}>
+          {fill(l.staffSalesLine, { count: row.totalInvoices, amount: rsSpaced(row.totalRevenue) })}
+        </Typography>
+      </Box>
+    ));
+  }
+
+  return (
+    <Card data-testid="staff-sales-card" sx={{ borderRadius: 3 }}>
+      <CardContent>
+        <Typography component="h2" sx={{ fontWeight: 600, mb: 1 }}>{`${l.salesByStaff} · ${l.currentMonth}`}</Typography>
+        {body}
+      </CardContent>
+    </Card>
+  );
+}
