@@ -30,6 +30,7 @@ export const clientFeatureOrder = [
   'khata',
   'history',
   'reports',
+  'gst_returns',
   'admin',
   'home',
 ];

@@ -297,6 +297,46 @@ describe('accessibility of the main screens', () => {
     });
   }
 
+  it('a regular GST shop\'s product form and GST returns at 360 × 640', async () => {
+    const { page } = env.session;
+    await page.setViewportSize({ width: 360, height: 640 });
+    const { account, token } = await createAccountViaApi(env.server, newAccount('axe-gst'));
+    await api(
+      env.server,
+      'PUT',
+      '/business',
+      {
+        business_name: 'Patel Kirana Store',
+        business_type: 'Grocery',
+        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+        contact_details: { phone: '9876543210', email: '' },
+        gst_number: '24AAACC1206D1ZM',
+        upi_id: 'patelkirana@upi',
+        gst_registration: 'regular',
+      },
+      token,
+    );
+    const [riceId] = await addProductsViaApi(env.server, token, [{ ...PRODUCTS[0]!, taxRate: 5, hsnCode: '10063020' }]);
+    await sellRiceViaApi(env.server, token, riceId!, 'Asha Patel');
+    await signInViaUi(page, account);
+    const { report, check } = screenReport(page);
+
+    await page.getByRole('button', { name: 'Products', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Product' }).first().click();
+    await page.getByText('GST details').waitFor();
+    await page.getByRole('button', { name: 'Create Product' }).click();
+    await page.getByText('HSN code is required for a GST-registered business').waitFor();
+    await check('product form of a GST shop, with its refusals');
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await visible(page.getByText('GST returns', { exact: true })).click();
+    await visible(page.getByTestId('gstr1-figures')).waitFor();
+    await visible(page.getByRole('button', { name: 'Download Documents issued' })).waitFor();
+    await check('GST returns');
+    expect(report).toEqual({});
+  });
+
   it('the scanner dialog with the fake camera showing a code no product has, and the product form it opens, at 360 × 640', async () => {
     const unknown = withCheckDigit('500000000001');
     const videos = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-axe-camera-'));

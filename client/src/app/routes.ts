@@ -52,6 +52,7 @@ const screens = {
   invoiceFinal: lazyScreen(() => import('../features/invoicing/screens/invoice_final_screen').then((m) => m.InvoiceFinalScreen)),
   pendingSales: lazyScreen(() => import('../features/invoicing/screens/pending_sales_screen').then((m) => m.PendingSalesScreen)),
   reports: lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen)),
+  gstReturns: lazyScreen(() => import('../features/gst_returns/screens/gst_returns_screen').then((m) => m.GstReturnsScreen)),
   salesHistory: lazyScreen(() => import('../features/history/screens/sales_history_screen').then((m) => m.SalesHistoryScreen)),
   storedInvoice: lazyScreen(() => import('../features/history/screens/stored_invoice_screen').then((m) => m.StoredInvoiceScreen)),
   customers: lazyScreen(() => import('../features/khata/screens/customers_screen').then((m) => m.CustomersScreen)),

@@ -13,6 +13,7 @@ import { productListTexts } from '../../features/catalogue/product_list_texts';
 import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
 import { productGstTexts } from '../../features/catalogue/product_gst_texts';
+import { gstReturnsTexts } from '../../features/gst_returns/gst_returns_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
 import { staffTexts } from '../../features/staff/staff_texts';
 import { refusalTexts } from './refusal_texts';
@@ -32,6 +33,7 @@ export const screenTables = {
   invoiceTexts,
   gstTexts,
   gstSettingsTexts,
+  gstReturnsTexts,
   invoiceFlowTexts,
   printingTexts,
   productListTexts,
@@ -53,6 +55,7 @@ const all = {
   ...invoiceTexts,
   ...gstTexts,
   ...gstSettingsTexts,
+  ...gstReturnsTexts,
   ...invoiceFlowTexts,
   ...printingTexts,
   ...productListTexts,

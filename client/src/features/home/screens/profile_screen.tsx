@@ -8,6 +8,7 @@ import {
   InfoOutlined,
   LockOutlined,
   PersonOutlined,
+  ReceiptLongOutlined,
   SettingsOutlined,
 } from '@mui/icons-material';
 import {
@@ -142,6 +143,14 @@ export function ProfileScreen() {
                 l.businessDetails,
                 user?.businessInfo ? user.businessInfo.businessName : l.manageYourBusinessInformation,
                 () => void navigator.pushNamed('businessDetails'),
+              ),
+            ]
+          : []),
+        // GSTR-1 is filed by a regular GST shop; a composition shop files other returns.
+        ...(access.may('changeSettings') && user?.businessInfo?.gstRegistration === 'regular'
+          ? [
+              _buildProfileOption(<ReceiptLongOutlined />, l.gstReturns, l.gstReturnsHint, () =>
+                void navigator.pushNamed('gstReturns'),
               ),
             ]
           : []),

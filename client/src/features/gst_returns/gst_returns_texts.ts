@@ -1,0 +1,30 @@
+import type { EntryTable } from '../../l10n/texts/entry_table';
+
+/** The GST returns screen: a month's GSTR-1 figures and its files. */
+export const gstReturnsTexts = {
+  gstReturns: { en: 'GST returns', gu: 'GST રિટર્ન', hi: 'GST रिटर्न' },
+  gstReturnsHint: { en: 'GSTR-1 figures and files for your accountant', gu: 'એકાઉન્ટન્ટ માટે GSTR-1 આંકડા અને ફાઇલો', hi: 'अकाउंटेंट के लिए GSTR-1 आंकड़े और फ़ाइलें' },
+  returnMonth: { en: 'Month', gu: 'મહિનો', hi: 'महीना' },
+  gstr1Figures: { en: 'GSTR-1 figures', gu: 'GSTR-1 આંકડા', hi: 'GSTR-1 आंकड़े' },
+  taxInvoicesCount: { en: 'Tax invoices', gu: 'ટેક્સ બિલ', hi: 'टैक्स बिल' },
+  invoiceValueTotal: { en: 'Invoice value', gu: 'બિલની રકમ', hi: 'बिल की रकम' },
+  taxableValueTotal: { en: 'Taxable value', gu: 'કરપાત્ર રકમ', hi: 'कर योग्य रकम' },
+  cgstTotal: { en: 'CGST', gu: 'CGST (કેન્દ્ર)', hi: 'CGST (केंद्र)' },
+  sgstTotal: { en: 'SGST', gu: 'SGST (રાજ્ય)', hi: 'SGST (राज्य)' },
+  igstTotal: { en: 'IGST', gu: 'IGST (આંતરરાજ્ય)', hi: 'IGST (अंतरराज्यीय)' },
+  cessTotal: { en: 'Cess', gu: 'સેસ', hi: 'सेस' },
+  gstr1Files: { en: 'Files for the GST offline tool', gu: 'GST ઑફલાઇન ટૂલ માટે ફાઇલો', hi: 'GST ऑफ़लाइन टूल के लिए फ़ाइलें' },
+  sectionB2b: { en: 'B2B: sales to registered buyers', gu: 'B2B: નોંધાયેલ ખરીદનારને વેચાણ', hi: 'B2B: पंजीकृत खरीदारों को बिक्री' },
+  sectionB2cl: { en: 'B2CL: large sales to other states', gu: 'B2CL: બીજા રાજ્યમાં મોટું વેચાણ', hi: 'B2CL: दूसरे राज्यों में बड़ी बिक्री' },
+  sectionB2cs: { en: 'B2CS: other sales to consumers', gu: 'B2CS: ગ્રાહકોને બાકીનું વેચાણ', hi: 'B2CS: ग्राहकों को बाकी बिक्री' },
+  sectionCdnr: { en: 'Credit notes to registered buyers', gu: 'નોંધાયેલ ખરીદનારની ક્રેડિટ નોટ', hi: 'पंजीकृत खरीदारों के क्रेडिट नोट' },
+  sectionCdnur: { en: 'Credit notes to unregistered buyers', gu: 'નોંધણી વગરના ખરીદનારની ક્રેડિટ નોટ', hi: 'अपंजीकृत खरीदारों के क्रेडिट नोट' },
+  sectionHsnB2b: { en: 'HSN summary, B2B', gu: 'HSN સારાંશ, B2B', hi: 'HSN सारांश, B2B' },
+  sectionHsnB2c: { en: 'HSN summary, B2C', gu: 'HSN સારાંશ, B2C', hi: 'HSN सारांश, B2C' },
+  sectionDocs: { en: 'Documents issued', gu: 'આપેલા દસ્તાવેજો', hi: 'जारी किए गए दस्तावेज़' },
+  sectionRows: { en: '{count} rows', gu: '{count} પંક્તિ', hi: '{count} पंक्तियाँ' },
+  downloadSection: { en: 'Download {section}', gu: '{section} ડાઉનલોડ કરો', hi: '{section} डाउनलोड करें' },
+  sectionDownloaded: { en: '{file} downloaded', gu: '{file} ડાઉનલોડ થઈ', hi: '{file} डाउनलोड हो गई' },
+  gstr1LoadFailed: { en: 'Could not load the GSTR-1 figures: {error}', gu: 'GSTR-1 આંકડા લાવી ન શકાયા: {error}', hi: 'GSTR-1 आंकड़े नहीं आ सके: {error}' },
+  gstr1DownloadFailed: { en: 'Could not download {file}: {error}', gu: '{file} ડાઉનલોડ ન થઈ: {error}', hi: '{file} डाउनलोड नहीं हो सकी: {error}' },
+} as const satisfies EntryTable;

@@ -1,0 +1,2 @@
+/** The GST returns screen's code, fetched when it is first opened. */
+export const gstReturnsScreenModule = () => import('./screens/gst_returns_screen');
