@@ -24,9 +24,10 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 /** The screens a first screen most likely leads to, fetched before the others. */
 const likelyNext: Partial<Record<RouteName, RouteName[]>> = {
   welcome: ['login', 'register', 'otpVerification', 'businessRegistration', 'forgotPassword', 'home'],
-  home: ['invoiceCreate', 'products', 'reports', 'invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
+  home: ['quickSale', 'invoiceFinal', 'invoiceCreate', 'products', 'reports', 'invoicePreview', 'customerDetails', 'paymentMethod'],
   // A sale under way goes on through these, also when the connection drops meanwhile.
   invoiceCreate: ['invoicePreview', 'customerDetails', 'paymentMethod', 'invoiceFinal'],
+  quickSale: ['invoiceFinal', 'invoiceCreate'],
 };
 
 /** How many screens are fetched at once in the background. */

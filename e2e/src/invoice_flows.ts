@@ -102,3 +102,27 @@ export async function showInvoiceActions(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: 'PRINT' })).waitFor();
   await visible(page.getByRole('button', { name: 'New sale' })).waitFor();
 }
+
+/** From the dashboard: "Quick sale", waiting for its empty bill and its products. */
+export async function openQuickSale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Quick sale/ }).click();
+  await visible(page.getByText('Bill (0)', { exact: true })).waitFor();
+  await visible(page.getByTestId('quick-sale-product')).first().waitFor();
+}
+
+/** On the quick sale screen: the product's row in the list (or in the results of a search). */
+export function quickSaleProduct(page: Page, name: string): Locator {
+  return visible(page.getByTestId('quick-sale-product').filter({ has: page.getByText(name, { exact: true }) }));
+}
+
+/** On the quick sale screen: the bill's line of the product. */
+export function quickSaleLine(page: Page, name: string): Locator {
+  return visible(page.getByTestId('quick-sale-line').filter({ has: page.getByRole('heading', { name, exact: true }) }));
+}
+
+/** On the quick sale screen: searches for the product, taps it once and waits for its line on the bill. */
+export async function quickAdd(page: Page, name: string, search = name): Promise<void> {
+  await visible(page.getByPlaceholder('Search products...')).fill(search);
+  await quickSaleProduct(page, name).click();
+  await quickSaleLine(page, name).waitFor();
+}

@@ -10,7 +10,10 @@ import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } 
 import {
   enterCustomer,
   openInvoiceCreation,
+  openQuickSale,
   pickProducts,
+  quickAdd,
+  quickSaleLine,
   showInvoiceActions,
   visible,
   writeInvoiceViaUi,
@@ -115,6 +118,29 @@ describe('accessibility of the main screens', () => {
       await check('final invoice with its actions');
       await page.getByRole('button', { name: 'New sale' }).click();
       await visible(page.getByPlaceholder('Search products...')).waitFor();
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await page.getByText('Quick Actions').waitFor();
+
+      // The quick sale: empty, with a line over its stock, and with the discount and customer opened.
+      await openQuickSale(page);
+      await check('quick sale');
+      const rice = PRODUCTS[0]!.name;
+      await quickAdd(page, rice, 'basmati');
+      const riceQuantity = quickSaleLine(page, rice).getByLabel(`Quantity of ${rice}`);
+      await riceQuantity.click();
+      await page.keyboard.type('21');
+      await visible(page.getByTestId('over-stock-warning')).waitFor();
+      await check('quick sale with a line over its stock');
+      await quickSaleLine(page, rice).getByRole('button', { name: `One less ${rice}` }).click();
+      await visible(page.getByTestId('over-stock-warning')).waitFor({ state: 'detached' });
+      await visible(page.getByRole('button', { name: /^Discount \(Optional\)/ })).click();
+      await visible(page.getByRole('button', { name: /^Customer \(Optional\)/ })).click();
+      await visible(page.getByPlaceholder('Enter amount')).fill('5');
+      // Both sections opened all the way, and Cash has its colour back.
+      await expect.poll(() => visible(page.locator('.MuiCollapse-entered')).count()).toBe(2);
+      const cash = visible(page.getByRole('button', { name: 'Cash', exact: true }));
+      await expect.poll(() => cash.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(46, 125, 50)');
+      await check('quick sale with its discount and customer');
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await page.getByText('Quick Actions').waitFor();
 

@@ -42,6 +42,7 @@ const screens = {
     import('../features/catalogue/screens/add_edit_product_screen').then((m) => m.AddEditProductScreen),
   ).returning<boolean>(),
   invoiceCreate: lazyScreen(() => import('../features/invoicing/screens/invoice_create_screen').then((m) => m.InvoiceCreateScreen)),
+  quickSale: lazyScreen(() => import('../features/invoicing/screens/quick_sale_screen').then((m) => m.QuickSaleScreen)),
   invoicePreview: lazyScreen(() =>
     import('../features/invoicing/screens/invoice_preview_screen').then((m) => m.InvoicePreviewScreen),
   ),

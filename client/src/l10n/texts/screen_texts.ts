@@ -6,6 +6,7 @@ import { backupTexts } from '../../features/backup/backup_texts';
 import { homeTexts } from '../../features/home/home_texts';
 import { invoiceFlowTexts } from '../../features/invoicing/invoice_flow_texts';
 import { invoiceTexts } from '../../features/invoicing/invoice_texts';
+import { quickSaleTexts } from '../../features/invoicing/quick_sale_texts';
 import { gstTexts } from '../../features/invoicing/gst_texts';
 import { gstSettingsTexts } from '../../features/business/gst_settings_texts';
 import { printingTexts } from '../../features/printing/printing_texts';
@@ -36,6 +37,7 @@ export const screenTables = {
   gstReturnsTexts,
   invoiceFlowTexts,
   printingTexts,
+  quickSaleTexts,
   productListTexts,
   productTexts,
   productRuleTexts,
@@ -58,6 +60,7 @@ const all = {
   ...gstReturnsTexts,
   ...invoiceFlowTexts,
   ...printingTexts,
+  ...quickSaleTexts,
   ...productListTexts,
   ...productTexts,
   ...productRuleTexts,

@@ -19,12 +19,14 @@ import { ReportsProvider } from '../../reports/reports_provider';
 import { ApiService } from '../../../core/api/api_service';
 import { ReportsService } from '../../reports/reports_service';
 import { InvoiceCreateScreen } from '../../invoicing/screens/invoice_create_screen';
+import { QuickSaleScreen } from '../../invoicing/screens/quick_sale_screen';
 import { ProductsScreen } from '../../catalogue/screens/products_screen';
 import { ReportsScreen } from '../../reports/screens/reports_screen';
 import { DashboardTab } from './dashboard_tab';
 
 // The pushed screens belong to other parts of the app; here only the push matters.
 vi.mock('../../invoicing/screens/invoice_create_screen', () => ({ InvoiceCreateScreen: () => <div>Invoice creation</div> }));
+vi.mock('../../invoicing/screens/quick_sale_screen', () => ({ QuickSaleScreen: () => <div>Quick sale screen</div> }));
 vi.mock('../../catalogue/screens/products_screen', () => ({ ProductsScreen: () => <div>Product list</div> }));
 
 class FakeAuth extends ChangeNotifier {
@@ -160,6 +162,7 @@ describe('DashboardTab', () => {
   });
 
   it.each([
+    ['Quick sale', QuickSaleScreen],
     ['Create Invoice', InvoiceCreateScreen],
     ['View Products', ProductsScreen],
     ['Monthly Revenue', ReportsScreen],

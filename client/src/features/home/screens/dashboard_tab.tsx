@@ -1,6 +1,7 @@
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Inventory from '@mui/icons-material/Inventory';
 import Inventory2 from '@mui/icons-material/Inventory2';
+import PointOfSale from '@mui/icons-material/PointOfSale';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Refresh from '@mui/icons-material/Refresh';
@@ -21,6 +22,8 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { BLUE, DARK_GREEN, GREEN } from '../../../core/theme';
 
 const GREY = SECONDARY_TEXT;
+/** White text on it reaches 4.5:1. */
+const QUICK_SALE_GREEN = '#2E7D32';
 
 /** How many products the dashboard asks for. */
 export const DASHBOARD_PRODUCT_LIMIT = 1000;
@@ -122,10 +125,11 @@ export function DashboardTab() {
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.quickActions}</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <QuickSaleAction onTap={() => void navigator.pushNamed('quickSale')} />
           <QuickAction
             icon={<Receipt sx={{ color: GREEN, fontSize: 32 }} />}
             title={l.createInvoice}
-            subtitle={l.newInvoice}
+            subtitle={l.stepByStep}
             onTap={() => void navigator.pushNamed('invoiceCreate')}
           />
           <QuickAction
@@ -176,6 +180,39 @@ export function DashboardTab() {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The counter's first action, the width of the grid: the whole sale on one screen. */
+function QuickSaleAction({ onTap }: { onTap: () => void }) {
+  const l = useAppLocalizations();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        gridColumn: '1 / -1',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 2,
+        p: 2,
+        minHeight: 72,
+        borderRadius: 3,
+        bgcolor: QUICK_SALE_GREEN,
+        color: '#FFFFFF',
+        textAlign: 'left',
+      }}
+    >
+      <PointOfSale sx={{ fontSize: 36 }} />
+      <Box>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+          {l.quickSale}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: '#FFFFFF' }}>
+          {l.quickSaleHint}
+        </Typography>
+      </Box>
+    </ButtonBase>
   );
 }
 

@@ -12,14 +12,17 @@ function clearToBase(navigator: NavigatorState): void {
   else void navigator.clearAndPush(base.element);
 }
 
+/** The screen a sale was made on, where "New sale" starts the next one. */
+export type SaleScreen = 'invoiceCreate' | 'quickSale';
+
 /** A sale was written or queued: its flow's screens go, the final invoice lies on the home screen. */
-export function openFinishedSale(navigator: NavigatorState, invoice: Invoice): void {
+export function openFinishedSale(navigator: NavigatorState, invoice: Invoice, madeOn: SaleScreen = 'invoiceCreate'): void {
   clearToBase(navigator);
-  void navigator.pushNamed('invoiceFinal', { invoice });
+  void navigator.pushNamed('invoiceFinal', { invoice, nextSale: madeOn });
 }
 
 /** "New sale": the next sale starts from the home screen, so Back from it never returns to the last one. */
-export function startNewSale(navigator: NavigatorState): void {
+export function startNewSale(navigator: NavigatorState, on: SaleScreen = 'invoiceCreate'): void {
   clearToBase(navigator);
-  void navigator.pushNamed('invoiceCreate');
+  void navigator.pushNamed(on);
 }

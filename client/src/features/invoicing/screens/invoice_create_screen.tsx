@@ -43,7 +43,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { isMeasuredUnit } from '@kivora/rules';
 import { amount, stockFigure } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
@@ -53,23 +53,21 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { Product } from '../../catalogue';
 import { InvoiceProvider } from '../invoice_provider';
-import { ProductProvider } from '../../catalogue';
 import { KeptCatalogueNote } from '../../../widgets/kept_catalogue_note';
 import { selectOnFocus } from '../../../widgets/select_on_focus';
 import { BarcodeScanner } from '../../scanning';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { useKeyboardWedge } from '../../scanning';
-import { productMatchesSearch, readWeighedQuantity } from '../invoice_flow_logic';
+import { readWeighedQuantity } from '../invoice_flow_logic';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { quantityWithUnit, unitName } from '../../../l10n/unit_names';
 import { ScanNotice, useScanToSell } from './scan_to_sell';
+import { useProductSearch } from './use_product_search';
+import { isTextEntry } from './text_entry';
 import { GREEN, ORANGE, RED } from '../../../core/theme';
 
 
-/** The products asked for when the screen loads and when a server search runs. */
-export const INVOICE_PRODUCT_LIMIT = 100;
-/** Pause after the last keystroke before the server is searched. */
-export const SEARCH_DELAY_MS = 500;
+export { INVOICE_PRODUCT_LIMIT, SEARCH_DELAY_MS } from './use_product_search';
 
 const categoryIcons: [string[], () => ReactElement][] = [
   [['electronics'], () => <Devices />],
@@ -280,25 +278,23 @@ function QuantityDialog({
 export function InvoiceCreateScreen() {
   const l = useAppLocalizations();
   const route = useRoute();
-  const productProvider = useProvider(ProductProvider);
   const invoiceProvider = useProvider(InvoiceProvider);
   const readInvoice = useReadProvider(InvoiceProvider);
-  const readProducts = useReadProvider(ProductProvider);
 
-  const [searchText, setSearchText] = useState('');
+  const { productProvider, products, searchText, search: _onSearchChanged, matches, refresh: _refreshProducts, catalogueCount, partial } =
+    useProductSearch();
   const [dialogProduct, setDialogProduct] = useState<Product | null>(null);
-  // The store holds the server's answer to a search for this text.
-  const [serverResultsFor, setServerResultsFor] = useState<string | null>(null);
-  // Whole catalogue size when the first load did not bring all of it; null when it did.
-  const [catalogueTotal, setCatalogueTotal] = useState<number | null>(null);
-  const partialRef = useRef(false);
-  const searchRef = useRef('');
-  const searchedServerRef = useRef(false);
-  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mountedRef = useRef(true);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
   const scan = useScanToSell();
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
 
   // A scanner that types like a keyboard sells without opening anything; typing into other fields stays typing.
   useKeyboardWedge({
@@ -313,68 +309,10 @@ export function InvoiceCreateScreen() {
     if (created === true && mountedRef.current) await scan.sellCode(code);
   };
 
-  const _loadProducts = useCallback(async () => {
-    await readProducts.getProducts({ limit: INVOICE_PRODUCT_LIMIT });
-    if (!mountedRef.current) return;
-    const pagination = readProducts.pagination;
-    if (readProducts.error === null && pagination) {
-      const partial = pagination.hasNextPage || pagination.totalProducts > readProducts.products.length;
-      partialRef.current = partial;
-      setCatalogueTotal(partial ? pagination.totalProducts : null);
-      searchedServerRef.current = false;
-      setServerResultsFor(null);
-    }
-  }, [readProducts]);
-
-  const _searchServer = useCallback(
-    async (text: string) => {
-      searchedServerRef.current = true;
-      setServerResultsFor(null);
-      await readProducts.getProducts({ search: text, limit: INVOICE_PRODUCT_LIMIT });
-      if (!mountedRef.current || searchRef.current !== text) return;
-      if (readProducts.error === null) setServerResultsFor(text);
-    },
-    [readProducts],
-  );
-
-  const _refreshProducts = useCallback(async () => {
-    const text = searchRef.current;
-    if (partialRef.current && text !== '') await _searchServer(text);
-    else await _loadProducts();
-  }, [_loadProducts, _searchServer]);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    const timers = timersRef.current;
-    void _loadProducts();
-    return () => {
-      mountedRef.current = false;
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, [_loadProducts, readInvoice, readProducts]);
-
-  const _onSearchChanged = (text: string) => {
-    setSearchText(text);
-    searchRef.current = text;
-    if (!partialRef.current) return;
-    const timer = setTimeout(() => {
-      timersRef.current.delete(timer);
-      if (searchRef.current !== text) return;
-      if (text !== '') void _searchServer(text);
-      else if (searchedServerRef.current) void _loadProducts();
-    }, SEARCH_DELAY_MS);
-    timersRef.current.add(timer);
-  };
-
   const openPreview = () => {
     void route.navigator.pushNamed('invoicePreview');
   };
 
-  const products = productProvider.products;
-  const showServerResults = searchText !== '' && serverResultsFor === searchText;
-  const matches = showServerResults ? products : products.filter((p) => productMatchesSearch(p, searchText));
-  const catalogueCount = catalogueTotal ?? products.length;
   const hasLines = invoiceProvider.hasSelectedProducts;
   const lines = invoiceProvider.selectedProductsList;
 
@@ -398,7 +336,7 @@ export function InvoiceCreateScreen() {
         </Button>
       </Box>
     );
-  } else if (products.length === 0 && !(searchText !== '' && partialRef.current)) {
+  } else if (products.length === 0 && !(searchText !== '' && partial)) {
     area = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <Inventory sx={{ fontSize: 64, color: '#BDBDBD' }} />
@@ -585,12 +523,6 @@ function DraftChip({ label, removeLabel, onRemove }: { label: string; removeLabe
       </IconButton>
     </Box>
   );
-}
-
-/** A field or other element that takes typed text. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
 /** A list that reloads when pulled down from its top on a touch screen. */

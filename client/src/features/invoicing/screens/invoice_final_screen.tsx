@@ -10,14 +10,14 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './invoice_card';
 import { keepMessagesAbove } from '../../../core/messages';
 import { BLUE } from '../../../core/theme';
-import { startNewSale } from './finished_sale';
+import { startNewSale, type SaleScreen } from './finished_sale';
 
 /**
  * The invoice the server has just accepted (or the phone is keeping to send), laid out like a
- * printed one, with PRINT, SEND and "New sale". The sale's flow lies behind it no more: Back is
- * the home screen.
+ * printed one, with PRINT, SEND and "New sale" (on the screen the sale was made on). The sale's flow
+ * lies behind it no more: Back is the home screen.
  */
-export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice }) {
+export function InvoiceFinalScreen({ invoice: shownInvoice, nextSale = 'invoiceCreate' }: { invoice: Invoice; nextSale?: SaleScreen }) {
   const l = useAppLocalizations();
   const outbox = useOptionalProvider(OutboxProvider);
   // A sale waiting on the phone takes its number as soon as it has been sent.
@@ -35,7 +35,7 @@ export function InvoiceFinalScreen({ invoice: shownInvoice }: { invoice: Invoice
 
   const _newSale = () => {
     invoiceProvider.resetInvoiceCreation();
-    startNewSale(route.navigator);
+    startNewSale(route.navigator, nextSale);
   };
 
   return (
