@@ -142,7 +142,7 @@ describe('sales history', () => {
     ]);
   });
 
-  it('rebuilds the reports of a fresh browser from the invoices the server holds', async () => {
+  it('shows a fresh browser the figures of the invoices the server holds, with no step to take', async () => {
     const { page } = env.session;
     const { account, token } = await createAccountViaApi(env.server, newAccount('rebuild'));
     const [rice, oil, sugar] = await addProductsViaApi(env.server, token, PRODUCTS);
@@ -186,14 +186,6 @@ describe('sales history', () => {
     const month = visible(page.getByTestId('current-month'));
     await month.waitFor();
     const value = (card: typeof month, label: string) => card.getByTestId(`value-${label}`).innerText();
-    await expect.poll(() => value(month, 'Revenue')).toBe('Rs. 0.00');
-
-    await visible(page.getByRole('button', { name: 'More options' })).click();
-    await page.getByRole('menuitem', { name: 'Rebuild from sales history' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText(/Replace the figures on this phone/).waitFor();
-    await dialog.getByRole('button', { name: 'Rebuild', exact: true }).click();
-    await page.getByText('Reports rebuilt from sales history').waitFor({ timeout: 15_000 });
 
     for (const card of [month, visible(page.getByTestId('current-year'))]) {
       await expect.poll(() => value(card, 'Revenue')).toBe('Rs. 414.50');
@@ -201,7 +193,7 @@ describe('sales history', () => {
       expect(await value(card, 'Profit')).toBe('Rs. 52.00');
       expect(await value(card, 'Invoices')).toBe('3');
     }
-    // The dashboard reads the same device figures.
+    // The dashboard reads the same figures.
     await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
     await expect.poll(() => visible(page.getByTestId('monthly-revenue-value')).innerText()).toBe('₹415');
   });

@@ -141,6 +141,10 @@ describe('a waiting sale corrected and sent from the waiting-sales screen', () =
     expect((await app.invoices.createInvoice())?.isProvisional).toBe(true);
     await app.outbox.sendPending();
     expect(app.outbox.sales.map((s) => s.status)).toEqual(['attention']);
+    // Waiting on the phone, it counts on top of the figures, marked as waiting.
+    const now = DateTime.now();
+    expect(app.reports.waitingForMonth(now.month, now.year)).toEqual({ count: 1, revenue: 120, investment: 90 });
+    expect(app.reports.currentMonthReport.totalRevenue).toBe(120);
 
     const navigator = new NavigatorState(<PendingSalesScreen />);
     render(
@@ -159,5 +163,7 @@ describe('a waiting sale corrected and sent from the waiting-sales screen', () =
     expect(app.products.products[0]!.stockQuantity).toBe(47);
     expect(app.reports.monthlyReports.reduce((sum, m) => sum + m.totalRevenue, 0)).toBe(120);
     await waitFor(() => expect(app.outbox.sales).toEqual([]));
+    expect(app.reports.waitingForMonth(now.month, now.year).count).toBe(0);
+    expect(app.reports.currentMonthReport).toMatchObject({ totalRevenue: 120, totalInvoices: 1 });
   });
 });

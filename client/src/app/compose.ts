@@ -7,7 +7,7 @@ import { AuthProvider, AuthService, newAccountBus, type AccountBus, type AuthSes
 import { BackupProvider, newBackupBus, type BackupBus } from '../features/backup';
 import { ProductProvider, ProductStatsProvider } from '../features/catalogue';
 import { newUndoBus, SalesHistoryProvider } from '../features/history';
-import { InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
+import { Invoice, InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, type SaleBus } from '../features/invoicing';
 import { ReportsProvider } from '../features/reports';
 import { CustomersService } from '../features/customers';
 import { PendingPayments } from '../features/khata';
@@ -41,9 +41,10 @@ export interface Composition {
 
 /**
  * Builds the holders and is the one place where one feature's news changes another feature's state:
- * a sale the server numbered lowers the stock shown and is counted in the reports, once, whichever
- * screen or tab sent it; a repeat the server answered from what it holds changes nothing; signing
- * out empties every feature's memory. Every holder follows the signed-in user.
+ * a sale the server numbered lowers the stock shown and has the reports read the server's figures
+ * again (counted on the phone's copy once, whichever screen or tab sent it); a repeat the server
+ * answered from what it holds changes nothing; a sale waiting on the phone counts on top of the
+ * figures until it is sent; signing out empties every feature's memory. Every holder follows the signed-in user.
  */
 export function composeApp(parts: CompositionParts = {}): Composition {
   const api = parts.api ?? ApiService.instance;
@@ -74,10 +75,7 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   undone.on('saleUndone', 'stock', ({ stock }) =>
     products.updateProductStockAfterInvoice(stock.map((s) => ({ productId: s.productId, quantitySold: -s.quantityReturned, updatedAt: s.updatedAt }))),
   );
-  undone.on('saleUndone', 'reports', async () => {
-    const failure = await reports.rebuildFromSalesHistory();
-    if (failure) debugLog(`Reports not rebuilt after a return: ${failure}`);
-  });
+  undone.on('saleUndone', 'reports', () => reports.loadReports());
   // A replay was answered: the sale was counted when it was first numbered, so nothing listens.
 
   account.on('signedOut', 'catalogue', () => products.clearData());
@@ -92,9 +90,11 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   backups.on('shopRestored', 'catalogue', () => products.clearData());
   backups.on('shopRestored', 'history', () => history.clearData());
   backups.on('shopRestored', 'khata', () => payments.clearData());
-  backups.on('shopRestored', 'reports', async () => {
-    await reports.rebuildFromSalesHistory();
-  });
+  backups.on('shopRestored', 'reports', () => reports.loadReports());
+  // The sales waiting on the phone count on top of the server's figures until each is sent.
+  const showWaiting = () =>
+    reports.showWaiting(outbox.sales.map((s) => ({ id: s.id, sale: Invoice.fromStored(s.invoice) })));
+  outbox.addListener(showWaiting);
 
   const follow = () => {
     const userId = auth.user?.userId ?? null;

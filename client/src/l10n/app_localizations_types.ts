@@ -151,10 +151,6 @@ export interface AppLocalizations extends ScreenTexts {
   readonly refusedRow: string;
   readonly close: string;
   readonly invoice: string;
-  readonly rebuildFromSalesHistory: string;
-  readonly rebuildReportsQuestion: string;
-  readonly rebuild: string;
-  readonly reportsRebuilt: string;
   readonly lastKnownFigures: string;
   readonly back: string;
   readonly loading: string;

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/date_time';
-import { MonthlyReport, YearlyReport } from '../reports/report_model';
 import { storedInvoiceFromJson, type SalesTotals } from './stored_invoice';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ReportsService } from '../reports/reports_service';
-import type { InvoiceFilter, InvoicePage, SalesHistoryService, YearSummary } from './sales_history_service';
+import type { InvoiceFilter, InvoicePage, SalesHistoryService } from './sales_history_service';
 import type { CatalogueService, ProductStats } from '../catalogue/catalogue_service';
 import type { AuthProvider } from '../accounts/auth_provider';
 import { ProductStatsProvider, productStatsKey } from '../catalogue/product_stats_provider';
-import { ReportsProvider } from '../reports/reports_provider';
 import { SalesHistoryProvider } from './sales_history_provider';
 
 const signedIn = (userId: string | null) => ({ user: userId === null ? null : { userId } }) as unknown as AuthProvider;
@@ -160,64 +156,5 @@ describe('ProductStatsProvider', () => {
     await later.load();
     expect(later.stats).toBeNull();
     expect(store.getString(productStatsKey('u2'))).toBeNull();
-  });
-});
-
-describe('ReportsProvider.rebuildFromSalesHistory', () => {
-  function summary(year: number, months: Record<number, number>): YearSummary {
-    const list = Array.from({ length: 12 }, (_, i) => {
-      const revenue = months[i + 1] ?? 0;
-      return { month: i + 1, year, totalRevenue: revenue, totalInvestment: revenue / 2, totalProfit: revenue / 2, totalInvoices: revenue > 0 ? 2 : 0 };
-    });
-    const sum = list.reduce((s, m) => s + m.totalRevenue, 0);
-    const count = list.reduce((s, m) => s + m.totalInvoices, 0);
-    return { months: list, year: { year, totalRevenue: sum, totalInvestment: sum / 2, totalProfit: sum / 2, totalInvoices: count } };
-  }
-
-  function setup(getSummary: (year: number) => Promise<YearSummary>) {
-    const store = new MemoryPreferenceStore();
-    const clock = () => DateTime.local(2026, 3, 15, 12);
-    const service = new ReportsService({ preferences: store, clock });
-    const asked: number[] = [];
-    const history = { getSummary: (year: number) => (asked.push(year), getSummary(year)) } as unknown as SalesHistoryService;
-    const reports = new ReportsProvider({ service, clock, history });
-    reports.updateAuth(signedIn('u1'));
-    return { store, service, reports, asked };
-  }
-
-  it('replaces the device figures by the server sums of this year and the two before', async () => {
-    const sums: Record<number, YearSummary> = { 2024: summary(2024, { 12: 1000 }), 2025: summary(2025, {}), 2026: summary(2026, { 1: 300, 3: 450 }) };
-    const { service, reports, asked } = setup(async (year) => sums[year]!);
-    // What a phone had counted by itself is replaced, not added to.
-    await service.saveMonthlyReports([new MonthlyReport(3, 2026, 99, 0, 99, 1)], 'u1');
-    await service.saveYearlyReports([new YearlyReport(2026, 99, 0, 99, 1)], 'u1');
-
-    expect(await reports.rebuildFromSalesHistory()).toBeNull();
-    expect(asked.sort()).toEqual([2024, 2025, 2026]);
-    expect(reports.monthlyReports.map((m) => [m.year, m.month, m.totalRevenue, m.totalInvoices])).toEqual([
-      [2024, 12, 1000, 2],
-      [2026, 1, 300, 2],
-      [2026, 3, 450, 2],
-    ]);
-    expect(reports.yearlyReports.map((y) => [y.year, y.totalRevenue, y.totalInvestment, y.totalInvoices])).toEqual([
-      [2024, 1000, 500, 2],
-      [2026, 750, 375, 4],
-    ]);
-    expect(reports.currentMonthReport.totalRevenue).toBe(450);
-    expect((await service.loadMonthlyReports('u1')).length).toBe(3);
-  });
-
-  it('leaves the device figures as they were when a year does not arrive', async () => {
-    const { service, reports } = setup(async (year) => {
-      if (year === 2025) throw new Error('Connection timeout. Please check your internet connection.');
-      return summary(year, { 1: 10 });
-    });
-    await service.saveMonthlyReports([new MonthlyReport(3, 2026, 99, 0, 99, 1)], 'u1');
-    expect(await reports.rebuildFromSalesHistory()).toBe(
-      'Failed to rebuild reports: Error: Connection timeout. Please check your internet connection.',
-    );
-    expect((await service.loadMonthlyReports('u1')).map((m) => m.totalRevenue)).toEqual([99]);
-    expect(reports.isLoading).toBe(false);
-    expect(reports.error).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { ReportsService } from './reports_service';
 import type { AuthProvider } from '../accounts/auth_provider';
 import { ReportsProvider } from './reports_provider';
+import { offlineFigures } from '../../../test/helpers/figures_fakes';
 
 function signedIn(userId: string | null): AuthProvider {
   return { user: userId === null ? null : { userId } } as unknown as AuthProvider;
@@ -15,7 +16,8 @@ function setup(now = DateTime.local(2025, 6, 15, 12), userId: string | null = 'u
   const store = new MemoryPreferenceStore();
   const clock = { now };
   const service = new ReportsService({ preferences: store, clock: () => clock.now });
-  const provider = new ReportsProvider({ service, clock: () => clock.now });
+  // The server out of reach: what follows reads the figures kept on the phone.
+  const provider = new ReportsProvider({ service, clock: () => clock.now, figures: offlineFigures() });
   provider.updateAuth(signedIn(userId));
   let notified = 0;
   provider.addListener(() => notified++);
@@ -192,7 +194,10 @@ describe('ReportsProvider failures', () => {
     await provider.loadReports();
     log.stop();
     expect(provider.error).toMatch(/^Failed to load reports: TypeError: "period" must be text/);
-    expect(log.lines).toEqual([provider.error!.replace('Failed to load reports: ', 'Error loading reports: ')]);
+    expect(log.lines).toEqual([
+      "Reports: the server's figures could not be read, showing the phone's copy: ApiException: Connection failed",
+      provider.error!.replace('Failed to load reports: ', 'Error loading reports: '),
+    ]);
     expect(provider.isLoading).toBe(false);
     expect(notifications()).toBe(2);
     // The monthly list was assigned before the failure and keeps its new value.

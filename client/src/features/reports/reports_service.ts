@@ -1,6 +1,7 @@
 import { invoiceInvestment, profitOf } from '@kivora/rules';
 import { DateTime } from '../../core/date_time';
 import { MonthlyReport, YearlyReport } from './report_model';
+import { readKeptFigures, writeKeptFigures, type KeptFigures } from './kept_figures';
 import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preference_store';
 
@@ -42,9 +43,9 @@ export interface ReportsServiceOptions {
 const queues = new WeakMap<PreferenceStore, Map<string, Promise<unknown>>>();
 
 /**
- * Monthly and yearly sales totals of each user, kept in the device's
- * preference store. Records older than the current year minus two are
- * dropped whenever a list is read or written.
+ * Monthly and yearly sales totals of each user, kept in the device's preference store as the copy of
+ * the server's figures for a visit without network, with the sales numbered since added. Records
+ * older than the current year minus two are dropped whenever a list is read or written.
  */
 export class ReportsService {
   private readonly _preferencesOverride: PreferenceStore | null;
@@ -138,6 +139,25 @@ export class ReportsService {
       await this._saveMonthly(monthly, userId);
       await this._saveYearly(yearly, userId);
     });
+  }
+
+  /** The server's figures as the phone's copy for a visit without network: both lists and when they were counted. */
+  keepCounted(monthly: readonly MonthlyReport[], yearly: readonly YearlyReport[], kept: KeptFigures, userId: string): Promise<void> {
+    return this._serialised(userId, async () => {
+      await this._saveMonthly(monthly, userId);
+      await this._saveYearly(yearly, userId);
+      await writeKeptFigures(this._preferences, userId, kept);
+    });
+  }
+
+  /** When the kept lists were counted by the server; none while they were only ever counted on this phone. */
+  loadKept(userId: string): Promise<KeptFigures | null> {
+    return this._serialised(userId, async () => readKeptFigures(this._preferences, userId));
+  }
+
+  /** Puts the kept day's figures in place, as a sale numbered here changes them. */
+  keepToday(kept: KeptFigures, userId: string): Promise<void> {
+    return this._serialised(userId, () => writeKeptFigures(this._preferences, userId, kept));
   }
 
   /** Rewrites both lists without the records that are too old. */

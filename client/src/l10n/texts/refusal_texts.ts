@@ -318,7 +318,6 @@ export const refusalTexts = {
   networkError: { en: 'Network error', gu: 'નેટવર્કમાં ખામી', hi: 'नेटवर्क में गड़बड़' },
   failedToLoadReports: { en: 'Failed to load reports', gu: 'રિપોર્ટ્સ આવી શક્યા નહીં', hi: 'रिपोर्ट नहीं आ सकी' },
   failedToUpdateReports: { en: 'Failed to update reports', gu: 'રિપોર્ટ્સ બદલાઈ શક્યા નહીં', hi: 'रिपोर्ट नहीं बदल सकी' },
-  failedToRebuildReports: { en: 'Failed to rebuild reports', gu: 'રિપોર્ટ્સ ફરી બની શક્યા નહીં', hi: 'रिपोर्ट फिर से नहीं बन सकी' },
 
   // Failures on the way to the server, worded by the app.
   noInternetConnection: {

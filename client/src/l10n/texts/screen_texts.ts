@@ -17,6 +17,7 @@ import { productGstTexts } from '../../features/catalogue/product_gst_texts';
 import { gstReturnsTexts } from '../../features/gst_returns/gst_returns_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
 import { staffTexts } from '../../features/staff/staff_texts';
+import { reportsTexts } from '../../features/reports/reports_texts';
 import { refusalTexts } from './refusal_texts';
 import { unitTexts } from './unit_texts';
 
@@ -43,6 +44,7 @@ export const screenTables = {
   productRuleTexts,
   productGstTexts,
   refusalTexts,
+  reportsTexts,
   returnsTexts,
   staffTexts,
   unitTexts,
@@ -66,6 +68,7 @@ const all = {
   ...productRuleTexts,
   ...productGstTexts,
   ...refusalTexts,
+  ...reportsTexts,
   ...returnsTexts,
   ...staffTexts,
   ...unitTexts,

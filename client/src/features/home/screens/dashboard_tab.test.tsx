@@ -18,11 +18,13 @@ import { ProductProvider } from '../../catalogue/product_provider';
 import { ReportsProvider } from '../../reports/reports_provider';
 import { ApiService } from '../../../core/api/api_service';
 import { ReportsService } from '../../reports/reports_service';
+import type { FiguresService } from '../../reports/figures_service';
 import { InvoiceCreateScreen } from '../../invoicing/screens/invoice_create_screen';
 import { QuickSaleScreen } from '../../invoicing/screens/quick_sale_screen';
 import { ProductsScreen } from '../../catalogue/screens/products_screen';
 import { ReportsScreen } from '../../reports/screens/reports_screen';
 import { DashboardTab } from './dashboard_tab';
+import { offlineFigures } from '../../../../test/helpers/figures_fakes';
 
 // The pushed screens belong to other parts of the app; here only the push matters.
 vi.mock('../../invoicing/screens/invoice_create_screen', () => ({ InvoiceCreateScreen: () => <div>Invoice creation</div> }));
@@ -71,14 +73,15 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-async function renderDashboard(options: { user?: User | null; revenue?: number } = {}) {
+async function renderDashboard(options: { user?: User | null; revenue?: number; figures?: FiguresService } = {}) {
   const store = new MemoryPreferenceStore();
   const service = new ReportsService({ preferences: store, clock: () => NOW });
   if (options.revenue !== undefined) {
     await service.saveMonthlyReports([new MonthlyReport(6, 2025, options.revenue, 0, options.revenue, 2)], 'u1');
   }
   const auth = new FakeAuth(options.user === undefined ? new User({ userId: 'u1', fullName: 'Asha Patel' }) : options.user);
-  const reports = new ReportsProvider({ service, clock: () => NOW });
+  // Without a server the figures kept on the phone show.
+  const reports = new ReportsProvider({ service, clock: () => NOW, figures: options.figures ?? offlineFigures() });
   reports.updateAuth(auth as unknown as AuthProvider);
   const products = new ProductProvider();
   const loads = vi.spyOn(reports, 'loadReports');

@@ -1,4 +1,5 @@
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import Today from '@mui/icons-material/Today';
 import Inventory from '@mui/icons-material/Inventory';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import PointOfSale from '@mui/icons-material/PointOfSale';
@@ -11,11 +12,12 @@ import { rupeesWhole } from '../../../core/format';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { fill } from '../../../l10n/fill';
 import { AuthProvider, useShopAccess } from '../../accounts';
 import { BackupReminder } from '../../backup';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
-import { ReportsProvider } from '../../reports';
+import { KeptCopyNote, ReportsProvider, WaitingNote } from '../../reports';
 import { ToCollectCard } from '../../khata';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
@@ -64,6 +66,8 @@ export function DashboardTab() {
   }, []);
 
   const user = auth.user;
+  const month = reports.currentMonthReport;
+  const today = reports.todayReport;
   // Without a list a count of 0 would be wrong: the catalogue could not be read (offline, server down).
   const countUnavailable = products.error !== null && !products.isLoading;
   const openProducts = () => {
@@ -151,17 +155,31 @@ export function DashboardTab() {
         {access.may('seeLedgers') ? <ToCollectCard /> : null}
 
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l.overview}</Typography>
+        {access.may('seeReports') ? <KeptCopyNote reports={reports} /> : null}
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
           {access.may('seeReports') ? (
-            <SummaryCard
-              testId="monthly-revenue"
-              title={l.monthlyRevenue}
-              color={GREEN}
-              icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
-              value={rupeesWhole(reports.currentMonthReport.totalRevenue)}
-              hint={l.tapToViewDetails}
-              onTap={() => void navigator.pushNamed('reports')}
-            />
+            <>
+              <SummaryCard
+                testId="monthly-revenue"
+                title={l.monthlyRevenue}
+                color={GREEN}
+                icon={<CurrencyRupee sx={{ color: GREEN, fontSize: 20 }} />}
+                value={rupeesWhole(month.totalRevenue)}
+                note={<WaitingNote waiting={reports.waitingForMonth(month.month, month.year)} />}
+                hint={l.tapToViewDetails}
+                onTap={() => void navigator.pushNamed('reports')}
+              />
+              <SummaryCard
+                testId="today-sales"
+                title={l.todaysSales}
+                color={GREEN}
+                icon={<Today sx={{ color: GREEN, fontSize: 20 }} />}
+                value={rupeesWhole(today.totalRevenue)}
+                note={<WaitingNote waiting={reports.waitingToday} />}
+                hint={fill(l.invoicesToday, { count: today.totalInvoices })}
+                onTap={() => void navigator.pushNamed('salesHistory')}
+              />
+            </>
           ) : null}
           <SummaryCard
             testId="product-count"
@@ -243,6 +261,7 @@ function SummaryCard(props: {
   color: string;
   icon: ReactNode;
   value: string;
+  note?: ReactNode;
   hint: string;
   onTap: () => void;
   retry?: { label: string; onRetry: () => void };
@@ -269,6 +288,7 @@ function SummaryCard(props: {
       <Typography data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 700, fontSize: 22, mt: 1 }}>
         {props.value}
       </Typography>
+      {props.note}
       <Typography sx={{ color: GREY, fontSize: 11, fontStyle: 'italic' }}>{props.hint}</Typography>
     </ButtonBase>
   );

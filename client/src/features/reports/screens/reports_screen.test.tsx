@@ -22,6 +22,8 @@ import type { AuthProvider } from '../../accounts/auth_provider';
 import { ReportsProvider } from '../reports_provider';
 import { ReportsService } from '../reports_service';
 import { ReportsScreen } from './reports_screen';
+import { cannedFigures, offlineFigures } from '../../../../test/helpers/figures_fakes';
+import type { FiguresService } from '../figures_service';
 
 // The real messages, with their calls recorded.
 vi.mock('../../../core/messages', async (importOriginal) => {
@@ -44,6 +46,7 @@ async function renderReports(options: {
   /** pushed: on top of another screen; tab: inside the home screen, which sits on a welcome screen. */
   place?: 'root' | 'pushed' | 'tab';
   strings?: AppLocalizations;
+  figures?: FiguresService;
 }) {
   const now = options.now ?? DateTime.local(2025, 6, 15, 9);
   const store = new MemoryPreferenceStore();
@@ -51,7 +54,8 @@ async function renderReports(options: {
   await service.saveMonthlyReports(options.months ?? [], 'u1');
   await service.saveYearlyReports(options.years ?? [], 'u1');
   if (options.corruptYears) store.values.set('yearly_reports_user_u1', '{');
-  const reports = new ReportsProvider({ service, clock: () => now });
+  // Without a server the figures kept on the phone show.
+  const reports = new ReportsProvider({ service, clock: () => now, figures: options.figures ?? offlineFigures() });
   reports.updateAuth({ user: { userId: 'u1' } } as unknown as AuthProvider);
   const registry = new ProviderRegistry().register(ReportsProvider, reports);
   const place = options.place ?? 'root';
@@ -203,5 +207,29 @@ describe('ReportsScreen', () => {
     ]);
     expect(JSON.parse(store.getString('monthly_reports_user_u1')!)).toHaveLength(1);
     expect(screen.getAllByTestId('report-card')).toHaveLength(1);
+  });
+
+  it('shows neither investment, profit nor margin when the server leaves them out, and marks the kept copy', async () => {
+    const counted = { totalRevenue: 250, totalInvestment: null, totalProfit: null, totalInvoices: 2 };
+    const server = cannedFigures({
+      years: { 2025: { months: [{ month: 6, year: 2025, ...counted }], years: [{ year: 2025, ...counted }] } },
+      today: { date: '2025-06-15', ...counted },
+    });
+    const { reports } = await renderReports({ figures: server.service });
+    const card = screen.getByTestId('current-month');
+    expect(within(card).getByTestId('value-Revenue').textContent).toBe('Rs. 250.00');
+    expect(within(card).queryByTestId('value-Investment')).toBeNull();
+    expect(within(card).queryByTestId('value-Profit')).toBeNull();
+    expect(screen.getAllByTestId('report-card')).toHaveLength(1);
+    expect(screen.queryByTestId('margin-badge')).toBeNull();
+    expect(screen.queryByTestId('figures-as-of')).toBeNull();
+
+    server.state.online = false;
+    await reports.loadReports();
+    await waitFor(() => expect(screen.getByTestId('figures-as-of').textContent).toMatch(/^Offline — figures as of \d\d\/\d\d\/\d{4} \d\d:\d\d$/));
+    expect(within(screen.getByTestId('current-month')).queryByTestId('value-Profit')).toBeNull();
+    reports.showWaiting([{ id: 'k1', sale: { invoiceDate: DateTime.local(2025, 6, 15, 10), totalAmount: 40, items: [] } }]);
+    await waitFor(() => expect(within(screen.getByTestId('current-month')).getByTestId('value-Revenue').textContent).toBe('Rs. 290.00'));
+    expect(within(screen.getByTestId('current-month')).getByTestId('figures-waiting').textContent).toBe('Includes 1 waiting to be sent (₹40.00)');
   });
 });

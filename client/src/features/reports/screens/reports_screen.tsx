@@ -2,7 +2,6 @@ import { profitMargin, rupeesToPaise } from '@kivora/rules';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import BarChart from '@mui/icons-material/BarChart';
 import CleaningServices from '@mui/icons-material/CleaningServices';
-import CloudSync from '@mui/icons-material/CloudSync';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Receipt from '@mui/icons-material/Receipt';
@@ -16,11 +15,6 @@ import {
   Card,
   CardContent,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -34,6 +28,8 @@ import {
 import { format } from 'date-fns';
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { toFixed, rsSpaced } from '../../../core/format';
+import type { WaitingFigures } from '../waiting_figures';
+import { KeptCopyNote, WaitingNote } from '../figures_notes';
 import { showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
@@ -80,7 +76,6 @@ export function ReportsScreen() {
   const [tab, setTab] = useState(0);
   const [selectedYear, setSelectedYear] = useState(() => reports.currentYearReport.year);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [confirmRebuild, setConfirmRebuild] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => void reports.loadReports(), 0);
@@ -94,20 +89,10 @@ export function ReportsScreen() {
   const own = routes[index]?.element;
   const hasScreenBelow = index > 0 && isValidElement(own) && own.type === ReportsScreen;
 
-  const rebuild = async () => {
-    setConfirmRebuild(false);
-    const failure = await reports.rebuildFromSalesHistory();
-    if (!route.isMounted()) return;
-    if (failure === null) showMessage(l.reportsRebuilt, 'success');
-    else showMessage(failure, 'error');
-  };
-
-  const onMenu = async (value: 'recalculate' | 'cleanup' | 'history' | 'rebuild') => {
+  const onMenu = async (value: 'recalculate' | 'cleanup' | 'history') => {
     setMenuAnchor(null);
     if (value === 'history') {
       void route.navigator.pushNamed('salesHistory');
-    } else if (value === 'rebuild') {
-      setConfirmRebuild(true);
     } else if (value === 'recalculate') {
       showMessage(l.recalculatingReports, 'info', MENU_MESSAGE_MS);
     } else {
@@ -140,25 +125,7 @@ export function ReportsScreen() {
           </ListItemIcon>
           <ListItemText>{l.salesHistory}</ListItemText>
         </MenuItem>
-        <MenuItem onClick={() => void onMenu('rebuild')}>
-          <ListItemIcon>
-            <CloudSync fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{l.rebuildFromSalesHistory}</ListItemText>
-        </MenuItem>
       </Menu>
-      <Dialog open={confirmRebuild} onClose={() => setConfirmRebuild(false)}>
-        <DialogTitle>{l.rebuildFromSalesHistory}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l.rebuildReportsQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmRebuild(false)}>{l.cancel}</Button>
-          <Button onClick={() => void rebuild()} sx={{ color: ReportColors.green }}>
-            {l.rebuild}
-          </Button>
-        </DialogActions>
-      </Dialog>
     </>
   );
 
@@ -200,10 +167,13 @@ export function ReportsScreen() {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <KeptCopyNote reports={reports} />
           <SummaryCard
             heading={`${l.currentMonth} (${monthTitle(current, l)})`}
             growth={reports.getCurrentMonthGrowth()}
             report={current}
+            waiting={reports.waitingForMonth(current.month, current.year)}
+            costs={reports.showsCosts}
             l={l}
             testId="current-month"
           />
@@ -211,6 +181,8 @@ export function ReportsScreen() {
             heading={`${l.currentYear} (${currentYear.year})`}
             growth={reports.getCurrentYearGrowth()}
             report={currentYear}
+            waiting={reports.waitingForYear(currentYear.year)}
+            costs={reports.showsCosts}
             l={l}
             testId="current-year"
           />
@@ -224,7 +196,11 @@ export function ReportsScreen() {
             <Select
               size="small"
               value={shownYear}
-              onChange={(e) => setSelectedYear(Number(e.target.value))}
+              onChange={(e) => {
+                const year = Number(e.target.value);
+                setSelectedYear(year);
+                void reports.loadYear(year);
+              }}
               sx={{ flex: 1, backgroundColor: '#FFFFFF' }}
               labelId="select-year-label"
               inputProps={{ 'aria-labelledby': 'select-year-label' }}
@@ -259,13 +235,13 @@ export function ReportsScreen() {
             months.length === 0 ? (
               <EmptyState text={l.noDataAvailable} />
             ) : (
-              months.map((m) => <ReportCard key={`${m.year}-${m.month}`} title={monthTitle(m, l)} report={m} l={l} />)
+              months.map((m) => <ReportCard key={`${m.year}-${m.month}`} title={monthTitle(m, l)} report={m} costs={reports.showsCosts} l={l} />)
             )
           ) : reports.yearlyReports.length === 0 ? (
             <EmptyState text={l.noDataAvailable} />
           ) : (
             reports.yearlyReports.map((y: YearlyReport, i) => (
-              <ReportCard key={`${y.year}-${i}`} title={String(y.year)} report={y} l={l} />
+              <ReportCard key={`${y.year}-${i}`} title={String(y.year)} report={y} costs={reports.showsCosts} l={l} />
             ))
           )}
         </Box>
@@ -299,8 +275,9 @@ interface Figure {
   color: string;
 }
 
-function figures(report: ReportData, l: AppLocalizations): Figure[] {
-  return [
+/** The figures of a report; without `costs` (a view the server leaves costs out of) no investment and no profit. */
+function figures(report: ReportData, l: AppLocalizations, costs: boolean): Figure[] {
+  const all: (Figure & { cost?: true })[] = [
     {
       icon: <TrendingUp fontSize="small" />,
       label: l.revenue,
@@ -312,12 +289,14 @@ function figures(report: ReportData, l: AppLocalizations): Figure[] {
       label: l.investment,
       value: rsSpaced(report.totalInvestment),
       color: ReportColors.orange,
+      cost: true,
     },
     {
       icon: <AccountBalanceWallet fontSize="small" />,
       label: l.profit,
       value: rsSpaced(report.totalProfit),
       color: report.totalProfit >= 0 ? ReportColors.green : ReportColors.red,
+      cost: true,
     },
     {
       icon: <Receipt fontSize="small" />,
@@ -326,6 +305,7 @@ function figures(report: ReportData, l: AppLocalizations): Figure[] {
       color: ReportColors.green,
     },
   ];
+  return all.filter((f) => costs || !f.cost);
 }
 
 function Badge({ text, color, testId }: { text: string; color: string; testId: string }) {
@@ -344,12 +324,16 @@ function SummaryCard({
   heading,
   growth,
   report,
+  waiting,
+  costs,
   l,
   testId,
 }: {
   heading: string;
   growth: number;
   report: ReportData;
+  waiting: WaitingFigures;
+  costs: boolean;
   l: AppLocalizations;
   testId: string;
 }) {
@@ -366,7 +350,7 @@ function SummaryCard({
             />
           ) : null}
         </Box>
-        {figures(report, l).map((f) => (
+        {figures(report, l, costs).map((f) => (
           <Box key={f.label} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ReportColors.grey }}>
               {f.icon}
@@ -377,27 +361,30 @@ function SummaryCard({
             </Typography>
           </Box>
         ))}
+        <WaitingNote waiting={waiting} />
       </CardContent>
     </Card>
   );
 }
 
-function ReportCard({ title, report, l }: { title: string; report: ReportData; l: AppLocalizations }) {
+function ReportCard({ title, report, costs, l }: { title: string; report: ReportData; costs: boolean; l: AppLocalizations }) {
   const margin = marginOf(report);
-  const [revenue, investment, profit, invoices] = figures(report, l);
+  const shown = figures(report, l, costs);
   return (
     <Card data-testid="report-card">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5, gap: 1 }}>
           <Typography sx={{ color: ReportColors.green, fontWeight: 600, fontSize: 16 }}>{title}</Typography>
-          <Badge
-            text={`${toFixed(margin, 1)}% ${l.margin}`}
-            color={margin >= 0 ? ReportColors.green : ReportColors.red}
-            testId="margin-badge"
-          />
+          {costs ? (
+            <Badge
+              text={`${toFixed(margin, 1)}% ${l.margin}`}
+              color={margin >= 0 ? ReportColors.green : ReportColors.red}
+              testId="margin-badge"
+            />
+          ) : null}
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 1.5, columnGap: 2 }}>
-          {[revenue!, investment!, profit!, invoices!].map((f) => (
+          {shown.map((f) => (
             <Box key={f.label}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: ReportColors.grey }}>
                 {f.icon}
