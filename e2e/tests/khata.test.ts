@@ -109,7 +109,7 @@ describe('the khata', () => {
 
     // Its 80 mm receipt names the bill it settled and the balance before and after.
     await page.getByRole('button', { name: 'Print receipt' }).click();
-    await page.getByText('Payment receipt sent to the printer').waitFor({ timeout: 20_000 });
+    await page.getByText('Payment receipt ready — choose your printer').waitFor({ timeout: 20_000 });
     const receipt = await pdfLines(await lastPdf(page));
     expect(receipt).toEqual(
       expect.arrayContaining([

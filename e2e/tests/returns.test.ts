@@ -81,7 +81,7 @@ describe('cancelling and returns', () => {
     expect(await flatText(note)).toContain('-₹35.00');
 
     await note.getByRole('button', { name: 'PRINT' }).click();
-    await page.getByText('Credit note sent to printer').waitFor({ timeout: 20_000 });
+    await page.getByText('Credit note ready — choose your printer').waitFor({ timeout: 20_000 });
     expect(await page.locator('iframe[data-print-name]').last().getAttribute('data-print-name')).toBe(
       'CreditNote_CN-0001',
     );

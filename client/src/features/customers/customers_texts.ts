@@ -97,10 +97,15 @@ export const customersTexts = {
     gu: 'પ્રિય {name}, {shop}ને તમારા તરફથી {date}ના રોજ {amount} મળ્યા. હવે બાકી: {balance}. આભાર!',
     hi: 'प्रिय {name}, {shop} को आपसे {date} को {amount} मिले। अब बकाया: {balance}। धन्यवाद!',
   },
-  paymentReceiptPrinted: {
-    en: 'Payment receipt sent to the printer',
-    gu: 'ચુકવણીની રસીદ પ્રિન્ટર પર મોકલી',
-    hi: 'भुगतान रसीद प्रिंटर पर भेजी',
+  paymentReceiptReadyChoosePrinter: {
+    en: 'Payment receipt ready — choose your printer',
+    gu: 'ચુકવણીની રસીદ તૈયાર — તમારું પ્રિન્ટર પસંદ કરો',
+    hi: 'भुगतान रसीद तैयार — अपना प्रिंटर चुनें',
+  },
+  paymentReceiptDownloaded: {
+    en: 'Payment receipt downloaded',
+    gu: 'ચુકવણીની રસીદ ડાઉનલોડ થઈ',
+    hi: 'भुगतान रसीद डाउनलोड हो गई',
   },
   settledHeading: { en: 'Bills settled:', gu: 'ચૂકવાયેલ બિલ:', hi: 'चुकाए गए बिल:' },
   statement: { en: 'Statement', gu: 'હિસાબ પત્રક', hi: 'खाता विवरण' },

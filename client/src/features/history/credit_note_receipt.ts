@@ -64,7 +64,8 @@ export function creditNoteVariant(note: CreditNote, t: AppLocalizations): Receip
     totalLabel: t.receiptRefund,
     paymentLabel: t[METHOD_KEY[note.refundMethod]],
     fileName: `CreditNote_${note.creditNoteNumber}`,
-    printedMessage: t.creditNoteSentToPrinter,
+    printedMessage: t.creditNoteReadyChoosePrinter,
+    downloadedMessage: t.creditNoteDownloaded,
   };
 }
 

@@ -65,11 +65,12 @@ export const returnsTexts = {
   },
   receiptCreditNoteNumber: { en: 'Credit note: {number}', gu: 'ક્રેડિટ નોટ: {number}', hi: 'क्रेडिट नोट: {number}' },
   receiptRefund: { en: 'Refund:', gu: 'પાછા:', hi: 'वापसी:' },
-  creditNoteSentToPrinter: {
-    en: 'Credit note sent to printer',
-    gu: 'ક્રેડિટ નોટ પ્રિન્ટર પર મોકલી',
-    hi: 'क्रेडिट नोट प्रिंटर पर भेजा',
+  creditNoteReadyChoosePrinter: {
+    en: 'Credit note ready — choose your printer',
+    gu: 'ક્રેડિટ નોટ તૈયાર — તમારું પ્રિન્ટર પસંદ કરો',
+    hi: 'क्रेडिट नोट तैयार — अपना प्रिंटर चुनें',
   },
+  creditNoteDownloaded: { en: 'Credit note downloaded', gu: 'ક્રેડિટ નોટ ડાઉનલોડ થઈ', hi: 'क्रेडिट नोट डाउनलोड हो गया' },
   creditNoteMessage: {
     en: 'Credit note {number} from {shop}\nAgainst invoice {invoice}\n{lines}\nRefund: {amount} ({method})',
     gu: '{shop} તરફથી ક્રેડિટ નોટ {number}\nબિલ {invoice} સામે\n{lines}\nપાછા: {amount} ({method})',

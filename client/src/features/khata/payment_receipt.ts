@@ -51,7 +51,8 @@ export function printPaymentReceipt(
     totalLabel: t.amountReceived,
     paymentLabel: payment.entry.method === 'upi' ? t.receivedByUpi : t.receivedInCash,
     fileName: `Payment_${payment.customer.mobileNumber}_${payment.entry.createdAt.slice(0, 10)}`,
-    printedMessage: t.paymentReceiptPrinted,
+    printedMessage: t.paymentReceiptReadyChoosePrinter,
+    downloadedMessage: t.paymentReceiptDownloaded,
     lines: { heading: t.settledHeading, rows: settled.map((s) => ({ text: s.invoiceNumber!, amount: s.amount })) },
     balances: { previous: payment.customer.balance + paid, now: payment.customer.balance },
   });

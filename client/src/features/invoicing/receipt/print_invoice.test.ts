@@ -100,6 +100,17 @@ describe('printInvoice', () => {
   });
 
   it.each([
+    ['an invoice', 'handedOver', {}, 'Receipt ready — choose your printer'],
+    ['an invoice', 'downloaded', {}, 'Receipt downloaded'],
+    ['a credit note', 'handedOver', { printedMessage: 'Credit note ready — choose your printer', downloadedMessage: 'Credit note downloaded' }, 'Credit note ready — choose your printer'],
+    ['a credit note', 'downloaded', { printedMessage: 'Credit note ready — choose your printer', downloadedMessage: 'Credit note downloaded' }, 'Credit note downloaded'],
+  ] as const)('says what became of %s: %s', async (_what, outcome, variant, message) => {
+    installPrinter(async (): Promise<PrintOutcome> => outcome);
+    await printInvoice(invoice(), business(), { runtime: nodeRuntime(), variant });
+    expect(messages).toEqual([{ text: message, kind: 'success' }]);
+  });
+
+  it.each([
     { outcome: 'a print', answer: () => Promise.resolve<PrintOutcome>('handedOver') },
     { outcome: 'a failure', answer: () => Promise.reject(new Error('offline')) },
   ])('shows nothing after $outcome once the screen is gone', async ({ answer }) => {

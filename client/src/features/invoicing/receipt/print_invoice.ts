@@ -37,6 +37,7 @@ export async function printInvoice(
       ...options,
       name: variant.fileName ?? `Invoice_${invoice.invoiceNumber}`,
       ...(variant.printedMessage ? { printedMessage: variant.printedMessage } : {}),
+      ...(variant.downloadedMessage ? { downloadedMessage: variant.downloadedMessage } : {}),
     },
   );
 }
@@ -47,7 +48,7 @@ export async function printInvoice(
  */
 export async function handOverReceiptPdf(
   render: (runtime: ReceiptRuntime) => Promise<GeneratedReceipt>,
-  options: Omit<PrintInvoiceOptions, 'variant'> & { name: string; printedMessage?: string },
+  options: Omit<PrintInvoiceOptions, 'variant'> & { name: string; printedMessage?: string; downloadedMessage?: string },
 ): Promise<void> {
   const stillShown = options.isMounted ?? (() => true);
   const t = options.texts ?? AppLocalizationsEn;
@@ -63,7 +64,7 @@ export async function handOverReceiptPdf(
     if (outcome === 'dismissed') return;
     // The service cannot tell a print from a cancelled print dialog, so the message says what it knows.
     if (!stillShown()) return;
-    if (outcome === 'downloaded') showMessage(t.receiptDownloaded, 'success');
+    if (outcome === 'downloaded') showMessage(options.downloadedMessage ?? t.receiptDownloaded, 'success');
     else showMessage(options.printedMessage ?? t.receiptReadyChoosePrinter, 'success');
   } catch (e) {
     if (stillShown()) showMessage(fill(t.failedToPrintInvoice, { error: errorText(e) }), 'error');

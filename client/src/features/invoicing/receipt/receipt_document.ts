@@ -178,8 +178,10 @@ export interface ReceiptVariant {
   totalLabel?: string;
   paymentLabel?: string;
   fileName?: string;
-  /** The message once it went to the printer. */
+  /** The message once it is in the print dialog, where the printer is chosen. */
   printedMessage?: string;
+  /** The message once it was saved as a file instead (no print service). */
+  downloadedMessage?: string;
   /** Rows printed in place of the items, under their own heading, with no subtotal (a payment's settled bills). */
   lines?: { heading: string; rows: Array<{ text: string; amount: number }> };
   /** The customer's balance before and after, printed below the total (a payment received). */
