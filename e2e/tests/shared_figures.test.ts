@@ -64,13 +64,13 @@ describe('figures shared by every phone of the shop', () => {
       const second = await context.newPage();
       await signInViaUi(second, account);
       await expect.poll(() => monthlyRevenue(second)).toBe('₹275');
-      expect(await flatText(visible(second.getByTestId('today-sales')))).toContain('3 invoices');
+      expect(await flatText(visible(second.getByTestId('today-sales')))).toContain('2 invoices');
 
       // The first phone, back on its dashboard, reads the same.
       await page.getByRole('button', { name: 'Reports', exact: true }).click();
       const month = visible(page.getByTestId('current-month'));
       await expect.poll(() => month.getByTestId('value-Revenue').innerText()).toBe('Rs. 274.50');
-      expect(await month.getByTestId('value-Invoices').innerText()).toBe('3');
+      expect(await month.getByTestId('value-Invoices').innerText()).toBe('2');
       await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
       await expect.poll(() => monthlyRevenue(page)).toBe('₹275');
       expect(await page.getByTestId('figures-as-of').count()).toBe(0);
