@@ -193,7 +193,9 @@ describe('PaymentMethodScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Generate Invoice with QR Code' }));
     // The payment screen is gone: only the first screen lies under the final invoice.
     await waitFor(() => expect(navigator.routes.map((r) => r.name ?? null)).toEqual([null, 'invoiceFinal']));
-    expect(server.requests.map((r) => (r.body as { paymentMethod: string }).paymentMethod)).toEqual(['online']);
+    // The sale written, the figures are read again; only the one write counts here.
+    const writes = server.requests.filter((r) => r.method === 'POST');
+    expect(writes.map((r) => (r.body as { paymentMethod: string }).paymentMethod)).toEqual(['online']);
     expect(invoices.hasSelectedProducts).toBe(false);
     expect(await screen.findByText('UPI ID not configured. Please add UPI ID in business settings.')).toBeTruthy();
   });
