@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/http_error.js';
-import { API_HEADERS, isApiPath } from './security_headers.js';
+import { headersFor, isApiPath } from './security_headers.js';
 
 /** One place that turns every failure into `{ success: false, message }` with its status. */
 async function errorHandlerPlugin(app: FastifyInstance) {
@@ -59,9 +59,13 @@ export function routeNotFound(method: string, path: string) {
 
 export const MALFORMED_URL = 'The address of this request is malformed';
 
-/** Fastify's answer to a URL it cannot decode ("%", "%ZZ"), in the envelope, with the API's headers. */
+/**
+ * Fastify's answer to a URL it cannot decode ("%", "%ZZ"), in the envelope. It comes before any
+ * hook runs, so it sets the headers every answer to that URL carries itself.
+ */
 export function badUrlHandler(_error: Error, request: FastifyRequest, reply: FastifyReply) {
-  if (isApiPath(request.url)) reply.headers(API_HEADERS).header('Cache-Control', 'no-store');
+  reply.headers(headersFor(request.url));
+  if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
   return reply.status(400).send({ success: false, message: MALFORMED_URL, code: 'malformed_url' });
 }
 

@@ -66,10 +66,18 @@ export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+let pageHeaders: Readonly<Record<string, string>> | null = null;
+
+/** The headers an answer to `url` carries: the API's below `/api`, the page policy everywhere else. */
+export function headersFor(url: string): Readonly<Record<string, string>> {
+  if (isApiPath(url)) return API_HEADERS;
+  pageHeaders ??= securityHeaders(SECURITY_HEADER_OPTIONS);
+  return pageHeaders;
+}
+
 async function securityHeadersPlugin(app: FastifyInstance) {
-  const pageHeaders = securityHeaders(SECURITY_HEADER_OPTIONS);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? API_HEADERS : pageHeaders);
+    reply.headers(headersFor(request.url));
     done();
   });
 }

@@ -120,4 +120,26 @@ describe('the built app', () => {
     expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
     expect(res.headers['cache-control']).toBe('no-store');
   });
+
+  it.each([
+    ['a cut escape', '/%E0%A4%A'],
+    ['a bad escape below a screen', '/products/%ZZ'],
+    ['a lone percent sign', '/%'],
+    ['a missing file', '/assets/missing-1234.js'],
+  ])('answers %s outside the API with the page security headers', async (_case, url) => {
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    const policy = [
+      'content-security-policy',
+      'strict-transport-security',
+      'x-content-type-options',
+      'x-frame-options',
+      'referrer-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+    ];
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    for (const name of policy) expect([name, res.headers[name]]).toEqual([name, page.headers[name]]);
+  });
 });
