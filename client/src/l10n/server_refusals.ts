@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations_types';
 import { fill } from './fill';
+import { localizeKnownText } from './known_text';
 import type { refusalTexts } from './texts/refusal_texts';
 
 /** The server's refusal codes and the catalogue entries that word them. */
@@ -101,16 +102,42 @@ function placesOf(template: string): string[] {
   return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!);
 }
 
+/** A refusal of the request's schema, by the rule its field broke (the server's `params.rule`). */
+const SCHEMA_RULE_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
+  required: 'refusalFieldRequired',
+  additionalProperties: 'refusalFieldNotAllowed',
+  maxLength: 'refusalFieldTooLong',
+  minLength: 'refusalFieldTooShort',
+  maximum: 'refusalFieldTooLarge',
+  minimum: 'refusalFieldTooSmall',
+};
+
+function templateKey(code: string, params: Record<string, unknown>): keyof typeof refusalTexts | null {
+  if (code === 'invalid_request') {
+    const rule = params.rule;
+    return typeof rule === 'string' && Object.hasOwn(SCHEMA_RULE_KEYS, rule) ? SCHEMA_RULE_KEYS[rule]! : 'refusalFieldInvalid';
+  }
+  return Object.hasOwn(REFUSAL_KEYS, code) ? REFUSAL_KEYS[code]! : null;
+}
+
 /**
  * The app's own text for a refusal the server named by `code`, with the values
  * it sent in `params`; null for a code the app does not know or values missing,
- * so that the server's message is shown instead.
+ * so that the server's message is shown instead. A refusal of a shared input rule
+ * (`invalid_input`) carries that rule's English text, worded from the catalogue
+ * when the catalogue knows it; `message` is that text.
  */
-export function refusalText(code: unknown, params: unknown, l: AppLocalizations): string | null {
-  if (typeof code !== 'string' || !Object.hasOwn(REFUSAL_KEYS, code)) return null;
-  const template = l[REFUSAL_KEYS[code]!];
-  const values: Record<string, string | number> = {};
+export function refusalText(code: unknown, params: unknown, l: AppLocalizations, message?: string): string | null {
+  if (typeof code !== 'string') return null;
+  if (code === 'invalid_input' && message !== undefined) {
+    const worded = localizeKnownText(l, message);
+    return worded === message ? null : worded;
+  }
   const given = params !== null && typeof params === 'object' && !Array.isArray(params) ? (params as Record<string, unknown>) : {};
+  const key = templateKey(code, given);
+  if (key === null) return null;
+  const template = l[key];
+  const values: Record<string, string | number> = {};
   for (const place of placesOf(template)) {
     const value = given[place];
     if (typeof value !== 'string' && typeof value !== 'number') return null;

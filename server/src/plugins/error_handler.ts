@@ -10,7 +10,7 @@ async function errorHandlerPlugin(app: FastifyInstance) {
       return reply.status(error.statusCode).send(refusalBody(error));
     }
     if ('validation' in error && error.validation) {
-      return reply.status(400).send({ success: false, message: validationMessage(error), code: 'invalid_request' });
+      return reply.status(400).send(validationRefusal(error));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
@@ -69,9 +69,18 @@ export function badUrlHandler(_error: Error, request: FastifyRequest, reply: Fas
   return reply.status(400).send({ success: false, message: MALFORMED_URL, code: 'malformed_url' });
 }
 
-function validationMessage(error: FastifyError): string {
+/** Which field of the request broke which schema rule, for the app to word the refusal in its language. */
+export interface ValidationDetail {
+  field: string;
+  /** The schema keyword: required, type, maxLength, minLength, maximum, minimum, pattern, enum, … */
+  rule: string;
+  /** The rule's bound, for the length and range rules. */
+  limit?: number;
+}
+
+function validationDetail(error: FastifyError): ValidationDetail | null {
   const first = error.validation?.[0];
-  if (!first) return error.message;
+  if (!first) return null;
   const where = error.validationContext ?? 'request';
   const params = first.params as Record<string, unknown>;
   const field =
@@ -79,9 +88,21 @@ function validationMessage(error: FastifyError): string {
     first.instancePath.replace(/^\//, '').replace(/\//g, '.') ||
     (typeof params.additionalProperty === 'string' && params.additionalProperty) ||
     where;
-  if (first.keyword === 'required') return `${field} is required`;
-  if (first.keyword === 'additionalProperties') return `${field} is not allowed`;
-  return `${field} ${first.message ?? 'is invalid'}`;
+  return { field, rule: first.keyword, ...(typeof params.limit === 'number' ? { limit: params.limit } : {}) };
+}
+
+/** A schema validation refusal: its English message and, beside it, the field and rule it names. */
+function validationRefusal(error: FastifyError) {
+  const detail = validationDetail(error);
+  if (!detail) return { success: false, message: error.message, code: 'invalid_request' };
+  const first = error.validation![0]!;
+  const message =
+    detail.rule === 'required'
+      ? `${detail.field} is required`
+      : detail.rule === 'additionalProperties'
+        ? `${detail.field} is not allowed`
+        : `${detail.field} ${first.message ?? 'is invalid'}`;
+  return { success: false, message, code: 'invalid_request', params: detail };
 }
 
 export default fp(errorHandlerPlugin, { name: 'error-handler' });

@@ -142,4 +142,16 @@ describe.each(testDatabases)('refusal codes on $engine', (database) => {
     expect(res.body.code).toBe('invalid_request');
     expect(res.body.message).toMatch(/\S/);
   });
+
+  it.each([
+    ['a missing field', 'POST', '/customers', { mobileNumber: '9811122233' }, { field: 'name', rule: 'required' }, 'name is required'],
+    ['a field the route does not take', 'POST', '/customers', { name: 'Asha', mobileNumber: '9811122233', colour: 'red' }, { field: 'colour', rule: 'additionalProperties' }, 'colour is not allowed'],
+    ['a text too long', 'GET', `/customers?search=${'a'.repeat(101)}`, undefined, { field: 'search', rule: 'maxLength', limit: 100 }, 'search must NOT have more than 100 characters'],
+    ['a number over its bound', 'GET', '/customers?limit=101', undefined, { field: 'limit', rule: 'maximum', limit: 100 }, 'limit must be <= 100'],
+    ['a value of the wrong kind', 'POST', '/customers', { name: 'Asha', mobileNumber: 9811122233 }, { field: 'mobileNumber', rule: 'type' }, 'mobileNumber must be string'],
+  ] as const)('a refusal of the request schema names the field and rule: %s', async (_case, method, url, payload, params, message) => {
+    const res = await request(method, url, payload);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, code: 'invalid_request', message, params });
+  });
 });

@@ -304,7 +304,11 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
         payload,
       });
       expect(res.statusCode).toBe(status);
-      expect(res.json()).toEqual({ success: false, message: expect.any(String), code: expect.any(String) });
+      const { params, ...refusal } = res.json();
+      expect(refusal).toEqual({ success: false, message: expect.any(String), code: expect.any(String) });
+      // A refusal by the body's schema names the field and the rule it broke.
+      if (refusal.code === 'invalid_request') expect(params).toEqual({ field: 'body', rule: 'type' });
+      else expect(params).toBeUndefined();
     });
   });
 
@@ -322,7 +326,8 @@ describe.each(testDatabases)('strict input on $engine', (database) => {
       const [url, payload] = request();
       const res = await t.app.inject(asOwner('POST', url, payload));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message, code: 'invalid_request' });
+      const field = message.split(' ')[0];
+      expect(res.json()).toEqual({ success: false, message, code: 'invalid_request', params: { field, rule: 'type' } });
     });
 
     it('refuses an invoice line whose product name or quantity is not of its type, and sells nothing', async () => {

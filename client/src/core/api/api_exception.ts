@@ -39,7 +39,7 @@ export function failureMessage(action: string, error: unknown): string {
 export function refusalMessage(envelope: Record<string, unknown>, serverMessage: string): string {
   const l = failureLanguage();
   if (l.localeName === 'en') return serverMessage;
-  return refusalText(envelope.code, envelope.params, l) ?? serverMessage;
+  return refusalText(envelope.code, envelope.params, l, serverMessage) ?? serverMessage;
 }
 
 // Answers of a gateway in front of a server that is down or restarting, not of the server itself.

@@ -147,6 +147,36 @@ describe('ApiException.fromRequestError', () => {
         { success: false, message: 'The moment of sale cannot be more than 7 days ago', code: 'sold_at_too_old', params: { days: 7 } },
         'बिक्री का समय 7 दिन से ज़्यादा पुराना नहीं हो सकता',
       ],
+      // A refusal of the request's schema, by the field and the rule it broke.
+      [
+        AppLocalizationsGu,
+        { success: false, message: 'name is required', code: 'invalid_request', params: { field: 'name', rule: 'required' } },
+        'name ભરવું જરૂરી છે',
+      ],
+      [
+        AppLocalizationsHi,
+        {
+          success: false,
+          message: 'search must NOT have more than 100 characters',
+          code: 'invalid_request',
+          params: { field: 'search', rule: 'maxLength', limit: 100 },
+        },
+        'search ज़्यादा से ज़्यादा 100 अक्षर का होना चाहिए',
+      ],
+      [
+        AppLocalizationsGu,
+        { success: false, message: 'limit must be >= 1', code: 'invalid_request', params: { field: 'limit', rule: 'minimum', limit: 1 } },
+        'limit ઓછામાં ઓછું 1 હોવું જોઈએ',
+      ],
+      [
+        AppLocalizationsHi,
+        { success: false, message: 'mobileNumber must match pattern', code: 'invalid_request', params: { field: 'mobileNumber', rule: 'pattern' } },
+        'mobileNumber मान्य नहीं है',
+      ],
+      [AppLocalizationsHi, { success: false, message: 'body must be object', code: 'invalid_request' }, 'body must be object'],
+      // A shared input rule's own text, worded from the catalogue; one the catalogue does not know stays the server's.
+      [AppLocalizationsGu, { success: false, message: 'Please enter category', code: 'invalid_input' }, 'પ્રકાર લખો'],
+      [AppLocalizationsHi, { success: false, message: 'A rule the app never heard of', code: 'invalid_input' }, 'A rule the app never heard of'],
       // English keeps the server's exact text; an unknown code, or a known one without its values, the server's message.
       [AppLocalizationsEn, { ...stock, message: 'Exact server text' }, 'Exact server text'],
       [AppLocalizationsHi, { success: false, message: 'Shop closed for Diwali', code: 'festival_closure' }, 'Shop closed for Diwali'],

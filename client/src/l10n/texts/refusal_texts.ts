@@ -271,6 +271,29 @@ export const refusalTexts = {
     gu: '{field} માં ખોટો અક્ષર છે (તૂટેલું ઇમોજી કે ચિહ્ન)',
     hi: '{field} में गलत अक्षर है (टूटा इमोजी या चिह्न)',
   },
+  refusalFieldRequired: { en: '{field} is required', gu: '{field} ભરવું જરૂરી છે', hi: '{field} भरना ज़रूरी है' },
+  refusalFieldNotAllowed: { en: '{field} is not allowed', gu: '{field} સ્વીકાર્ય નથી', hi: '{field} स्वीकार नहीं है' },
+  refusalFieldTooLong: {
+    en: '{field} must be at most {limit} characters',
+    gu: '{field} વધુમાં વધુ {limit} અક્ષરનું હોવું જોઈએ',
+    hi: '{field} ज़्यादा से ज़्यादा {limit} अक्षर का होना चाहिए',
+  },
+  refusalFieldTooShort: {
+    en: '{field} must be at least {limit} characters',
+    gu: '{field} ઓછામાં ઓછું {limit} અક્ષરનું હોવું જોઈએ',
+    hi: '{field} कम से कम {limit} अक्षर का होना चाहिए',
+  },
+  refusalFieldTooLarge: {
+    en: '{field} must be at most {limit}',
+    gu: '{field} વધુમાં વધુ {limit} હોવું જોઈએ',
+    hi: '{field} ज़्यादा से ज़्यादा {limit} होना चाहिए',
+  },
+  refusalFieldTooSmall: {
+    en: '{field} must be at least {limit}',
+    gu: '{field} ઓછામાં ઓછું {limit} હોવું જોઈએ',
+    hi: '{field} कम से कम {limit} होना चाहिए',
+  },
+  refusalFieldInvalid: { en: '{field} is not valid', gu: '{field} માન્ય નથી', hi: '{field} मान्य नहीं है' },
   refusalMalformedUrl: {
     en: 'The address of this request is malformed',
     gu: 'આ વિનંતીનું સરનામું ખોટું છે',
