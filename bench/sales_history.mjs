@@ -87,6 +87,11 @@ const cases = [
   ])],
   ['list: online, one month', (db, u) => history.invoiceTotals(db, u, filter({ from: '2025-03-01', to: '2025-03-31', paymentMethod: 'online' }))],
   ['search: customer name', (db, u) => history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20)],
+  // What the app asks for each page of a search: the page and the totals of every match.
+  ['search: customer name + totals', (db, u) => Promise.all([
+    history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20),
+    history.invoiceTotals(db, u, filter({ search: 'meena joshi 5' })),
+  ])],
   ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
   ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
   ['summary: one year', (db, u) => history.yearTotals(db, u, 2025)],
@@ -158,7 +163,8 @@ const engines = [['sqlite', 'SQLite'], ...(process.env.TEST_DATABASE_URL ? [['po
 for (const [engine, name] of engines) {
   const small = await measure(engine, SMALL);
   const large = await measure(engine, LARGE);
-  console.log(`\nSales history, ${name}: median of ${RUNS} runs (seeding took ${small.seedMs} ms and ${large.seedMs} ms)`);
+  const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
+  console.log(`\nSales history, ${name}: median of ${RUNS} runs (seeding took ${small.seedMs} ms and ${large.seedMs} ms; load average ${load} on ${os.cpus().length} cores)`);
   console.log(`figure: ${LARGE} invoices — baseline: ${SMALL} invoices`);
   for (const [label, smallMs] of small.results) report(label, large.results.get(label), smallMs, 'ms', atMost(1.5));
 }

@@ -7,6 +7,7 @@ import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { monthTotalsOfYear, paiseOf, totalsOverDays, yearsWithSales, type PaiseTotals } from './sales_totals.js';
+import { newestMatchesByWalk } from './history_search_walk.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
 /** The history filters as the app sends them: shop calendar days, inclusive. */
@@ -94,11 +95,17 @@ function searchCondition(engine: DbEngine, term: string) {
 type InvoiceQuery<O> = SelectQueryBuilder<Database, 'invoices', O>;
 
 function filtered(db: Db, userId: string, filter: InvoiceFilter): InvoiceQuery<object> {
-  let query = db.selectFrom('invoices').where('user_id', '=', userId);
+  const engine = engineOf(db as Kysely<Database>);
+  const byTrigramTable = engine === 'sqlite' && filter.search !== '' && [...filter.search].length >= INDEXED_SEARCH_MIN_LENGTH;
+  // The search index's rows are the way in; left plain, the shop's condition lets the planner
+  // walk every invoice of the shop in an index and look each one up among them instead.
+  let query = byTrigramTable
+    ? db.selectFrom('invoices').where(sql<boolean>`+invoices.user_id = ${userId}`)
+    : db.selectFrom('invoices').where('user_id', '=', userId);
   if (filter.fromInstant) query = query.where('invoice_date', '>=', filter.fromInstant);
   if (filter.beforeInstant) query = query.where('invoice_date', '<', filter.beforeInstant);
   if (filter.paymentMethod) query = query.where('payment_method', '=', filter.paymentMethod);
-  if (filter.search !== '') query = query.where(searchCondition(engineOf(db as Kysely<Database>), filter.search));
+  if (filter.search !== '') query = query.where(searchCondition(engine, filter.search));
   if (filter.staffId !== undefined) query = query.where('member_id', '=', filter.staffId);
   return query;
 }
@@ -196,6 +203,22 @@ export interface StoredInvoice {
   items: InvoiceItemRow[];
 }
 
+/** A search's page found by reading the history newest first, or null when the trigram index is the way. */
+async function searchPageByWalk(db: Db, userId: string, filter: InvoiceFilter, page: number, limit: number): Promise<InvoiceRow[] | null> {
+  if (filter.search === '') return null;
+  const engine = engineOf(db as Kysely<Database>);
+  const matches = await newestMatchesByWalk(db, engine, filtered(db, userId, { ...filter, search: '' }), filter.search, page * limit);
+  if (matches === null) return null;
+  const keys = matches.slice((page - 1) * limit);
+  if (keys.length === 0) return [];
+  const query = db.selectFrom('invoices').selectAll().where('user_id', '=', userId);
+  const inPage =
+    engine === 'sqlite'
+      ? query.where(sql<boolean>`invoices.rowid in (${sql.join(keys.map((k) => ('rowid' in k ? k.rowid : -1)))})`)
+      : query.where('id', 'in', keys.map((k) => ('id' in k ? k.id : '')));
+  return inPage.orderBy('invoice_date', 'desc').orderBy('sequence', 'desc').execute();
+}
+
 /** One page of the caller's invoices, newest first. */
 export async function listInvoices(
   db: Db,
@@ -204,13 +227,13 @@ export async function listInvoices(
   page: number,
   limit: number,
 ): Promise<StoredInvoice[]> {
-  const rows = await filtered(db, userId, filter)
+  const rows = (await searchPageByWalk(db, userId, filter, page, limit)) ?? (await filtered(db, userId, filter)
     .selectAll()
     .orderBy('invoice_date', 'desc')
     .orderBy('sequence', 'desc')
     .limit(limit)
     .offset((page - 1) * limit)
-    .execute();
+    .execute());
   const items = await itemsOf(db, rows.map((r) => r.id));
   return rows.map((row) => ({ row, items: items.get(row.id)! }));
 }

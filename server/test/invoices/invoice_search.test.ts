@@ -30,6 +30,9 @@ interface Stored {
 }
 
 /** What search has always meant: the lower-cased term inside the number, the name or the mobile number. */
+/** Invoices of years before, written straight into the table behind the ones sold through the app. */
+const OLDER = 700;
+
 const holds = (s: Stored, term: string) => [s.number, s.name, s.mobile].some((v) => v.toLowerCase().includes(term));
 
 describe.each(testDatabases)('invoice search on $engine', (database) => {
@@ -73,11 +76,30 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
     const gone = stored.filter((_, i) => i % 23 === 5);
     await t.app.db.deleteFrom('invoices').where('id', 'in', gone.map((s) => s.id)).execute();
     stored.splice(0, stored.length, ...stored.filter((s) => !gone.includes(s)));
+    // An older history behind them, long enough that a search reads some of it newest first and
+    // finds the rest by the trigram index: its oldest invoices hold names nothing newer holds.
+    const older: Stored[] = [];
+    for (let i = 0; i < OLDER; i += 1) {
+      const name = i < 200 ? `Purana Khata ${i % 30}` : `${pick(NAMES)} ${Math.floor(next() * 50)}`;
+      older.push({ id: `older-${i}`, number: `OLD-${String(i).padStart(4, '0')}`, name, mobile: String(8_000_000_000 + Math.floor(next() * 999_999_999)) });
+    }
+    for (let i = 0; i < OLDER; i += 100) {
+      const rows = older.slice(i, i + 100).map((s, k) => {
+        const at = new Date(Date.UTC(2020, 0, 1) + (i + k) * 3_600_000).toISOString();
+        return {
+          id: s.id, user_id: shop.id, business_id: null, invoice_number: s.number, sequence: 100_000 + i + k, customer_name: s.name, customer_mobile: s.mobile,
+          subtotal: 10, discount_amount: 0, discount_type: 'flat' as const, total_amount: 10, payment_method: 'cash' as const, payment_status: 'completed',
+          investment: null, invoice_date: at, created_at: at, updated_at: at,
+        };
+      });
+      await t.app.db.insertInto('invoices').values(rows).execute();
+    }
+    stored.unshift(...older);
   });
   afterAll(async () => t.close());
 
   it('finds exactly what a plain substring match finds, newest first, with its totals', async () => {
-    const terms = new Set(['asha', 'RAVI', 'inv-00', 'inv-0012', 'ભાવેશ', 'राव', '_1', '%', '"b', 'o"', 'renamed', 'kiran  d', 'a', 'sh', '98', 'patel\nasha', 'zzz', 'josé', 'é']);
+    const terms = new Set(['asha', 'RAVI', 'inv-00', 'inv-0012', 'ભાવેશ', 'राव', '_1', '%', '"b', 'o"', 'renamed', 'kiran  d', 'a', 'sh', '98', 'patel\nasha', 'zzz', 'josé', 'é', 'purana', 'khata 2', 'old-00', 'old-069']);
     for (let i = 0; i < 40; i += 1) {
       const s = pick(stored);
       const field = pick([s.number, s.name, s.mobile]);

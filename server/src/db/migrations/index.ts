@@ -25,6 +25,7 @@ import * as m017 from './017_backup_records.js';
 import * as m016 from './016_udhaar.js';
 import * as m018 from './018_shop_members.js';
 import * as m019 from './019_credit_note_years.js';
+import * as m020 from './020_history_search_walk.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '016_udhaar': m016,
   '018_shop_members': m018,
   '019_credit_note_years': m019,
+  '020_history_search_walk': m020,
 };
