@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from './lib/paths.mjs';
 
-const benches = ['invoices.mjs', 'catalogue.mjs', 'first_load.mjs', 'startup.mjs', 'sales_history.mjs', 'many_shops.mjs', 'backup.mjs'];
+const benches = ['invoices.mjs', 'catalogue.mjs', 'first_load.mjs', 'quick_sale.mjs', 'startup.mjs', 'sales_history.mjs', 'many_shops.mjs', 'backup.mjs'];
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n=== ${bench} ===`);
