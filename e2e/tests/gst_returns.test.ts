@@ -83,6 +83,15 @@ describe('GST returns of a regular shop', () => {
     expect(number).toMatch(/^KV\/\d{2}-\d{2}\/0001$/);
     const month = monthShown(new Date());
 
+    // The reports show the month's tax beside its revenue.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Reports', exact: true }).click();
+    const taxCard = visible(page.getByTestId('tax-by-month-card'));
+    await taxCard.getByTestId('month-tax').first().waitFor();
+    expect(await taxCard.getByTestId('month-tax').first().innerText()).toMatch(
+      new RegExp(`^${month.name.split(' ')[0]}\\s+Revenue ₹236\\.00 · Tax ₹36\\.00$`),
+    );
+
     await page.goto('/');
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await visible(page.getByText('GST returns', { exact: true })).click();

@@ -27,6 +27,8 @@ export interface SalesTotals {
   readonly totalInvestment: number;
   readonly totalProfit: number;
   readonly totalInvoices: number;
+  /** GST collected, net of credit notes; 0 from a server that does not count it. */
+  readonly totalTax?: number;
 }
 
 function fail(key: string, expected: string): never {
@@ -122,5 +124,6 @@ export function salesTotalsFromJson(json: unknown): SalesTotals {
     totalInvestment: num(json, 'totalInvestment'),
     totalProfit: num(json, 'totalProfit'),
     totalInvoices: num(json, 'totalInvoices'),
+    totalTax: typeof json.totalTax === 'number' && Number.isFinite(json.totalTax) ? json.totalTax : 0,
   };
 }

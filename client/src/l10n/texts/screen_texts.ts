@@ -15,6 +15,7 @@ import { productTexts } from '../../features/catalogue/product_texts';
 import { productRuleTexts } from '../../features/catalogue/product_rule_texts';
 import { productGstTexts } from '../../features/catalogue/product_gst_texts';
 import { gstReturnsTexts } from '../../features/gst_returns/gst_returns_texts';
+import { taxByMonthTexts } from '../../features/reports/tax_by_month_texts';
 import { returnsTexts } from '../../features/history/returns_texts';
 import { staffTexts } from '../../features/staff/staff_texts';
 import { reportsTexts } from '../../features/reports/reports_texts';
@@ -46,6 +47,7 @@ export const screenTables = {
   refusalTexts,
   reportsTexts,
   returnsTexts,
+  taxByMonthTexts,
   staffTexts,
   unitTexts,
 } as const satisfies Record<string, EntryTable>;
@@ -70,6 +72,7 @@ const all = {
   ...refusalTexts,
   ...reportsTexts,
   ...returnsTexts,
+  ...taxByMonthTexts,
   ...staffTexts,
   ...unitTexts,
 } as const satisfies EntryTable;

@@ -38,6 +38,7 @@ import { dateLocale } from '../../../l10n/date_names';
 import type { MonthlyReport, ReportData, YearlyReport } from '../report_model';
 import { ReportsProvider } from '../reports_provider';
 import { StaffSalesCard } from '../../staff';
+import { TaxByMonthCard } from './tax_by_month_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { GREEN } from '../../../core/theme';
@@ -187,6 +188,7 @@ export function ReportsScreen() {
             testId="current-year"
           />
           <StaffSalesCard />
+          <TaxByMonthCard />
         </Box>
         {years.length > 0 && shownYear !== undefined ? (
           <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
