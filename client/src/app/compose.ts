@@ -11,6 +11,9 @@ import { Invoice, InvoiceProvider, newSaleBus, OutboxProvider, type DraftSlot, t
 import { ReportsProvider } from '../features/reports';
 import { CustomersService } from '../features/customers';
 import { PendingPayments } from '../features/khata';
+import { ShopPrinter, type DeviceApis } from '../features/printing';
+import { ThermalPrinterPort } from '../features/invoicing';
+import { platform } from '../platform/platform';
 
 /** What a shell or a test may hand in instead of the app's own. */
 export interface CompositionParts {
@@ -20,6 +23,8 @@ export interface CompositionParts {
   sessionStore?: AuthSessionStore;
   drafts?: DraftSlot;
   outbox?: OutboxProvider;
+  /** The browser's device interfaces for the receipt printer; the browser's own by default. */
+  devices?: DeviceApis;
 }
 
 /** The app's state holders, each made once with what it works with, and the news that passes between them. */
@@ -37,6 +42,7 @@ export interface Composition {
   sales: SaleBus;
   account: AccountBus;
   backups: BackupBus;
+  printer: ShopPrinter;
 }
 
 /**
@@ -61,6 +67,8 @@ export function composeApp(parts: CompositionParts = {}): Composition {
   const payments = new PendingPayments(new CustomersService(api));
   const backups = newBackupBus();
   const backup = new BackupProvider(backups);
+  // The profile sets the printer up; every PRINT of invoicing reaches it through its port.
+  const printer = new ShopPrinter(parts.devices ?? (navigator as unknown as DeviceApis), platform().preferences);
 
   sales.on('saleNumbered', 'reports', async ({ invoice }) => {
     try {
@@ -117,7 +125,9 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     .register(SalesHistoryProvider, history)
     .register(ProductStatsProvider, productStats)
     .register(PendingPayments, payments)
-    .register(BackupProvider, backup);
+    .register(BackupProvider, backup)
+    .register(ShopPrinter, printer)
+    .register(ThermalPrinterPort, printer);
   if (parts.languageService) registry.register(LanguageService, parts.languageService);
-  return { registry, auth, products, productStats, invoices, outbox, reports, history, payments, backup, sales, account, backups };
+  return { registry, auth, products, productStats, invoices, outbox, reports, history, payments, backup, sales, account, backups, printer };
 }

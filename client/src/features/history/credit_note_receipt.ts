@@ -17,6 +17,7 @@ import {
   printInvoiceOnDemand,
   whatsAppBaseUrl,
   whatsAppLink,
+  type ReceiptJob,
   type ReceiptVariant,
 } from '../invoicing';
 import type { CreditNote } from './credit_note';
@@ -67,6 +68,11 @@ export function creditNoteVariant(note: CreditNote, t: AppLocalizations): Receip
     printedMessage: t.creditNoteReadyChoosePrinter,
     downloadedMessage: t.creditNoteDownloaded,
   };
+}
+
+/** The credit note as a job for the shop's own printer. */
+export function creditNoteReceipt(note: CreditNote, business: Business | null, t: AppLocalizations): ReceiptJob {
+  return { invoice: creditNoteAsInvoice(note), business, variant: creditNoteVariant(note, t) };
 }
 
 export function printCreditNote(

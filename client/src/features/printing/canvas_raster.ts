@@ -1,8 +1,6 @@
 import { rasterHeight, rasterWidth, type PaperWidth } from './paper';
 import type { LineDrawer, RasterLine } from './escpos_receipt';
-
-/** The families the receipt's fonts are registered under (fonts.css loads the same Noto files the PDF embeds). */
-const FAMILIES = '"Noto Sans Gujarati", "Noto Sans Devanagari", sans-serif';
+import { RECEIPT_FAMILIES } from './receipt_fonts';
 
 /** Font size in dots: 8 dots a millimetre, about the size of the PDF's 10 pt text. */
 const FONT_DOTS = 24;
@@ -26,7 +24,7 @@ export function toOneBit(pixels: Uint8ClampedArray): Uint8ClampedArray {
 
 /**
  * Draws a line on a canvas; the browser shapes the text (conjuncts, vowel signs, reph) with the
- * fonts named, as it does for every screen of the app.
+ * receipt's fonts (loaded by `loadReceiptFonts` first), as the browser does for every screen of the app.
  */
 export function canvasLineDrawer(paper: PaperWidth, createCanvas: (w: number, h: number) => HTMLCanvasElement): LineDrawer {
   return (line, dots): RasterLine => {
@@ -40,7 +38,7 @@ export function canvasLineDrawer(paper: PaperWidth, createCanvas: (w: number, h:
     context.fillRect(0, 0, width, height);
     context.fillStyle = '#000000';
     context.textBaseline = 'middle';
-    context.font = `${line.bold ? 'bold ' : ''}${size}px ${FAMILIES}`;
+    context.font = `${line.bold ? 'bold ' : ''}${size}px ${RECEIPT_FAMILIES}`;
     const middle = height / 2;
     if (line.right !== undefined) {
       context.textAlign = 'right';

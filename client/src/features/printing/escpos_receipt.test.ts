@@ -8,6 +8,7 @@ import { readEscPos, type PrintedPiece } from '../../../test/helpers/escpos_read
 import { encodeReceipt, type LineDrawer } from './escpos_receipt';
 import { PAPER, type PaperWidth } from './paper';
 import { receiptLines } from './receipt_lines';
+import type { ReceiptVariant } from '../invoicing';
 
 const generatedAt = DateTime.local(2026, 3, 14, 10, 30);
 
@@ -20,9 +21,9 @@ function recordingDrawer(drawn: string[]): LineDrawer {
   };
 }
 
-function printed(paper: PaperWidth, inv = invoice(), shop: Business | null = business(), t = AppLocalizationsEn) {
+function printed(paper: PaperWidth, inv = invoice(), shop: Business | null = business(), t = AppLocalizationsEn, variant: ReceiptVariant = {}) {
   const drawn: string[] = [];
-  const pieces = readEscPos(encodeReceipt(receiptLines(inv, shop, generatedAt, t), paper, recordingDrawer(drawn)));
+  const pieces = readEscPos(encodeReceipt(receiptLines(inv, shop, generatedAt, t, variant), paper, recordingDrawer(drawn)));
   return { pieces, drawn };
 }
 
@@ -67,5 +68,37 @@ describe('the receipt as ESC/POS', () => {
 
   it('prints no QR code for a shop without a UPI ID', () => {
     expect(printed(80).pieces.some((p) => p.kind === 'qr')).toBe(false);
+  });
+
+  it('draws a line holding the rupee sign, and prints every amount as Rs. text', () => {
+    const { pieces, drawn } = printed(80, invoice({ items: [item('₹10 Shampoo', 10, 2), item('Tea', 25.5, 2)] }));
+    expect(drawn).toEqual(['₹10 Shampoo x2 | Rs.20.00']);
+    expect(texts(pieces).filter((l) => /\d\.\d\d$/.test(l)).every((l) => /Rs\.\d+\.\d\d$/.test(l))).toBe(true);
+    expect(texts(pieces).join('\n')).not.toContain('₹');
+  });
+
+  it('a walk-in sale prints the walk-in name and no mobile line', () => {
+    const lines = texts(printed(58, invoice({ customer: '', mobile: '' })).pieces);
+    expect(lines).toContain('Walk-in customer');
+    expect(lines.some((l) => l.startsWith('Mobile'))).toBe(false);
+  });
+
+  it('a credit note prints its mark, number, reference and refund, with no payment code', () => {
+    const shop = new Business({ ...business(), upiId: 'mehta@upi' });
+    const variant: ReceiptVariant = {
+      mark: 'CREDIT NOTE',
+      numberLine: 'Credit note: CN-0003',
+      reference: 'Against INV-1001 of 01/03/2025',
+      totalLabel: 'Refund:',
+      paymentLabel: 'Cash refund',
+    };
+    const lines = texts(printed(80, invoice(), shop, AppLocalizationsEn, variant).pieces);
+    expect(lines).toContain('CREDIT NOTE');
+    expect(lines.some((l) => l.startsWith('Credit note: CN-0003'))).toBe(true);
+    expect(lines).toContain('Against INV-1001 of 01/03/2025');
+    expect(lines.some((l) => l.startsWith('Refund:') && l.endsWith('Rs.171.00'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Total'))).toBe(false);
+    expect(lines).toContain('Payment: Cash refund');
+    expect(printed(80, invoice(), shop, AppLocalizationsEn, variant).pieces.some((p) => p.kind === 'qr')).toBe(false);
   });
 });

@@ -16,9 +16,13 @@ export interface RasterLine {
  */
 export type LineDrawer = (line: Extract<ReceiptLine, { kind: 'text' }>, dots: number) => RasterLine;
 
+/**
+ * Printer fonts hold Latin letters only: a line with Gujarati, Devanagari or any sign past Latin-1
+ * (the rupee sign among them) is drawn. Amounts print as "Rs." text throughout.
+ */
 function needsPicture(line: Extract<ReceiptLine, { kind: 'text' }>): boolean {
   const all = line.left + (line.right ?? '');
-  return containsGujarati(all) || containsDevanagari(all);
+  return containsGujarati(all) || containsDevanagari(all) || /[\u0100-\u{10ffff}]/u.test(all);
 }
 
 /** A left part and a right part on one line of `columns`; a left part too long wraps above the amount. */

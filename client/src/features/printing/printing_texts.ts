@@ -32,5 +32,11 @@ export const printingTexts = {
   },
   printAgain: { en: 'Print again', gu: 'ફરી છાપો', hi: 'फिर से छापें' },
   printAsPdf: { en: 'Print as PDF', gu: 'PDF તરીકે છાપો', hi: 'PDF के रूप में छापें' },
+  reconnectPrinterHint: {
+    en: 'Tap Connect printer to reach the receipt printer again',
+    gu: 'રસીદ પ્રિન્ટર સાથે ફરી જોડાવા માટે પ્રિન્ટર જોડો દબાવો',
+    hi: 'रसीद प्रिंटर से फिर जुड़ने के लिए प्रिंटर कनेक्ट करें दबाएँ',
+  },
+  connectPrinter: { en: 'Connect printer', gu: 'પ્રિન્ટર જોડો', hi: 'प्रिंटर कनेक्ट करें' },
   pairingFailed: { en: 'The printer was not added: {error}', gu: 'પ્રિન્ટર ઉમેરાયું નહીં: {error}', hi: 'प्रिंटर नहीं जुड़ा: {error}' },
 } as const satisfies EntryTable;

@@ -12,6 +12,7 @@ import {
   shownInvoiceNumber,
   type Invoice,
   type ReceiptTexts,
+  type ReceiptVariant,
 } from '../invoicing';
 
 /** One line of the printed receipt: text (a left part and an optional right part), a rule, or the UPI QR code. */
@@ -28,8 +29,17 @@ function nonEmpty(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text.trim() !== '';
 }
 
-/** The receipt's contents top to bottom, as the PDF receipt lays them out, for a roll printer. */
-export function receiptLines(invoice: Invoice, business: Business | null, generatedAt: DateTime, t: ReceiptTexts): ReceiptLine[] {
+/**
+ * The receipt's contents top to bottom, as the PDF receipt lays them out, for a roll printer; a
+ * reprint marked cancelled, a credit note or a payment receipt prints what `variant` puts in a bill's place.
+ */
+export function receiptLines(
+  invoice: Invoice,
+  business: Business | null,
+  generatedAt: DateTime,
+  t: ReceiptTexts,
+  variant: ReceiptVariant = {},
+): ReceiptLine[] {
   const lines: ReceiptLine[] = [];
   const text = (left: string, more: Omit<Extract<ReceiptLine, { kind: 'text' }>, 'kind' | 'left'> = {}) =>
     lines.push({ kind: 'text', left, ...more });
@@ -43,6 +53,7 @@ export function receiptLines(invoice: Invoice, business: Business | null, genera
     if (nonEmpty(phone)) centre(fill(t.phoneIs, { phone }));
     if (nonEmpty(business.gstNumber)) centre(fill(t.gstIs, { gst: business.gstNumber }));
   }
+  if (variant.mark) text(variant.mark, { align: 'center', bold: true, large: true });
   const gst = invoice.gst;
   const composition = gst?.registration === 'composition';
   if (gst) {
@@ -52,17 +63,21 @@ export function receiptLines(invoice: Invoice, business: Business | null, genera
 
   lines.push({ kind: 'rule' });
   const date = format(invoice.invoiceDate.toFieldsDate(), 'dd/MM/yyyy');
-  text(fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) }), { right: fill(t.dateIs, { date }) });
+  text(variant.numberLine ?? fill(t.receiptInvoiceNumber, { number: shownInvoiceNumber(invoice, t) }), { right: fill(t.dateIs, { date }) });
+  if (variant.reference) text(variant.reference);
   text(t.billTo, { bold: true });
-  text(invoice.customer.name);
-  text(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }));
+  text(invoice.customer.shownName(t.walkInCustomer));
+  if (invoice.customer.hasMobile) text(fill(t.mobileIs, { mobile: invoice.customer.mobileNumber }));
   if (gst?.buyerGstin) text(fill(t.buyerGstinIs, { gstin: gst.buyerGstin }));
   if (gst?.placeOfSupply) text(fill(t.placeOfSupplyIs, { state: gst.placeOfSupply }));
 
   lines.push({ kind: 'rule' });
-  text(t.items, { bold: true });
-  invoice.items.forEach((item, index) => {
-    amountRow(`${item.productName} x${quantityWithUnit(t, item.quantity, item.unit)}`, item.total);
+  text(variant.lines?.heading ?? t.items, { bold: true });
+  const rows = variant.lines
+    ? variant.lines.rows.map((row) => ({ text: row.text, total: row.amount }))
+    : invoice.items.map((item) => ({ text: `${item.productName} x${quantityWithUnit(t, item.quantity, item.unit)}`, total: item.total }));
+  rows.forEach((row, index) => {
+    amountRow(row.text, row.total);
     const line = gst && !composition ? gst.lines[index] : undefined;
     if (line) {
       const rate = rateText(line.taxRate);
@@ -71,10 +86,15 @@ export function receiptLines(invoice: Invoice, business: Business | null, genera
   });
 
   lines.push({ kind: 'rule' });
-  amountRow(t.receiptSubtotal, invoice.subtotal);
+  if (!variant.lines) amountRow(t.receiptSubtotal, invoice.subtotal);
   if (invoice.discountAmount > 0) text(t.receiptDiscount, { right: `-${money(invoice.discountAmount)}` });
   lines.push({ kind: 'rule', double: true });
-  amountRow(t.receiptTotal, invoice.totalAmount, true);
+  amountRow(variant.totalLabel ?? t.receiptTotal, invoice.totalAmount, true);
+  if (variant.balances) {
+    lines.push({ kind: 'rule', double: true });
+    amountRow(t.previousBalance, variant.balances.previous);
+    amountRow(t.newBalance, variant.balances.now);
+  }
 
   const credit = invoice.credit;
   if (credit) {
@@ -104,11 +124,13 @@ export function receiptLines(invoice: Invoice, business: Business | null, genera
 
   lines.push({ kind: 'rule' });
   const method = credit && credit.dueOnBill > 0 ? t.creditPayment : invoice.paymentMethod === PaymentMethod.online ? t.online : t.cash;
-  text(fill(t.receiptPayment, { method }));
+  text(fill(t.receiptPayment, { method: variant.paymentLabel ?? method }));
   const upiId = business?.upiId ?? '';
   const due = credit ? credit.dueOnBill : invoice.totalAmount;
-  if (upiId !== '' && due > 0 && invoice.provisionalReference === null) {
-    lines.push({ kind: 'qr', value: generateUpiLink(upiId, invoice.invoiceNumber, invoice.totalAmount) });
+  // A payment code belongs on a bill that is still to be paid, not on a credit note, a payment received or a cancelled bill.
+  const bill = variant.mark === undefined && variant.totalLabel === undefined && variant.lines === undefined;
+  if (bill && upiId !== '' && due > 0 && invoice.provisionalReference === null) {
+    lines.push({ kind: 'qr', value: generateUpiLink(upiId, invoice.invoiceNumber, due) });
   }
   centre(t.thankYouForYourBusiness, true);
   centre(fill(t.receiptGenerated, { dateTime: format(generatedAt.toFieldsDate(), 'dd/MM/yyyy HH:mm') }));

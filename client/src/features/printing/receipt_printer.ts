@@ -73,7 +73,13 @@ export class ReceiptPrinter {
   async print(bytes: Uint8Array, onProgress?: (written: number, total: number) => void): Promise<PrintJobOutcome> {
     const setup = this.setup;
     if (!setup) return { kind: 'needsPairing' };
-    const connection = this._connection ?? (await reconnectPrinter(this._apis, setup.identity));
+    let connection = this._connection;
+    try {
+      connection ??= await reconnectPrinter(this._apis, setup.identity);
+    } catch (error) {
+      // Found but not opened (switched off, taken by another app): nothing was written.
+      return { kind: 'failed', written: 0, total: bytes.length, error };
+    }
     if (!connection) return { kind: 'needsPairing' };
     this._connection = connection;
     const outcome = await writeInChunks(bytes, connection.chunkSize, (chunk) => connection.write(chunk), onProgress);

@@ -9,7 +9,7 @@ import { formatInvoiceDate, money, SendPrintButtons } from '../../invoicing';
 import { GREEN, RED } from '../../../core/theme';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import type { CreditNote } from '../credit_note';
-import { printCreditNote, sendCreditNote } from '../credit_note_receipt';
+import { creditNoteReceipt, printCreditNote, sendCreditNote } from '../credit_note_receipt';
 import { ReturnsService } from '../returns_service';
 
 /** The shop's credit notes, newest first, each with its invoice, refund, print and send. */
@@ -74,6 +74,7 @@ export function CreditNotesList() {
           <SendPrintButtons
             onSend={() => void sendCreditNote(note, business, isShown, l)}
             onPrint={() => void printCreditNote(note, business, isShown, l)}
+            receipt={creditNoteReceipt(note, business, l)}
           />
         </Card>
       ))}

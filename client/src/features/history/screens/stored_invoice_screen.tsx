@@ -10,11 +10,11 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { failureText } from '../../../l10n/known_text';
 import { AuthProvider, useShopAccess } from '../../accounts';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
-import { InvoiceCard, SendPrintButtons, money, printInvoiceOnDemand, sendInvoice, type Invoice } from '../../invoicing';
+import { InvoiceCard, SendPrintButtons, money, printInvoiceOnDemand, sendInvoice, type Invoice, type ReceiptJob } from '../../invoicing';
 import { GREEN, RED } from '../../../core/theme';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import type { CreditNote } from '../credit_note';
-import { printCreditNote, sendCreditNote } from '../credit_note_receipt';
+import { creditNoteReceipt, printCreditNote, sendCreditNote } from '../credit_note_receipt';
 import { ReturnsService, type ReturnRequest, type StockBack } from '../returns_service';
 import type { StoredInvoice } from '../stored_invoice';
 import { SalesHistoryProvider } from '../sales_history_provider';
@@ -27,7 +27,17 @@ function undoFailure(l: AppLocalizations, error: unknown): string {
   return failureText(l, error);
 }
 
-function ReturnCard({ note, onPrint, onSend }: { note: CreditNote; onPrint: () => void; onSend: () => void }) {
+function ReturnCard({
+  note,
+  onPrint,
+  onSend,
+  receipt,
+}: {
+  note: CreditNote;
+  onPrint: () => void;
+  onSend: () => void;
+  receipt: ReceiptJob;
+}) {
   const l = useAppLocalizations();
   return (
     <Card data-testid="credit-note" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -42,7 +52,7 @@ function ReturnCard({ note, onPrint, onSend }: { note: CreditNote; onPrint: () =
         >{`${line.productName} x${quantityWithUnit(l, line.quantity, line.unit)}: ${money(line.refund)}`}</Typography>
       ))}
       {note.damaged ? <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>{l.writtenOff}</Typography> : null}
-      <SendPrintButtons onSend={onSend} onPrint={onPrint} />
+      <SendPrintButtons onSend={onSend} onPrint={onPrint} receipt={receipt} />
     </Card>
   );
 }
@@ -139,6 +149,7 @@ export function StoredInvoiceScreen({ invoice: shown, stored }: { invoice: Invoi
           onPrint={() =>
             void printInvoiceOnDemand(invoice, business, isShown, l, cancelled ? { mark: l.cancelledMark } : undefined)
           }
+          receipt={{ invoice, business, ...(cancelled ? { variant: { mark: l.cancelledMark } } : {}) }}
         />
         {id !== null && !cancelled && mayUndo ? (
           <Box sx={{ display: 'flex', gap: 2 }}>
@@ -175,6 +186,7 @@ export function StoredInvoiceScreen({ invoice: shown, stored }: { invoice: Invoi
             key={note.id}
             note={note}
             onPrint={() => void printCreditNote(note, business, isShown, l)}
+            receipt={creditNoteReceipt(note, business, l)}
             onSend={() => void sendCreditNote(note, business, isShown, l)}
           />
         ))}

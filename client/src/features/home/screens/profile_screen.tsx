@@ -25,7 +25,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect, useProvider, useReadProvider } from '../../../core/providers';
@@ -33,6 +33,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { AuthProvider, useShopAccess } from '../../accounts';
 import { BackupOptions } from '../../backup';
+import { PrinterOptions } from '../../printing';
 import { InvoiceProvider } from '../../invoicing';
 import { OutboxProvider } from '../../invoicing';
 import { ProductProvider } from '../../catalogue';
@@ -158,6 +159,10 @@ export function ProfileScreen() {
           ? [_buildProfileOption(<GroupsOutlined />, l.staff, l.staffHint, () => void navigator.pushNamed('staff'))]
           : []),
         ...(access.may('backUp') ? [<BackupOptions key="backup" />] : []),
+        // The printer is this phone's: whoever sells on it sets it up.
+        <Suspense key="printer" fallback={null}>
+          <PrinterOptions />
+        </Suspense>,
         _buildProfileOption(<SettingsOutlined />, l.settings, l.appPreferencesAndConfigurations, () =>
           _showComingSoon(l.featureComingSoon),
         ),

@@ -35,6 +35,8 @@ import { GREEN, ORANGE, RED, money } from './invoice_summary_card';
 import { UpiQrCode } from './upi_qr_code';
 import { SendMobileDialog } from './send_mobile_dialog';
 import type { ReceiptVariant } from '../receipt/receipt_document';
+import type { ReceiptJob } from '../thermal_printer_port';
+import { useThermalPrinting } from './thermal_print';
 import { momentText } from '../../customers';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { quantityWithUnit } from '../../../l10n/unit_names';
@@ -106,19 +108,24 @@ export async function printInvoiceOnDemand(
 export const PRINT_SHARE_HINT_SHOWN_KEY = 'print_share_hint_shown';
 
 /**
- * The outlined "SEND" and the filled "PRINT" side by side. The first print
- * that goes through the share sheet (a browser without a PDF viewer) first
- * says, in the sheet's place, what to pick there; its button then opens it.
- * SEND asks for a mobile number when the invoice has none (`mobile` empty).
+ * The outlined "SEND" and the filled "PRINT" side by side. PRINT goes to the
+ * shop's own printer when one is set up on this phone (`receipt` is the job),
+ * with "Print as PDF" below; otherwise it prints the PDF (`onPrint`). The
+ * first print that goes through the share sheet (a browser without a PDF
+ * viewer) first says, in the sheet's place, what to pick there; its button
+ * then opens it. SEND asks for a mobile number when the invoice has none
+ * (`mobile` empty).
  */
 export function SendPrintButtons({
   onSend,
   onPrint,
   mobile,
+  receipt,
 }: {
   onSend: (mobile: string) => void;
   onPrint: () => void;
   mobile?: string;
+  receipt?: ReceiptJob;
 }) {
   const l = useAppLocalizations();
   const [shareHintOpen, setShareHintOpen] = useState(false);
@@ -129,7 +136,7 @@ export function SendPrintButtons({
     else onSend(mobile ?? '');
   };
 
-  const _onPrintPressed = () => {
+  const _printPdf = () => {
     const { print, preferences } = platform();
     if (print.printsThroughShareSheet() && preferences.getString(PRINT_SHARE_HINT_SHOWN_KEY) === null) {
       setShareHintOpen(true);
@@ -137,6 +144,9 @@ export function SendPrintButtons({
     }
     onPrint();
   };
+  const thermal = useThermalPrinting(_printPdf);
+  const onPrinter = thermal.ready && receipt !== undefined;
+  const _onPrintPressed = () => (onPrinter ? thermal.print(receipt) : _printPdf());
 
   const _continueToShareSheet = () => {
     setShareHintOpen(false);
@@ -146,42 +156,50 @@ export function SendPrintButtons({
   };
 
   return (
-    <Box sx={{ display: 'flex', gap: 2 }}>
-      <Button
-        variant="outlined"
-        fullWidth
-        startIcon={<Send />}
-        onClick={_onSendPressed}
-        sx={{ color: GREEN, borderColor: GREEN, height: 44 }}
-      >
-        {l.send}
-      </Button>
-      <Button variant="contained" fullWidth startIcon={<Print />} onClick={_onPrintPressed} sx={{ bgcolor: GREEN, height: 44 }}>
-        {l.print}
-      </Button>
-      {askingMobile ? (
-        <SendMobileDialog
-          onClose={() => setAskingMobile(false)}
-          onSend={(given) => {
-            setAskingMobile(false);
-            onSend(given);
-          }}
-        />
+    <Box>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<Send />}
+          onClick={_onSendPressed}
+          sx={{ color: GREEN, borderColor: GREEN, height: 44 }}
+        >
+          {l.send}
+        </Button>
+        <Button variant="contained" fullWidth startIcon={<Print />} onClick={_onPrintPressed} sx={{ bgcolor: GREEN, height: 44 }}>
+          {l.print}
+        </Button>
+        {askingMobile ? (
+          <SendMobileDialog
+            onClose={() => setAskingMobile(false)}
+            onSend={(given) => {
+              setAskingMobile(false);
+              onSend(given);
+            }}
+          />
+        ) : null}
+        {shareHintOpen ? (
+          <Dialog open onClose={() => setShareHintOpen(false)}>
+            <DialogTitle>{l.print}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{l.printThroughShareSheet}</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setShareHintOpen(false)}>{l.cancel}</Button>
+              <Button variant="contained" onClick={_continueToShareSheet}>
+                {l.continueToShareSheet}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        ) : null}
+      </Box>
+      {onPrinter ? (
+        <Button fullWidth onClick={_printPdf} sx={{ mt: 1, minHeight: 48, color: GREEN }}>
+          {l.printAsPdf}
+        </Button>
       ) : null}
-      {shareHintOpen ? (
-        <Dialog open onClose={() => setShareHintOpen(false)}>
-          <DialogTitle>{l.print}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{l.printThroughShareSheet}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setShareHintOpen(false)}>{l.cancel}</Button>
-            <Button variant="contained" onClick={_continueToShareSheet}>
-              {l.continueToShareSheet}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      ) : null}
+      {thermal.view}
     </Box>
   );
 }

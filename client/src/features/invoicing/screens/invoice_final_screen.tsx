@@ -46,6 +46,7 @@ export function InvoiceFinalScreen({ invoice: shownInvoice, nextSale = 'invoiceC
           mobile={invoice.customer.mobileNumber}
           onSend={(mobile) => void _sendInvoice(mobile)}
           onPrint={() => void _printInvoice()}
+          receipt={{ invoice, business }}
         />
         <Divider sx={{ mt: 2 }} />
       </Box>
