@@ -99,7 +99,7 @@ export async function invoiceNumberShown(page: Page): Promise<string> {
 
 /** On the final invoice screen: its actions show with the invoice, no Full Screen step before them. */
 export async function showInvoiceActions(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'PRINT' })).waitFor();
+  await visible(page.getByRole('button', { name: 'PRINT', exact: true })).waitFor();
   await visible(page.getByRole('button', { name: 'New sale' })).waitFor();
 }
 

@@ -18,6 +18,7 @@ import {
   visible,
   writeInvoiceViaUi,
 } from '../src/invoice_flows.js';
+import { addFakePrinters } from '../src/fake_printers.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 import type { RunningServer } from '../src/server.js';
 
@@ -67,8 +68,10 @@ describe('accessibility of the main screens', () => {
 
   for (const viewport of VIEWPORTS) {
     it(`the invoice flow, the catalogue and the profile at ${viewport.width} × ${viewport.height}: no serious finding and 48 px touch targets`, async () => {
-      const { page } = env.session;
+      const { page, context } = env.session;
       await page.setViewportSize(viewport);
+      // A receipt printer behind every connection kind, so the profile's printer card offers all three.
+      await addFakePrinters(context);
       const { account, token } = await createAccountViaApi(env.server, newAccount('axe'));
       await addProductsViaApi(env.server, token, PRODUCTS);
       const { report, check } = screenReport(page);
@@ -182,7 +185,13 @@ describe('accessibility of the main screens', () => {
       // The profile and what opens from it.
       await page.getByRole('button', { name: 'Profile', exact: true }).click();
       await page.getByText('Business Details').first().waitFor();
+      const printerCard = visible(page.getByTestId('printer-options'));
+      await printerCard.getByRole('button', { name: 'USB cable', exact: true }).waitFor();
       await check('profile');
+      await printerCard.getByRole('button', { name: 'Bluetooth', exact: true }).click();
+      await page.getByText('Receipt printed').waitFor({ timeout: 20_000 });
+      await expect.poll(() => printerCard.getByRole('button', { name: 'Print test page' }).isEnabled()).toBe(true);
+      await check('profile with a printer set up');
       await page.getByRole('button', { name: /^Language/ }).click();
       await page.getByRole('dialog').waitFor();
       await check('language dialog');

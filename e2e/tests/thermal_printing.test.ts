@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readEscPos, type PrintedPiece } from '../../client/test/helpers/escpos_reader.js';
+import { addFakePrinters, dropLinkAfter, joined, takeWrites, type PrinterKind } from '../src/fake_printers.js';
+import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
+import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
+
+const PRODUCTS = [
+  { name: 'ચોખા', category: 'Food', price: 40, cost: 30, unit: 'kilogram', stockQuantity: 50 },
+  { name: 'Sunflower Oil', category: 'Food', price: 150, cost: 120, unit: 'piece', stockQuantity: 20 },
+  { name: 'चीनी', category: 'Food', price: 45, cost: 38, unit: 'kilogram', stockQuantity: 50 },
+];
+
+const DOTS = { 58: 384, 80: 576 } as const;
+/** What each connection takes in one write: a BLE characteristic 20 bytes, the USB endpoint its packet, a serial port 512. */
+const CHUNK: Record<PrinterKind, number> = { bluetooth: 20, usb: 64, serial: 512 };
+const BUTTON: Record<PrinterKind, string> = { usb: 'USB cable', bluetooth: 'Bluetooth', serial: 'Serial port (Bluetooth or USB)' };
+const KIND_NAME: Record<PrinterKind, string> = BUTTON;
+
+const texts = (pieces: PrintedPiece[]) => pieces.flatMap((p) => (p.kind === 'text' && p.text !== '' ? [p.text] : []));
+const rasters = (pieces: PrintedPiece[]) => pieces.flatMap((p) => (p.kind === 'raster' ? [p] : []));
+/** The receipt without its "Generated:" time, which may move on a minute between two prints. */
+const timeless = (pieces: PrintedPiece[]) => pieces.filter((p) => !(p.kind === 'text' && p.text.startsWith('Generated:')));
+
+/** Clicks `button` once no "Receipt printed" of an earlier job is left on screen, and waits for this job's. */
+async function printAndWait(page: Page, button: ReturnType<Page['getByRole']>) {
+  await page.getByText('Receipt printed').waitFor({ state: 'detached', timeout: 20_000 });
+  await button.click();
+  await page.getByText('Receipt printed').waitFor({ timeout: 20_000 });
+}
+
+/** In the profile: the paper width, then the connection kind; the test page prints at once. */
+async function addPrinter(page: Page, kind: PrinterKind, paper: 58 | 80) {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const card = visible(page.getByTestId('printer-options'));
+  await card.getByRole('button', { name: `${paper} mm` }).click();
+  await printAndWait(page, card.getByRole('button', { name: BUTTON[kind], exact: true }));
+  await card.getByText(`Printer ${KIND_NAME[kind]}, ${paper} mm paper`).waitFor();
+}
+
+describe('printing on the shop’s own thermal printer', () => {
+  const env = serverAndBrowserPerTest();
+
+  for (const [kind, paper] of [
+    ['bluetooth', 58],
+    ['usb', 80],
+    ['serial', 58],
+  ] as const) {
+    it(`over ${kind} on ${paper} mm paper: the receipt's lines, one picture per Indic line, the UPI code and a cut; a link lost halfway fails and "Print again" prints it all`, async () => {
+      const { page, context } = env.session;
+      await addFakePrinters(context);
+      const { account, token } = await createAccountViaApi(env.server, newAccount(`thermal-${kind}`));
+      await addProductsViaApi(env.server, token, PRODUCTS);
+      await signInViaUi(page, account);
+
+      await addPrinter(page, kind, paper);
+      const testPage = await takeWrites(page);
+      const testPieces = readEscPos(joined(testPage));
+      expect(texts(testPieces)).toContain(`${paper} mm`);
+      expect(rasters(testPieces).map((r) => r.width)).toEqual([DOTS[paper], DOTS[paper]]);
+
+      await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+      const number = await writeInvoiceViaUi(page, {
+        lines: [
+          { name: 'ચોખા', quantity: 3 },
+          { name: 'Sunflower Oil', quantity: 1 },
+          { name: 'चीनी', quantity: 2 },
+        ],
+        customer: { name: 'Suresh Shah', mobile: '9812345678' },
+        payment: 'online',
+      });
+      expect(number).toBe('INV-0001');
+      await showInvoiceActions(page);
+      await visible(page.getByRole('button', { name: 'Print as PDF' })).waitFor();
+      await printAndWait(page, visible(page.getByRole('button', { name: 'PRINT', exact: true })));
+
+      const writes = await takeWrites(page);
+      expect(new Set(writes.map((w) => w.kind))).toEqual(new Set([kind]));
+      expect(Math.max(...writes.map((w) => w.bytes.length))).toBeLessThanOrEqual(CHUNK[kind]);
+      const bytes = joined(writes);
+      const pieces = readEscPos(bytes);
+      const lines = texts(pieces);
+      expect(lines).toContain('Patel Kirana Store');
+      // On 58 mm the date goes below the number: the two do not fit one line of 32.
+      expect(lines.join('\n')).toMatch(/^Invoice: INV-0001( +|\n)Date: \d\d\/\d\d\/\d{4}$/m);
+      expect(lines).toContain('Suresh Shah');
+      expect(lines.some((l) => /^Sunflower Oil x1 +Rs\.150\.00$/.test(l))).toBe(true);
+      expect(lines.some((l) => /^Total: +Rs\.360\.00$/.test(l))).toBe(true);
+      expect(lines).toContain('Payment: Online');
+      expect(lines.every((l) => l.length <= (paper === 58 ? 32 : 48))).toBe(true);
+      // The two Indic item lines, each one picture the paper wide.
+      expect(rasters(pieces).map((r) => r.width)).toEqual([DOTS[paper], DOTS[paper]]);
+      expect(pieces.filter((p) => p.kind === 'qr')).toEqual([
+        { kind: 'qr', data: 'upi://pay?pa=patelkirana@upi&am=360.00&tn=Invoice%20INV-0001&cu=INR' },
+      ]);
+      expect(pieces.filter((p) => p.kind !== 'text' || p.text !== '').at(-1)).toEqual({ kind: 'cut' });
+
+      // The printer goes off after half the receipt: a failure, never "printed".
+      await dropLinkAfter(page, Math.floor(bytes.length / 2));
+      await page.getByText('Receipt printed').waitFor({ state: 'detached', timeout: 20_000 });
+      await visible(page.getByRole('button', { name: 'PRINT', exact: true })).click();
+      const dialog = page.getByTestId('thermal-print-dialog');
+      await dialog.getByText(/^The printer stopped before the end: /).waitFor({ timeout: 20_000 });
+      expect(await page.getByText('Receipt printed').count()).toBe(0);
+      const half = joined(await takeWrites(page));
+      expect(half.length).toBeLessThanOrEqual(bytes.length / 2);
+
+      await dropLinkAfter(page, null);
+      await printAndWait(page, dialog.getByRole('button', { name: 'Print again' }));
+      const again = await takeWrites(page);
+      expect(Math.max(...again.map((w) => w.bytes.length))).toBeLessThanOrEqual(CHUNK[kind]);
+      expect(timeless(readEscPos(joined(again)))).toEqual(timeless(pieces));
+    });
+  }
+});
