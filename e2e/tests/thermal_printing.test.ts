@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readEscPos, type PrintedPiece } from '../../client/test/helpers/escpos_reader.js';
 import { addFakePrinters, dropLinkAfter, joined, takeWrites, type PrinterKind } from '../src/fake_printers.js';
-import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { agreement, drawGlyphs, harfBuzzGlyphs, inkSize, rasterInk, unitsPerEm, unshapedGlyphs } from '../src/raster_shape.js';
 import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
@@ -113,4 +114,71 @@ describe('printing on the shop’s own thermal printer', () => {
       expect(timeless(readEscPos(joined(again)))).toEqual(timeless(pieces));
     });
   }
+
+  it('a reprint from Sales History draws a Gujarati shop name as the receipt font shapes it (HarfBuzz)', async () => {
+    // A reph, conjuncts (ધ્ર, ન્દ્ર, ક્ષ, ત્ર) and the i-sign drawn before its consonant.
+    const name = 'ધર્મેન્દ્ર ક્ષત્રિય';
+    const { page, context } = env.session;
+    await addFakePrinters(context);
+    const { account, token } = await createAccountViaApi(env.server, newAccount('thermal-shape'));
+    await api(
+      env.server,
+      'PUT',
+      '/business',
+      {
+        business_name: name,
+        business_type: 'Grocery',
+        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+        contact_details: { phone: '9876543210', email: '' },
+        gst_number: null,
+        upi_id: 'patelkirana@upi',
+      },
+      token,
+    );
+    const [oilId] = await addProductsViaApi(env.server, token, [PRODUCTS[1]!]);
+    await api(
+      env.server,
+      'POST',
+      '/invoices/create',
+      {
+        items: [{ productId: oilId, productName: 'Sunflower Oil', price: 150, quantity: 1, unit: 'piece', total: 150 }],
+        customerInfo: { name: 'Suresh Shah', mobileNumber: '9812345678' },
+        totalAmount: 150,
+        paymentMethod: 'cash',
+        discountAmount: 0,
+        discountType: 'flat',
+      },
+      token,
+    );
+    await signInViaUi(page, account);
+    await addPrinter(page, 'usb', 80);
+    await takeWrites(page);
+
+    await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await page.getByRole('button', { name: /^Sales History/ }).click();
+    await visible(page.getByTestId('history-invoice')).first().click();
+    await visible(page.getByTestId('invoice-card')).waitFor();
+    await printAndWait(page, visible(page.getByRole('button', { name: 'PRINT', exact: true })));
+    const pieces = readEscPos(joined(await takeWrites(page)));
+    expect(texts(pieces).some((l) => l.startsWith('Invoice: INV-0001'))).toBe(true);
+    const [shopName, ...others] = rasters(pieces);
+    expect(others).toEqual([]);
+    expect(shopName!.width).toBe(DOTS[80]);
+
+    // The shop's name is drawn bold at 40 dots in the receipt's own font file.
+    const response = await fetch(`${env.server.baseUrl}/assets/fonts/NotoSansGujarati-Bold.ttf`);
+    const font = new Uint8Array(await response.arrayBuffer());
+    const printedInk = rasterInk(shopName!);
+    const shaped = await drawGlyphs(page, harfBuzzGlyphs(font, name), 40, unitsPerEm(font));
+    const unshaped = await drawGlyphs(page, unshapedGlyphs(font, name), 40, unitsPerEm(font));
+    const regularResponse = await fetch(`${env.server.baseUrl}/assets/fonts/NotoSansGujarati-Regular.ttf`);
+    const regular = new Uint8Array(await regularResponse.arrayBuffer());
+    const inRegular = await drawGlyphs(page, harfBuzzGlyphs(regular, name), 40, unitsPerEm(regular));
+    const withShaping = agreement(printedInk, shaped);
+    const found = `shaped ${withShaping} (${inkSize(printedInk)} against ${inkSize(shaped)})`;
+    // Measured here: 0.90 shaped; 0.15 for the characters' own glyphs side by side; 0.30 in the regular weight.
+    expect(withShaping, found).toBeGreaterThan(0.8);
+    expect(agreement(printedInk, unshaped), found).toBeLessThan(0.5);
+    expect(agreement(printedInk, inRegular), found).toBeLessThan(0.5);
+  });
 });
