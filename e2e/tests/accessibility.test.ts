@@ -409,4 +409,42 @@ describe('accessibility of the main screens', () => {
       fs.rmSync(videos, { recursive: true, force: true });
     }
   });
+
+  it('joining a shop, and the owner\'s staff screen with its dialogs, at 360 × 640', async () => {
+    const { page } = env.session;
+    await page.setViewportSize({ width: 360, height: 640 });
+    const { account, token } = await createAccountViaApi(env.server, newAccount('axe-staff'));
+    await api(env.server, 'POST', '/business/members', { full_name: 'Ravi Kumar', email: `ravi.${Date.now()}@example.com`, role: 'cashier' }, token);
+    const { report, check } = screenReport(page);
+
+    await page.goto('/');
+    await page.getByText('Welcome to Kivora').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Joining a shop?' }).click();
+    await page.getByRole('button', { name: 'Join shop' }).waitFor();
+    await check('join a shop');
+    // Refused fields show their messages.
+    await page.getByRole('button', { name: 'Join shop' }).click();
+    await page.getByText('Enter the 6-digit code from the e-mail').waitFor();
+    await check('join a shop with its field messages');
+
+    await signInViaUi(page, account);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: /^Staff/ }).click();
+    await visible(page.getByTestId('staff-member')).filter({ hasText: 'Ravi Kumar' }).waitFor();
+    await check('staff');
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    const invite = page.getByRole('dialog', { name: 'Invite to the shop' });
+    await invite.getByRole('button', { name: 'Send invitation' }).waitFor();
+    await check('invite dialog');
+    await invite.getByRole('button', { name: 'Cancel' }).click();
+    await invite.waitFor({ state: 'hidden' });
+    await visible(page.getByTestId('staff-member')).filter({ hasText: 'Ravi Kumar' }).click();
+    const member = page.getByRole('dialog', { name: 'Ravi Kumar' });
+    await member.getByRole('button', { name: 'Remove from the shop' }).waitFor();
+    await check('member dialog');
+    await member.getByRole('button', { name: 'Remove from the shop' }).click();
+    await page.getByRole('dialog', { name: 'Remove from the shop' }).getByRole('button', { name: 'Remove' }).waitFor();
+    await check('remove member question');
+    expect(report).toEqual({});
+  });
 });

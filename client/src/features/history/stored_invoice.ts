@@ -19,6 +19,8 @@ export interface StoredInvoice {
   readonly cancelReason?: string | null;
   /** The saved customer of a sale on credit, to whom a refund may go. */
   readonly customerId?: string | null;
+  /** The member of the shop who wrote it. */
+  readonly staffId?: string | null;
 }
 
 /** Sums over a set of invoices as the server computes them. */
@@ -114,6 +116,7 @@ export function storedInvoiceFromJson(json: unknown): StoredInvoice {
     cancelled: json.status === 'cancelled',
     cancelReason: typeof json.cancelReason === 'string' ? json.cancelReason : null,
     customerId: typeof json.customerId === 'string' ? json.customerId : null,
+    staffId: typeof json.staffId === 'string' ? json.staffId : null,
   };
 }
 
@@ -121,8 +124,9 @@ export function salesTotalsFromJson(json: unknown): SalesTotals {
   if (!isJsonObject(json)) fail('totals', 'an object');
   return {
     totalRevenue: num(json, 'totalRevenue'),
-    totalInvestment: num(json, 'totalInvestment'),
-    totalProfit: num(json, 'totalProfit'),
+    // A cashier's answers carry no cost figures.
+    totalInvestment: json.totalInvestment === undefined ? 0 : num(json, 'totalInvestment'),
+    totalProfit: json.totalProfit === undefined ? 0 : num(json, 'totalProfit'),
     totalInvoices: num(json, 'totalInvoices'),
     totalTax: typeof json.totalTax === 'number' && Number.isFinite(json.totalTax) ? json.totalTax : 0,
   };

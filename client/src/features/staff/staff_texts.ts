@@ -53,5 +53,6 @@ export const staffTexts = {
   salesByStaff: { en: 'Sales by staff', gu: 'સ્ટાફ પ્રમાણે વેચાણ', hi: 'स्टाफ़ के हिसाब से बिक्री' },
   staffSalesLine: { en: '{count} invoices · {amount}', gu: '{count} બિલ · {amount}', hi: '{count} बिल · {amount}' },
   noSalesThisMonth: { en: 'No sales this month yet', gu: 'આ મહિને હજી વેચાણ નથી', hi: 'इस महीने अभी कोई बिक्री नहीं' },
+  soldBy: { en: 'Sold by {name}', gu: '{name} એ વેચ્યું', hi: '{name} ने बेचा' },
   formerMember: { en: 'Former member', gu: 'જૂના સભ્ય', hi: 'पुराने सदस्य' },
 } as const satisfies EntryTable;

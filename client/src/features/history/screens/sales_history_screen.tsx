@@ -23,6 +23,7 @@ import { useRoute } from '../../../core/navigator_view';
 import { useProvider } from '../../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { failureText, localizeKnownText } from '../../../l10n/known_text';
+import { fill } from '../../../l10n/fill';
 import { PaymentMethod } from '../../invoicing';
 import { useShopAccess } from '../../accounts';
 import { StaffService, type StaffMember } from '../../staff';
@@ -76,7 +77,7 @@ function TotalsCard({ history, l, showProfit }: { history: SalesHistoryProvider;
   );
 }
 
-function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => void }) {
+function InvoiceRow({ stored, staffName, onOpen }: { stored: StoredInvoice; staffName: string | null; onOpen: () => void }) {
   const l = useAppLocalizations();
   const { invoice } = stored;
   const online = invoice.paymentMethod === PaymentMethod.online;
@@ -95,6 +96,11 @@ function InvoiceRow({ stored, onOpen }: { stored: StoredInvoice; onOpen: () => v
           <Typography sx={{ fontSize: 12, color: SECONDARY_TEXT }}>
             {`${formatInvoiceDate(invoice.invoiceDate)} ${formatInvoiceTime(invoice.invoiceDate)}`}
           </Typography>
+          {staffName ? (
+            <Typography data-testid="invoice-staff" sx={{ fontSize: 12, color: SECONDARY_TEXT }} noWrap>
+              {fill(l.soldBy, { name: staffName })}
+            </Typography>
+          ) : null}
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography
@@ -162,16 +168,7 @@ function ChooseDatesDialog({
 }
 
 /** The owner's choice of whose sales to list: everyone's, or one member's. */
-function StaffChips({ history, l }: { history: SalesHistoryProvider; l: AppLocalizations }) {
-  const route = useRoute();
-  const [members, setMembers] = useState<StaffMember[]>([]);
-  useEffect(() => {
-    new StaffService()
-      .list()
-      .then((list) => route.isMounted() && setMembers(list))
-      // Without the list there is nothing to filter by; the history itself still shows.
-      .catch(() => undefined);
-  }, [route]);
+function StaffChips({ history, members, l }: { history: SalesHistoryProvider; members: StaffMember[]; l: AppLocalizations }) {
   if (members.length < 2) return null;
   return (
     <Box sx={CHIP_ROWS} role="group" aria-label={l.staff}>
@@ -204,6 +201,22 @@ export function SalesHistoryScreen() {
   const history = useProvider(SalesHistoryProvider);
   const access = useShopAccess();
   const seesAll = access.may('seeAllSales');
+  const [members, setMembers] = useState<StaffMember[]>([]);
+  useEffect(() => {
+    if (!seesAll) return;
+    let live = true;
+    new StaffService()
+      .list()
+      .then((list) => live && setMembers(list))
+      // Without the list there is nothing to filter by nor names to show; the history itself still shows.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [seesAll]);
+  // With staff, each invoice says who wrote it.
+  const staffName = (stored: StoredInvoice) =>
+    members.length < 2 ? null : (members.find((m) => m.memberId === stored.staffId)?.fullName ?? null);
   const [search, setSearch] = useState(history.search);
   const [choosing, setChoosing] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -276,7 +289,7 @@ export function SalesHistoryScreen() {
       <>
         <List disablePadding>
           {history.invoices.map((stored) => (
-            <InvoiceRow key={stored.id} stored={stored} onOpen={() => open(stored)} />
+            <InvoiceRow key={stored.id} stored={stored} staffName={staffName(stored)} onOpen={() => open(stored)} />
           ))}
         </List>
         <div ref={sentinel} />
@@ -351,7 +364,7 @@ export function SalesHistoryScreen() {
             </Box>
           </>
         ) : null}
-        {seesAll ? <StaffChips history={history} l={l} /> : null}
+        {seesAll ? <StaffChips history={history} members={members} l={l} /> : null}
         <Box sx={CHIP_ROWS} role="group" aria-label={l.paymentMethod}>
           {PAYMENT_CHOICES.map(([method, key]) => (
             <Chip

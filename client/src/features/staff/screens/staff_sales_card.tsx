@@ -1,9 +1,8 @@
 import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { dayRangeOf } from '../../../core/day_ranges';
 import { rsSpaced } from '../../../core/format';
-import { useRoute } from '../../../core/navigator_view';
 import { GREEN, RED } from '../../../core/theme';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
@@ -13,23 +12,27 @@ import { StaffService, type StaffSales } from '../staff_service';
 /** The owner's reports: this month's sales of each member of the shop, the largest first. */
 export function StaffSalesCard({ service: given, now = () => new Date() }: { service?: StaffService; now?: () => Date }) {
   const l = useAppLocalizations();
-  const route = useRoute();
   const service = useRef(given ?? new StaffService()).current;
   const [sales, setSales] = useState<StaffSales[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
-  const load = useCallback(() => {
+  const [asked, setAsked] = useState(0);
+  const load = () => setAsked((n) => n + 1);
+  useEffect(() => {
     const month = dayRangeOf('thisMonth', now());
     if (!month) return;
+    let live = true;
     setFailure(null);
     service
       .salesByStaff(month.from, month.to)
-      .then((rows) => route.isMounted() && setSales(rows))
-      .catch((error: unknown) => route.isMounted() && setFailure(failureText(l, error)));
-    // The month is the one of the moment the card is shown.
+      .then((rows) => live && setSales(rows))
+      .catch((error: unknown) => live && setFailure(failureText(l, error)));
+    return () => {
+      live = false;
+    };
+    // The month is the one of the moment the card is shown or asked again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, route, l]);
-  useEffect(load, [load]);
+  }, [service, l, asked]);
 
   let body;
   if (failure !== null) {

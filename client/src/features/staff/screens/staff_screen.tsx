@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { discountLimitProblem, validateEmail, validateFullName, type ShopRole } from '@kivora/rules';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { showMessage } from '../../../core/messages';
 import { useRoute } from '../../../core/navigator_view';
@@ -243,7 +243,9 @@ function MemberCard({ member, isMe, onOpen }: { member: StaffMember; isMe: boole
           {member.role === 'cashier' ? (
             <Chip size="small" variant="outlined" label={fill(l.discountUpTo, { percent: member.discountLimitPercent })} />
           ) : null}
-          {member.joined ? null : <Chip size="small" color="warning" label={l.notJoinedYet} />}
+          {member.joined ? null : (
+            <Chip size="small" variant="outlined" label={l.notJoinedYet} sx={{ color: '#7A4100', borderColor: '#ED6C02' }} />
+          )}
         </Box>
       </Box>
     </Box>
@@ -258,7 +260,6 @@ function MemberCard({ member, isMe, onOpen }: { member: StaffMember; isMe: boole
 /** The owner's staff: who works in the shop, inviting a cashier, changing a role or limit, removing a member. */
 export function StaffScreen({ service: given }: { service?: StaffService }) {
   const l = useAppLocalizations();
-  const route = useRoute();
   const service = useRef(given ?? new StaffService()).current;
   const myId = useOptionalProviderSelect(AuthProvider, (auth) => auth.user?.userId ?? null) ?? null;
   const [members, setMembers] = useState<StaffMember[] | null>(null);
@@ -266,14 +267,20 @@ export function StaffScreen({ service: given }: { service?: StaffService }) {
   const [inviting, setInviting] = useState(false);
   const [open, setOpen] = useState<StaffMember | null>(null);
 
-  const load = useCallback(() => {
+  // Each ask reads the list again; an answer for a screen gone or an older ask is dropped.
+  const [asked, setAsked] = useState(0);
+  const load = () => setAsked((n) => n + 1);
+  useEffect(() => {
+    let live = true;
     setFailure(null);
     service
       .list()
-      .then((list) => route.isMounted() && setMembers(list))
-      .catch((error: unknown) => route.isMounted() && setFailure(failureText(l, error)));
-  }, [service, route, l]);
-  useEffect(load, [load]);
+      .then((list) => live && setMembers(list))
+      .catch((error: unknown) => live && setFailure(failureText(l, error)));
+    return () => {
+      live = false;
+    };
+  }, [service, l, asked]);
 
   const changed = () => {
     setInviting(false);
