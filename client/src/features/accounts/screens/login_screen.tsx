@@ -136,11 +136,11 @@ export function LoginScreen() {
               {l.createAccount}
             </Button>
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             <Button
               variant="text"
               onClick={() => void navigator.replaceNamed('join')}
-              sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600 }}
+              sx={{ color: brandGreen, textTransform: 'none', fontSize: 14, fontWeight: 600, minHeight: 48 }}
             >
               {l.joiningAShop}
             </Button>

@@ -200,6 +200,25 @@ describe('PaymentMethodScreen', () => {
     expect(await screen.findByText('UPI ID not configured. Please add UPI ID in business settings.')).toBeTruthy();
   });
 
+  it.each([
+    [5, 'This discount is more than the 5% you may give.', 0],
+    [10, null, 1],
+  ])('refuses a cashier\'s 10%% discount before sending when their limit is %s%%', async (limit, refusal, sent) => {
+    const { server, auth } = open(created);
+    act(() => {
+      auth.user = auth.user!.copyWith({ shopRole: 'cashier', discountLimitPercent: limit });
+      auth.notifyListeners();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate Invoice' }));
+    if (refusal) {
+      const message = await screen.findByText(refusal);
+      expect(message.closest('.kivora-message-error')).not.toBeNull();
+    } else {
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+    }
+    expect(server.requests).toHaveLength(sent);
+  });
+
   it('shows the server\'s refusal in red and stays', async () => {
     const { navigator } = open(() => ({
       status: 400,

@@ -6,7 +6,7 @@ import { rsSpaced } from '../../../core/format';
 import { GREEN, RED } from '../../../core/theme';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
-import { failureText } from '../../../l10n/known_text';
+import { failureShown } from '../failure_shown';
 import { StaffService, type StaffSales } from '../staff_service';
 
 /** The owner's reports: this month's sales of each member of the shop, the largest first. */
@@ -26,7 +26,7 @@ export function StaffSalesCard({ service: given, now = () => new Date() }: { ser
     service
       .salesByStaff(month.from, month.to)
       .then((rows) => live && setSales(rows))
-      .catch((error: unknown) => live && setFailure(failureText(l, error)));
+      .catch((error: unknown) => live && setFailure(failureShown(l, error)));
     return () => {
       live = false;
     };

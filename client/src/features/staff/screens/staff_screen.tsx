@@ -25,7 +25,8 @@ import { useOptionalProviderSelect } from '../../../core/providers';
 import { RED, GREEN } from '../../../core/theme';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
-import { failureText, inLanguage } from '../../../l10n/known_text';
+import { inLanguage } from '../../../l10n/known_text';
+import { failureShown } from '../failure_shown';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomTextField } from '../../../widgets/custom_text_field';
 import { Form, useForm } from '../../../widgets/form';
@@ -69,7 +70,7 @@ function InviteDialog({ service, onClose, onInvited }: { service: StaffService; 
       showMessage(fill(l.invitationSentTo, { email: member.email }), 'success');
       onInvited();
     } catch (error) {
-      if (route.isMounted()) showMessage(failureText(l, error), 'error');
+      if (route.isMounted()) showMessage(failureShown(l, error), 'error');
     } finally {
       if (route.isMounted()) setBusy(false);
     }
@@ -146,7 +147,7 @@ function MemberDialog({
       showMessage(done, 'success');
       onChanged();
     } catch (error) {
-      if (route.isMounted()) showMessage(failureText(l, error), 'error');
+      if (route.isMounted()) showMessage(failureShown(l, error), 'error');
     } finally {
       if (route.isMounted()) setBusy(null);
     }
@@ -276,7 +277,7 @@ export function StaffScreen({ service: given }: { service?: StaffService }) {
     service
       .list()
       .then((list) => live && setMembers(list))
-      .catch((error: unknown) => live && setFailure(failureText(l, error)));
+      .catch((error: unknown) => live && setFailure(failureShown(l, error)));
     return () => {
       live = false;
     };
