@@ -1,6 +1,4 @@
 import { financialYearOf } from '@kivora/rules';
-import type { Kysely } from 'kysely';
-import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { HttpError, conflict, notFound } from '../lib/http_error.js';
 import { reverseCancelledSale } from '../customers/cancelled_sale.js';
@@ -10,21 +8,12 @@ import { refundsOf, returnedByLine } from './credit_notes_repository.js';
 import { lockKey } from '../invoices/idempotency.js';
 import { invoiceForChange } from '../invoices/invoice_for_change.js';
 import { invoiceJson, type InvoiceJson } from '../invoices/invoice_json.js';
+import type { InvoiceChangeOptions } from './invoice_change_options.js';
 
 export const CANCEL_KEY_REUSED_MESSAGE = 'This key was already used for another cancellation';
 
-export interface CancelOptions {
-  db: Kysely<Database>;
-  engine: DbEngine;
-  shopTimeZone: string;
-  /** The shop the invoice belongs to. */
-  userId: string;
-  /** The account cancelling it. */
-  actorId: string;
-  invoiceId: string;
+export interface CancelOptions extends InvoiceChangeOptions {
   reason: string;
-  idempotency: { key: string; fingerprint: string } | null;
-  now?: () => Date;
 }
 
 export interface CancelAnswer {

@@ -10,9 +10,7 @@ import {
   rupeesToPaise,
   unitsRefund,
 } from '@kivora/rules';
-import type { Kysely } from 'kysely';
 import { recordReturnToCredit } from '../customers/credit_sale.js';
-import type { Database, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { isKeyClash, lockKey, replayOf } from '../invoices/idempotency.js';
 import { invoiceForChange } from '../invoices/invoice_for_change.js';
@@ -31,23 +29,14 @@ import {
   returnedByLine,
   type CreditNoteItemRow,
 } from './credit_notes_repository.js';
+import type { InvoiceChangeOptions } from './invoice_change_options.js';
 import type { ReturnInput } from './return_input.js';
 
 export const RETURN_KEY_REUSED_MESSAGE = 'This return was already made with different contents';
 const RETURN_KEY = { index: 'credit_notes_user_idempotency_key', column: 'credit_notes.idempotency_key' };
 
-export interface ReturnOptions {
-  db: Kysely<Database>;
-  engine: DbEngine;
-  shopTimeZone: string;
-  /** The shop the invoice belongs to. */
-  userId: string;
-  /** The account making the return. */
-  actorId: string;
-  invoiceId: string;
+export interface ReturnOptions extends InvoiceChangeOptions {
   input: ReturnInput;
-  idempotency: { key: string; fingerprint: string } | null;
-  now?: () => Date;
 }
 
 export interface ReturnAnswer {

@@ -1,5 +1,5 @@
 import { REASON_MAX_LENGTH, reasonProblem, type CancelInvoiceBody, type ReturnBody } from '@kivora/rules';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPLAYED_HEADER, readIdempotencyKey, requestFingerprint } from '../invoices/idempotency.js';
 import { invoiceResponseSchema } from '../invoices/invoice_json.js';
 import { resolveFilter } from '../invoices/invoice_history.js';
@@ -7,6 +7,7 @@ import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, notFound } from '../lib/http_error.js';
 import { caller } from '../plugins/authenticate.js';
 import { cancelInvoice } from '../returns/cancel_invoice.js';
+import type { InvoiceChangeOptions } from '../returns/invoice_change_options.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
 import { findCreditNote, listCreditNotes } from '../returns/credit_notes_repository.js';
 import { readReturnInput, returnBodySchema } from '../returns/return_input.js';
@@ -53,6 +54,20 @@ export default async function returnRoutes(app: FastifyInstance) {
     const key = readIdempotencyKey(header);
     return key === null ? null : { key, fingerprint: requestFingerprint({ ...body }) };
   };
+  /** Who changes which invoice of which shop, under which key: what a cancellation and a return both pass on. */
+  const changeOf = (request: FastifyRequest<{ Params: { id: string } }>, body: object): InvoiceChangeOptions => {
+    const { shopId, memberId } = caller(request);
+    return {
+      db: app.db,
+      engine: app.dbEngine,
+      shopTimeZone: zone(),
+      userId: shopId,
+      actorId: memberId,
+      invoiceId: request.params.id,
+      idempotency: keyOf(request.headers['idempotency-key'], body),
+      now: () => app.now(),
+    };
+  };
 
   app.post<{ Params: { id: string }; Body: CancelInvoiceBody }>(
     '/invoices/:id/cancel',
@@ -73,17 +88,7 @@ export default async function returnRoutes(app: FastifyInstance) {
       const { shopId, memberId } = caller(request);
       const problem = reasonProblem(request.body.reason);
       if (problem) throw badRequest(problem, 'cancel_reason_invalid');
-      const { answer, replayed } = await cancelInvoice({
-        db: app.db,
-        engine: app.dbEngine,
-        shopTimeZone: zone(),
-        userId: shopId,
-        actorId: memberId,
-        invoiceId: request.params.id,
-        reason: request.body.reason.trim(),
-        idempotency: keyOf(request.headers['idempotency-key'], request.body),
-        now: () => app.now(),
-      });
+      const { answer, replayed } = await cancelInvoice({ ...changeOf(request, request.body), reason: request.body.reason.trim() });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       else request.log.info({ userId: shopId, invoiceId: request.params.id, by: memberId }, 'invoice cancelled');
       return ok(answer, 'Invoice cancelled');
@@ -107,17 +112,7 @@ export default async function returnRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { shopId, memberId } = caller(request);
-      const { answer, replayed } = await returnGoods({
-        db: app.db,
-        engine: app.dbEngine,
-        shopTimeZone: zone(),
-        userId: shopId,
-        actorId: memberId,
-        invoiceId: request.params.id,
-        input: readReturnInput(request.body),
-        idempotency: keyOf(request.headers['idempotency-key'], request.body),
-        now: () => app.now(),
-      });
+      const { answer, replayed } = await returnGoods({ ...changeOf(request, request.body), input: readReturnInput(request.body) });
       if (replayed) reply.header(REPLAYED_HEADER, 'true');
       else {
         const { _id, creditNoteNumber } = answer.creditNote;
