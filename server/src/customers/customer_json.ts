@@ -28,15 +28,8 @@ export type CustomerJson = ReturnType<typeof customerJson>;
  * (the ledger's figures are the owner's).
  */
 export function counterCustomerJson(row: CustomerRow) {
-  return {
-    _id: row.id,
-    name: row.name,
-    mobileNumber: row.mobile_number,
-    address: row.address,
-    gstNumber: row.gst_number,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
+  const { creditLimit: _limit, balance: _balance, lastReminderAt: _reminded, ...who } = customerJson(row);
+  return who;
 }
 
 /** One ledger entry: `amount` raises the balance when positive, lowers it when negative. */
