@@ -3,10 +3,6 @@ import {
   Button,
   Card,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   TextField,
   ToggleButton,
@@ -42,6 +38,7 @@ import { entryKindText } from '../entry_kind_text';
 import { paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
 import { PendingPayments } from '../pending_payments';
 import { reminderText } from '../reminder';
+import { KhataDialog, STACKED_FIELDS } from './khata_dialog';
 
 /** One customer's khata: the balance, every entry, taking a payment and sending a reminder. */
 export function LedgerScreen({ customerId }: { customerId: string }) {
@@ -308,39 +305,28 @@ function PaymentDialog({
   };
 
   return (
-    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{l.takePayment}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-        <TextField
-          label={l.amountReceived}
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          error={problem !== null}
-          helperText={problem ?? undefined}
-          sx={{ mt: 1 }}
-        />
-        <ToggleButtonGroup exclusive value={method} onChange={(_e, v: 'cash' | 'upi' | null) => v && setMethod(v)}>
-          <ToggleButton value="cash">{l.receivedInCash}</ToggleButton>
-          <ToggleButton value="upi">{l.receivedByUpi}</ToggleButton>
-        </ToggleButtonGroup>
-        <TextField label={l.noteOptional} value={note} onChange={(e) => setNote(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {l.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void submit()}
-          disabled={busy}
-          aria-busy={busy || undefined}
-          sx={{ bgcolor: GREEN }}
-        >
-          {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.recordPayment}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <KhataDialog
+      title={l.takePayment}
+      busy={busy}
+      onClose={onClose}
+      contentSx={STACKED_FIELDS}
+      primary={{ label: l.recordPayment, onClick: () => void submit(), busy }}
+    >
+      <TextField
+        label={l.amountReceived}
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        error={problem !== null}
+        helperText={problem ?? undefined}
+        sx={{ mt: 1 }}
+      />
+      <ToggleButtonGroup exclusive value={method} onChange={(_e, v: 'cash' | 'upi' | null) => v && setMethod(v)}>
+        <ToggleButton value="cash">{l.receivedInCash}</ToggleButton>
+        <ToggleButton value="upi">{l.receivedByUpi}</ToggleButton>
+      </ToggleButtonGroup>
+      <TextField label={l.noteOptional} value={note} onChange={(e) => setNote(e.target.value)} />
+    </KhataDialog>
   );
 }
 
@@ -377,33 +363,22 @@ function ReminderDialog({
   };
 
   return (
-    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{l.sendReminder}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label={l.reminderMessageLabel}
-          value={message}
-          onChange={(e) => setMessage(e.target.value)}
-          multiline
-          minRows={4}
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          {l.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void send()}
-          disabled={busy || message.trim() === ''}
-          sx={{ bgcolor: GREEN }}
-        >
-          {busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : l.sendOnWhatsApp}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <KhataDialog
+      title={l.sendReminder}
+      busy={busy}
+      onClose={onClose}
+      primary={{ label: l.sendOnWhatsApp, onClick: () => void send(), disabled: message.trim() === '', busy }}
+    >
+      <TextField
+        label={l.reminderMessageLabel}
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+        multiline
+        minRows={4}
+        fullWidth
+        sx={{ mt: 1 }}
+      />
+    </KhataDialog>
   );
 }
 
@@ -456,52 +431,43 @@ function StatementDialog({
       const { printStatement } = await import('../statement_pdf');
       await printStatement(statement, business, l, () => route.isMounted());
     });
-  const spinner = <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />;
+  const noRange = from === '' || to === '';
 
   return (
-    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{l.statement}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-        <TextField
-          label={l.statementFrom}
-          type="date"
-          value={from}
-          onChange={(e) => setFrom(e.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
-        <TextField
-          label={l.statementTo}
-          type="date"
-          value={to}
-          onChange={(e) => setTo(e.target.value)}
-          error={problem !== null}
-          helperText={problem ?? undefined}
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button onClick={onClose} disabled={busy !== null}>
-          {l.cancel}
-        </Button>
+    <KhataDialog
+      title={l.statement}
+      busy={busy !== null}
+      onClose={onClose}
+      contentSx={STACKED_FIELDS}
+      primary={{ label: l.statementPdf, onClick: () => void printPdf(), disabled: noRange, busy: busy === 'pdf' }}
+      secondary={
         <Button
           variant="outlined"
           onClick={() => void downloadCsv()}
-          disabled={busy !== null || from === '' || to === ''}
+          disabled={busy !== null || noRange}
           aria-busy={busy === 'csv' || undefined}
         >
           {busy === 'csv' ? <CircularProgress size={18} /> : l.downloadStatement}
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => void printPdf()}
-          disabled={busy !== null || from === '' || to === ''}
-          aria-busy={busy === 'pdf' || undefined}
-          sx={{ bgcolor: GREEN }}
-        >
-          {busy === 'pdf' ? spinner : l.statementPdf}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      }
+    >
+      <TextField
+        label={l.statementFrom}
+        type="date"
+        value={from}
+        onChange={(e) => setFrom(e.target.value)}
+        sx={{ mt: 1 }}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <TextField
+        label={l.statementTo}
+        type="date"
+        value={to}
+        onChange={(e) => setTo(e.target.value)}
+        error={problem !== null}
+        helperText={problem ?? undefined}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+    </KhataDialog>
   );
 }
