@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../core/json_fields';
+import { requiredNumber, requiredText } from '../../core/required_fields';
 
 /** A saved customer as the server answers it: money in rupees, `balance` what they owe. */
 export interface Customer {
@@ -22,25 +23,17 @@ export interface LedgerEntry {
   createdAt: string;
 }
 
-const text = (value: unknown, what: string): string => {
-  if (typeof value !== 'string') throw new TypeError(`Expected "${what}" to be text`);
-  return value;
-};
-const number = (value: unknown, what: string): number => {
-  if (typeof value !== 'number') throw new TypeError(`Expected "${what}" to be a number`);
-  return value;
-};
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function customerFromJson(json: unknown): Customer {
   if (!isJsonObject(json)) throw new TypeError('Expected a customer object');
   return {
-    id: text(json._id, '_id'),
-    name: text(json.name, 'name'),
-    mobileNumber: text(json.mobileNumber, 'mobileNumber'),
+    id: requiredText(json, '_id'),
+    name: requiredText(json, 'name'),
+    mobileNumber: requiredText(json, 'mobileNumber'),
     creditLimit: typeof json.creditLimit === 'number' ? json.creditLimit : null,
     // A cashier finds customers without what they owe (the server leaves it out).
-    balance: json.balance === undefined ? 0 : number(json.balance, 'balance'),
+    balance: json.balance === undefined ? 0 : requiredNumber(json, 'balance'),
     lastReminderAt: textOrNull(json.lastReminderAt),
   };
 }
@@ -48,15 +41,15 @@ export function customerFromJson(json: unknown): Customer {
 export function entryFromJson(json: unknown): LedgerEntry {
   if (!isJsonObject(json)) throw new TypeError('Expected a ledger entry');
   return {
-    id: text(json._id, '_id'),
-    kind: text(json.kind, 'kind') as LedgerEntry['kind'],
-    amount: number(json.amount, 'amount'),
-    balanceAfter: number(json.balanceAfter, 'balanceAfter'),
+    id: requiredText(json, '_id'),
+    kind: requiredText(json, 'kind') as LedgerEntry['kind'],
+    amount: requiredNumber(json, 'amount'),
+    balanceAfter: requiredNumber(json, 'balanceAfter'),
     invoiceId: textOrNull(json.invoiceId),
     invoiceNumber: textOrNull(json.invoiceNumber),
     method: textOrNull(json.method),
     note: textOrNull(json.note),
-    createdAt: text(json.createdAt, 'createdAt'),
+    createdAt: requiredText(json, 'createdAt'),
   };
 }
 

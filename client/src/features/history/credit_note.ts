@@ -1,5 +1,6 @@
 import { DateTime } from '../../core/date_time';
-import { isJsonObject, type JsonObject } from '../../core/json_fields';
+import { isJsonObject } from '../../core/json_fields';
+import { missingField as fail, requiredNumber as num, requiredText as text } from '../../core/required_fields';
 
 /** How a refund is paid back. */
 export type RefundMethod = 'cash' | 'online' | 'credit';
@@ -32,19 +33,6 @@ export interface CreditNote {
   readonly damaged: boolean;
 }
 
-function fail(key: string, expected: string): never {
-  throw new TypeError(`Expected "${key}" to be ${expected}`);
-}
-
-const text = (json: JsonObject, key: string): string => {
-  const value = json[key];
-  return typeof value === 'string' ? value : fail(key, 'text');
-};
-
-const num = (json: JsonObject, key: string): number => {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, 'a number');
-};
 
 export function creditNoteFromJson(json: unknown): CreditNote {
   if (!isJsonObject(json)) fail('creditNote', 'an object');

@@ -9,6 +9,7 @@ import {
   readInvoiceGst,
 } from '../invoicing';
 import { isJsonObject, type JsonObject } from '../../core/json_fields';
+import { missingField as fail, requiredNumber as num, requiredText as text } from '../../core/required_fields';
 
 /** An invoice read back from the server's history, with the server's id. */
 export interface StoredInvoice {
@@ -33,19 +34,6 @@ export interface SalesTotals {
   readonly totalTax?: number;
 }
 
-function fail(key: string, expected: string): never {
-  throw new TypeError(`Expected "${key}" to be ${expected}`);
-}
-
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  return typeof value === 'string' ? value : fail(key, 'text');
-}
-
-function num(json: JsonObject, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, 'a number');
-}
 
 function object(json: JsonObject, key: string): JsonObject {
   const value = json[key];
