@@ -6,6 +6,9 @@ import {
   hsnProblem,
   isCessRate,
   isGstSlab,
+  lineTax,
+  paiseToRupees,
+  rupeesToPaise,
   type ShopGst,
 } from '@kivora/rules';
 import type { Business } from '../../core/business_model';
@@ -40,4 +43,21 @@ export function productGstValidators(shop: ShopGst) {
       return rate !== null && isCessRate(rate) ? null : CESS_RATE_MESSAGE;
     },
   };
+}
+
+/**
+ * What one unit of a product charges in tax and in all on a registered shop's invoice, rupees: a
+ * regular shop's tax is inside the price or on top of it as the shop's prices are; a composition
+ * shop collects none. Null for a shop that is not registered (its free percentage is shown as always).
+ */
+export function taxOnSale(
+  product: { price: number; taxRate: number; cessRate: number },
+  business: Business | null | undefined,
+): { tax: number; priceWithTax: number } | null {
+  const shop = shopGstOf(business);
+  if (!isRegistered(shop)) return null;
+  if (shop.registration !== GstRegistration.regular) return { tax: 0, priceWithTax: product.price };
+  const line = lineTax(rupeesToPaise(product.price), product.taxRate, product.cessRate, business?.pricesIncludeTax ?? true);
+  const tax = line.tax + line.cess;
+  return { tax: paiseToRupees(tax), priceWithTax: paiseToRupees(line.taxableValue + tax) };
 }

@@ -46,9 +46,10 @@ import type { DateTime } from '../../../core/date_time';
 import { amount, doubleToString, rupees, stockFigure, toFixed } from '../../../core/format';
 import { showMessage } from '../../../core/messages';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
-import { useReadProvider } from '../../../core/providers';
+import { useOptionalProviderSelect, useReadProvider } from '../../../core/providers';
 import { isLowStock, type Product } from '../product_model';
-import { useShopAccess } from '../../accounts';
+import { AuthProvider, useShopAccess } from '../../accounts';
+import { taxOnSale } from '../product_gst_rules';
 import { ProductProvider } from '../product_provider';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
@@ -195,6 +196,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const [quantityText, setQuantityText] = useState('');
   const [operation, setOperation] = useState<StockOperation>('set');
   const access = useShopAccess();
+  const business = useOptionalProviderSelect(AuthProvider, (auth) => auth.user?.businessInfo);
   const editable = access.may('editCatalogue');
 
   const p = _product;
@@ -335,8 +337,8 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           {p.taxRate > 0 ? (
             <>
               <InfoRow label={l.taxRate} value={`${toFixed(p.taxRate, 2)}%`} />
-              <InfoRow label={l.taxAmount} value={rupees((p.price * p.taxRate) / 100)} />
-              <InfoRow label={l.priceIncTax} value={rupees(p.priceIncludingTax)} />
+              <InfoRow label={l.taxAmount} value={rupees(taxOnSale(p, business)?.tax ?? (p.price * p.taxRate) / 100)} />
+              <InfoRow label={l.priceIncTax} value={rupees(taxOnSale(p, business)?.priceWithTax ?? p.priceIncludingTax)} />
             </>
           ) : null}
           <InfoRow label={l.unit} value={unitName(l, p.unit)} />
