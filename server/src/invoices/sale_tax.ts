@@ -17,39 +17,33 @@ import {
   type ShopGst,
 } from '@kivora/rules';
 import { badRequest } from '../lib/http_error.js';
+import type { InvoiceItemsTable, InvoicesTable } from '../db/tables/invoices.js';
 import type { InvoiceInput } from './invoice_input.js';
 import type { ShopTaxSettings, TakenProduct } from './invoices_repository.js';
 
 export { COMPOSITION_DECLARATION };
 
 /** The GST columns of one invoice line. */
-export interface LineTaxColumns {
-  hsn_code: string | null;
-  uqc: string | null;
-  tax_rate: number | null;
-  cess_rate: number | null;
-  taxable_paise: number | null;
-  cgst_paise: number | null;
-  sgst_paise: number | null;
-  igst_paise: number | null;
-  cess_paise: number | null;
-}
+export type LineTaxColumns = Pick<
+  InvoiceItemsTable,
+  'hsn_code' | 'uqc' | 'tax_rate' | 'cess_rate' | 'taxable_paise' | 'cgst_paise' | 'sgst_paise' | 'igst_paise' | 'cess_paise'
+>;
 
-/** The GST columns of the invoice, less the number. */
-export interface InvoiceTaxColumns {
-  gst_registration: string | null;
-  document_type: GstDocumentType | null;
-  seller_gstin: string | null;
-  place_of_supply: string | null;
-  buyer_gstin: string | null;
-  buyer_address: string | null;
-  financial_year: number | null;
-  taxable_paise: number | null;
-  cgst_paise: number | null;
-  sgst_paise: number | null;
-  igst_paise: number | null;
-  cess_paise: number | null;
-}
+/** The GST columns of the invoice, less the number, the document as one of its kinds. */
+export type InvoiceTaxColumns = Pick<
+  InvoicesTable,
+  | 'gst_registration'
+  | 'seller_gstin'
+  | 'place_of_supply'
+  | 'buyer_gstin'
+  | 'buyer_address'
+  | 'financial_year'
+  | 'taxable_paise'
+  | 'cgst_paise'
+  | 'sgst_paise'
+  | 'igst_paise'
+  | 'cess_paise'
+> & { document_type: GstDocumentType | null };
 
 export const NO_LINE_TAX: LineTaxColumns = {
   hsn_code: null,
