@@ -1,2 +1,2 @@
-/** The GST returns screen's code, fetched when it is first opened. */
-export const gstReturnsScreenModule = () => import('./screens/gst_returns_screen');
+// Nothing here is used by other features: the screen is opened by name through the route table.
+export {};
