@@ -2,7 +2,8 @@
 // Chromium on a 360 × 640 phone with the processor slowed 4 times: the taps and key entries it takes
 // (typing a search term aside) and the app's time after each tap until the screen has answered it,
 // on the quick sale screen, against the step-by-step flow in the same run. Printing goes the PDF way
-// with the browser's print dialog stubbed, so each PRINT ends where the dialog would open.
+// with the browser's print dialog stubbed, so each PRINT ends where the dialog would open. A tap's time
+// runs from its arrival in the page until its answer shows, so the driver's own checks stay out.
 //
 //   npm run build && node bench/quick_sale.mjs [runs]
 import fs from 'node:fs';
@@ -83,8 +84,10 @@ function chromiumPath() {
   return found;
 }
 
-// In every frame: the receipt's print() does nothing but count, so no print dialog ever waits.
-const STUB_PRINT = `
+// In every frame: the receipt's print() does nothing but count, so no print dialog ever waits; and
+// the moment of the last tap, as the page received it.
+const IN_PAGE = `
+  document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
   window.print = () => {
     try {
       window.top.__printCalls = (window.top.__printCalls || 0) + 1;
@@ -127,33 +130,45 @@ async function openShop(baseUrl) {
 const visible = (locator) => locator.filter({ visible: true });
 
 /**
- * Counts what the owner does and times what the app takes after each tap: from just before the tap
- * until the screen shows its answer. Typing a search term is neither a tap nor an entry.
+ * Waits until the page shows an element of `selector` whose text is `text` (any, when null), checked
+ * at every frame in the page itself, and notes the moment it first did.
+ */
+function shows(page, selector, text = null, count = 1) {
+  return page.waitForFunction(
+    ([selector, text, count]) => {
+      const found = [...document.querySelectorAll(selector)].filter(
+        (e) => (text === null || e.textContent.trim() === text) && e.checkVisibility(),
+      );
+      if (found.length < count) return false;
+      window.__answeredAt = performance.now();
+      return true;
+    },
+    [selector, text, count],
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+/**
+ * Counts what the owner does and times what the app takes after each tap: from the tap's arrival
+ * in the page until the page shows its answer. Typing a search term is neither a tap nor an entry.
  */
 function counter(page) {
   const taps = [];
-  let entries = 0;
   return {
     get taps() {
       return taps.length;
     },
-    get entries() {
-      return entries;
-    },
+    /** Key entries besides search terms: none is needed in either flow for this sale (a quantity of 1 is there already). */
+    entries: 0,
     get tapTimes() {
       return [...taps];
     },
     async tap(locator, answered) {
-      const start = performance.now();
+      await page.evaluate(() => (window.__answeredAt = null));
       await locator.click();
-      await answered();
-      taps.push(performance.now() - start);
-      if (process.env.BENCH_VERBOSE) console.log(`  tap ${taps.length}: ${(taps.at(-1)).toFixed(0)} ms`);
-    },
-    async enter(locator, text, answered) {
-      entries += 1;
-      await locator.fill(text);
-      await answered();
+      if (answered) await answered();
+      taps.push(answered ? await page.evaluate(() => window.__answeredAt - window.__tapAt) : 0);
+      if (process.env.BENCH_VERBOSE) console.log(`  tap ${taps.length}: ${taps.at(-1).toFixed(0)} ms`);
     },
     async search(text, answered) {
       await visible(page.getByPlaceholder(SEARCH)).fill(text);
@@ -166,50 +181,55 @@ function counter(page) {
 async function print(page, count) {
   const before = await page.evaluate(() => window.__printCalls ?? 0);
   await count.tap(visible(page.getByRole('button', { name: 'PRINT' })), () =>
-    page.waitForFunction((n) => (window.__printCalls ?? 0) > n, before, { polling: 'raf', timeout: 60_000 }),
+    page.waitForFunction(
+      (n) => {
+        if ((window.__printCalls ?? 0) <= n) return false;
+        window.__answeredAt = performance.now();
+        return true;
+      },
+      before,
+      { polling: 'raf', timeout: 60_000 },
+    ),
   );
 }
 
+const PRINT_BUTTON = ['button', 'PRINT'];
+
 async function quickSale(page) {
   const count = counter(page);
-  await count.tap(page.getByRole('button', { name: /^Quick sale/ }), () => visible(page.getByText('Bill (0)', { exact: true })).waitFor());
-  await count.tap(visible(page.getByPlaceholder(SEARCH)), async () => {});
+  await count.tap(page.getByRole('button', { name: /^Quick sale/ }), () => shows(page, 'h2', 'Bill (0)'));
+  // Into the search field; nothing to wait for.
+  await count.tap(visible(page.getByPlaceholder(SEARCH)), null);
   for (const [i, item] of SALE.entries()) {
     const row = visible(page.getByTestId('quick-sale-product').filter({ has: page.getByText(item.name, { exact: true }) }));
     await count.search(item.search, () => row.waitFor());
-    await count.tap(row, () => visible(page.getByText(`Bill (${i + 1})`, { exact: true })).waitFor());
+    await count.tap(row, () => shows(page, 'h2', `Bill (${i + 1})`));
   }
-  await count.tap(visible(page.getByRole('button', { name: 'Cash', exact: true })), () =>
-    visible(page.getByRole('button', { name: 'PRINT' })).waitFor({ timeout: 60_000 }),
-  );
+  await count.tap(visible(page.getByRole('button', { name: 'Cash', exact: true })), () => shows(page, ...PRINT_BUTTON));
   await print(page, count);
   return count;
 }
 
 async function stepByStep(page) {
   const count = counter(page);
-  await count.tap(page.getByRole('button', { name: /^Create Invoice/ }), () => visible(page.getByPlaceholder(SEARCH)).waitFor());
+  await count.tap(page.getByRole('button', { name: /^Create Invoice/ }), () => shows(page, `input[placeholder="${SEARCH}"]`));
   for (const [i, item] of SALE.entries()) {
     // Tapped to type in; from the second item on, the next term is typed over the last.
-    await count.tap(visible(page.getByPlaceholder(SEARCH)), async () => {});
+    await count.tap(visible(page.getByPlaceholder(SEARCH)), null);
     const add = page.getByRole('button', { name: `Add ${item.name}`, exact: true });
     await count.search(item.search, () => add.waitFor());
     const dialog = page.getByRole('dialog');
-    await count.tap(add, () => dialog.getByLabel('Quantity').waitFor());
+    await count.tap(add, () => shows(page, '[role="dialog"] input'));
     // A quantity of 1 is there already: no entry.
     await count.tap(dialog.getByRole('button', { name: 'Add Product', exact: true }), () =>
-      visible(page.getByTestId('draft-chip')).nth(i).waitFor(),
+      shows(page, '[data-testid="draft-chip"]', null, i + 1),
     );
   }
-  await count.tap(page.getByRole('button', { name: 'Next', exact: true }), () => page.getByText('Discount (Optional)').waitFor());
-  await count.tap(page.getByRole('button', { name: 'Next - Customer Details' }), () =>
-    page.getByRole('button', { name: 'Next - Payment Method' }).waitFor(),
-  );
-  await count.tap(page.getByRole('button', { name: 'Next - Payment Method' }), () => page.getByText('Select Payment Method').waitFor());
+  await count.tap(page.getByRole('button', { name: 'Next', exact: true }), () => shows(page, 'p', 'Discount (Optional)'));
+  await count.tap(page.getByRole('button', { name: 'Next - Customer Details' }), () => shows(page, 'button', 'Next - Payment Method'));
+  await count.tap(page.getByRole('button', { name: 'Next - Payment Method' }), () => shows(page, 'p', 'Select Payment Method'));
   // Cash is chosen already.
-  await count.tap(page.getByRole('button', { name: 'Generate Invoice', exact: true }), () =>
-    visible(page.getByRole('button', { name: 'PRINT' })).waitFor({ timeout: 60_000 }),
-  );
+  await count.tap(page.getByRole('button', { name: 'Generate Invoice', exact: true }), () => shows(page, ...PRINT_BUTTON));
   await print(page, count);
   return count;
 }
@@ -245,7 +265,7 @@ async function main() {
       locale: 'en-IN',
       timezoneId: 'Asia/Kolkata',
     });
-    await context.addInitScript(STUB_PRINT);
+    await context.addInitScript(IN_PAGE);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Welcome to Kivora').waitFor({ timeout: 30_000 });

@@ -258,6 +258,22 @@ describe('NavigatorState by route name', () => {
     expect(calls).toEqual(['replace 1', 'replace 1', 'push 2', 'back 1', 'replace 1']);
   });
 
+  it('pops down to a screen that stays as it was, and refuses a screen no longer on the stack', async () => {
+    const { port, calls } = fakePort();
+    const nav = new NavigatorState('home', port, loadedScreens);
+    const home = nav.top;
+    const quick = nav.pushNamed('quickSale');
+    void nav.pushNamed('addEditProduct');
+    expect(nav.popDownTo(home.key)).toBe(true);
+    expect(nav.routes).toEqual([home]);
+    await expect(quick).resolves.toBeUndefined();
+    expect(calls).toEqual(['replace 1', 'push 2', 'push 3', 'back 2']);
+    expect(nav.popDownTo(home.key)).toBe(true);
+    expect(calls).toHaveLength(4);
+    expect(nav.popDownTo(home.key + 100)).toBe(false);
+    expect(nav.routes).toEqual([home]);
+  });
+
   it('resolves with the result the named screen pops with', async () => {
     const nav = new NavigatorState('products', null, loadedScreens);
     const saved = nav.pushNamed('addEditProduct');

@@ -150,6 +150,22 @@ export class NavigatorState extends ChangeNotifier {
     if (this.top.key === key) this.pop(result);
   }
 
+  /**
+   * Closes every screen above `key`, which stays as it is (its state and what it has loaded kept);
+   * false, changing nothing, when no such screen is on the stack.
+   */
+  popDownTo(key: number): boolean {
+    const index = this._routes.findIndex((r) => r.key === key);
+    if (index < 0) return false;
+    const closed = this._routes.slice(index + 1);
+    if (closed.length === 0) return true;
+    this._routes = this._routes.slice(0, index + 1);
+    for (const r of closed) r.complete(undefined);
+    this._history?.back(closed.length);
+    this.notifyListeners();
+    return true;
+  }
+
   replace<T = unknown>(element: ReactNode): Promise<T | undefined> {
     return this._replace({ element });
   }

@@ -2,13 +2,17 @@ import type { NavigatorState } from '../../../core/navigator';
 import type { Invoice } from '../invoice_model';
 import { newInvoiceBase } from '../invoice_flow_logic';
 
-/** Leaves only the home screen (or the first screen) on the stack. */
+/**
+ * Leaves only the home screen (or the first screen) on the stack. A home screen at the bottom
+ * stays as it is, so that the dashboard is not built and loaded again after every sale.
+ */
 function clearToBase(navigator: NavigatorState): void {
   const base = newInvoiceBase(
     navigator.routes.map((r) => ({ element: r })),
     (r) => r.name === 'home',
   );
-  if (base.name === 'home') void navigator.clearAndPushNamed('home');
+  if (base.name === 'home' && navigator.routes[0] === base) navigator.popDownTo(base.key);
+  else if (base.name === 'home') void navigator.clearAndPushNamed('home');
   else void navigator.clearAndPush(base.element);
 }
 

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo } from 'react';
 import { SECONDARY_TEXT, WARNING_TEXT } from '../../../core/colors';
 import { stockFigure } from '../../../core/format';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -7,13 +8,24 @@ import { unitName } from '../../../l10n/unit_names';
 import type { Product } from '../../catalogue';
 import { money } from './invoice_summary_card';
 
-/** A product to sell: one tap puts one more of it on the bill. Nothing left in stock, nothing to tap. */
-export function QuickSaleProductRow({ product, onTap, disabled }: { product: Product; onTap: () => void; disabled: boolean }) {
+/**
+ * A product to sell: one tap puts one more of it on the bill. Nothing left in stock, nothing to tap.
+ * Rows stay in the page while a search hides them, so that clearing the search after each pick is quick.
+ */
+export const QuickSaleProductRow = memo(function QuickSaleProductRow({
+  product,
+  onPick,
+  disabled,
+}: {
+  product: Product;
+  onPick: (product: Product) => void;
+  disabled: boolean;
+}) {
   const l = useAppLocalizations();
   return (
     <ButtonBase
       data-testid="quick-sale-product"
-      onClick={onTap}
+      onClick={() => onPick(product)}
       disabled={disabled}
       sx={{
         width: '100%',
@@ -44,4 +56,4 @@ export function QuickSaleProductRow({ product, onTap, disabled }: { product: Pro
       </Typography>
     </ButtonBase>
   );
-}
+});

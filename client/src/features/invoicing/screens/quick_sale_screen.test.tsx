@@ -11,7 +11,10 @@ const catalogue = [
   productJson('r', 'Basmati Rice', { price: 80, unit: 'kilogram', stockQuantity: 10 }),
 ];
 
+const meena = { _id: 'c1', name: 'Meena Desai', mobileNumber: '7012345678', creditLimit: 100, balance: 80 };
+
 function answer(request: FakeRequest) {
+  if (request.url.pathname === '/api/customers') return { status: 200, body: { success: true, data: { customers: [meena] } } };
   if (request.url.pathname === '/api/invoices/create') {
     return {
       status: 201,
@@ -96,5 +99,30 @@ describe('QuickSaleScreen', () => {
     fireEvent.click(cash());
     await waitFor(() => expect(sales(server.requests)).toHaveLength(1));
     expect((sales(server.requests)[0]!.body as { customerInfo: unknown }).customerInfo).toEqual({ name: '', mobileNumber: '9825012345' });
+  });
+
+  it('a saved customer picked by name may take the bill on credit, after the warning past their limit', async () => {
+    const { server } = await open();
+    fireEvent.click(product('Neem Soap'));
+    expect(screen.queryByRole('button', { name: 'Credit' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Customer \(Optional\)/ }));
+    fireEvent.change(screen.getByLabelText('Customer Name'), { target: { value: 'mee' } });
+    fireEvent.click(await screen.findByText('Meena Desai', {}, { timeout: 3000 }));
+    expect(screen.getByTestId('saved-customer').textContent).toContain('80');
+
+    // 80 owed and 35 more is past the limit of 100.
+    fireEvent.click(screen.getByRole('button', { name: 'Credit' }));
+    const warning = await screen.findByRole('dialog');
+    expect(sales(server.requests)).toEqual([]);
+    fireEvent.click(within(warning).getByRole('button', { name: 'Sell anyway' }));
+    await waitFor(() => expect(sales(server.requests)).toHaveLength(1));
+    expect(sales(server.requests)[0]!.body).toEqual(
+      expect.objectContaining({
+        customerId: 'c1',
+        paymentMethod: 'credit',
+        confirmOverLimit: true,
+        customerInfo: { name: 'Meena Desai', mobileNumber: '7012345678' },
+      }),
+    );
   });
 });

@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { rupees } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
@@ -106,7 +106,9 @@ export function QuickSaleScreen() {
       return next;
     });
 
-  const pickProduct = (product: Product) => {
+  // The same function at every drawing, so that the product rows are drawn again only when they change.
+  const pickRef = useRef<(product: Product) => void>(() => {});
+  pickRef.current = (product: Product) => {
     readInvoice.addOneMore(product);
     if (searchText !== '') {
       // The next product is searched for at once.
@@ -114,6 +116,7 @@ export function QuickSaleScreen() {
       searchInputRef.current?.focus();
     }
   };
+  const pickProduct = useCallback((product: Product) => pickRef.current(product), []);
 
   const pay = async (payment: Payment, confirmed = false) => {
     if (held || provider.isLoading) return;
@@ -158,20 +161,15 @@ export function QuickSaleScreen() {
     );
   } else if (searchText !== '' && matches.length === 0) {
     catalogue = <Typography sx={{ color: SECONDARY_TEXT, py: 2, textAlign: 'center' }}>{l.noProductsFound}</Typography>;
-  } else if (matches.length > 0) {
-    catalogue = (
-      <>
-        {matches.map((product) => (
-          <QuickSaleProductRow
-            key={product.id ?? product.name}
-            product={product}
-            disabled={!sellable(product)}
-            onTap={() => pickProduct(product)}
-          />
-        ))}
-      </>
-    );
   }
+  // Every product loaded is drawn, those the search leaves out hidden (server results are the products loaded then).
+  const shown = new Set(matches);
+  // Hidden by a plain element around it, so that a row itself is drawn again only when its product changes.
+  const rows = products.map((product) => (
+    <div key={product.id ?? product.name} hidden={!shown.has(product)}>
+      <QuickSaleProductRow product={product} disabled={!sellable(product)} onPick={pickProduct} />
+    </div>
+  ));
 
   const searchField = (
     <TextField
@@ -268,6 +266,7 @@ export function QuickSaleScreen() {
           </>
         ) : null}
         {catalogue}
+        {rows}
         <Button
           variant="text"
           fullWidth
