@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QuickSaleScreen } from './quick_sale_screen';
 import { productJson, productListAnswer, renderScreen, setUpApp, type FakeRequest } from '../../../../test/invoice/harness';
@@ -84,6 +84,22 @@ describe('QuickSaleScreen', () => {
     expect(screen.queryByTestId('over-stock-warning')).toBeNull();
     expect(cash().disabled).toBe(false);
     expect(sales(server.requests)).toEqual([]);
+  });
+
+  it('refuses a cashier\'s discount beyond their limit before sending', async () => {
+    const { server, auth, invoices } = await open();
+    act(() => {
+      auth.user = auth.user!.copyWith({ shopRole: 'cashier', discountLimitPercent: 5 });
+      auth.notifyListeners();
+    });
+    fireEvent.click(product('Basmati Rice'));
+    act(() => invoices.setPercentageDiscount(10));
+    fireEvent.click(cash());
+    expect(await screen.findByText('This discount is more than the 5% you may give.')).toBeTruthy();
+    expect(sales(server.requests)).toEqual([]);
+    act(() => invoices.setPercentageDiscount(5));
+    fireEvent.click(cash());
+    await waitFor(() => expect(sales(server.requests)).toHaveLength(1));
   });
 
   it('a mobile number given must be one: the customer opens with the refusal and nothing is sent', async () => {

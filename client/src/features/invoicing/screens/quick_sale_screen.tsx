@@ -19,6 +19,8 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { rupees } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
+import { localizeKnownText } from '../../../l10n/known_text';
+import { useShopAccess } from '../../accounts';
 import { useRoute } from '../../../core/navigator_view';
 import { useProvider, useReadProvider } from '../../../core/providers';
 import { GREEN, RED } from '../../../core/theme';
@@ -54,6 +56,7 @@ export function QuickSaleScreen() {
   const route = useRoute();
   const provider = useProvider(InvoiceProvider);
   const readInvoice = useReadProvider(InvoiceProvider);
+  const access = useShopAccess();
   const { productProvider, products, searchText, search, matches, refresh } = useProductSearch();
   const scan = useScanToSell();
   const searchInputRef = useRef<HTMLInputElement | null>(null);
@@ -120,6 +123,9 @@ export function QuickSaleScreen() {
 
   const pay = async (payment: Payment, confirmed = false) => {
     if (held || provider.isLoading) return;
+    // A cashier's discount beyond their limit would be refused by the server: say so before sending.
+    const overLimit = access.discountProblem(provider.calculatedDiscountAmount, provider.subtotal);
+    if (overLimit !== null) return showMessage(localizeKnownText(l, overLimit), 'error');
     const nameProblem = validateOptionalCustomerName(customer.name, l);
     const mobileProblem = validateOptionalCustomerMobile(customer.mobile, l);
     if (nameProblem !== null || mobileProblem !== null) {
