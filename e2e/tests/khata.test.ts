@@ -115,10 +115,10 @@ describe('the khata', () => {
       expect.arrayContaining([
         'Meena Shah',
         'Bills settled:',
-        'INV-0001 Rs.60.00',
-        'Amount received Rs.60.00',
-        'Previous balance Rs.150.00',
-        'New balance Rs.90.00',
+        'INV-0001 ₹60.00',
+        'Amount received ₹60.00',
+        'Previous balance ₹150.00',
+        'New balance ₹90.00',
         'Payment: Cash',
       ]),
     );
@@ -170,11 +170,11 @@ describe('the khata', () => {
       expect.arrayContaining([
         'Statement of account',
         'Meena Shah',
-        'Balance at the start Rs.0.00',
-        'Balance at the end Rs.90.00',
-        '0-30 days Rs.90.00',
-        'Balance due Rs.90.00',
-        `Scan to pay Rs.90.00 by UPI to ${UPI_ID}`,
+        'Balance at the start ₹0.00',
+        'Balance at the end ₹90.00',
+        '0-30 days ₹90.00',
+        'Balance due ₹90.00',
+        `Scan to pay ₹90.00 by UPI to ${UPI_ID}`,
       ]),
     );
     expect(lines.some((line) => /Sale on credit \+Rs\.150\.00$/.test(line))).toBe(true);

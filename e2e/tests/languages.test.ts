@@ -92,9 +92,9 @@ const GUJARATI: Words = {
   yearly: 'વાર્ષિક',
 };
 
-// Words the owner keeps in English in every language, the app's name, and "Rs." as amounts are written.
+// Words the owner keeps in English in every language, and the app's name.
 // "English" is the language's own name on the welcome screen's language choice.
-const SAME_IN_EVERY_LANGUAGE = ['Kivora', 'GST', 'UPI', 'OTP', 'QR', 'INV', 'Rs', 'English'];
+const SAME_IN_EVERY_LANGUAGE = ['Kivora', 'GST', 'UPI', 'OTP', 'QR', 'INV', 'English'];
 
 const RICE = { name: 'Basmati Rice', category: 'Food', price: 40, cost: 32, unit: 'kilogram', stockQuantity: 20 };
 const SOAP = { name: 'Neem Soap', category: 'Beauty', price: 35, cost: 25, unit: 'piece', stockQuantity: 8 };

@@ -56,7 +56,7 @@ async function figures(card: ReturnType<Page['getByTestId']>) {
   };
 }
 
-const TOTALS = { revenue: 'Rs. 334.50', investment: 'Rs. 297.50', profit: 'Rs. 37.00', invoices: '2' };
+const TOTALS = { revenue: '₹334.50', investment: '₹297.50', profit: '₹37.00', invoices: '2' };
 
 async function expectReportsScreen(page: Page): Promise<void> {
   const { monthTitle, year } = shopMonth();
@@ -135,7 +135,7 @@ describe('reports', () => {
     const month = visible(page.getByTestId('current-month'));
     await expect
       .poll(() => figures(month))
-      .toEqual({ revenue: 'Rs. 0.00', investment: 'Rs. 0.00', profit: 'Rs. 0.00', invoices: '0' });
+      .toEqual({ revenue: '₹0.00', investment: '₹0.00', profit: '₹0.00', invoices: '0' });
     await page.getByText('No Data Available').waitFor();
   });
 

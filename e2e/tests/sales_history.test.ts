@@ -188,9 +188,9 @@ describe('sales history', () => {
     const value = (card: typeof month, label: string) => card.getByTestId(`value-${label}`).innerText();
 
     for (const card of [month, visible(page.getByTestId('current-year'))]) {
-      await expect.poll(() => value(card, 'Revenue')).toBe('Rs. 414.50');
-      expect(await value(card, 'Investment')).toBe('Rs. 362.50');
-      expect(await value(card, 'Profit')).toBe('Rs. 52.00');
+      await expect.poll(() => value(card, 'Revenue')).toBe('₹414.50');
+      expect(await value(card, 'Investment')).toBe('₹362.50');
+      expect(await value(card, 'Profit')).toBe('₹52.00');
       expect(await value(card, 'Invoices')).toBe('3');
     }
     // The dashboard reads the same figures.

@@ -69,7 +69,7 @@ describe('figures shared by every phone of the shop', () => {
       // The first phone, back on its dashboard, reads the same.
       await page.getByRole('button', { name: 'Reports', exact: true }).click();
       const month = visible(page.getByTestId('current-month'));
-      await expect.poll(() => month.getByTestId('value-Revenue').innerText()).toBe('Rs. 274.50');
+      await expect.poll(() => month.getByTestId('value-Revenue').innerText()).toBe('₹274.50');
       expect(await month.getByTestId('value-Invoices').innerText()).toBe('2');
       await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
       await expect.poll(() => monthlyRevenue(page)).toBe('₹275');
@@ -112,7 +112,7 @@ describe('figures shared by every phone of the shop', () => {
     await page.getByRole('button', { name: 'Reports', exact: true }).click();
     const month = visible(page.getByTestId('current-month'));
     await expect.poll(() => month.getByTestId('value-Invoices').innerText(), { timeout: 15_000 }).toBe('2');
-    expect(await month.getByTestId('value-Revenue').innerText()).toBe('Rs. 274.50');
+    expect(await month.getByTestId('value-Revenue').innerText()).toBe('₹274.50');
     expect(await page.getByTestId('figures-as-of').count()).toBe(0);
   });
 });

@@ -5,8 +5,6 @@ import {
   amount,
   doubleToString,
   groupIndian,
-  rsReceipt,
-  rsSpaced,
   rupees,
   rupeesWhole,
   toFixed,
@@ -51,19 +49,17 @@ describe('doubleToString', () => {
 
 describe('money texts', () => {
   it.each([
-    [12.5, '₹12.50', '₹13', 'Rs. 12.50', 'Rs.12.50'],
-    [0, '₹0.00', '₹0', 'Rs. 0.00', 'Rs.0.00'],
-    [1234.5, '₹1234.50', '₹1235', 'Rs. 1234.50', 'Rs.1234.50'],
-    [-7.125, '₹-7.13', '₹-7', 'Rs. -7.13', 'Rs.-7.13'],
+    [12.5, '₹12.50', '₹13'],
+    [0, '₹0.00', '₹0'],
+    [1234.5, '₹1234.50', '₹1235'],
+    [-7.125, '₹-7.13', '₹-7'],
     // Held as 1.00499… in binary; to the paisa as the invoice rules count it.
-    [1.005, '₹1.01', '₹1', 'Rs. 1.01', 'Rs.1.01'],
-    [2.675, '₹2.68', '₹3', 'Rs. 2.68', 'Rs.2.68'],
-  ])('%d', (value, r, whole, spaced, receipt) => {
+    [1.005, '₹1.01', '₹1'],
+    [2.675, '₹2.68', '₹3'],
+  ])('%d', (value, r, whole) => {
     expect(rupees(value)).toBe(`₹${roundToPaise(value).toFixed(2)}`);
     expect(rupees(value)).toBe(r);
     expect(rupeesWhole(value)).toBe(whole);
-    expect(rsSpaced(value)).toBe(spaced);
-    expect(rsReceipt(value)).toBe(receipt);
   });
 });
 
@@ -87,23 +83,21 @@ describe('the amounts setting', () => {
   });
 
   it('leaves every amount as it is by default', () => {
-    expect([amount(1234567.891), rupees(1234567.89), rupeesWhole(1234567.5), rsSpaced(-50), rsReceipt(243)]).toEqual([
+    expect([amount(1234567.891), rupees(1234567.89), rupeesWhole(1234567.5), rupees(-50)]).toEqual([
       '1234567.89',
       '₹1234567.89',
       '₹1234568',
-      'Rs. -50.00',
-      'Rs.243.00',
+      '₹-50.00',
     ]);
   });
 
   it('groups every amount text the Indian way once chosen, rounding first', () => {
     amountStyleSetting.style = AmountStyle.indian;
-    expect([amount(1234567.885), rupees(1234567.89), rupeesWhole(1234567.5), rsSpaced(-123456), rsReceipt(243)]).toEqual([
+    expect([amount(1234567.885), rupees(1234567.89), rupeesWhole(1234567.5), rupees(-123456)]).toEqual([
       '12,34,567.89',
       '₹12,34,567.89',
       '₹12,34,568',
-      'Rs. -1,23,456.00',
-      'Rs.243.00',
+      '₹-1,23,456.00',
     ]);
   });
 });

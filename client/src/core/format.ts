@@ -55,7 +55,7 @@ export function amount(value: number, digits = 2, style: AmountStyle = amountSty
   return style === AmountStyle.indian ? groupIndian(text) : text;
 }
 
-/** "₹" and two decimals, as on catalogue and invoice screens. */
+/** "₹" and two decimals: every amount the app shows, prints or sends. */
 export function rupees(value: number): string {
   return `₹${amount(value)}`;
 }
@@ -65,15 +65,6 @@ export function rupeesWhole(value: number): string {
   return `₹${amount(value, 0)}`;
 }
 
-/** "Rs. " and two decimals, as on the reports screen. */
-export function rsSpaced(value: number): string {
-  return `Rs. ${amount(value)}`;
-}
-
-/** "Rs." and two decimals, as on the printed receipt. */
-export function rsReceipt(value: number): string {
-  return `Rs.${amount(value)}`;
-}
 
 /**
  * A quantity in its unit: with a fraction, as a measured unit has one, all three decimals (0.750,

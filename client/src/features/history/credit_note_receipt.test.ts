@@ -46,8 +46,8 @@ describe('the credit note receipt', () => {
       'Credit note: CN-0003',
       'Against invoice INV-0007 of 01/03/2026',
       'Neem Soap x2',
-      'Rs.63.00',
-      'Refund: Rs.99.00',
+      '₹63.00',
+      'Refund: ₹99.00',
       'Payment: Online',
     ]) {
       expect(text).toContain(part);

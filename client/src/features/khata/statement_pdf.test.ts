@@ -65,18 +65,18 @@ describe('statement PDF', () => {
       'Meena Shah',
       'Mobile: 9811122233',
       'Period: 01/02/2026 to 28/02/2026',
-      'Balance at the start Rs.100.10',
-      '03/02/2026 Sale on credit +Rs.150.20',
-      'INV-0007 Balance Rs.250.30',
-      '09/02/2026 Payment received -Rs.60.10',
-      'UPI · GPay 4411 Balance Rs.190.20',
-      '20/02/2026 Adjustment +Rs.0.10',
-      'Balance Rs.190.30',
-      'Balance at the end Rs.190.30',
-      '0-30 days Rs.150.30',
-      '61-90 days Rs.90.00',
-      'Balance due Rs.240.30',
-      'Scan to pay Rs.240.30 by UPI to patelkirana@upi',
+      'Balance at the start ₹100.10',
+      '03/02/2026 Sale on credit +₹150.20',
+      'INV-0007 Balance ₹250.30',
+      '09/02/2026 Payment received -₹60.10',
+      'UPI · GPay 4411 Balance ₹190.20',
+      '20/02/2026 Adjustment +₹0.10',
+      'Balance ₹190.30',
+      'Balance at the end ₹190.30',
+      '0-30 days ₹150.30',
+      '61-90 days ₹90.00',
+      'Balance due ₹240.30',
+      'Scan to pay ₹240.30 by UPI to patelkirana@upi',
     ]) {
       expect(text).toContain(part);
     }
@@ -115,9 +115,9 @@ describe('statement PDF', () => {
     expect(fonts.some((f) => f.includes(font))).toBe(true);
     expect(fonts.every((f) => f.includes('Noto') || f.startsWith('Helvetica'))).toBe(true);
     const text = flat(pdf.bytes);
-    expect(text).toContain('Rs.240.30');
-    expect(text).toContain('Rs.190.30');
+    expect(text).toContain('₹240.30');
+    expect(text).toContain('₹190.30');
     // pdftotext writes some vowel signs where they are drawn, before their consonant: a label without one.
-    expect(text).toContain(`${t.statementOpening} Rs.100.10`);
+    expect(text).toContain(`${t.statementOpening} ₹100.10`);
   });
 });

@@ -9,12 +9,11 @@ import type { Business } from '../../../core/business_model';
 import { gstTitle, rateText } from '../invoice_gst';
 import { PaymentMethod, type Invoice } from '../invoice_model';
 import {
-  containsDevanagari,
-  containsGujarati,
   DEVANAGARI_FONT,
   GUJARATI_FONT,
   LATIN_ASCENT,
   LATIN_FONT,
+  needsScriptRuns,
   receiptTextFunctions,
   type GujaratiFontState,
   type TextRun,
@@ -126,6 +125,10 @@ function ascentAbove(text: Paragraph, fonts: GujaratiFontState): number {
   return shift;
 }
 
+function isAmount(text: Paragraph): boolean {
+  return (typeof text === 'string' ? text : text.map((r) => r.text).join('')).includes('\u20B9');
+}
+
 /** A line with one text at the left edge (taking the width left over) and one at the right. */
 export function row(
   left: Paragraph,
@@ -142,7 +145,14 @@ export function row(
   return {
     columns: [
       { ...(paragraph(left, leftStyle) as object), width: '*', ...(leftShift > 0 ? { margin: [0, leftShift, 0, 0] } : {}) },
-      { ...(paragraph(right, rightStyle) as object), width: 'auto', alignment: 'right', margin: [0, rightShift, 0, 0] },
+      {
+        ...(paragraph(right, rightStyle) as object),
+        width: 'auto',
+        alignment: 'right',
+        // An amount is never broken: its rupee sign and its figures are runs of two fonts, which pdfmake may break between.
+        ...(isAmount(right) ? { noWrap: true } : {}),
+        margin: [0, rightShift, 0, 0],
+      },
     ],
     // Keeps a long name that wraps from running into its amount.
     columnGap: ROW_GAP_PT,
@@ -198,7 +208,7 @@ export function shopHeading(
   const plain = createTextStyle(10);
   // A label in a language other than English is set in runs like any other text; an English one stays plain.
   const labelContent = (text: string): Content =>
-    containsGujarati(text) || containsDevanagari(text) ? { text: createMixedText(text, 10) } : { text, ...plain };
+    needsScriptRuns(text) ? { text: createMixedText(text, 10) } : { text, ...plain };
   const content: Content[] = [
     { text: createMixedText(business ? business.businessName : t.businessNamePlaceholder, 16, true), alignment: 'center' },
   ];
@@ -227,7 +237,7 @@ export function buildReceiptDocument(
   const plainBold = createTextStyle(10, true);
   // A label in a language other than English is set in runs like any other text; an English one stays plain.
   const label = (text: string, fontSize = 10, isBold = false): Paragraph =>
-    containsGujarati(text) || containsDevanagari(text) ? createMixedText(text, fontSize, isBold) : text;
+    needsScriptRuns(text) ? createMixedText(text, fontSize, isBold) : text;
   const labelContent = (text: string, style: TextStyle): Content => paragraph(label(text, style.fontSize, style.bold), style);
   const content: Content[] = shopHeading(business, fonts, t);
 

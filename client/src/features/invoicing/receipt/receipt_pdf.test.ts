@@ -148,13 +148,13 @@ describe('the receipt text', () => {
       'Mobile: 9876543210',
       'Items:',
       'Sugar x3',
-      'Rs.120.00',
+      '₹120.00',
       'Tea x2',
-      'Rs.51.00',
+      '₹51.00',
       'Subtotal:',
-      'Rs.171.00',
+      '₹171.00',
       'Total:',
-      'Rs.171.00',
+      '₹171.00',
       'Payment: Cash',
       'Thank you for your business!',
       'Generated: 01/03/2025 14:05',
@@ -163,17 +163,17 @@ describe('the receipt text', () => {
     expect(text('twoItems')).toMatch(new RegExp(`^${escaped.join(' ')}$`));
   });
 
-  it('writes every amount as Rs. and two decimals, the discount as -Rs.', () => {
+  it('writes every amount as ₹ and two decimals, the discount as -₹', () => {
     const t = text('twentyItems');
     const subtotal = twentyItems.reduce((s, i) => s + i.total, 0);
-    for (const i of twentyItems) expect(t).toContain(`${i.productName} x${i.quantity} Rs.${i.total.toFixed(2)}`);
-    expect(t).toContain(`Subtotal: Rs.${subtotal.toFixed(2)}`);
-    expect(t).toContain('Discount: -Rs.27.00');
-    expect(t).toContain(`Total: Rs.${(subtotal - 27).toFixed(2)}`);
+    for (const i of twentyItems) expect(t).toContain(`${i.productName} x${i.quantity} ₹${i.total.toFixed(2)}`);
+    expect(t).toContain(`Subtotal: ₹${subtotal.toFixed(2)}`);
+    expect(t).toContain('Discount: -₹27.00');
+    expect(t).toContain(`Total: ₹${(subtotal - 27).toFixed(2)}`);
     expect(t).toContain('Payment: Online');
-    expect(t).not.toContain('₹');
-    // No number with decimals stands without its "Rs.".
-    expect(t.match(/(?<!Rs\.)\b\d+\.\d{2}\b/g)).toBeNull();
+    expect(t).not.toContain('Rs.');
+    // No number with decimals stands without its "₹".
+    expect(t.match(/(?<!₹)\b\d+\.\d{2}\b/g)).toBeNull();
   });
 
   it('marks a sale still waiting on the phone as provisional where the number stands', () => {
@@ -187,10 +187,10 @@ describe('the receipt text', () => {
     try {
       const big = invoice({ items: [item('Gold coin', 123456.5, 10)], discount: 1234.56 });
       const t = pdfText((await generateInvoicePDF(big, business(), nodeRuntime())).bytes, true).replace(/\s+/g, ' ');
-      expect(t).toContain('Gold coin x10 Rs.12,34,565.00');
-      expect(t).toContain('Subtotal: Rs.12,34,565.00');
-      expect(t).toContain('Discount: -Rs.1,234.56');
-      expect(t).toContain('Total: Rs.12,33,330.44');
+      expect(t).toContain('Gold coin x10 ₹12,34,565.00');
+      expect(t).toContain('Subtotal: ₹12,34,565.00');
+      expect(t).toContain('Discount: -₹1,234.56');
+      expect(t).toContain('Total: ₹12,33,330.44');
     } finally {
       amountStyleSetting.style = AmountStyle.plain;
     }
@@ -221,15 +221,29 @@ describe('the receipt text', () => {
   it('keeps Gujarati text readable from the PDF', () => {
     const t = text('gujarati');
     expect(t).toContain('રમેશ Patel');
-    expect(t).toContain('ખાંડ x3 Rs.120.00');
+    expect(t).toContain('ખાંડ x3 ₹120.00');
   });
 });
 
 describe('fonts', () => {
-  it('a Latin-only receipt uses the standard Helvetica and Helvetica-Bold and embeds nothing', () => {
-    expect(fonts('twoItems').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
-    expect(fonts('twentyItems').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
-    expect(fonts('twoItems').some((f) => f.embedded)).toBe(false);
+  it('an English receipt is set in the standard Helvetica, only its rupee signs in small subsets of Noto Sans Gujarati', () => {
+    for (const name of ['twoItems', 'twentyItems'] as const) {
+      const f = fonts(name);
+      expect(f.filter((x) => x.name.startsWith('Helvetica')).map((x) => x.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+      expect(f.some((x) => x.name.startsWith('Helvetica') && x.embedded)).toBe(false);
+      // Regular for the lines, bold for the total.
+      for (const weight of ['Regular', 'Bold']) {
+        expect(f.filter(isNoto(weight)), `${name} ${weight}`).toEqual([expect.objectContaining({ embedded: true, subset: true })]);
+      }
+      expect(f).toHaveLength(4);
+    }
+  });
+
+  it.each([...Object.values(GUJARATI_FONT_ASSETS), ...Object.values(DEVANAGARI_FONT_ASSETS)])('%s carries the rupee sign U+20B9', (path) => {
+    const fontkit = createRequire(createRequire(import.meta.url).resolve('pdfkit'))('fontkit') as {
+      create(data: Uint8Array): { hasGlyphForCodePoint(codePoint: number): boolean };
+    };
+    expect(fontkit.create(assetBytes(path)).hasGlyphForCodePoint(0x20b9)).toBe(true);
   });
 
   it('Gujarati text embeds subsets of both Noto Sans Gujarati weights beside Helvetica', () => {
@@ -294,7 +308,7 @@ describe('the receipt in Hindi and Gujarati', () => {
       at = found + row.length;
     }
     expect(t).not.toMatch(/Invoice|Date|Bill To|Mobile|Items|Subtotal|Discount|Total|Payment|Thank you|Generated/);
-    expect(t).toContain('Rs.');
+    expect(t).toContain('₹');
   });
 
   it('sets Devanagari in both Noto Sans Devanagari weights, loaded only when the receipt has Devanagari', () => {
@@ -320,7 +334,7 @@ describe('the receipt in Hindi and Gujarati', () => {
   it('keeps Devanagari names readable and lines up a Hindi item with its amount', () => {
     const t = text('hindi');
     expect(t).toContain('रमेश Patel');
-    expect(t).toContain('Rs.120.00');
+    expect(t).toContain('₹120.00');
     const texts = drawnGlyphs(built.hindi.bytes).texts;
     const hindiAtLeft = texts.filter((x) => /NotoSansDevanagari-Regular$/.test(x.font) && x.fontSize === 10 && x.x < 20);
     const amount = texts.find((x) => x.font === 'Helvetica' && x.x > 100 && hindiAtLeft.some((h) => Math.abs(h.y - x.y) < 4));
@@ -331,7 +345,10 @@ describe('the receipt in Hindi and Gujarati', () => {
 
   it('without the Devanagari fonts still prints, logs the failure and sets Devanagari in Helvetica', () => {
     expect(built.noDevanagariFonts.log).toEqual([expect.stringMatching(/^Error loading Devanagari fonts: Error: /)]);
-    expect(fonts('noDevanagariFonts').map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(fonts('noDevanagariFonts').filter((f) => !isNoto('Regular')(f) && !isNoto('Bold')(f)).map((f) => f.name).sort()).toEqual([
+      'Helvetica',
+      'Helvetica-Bold',
+    ]);
     expect(built.noDevanagariFonts.fonts.devanagari).toEqual({ regular: false, bold: false });
     expect(text('noDevanagariFonts')).toContain('Patel');
   });

@@ -66,6 +66,7 @@ interface FontKitGlyph {
 }
 interface FontKitFont {
   getGlyph(id: number): FontKitGlyph;
+  glyphForCodePoint(codePoint: number): FontKitGlyph;
   layout(text: string): {
     glyphs: { id: number }[];
     positions: { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number }[];
@@ -135,12 +136,17 @@ const boldReference = fontkit.create(boldData);
 const receiptInvoice = invoice({ customer: 'Walk-in Customer', items: WORDS.map((w) => item(w, 10, 1)) });
 const receiptBusiness = business({ name: WORDS.join(' ') });
 
-function wordsDrawnIn(bytes: Uint8Array, fontName: string) {
+/** The words drawn in the font, leaving out the rupee signs of the amounts, which the same face draws. */
+function wordsDrawnIn(bytes: Uint8Array, fontName: string, reference: FontKitFont) {
   const { fonts, texts } = drawnGlyphs(bytes);
   const info = [...fonts.values()].find((f) => f.baseFont.endsWith(`+${fontName}`));
   if (!info) throw new Error(`${fontName} is not embedded`);
   const subset = fontkit.create(info.file);
-  return texts.filter((t) => t.font === info.baseFont && t.glyphs.length > 0).map((t) => drawnShape(t, subset));
+  const rupee = reference.glyphForCodePoint(0x20b9).path.toSVG();
+  return texts
+    .filter((t) => t.font === info.baseFont && t.glyphs.length > 0)
+    .map((t) => drawnShape(t, subset))
+    .filter((shape) => !(shape.length === 1 && shape[0]!.outline === rupee));
 }
 
 describe.each([
@@ -154,13 +160,13 @@ describe.each([
   });
 
   it.each(WORDS.map((word, index) => ({ word, index })))('regular $word matches HarfBuzz', ({ word, index }) => {
-    const drawn = wordsDrawnIn(bytes, 'NotoSansGujarati-Regular');
+    const drawn = wordsDrawnIn(bytes, 'NotoSansGujarati-Regular', regularReference);
     expect(drawn).toHaveLength(WORDS.length);
     expectSameShape(drawn[index]!, harfBuzzShape(regularData, regularReference, word));
   });
 
   it.each(WORDS.map((word, index) => ({ word, index })))('bold $word matches HarfBuzz', ({ word, index }) => {
-    const drawn = wordsDrawnIn(bytes, 'NotoSansGujarati-Bold');
+    const drawn = wordsDrawnIn(bytes, 'NotoSansGujarati-Bold', boldReference);
     expect(drawn).toHaveLength(WORDS.length);
     expectSameShape(drawn[index]!, harfBuzzShape(boldData, boldReference, word));
   });
@@ -197,13 +203,13 @@ describe.each([
   });
 
   it.each(HINDI_WORDS.map((word, index) => ({ word, index })))('regular $word matches HarfBuzz', ({ word, index }) => {
-    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Regular');
+    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Regular', devanagariRegularReference);
     expect(drawn).toHaveLength(HINDI_WORDS.length);
     expectSameShape(drawn[index]!, harfBuzzShape(devanagariRegular, devanagariRegularReference, word));
   });
 
   it.each(HINDI_WORDS.map((word, index) => ({ word, index })))('bold $word matches HarfBuzz', ({ word, index }) => {
-    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Bold');
+    const drawn = wordsDrawnIn(bytes, 'NotoSansDevanagari-Bold', devanagariBoldReference);
     expect(drawn).toHaveLength(HINDI_WORDS.length);
     expectSameShape(drawn[index]!, harfBuzzShape(devanagariBold, devanagariBoldReference, word));
   });

@@ -22,10 +22,11 @@ describe('createMixedText', () => {
     { text: '12 MG Road, અમદાવાદ, Gujarat', expected: [['12 MG Road, ', L], ['અમદાવાદ', G], [', Gujarat', L]] },
     // Gujarati digits lie inside the block.
     { text: 'કુલ ૧૨૩', expected: [['કુલ', G], [' ', L], ['૧૨૩', G]] },
-    { text: '₹120.00', expected: [['Rs.120.00', L]] },
-    { text: '-₹27.00', expected: [['-Rs.27.00', L]] },
-    { text: 'ચા ₹5', expected: [['ચા', G], [' Rs.5', L]] },
-    { text: '₹₹', expected: [['Rs.Rs.', L]] },
+    // The rupee sign is set in the Noto face, which carries U+20B9; Helvetica does not.
+    { text: '₹120.00', expected: [['₹', G], ['120.00', L]] },
+    { text: '-₹27.00', expected: [['-₹', G], ['27.00', L]] },
+    { text: 'ચા ₹5', expected: [['ચા', G], [' ', L], ['₹', G], ['5', L]] },
+    { text: '₹₹', expected: [['₹', G], ['₹', G]] },
     // Block boundaries: U+0A80 and U+0AFF are in, their neighbours are not.
     { text: '\u0A7F\u0A80\u0AFF\u0B00', expected: [['\u0A7F', L], ['\u0A80\u0AFF', G], ['\u0B00', L]] },
     // Devanagari is not Gujarati.
@@ -55,6 +56,18 @@ describe('createMixedText', () => {
   });
 });
 
+describe('the rupee sign', () => {
+  it.each([
+    { fonts: { regular: true, bold: true }, expected: [['₹', 'NotoSansGujarati'], ['5', L]] },
+    // Only the Devanagari face loaded: it carries the sign too.
+    { fonts: { regular: false, bold: false, devanagari: { regular: true, bold: true } }, expected: [['₹', 'NotoSansDevanagari'], ['5', L]] },
+    // Neither face loaded: Helvetica has no rupee sign, so the receipt says "Rs." rather than print a blank.
+    { fonts: { regular: false, bold: false }, expected: [['Rs.5', L]] },
+  ])('with fonts $fonts', ({ fonts, expected }) => {
+    expect(runs('₹5', 10, false, receiptTextFunctions(fonts))).toEqual(expected);
+  });
+});
+
 describe('Devanagari runs', () => {
   const D = 'NotoSansDevanagari';
   const withDevanagari = receiptTextFunctions({ regular: true, bold: true, devanagari: { regular: true, bold: true } });
@@ -66,7 +79,7 @@ describe('Devanagari runs', () => {
     { text: 'धन्यवाद।', expected: [['धन्यवाद।', D]] },
     { text: 'रमेशરમેશ', expected: [['रमेश', D], ['રમેશ', G]] },
     { text: '\u08FF\u0900\u097F\u0980', expected: [['\u08FF', L], ['\u0900\u097F', D], ['\u0980', L]] },
-    { text: 'चीनी ₹40', expected: [['चीनी', D], [' Rs.40', L]] },
+    { text: 'चीनी ₹40', expected: [['चीनी', D], [' ', L], ['₹', G], ['40', L]] },
   ])('$text', ({ text, expected }) => {
     expect(runs(text, 10, false, withDevanagari)).toEqual(expected);
   });

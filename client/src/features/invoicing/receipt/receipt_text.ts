@@ -1,7 +1,8 @@
 /**
  * How receipt text is split into styled runs: Gujarati characters go to the
  * Noto Sans Gujarati family, Devanagari characters to Noto Sans Devanagari,
- * everything else to the PDF standard Helvetica.
+ * the rupee sign to whichever of the two loaded (both carry U+20B9, Helvetica
+ * does not), everything else to the PDF standard Helvetica.
  */
 
 /** pdfmake family names used by the receipt. */
@@ -35,9 +36,18 @@ export interface TextRun {
 
 export type TextStyle = Omit<TextRun, 'text'>;
 
-const SCRIPT_RUNS = /[\u0A80-\u0AFF]+|[\u0900-\u097F]+/g;
+// A sign before the rupee sign goes with it: a line may break between two runs.
+const SCRIPT_RUNS = /[\u0A80-\u0AFF]+|[\u0900-\u097F]+|[-+]?\u20B9/g;
 const GUJARATI_CHAR = /[\u0A80-\u0AFF]/;
 const DEVANAGARI_CHAR = /[\u0900-\u097F]/;
+const RUPEE = '\u20B9';
+/** What a receipt prints for the rupee sign when neither Noto family loaded. */
+const RUPEE_WITHOUT_FONT = 'Rs.';
+
+/** Whether the text needs runs of its own: Gujarati or Devanagari letters, or the rupee sign. */
+export function needsScriptRuns(text: string): boolean {
+  return containsGujarati(text) || containsDevanagari(text) || text.includes(RUPEE);
+}
 
 export function containsGujarati(text: string): boolean {
   return GUJARATI_CHAR.test(text);
@@ -65,15 +75,18 @@ export function receiptTextFunctions(fonts: GujaratiFontState) {
   }
 
   function scriptStyle(run: string, fontSize: number, isBold: boolean): TextStyle {
+    if (run.endsWith(RUPEE)) return fonts.regular ? gujaratiStyle(fontSize, isBold) : devanagariStyle(fontSize, isBold);
     return containsGujarati(run) ? gujaratiStyle(fontSize, isBold) : devanagariStyle(fontSize, isBold);
   }
+
+  const rupeeFontLoaded = () => fonts.regular || fonts.devanagari?.regular === true;
 
   function latinStyle(fontSize: number, isBold: boolean): TextStyle {
     return { font: LATIN_FONT, fontSize, bold: isBold };
   }
 
   function createMixedText(text: string, fontSize = 10, isBold = false): TextRun[] {
-    const source = text.replaceAll('₹', 'Rs.');
+    const source = rupeeFontLoaded() ? text : text.replaceAll(RUPEE, RUPEE_WITHOUT_FONT);
     const runs: TextRun[] = [];
     let last = 0;
     for (const match of source.matchAll(SCRIPT_RUNS)) {

@@ -89,9 +89,9 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Current Month (June 2025)')).toBeTruthy();
     expect(screen.getByText('Current Year (2025)')).toBeTruthy();
     for (const card of [screen.getByTestId('current-month'), screen.getByTestId('current-year')]) {
-      expect(within(card).getByTestId('value-Revenue').textContent).toBe('Rs. 0.00');
-      expect(within(card).getByTestId('value-Investment').textContent).toBe('Rs. 0.00');
-      expect(within(card).getByTestId('value-Profit').textContent).toBe('Rs. 0.00');
+      expect(within(card).getByTestId('value-Revenue').textContent).toBe('₹0.00');
+      expect(within(card).getByTestId('value-Investment').textContent).toBe('₹0.00');
+      expect(within(card).getByTestId('value-Profit').textContent).toBe('₹0.00');
       expect(within(card).getByTestId('value-Invoices').textContent).toBe('0');
     }
     expect(screen.queryByTestId('growth-badge')).toBeNull();
@@ -144,7 +144,7 @@ describe('ReportsScreen', () => {
       ['-11.1% Margin', '#F44336'],
       ['20.0% Margin', '#4CAF50'],
     ]);
-    expect(within(cards[1]!).getByTestId('value-Profit').textContent).toBe('Rs. -100.00');
+    expect(within(cards[1]!).getByTestId('value-Profit').textContent).toBe('₹-100.00');
   });
 
   it('lists the years in stored order while the selector puts the newest first', async () => {
@@ -217,7 +217,7 @@ describe('ReportsScreen', () => {
     });
     const { reports } = await renderReports({ figures: server.service });
     const card = screen.getByTestId('current-month');
-    expect(within(card).getByTestId('value-Revenue').textContent).toBe('Rs. 250.00');
+    expect(within(card).getByTestId('value-Revenue').textContent).toBe('₹250.00');
     expect(within(card).queryByTestId('value-Investment')).toBeNull();
     expect(within(card).queryByTestId('value-Profit')).toBeNull();
     expect(screen.getAllByTestId('report-card')).toHaveLength(1);
@@ -229,7 +229,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(screen.getByTestId('figures-as-of').textContent).toMatch(/^Offline — figures as of \d\d\/\d\d\/\d{4} \d\d:\d\d$/));
     expect(within(screen.getByTestId('current-month')).queryByTestId('value-Profit')).toBeNull();
     reports.showWaiting([{ id: 'k1', sale: { invoiceDate: DateTime.local(2025, 6, 15, 10), totalAmount: 40, items: [] } }]);
-    await waitFor(() => expect(within(screen.getByTestId('current-month')).getByTestId('value-Revenue').textContent).toBe('Rs. 290.00'));
+    await waitFor(() => expect(within(screen.getByTestId('current-month')).getByTestId('value-Revenue').textContent).toBe('₹290.00'));
     expect(within(screen.getByTestId('current-month')).getByTestId('figures-waiting').textContent).toBe('Includes 1 waiting to be sent (₹40.00)');
   });
 });

@@ -27,7 +27,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
-import { toFixed, rsSpaced } from '../../../core/format';
+import { rupees, toFixed } from '../../../core/format';
 import type { WaitingFigures } from '../waiting_figures';
 import { KeptCopyNote, WaitingNote } from '../figures_notes';
 import { showMessage } from '../../../core/messages';
@@ -283,20 +283,20 @@ function figures(report: ReportData, l: AppLocalizations, costs: boolean): Figur
     {
       icon: <TrendingUp fontSize="small" />,
       label: l.revenue,
-      value: rsSpaced(report.totalRevenue),
+      value: rupees(report.totalRevenue),
       color: ReportColors.green,
     },
     {
       icon: <TrendingDown fontSize="small" />,
       label: l.investment,
-      value: rsSpaced(report.totalInvestment),
+      value: rupees(report.totalInvestment),
       color: ReportColors.orange,
       cost: true,
     },
     {
       icon: <AccountBalanceWallet fontSize="small" />,
       label: l.profit,
-      value: rsSpaced(report.totalProfit),
+      value: rupees(report.totalProfit),
       color: report.totalProfit >= 0 ? ReportColors.green : ReportColors.red,
       cost: true,
     },

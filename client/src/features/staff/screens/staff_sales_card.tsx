@@ -2,7 +2,7 @@ import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@m
 import { useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { dayRangeOf } from '../../../core/day_ranges';
-import { rsSpaced } from '../../../core/format';
+import { rupees } from '../../../core/format';
 import { GREEN, RED } from '../../../core/theme';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
@@ -55,7 +55,7 @@ export function StaffSalesCard({ service: given, now = () => new Date() }: { ser
       >
         <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{row.fullName || l.formerMember}</Typography>
         <Typography sx={{ color: SECONDARY_TEXT, flexShrink: 0 }}>
-          {fill(l.staffSalesLine, { count: row.totalInvoices, amount: rsSpaced(row.totalRevenue) })}
+          {fill(l.staffSalesLine, { count: row.totalInvoices, amount: rupees(row.totalRevenue) })}
         </Typography>
       </Box>
     ));
