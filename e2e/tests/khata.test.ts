@@ -177,9 +177,9 @@ describe('the khata', () => {
         `Scan to pay ₹90.00 by UPI to ${UPI_ID}`,
       ]),
     );
-    expect(lines.some((line) => /Sale on credit \+Rs\.150\.00$/.test(line))).toBe(true);
-    expect(lines.some((line) => /INV-0001 Balance Rs\.150\.00$/.test(line))).toBe(true);
-    expect(lines.some((line) => /Payment received -Rs\.60\.00$/.test(line))).toBe(true);
+    expect(lines.some((line) => /Sale on credit \+₹150\.00$/.test(line))).toBe(true);
+    expect(lines.some((line) => /INV-0001 Balance ₹150\.00$/.test(line))).toBe(true);
+    expect(lines.some((line) => /Payment received -₹60\.00$/.test(line))).toBe(true);
 
     // Back home, "To collect" has fallen by the payment.
     await visible(page.getByRole('button', { name: 'Back' })).click();
