@@ -6,6 +6,7 @@ export { InvoiceProvider } from './invoice_provider';
 export { OutboxProvider } from './outbox_provider';
 export { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './screens/invoice_card';
 export { ThermalPrinterPort, type ReceiptJob, type ThermalPrintOutcome } from './thermal_printer_port';
+export { useThermalPrinting } from './screens/thermal_print';
 export { money } from './screens/invoice_summary_card';
 export type { DraftSlot } from './draft_keeper';
 export { newSaleBus } from './sale_events';

@@ -4,7 +4,15 @@ import { rupees } from '../../core/format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { fill } from '../../l10n/fill';
 import { momentText, type PaymentAnswer } from '../customers';
-import { CustomerInfo, DiscountType, Invoice, PaymentMethod, PaymentStatus, printInvoiceOnDemand } from '../invoicing';
+import {
+  CustomerInfo,
+  DiscountType,
+  Invoice,
+  PaymentMethod,
+  PaymentStatus,
+  printInvoiceOnDemand,
+  type ReceiptJob,
+} from '../invoicing';
 
 /** The receipt of a payment received, as the WhatsApp message sent to the customer. */
 export function paymentReceiptText(
@@ -21,16 +29,11 @@ export function paymentReceiptText(
   });
 }
 
-/** The 80 mm receipt of a payment received: the shop's receipt with the bills it settled and the balance before and after. */
-export function printPaymentReceipt(
-  payment: PaymentAnswer,
-  business: Business | null,
-  isShown: () => boolean,
-  t: AppLocalizations,
-): Promise<void> {
+/** The receipt of a payment received: the shop's receipt with the bills it settled and the balance before and after. */
+export function paymentReceiptJob(payment: PaymentAnswer, business: Business | null, t: AppLocalizations): ReceiptJob {
   const paid = -payment.entry.amount;
   const at = DateTime.parse(payment.entry.createdAt).toLocal();
-  const receipt = new Invoice({
+  const invoice = new Invoice({
     invoiceNumber: '',
     invoiceDate: at,
     customer: new CustomerInfo(payment.customer.name, payment.customer.mobileNumber),
@@ -46,14 +49,29 @@ export function printPaymentReceipt(
     updatedAt: at,
   });
   const settled = payment.settled.filter((s) => s.invoiceNumber !== null);
-  return printInvoiceOnDemand(receipt, business, isShown, t, {
-    numberLine: t.paymentReceiptTitle,
-    totalLabel: t.amountReceived,
-    paymentLabel: payment.entry.method === 'upi' ? t.receivedByUpi : t.receivedInCash,
-    fileName: `Payment_${payment.customer.mobileNumber}_${payment.entry.createdAt.slice(0, 10)}`,
-    printedMessage: t.paymentReceiptReadyChoosePrinter,
-    downloadedMessage: t.paymentReceiptDownloaded,
-    lines: { heading: t.settledHeading, rows: settled.map((s) => ({ text: s.invoiceNumber!, amount: s.amount })) },
-    balances: { previous: payment.customer.balance + paid, now: payment.customer.balance },
-  });
+  return {
+    invoice,
+    business,
+    variant: {
+      numberLine: t.paymentReceiptTitle,
+      totalLabel: t.amountReceived,
+      paymentLabel: payment.entry.method === 'upi' ? t.receivedByUpi : t.receivedInCash,
+      fileName: `Payment_${payment.customer.mobileNumber}_${payment.entry.createdAt.slice(0, 10)}`,
+      printedMessage: t.paymentReceiptReadyChoosePrinter,
+      downloadedMessage: t.paymentReceiptDownloaded,
+      lines: { heading: t.settledHeading, rows: settled.map((s) => ({ text: s.invoiceNumber!, amount: s.amount })) },
+      balances: { previous: payment.customer.balance + paid, now: payment.customer.balance },
+    },
+  };
+}
+
+/** The payment's 80 mm PDF receipt. */
+export function printPaymentReceipt(
+  payment: PaymentAnswer,
+  business: Business | null,
+  isShown: () => boolean,
+  t: AppLocalizations,
+): Promise<void> {
+  const job = paymentReceiptJob(payment, business, t);
+  return printInvoiceOnDemand(job.invoice, business, isShown, t, job.variant);
 }

@@ -101,4 +101,23 @@ describe('the receipt as ESC/POS', () => {
     expect(lines).toContain('Payment: Cash refund');
     expect(printed(80, invoice(), shop, AppLocalizationsEn, variant).pieces.some((p) => p.kind === 'qr')).toBe(false);
   });
+
+  it('a payment received prints the bills it settled in place of items, the balances, and no subtotal or payment code', () => {
+    const shop = new Business({ ...business(), upiId: 'mehta@upi' });
+    const variant: ReceiptVariant = {
+      numberLine: 'Payment receipt',
+      totalLabel: 'Amount received:',
+      lines: { heading: 'Bills settled:', rows: [{ text: 'INV-0004', amount: 120 }, { text: 'INV-0009', amount: 51 }] },
+      balances: { previous: 500, now: 329 },
+    };
+    const { pieces } = printed(58, invoice({ items: [] }), shop, AppLocalizationsEn, variant);
+    const lines = texts(pieces);
+    expect(lines).toContain('Bills settled:');
+    expect(lines.some((l) => /^INV-0004 +Rs\.120\.00$/.test(l))).toBe(true);
+    expect(lines.some((l) => /^INV-0009 +Rs\.51\.00$/.test(l))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Subtotal'))).toBe(false);
+    expect(lines.some((l) => /^Previous balance:? +Rs\.500\.00$/.test(l))).toBe(true);
+    expect(lines.some((l) => /^New balance:? +Rs\.329\.00$/.test(l))).toBe(true);
+    expect(pieces.some((p) => p.kind === 'qr')).toBe(false);
+  });
 });

@@ -33,9 +33,9 @@ import {
   type PaymentAnswer,
   failureText,
 } from '../../customers';
-import { newIdempotencyKey, whatsAppBaseUrl, whatsAppLink } from '../../invoicing';
+import { newIdempotencyKey, useThermalPrinting, whatsAppBaseUrl, whatsAppLink } from '../../invoicing';
 import { entryKindText } from '../entry_kind_text';
-import { paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
+import { paymentReceiptJob, paymentReceiptText, printPaymentReceipt } from '../payment_receipt';
 import { PendingPayments } from '../pending_payments';
 import { reminderText } from '../reminder';
 import { KhataDialog, STACKED_FIELDS } from './khata_dialog';
@@ -56,6 +56,11 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
   const [receipt, setReceipt] = useState<PaymentAnswer | null>(null);
   const [statementOpen, setStatementOpen] = useState(false);
   const shop = { name: auth.user?.businessInfo?.businessName ?? '', upiId: auth.user?.businessInfo?.upiId ?? '' };
+  const printReceiptPdf = () => {
+    if (receipt) void printPaymentReceipt(receipt, auth.user?.businessInfo ?? null, () => route.isMounted(), l);
+  };
+  // The shop's own printer when one is set up on this phone, the PDF otherwise.
+  const thermal = useThermalPrinting(printReceiptPdf);
 
   const load = useCallback(() => {
     setFailure(null);
@@ -171,12 +176,20 @@ export function LedgerScreen({ customerId }: { customerId: string }) {
               <Button
                 variant="outlined"
                 onClick={() =>
-                  void printPaymentReceipt(receipt, auth.user?.businessInfo ?? null, () => route.isMounted(), l)
+                  thermal.ready
+                    ? thermal.print(paymentReceiptJob(receipt, auth.user?.businessInfo ?? null, l))
+                    : printReceiptPdf()
                 }
               >
                 {l.printReceipt}
               </Button>
+              {thermal.ready ? (
+                <Button variant="text" onClick={printReceiptPdf}>
+                  {l.printAsPdf}
+                </Button>
+              ) : null}
             </Box>
+            {thermal.view}
           </Card>
         ) : null}
         {ledger ? (
