@@ -7,6 +7,7 @@ import { badRequest } from '../lib/http_error.js';
 import { normaliseSearch } from '../products/products_repository.js';
 import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { monthTotalsOfYear, paiseOf, totalsOverDays, yearsWithSales, type PaiseTotals } from './sales_totals.js';
+import { digitsCondition, isDigitsTerm } from './history_search_digits.js';
 import { newestMatchesByWalk } from './history_search_walk.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
@@ -81,7 +82,8 @@ const INDEXED_SEARCH_MIN_LENGTH = 3;
  * short for either is compared with each of the shop's invoices, on PostgreSQL by a text of its
  * own so that a plan kept for the indexed one is not used for it.
  */
-function searchCondition(engine: DbEngine, term: string) {
+function searchCondition(engine: DbEngine, userId: string, term: string) {
+  if (isDigitsTerm(term)) return digitsCondition(engine, userId, term);
   const short = [...term].length < INDEXED_SEARCH_MIN_LENGTH;
   if (engine === 'sqlite') {
     if (short) return sql<boolean>`${sql.raw(INVOICE_SEARCH_TEXT)} like ${likePattern(term)} escape '\\'`;
@@ -105,7 +107,7 @@ function filtered(db: Db, userId: string, filter: InvoiceFilter): InvoiceQuery<o
   if (filter.fromInstant) query = query.where('invoice_date', '>=', filter.fromInstant);
   if (filter.beforeInstant) query = query.where('invoice_date', '<', filter.beforeInstant);
   if (filter.paymentMethod) query = query.where('payment_method', '=', filter.paymentMethod);
-  if (filter.search !== '') query = query.where(searchCondition(engine, filter.search));
+  if (filter.search !== '') query = query.where(searchCondition(engine, userId, filter.search));
   if (filter.staffId !== undefined) query = query.where('member_id', '=', filter.staffId);
   return query;
 }
@@ -205,7 +207,7 @@ export interface StoredInvoice {
 
 /** A search's page found by reading the history newest first, or null when the trigram index is the way. */
 async function searchPageByWalk(db: Db, userId: string, filter: InvoiceFilter, page: number, limit: number): Promise<InvoiceRow[] | null> {
-  if (filter.search === '') return null;
+  if (filter.search === '' || isDigitsTerm(filter.search)) return null;
   const engine = engineOf(db as Kysely<Database>);
   const matches = await newestMatchesByWalk(db, engine, filtered(db, userId, { ...filter, search: '' }), filter.search, page * limit);
   if (matches === null) return null;

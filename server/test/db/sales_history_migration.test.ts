@@ -44,5 +44,10 @@ describe.each(testDatabases)('sales history migration on $engine', (database) =>
 
     const res = await t.app.inject({ method: 'GET', url: '/api/invoices/old-invoice', headers: user.headers });
     expect(res.json().data.invoice).toMatchObject({ invoiceNumber: 'INV-0001', invoiceDate: '2026-06-01T11:30:00.000', totalAmount: 80 });
+    // The search indexes take in what was written before them.
+    for (const search of ['43210', 'asha', '0001']) {
+      const found = await t.app.inject({ method: 'GET', url: `/api/invoices?search=${search}`, headers: user.headers });
+      expect(found.json().data.invoices.map((i: { invoiceNumber: string }) => i.invoiceNumber), search).toEqual(['INV-0001']);
+    }
   });
 });

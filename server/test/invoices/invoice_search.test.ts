@@ -69,8 +69,8 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       if (i % 40 === 0) await sell(neighbour, theirs, name, mobile);
     }
     // Names corrected after the sale and invoices removed must be found as they are now.
-    for (const s of stored.filter((_, i) => i % 17 === 3)) {
-      s.name = `${pick(NAMES)} Renamed`;
+    for (const [k, s] of stored.filter((_, i) => i % 17 === 3).entries()) {
+      s.name = k === 0 ? `${'Long '.repeat(500)}555123456789012345678` : `${pick(NAMES)} Renamed${k % 2 === 0 ? ` 73${k}0` : ''}`;
       await t.app.db.updateTable('invoices').set({ customer_name: s.name }).where('id', '=', s.id).execute();
     }
     const gone = stored.filter((_, i) => i % 23 === 5);
@@ -99,7 +99,7 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
   afterAll(async () => t.close());
 
   it('finds exactly what a plain substring match finds, newest first, with its totals', async () => {
-    const terms = new Set(['asha', 'RAVI', 'inv-00', 'inv-0012', 'ભાવેશ', 'राव', '_1', '%', '"b', 'o"', 'renamed', 'kiran  d', 'a', 'sh', '98', 'patel\nasha', 'zzz', 'josé', 'é', 'purana', 'khata 2', 'old-00', 'old-069']);
+    const terms = new Set(['asha', 'RAVI', 'inv-00', 'inv-0012', 'ભાવેશ', 'राव', '_1', '%', '"b', 'o"', 'renamed', 'kiran  d', 'a', 'sh', '98', 'patel\nasha', 'zzz', 'josé', 'é', 'purana', 'khata 2', 'old-00', 'old-069', '7320', '5551234', '555123456789012345678', '123456789012345678', '0012', '9000', '00000']);
     for (let i = 0; i < 40; i += 1) {
       const s = pick(stored);
       const field = pick([s.number, s.name, s.mobile]);

@@ -26,6 +26,7 @@ import * as m016 from './016_udhaar.js';
 import * as m018 from './018_shop_members.js';
 import * as m019 from './019_credit_note_years.js';
 import * as m020 from './020_history_search_walk.js';
+import * as m021 from './021_invoice_search_digits.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '018_shop_members': m018,
   '019_credit_note_years': m019,
   '020_history_search_walk': m020,
+  '021_invoice_search_digits': m021,
 };
