@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { financialYearLabel, financialYearOf, isInvoiceSeries, isTaxInvoiceNumber, taxInvoiceNumber } from './gst_numbering.js';
+import {
+  financialYearLabel,
+  financialYearOf,
+  gstCreditNoteNumber,
+  invoiceSeriesProblem,
+  isInvoiceSeries,
+  isTaxInvoiceNumber,
+  taxInvoiceNumber,
+} from './gst_numbering.js';
 
 const IST = 'Asia/Kolkata';
 
@@ -57,5 +65,21 @@ describe('tax invoice numbers', () => {
     ['', false],
   ])('%s is a series: %s', (text, ok) => {
     expect(isInvoiceSeries(text)).toBe(ok);
+  });
+
+  it.each([
+    ['KV', null],
+    ['cn', 'CN is the series of credit notes; choose another invoice series'],
+    ['CN', 'CN is the series of credit notes; choose another invoice series'],
+    ['CN1', null],
+    ['K/V', 'Invoice series must be 1 to 4 letters, digits or -'],
+  ])('series %s: %s', (text, problem) => {
+    expect(invoiceSeriesProblem(text)).toBe(problem);
+  });
+
+  it('numbers credit notes apart from any invoice series, within 16 characters', () => {
+    expect(gstCreditNoteNumber(2026, 1)).toBe('CN/26-27/0001');
+    expect(gstCreditNoteNumber(2026, 99_999)).toBe('CN/26-27/99999');
+    expect(isTaxInvoiceNumber(gstCreditNoteNumber(2099, 9_999_999))).toBe(true);
   });
 });

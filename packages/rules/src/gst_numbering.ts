@@ -20,6 +20,14 @@ export function isInvoiceSeries(text: string): boolean {
   return INVOICE_SERIES.test(text);
 }
 
+export const INVOICE_SERIES_TAKEN_MESSAGE = 'CN is the series of credit notes; choose another invoice series';
+
+/** Why a series cannot number tax invoices: its shape, or the credit notes' own series (their numbers would be alike). */
+export function invoiceSeriesProblem(text: string): string | null {
+  if (!isInvoiceSeries(text)) return INVOICE_SERIES_MESSAGE;
+  return text.toUpperCase() === CREDIT_NOTE_SERIES ? INVOICE_SERIES_TAKEN_MESSAGE : null;
+}
+
 const yearMonth = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar year and month (1 to 12) of `moment` on the clock of `timeZone`. */
@@ -55,7 +63,7 @@ export function taxInvoiceNumber(series: string, financialYear: number, sequence
 /** Credit notes of a GST shop: a series of their own per financial year, apart from any invoice series. */
 export const CREDIT_NOTE_SERIES = 'CN';
 
-/** The number of the `sequence`-th credit note of the year: CN/26-27/0001 (16 characters hold up to 99999999). */
+/** The number of the `sequence`-th credit note of the year: CN/26-27/0001 (16 characters hold up to 9999999 a year). */
 export function gstCreditNoteNumber(financialYear: number, sequence: number): string {
   return `${CREDIT_NOTE_SERIES}/${financialYearLabel(financialYear)}/${String(sequence).padStart(4, '0')}`;
 }

@@ -1,7 +1,7 @@
 import { CESS_RATE_MESSAGE, GST_RATE_MESSAGE, isCessRate, isGstSlab } from './gst_rates.js';
 import { GSTIN_MESSAGE, isValidGstin } from './gstin.js';
 import { HSN_MESSAGE, HSN_MIN_DIGITS_ABOVE_5_CRORE, isHsnCode } from './hsn_uqc.js';
-import { INVOICE_SERIES_MESSAGE, isInvoiceSeries } from './gst_numbering.js';
+import { invoiceSeriesProblem } from './gst_numbering.js';
 
 /** How a shop is registered for GST. A shop that is not registered invoices without tax. */
 export const GstRegistration = { none: 'none', regular: 'regular', composition: 'composition' } as const;
@@ -51,9 +51,8 @@ export function gstSettingsProblem(settings: {
   if (settings.registration !== GstRegistration.none && !isValidGstin(settings.gstNumber ?? '')) {
     return { message: 'A GST-registered business needs a valid GSTIN', code: 'gstin_required' };
   }
-  if (settings.invoiceSeries !== null && !isInvoiceSeries(settings.invoiceSeries)) {
-    return { message: INVOICE_SERIES_MESSAGE, code: 'invalid_invoice_series' };
-  }
+  const seriesProblem = settings.invoiceSeries === null ? null : invoiceSeriesProblem(settings.invoiceSeries);
+  if (seriesProblem !== null) return { message: seriesProblem, code: 'invalid_invoice_series' };
   return null;
 }
 

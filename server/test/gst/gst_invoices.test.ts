@@ -233,6 +233,7 @@ describe.each(testDatabases)('GST invoices on $engine', (database) => {
       [{ gst_registration: 'regular', gst_number: '24AAACC1206D1ZN' }, 'gstin_required'],
       [{ gst_registration: 'composition', gst_number: '' }, 'gstin_required'],
       [{ gst_registration: 'regular', gst_number: SHOP_GSTIN, invoice_series: 'KV/1' }, 'invalid_invoice_series'],
+      [{ gst_registration: 'regular', gst_number: SHOP_GSTIN, invoice_series: 'cn' }, 'invalid_invoice_series'],
       [{ gst_registration: 'other' }, undefined],
     ])('business settings %j', async (settings, code) => {
       const other = await createTestUser(t.app);

@@ -52,7 +52,13 @@ describe('the GST settings', () => {
     await u.type(card.getByLabelText('Invoice series'), 'kv/');
     expect(card.getByText('Invoice series must be 1 to 4 letters, digits or -')).toBeTruthy();
     expect((card.getByRole('button', { name: 'Save GST settings' }) as HTMLButtonElement).disabled).toBe(true);
-    await u.type(card.getByLabelText('Invoice series'), '{Backspace}');
+    // The credit notes' series would number invoices alike.
+    await u.clear(card.getByLabelText('Invoice series'));
+    await u.type(card.getByLabelText('Invoice series'), 'cn');
+    expect(card.getByText('CN is the series of credit notes; choose another invoice series')).toBeTruthy();
+    expect((card.getByRole('button', { name: 'Save GST settings' }) as HTMLButtonElement).disabled).toBe(true);
+    await u.clear(card.getByLabelText('Invoice series'));
+    await u.type(card.getByLabelText('Invoice series'), 'kv/{Backspace}');
     await u.click(card.getByLabelText('Turnover up to ₹5 crore'));
     await u.click(card.getByRole('button', { name: 'Save GST settings' }));
 

@@ -1,9 +1,10 @@
 import { Box, Button, Card, CardContent, Checkbox, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { DEFAULT_INVOICE_SERIES, isInvoiceSeries, INVOICE_SERIES_MESSAGE } from '@kivora/rules';
+import { DEFAULT_INVOICE_SERIES, invoiceSeriesProblem } from '@kivora/rules';
 import type { Business } from '../../../core/business_model';
 import { showMessage } from '../../../core/messages';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { localizeKnownText } from '../../../l10n/known_text';
 import type { AuthProvider } from '../../accounts';
 
 /**
@@ -51,7 +52,7 @@ export function GstSettingsCard({ business, auth, l }: { business: Business; aut
   });
   const [saving, setSaving] = useState(false);
   const series = settings.invoiceSeries.trim();
-  const seriesProblem = series !== '' && !isInvoiceSeries(series) ? INVOICE_SERIES_MESSAGE : null;
+  const seriesProblem = series === '' ? null : invoiceSeriesProblem(series);
   const registered = settings.registration !== 'none';
 
   const save = async () => {
@@ -94,7 +95,7 @@ export function GstSettingsCard({ business, auth, l }: { business: Business; aut
               value={settings.invoiceSeries}
               placeholder={DEFAULT_INVOICE_SERIES}
               error={seriesProblem !== null}
-              helperText={seriesProblem ?? ' '}
+              helperText={seriesProblem === null ? ' ' : localizeKnownText(l, seriesProblem)}
               onChange={(e) => setSettings({ ...settings, invoiceSeries: e.target.value.toUpperCase() })}
             />
             <FormControlLabel
