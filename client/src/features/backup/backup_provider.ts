@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { BackupBus } from './backup_events';
-import { BackupService, type BackupFile, type BackupStatus, type RestoredCounts } from './backup_service';
+import { BackupService, type BackupFile, type BackupStatus, type RestoreResult } from './backup_service';
 
 export type BackupTask = 'downloading' | 'restoring' | null;
 
@@ -64,12 +64,12 @@ export class BackupProvider extends ChangeNotifier {
   }
 
   /** Restores `file` into the (empty) shop; throws with the server's reason when refused. */
-  async restore(file: Blob): Promise<RestoredCounts> {
+  async restore(file: Blob): Promise<RestoreResult> {
     return this._run('restoring', async () => {
-      const counts = await this._service.restore(file, this._newKey());
+      const result = await this._service.restore(file, this._newKey());
       this._bus.emit('shopRestored', null, 'backup');
       void this.loadStatus();
-      return counts;
+      return result;
     });
   }
 

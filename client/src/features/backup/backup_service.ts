@@ -17,6 +17,12 @@ export interface BackupFile {
 /** Rows restored per table, as the server counted them. */
 export type RestoredCounts = Record<string, number>;
 
+/** What a restore wrote, and the backed-up shop's staff, whom a restore does not bring back: to invite again. */
+export interface RestoreResult {
+  counts: RestoredCounts;
+  staffToInvite: string[];
+}
+
 const dateOr = (value: unknown): Date | null => (typeof value === 'string' ? new Date(value) : null);
 
 function fileNameOf(response: HttpResponse): string {
@@ -46,7 +52,7 @@ export class BackupService {
   }
 
   /** Restores `file` into the signed-in owner's empty shop; `key` makes a repeat answer the first restore. */
-  restore(file: Blob, key: string): Promise<RestoredCounts> {
+  restore(file: Blob, key: string): Promise<RestoreResult> {
     return guardRequest(async () => {
       const data = dataOf(await this._api().postFile('/restore', file, 'application/gzip', { 'Idempotency-Key': key }));
       const restored = data.restored;
@@ -54,7 +60,13 @@ export class BackupService {
       if (restored && typeof restored === 'object') {
         for (const [table, n] of Object.entries(restored)) if (typeof n === 'number') counts[table] = n;
       }
-      return counts;
+      const staff = Array.isArray(data.staffToInvite) ? data.staffToInvite : [];
+      const staffToInvite = staff
+        .map((member: unknown) =>
+          member !== null && typeof member === 'object' ? (member as Record<string, unknown>).full_name : null,
+        )
+        .filter((name): name is string => typeof name === 'string');
+      return { counts, staffToInvite };
     });
   }
 }

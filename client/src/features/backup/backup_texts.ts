@@ -9,6 +9,11 @@ export const backupTexts = {
     hi: 'पूरी दुकान एक फ़ाइल में, इस फ़ोन से अलग रखने के लिए',
   },
   lastBackupOn: { en: 'Last backup: {date}', gu: 'છેલ્લો બેકઅપ: {date}', hi: 'पिछला बैकअप: {date}' },
+  inviteStaffAgain: {
+    en: 'Invite your staff again under Profile → Staff: {names}.',
+    gu: 'પ્રોફાઇલ → સ્ટાફમાંથી તમારા સ્ટાફને ફરી બોલાવો: {names}.',
+    hi: 'प्रोफ़ाइल → स्टाफ़ में अपने स्टाफ़ को फिर से बुलाएँ: {names}।',
+  },
   restoreBackup: { en: 'Restore backup', gu: 'બેકઅપ પાછો લાવો', hi: 'बैकअप वापस लाएँ' },
   restoreBackupHint: {
     en: 'Bring a shop back from its backup file into this new account',

@@ -31,9 +31,12 @@ export function useRestore(
     setChosen(null);
     if (!backup) return;
     try {
-      const counts = await backup.restore(file);
+      const { counts, staffToInvite } = await backup.restore(file);
       const records = Object.values(counts).reduce((sum, n) => sum + n, 0);
-      showMessage(fill(l.backupRestored, { count: records }), 'success');
+      const restored = fill(l.backupRestored, { count: records });
+      // Staff are not restored with the shop: the owner invites them again.
+      const staff = staffToInvite.length > 0 ? ` ${fill(l.inviteStaffAgain, { names: staffToInvite.join(', ') })}` : '';
+      showMessage(`${restored}${staff}`, 'success');
       onRestored?.();
     } catch (error) {
       showMessage(fill(l.backupNotRestored, { error: reasonOf(l, error) }), 'error');
