@@ -11,6 +11,7 @@ import type { RunningServer } from '../src/server.js';
 const SOAP = { name: 'Neem Soap', category: 'Beauty', price: 35, cost: 25, unit: 'piece', stockQuantity: 50 };
 const RICE = { name: 'Basmati Rice', category: 'Food', price: 80, cost: 60, unit: 'kilogram', stockQuantity: 10 };
 const TEA = { name: 'Masala Tea', category: 'Beverages', price: 120, cost: 90, unit: 'piece', stockQuantity: 2 };
+const BISCUITS = { name: 'Parle-G Biscuits', category: 'Food', price: 10, cost: 8, unit: 'piece', stockQuantity: 40, barcode: '8901063010031' };
 
 interface StoredInvoice {
   invoiceNumber: string;
@@ -188,5 +189,35 @@ describe('the quick sale screen', () => {
       [TEA.name, 1],
       [SOAP.name, 49],
     ]);
+  });
+
+  it('a keyboard scanner adds one more per scan, from the search field too, and Cash sells what was scanned', async () => {
+    const { page } = env.session;
+    const token = await shopWith([SOAP, BISCUITS], 'quickscan');
+    // A scanner types the whole code at once and ends with Enter.
+    const scannerTypes = (code: string) =>
+      page.evaluate((typed) => {
+        const target = document.activeElement ?? document.body;
+        for (const key of [...typed, 'Enter']) {
+          target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+        }
+      }, code);
+
+    await openQuickSale(page);
+    await scannerTypes(BISCUITS.barcode);
+    await visible(page.getByText(`${BISCUITS.name} — 1 in the invoice`)).waitFor();
+    const search = visible(page.getByPlaceholder('Search products...'));
+    await search.focus();
+    await scannerTypes(BISCUITS.barcode);
+    await visible(page.getByText(`${BISCUITS.name} — 2 in the invoice`)).waitFor();
+    expect(await search.inputValue()).toBe('');
+    const quantity = quickSaleLine(page, BISCUITS.name).getByLabel(`Quantity of ${BISCUITS.name}`);
+    await expect.poll(() => quantity.inputValue()).toBe('2');
+    await expect.poll(() => flatText(visible(page.getByTestId('quick-sale-total')))).toBe('₹20.00');
+
+    await visible(page.getByRole('button', { name: 'Cash', exact: true })).click();
+    await visible(page.getByTestId('invoice-card')).waitFor({ timeout: 15_000 });
+    const [stored] = await storedInvoices(env.server, token);
+    expect(stored!.items.map((i) => [i.productName, i.quantity])).toEqual([[BISCUITS.name, 2]]);
   });
 });
