@@ -210,13 +210,15 @@ describe('PaymentMethodScreen', () => {
       auth.notifyListeners();
     });
     fireEvent.click(screen.getByRole('button', { name: 'Generate Invoice' }));
+    // Only the sale's write counts: the figures are read again once it is written.
+    const writes = () => server.requests.filter((r) => r.method === 'POST');
     if (refusal) {
       const message = await screen.findByText(refusal);
       expect(message.closest('.kivora-message-error')).not.toBeNull();
     } else {
-      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await waitFor(() => expect(writes()).toHaveLength(1));
     }
-    expect(server.requests).toHaveLength(sent);
+    expect(writes()).toHaveLength(sent);
   });
 
   it('shows the server\'s refusal in red and stays', async () => {
