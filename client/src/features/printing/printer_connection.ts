@@ -1,5 +1,6 @@
-/** The ways a browser reaches a receipt printer. */
-export type ConnectionKind = 'usb' | 'bluetooth' | 'serial';
+import type { ConnectionKind } from './connection_kinds';
+
+export type { ConnectionKind } from './connection_kinds';
 
 /** An open line to the printer: pieces of at most `chunkSize` bytes, one at a time. */
 export interface PrinterConnection {
@@ -62,14 +63,6 @@ export const BLUETOOTH_CHUNK = 20;
 const SERIAL_CHUNK = 512;
 const USB_PRINTER_CLASS = 7;
 const SERIAL_BAUD = 9600;
-
-export function offeredKinds(apis: DeviceApis): ConnectionKind[] {
-  const kinds: ConnectionKind[] = [];
-  if (apis.usb) kinds.push('usb');
-  if (apis.bluetooth) kinds.push('bluetooth');
-  if (apis.serial) kinds.push('serial');
-  return kinds;
-}
 
 function usbKey(device: UsbDevice): string {
   return `${device.vendorId}:${device.productId}:${device.serialNumber ?? ''}`;

@@ -1,37 +1,12 @@
 import type { PreferenceStore } from '../../platform/preference_store';
 import { writeInChunks, type WriteOutcome } from './chunked_writer';
 import type { PaperWidth } from './paper';
-import {
-  pairPrinter,
-  reconnectPrinter,
-  type ConnectionKind,
-  type DeviceApis,
-  type PrinterConnection,
-  type PrinterIdentity,
-} from './printer_connection';
+import { pairPrinter, reconnectPrinter, type ConnectionKind, type DeviceApis, type PrinterConnection } from './printer_connection';
+import { readSetup, SETUP_KEY, type PrinterSetup } from './printer_setup';
 
-const SETUP_KEY = 'receipt_printer';
-
-/** The printer set up on this phone: how to find it again and its paper. */
-export interface PrinterSetup {
-  identity: PrinterIdentity;
-  paper: PaperWidth;
-}
+export type { PrinterSetup } from './printer_setup';
 
 export type PrintJobOutcome = WriteOutcome | { kind: 'needsPairing' };
-
-function readSetup(text: string | null): PrinterSetup | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as Partial<PrinterSetup>;
-    const kinds: ConnectionKind[] = ['usb', 'bluetooth', 'serial'];
-    if (!value.identity || !kinds.includes(value.identity.kind) || typeof value.identity.key !== 'string') return null;
-    if (value.paper !== 58 && value.paper !== 80) return null;
-    return { identity: value.identity, paper: value.paper };
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The shop's receipt printer: paired once, remembered on the phone, reconnected for each job;

@@ -8,7 +8,7 @@ import { useOptionalProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { PaperWidth } from '../paper';
-import type { ConnectionKind } from '../printer_connection';
+import type { ConnectionKind } from '../connection_kinds';
 import { ShopPrinter } from '../shop_printer';
 
 const TOUCH = { minHeight: 48, minWidth: 48 } as const;
