@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { discountKindLabel } from '../invoicing/invoice_flow_logic';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { discountPercentageOf, storedInvoiceFromJson } from './stored_invoice';
+import { discountPercentageOf, salesTotalsFromJson, storedInvoiceFromJson } from './stored_invoice';
 
 const invoiceTexts = AppLocalizationsEn;
 
@@ -82,5 +82,21 @@ describe('an invoice read back from the history', () => {
     ['a date that does not parse', { invoiceDate: 'yesterday' }, /Invalid date format/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => storedInvoiceFromJson(serverInvoice(change))).toThrow(message);
+  });
+});
+
+describe('salesTotalsFromJson', () => {
+  it("reads a cashier's totals, which carry no cost figures, as none", () => {
+    expect(salesTotalsFromJson({ totalRevenue: 80, totalInvoices: 2 })).toEqual({
+      totalRevenue: 80,
+      totalInvestment: 0,
+      totalProfit: 0,
+      totalInvoices: 2,
+      totalTax: 0,
+    });
+  });
+
+  it('still refuses a figure of the wrong kind', () => {
+    expect(() => salesTotalsFromJson({ totalRevenue: 80, totalProfit: 'a lot', totalInvestment: 0, totalInvoices: 2 })).toThrow();
   });
 });
