@@ -92,7 +92,7 @@ describe('a GST-registered shop', () => {
     expect(card).toContain('Tax Invoice');
     expect(card).toContain('HSN 34011190 · GST 18%');
     expect(card).toContain('Taxable @ 18%: ₹84.75 CGST 9%: ₹7.63 SGST 9%: ₹7.62');
-    expect(card).toContain('Total tax: ₹5462.12');
+    expect(card).toContain('Total tax: ₹5,462.12');
 
     await showInvoiceActions(page);
     await page.getByRole('button', { name: 'PRINT' }).click();

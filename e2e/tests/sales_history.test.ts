@@ -223,7 +223,7 @@ describe('sales history', () => {
     await page.getByRole('button', { name: /^Sales History/ }).click();
     const rows = visible(page.getByTestId('history-invoice'));
     await expect.poll(() => rows.count()).toBe(20);
-    await expect.poll(() => flatText(visible(page.getByTestId('history-totals')))).toContain('₹1000.00');
+    await expect.poll(() => flatText(visible(page.getByTestId('history-totals')))).toContain('₹1,000.00');
     await rows.last().scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count()).toBe(25);
     expect(await flatText(rows.last())).toContain('INV-0001');
@@ -275,7 +275,7 @@ describe('sales history', () => {
     const payments = visible(page.getByRole('group', { name: 'Payment Method' }));
     await expect.poll(() => rows.count()).toBe(20);
     expect(await payments.getByRole('button', { name: 'All payments' }).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(totals).toContain('₹1120.00');
+    await expect.poll(totals).toContain('₹1,120.00');
 
     await payments.getByRole('button', { name: 'Cash', exact: true }).click();
     await expect.poll(() => rows.count()).toBe(3);
@@ -312,6 +312,6 @@ describe('sales history', () => {
     await payments.getByRole('button', { name: 'All payments' }).click();
     await visible(page.getByPlaceholder('Search number, customer or mobile')).fill('');
     await expect.poll(() => rows.count()).toBe(20);
-    await expect.poll(totals).toContain('₹1120.00');
+    await expect.poll(totals).toContain('₹1,120.00');
   });
 });

@@ -20,7 +20,8 @@ export function phoneLocale(languages: readonly string[]): SupportedLocale | nul
   return null;
 }
 
-function browserLanguages(): readonly string[] {
+/** The languages the phone is set to, most preferred first. */
+export function browserLanguages(): readonly string[] {
   return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
 }
 

@@ -17,11 +17,11 @@ afterEach(() => {
   amountStyleSetting.style = AmountStyle.plain;
 });
 
-async function renderSelector(saved?: string, locale: 'en' | 'gu' = 'en') {
+async function renderSelector(saved?: string, locale: 'en' | 'gu' = 'en', phone: readonly string[] = ['en-US']) {
   const prefs = new MemoryPreferenceStore();
   if (saved) await prefs.setString(AMOUNT_STYLE_KEY, saved);
   if (locale === 'gu') await prefs.setString('selected_language', 'gu');
-  const service = new AmountStyleService(prefs);
+  const service = new AmountStyleService(prefs, phone);
   service.restore();
   const languageService = new LanguageService(prefs);
   await languageService.init();
@@ -60,6 +60,23 @@ describe('AmountStyleSelector', () => {
     ['grouped', AmountStyle.plain],
   ])('restores a saved "%s" as %s', async (saved, style) => {
     await renderSelector(saved);
+    expect(amountStyleSetting.style).toBe(style);
+  });
+
+  it.each([
+    [['en-IN'], undefined, AmountStyle.indian],
+    [['gu-IN', 'en'], undefined, AmountStyle.indian],
+    [['hi'], undefined, AmountStyle.indian],
+    [['en-GB', 'en-IN'], undefined, AmountStyle.indian],
+    [['en-US'], undefined, AmountStyle.plain],
+    [['en-GB', 'ta'], undefined, AmountStyle.plain],
+    [[], undefined, AmountStyle.plain],
+    // A choice made stays, whatever the phone.
+    [['en-IN'], 'plain', AmountStyle.plain],
+    [['en-US'], 'indian', AmountStyle.indian],
+    [['hi-IN'], 'grouped', AmountStyle.indian],
+  ] as const)('on a phone set to %j with %s saved, writes amounts %s', async (phone, saved, style) => {
+    await renderSelector(saved, 'en', phone);
     expect(amountStyleSetting.style).toBe(style);
   });
 
