@@ -102,14 +102,14 @@ describe('a GST-registered shop', () => {
     expect(text).toContain(`GST: ${GSTIN}`);
     expect(text).toContain('HSN 34011190 · GST 18%');
     expect(text).toContain('HSN 85171300 · GST 28%');
-    expect(text).toMatch(/Taxable @ 18%: Rs\.84\.75/);
-    expect(text).toMatch(/CGST 9%: Rs\.7\.63/);
-    expect(text).toMatch(/SGST 9%: Rs\.7\.62/);
-    expect(text).toMatch(/Taxable @ 28%: Rs\.19453\.13/);
-    expect(text).toMatch(/CGST 14%: Rs\.2723\.44/);
-    expect(text).toMatch(/SGST 14%: Rs\.2723\.43/);
-    expect(text).toMatch(/Total tax: Rs\.5462\.12/);
-    expect(text).toMatch(/Total: Rs\.25000\.00/);
+    expect(text).toMatch(/Taxable @ 18%: ₹84\.75/);
+    expect(text).toMatch(/CGST 9%: ₹7\.63/);
+    expect(text).toMatch(/SGST 9%: ₹7\.62/);
+    expect(text).toMatch(/Taxable @ 28%: ₹19,453\.13/);
+    expect(text).toMatch(/CGST 14%: ₹2,723\.44/);
+    expect(text).toMatch(/SGST 14%: ₹2,723\.43/);
+    expect(text).toMatch(/Total tax: ₹5,462\.12/);
+    expect(text).toMatch(/Total: ₹25,000\.00/);
   });
 
   it('prints the same tax summary in Gujarati', async () => {
@@ -142,11 +142,11 @@ describe('a GST-registered shop', () => {
     await page.getByText('રસીદ તૈયાર — તમારું પ્રિન્ટર પસંદ કરો').waitFor({ timeout: 20_000 });
     const text = await receiptText(page, dir, 'gujarati');
     expect(text).toContain('HSN 34011190 · GST દર 18%');
-    expect(text).toMatch(/કરપાત્ર @ 18%: Rs\.84\.75/);
-    expect(text).toMatch(/CGST 9% \(.+\): Rs\.7\.63/);
-    expect(text).toMatch(/SGST 9% \(.+\): Rs\.7\.62/);
+    expect(text).toMatch(/કરપાત્ર @ 18%: ₹84\.75/);
+    expect(text).toMatch(/CGST 9% \(.+\): ₹7\.63/);
+    expect(text).toMatch(/SGST 9% \(.+\): ₹7\.62/);
     // pdftotext parts a vowel sign from its letter (કુ લ), the shaping itself is right.
-    expect(text).toMatch(/કુ ?લ કર: Rs\.15\.25/);
+    expect(text).toMatch(/કુ ?લ કર: ₹15\.25/);
     expect(text).toContain('કરનો સારાંશ');
   });
 });

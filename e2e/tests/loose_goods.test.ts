@@ -93,9 +93,9 @@ describe('loose goods at the counter', () => {
     await page.getByRole('button', { name: 'PRINT' }).click();
     await page.getByText('Receipt ready — choose your printer').waitFor({ timeout: 20_000 });
     const text = await receiptText(page, dir, 'receipt');
-    expect(text).toMatch(/Basmati Rice x0\.250 kg Rs\.20\.00/);
-    expect(text).toMatch(/Sugar x0\.250 kg Rs\.11\.00/);
-    expect(text).toMatch(/Total: Rs\.31\.00/);
+    expect(text).toMatch(/Basmati Rice x0\.250 kg ₹20\.00/);
+    expect(text).toMatch(/Sugar x0\.250 kg ₹11\.00/);
+    expect(text).toMatch(/Total: ₹31\.00/);
 
     const stock = async (id: string) =>
       ((await api(env.server, 'GET', `/products/${id}`, undefined, token)) as { stockQuantity: number }).stockQuantity;

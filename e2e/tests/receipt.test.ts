@@ -106,13 +106,13 @@ describe('receipt', () => {
     const text = (await tool('pdftotext', file)).replace(/[ \t]+/g, ' ');
     expect(text).toContain('Patel Kirana Store');
     expect(text).toContain('Invoice: INV-0001');
-    expect(text).toMatch(/Sunflower Oil x1 Rs\.150\.00/);
-    expect(text).toMatch(/ચોખા x3 Rs\.120\.00/);
-    expect(text).toMatch(/Subtotal: Rs\.270\.00/);
-    expect(text).toMatch(/Discount: -Rs\.27\.00/);
-    expect(text).toMatch(/Total: Rs\.243\.00/);
+    expect(text).toMatch(/Sunflower Oil x1 ₹150\.00/);
+    expect(text).toMatch(/ચોખા x3 ₹120\.00/);
+    expect(text).toMatch(/Subtotal: ₹270\.00/);
+    expect(text).toMatch(/Discount: -₹27\.00/);
+    expect(text).toMatch(/Total: ₹243\.00/);
     expect(text).toContain('Payment: Online');
-    expect(text).not.toContain('₹');
+    expect(text).not.toContain('Rs.');
 
     // The Gujarati name is set in an embedded subset of Noto Sans Gujarati.
     const fonts = await tool('pdffonts', file);

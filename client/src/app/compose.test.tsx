@@ -51,7 +51,7 @@ function signIn(userId = 'u1') {
 describe('the composition', () => {
   it.each([
     ['saleNumbered', ['reports', 'stock']],
-    ['replayAnswered', []],
+    ['replayAnswered', ['reports']],
   ] as const)('a "%s" reaches exactly %j', (event, names) => {
     expect(app.sales.listenerNames(event)).toEqual(names);
   });
@@ -80,6 +80,15 @@ describe('the composition', () => {
     expect(stock.mock.calls.length).toBe(expected.stock);
     expect(reports.mock.calls.length).toBe(expected.reports);
     expect(clears.filter((c) => c.mock.calls.length === 1).length).toBe(expected.cleared);
+  });
+
+  it('a replay answered has the reports read the server again, counting nothing on the phone', async () => {
+    const loads = vi.spyOn(app.reports, 'loadReports').mockResolvedValue();
+    const counted = vi.spyOn(app.reports, 'updateReportsWithInvoice').mockResolvedValue();
+    app.sales.emit('replayAnswered', makeInvoice(), 'test');
+    await Promise.resolve();
+    expect(loads).toHaveBeenCalledOnce();
+    expect(counted).not.toHaveBeenCalled();
   });
 
   it('hands each numbered invoice to the reports with the product list of that moment', async () => {

@@ -84,7 +84,9 @@ export function composeApp(parts: CompositionParts = {}): Composition {
     products.updateProductStockAfterInvoice(stock.map((s) => ({ productId: s.productId, quantitySold: -s.quantityReturned, updatedAt: s.updatedAt }))),
   );
   undone.on('saleUndone', 'reports', () => reports.loadReports());
-  // A replay was answered: the sale was counted when it was first numbered, so nothing listens.
+  // A replay was answered: the sale was counted when it was first numbered, perhaps by another tab; the
+  // figures are read again from the server, which holds it once, and nothing is added here.
+  sales.on('replayAnswered', 'reports', () => reports.loadReports());
 
   account.on('signedOut', 'catalogue', () => products.clearData());
   account.on('signedOut', 'invoicing', () => invoices.clearData());
