@@ -88,6 +88,15 @@ describe('staff at the counter', () => {
       await visible(page.getByPlaceholder('Search products...')).waitFor();
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await page.getByText('Quick Actions').waitFor();
+      // His own sale of the day is in his Sales History, without the owner's, profit or the file of every invoice.
+      await page.getByRole('button', { name: /^Sales History/ }).click();
+      await visible(page.getByTestId('history-invoice')).filter({ hasText: number }).waitFor({ timeout: 15_000 });
+      // The owner's sale of the same day is not his to see.
+      expect(await visible(page.getByTestId('history-invoice')).count()).toBe(1);
+      expect(await visible(page.getByTestId('history-totals')).getByText('Profit').count()).toBe(0);
+      expect(await visible(page.getByRole('button', { name: 'Export CSV' })).count()).toBe(0);
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await page.getByText('Quick Actions').waitFor();
       expect(await page.getByRole('button', { name: 'Reports', exact: true }).count()).toBe(0);
       expect(await page.getByTestId('monthly-revenue').count()).toBe(0);
       await page.getByRole('button', { name: 'Products', exact: true }).click();
