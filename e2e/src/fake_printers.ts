@@ -90,10 +90,12 @@ function installFakePrinters(): void {
     },
   };
 
+  // A browser that no longer grants the devices chosen before (no lasting permission) hands over only what a tap chooses.
+  const granted = <T,>(devices: T[]): T[] => (sessionStorage.getItem('fake-printers-forgotten') === 'yes' ? [] : devices);
   const define = (name: string, value: unknown) => Object.defineProperty(Navigator.prototype, name, { configurable: true, get: () => value });
-  define('usb', { requestDevice: async () => usbDevice, getDevices: async () => [usbDevice] });
-  define('bluetooth', { requestDevice: async () => bleDevice, getDevices: async () => [bleDevice] });
-  define('serial', { requestPort: async () => port, getPorts: async () => [port] });
+  define('usb', { requestDevice: async () => usbDevice, getDevices: async () => granted([usbDevice]) });
+  define('bluetooth', { requestDevice: async () => bleDevice, getDevices: async () => granted([bleDevice]) });
+  define('serial', { requestPort: async () => port, getPorts: async () => granted([port]) });
 }
 
 export async function addFakePrinters(context: BrowserContext): Promise<void> {
@@ -119,6 +121,11 @@ export async function dropLinkAfter(page: Page, bytes: number | null): Promise<v
     log.sent = 0;
     log.dropAfter = after;
   }, bytes);
+}
+
+/** From the next page load on, the browser grants no device chosen before: reaching the printer takes a tap. */
+export async function forgetGrants(page: Page): Promise<void> {
+  await page.evaluate(() => sessionStorage.setItem('fake-printers-forgotten', 'yes'));
 }
 
 export function joined(writes: Array<{ bytes: Uint8Array }>): Uint8Array {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readEscPos, type PrintedPiece } from '../../client/test/helpers/escpos_reader.js';
-import { addFakePrinters, dropLinkAfter, joined, takeWrites, type PrinterKind } from '../src/fake_printers.js';
+import { addFakePrinters, dropLinkAfter, forgetGrants, joined, takeWrites, type PrinterKind } from '../src/fake_printers.js';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { agreement, drawGlyphs, harfBuzzGlyphs, inkSize, rasterInk, unitsPerEm, unshapedGlyphs } from '../src/raster_shape.js';
 import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
@@ -48,7 +48,7 @@ describe('printing on the shop’s own thermal printer', () => {
     ['usb', 80],
     ['serial', 58],
   ] as const) {
-    it(`over ${kind} on ${paper} mm paper: the receipt's lines, one picture per Indic line, the UPI code and a cut; a link lost halfway fails and "Print again" prints it all`, async () => {
+    it(`over ${kind} on ${paper} mm paper: the receipt's lines, one picture per Indic line, the UPI code and a cut; a link lost halfway fails and "Print again" prints it all; a tap reaches it again`, async () => {
       const { page, context } = env.session;
       await addFakePrinters(context);
       const { account, token } = await createAccountViaApi(env.server, newAccount(`thermal-${kind}`));
@@ -112,6 +112,19 @@ describe('printing on the shop’s own thermal printer', () => {
       const again = await takeWrites(page);
       expect(Math.max(...again.map((w) => w.bytes.length))).toBeLessThanOrEqual(CHUNK[kind]);
       expect(timeless(readEscPos(joined(again)))).toEqual(timeless(pieces));
+
+      // The app opened again in a browser that wants a tap to reach the printer: a reprint from Sales History asks for one.
+      await forgetGrants(page);
+      await page.reload();
+      await page.getByRole('button', { name: /^Sales History/ }).click();
+      await visible(page.getByTestId('history-invoice')).first().click();
+      await visible(page.getByTestId('invoice-card')).waitFor();
+      await page.getByText('Receipt printed').waitFor({ state: 'detached', timeout: 20_000 });
+      await visible(page.getByRole('button', { name: 'PRINT', exact: true })).click();
+      await dialog.getByText('Tap Connect printer to reach the receipt printer again').waitFor({ timeout: 20_000 });
+      expect(await takeWrites(page)).toEqual([]);
+      await printAndWait(page, dialog.getByRole('button', { name: 'Connect printer' }));
+      expect(timeless(readEscPos(joined(await takeWrites(page))))).toEqual(timeless(pieces));
     });
   }
 
