@@ -42,6 +42,22 @@ describe('ProductsScreen', () => {
     expect(server.requests.some((r) => r.url.pathname === '/api/products/categories')).toBe(true);
   });
 
+  it('opened for the products running low, asks the server for those only, and the chip goes back to the whole catalogue', async () => {
+    answerList(() => [productJson('a')]);
+    renderScreen(<ProductsScreen lowStock />);
+    await screen.findByText('Item a');
+    expect(server.listRequests()[0]!.url.searchParams.get('lowStock')).toBe('true');
+    // A filtered list shows no catalogue overview.
+    expect(screen.queryByText('Product Overview')).toBeNull();
+    const chip = screen.getByTestId('low-stock-filter');
+    expect(chip.textContent).toBe('Low Stock');
+    fireEvent.click(within(chip).getByTestId('CancelIcon'));
+    await waitFor(() => expect(server.listRequests()).toHaveLength(2));
+    expect(server.listRequests()[1]!.url.searchParams.has('lowStock')).toBe(false);
+    expect(await screen.findByText('Product Overview')).toBeTruthy();
+    expect(screen.queryByTestId('low-stock-filter')).toBeNull();
+  });
+
   it('typing without a pause reloads once, 500 ms after the last change, with the whole text', async () => {
     answerList(() => [productJson('a')]);
     renderScreen(<ProductsScreen />);

@@ -25,6 +25,8 @@ export interface ProductQuery {
   category?: string;
   /** A scanned code: only products whose barcode is exactly this one. */
   barcode?: string;
+  /** Only the products at or below their minimum stock. */
+  lowStock?: boolean;
 }
 
 export interface ProductPage {
@@ -123,6 +125,7 @@ function filteredProducts(db: Db, engine: DbEngine, userId: string, query: Produ
   if (category !== undefined) q = q.where('category', '=', category);
   // Stored barcodes are trimmed; around the code a scanner may add blanks, within it nothing is loose.
   if (query.barcode !== undefined) q = q.where('barcode', '=', query.barcode.trim());
+  if (query.lowStock === true) q = q.where(sql<boolean>`stock_quantity <= minimum_stock`);
   if (term !== '') q = q.where(searchCondition(engine, term, how));
   return q;
 }
@@ -278,9 +281,9 @@ export async function listProducts(
   const term = normaliseSearch(query.search);
   const category = categoryOf(query);
 
-  if (query.barcode !== undefined) {
-    // A scanned code names a handful of products, found by the code's index; any search among
-    // those few reads them.
+  if (query.barcode !== undefined || query.lowStock === true) {
+    // A scanned code names a handful of products, found by the code's index, and the products
+    // running low are few; any search among those few reads them.
     const [products, total] = await Promise.all([
       productPageQuery(db, engine, userId, query, { indexed: false, viaSortIndex: false }).execute(),
       countOf(db, engine, userId, query, false),

@@ -68,6 +68,7 @@ const listQuerySchema = {
     search: { type: 'string', maxLength: 200 },
     category: { type: 'string', maxLength: 200 },
     barcode: { type: 'string', minLength: 1, maxLength: 200 },
+    lowStock: { type: 'boolean' },
   },
 } as const;
 

@@ -17,6 +17,8 @@ export interface GetProductsOptions {
   limit?: number;
   sortBy?: ProductSortBy | string;
   sortOrder?: ProductSortOrder | string;
+  /** Only the products at or below their minimum stock. */
+  lowStock?: boolean;
 }
 
 /**
@@ -113,8 +115,9 @@ export abstract class ProductList extends ChangeNotifier {
     };
     if (options.search) query.search = options.search;
     if (options.category) query.category = options.category;
+    if (options.lowStock) query.lowStock = 'true';
     const epoch = this._epoch;
-    const whole = !options.search && !options.category;
+    const whole = !options.search && !options.category && !options.lowStock;
     let unreachable = false;
     await this._framed(
       'Failed to load products',

@@ -55,6 +55,7 @@ export const SEARCH_DELAY_MS = 500;
 interface ListParams {
   search: string;
   category: string;
+  lowStock: boolean;
   sortBy: string;
   sortOrder: string;
 }
@@ -67,7 +68,7 @@ export const SORT_CHOICES: readonly { value: string; label: keyof AppLocalizatio
 ];
 
 /** The catalogue tab: search, filter, sort, list or grid, and the ways into adding, viewing and editing. */
-export function ProductsScreen() {
+export function ProductsScreen({ lowStock = false }: { lowStock?: boolean } = {}) {
   const l = useAppLocalizations();
   const store = useProvider(ProductProvider);
   const overview = useProvider(ProductStatsProvider);
@@ -76,7 +77,7 @@ export function ProductsScreen() {
   const editable = useShopAccess().may('editCatalogue');
   const editableRef = useRef(editable);
   editableRef.current = editable;
-  const [params, setParamsState] = useState<ListParams>({ search: '', category: '', sortBy: 'createdAt', sortOrder: 'desc' });
+  const [params, setParamsState] = useState<ListParams>({ search: '', category: '', lowStock, sortBy: 'createdAt', sortOrder: 'desc' });
   const paramsRef = useRef(params);
   const [gridMode, setGridMode] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -90,9 +91,9 @@ export function ProductsScreen() {
   }, []);
 
   const _loadData = useCallback(async () => {
-    const { search, category, sortBy, sortOrder } = paramsRef.current;
+    const { search, category, lowStock: low, sortBy, sortOrder } = paramsRef.current;
     await Promise.all([
-      store.getProducts({ search, ...(category ? { category } : {}), sortBy, sortOrder }),
+      store.getProducts({ search, ...(category ? { category } : {}), ...(low ? { lowStock: true } : {}), sortBy, sortOrder }),
       store.getCategories(),
       editableRef.current ? overview.load() : undefined,
     ]);
@@ -124,7 +125,7 @@ export function ProductsScreen() {
   };
 
   const clearFilters = () => {
-    setParams({ search: '', category: '' });
+    setParams({ search: '', category: '', lowStock: false });
     void _loadData();
   };
 
@@ -145,7 +146,7 @@ export function ProductsScreen() {
     else showMessage(store.error ?? 'Failed to delete product', 'error');
   };
 
-  const filtered = params.search !== '' || params.category !== '';
+  const filtered = params.search !== '' || params.category !== '' || params.lowStock;
   const products = store.products;
 
   let content: ReactNode;
@@ -249,6 +250,19 @@ export function ProductsScreen() {
           label={l.searchProductsLabel}
           clearLabel={l.clearSearch}
         />
+        {params.lowStock ? (
+          <Box sx={{ mt: 1 }}>
+            <Chip
+              data-testid="low-stock-filter"
+              label={l.lowStock}
+              onDelete={() => {
+                setParams({ lowStock: false });
+                void _loadData();
+              }}
+              sx={{ backgroundColor: 'rgba(244, 67, 54, 0.1)', color: '#B71C1C' }}
+            />
+          </Box>
+        ) : null}
         {params.category ? (
           <Box sx={{ mt: 1 }}>
             <Chip

@@ -15,6 +15,8 @@ import { MemoryPreferenceStore } from '../../../platform/preference_store';
 import { MemorySecureStorage } from '../../../../test/helpers/memory_secure_storage';
 import { AuthProvider } from '../../accounts/auth_provider';
 import { ProductProvider } from '../../catalogue/product_provider';
+import { ProductStatsProvider } from '../../catalogue/product_stats_provider';
+import type { CatalogueService, ProductStats } from '../../catalogue/catalogue_service';
 import { ReportsProvider } from '../../reports/reports_provider';
 import { ApiService } from '../../../core/api/api_service';
 import { ReportsService } from '../../reports/reports_service';
@@ -73,7 +75,9 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-async function renderDashboard(options: { user?: User | null; revenue?: number; figures?: FiguresService } = {}) {
+async function renderDashboard(
+  options: { user?: User | null; revenue?: number; figures?: FiguresService; catalogueFigures?: ProductStatsProvider } = {},
+) {
   const store = new MemoryPreferenceStore();
   const service = new ReportsService({ preferences: store, clock: () => NOW });
   if (options.revenue !== undefined) {
@@ -89,6 +93,7 @@ async function renderDashboard(options: { user?: User | null; revenue?: number; 
     .register(AuthProvider, auth as unknown as AuthProvider)
     .register(ReportsProvider, reports)
     .register(ProductProvider, products);
+  if (options.catalogueFigures) registry.register(ProductStatsProvider, options.catalogueFigures);
   const navigator = new NavigatorState(<DashboardTab />);
   const view = render(
     <SnackbarProvider>
@@ -177,5 +182,19 @@ describe('DashboardTab', () => {
     await user.click(screen.getByText(label, { selector: 'p' }));
     expect(navigator.routes).toHaveLength(2);
     expect((navigator.top.element as { type: unknown }).type).toBe(type);
+  });
+
+  it('shows how many products run low, as the server counts them, and opens the catalogue filtered to them', async () => {
+    const user = userEvent.setup();
+    const stats = { lowStockCount: 4 } as ProductStats;
+    const service = { getProductStats: async () => stats } as unknown as CatalogueService;
+    const catalogueFigures = new ProductStatsProvider(service, () => new MemoryPreferenceStore());
+    catalogueFigures.updateAuth({ user: { userId: 'u1' } } as unknown as AuthProvider);
+    const { navigator } = await renderDashboard({ catalogueFigures });
+    await waitFor(() => expect(screen.getByTestId('low-stock-value').textContent).toBe('4'));
+    await user.click(screen.getByText('Low Stock', { selector: 'p' }));
+    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.top.name).toBe('products');
+    expect(navigator.top.args).toEqual({ lowStock: true });
   });
 });

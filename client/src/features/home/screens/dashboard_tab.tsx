@@ -2,6 +2,7 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Today from '@mui/icons-material/Today';
 import Inventory from '@mui/icons-material/Inventory';
 import Inventory2 from '@mui/icons-material/Inventory2';
+import Warning from '@mui/icons-material/Warning';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -10,13 +11,13 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rupeesWhole } from '../../../core/format';
 import { useNavigator, useRoute } from '../../../core/navigator_view';
-import { useOptionalProviderSelect, useProvider } from '../../../core/providers';
+import { useOptionalProvider, useOptionalProviderSelect, useProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { AuthProvider, useShopAccess } from '../../accounts';
 import { BackupReminder } from '../../backup';
 import { OutboxProvider } from '../../invoicing';
-import { ProductProvider } from '../../catalogue';
+import { ProductProvider, ProductStatsProvider } from '../../catalogue';
 import { KeptCopyNote, ReportsProvider, WaitingNote } from '../../reports';
 import { ToCollectCard } from '../../khata';
 import { SECONDARY_TEXT } from '../../../core/colors';
@@ -24,6 +25,8 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { BLUE, DARK_GREEN, GREEN } from '../../../core/theme';
 
 const GREY = SECONDARY_TEXT;
+// Dark red: readable as large text on white.
+const LOW_STOCK_RED = '#C62828';
 /** White text on it reaches 4.5:1. */
 const QUICK_SALE_GREEN = '#2E7D32';
 
@@ -52,6 +55,9 @@ export function DashboardTab() {
   // Only the two counts: the outbox notifies on every step of a send.
   const waiting = useOptionalProviderSelect(OutboxProvider, (o) => o.waitingCount) ?? 0;
   const attention = useOptionalProviderSelect(OutboxProvider, (o) => o.attentionCount) ?? 0;
+  // The catalogue's figures, counted by the server over the whole catalogue.
+  const catalogueFigures = useOptionalProvider(ProductStatsProvider);
+  const lowStock = catalogueFigures?.stats?.lowStockCount ?? null;
 
   useEffect(() => {
     // After the first frame; leaving before then skips the step.
@@ -59,6 +65,7 @@ export function DashboardTab() {
       if (!route.isMounted()) return;
       void reports.loadReports();
       void products.getProducts({ limit: DASHBOARD_PRODUCT_LIMIT });
+      void catalogueFigures?.load();
     }, 0);
     return () => clearTimeout(timer);
     // One step per creation of the tab.
@@ -195,6 +202,17 @@ export function DashboardTab() {
                 : undefined
             }
           />
+          {catalogueFigures ? (
+            <SummaryCard
+              testId="low-stock"
+              title={l.lowStock}
+              color={LOW_STOCK_RED}
+              icon={<Warning sx={{ color: LOW_STOCK_RED, fontSize: 20 }} />}
+              value={lowStock === null ? '–' : String(lowStock)}
+              hint={l.tapToViewDetails}
+              onTap={() => void navigator.pushNamed('products', { lowStock: true })}
+            />
+          ) : null}
         </Box>
       </Box>
     </Box>
