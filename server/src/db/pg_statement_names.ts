@@ -5,6 +5,13 @@ import type pg from 'pg';
 export const NAMED_STATEMENTS_PER_CONNECTION = 500;
 
 /**
+ * Put in a statement's text, this keeps it unnamed: PostgreSQL plans it each time for the values
+ * given. For statements whose best plan turns on a value, such as a search by a pattern, where a
+ * plan kept for any pattern reads every row of the shop instead of the search index.
+ */
+export const PLANNED_EACH_TIME = '/* planned each time */';
+
+/**
  * Has every connection of `pool` keep its statements prepared: each query text is sent once per
  * connection with a name and afterwards run by that name, so PostgreSQL parses and plans it only
  * once. Kysely hands the driver only text and values, so the name (a hash of the text) is added
@@ -27,7 +34,7 @@ export function nameStatements(pool: pg.Pool): void {
     const unnamed = new Set<string>();
     (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
       // Statements without values (transaction control, schema changes) are left as they are.
-      if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || rest.length > 0) {
+      if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || rest.length > 0 || text.includes(PLANNED_EACH_TIME)) {
         return query(text, values, ...rest);
       }
       const name = nameOf(text);

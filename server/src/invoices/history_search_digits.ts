@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { INVOICE_SEARCH_TEXT, INVOICE_SEARCH_TEXT_PG } from '../db/migrations/013c_invoice_search.js';
 import { DIGITS_WINDOW, LONG_TEXT_MARK } from '../db/migrations/021_invoice_search_digits.js';
+import { PLANNED_EACH_TIME } from '../db/pg_statement_names.js';
 import type { DbEngine } from '../db/schema.js';
 
 /** Shortest term of digits that the digits index answers; shorter ones are common enough to read newest first. */
@@ -24,5 +25,5 @@ export function digitsCondition(engine: DbEngine, userId: string, term: string) 
     return sql<boolean>`invoices.id in (${windows} union all select invoice_id from invoice_search_digits where user_id = ${userId} and digits = ${LONG_TEXT_MARK})
       and instr(${sql.raw(INVOICE_SEARCH_TEXT)}, ${term}) > 0`;
   }
-  return sql<boolean>`invoices.id in (${windows}) and strpos(${sql.raw(INVOICE_SEARCH_TEXT_PG)}, ${term}) > 0`;
+  return sql<boolean>`${sql.raw(PLANNED_EACH_TIME)} invoices.id in (${windows}) and strpos(${sql.raw(INVOICE_SEARCH_TEXT_PG)}, ${term}) > 0`;
 }

@@ -1,6 +1,7 @@
 import { INVOICE_PAYMENT_METHODS, profitMargin, profitOf } from '@kivora/rules';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { engineOf } from '../db/engine_of.js';
+import { PLANNED_EACH_TIME } from '../db/pg_statement_names.js';
 import { INVOICE_SEARCH_TEXT, INVOICE_SEARCH_TEXT_PG } from '../db/migrations/013c_invoice_search.js';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { badRequest } from '../lib/http_error.js';
@@ -91,7 +92,7 @@ function searchCondition(engine: DbEngine, userId: string, term: string) {
     return sql<boolean>`invoices.rowid in (select rowid from invoices_search where invoices_search match ${phrase})`;
   }
   if (short) return sql<boolean>`strpos(${sql.raw(INVOICE_SEARCH_TEXT_PG)}, ${term}) > 0`;
-  return sql<boolean>`${sql.raw(INVOICE_SEARCH_TEXT_PG)} like ${likePattern(term)} escape '\\'`;
+  return sql<boolean>`${sql.raw(PLANNED_EACH_TIME)} ${sql.raw(INVOICE_SEARCH_TEXT_PG)} like ${likePattern(term)} escape '\\'`;
 }
 
 type InvoiceQuery<O> = SelectQueryBuilder<Database, 'invoices', O>;

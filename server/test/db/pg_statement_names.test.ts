@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nameStatements } from '../../src/db/pg_statement_names.js';
+import { nameStatements, PLANNED_EACH_TIME } from '../../src/db/pg_statement_names.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -40,6 +40,13 @@ describe.runIf(url)('PostgreSQL statements kept prepared per connection', () => 
     expect((await query(text, [1])).rows).toEqual([{ name: 'rice' }]);
     expect((await query(text, [2])).rows).toEqual([{ name: 'dal' }]);
     expect(await prepared(text)).toBe(1);
+  });
+
+  it('leaves a statement marked to be planned each time unprepared, and answers it', async () => {
+    const text = `select name from items where ${PLANNED_EACH_TIME} name like $1`;
+    expect((await query(text, ['ri%'])).rows).toEqual([{ name: 'rice' }]);
+    expect((await query(text, ['da%'])).rows).toEqual([{ name: 'dal' }]);
+    expect(await prepared(text)).toBe(0);
   });
 
   it('leaves statements without values unprepared', async () => {
