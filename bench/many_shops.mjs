@@ -10,6 +10,7 @@ import os from 'node:os';
 import { QUANTITY_SCALE } from '@kivora/rules';
 import { sql } from 'kysely';
 import { startChild } from './lib/child_server.mjs';
+import { countCpu } from './lib/cpu_usage.mjs';
 import { atLeast, report } from './lib/figures.mjs';
 import { serverModule } from './lib/paths.mjs';
 import { addOwner, productRow } from './lib/shop_fixture.mjs';
@@ -152,7 +153,11 @@ async function phase(processes) {
   const servers = await Promise.all(Array.from({ length: processes }, () => startChild('serve_app.mjs', env)));
   const proxy = await startChild('round_robin_proxy.mjs', { BACKENDS: servers.map((s) => s.port).join(',') });
   try {
-    return await load(proxy.port, SECONDS, `p${processes}`);
+    // What each part used of the processor during the run, and how busy the machine was with it:
+    // four processes can serve four times one only while the machine has the cores for them.
+    const cpu = countCpu({ servers: servers.map((s) => s.pid), proxy: [proxy.pid], clients: [process.pid] }, ['postgres']);
+    const result = await load(proxy.port, SECONDS, `p${processes}`);
+    return { ...result, cpu: cpu(), load: os.loadavg() };
   } finally {
     await proxy.stop();
     await Promise.all(servers.map((s) => s.stop()));
@@ -222,6 +227,12 @@ try {
     console.log(`\n${processes} server process${processes === 1 ? '' : 'es'}: ${f.all.rate.toFixed(0)} requests/s`);
     for (const kind of KINDS) {
       console.log(`  ${kind.padEnd(10)} ${f[kind].rate.toFixed(0).padStart(6)}/s   p50 ${f[kind].p50.toFixed(1).padStart(7)} ms   p99 ${f[kind].p99.toFixed(1).padStart(7)} ms`);
+    }
+    if (result.cpu) {
+      const c = result.cpu;
+      console.log(
+        `  cores used: servers ${c.servers.toFixed(2)}, proxy ${c.proxy.toFixed(2)}, load clients ${c.clients.toFixed(2)}, PostgreSQL (every database on it) ${c.postgres.toFixed(2)}; machine busy ${c.machineBusy.toFixed(1)} of ${c.machineCores} cores; load average ${result.load.map((l) => l.toFixed(1)).join(' ')}`,
+      );
     }
     if (result.failures.length > 0) console.log(`  ${result.failures.length} requests failed, first: ${result.failures[0]}`);
     if (problems.length === 0) console.log('  stock, invoices and running sums agree exactly with the sales answered');

@@ -92,7 +92,10 @@ const cases = [
     history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20),
     history.invoiceTotals(db, u, filter({ search: 'meena joshi 5' })),
   ])],
+  // Held by 3 invoices of the large shop and none of the small one's: the figure pays for a page of 3.
   ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
+  // One customer's whole number, held by one invoice at both sizes.
+  ['search: one mobile number', (db, u) => history.listInvoices(db, u, filter({ search: '9003959500' }), 1, 20)],
   ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
   ['summary: one year', (db, u) => history.yearTotals(db, u, 2025)],
 ];
@@ -131,7 +134,8 @@ async function exportPerThousand(db, userId, query) {
   return (median(samples) * 1000) / count;
 }
 
-async function measure(engine, count) {
+/** A database with a shop of `count` invoices and a neighbour of 1,000; close() drops it. */
+async function shopOf(engine, count) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
   const schema = `bench_${newId().slice(0, 16)}`;
   const config =
@@ -139,33 +143,56 @@ async function measure(engine, count) {
       ? loadConfig({ DATABASE_URL: process.env.TEST_DATABASE_URL }, { databaseSchema: schema })
       : loadConfig({}, { dataDir });
   const handle = await openDatabase(config);
+  const close = async () => {
+    if (engine === 'postgres') await sql.raw(`drop schema if exists "${schema}" cascade`).execute(handle.db);
+    await handle.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const userId = await addOwner(handle.db, 'shop');
     const neighbour = await addOwner(handle.db, 'neighbour');
     const t0 = Date.now();
     await seed(handle.db, engine, userId, count);
     await seed(handle.db, engine, neighbour, SMALL);
-    const seedMs = Date.now() - t0;
-    const results = new Map();
-    for (const [label, run] of cases) results.set(label, await time(() => run(handle.db, userId)));
-    // Exports, once warm: their cost per invoice should not grow with the history.
-    results.set('export: one month, per 1,000 invoices', await exportPerThousand(handle.db, userId, { from: '2025-03-01', to: '2025-03-31' }));
-    results.set('export: whole history, per 1,000 invoices', await exportPerThousand(handle.db, userId, {}));
-    return { results, seedMs };
-  } finally {
-    if (engine === 'postgres') await sql.raw(`drop schema if exists "${schema}" cascade`).execute(handle.db);
-    await handle.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    return { db: handle.db, userId, seedMs: Date.now() - t0, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
+}
+
+/** Each query on both shops, one after the other, so that a figure and its baseline see the machine alike. */
+async function measure(small, large) {
+  const results = new Map();
+  for (const [label, run] of cases) {
+    const smallMs = await time(() => run(small.db, small.userId));
+    const largeMs = await time(() => run(large.db, large.userId));
+    results.set(label, [largeMs, smallMs]);
+  }
+  // Exports, once warm: their cost per invoice should not grow with the history.
+  for (const [label, query] of [['export: one month, per 1,000 invoices', { from: '2025-03-01', to: '2025-03-31' }], ['export: whole history, per 1,000 invoices', {}]]) {
+    const smallMs = await exportPerThousand(small.db, small.userId, query);
+    results.set(label, [await exportPerThousand(large.db, large.userId, query), smallMs]);
+  }
+  return results;
 }
 
 const engines = [['sqlite', 'SQLite'], ...(process.env.TEST_DATABASE_URL ? [['postgres', 'PostgreSQL']] : [])];
 for (const [engine, name] of engines) {
-  const small = await measure(engine, SMALL);
-  const large = await measure(engine, LARGE);
-  const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
-  console.log(`\nSales history, ${name}: median of ${RUNS} runs (seeding took ${small.seedMs} ms and ${large.seedMs} ms; load average ${load} on ${os.cpus().length} cores)`);
-  console.log(`figure: ${LARGE} invoices — baseline: ${SMALL} invoices`);
-  for (const [label, smallMs] of small.results) report(label, large.results.get(label), smallMs, 'ms', atMost(1.5));
+  const small = await shopOf(engine, SMALL);
+  const large = await shopOf(engine, LARGE).catch(async (error) => {
+    await small.close();
+    throw error;
+  });
+  try {
+    const before = os.loadavg()[0].toFixed(1);
+    const results = await measure(small, large);
+    console.log(`\nSales history, ${name}: median of ${RUNS} runs, each query on both shops in turn (seeding took ${small.seedMs} ms and ${large.seedMs} ms; load average ${before} before, ${os.loadavg()[0].toFixed(1)} after, on ${os.cpus().length} cores)`);
+    console.log(`figure: ${LARGE} invoices — baseline: ${SMALL} invoices`);
+    for (const [label, [largeMs, smallMs]] of results) report(label, largeMs, smallMs, 'ms', atMost(1.5));
+  } finally {
+    await small.close();
+    await large.close();
+  }
 }
 if (engines.length === 1) console.log('\n(PostgreSQL skipped: TEST_DATABASE_URL is not set)');

@@ -21,6 +21,7 @@ export function startChild(script, env = {}) {
       if (match) {
         child.stdout.off('data', onData);
         resolve({
+          pid: child.pid,
           port: Number(match[1]),
           baseUrl: `http://127.0.0.1:${match[1]}`,
           stop: () =>
