@@ -101,7 +101,7 @@ describe('copy of a running SQLite server', () => {
       discountType: 'flat',
     };
 
-    const answered: Array<{ number: string; at: number }> = [];
+    const answered: string[] = [];
     let writing = true;
     let attempt = 0;
     const writer = async () => {
@@ -112,7 +112,7 @@ describe('copy of a running SQLite server', () => {
             ...auth,
             'idempotency-key': `sale-${attempt}`,
           });
-          if (res.status === 201) answered.push({ number: res.body.data.invoice.invoiceNumber, at: Date.now() });
+          if (res.status === 201) answered.push(res.body.data.invoice.invoiceNumber);
         } catch {
           // the server was killed under this request
         }
@@ -121,7 +121,8 @@ describe('copy of a running SQLite server', () => {
     const writers = Array.from({ length: 8 }, writer);
     while (answered.length < 300) await new Promise((r) => setTimeout(r, 20));
 
-    const began = Date.now();
+    // Every sale answered before the copy began must be in it.
+    const answeredBefore = answered.length;
     const made = await cli('backup', copy);
     expect(made.code, made.err).toBe(0);
     const written = answered.length;
@@ -143,7 +144,7 @@ describe('copy of a running SQLite server', () => {
     );
     expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
     file.close();
-    const before = answered.filter((a) => a.at < began).map((a) => a.number);
+    const before = answered.slice(0, answeredBefore);
     expect(before.length).toBeGreaterThanOrEqual(300);
     expect(before.filter((n) => !inCopy.has(n))).toEqual([]);
 
