@@ -5,11 +5,11 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RetryingIntrospector } from '../../src/db/database.js';
 import * as accounts from '../../src/db/migrations/001_accounts.js';
-import { testDatabases } from '../helpers/app.js';
+import { MIGRATION_TEST_TIMEOUT_MS, testDatabases } from '../helpers/app.js';
 
 const TABLES = ['account_suspensions', 'businesses', 'otp_codes', 'revoked_tokens', 'users'];
 
-describe.each(testDatabases)('account tables migration on $engine', (database) => {
+describe.each(testDatabases)('account tables migration on $engine', { timeout: MIGRATION_TEST_TIMEOUT_MS }, (database) => {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   let db: Kysely<any>;
   const schema = `m_${randomBytes(6).toString('hex')}`;

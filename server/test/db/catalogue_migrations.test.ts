@@ -2,9 +2,9 @@ import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/database.js';
 import { migrations } from '../../src/db/migrations/index.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, MIGRATION_TEST_TIMEOUT_MS, testDatabases, type TestApp } from '../helpers/app.js';
 
-describe.each(testDatabases)('catalogue and invoice migrations on $engine', (database) => {
+describe.each(testDatabases)('catalogue and invoice migrations on $engine', { timeout: MIGRATION_TEST_TIMEOUT_MS }, (database) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp(database);

@@ -2,14 +2,14 @@ import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/database.js';
 import { migrations } from '../../src/db/migrations/index.js';
-import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
+import { buildTestApp, MIGRATION_TEST_TIMEOUT_MS, testDatabases, type TestApp } from '../helpers/app.js';
 import { businessBody } from '../helpers/business.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { invoiceBody } from '../invoices/invoice_body.js';
 import { createProduct } from '../products/fixtures.js';
 import { newId } from '../../src/lib/ids.js';
 
-describe.each(testDatabases)('shop members migration on $engine', (database) => {
+describe.each(testDatabases)('shop members migration on $engine', { timeout: MIGRATION_TEST_TIMEOUT_MS }, (database) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp(database);

@@ -20,6 +20,13 @@ export const testDatabases: TestDatabase[] = [
   ...(process.env.TEST_DATABASE_URL ? [{ engine: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
 ];
 
+/**
+ * Time allowed a test that walks the schema through its migrations one by one: dozens of schema
+ * changes, which PostgreSQL on a busy machine takes tens of seconds for. The limit is there to stop
+ * a hang, not to judge speed.
+ */
+export const MIGRATION_TEST_TIMEOUT_MS = 120_000;
+
 export interface TestApp {
   app: FastifyInstance;
   config: AppConfig;

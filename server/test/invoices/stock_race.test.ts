@@ -12,6 +12,12 @@ interface Answer {
   body: { success: boolean; code?: string; data?: unknown };
 }
 
+/**
+ * Time allowed each race: ten rounds of concurrent requests over HTTP, which PostgreSQL on a busy
+ * machine takes a minute and more for. The limit is there to stop a hang, not to judge speed.
+ */
+const RACE_TIMEOUT_MS = 180_000;
+
 type Change = (base: string, owner: TestUser, product: ProductJson) => Promise<Answer>;
 
 async function call(url: string, owner: TestUser, method: string, body: unknown): Promise<Answer> {
@@ -77,7 +83,7 @@ describe.each(testDatabases)('a sale racing a change of stock on $engine', (data
         }
       }
     },
-    60_000,
+    RACE_TIMEOUT_MS,
   );
 
   it.runIf(database.engine === 'postgres').each(CASES)(
@@ -133,6 +139,6 @@ describe.each(testDatabases)('a sale racing a change of stock on $engine', (data
         await Promise.all([holder.end(), watcher.end()]);
       }
     },
-    60_000,
+    RACE_TIMEOUT_MS,
   );
 });
