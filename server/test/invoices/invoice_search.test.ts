@@ -29,10 +29,10 @@ interface Stored {
   mobile: string;
 }
 
-/** What search has always meant: the lower-cased term inside the number, the name or the mobile number. */
 /** Invoices of years before, written straight into the table behind the ones sold through the app. */
 const OLDER = 700;
 
+/** What search has always meant: the lower-cased term inside the number, the name or the mobile number. */
 const holds = (s: Stored, term: string) => [s.number, s.name, s.mobile].some((v) => v.toLowerCase().includes(term));
 
 describe.each(testDatabases)('invoice search on $engine', (database) => {
