@@ -1,4 +1,4 @@
-import { DISCOUNT_LIMIT_MAX_PERCENT, fullNameProblem, SHOP_ROLES, validateEmail } from '@kivora/rules';
+import { DISCOUNT_LIMIT_MAX_PERCENT, fullNameProblem, SHOP_ROLES, validateEmail, type ShopRole } from '@kivora/rules';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EmailCodes } from '../accounts/email_codes.js';
@@ -29,8 +29,6 @@ export const MEMBER_MESSAGES = {
   invited: 'Invitation sent',
   mailFailed: 'We could not send the invitation email. Please try again later.',
 } as const;
-
-const ROLES = SHOP_ROLES;
 
 const memberSchema = {
   type: 'object',
@@ -83,7 +81,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     async (request) => ok({ members: (await listMembers(app.db, caller(request).shopId)).map(memberJson) }),
   );
 
-  app.post<{ Body: { full_name: string; email: string; role: (typeof ROLES)[number] } }>(
+  app.post<{ Body: { full_name: string; email: string; role: ShopRole } }>(
     '/business/members',
     {
       ...auth,
@@ -94,7 +92,7 @@ export default async function memberRoutes(app: FastifyInstance) {
           properties: {
             full_name: { type: 'string', maxLength: 200 },
             email: { type: 'string', maxLength: 320 },
-            role: { type: 'string', enum: ROLES, default: 'cashier' },
+            role: { type: 'string', enum: SHOP_ROLES, default: 'cashier' },
           },
         },
         response: { 201: memberEnvelope },
@@ -164,7 +162,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { role?: (typeof ROLES)[number]; discount_limit_percent?: number } }>(
+  app.put<{ Params: { id: string }; Body: { role?: ShopRole; discount_limit_percent?: number } }>(
     '/business/members/:id',
     {
       ...auth,
@@ -174,7 +172,7 @@ export default async function memberRoutes(app: FastifyInstance) {
           type: 'object',
           additionalProperties: false,
           properties: {
-            role: { type: 'string', enum: ROLES },
+            role: { type: 'string', enum: SHOP_ROLES },
             discount_limit_percent: { type: 'integer', minimum: 0, maximum: DISCOUNT_LIMIT_MAX_PERCENT },
           },
         },
