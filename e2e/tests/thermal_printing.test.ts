@@ -16,8 +16,8 @@ const PRODUCTS = [
 const DOTS = { 58: 384, 80: 576 } as const;
 /** What each connection takes in one write: a BLE characteristic 20 bytes, the USB endpoint its packet, a serial port 512. */
 const CHUNK: Record<PrinterKind, number> = { bluetooth: 20, usb: 64, serial: 512 };
-const BUTTON: Record<PrinterKind, string> = { usb: 'USB cable', bluetooth: 'Bluetooth', serial: 'Serial port (Bluetooth or USB)' };
-const KIND_NAME: Record<PrinterKind, string> = BUTTON;
+/** Each connection kind as the printer card names it: on its button, and in the line of the printer set up. */
+const KIND_NAME: Record<PrinterKind, string> = { usb: 'USB cable', bluetooth: 'Bluetooth', serial: 'Serial port (Bluetooth or USB)' };
 
 const texts = (pieces: PrintedPiece[]) => pieces.flatMap((p) => (p.kind === 'text' && p.text !== '' ? [p.text] : []));
 const rasters = (pieces: PrintedPiece[]) => pieces.flatMap((p) => (p.kind === 'raster' ? [p] : []));
@@ -36,7 +36,7 @@ async function addPrinter(page: Page, kind: PrinterKind, paper: 58 | 80) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   const card = visible(page.getByTestId('printer-options'));
   await card.getByRole('button', { name: `${paper} mm` }).click();
-  await printAndWait(page, card.getByRole('button', { name: BUTTON[kind], exact: true }));
+  await printAndWait(page, card.getByRole('button', { name: KIND_NAME[kind], exact: true }));
   await card.getByText(`Printer ${KIND_NAME[kind]}, ${paper} mm paper`).waitFor();
 }
 
