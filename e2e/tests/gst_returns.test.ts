@@ -117,7 +117,7 @@ describe('GST returns of a regular shop', () => {
     await page.getByRole('button', { name: 'Download Documents issued' }).click();
     await page.getByText(new RegExp(`^Could not download gstr1-${month.key}-docs\\.csv: `)).waitFor();
     await context.setOffline(false);
-    await visible(page.getByRole('button', { name: 'Download Documents issued' })).waitFor();
-    expect(await page.getByRole('button', { name: 'Download Documents issued' }).isEnabled()).toBe(true);
+    const again = visible(page.getByRole('button', { name: 'Download Documents issued' }));
+    await expect.poll(() => again.isEnabled()).toBe(true);
   });
 });
