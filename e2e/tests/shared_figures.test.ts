@@ -94,6 +94,8 @@ describe('figures shared by every phone of the shop', () => {
     await visible(page.getByText('Monthly Revenue')).waitFor();
 
     await context.setOffline(true);
+    // Kept on the phone, the sale has no number from the server yet, which the flow's last step
+    // looks for; the message below is what shows it was written.
     await writeInvoiceViaUi(page, { lines: [{ name: 'Sugar', quantity: 4 }], customer: CUSTOMER, payment: 'cash' }).catch(() => undefined);
     await visible(page.getByText('Saved on this phone — will be sent when the connection is back')).waitFor();
     await backToDashboard(page);
