@@ -4,10 +4,10 @@ export { CustomerInfo, DiscountType, Invoice, InvoiceItem, PaymentMethod, Paymen
 export { readInvoiceGst, type InvoiceGst } from './invoice_gst';
 export { InvoiceProvider } from './invoice_provider';
 export { OutboxProvider } from './outbox_provider';
-export { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './screens/invoice_card';
+export { InvoiceCard, SendPrintButtons, printInvoiceOnDemand, sendInvoice } from './invoice_parts';
 export { ThermalPrinterPort, type ReceiptJob, type ThermalPrintOutcome } from './thermal_printer_port';
 export { useThermalPrinting } from './screens/thermal_print';
-export { money } from './screens/invoice_summary_card';
+export { money } from './money';
 export type { DraftSlot } from './draft_keeper';
 export { newSaleBus } from './sale_events';
 export type { NumberedSale, SaleBus, SaleEvents } from './sale_events';

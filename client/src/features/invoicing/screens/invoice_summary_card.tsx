@@ -1,17 +1,12 @@
 import { Receipt } from '@mui/icons-material';
 import { Box, Card, Divider, Typography } from '@mui/material';
-import { amount } from '../../../core/format';
+import { money } from '../money';
 import type { InvoiceProvider } from '../invoice_provider';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import { GREEN, ORANGE, RED } from '../../../core/theme';
 
-export { GREEN, ORANGE, RED };
-
-/** "₹" and two decimals; a negative value keeps its minus sign after the "₹". */
-export function money(value: number): string {
-  return `₹${amount(value)}`;
-}
+export { GREEN, ORANGE, RED, money };
 
 export function SummaryRow({
   label,

@@ -1,13 +1,14 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/error_text';
 import { showMessage } from '../../../core/messages';
 import { useOptionalProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { fill } from '../../../l10n/fill';
 import { ThermalPrinterPort, type ReceiptJob } from '../thermal_printer_port';
+import type { PrintStage } from './thermal_print_dialog';
 
-type Stage = { step: 'printing'; percent: number } | { step: 'failed'; error: string } | { step: 'needsTap' } | null;
+// The dialog's code loads with the screen that prints, not with the app.
+const dialogModule = () => import('./thermal_print_dialog');
+const ThermalPrintDialog = lazy(() => dialogModule().then((m) => ({ default: m.ThermalPrintDialog })));
 
 /**
  * PRINT on the shop's own printer: progress while the bytes go out, a failure with "Print again"
@@ -21,9 +22,12 @@ export function useThermalPrinting(printAsPdf: () => void): {
 } {
   const l = useAppLocalizations();
   const port = useOptionalProvider(ThermalPrinterPort);
-  const [stage, setStage] = useState<Stage>(null);
+  const [stage, setStage] = useState<PrintStage>(null);
   const lastJob = useRef<ReceiptJob | null>(null);
   const running = useRef(false);
+  useEffect(() => {
+    if (port) void dialogModule().catch(() => undefined);
+  }, [port]);
 
   const run = async (job: ReceiptJob) => {
     if (!port || running.current) return;
@@ -70,36 +74,9 @@ export function useThermalPrinting(printAsPdf: () => void): {
   const close = () => setStage(null);
   const view =
     stage === null ? null : (
-      <Dialog open onClose={stage.step === 'printing' ? undefined : close} data-testid="thermal-print-dialog">
-        <DialogTitle>{l.receiptPrinter}</DialogTitle>
-        <DialogContent>
-          {stage.step === 'printing' ? (
-            <Box role="status">
-              <DialogContentText>{fill(l.printingProgress, { percent: String(stage.percent) })}</DialogContentText>
-              <LinearProgress variant="determinate" value={stage.percent} sx={{ mt: 2 }} aria-label={l.receiptPrinter} />
-            </Box>
-          ) : (
-            <DialogContentText role="alert">
-              {stage.step === 'failed' ? fill(l.printFailed, { error: stage.error }) : l.reconnectPrinterHint}
-            </DialogContentText>
-          )}
-        </DialogContent>
-        {stage.step === 'printing' ? null : (
-          <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-            <Button onClick={close}>{l.close}</Button>
-            <Button onClick={toPdf}>{l.printAsPdf}</Button>
-            {stage.step === 'failed' ? (
-              <Button variant="contained" onClick={again}>
-                {l.printAgain}
-              </Button>
-            ) : (
-              <Button variant="contained" onClick={() => void connect()}>
-                {l.connectPrinter}
-              </Button>
-            )}
-          </DialogActions>
-        )}
-      </Dialog>
+      <Suspense fallback={null}>
+        <ThermalPrintDialog stage={stage} onClose={close} onPdf={toPdf} onAgain={again} onConnect={() => void connect()} />
+      </Suspense>
     );
 
   return { ready: port?.isSetUp ?? false, print: (job) => void run(job), view };
