@@ -63,3 +63,35 @@ describe("the app's imports", () => {
     expect(strays).toEqual([]);
   });
 });
+
+describe('the first load', () => {
+  // The start-up code and the signed-in home: what the static imports reach from them is fetched
+  // before the dashboard shows, whether or not it is used there (a feature's index brings all it re-exports).
+  const starts = ['src/main.tsx', 'src/features/home/screens/home_screen.tsx'];
+  const firstLoad = () => {
+    const next = new Map<string, string[]>();
+    for (const e of edges) if (e.kind === 'static') next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+    const reached = new Set(starts);
+    const queue = [...starts];
+    while (queue.length > 0) {
+      for (const to of next.get(queue.shift()!) ?? []) {
+        if (reached.has(to)) continue;
+        reached.add(to);
+        queue.push(to);
+      }
+    }
+    return reached;
+  };
+
+  it.each([
+    ['the invoice card with its QR code and dialogs', 'src/features/invoicing/screens/invoice_card.tsx'],
+    ['the receipt printer dialog', 'src/features/invoicing/screens/thermal_print_dialog.tsx'],
+    ['the receipt PDF', 'src/features/invoicing/receipt/print_invoice.ts'],
+  ])('leaves out %s', (_what, file) => {
+    expect(firstLoad().has(file)).toBe(false);
+  });
+
+  it('reaches what it starts from', () => {
+    expect(firstLoad()).toContain('src/features/home/screens/dashboard_tab.tsx');
+  });
+});
