@@ -30,6 +30,22 @@ async function api(server: RunningServer, method: string, path: string, body?: u
   return json.data ?? {};
 }
 
+/**
+ * A shop's business details as the API takes them: Patel Kirana Store of Ahmedabad, not registered
+ * for GST, with `changes` over them.
+ */
+export function businessBody(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    business_name: 'Patel Kirana Store',
+    business_type: 'Grocery',
+    business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
+    contact_details: { phone: '9876543210', email: '' },
+    gst_number: null,
+    upi_id: 'patelkirana@upi',
+    ...changes,
+  };
+}
+
 /** Signs up, verifies with the e-mailed code and (by default) registers a business, all over the API. */
 export async function createAccountViaApi(
   server: RunningServer,
@@ -46,20 +62,7 @@ export async function createAccountViaApi(
   const verified = await api(server, 'POST', '/auth/verify-otp', { email: account.email, otp });
   const token = String(verified.token);
   if (options.business !== false) {
-    await api(
-      server,
-      'POST',
-      '/business/register',
-      {
-        business_name: 'Patel Kirana Store',
-        business_type: 'Grocery',
-        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
-        contact_details: { phone: '9876543210', email: '' },
-        gst_number: null,
-        upi_id: options.upiId ?? 'patelkirana@upi',
-      },
-      token,
-    );
+    await api(server, 'POST', '/business/register', businessBody(options.upiId === undefined ? {} : { upi_id: options.upiId }), token);
   }
   return { account, token };
 }

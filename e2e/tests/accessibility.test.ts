@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { accessibilityFindings, smallTouchTargets } from '../src/accessibility.js';
 import { withCheckDigit, writeBarcodeVideo } from '../src/barcode_video.js';
 import { openBrowser } from '../src/browser.js';
-import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { addProductsViaApi, api, businessBody, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import {
   enterCustomer,
   openInvoiceCreation,
@@ -340,15 +340,7 @@ describe('accessibility of the main screens', () => {
       env.server,
       'PUT',
       '/business',
-      {
-        business_name: 'Patel Kirana Store',
-        business_type: 'Grocery',
-        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
-        contact_details: { phone: '9876543210', email: '' },
-        gst_number: '24AAACC1206D1ZM',
-        upi_id: 'patelkirana@upi',
-        gst_registration: 'regular',
-      },
+      businessBody({ gst_number: '24AAACC1206D1ZM', gst_registration: 'regular' }),
       token,
     );
     const [riceId] = await addProductsViaApi(env.server, token, [{ ...PRODUCTS[0]!, taxRate: 5, hsnCode: '10063020' }]);

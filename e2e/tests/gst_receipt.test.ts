@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { addProductsViaApi, api, businessBody, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { flatText, showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { capturePrints, receiptText } from '../src/print_capture.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
@@ -39,22 +39,7 @@ async function regularShop(server: RunningServer, prefix: string) {
     server,
     'PUT',
     '/business',
-    {
-      business_name: 'Patel Kirana Store',
-      business_type: 'Grocery',
-      business_address: {
-        street: '12 MG Road',
-        city: 'Ahmedabad',
-        state: 'Gujarat',
-        pincode: '380001',
-        country: 'India',
-      },
-      contact_details: { phone: '9876543210', email: '' },
-      gst_number: GSTIN,
-      upi_id: 'patelkirana@upi',
-      gst_registration: 'regular',
-      invoice_series: 'KV',
-    },
+    businessBody({ gst_number: GSTIN, gst_registration: 'regular', invoice_series: 'KV' }),
     token,
   );
   await addProductsViaApi(server, token, [SOAP, PHONE]);

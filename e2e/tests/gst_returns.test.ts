@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { api, businessBody, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 import type { RunningServer } from '../src/server.js';
@@ -16,16 +16,7 @@ async function regularShop(server: RunningServer) {
     server,
     'PUT',
     '/business',
-    {
-      business_name: 'Patel Kirana Store',
-      business_type: 'Grocery',
-      business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
-      contact_details: { phone: '9876543210', email: '' },
-      gst_number: GSTIN,
-      upi_id: 'patelkirana@upi',
-      gst_registration: 'regular',
-      invoice_series: 'KV',
-    },
+    businessBody({ gst_number: GSTIN, gst_registration: 'regular', invoice_series: 'KV' }),
     token,
   );
   return { account, token };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { addProductsViaApi, api, businessBody, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import {
   enterCustomer,
   flatText,
@@ -38,21 +38,7 @@ describe('loose goods at the counter', () => {
       env.server,
       'PUT',
       '/business',
-      {
-        business_name: 'Patel Kirana Store',
-        business_type: 'Grocery',
-        business_address: {
-          street: '12 MG Road',
-          city: 'Ahmedabad',
-          state: 'Gujarat',
-          pincode: '380001',
-          country: 'India',
-        },
-        contact_details: { phone: '9876543210', email: '' },
-        gst_number: null,
-        upi_id: 'patelkirana@upi',
-        scale_barcode_format: '21 IIIII WWWWW C',
-      },
+      businessBody({ scale_barcode_format: '21 IIIII WWWWW C' }),
       token,
     );
     const [riceId, sugarId] = await addProductsViaApi(env.server, token, [

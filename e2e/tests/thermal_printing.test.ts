@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readEscPos, type PrintedPiece } from '../../client/test/helpers/escpos_reader.js';
 import { addFakePrinters, dropLinkAfter, forgetGrants, joined, takeWrites, type PrinterKind } from '../src/fake_printers.js';
-import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
+import { addProductsViaApi, api, businessBody, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { agreement, drawGlyphs, harfBuzzGlyphs, inkSize, rasterInk, unitsPerEm, unshapedGlyphs } from '../src/raster_shape.js';
 import { showInvoiceActions, visible, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
@@ -138,14 +138,7 @@ describe('printing on the shop’s own thermal printer', () => {
       env.server,
       'PUT',
       '/business',
-      {
-        business_name: name,
-        business_type: 'Grocery',
-        business_address: { street: '12 MG Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '380001', country: 'India' },
-        contact_details: { phone: '9876543210', email: '' },
-        gst_number: null,
-        upi_id: 'patelkirana@upi',
-      },
+      businessBody({ business_name: name }),
       token,
     );
     const [oilId] = await addProductsViaApi(env.server, token, [PRODUCTS[1]!]);
