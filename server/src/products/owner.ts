@@ -1,12 +1,6 @@
 import type { GstRegistration, ShopGst } from '@kivora/rules';
 import type { Db } from '../db/schema.js';
 
-/** The id of the user's registered business, or null while there is none. */
-export async function businessIdOf(db: Db, userId: string): Promise<string | null> {
-  const row = await db.selectFrom('businesses').select('id').where('user_id', '=', userId).executeTakeFirst();
-  return row?.id ?? null;
-}
-
 /** The user's business id and its GST registration, for checking a product's tax fields. */
 export async function productOwnerOf(db: Db, userId: string): Promise<{ businessId: string | null; shop: ShopGst }> {
   const row = await db
