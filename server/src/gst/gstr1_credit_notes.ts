@@ -123,6 +123,7 @@ export async function creditNoteSeriesOfMonth(db: Db, userId: string, fromInstan
       'credit_notes.financial_year',
       eb.fn.min('credit_notes.year_sequence').as('first'),
       eb.fn.max('credit_notes.year_sequence').as('last'),
+      eb.fn.countAll().as('total'),
       eb.fn.sum<number>(eb.case().when('invoices.status', '=', 'active').then(1).else(0).end()).as('issued'),
     ])
     .groupBy('credit_notes.financial_year')
@@ -130,7 +131,9 @@ export async function creditNoteSeriesOfMonth(db: Db, userId: string, fromInstan
     .execute();
   return rows.map((r) => {
     const [year, first, last, issued] = [Number(r.financial_year), Number(r.first), Number(r.last), Number(r.issued)];
-    const total = last - first + 1;
+    // Counted, not last − first + 1: two returns racing over a month's end may take their numbers
+    // in the other order than their dates, so a month's range can hold a number dated in the next.
+    const total = Number(r.total);
     return {
       nature: 'Credit Note' as const,
       from: gstCreditNoteNumber(year, first),

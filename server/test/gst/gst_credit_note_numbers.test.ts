@@ -75,6 +75,30 @@ describe.each(testDatabases)('credit note numbers of a GST shop on $engine', (da
     ]);
   });
 
+  it('counts a month\'s notes when two returns over its end took their numbers in the other order', async () => {
+    const owner = await gstShop(t.app, { gst_registration: 'regular', invoice_series: 'KV' });
+    const soap = await taxedProduct(t.app, owner, 'Soap', 100, 18);
+    clock = new Date('2027-01-31T10:00:00.000Z');
+    const sale = await sell(owner, soap, 5);
+    const numbers = [];
+    for (let i = 0; i < 3; i += 1) numbers.push(await giveBack(owner, sale._id, soap));
+    // The second note's return read the clock after 1 February began but took its number first.
+    await t.app.db
+      .updateTable('credit_notes')
+      .set({ credit_note_date: '2027-01-31T18:30:00.500Z' })
+      .where('credit_note_number', '=', numbers[1]!)
+      .where('invoice_id', '=', sale._id)
+      .execute();
+    const creditNotesOf = async (month: string) =>
+      (await docs(owner, month)).json.filter((row: { nature: string }) => row.nature === 'Credit Note');
+    expect(await creditNotesOf('2027-01')).toEqual([
+      { nature: 'Credit Note', from: 'CN/26-27/0001', to: 'CN/26-27/0003', total: 2, cancelled: 0, net: 2 },
+    ]);
+    expect(await creditNotesOf('2027-02')).toEqual([
+      { nature: 'Credit Note', from: 'CN/26-27/0002', to: 'CN/26-27/0002', total: 1, cancelled: 0, net: 1 },
+    ]);
+  });
+
   it('keeps the one CN- series of a shop that is not registered', async () => {
     const owner = await gstShop(t.app, { gst_registration: 'none' });
     const soap = await taxedProduct(t.app, owner, 'Soap', 100, 18);
