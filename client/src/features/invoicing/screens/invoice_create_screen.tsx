@@ -3,7 +3,6 @@ import {
   Add,
   ArrowForward,
   Checkroom,
-  Clear,
   Close,
   Devices,
   DirectionsCar,
@@ -20,7 +19,6 @@ import {
   QrCodeScanner,
   Refresh,
   Restaurant,
-  Search,
   SearchOff,
   ShoppingCart,
   SportsSoccer,
@@ -63,6 +61,7 @@ import { SECONDARY_TEXT } from '../../../core/colors';
 import { quantityWithUnit, unitName } from '../../../l10n/unit_names';
 import { ScanNotice, useScanToSell } from './scan_to_sell';
 import { useProductSearch } from './use_product_search';
+import { ProductSearchField } from './product_search_field';
 import { isTextEntry } from './text_entry';
 import { GREEN, ORANGE, RED } from '../../../core/theme';
 
@@ -425,31 +424,7 @@ export function InvoiceCreateScreen() {
       ) : null}
       <KeptCatalogueNote since={productProvider.keptCatalogueTime} />
       <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
-          fullWidth
-          value={searchText}
-          placeholder={l.searchProducts}
-          onChange={(e) => _onSearchChanged(e.target.value)}
-          sx={{ bgcolor: '#FFFFFF' }}
-          inputRef={searchInputRef}
-          slotProps={{
-            htmlInput: { 'aria-label': l.searchProducts },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: searchText ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={l.clearSearch} onClick={() => _onSearchChanged('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
+        <ProductSearchField value={searchText} onChange={_onSearchChanged} inputRef={searchInputRef} />
         {products.length > 0 ? (
           <Typography data-testid="count-line" sx={{ fontSize: 12, color: SECONDARY_TEXT, mt: 1 }}>
             {searchText !== ''

@@ -1,6 +1,6 @@
 import { CheckCircle, MenuBook, Payment, Payments, Person, QrCode, WarningAmber } from '@mui/icons-material';
-import { Box, Button, Card, CardActionArea, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { isWholePaiseAmount, paiseToRupees, rupeesToPaise } from '@kivora/rules';
+import { Box, Button, Card, CardActionArea, CircularProgress, TextField, Typography } from '@mui/material';
+import { isWholePaiseAmount, rupeesToPaise } from '@kivora/rules';
 import { rupees } from '../../../core/format';
 import { momentText } from '../../customers';
 import { useState, type ReactElement } from 'react';
@@ -11,6 +11,7 @@ import { PaymentMethod } from '../invoice_model';
 import { AuthProvider, useShopAccess } from '../../accounts';
 import { InvoiceProvider } from '../invoice_provider';
 import { openFinishedSale } from './finished_sale';
+import { CreditLimitDialog } from './credit_limit_dialog';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { GREEN, InvoiceSummaryCard, ORANGE } from './invoice_summary_card';
 import { SECONDARY_TEXT } from '../../../core/colors';
@@ -259,31 +260,15 @@ export function PaymentMethodScreen() {
         </Button>
       </Box>
       {limitWarning && saved ? (
-        <Dialog open onClose={() => setLimitWarning(false)} fullWidth maxWidth="xs">
-          <DialogTitle>{l.overCreditLimit}</DialogTitle>
-          <DialogContent>
-            <Typography>
-              {fill(l.overCreditLimitDetail, {
-                name: saved.name,
-                balance: rupees(paiseToRupees(rupeesToPaise(saved.balance) + provider.creditPaise)),
-                limit: rupees(saved.creditLimit ?? 0),
-              })}
-            </Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setLimitWarning(false)}>{l.cancel}</Button>
-            <Button
-              color="warning"
-              variant="contained"
-              onClick={() => {
-                setLimitWarning(false);
-                void _generateInvoice(true);
-              }}
-            >
-              {l.sellAnyway}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <CreditLimitDialog
+          customer={saved}
+          creditPaise={provider.creditPaise}
+          onCancel={() => setLimitWarning(false)}
+          onSellAnyway={() => {
+            setLimitWarning(false);
+            void _generateInvoice(true);
+          }}
+        />
       ) : null}
     </Box>
   );

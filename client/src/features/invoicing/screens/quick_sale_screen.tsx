@@ -1,23 +1,8 @@
-import { validateOptionalCustomerMobile, validateOptionalCustomerName, paiseToRupees, rupeesToPaise } from '@kivora/rules';
-import { Clear, ErrorOutlined, MenuBook, Payments, QrCode, QrCodeScanner, Search, ShoppingCart } from '@mui/icons-material';
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { validateOptionalCustomerMobile, validateOptionalCustomerName } from '@kivora/rules';
+import { ErrorOutlined, MenuBook, Payments, QrCode, QrCodeScanner, ShoppingCart } from '@mui/icons-material';
+import { Alert, Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
-import { rupees } from '../../../core/format';
 import { keepMessagesAbove, showMessage } from '../../../core/messages';
 import { localizeKnownText } from '../../../l10n/known_text';
 import { useShopAccess } from '../../accounts';
@@ -35,6 +20,8 @@ import { PaymentMethod } from '../invoice_model';
 import { InvoiceProvider } from '../invoice_provider';
 import { overStock, overStockNames, sellable, stockOf } from '../quick_sale_logic';
 import { openFinishedSale } from './finished_sale';
+import { CreditLimitDialog } from './credit_limit_dialog';
+import { ProductSearchField } from './product_search_field';
 import { money } from './invoice_summary_card';
 import { QuickSaleCustomer, QuickSaleDiscount, type CustomerEntry, type DiscountEntry } from './quick_sale_extras';
 import { QuickSaleLine } from './quick_sale_line';
@@ -177,33 +164,7 @@ export function QuickSaleScreen() {
     </div>
   ));
 
-  const searchField = (
-    <TextField
-      fullWidth
-      value={searchText}
-      placeholder={l.searchProducts}
-      onChange={(e) => search(e.target.value)}
-      sx={{ bgcolor: '#FFFFFF' }}
-      inputRef={searchInputRef}
-      slotProps={{
-        htmlInput: { 'aria-label': l.searchProducts },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: searchText ? (
-            <InputAdornment position="end">
-              <IconButton aria-label={l.clearSearch} onClick={() => search('')}>
-                <Clear />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
-  );
+  const searchField = <ProductSearchField value={searchText} onChange={search} inputRef={searchInputRef} />;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
@@ -223,7 +184,11 @@ export function QuickSaleScreen() {
         {searchField}
         {scan.outcome ? (
           <Box sx={{ mt: 1 }}>
-            <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} onDismiss={scan.dismiss} />
+            <ScanNotice
+              outcome={scan.outcome}
+              onAddProduct={(code) => void addScannedProduct(code)}
+              onDismiss={scan.dismiss}
+            />
           </Box>
         ) : null}
       </Box>
@@ -285,7 +250,16 @@ export function QuickSaleScreen() {
       <Box
         {...keepMessagesAbove}
         data-testid="quick-sale-bar"
-        sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: '#FFFFFF', px: 2, pt: 1, pb: 1.5, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 2,
+          bgcolor: '#FFFFFF',
+          px: 2,
+          pt: 1,
+          pb: 1.5,
+          boxShadow: '0 -2px 6px rgba(0,0,0,0.08)',
+        }}
       >
         {shortNames.length > 0 ? (
           <Alert severity="error" role="status" data-testid="over-stock-warning" sx={{ mb: 1, py: 0 }}>
@@ -303,10 +277,28 @@ export function QuickSaleScreen() {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <PayButton label={l.payCash} icon={<Payments />} busy={provider.isLoading} disabled={held} onPay={() => void pay('cash')} />
-          <PayButton label={l.payUpi} icon={<QrCode />} busy={provider.isLoading} disabled={held} onPay={() => void pay('upi')} />
+          <PayButton
+            label={l.payCash}
+            icon={<Payments />}
+            busy={provider.isLoading}
+            disabled={held}
+            onPay={() => void pay('cash')}
+          />
+          <PayButton
+            label={l.payUpi}
+            icon={<QrCode />}
+            busy={provider.isLoading}
+            disabled={held}
+            onPay={() => void pay('upi')}
+          />
           {saved ? (
-            <PayButton label={l.payCredit} icon={<MenuBook />} busy={provider.isLoading} disabled={held} onPay={() => void pay('credit')} />
+            <PayButton
+              label={l.payCredit}
+              icon={<MenuBook />}
+              busy={provider.isLoading}
+              disabled={held}
+              onPay={() => void pay('credit')}
+            />
           ) : null}
         </Box>
       </Box>
@@ -318,35 +310,23 @@ export function QuickSaleScreen() {
             await scan.sellCode(code);
           }}
           onClose={() => setScannerOpen(false)}
-          footer={scan.outcome ? <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} /> : null}
+          footer={
+            scan.outcome ? (
+              <ScanNotice outcome={scan.outcome} onAddProduct={(code) => void addScannedProduct(code)} />
+            ) : null
+          }
         />
       ) : null}
       {limitWarning && saved ? (
-        <Dialog open onClose={() => setLimitWarning(false)} fullWidth maxWidth="xs">
-          <DialogTitle>{l.overCreditLimit}</DialogTitle>
-          <DialogContent>
-            <Typography>
-              {fill(l.overCreditLimitDetail, {
-                name: saved.name,
-                balance: rupees(paiseToRupees(rupeesToPaise(saved.balance) + provider.creditPaise)),
-                limit: rupees(saved.creditLimit ?? 0),
-              })}
-            </Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setLimitWarning(false)}>{l.cancel}</Button>
-            <Button
-              color="warning"
-              variant="contained"
-              onClick={() => {
-                setLimitWarning(false);
-                void pay('credit', true);
-              }}
-            >
-              {l.sellAnyway}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <CreditLimitDialog
+          customer={saved}
+          creditPaise={provider.creditPaise}
+          onCancel={() => setLimitWarning(false)}
+          onSellAnyway={() => {
+            setLimitWarning(false);
+            void pay('credit', true);
+          }}
+        />
       ) : null}
     </Box>
   );
