@@ -1,17 +1,17 @@
-import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SECONDARY_TEXT } from '../../../core/colors';
 import { rupees } from '../../../core/format';
 import { useRoute } from '../../../core/navigator_view';
 import { useOptionalProviderSelect } from '../../../core/providers';
-import { GREEN, RED } from '../../../core/theme';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { dateLocale } from '../../../l10n/date_names';
 import { fill } from '../../../l10n/fill';
 import { failureText } from '../../../l10n/known_text';
 import { AuthProvider } from '../../accounts';
 import { SalesHistoryService } from '../../history';
+import { FigureRow, FigureRowsCard } from '../../../widgets/figure_rows_card';
 
 interface MonthTax {
   month: number;
@@ -25,7 +25,10 @@ interface MonthTax {
  * server sums the stored invoices (credit notes taken off). Shows nothing for any other shop.
  */
 export function TaxByMonthCard() {
-  const regular = useOptionalProviderSelect(AuthProvider, (auth) => auth.user?.businessInfo?.gstRegistration === 'regular');
+  const regular = useOptionalProviderSelect(
+    AuthProvider,
+    (auth) => auth.user?.businessInfo?.gstRegistration === 'regular',
+  );
   return regular ? <TaxByMonth year={new Date().getFullYear()} /> : null;
 }
 
@@ -43,45 +46,41 @@ function TaxByMonth({ year }: { year: number }) {
       .then((summary) => {
         if (!route.isMounted()) return;
         const sold = summary.months.filter((m) => m.totalInvoices > 0);
-        setMonths(sold.map((m) => ({ month: m.month, year: m.year, revenue: m.totalRevenue, tax: m.totalTax ?? 0 })).reverse());
+        setMonths(
+          sold.map((m) => ({ month: m.month, year: m.year, revenue: m.totalRevenue, tax: m.totalTax ?? 0 })).reverse(),
+        );
       })
       .catch((error: unknown) => route.isMounted() && setFailure(failureText(l, error)));
   }, [service, route, l, year]);
   useEffect(load, [load]);
 
-  let body;
-  if (failure !== null) {
-    body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography sx={{ color: RED, flex: 1 }}>{failure}</Typography>
-        <Button onClick={load}>{l.retry}</Button>
-      </Box>
-    );
-  } else if (months === null) {
-    body = <CircularProgress size={24} sx={{ color: GREEN }} aria-label={l.loading} />;
-  } else if (months.length === 0) {
-    body = <Typography sx={{ color: SECONDARY_TEXT }}>{l.noTaxedSalesThisYear}</Typography>;
-  } else {
-    body = months.map((m) => (
-      <Box
-        key={m.month}
-        data-testid="month-tax"
-        sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75, borderBottom: '1px solid #EEEEEE' }}
-      >
-        <Typography sx={{ fontWeight: 500 }}>{format(new Date(m.year, m.month - 1, 1), 'MMMM', { locale: dateLocale(l) })}</Typography>
-        <Typography sx={{ color: SECONDARY_TEXT, textAlign: 'right' }}>
-          {fill(l.revenueAndTax, { revenue: rupees(m.revenue), tax: rupees(m.tax) })}
-        </Typography>
-      </Box>
-    ));
-  }
-
   return (
-    <Card data-testid="tax-by-month-card" sx={{ borderRadius: 3 }}>
-      <CardContent>
-        <Typography component="h2" sx={{ fontWeight: 600, mb: 1 }}>{`${l.taxCollectedByMonth} · ${year}`}</Typography>
-        {body}
-      </CardContent>
-    </Card>
+    <FigureRowsCard
+      testId="tax-by-month-card"
+      title={`${l.taxCollectedByMonth} · ${year}`}
+      rows={months}
+      failure={failure}
+      onRetry={load}
+      emptyText={l.noTaxedSalesThisYear}
+    >
+      {(rows) =>
+        rows.map((m) => (
+          <FigureRow
+            key={m.month}
+            testId="month-tax"
+            name={
+              <Typography sx={{ fontWeight: 500 }}>
+                {format(new Date(m.year, m.month - 1, 1), 'MMMM', { locale: dateLocale(l) })}
+              </Typography>
+            }
+            figures={
+              <Typography sx={{ color: SECONDARY_TEXT, textAlign: 'right' }}>
+                {fill(l.revenueAndTax, { revenue: rupees(m.revenue), tax: rupees(m.tax) })}
+              </Typography>
+            }
+          />
+        ))
+      }
+    </FigureRowsCard>
   );
 }
