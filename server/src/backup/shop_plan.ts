@@ -16,6 +16,8 @@ export const NOT_SHOP_DATA: Readonly<Record<string, string>> = {
     "who may sign in to the shop and in which role: accounts on this server, not the shop's data. A backup names the staff (name, e-mail, role, discount limit; never a password) in a line of its own; a restore keeps the restoring shop's own staff and answers the backed-up ones to invite again",
   backup_records: "this server's record of when the account last backed up or restored",
   sales_totals_zone: "the time zone this server keeps its running sums in: the server's setting, not a shop's",
+  invoice_name_totals: 'running sums of the invoices per customer name, worked out afresh from the invoices on every restore',
+  invoice_search_irregular: 'which shops hold invoice numbers search by name cannot rule out, worked out afresh on every restore',
   invoice_search_digits: "the digits index of invoice search, kept by triggers from the invoices and so rebuilt as those are restored",
   search_text_positions: "the character positions that the digits index's triggers count through: the same numbers on every server",
   kysely_migration: "the schema's own record of the migrations that ran",

@@ -108,7 +108,7 @@ async function salesTotals(
     out(`The running sales sums equal fresh sums of the invoices (time zone ${zone}).`);
     return 0;
   }
-  const show = (t: PaiseTotals | null) => (t ? `${t.invoices} invoices, ${t.revenue} paise revenue, ${t.investment} paise investment` : 'none');
+  const show = (t: Partial<PaiseTotals> | null) => (t ? `${t.invoices} invoices, ${t.revenue} paise revenue, ${t.investment} paise investment` : 'none');
   for (const m of mismatches.slice(0, 50)) err(`Shop ${m.userId}, ${m.row}: kept ${show(m.kept)}; fresh ${show(m.fresh)}`);
   err(`${mismatches.length} rows of the running sales sums differ from fresh sums; npm run admin -- totals-rebuild mends them.`);
   return 1;

@@ -195,6 +195,8 @@ async function writeInvoice({
       userId,
       invoiceDate: row.invoice_date,
       paymentMethod: row.payment_method,
+      customerName: row.customer_name,
+      listed: 1,
       invoices: 1,
       revenue: paiseOf(row.total_amount),
       investment: paiseOf(investment),

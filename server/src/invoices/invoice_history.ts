@@ -10,6 +10,7 @@ import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { monthTotalsOfYear, paiseOf, totalsOverDays, yearsWithSales, type PaiseTotals } from './sales_totals.js';
 import { digitsCondition, isDigitsTerm } from './history_search_digits.js';
 import { newestMatchesByWalk } from './history_search_walk.js';
+import { namedTotals, onlyNamesHold } from './history_search_names.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
 /** The history filters as the app sends them: shop calendar days, inclusive. */
@@ -161,6 +162,11 @@ export async function historyTotals(db: Db, userId: string, filter: InvoiceFilte
         .executeTakeFirstOrThrow(),
     ]);
     return { totals: totalsInRupees(sums), listed: sums.invoices + Number(cancelled.count) };
+  }
+  // A term only names can hold, over the whole history: the sums kept per name answer it.
+  if (filter.fromDay === undefined && filter.toDay === undefined && filter.staffId === undefined && onlyNamesHold(filter.search)) {
+    const named = await namedTotals(db, userId, filter.search, filter.paymentMethod);
+    if (named) return { totals: totalsInRupees({ ...named, tax: 0 }), listed: named.listed };
   }
   const [rows, refunds] = await Promise.all([
     filtered(db, userId, filter).select(['status', 'total_amount', 'investment']).execute(),

@@ -17,6 +17,10 @@ export interface SalesDelta extends PaiseTotals {
   /** The invoice's own moment (ISO-8601 UTC): the sums of its shop day and month change. */
   invoiceDate: string;
   paymentMethod: string;
+  /** The invoice's customer name as stored: its sums per name change too (none for a walk-in sale). */
+  customerName: string;
+  /** 1 when the invoice is new to the history, else 0: a cancelled invoice stays listed. */
+  listed: 0 | 1;
 }
 
 /** Rupees as whole paise; null (no cost known) is none. */
@@ -46,8 +50,19 @@ const APPLY = perEngine(
     ' tax = sales_totals.tax + excluded.tax',
 );
 
+const APPLY_NAME = perEngine(
+  () =>
+    'insert into invoice_name_totals (user_id, name_key, payment_method, listed, invoices, revenue, investment)' +
+    ' values ($1, lower($2), $3, $4, $5, $6, $7)' +
+    ' on conflict (user_id, name_key, payment_method) do update set' +
+    ' listed = invoice_name_totals.listed + excluded.listed,' +
+    ' invoices = invoice_name_totals.invoices + excluded.invoices,' +
+    ' revenue = invoice_name_totals.revenue + excluded.revenue,' +
+    ' investment = invoice_name_totals.investment + excluded.investment',
+);
+
 /**
- * Adds `delta` to the shop's sums of the invoice's day and month. Run it inside the transaction
+ * Adds `delta` to the shop's sums of the invoice's day and month, and of its customer's name. Run it inside the transaction
  * that writes the change itself, so that the sums and the invoices commit or roll back together.
  */
 export async function applySalesDelta(trx: Db, engine: DbEngine, shopTimeZone: string, delta: SalesDelta): Promise<void> {
@@ -61,6 +76,16 @@ export async function applySalesDelta(trx: Db, engine: DbEngine, shopTimeZone: s
     delta.revenue,
     delta.investment,
     delta.tax,
+  ]);
+  if (delta.customerName === '') return;
+  await runWritten(trx, APPLY_NAME[engine], [
+    delta.userId,
+    delta.customerName,
+    delta.paymentMethod,
+    delta.listed,
+    delta.invoices,
+    delta.revenue,
+    delta.investment,
   ]);
 }
 

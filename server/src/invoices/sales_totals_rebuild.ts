@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { paiseOf, shopDayOf, taxOfInvoice, type PaiseTotals } from './sales_totals.js';
+import { freshNameSums, isMarkedIrregular, keptNameSums, rebuildNameSums } from './name_totals_rebuild.js';
 
 /** One row of the running sums: `span|period|payment method` and its sums. */
 type Sums = Map<string, PaiseTotals>;
@@ -103,7 +104,7 @@ async function keptSums(db: Db, userId: string): Promise<Sums> {
   return sums;
 }
 
-/** Replaces the shop's running sums with sums worked out afresh; run inside a write transaction. */
+/** Replaces the shop's running sums, by day and by name, with sums worked out afresh; run inside a write transaction. */
 export async function rebuildShop(trx: Db, engine: DbEngine, userId: string, shopTimeZone: string): Promise<void> {
   if (engine === 'postgres') {
     // Sales take the counter row and changes to written invoices their day's sums: both wait until this commits.
@@ -117,6 +118,7 @@ export async function rebuildShop(trx: Db, engine: DbEngine, userId: string, sho
     return { user_id: userId, span, period, payment_method: method, ...part };
   });
   for (let i = 0; i < rows.length; i += 500) await trx.insertInto('sales_totals').values(rows.slice(i, i + 500)).execute();
+  await rebuildNameSums(trx, userId);
 }
 
 async function shops(db: Db, userId?: string): Promise<string[]> {
@@ -135,23 +137,36 @@ export async function rebuildSalesTotals(db: Kysely<Database>, engine: DbEngine,
 /** A row of the running sums that differs from the fresh sum of the invoices. */
 export interface SumsMismatch {
   userId: string;
-  /** `span|period|payment method`. */
+  /** `span|period|payment method`, or `name|name key|payment method` for the sums per name. */
   row: string;
-  kept: PaiseTotals | null;
-  fresh: PaiseTotals | null;
+  kept: Partial<PaiseTotals> | null;
+  fresh: Partial<PaiseTotals> | null;
 }
 
-/** Compares the running sums of one shop, or of every shop, with fresh sums of the invoices. */
+const sameSums = (a: Partial<PaiseTotals> & { listed?: number }, b: Partial<PaiseTotals> & { listed?: number }) =>
+  a.invoices === b.invoices && a.revenue === b.revenue && a.investment === b.investment && a.tax === b.tax && a.listed === b.listed;
+
+function mismatchesOf(userId: string, prefix: string, kept: Map<string, Partial<PaiseTotals>>, fresh: Map<string, Partial<PaiseTotals>>): SumsMismatch[] {
+  const found: SumsMismatch[] = [];
+  for (const row of new Set([...kept.keys(), ...fresh.keys()])) {
+    const k = kept.get(row) ?? null;
+    const f = fresh.get(row) ?? null;
+    if (!k || !f || !sameSums(k, f)) found.push({ userId, row: `${prefix}${row}`, kept: k, fresh: f });
+  }
+  return found;
+}
+
+/**
+ * Compares the running sums of one shop, or of every shop, with fresh sums of the invoices; a shop
+ * left marked as irregular when its numbers are all regular (or the other way round) is reported too.
+ */
 export async function checkSalesTotals(db: Db, shopTimeZone: string, userId?: string): Promise<SumsMismatch[]> {
   const mismatches: SumsMismatch[] = [];
   for (const id of await shops(db, userId)) {
-    const [kept, fresh] = [await keptSums(db, id), await freshSums(db, id, shopTimeZone)];
-    for (const row of new Set([...kept.keys(), ...fresh.keys()])) {
-      const k = kept.get(row) ?? null;
-      const f = fresh.get(row) ?? null;
-      const same = k && f && k.invoices === f.invoices && k.revenue === f.revenue && k.investment === f.investment && k.tax === f.tax;
-      if (!same) mismatches.push({ userId: id, row, kept: k, fresh: f });
-    }
+    mismatches.push(...mismatchesOf(id, '', await keptSums(db, id), await freshSums(db, id, shopTimeZone)));
+    const [kept, fresh, marked] = [await keptNameSums(db, id), await freshNameSums(db, id), await isMarkedIrregular(db, id)];
+    mismatches.push(...mismatchesOf(id, 'name|', kept, fresh.sums));
+    if (marked !== fresh.irregular > 0) mismatches.push({ userId: id, row: 'name|irregular', kept: null, fresh: null });
   }
   return mismatches;
 }

@@ -103,6 +103,8 @@ export async function cancelInvoice({
       userId,
       invoiceDate: row.invoice_date,
       paymentMethod: row.payment_method,
+      customerName: row.customer_name,
+      listed: 0,
       invoices: -1,
       revenue: -(paiseOf(Number(row.total_amount)) - refunded.revenue),
       investment: -(paiseOf(row.investment === null ? null : Number(row.investment)) - refunded.investment),

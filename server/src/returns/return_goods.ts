@@ -174,6 +174,8 @@ async function writeReturn({
       userId,
       invoiceDate: inv.invoice_date,
       paymentMethod: inv.payment_method,
+      customerName: inv.customer_name,
+      listed: 0,
       invoices: 0,
       revenue: -paiseOf(row.total_refund),
       investment: -paiseOf(row.returned_cost),

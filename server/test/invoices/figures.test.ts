@@ -201,6 +201,8 @@ describe.each(testDatabases)('sales figures from the server on $engine', (databa
         userId: shopper.id,
         invoiceDate,
         paymentMethod: 'cash',
+        customerName: '',
+        listed: 1,
         invoices: 1,
         revenue,
         investment: 4_000,

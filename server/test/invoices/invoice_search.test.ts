@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInvoice } from '../../src/invoices/create_invoice.js';
 import { invoiceTotals, listInvoices, resolveFilter } from '../../src/invoices/invoice_history.js';
 import { readInvoiceInput } from '../../src/invoices/invoice_input.js';
+import { checkSalesTotals, rebuildSalesTotals } from '../../src/invoices/sales_totals_rebuild.js';
 import type { ProductJson } from '../../src/products/product_json.js';
 import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
@@ -95,6 +96,8 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       await t.app.db.insertInto('invoices').values(rows).execute();
     }
     stored.unshift(...older);
+    // Rows written past the app leave the running sums behind, as a restore does: rebuilt the same way.
+    await rebuildSalesTotals(t.app.db, t.app.dbEngine, 'Asia/Kolkata', shop.id);
   });
   afterAll(async () => t.close());
 
@@ -120,6 +123,27 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       expect(paged, JSON.stringify(raw)).toEqual(want.slice(0, 30));
       const totals = await invoiceTotals(t.app.db, shop.id, filter);
       expect(totals, JSON.stringify(raw)).toMatchObject({ totalInvoices: want.length, totalRevenue: want.length * 10 });
+    }
+  });
+
+  it('counts a number of another shape that a name search could match, one invoice at a time', async () => {
+    const older = await createTestUser(t.app);
+    const at = new Date(Date.UTC(2019, 5, 1)).toISOString();
+    const row = (id: string, number: string, name: string, mobile: string, sequence: number) => ({
+      id, user_id: older.id, business_id: null, invoice_number: number, sequence, customer_name: name, customer_mobile: mobile,
+      subtotal: 10, discount_amount: 0, discount_type: 'flat' as const, total_amount: 10, payment_method: 'cash' as const, payment_status: 'completed',
+      investment: null, invoice_date: at, created_at: at, updated_at: at,
+    });
+    // Kept from an older system: a number with words in it, and a mobile number with its spaces.
+    await t.app.db.insertInto('invoices').values([
+      row('bill-1', 'Bill No 7', 'Kanti Lal', '98250 12345', 1),
+      row('bill-2', 'INV-0002', 'Bill Nodal', '9825012346', 2),
+    ]).execute();
+    await rebuildSalesTotals(t.app.db, t.app.dbEngine, 'Asia/Kolkata', older.id);
+    expect(await checkSalesTotals(t.app.db, 'Asia/Kolkata', older.id)).toEqual([]);
+    for (const [term, count] of [['bill no', 2], ['kanti lal', 1], ['0 12345', 1]] as const) {
+      const totals = await invoiceTotals(t.app.db, older.id, resolveFilter({ search: term }, 'Asia/Kolkata'));
+      expect(totals, term).toMatchObject({ totalInvoices: count, totalRevenue: count * 10 });
     }
   });
 

@@ -36,6 +36,9 @@ interface Written {
 
 const paise = (rupees: number) => Math.round(rupees * 100);
 
+/** Customers of the shop, one of them a walk-in without a name. */
+const NAMES = ['Asha Patel', 'MEENA Joshi', 'Ravi Shah 7', 'Meena Joshiya', ''];
+
 describe.each(testDatabases)('running sales sums on $engine', (database) => {
   let t: TestApp;
   let owner: TestUser;
@@ -55,7 +58,7 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
     const next = random(database.engine === 'sqlite' ? 7 : 11);
     const start = Date.UTC(2025, 0, 1);
     const span = Date.UTC(2026, 11, 31) - start;
-    const sale = (user: TestUser, lines: Array<[ProductJson, number]>, at: number, method: 'cash' | 'online', discountShare: number) => {
+    const sale = (user: TestUser, lines: Array<[ProductJson, number]>, at: number, method: 'cash' | 'online', discountShare: number, name = 'Asha Patel') => {
       const items = lines.map(([p, quantity]) => ({
         productId: p._id, productName: p.name, price: p.price, quantity, unit: p.unit, total: lineTotal(p.price, quantity),
       }));
@@ -63,7 +66,7 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
       const discountPaise = Math.floor(subtotalPaise * discountShare);
       const body: InvoiceBody = {
         items,
-        customerInfo: { name: 'Asha Patel', mobileNumber: '9876543210' },
+        customerInfo: { name, mobileNumber: '9876543210' },
         totalAmount: (subtotalPaise - discountPaise) / 100,
         paymentMethod: method,
         discountAmount: discountPaise / 100,
@@ -81,7 +84,7 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
         const method: 'cash' | 'online' = next() < 0.4 ? 'online' : 'cash';
         const lines: Array<[ProductJson, number]> = products.filter(() => next() < 0.5).map((p) => [p, 1 + Math.floor(next() * 7)]);
         if (lines.length === 0) lines.push([products[0]!, 1]);
-        const made = sale(owner, lines, at, method, next() < 0.5 ? 0 : next() * 0.3);
+        const made = sale(owner, lines, at, method, next() < 0.5 ? 0 : next() * 0.3, NAMES[Math.floor(next() * NAMES.length)]);
         return { at, method, ...made };
       });
       await Promise.all(
@@ -228,6 +231,17 @@ describe.each(testDatabases)('running sales sums on $engine', (database) => {
     }
     const { data } = (await get('/invoices?limit=1')).json();
     expect(data.totals).toMatchObject({ totalRevenue: revenue / 100, totalInvoices: count });
+    // A search by name over the whole history reads the sums kept per name; over a range of days
+    // it counts its matches one by one. Both must agree, listed invoices too.
+    for (const term of ['meena joshi', 'MEENA JOSHIYA', 'patel', 'shah 7', 'h']) {
+      for (const method of ['', '&paymentMethod=online']) {
+        const search = `/invoices?limit=1&search=${encodeURIComponent(term)}${method}`;
+        const kept = (await get(search)).json().data;
+        const counted = (await get(`${search}&from=2000-01-01&to=2099-12-31`)).json().data;
+        expect(kept.totals, term + method).toEqual(counted.totals);
+        expect(kept.pagination.totalInvoices, term + method).toBe(counted.pagination.totalInvoices);
+      }
+    }
   });
 });
 

@@ -27,6 +27,7 @@ import * as m018 from './018_shop_members.js';
 import * as m019 from './019_credit_note_years.js';
 import * as m020 from './020_history_search_walk.js';
 import * as m021 from './021_invoice_search_digits.js';
+import * as m022 from './022_invoice_name_totals.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '019_credit_note_years': m019,
   '020_history_search_walk': m020,
   '021_invoice_search_digits': m021,
+  '022_invoice_name_totals': m022,
 };
