@@ -32,6 +32,11 @@ const SMALL = 1_000;
 const RUNS = Number(process.argv[3] ?? 15);
 const ZONE = 'Asia/Kolkata';
 const NAMES = ['Asha Patel', 'Ravi Shah', 'Meena Joshi', 'Kiran Desai', 'Ramesh Mehta', 'Priya Nair', 'Suresh Rao', 'Anita Iyer'];
+/** A regular customer with three invoices in every shop, early, midway and lately: what a mobile number fragment finds. */
+const REGULAR = { name: 'Dinesh Kumar', mobile: '9876543210', fragment: '8765432' };
+const regular = (j, count) => j === 11 || j === Math.floor(count / 2) + 3 || j === count - 10;
+/** The 501st invoice's customer's mobile number, in both shops. */
+const ONE_MOBILE = '9003959500';
 const START = Date.UTC(2024, 0, 1);
 const SPAN = Date.UTC(2026, 11, 31) - START;
 
@@ -50,8 +55,8 @@ async function seed(db, engine, userId, count) {
           business_id: null,
           invoice_number: `INV-${String(j + 1).padStart(4, '0')}`,
           sequence: j + 1,
-          customer_name: `${NAMES[j % NAMES.length]} ${j % 97}`,
-          customer_mobile: String(9000000000 + ((j * 7919) % 999999999)),
+          customer_name: regular(j, count) ? REGULAR.name : `${NAMES[j % NAMES.length]} ${j % 97}`,
+          customer_mobile: regular(j, count) ? REGULAR.mobile : String(9000000000 + ((j * 7919) % 999999999)),
           subtotal: total,
           discount_amount: 0,
           discount_type: 'flat',
@@ -73,6 +78,9 @@ async function seed(db, engine, userId, count) {
     }
   });
   await rebuildSalesTotals(db, engine, ZONE, userId);
+  // As autovacuum leaves a table: on PostgreSQL, the trigram index's list of entries not yet merged
+  // holds what was written since it last ran, which is the seeding here, not the history's size.
+  if (engine === 'postgres') await sql`vacuum analyze invoices`.execute(db);
   await sql`analyze`.execute(db);
 }
 
@@ -92,10 +100,10 @@ const cases = [
     history.listInvoices(db, u, filter({ search: 'meena joshi 5' }), 1, 20),
     history.invoiceTotals(db, u, filter({ search: 'meena joshi 5' })),
   ])],
-  // Held by 3 invoices of the large shop and none of the small one's: the figure pays for a page of 3.
-  ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: '98765' }), 1, 20)],
+  // Held by the regular customer's 3 invoices in both shops (and by no other number here).
+  ['search: mobile fragment', (db, u) => history.listInvoices(db, u, filter({ search: REGULAR.fragment }), 1, 20)],
   // One customer's whole number, held by one invoice at both sizes.
-  ['search: one mobile number', (db, u) => history.listInvoices(db, u, filter({ search: '9003959500' }), 1, 20)],
+  ['search: one mobile number', (db, u) => history.listInvoices(db, u, filter({ search: ONE_MOBILE }), 1, 20)],
   ['search: no match + totals', (db, u) => history.invoiceTotals(db, u, filter({ search: 'zzzz' }))],
   ['summary: one year', (db, u) => history.yearTotals(db, u, 2025)],
 ];
@@ -154,6 +162,10 @@ async function shopOf(engine, count) {
     const t0 = Date.now();
     await seed(handle.db, engine, userId, count);
     await seed(handle.db, engine, neighbour, SMALL);
+    const found = await history.listInvoices(handle.db, userId, filter({ search: REGULAR.fragment }), 1, 20);
+    if (found.length !== 3) throw new Error(`The fragment ${REGULAR.fragment} finds ${found.length} invoices, not the regular's 3`);
+    const one = await history.listInvoices(handle.db, userId, filter({ search: ONE_MOBILE }), 1, 20);
+    if (one.length !== 1) throw new Error(`The mobile number ${ONE_MOBILE} finds ${one.length} invoices, not 1`);
     return { db: handle.db, userId, seedMs: Date.now() - t0, close };
   } catch (error) {
     await close();

@@ -147,6 +147,26 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
     }
   });
 
+  it('reads on from where a stretch of the newest invoices stopped, its last row once', async () => {
+    const owner = await createTestUser(t.app);
+    // Every hundredth invoice from the newest one's 100th back holds the name: the 500th newest, the
+    // last row of the first stretch read, among them.
+    const rows = Array.from({ length: 1200 }, (_, k) => {
+      const at = new Date(Date.UTC(2022, 0, 1) + (1200 - k) * 60_000).toISOString();
+      return {
+        id: `walk-${k}`, user_id: owner.id, business_id: null, invoice_number: `INV-${String(1200 - k).padStart(4, '0')}`, sequence: 1200 - k,
+        customer_name: k % 100 === 99 ? 'Zubair Khan' : 'Filler', customer_mobile: '', subtotal: 10, discount_amount: 0, discount_type: 'flat' as const,
+        total_amount: 10, payment_method: 'cash' as const, payment_status: 'completed', investment: null, invoice_date: at, created_at: at, updated_at: at,
+      };
+    });
+    for (let i = 0; i < rows.length; i += 200) await t.app.db.insertInto('invoices').values(rows.slice(i, i + 200)).execute();
+    const filter = resolveFilter({ search: 'zubair' }, 'Asia/Kolkata');
+    const want = rows.filter((_, k) => k % 100 === 99).map((r) => r.id);
+    const pages: string[][] = [];
+    for (let n = 1; n <= 5; n += 1) pages.push((await listInvoices(t.app.db, owner.id, filter, n, 3)).map((p) => p.row.id));
+    expect(pages).toEqual([want.slice(0, 3), want.slice(3, 6), want.slice(6, 9), want.slice(9, 12), []]);
+  });
+
   it('answers the same through the route, page by page', async () => {
     const want = stored.filter((s) => holds(s, 'asha')).reverse().map((s) => s.number);
     const seen: string[] = [];
