@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { engineOf } from '../db/engine_of.js';
 import type { Database, Db } from '../db/schema.js';
 import type { PaiseTotals } from './sales_totals.js';
@@ -48,4 +48,49 @@ export async function namedTotals(db: Db, userId: string, term: string, paymentM
     .executeTakeFirstOrThrow();
   if (Number(row.irregular) > 0) return null;
   return { listed: Number(row.listed), invoices: Number(row.invoices), revenue: Number(row.revenue), investment: Number(row.investment) };
+}
+
+/** The most names a page by names reads the newest invoices of; past it, the walk or the trigram index. */
+const MOST_NAMES = 500;
+
+/**
+ * The ids of the first `need` invoices of `history` (the filter without its search) whose customer
+ * name holds `term`, newest first, on PostgreSQL: the names kept per shop say which names match,
+ * and the name index gives each one's newest invoices. Null when the term could be in a number,
+ * the shop is marked irregular, or reading the history newest first reads fewer rows: the names
+ * read up to `need` invoices each, the walk about as many as hold one match in `need`.
+ */
+export async function newestByNames(
+  db: Db,
+  userId: string,
+  history: SelectQueryBuilder<Database, 'invoices', object>,
+  term: string,
+  need: number,
+): Promise<string[] | null> {
+  if (engineOf(db as Kysely<Database>) !== 'postgres' || !onlyNamesHold(term)) return null;
+  const { rows: [named] } = await sql<{ irregular: string; invoices: string; names: Array<[string, number]> | null }>`select
+    (select count(*) from invoice_search_irregular where user_id = ${userId}) as irregular,
+    (select coalesce(sum(invoices), 0) from sales_totals where user_id = ${userId} and span = 'month') as invoices,
+    (select json_agg(json_build_array(name_key, listed)) from (
+      select name_key, sum(listed) as listed from invoice_name_totals
+      where user_id = ${userId} and strpos(name_key, ${term}) > 0 group by name_key limit ${MOST_NAMES + 1}
+    ) as matching) as names`.execute(db);
+  if (!named || Number(named.irregular) > 0) return null;
+  const names = named.names ?? [];
+  if (names.length > MOST_NAMES) return null;
+  if (names.length === 0) return [];
+  const matches = names.reduce((sum, [, listed]) => sum + Number(listed), 0);
+  const byNames = names.reduce((sum, [, listed]) => sum + Math.min(Number(listed), need), 0);
+  if (matches > 0 && byNames > (need * Number(named.invoices)) / matches) return null;
+  const newestOfName = history
+    .select(['invoices.id', 'invoices.invoice_date', 'invoices.sequence'])
+    .where(sql<boolean>`customer_name <> ''`)
+    .where(sql<boolean>`lower(customer_name) = named.name_key`)
+    .orderBy('invoice_date', 'desc')
+    .orderBy('sequence', 'desc')
+    .limit(need);
+  const { rows } = await sql<{ id: string }>`select newest.id from unnest(cast(${names.map(([key]) => key)} as text[])) as named(name_key)
+    cross join lateral (${newestOfName}) as newest
+    order by newest.invoice_date desc, newest.sequence desc limit ${need}`.execute(db);
+  return rows.map((row) => row.id);
 }

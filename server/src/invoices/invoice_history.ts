@@ -10,7 +10,7 @@ import type { InvoiceItemRow, InvoiceRow } from './invoices_repository.js';
 import { monthTotalsOfYear, paiseOf, totalsOverDays, yearsWithSales, type PaiseTotals } from './sales_totals.js';
 import { digitsCondition, isDigitsTerm } from './history_search_digits.js';
 import { newestMatchesByWalk } from './history_search_walk.js';
-import { namedTotals, onlyNamesHold } from './history_search_names.js';
+import { namedTotals, newestByNames, onlyNamesHold } from './history_search_names.js';
 import { parseShopDay, shopDayStart } from './shop_clock.js';
 
 /** The history filters as the app sends them: shop calendar days, inclusive. */
@@ -212,11 +212,13 @@ export interface StoredInvoice {
   items: InvoiceItemRow[];
 }
 
-/** A search's page found by reading the history newest first, or null when the trigram index is the way. */
+/** A search's page found by the names it matches or by reading the history newest first; null when the trigram index is the way. */
 async function searchPageByWalk(db: Db, userId: string, filter: InvoiceFilter, page: number, limit: number): Promise<InvoiceRow[] | null> {
   if (filter.search === '' || isDigitsTerm(filter.search)) return null;
   const engine = engineOf(db as Kysely<Database>);
-  const matches = await newestMatchesByWalk(db, engine, filtered(db, userId, { ...filter, search: '' }), filter.search, page * limit);
+  const history = filtered(db, userId, { ...filter, search: '' });
+  const byNames = await newestByNames(db, userId, history, filter.search, page * limit);
+  const matches = byNames?.map((id) => ({ id })) ?? (await newestMatchesByWalk(db, engine, history, filter.search, page * limit));
   if (matches === null) return null;
   const keys = matches.slice((page - 1) * limit);
   if (keys.length === 0) return [];

@@ -123,6 +123,10 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       expect(paged, JSON.stringify(raw)).toEqual(want.slice(0, 30));
       const totals = await invoiceTotals(t.app.db, shop.id, filter);
       expect(totals, JSON.stringify(raw)).toMatchObject({ totalInvoices: want.length, totalRevenue: want.length * 10 });
+      // Within a range of days: the older history's year alone.
+      const inYear = resolveFilter({ search: raw, from: '2020-01-01', to: '2020-12-31' }, 'Asia/Kolkata');
+      const olderPage = await listInvoices(t.app.db, shop.id, inYear, 1, 1000);
+      expect(olderPage.map((p) => p.row.invoice_number), JSON.stringify(raw)).toEqual(want.filter((n) => n.startsWith('OLD-')));
     }
   });
 
@@ -160,7 +164,7 @@ describe.each(testDatabases)('invoice search on $engine', (database) => {
       };
     });
     for (let i = 0; i < rows.length; i += 200) await t.app.db.insertInto('invoices').values(rows.slice(i, i + 200)).execute();
-    const filter = resolveFilter({ search: 'zubair' }, 'Asia/Kolkata');
+    const filter = resolveFilter({ search: 'zub' }, 'Asia/Kolkata');
     const want = rows.filter((_, k) => k % 100 === 99).map((r) => r.id);
     const pages: string[][] = [];
     for (let n = 1; n <= 5; n += 1) pages.push((await listInvoices(t.app.db, owner.id, filter, n, 3)).map((p) => p.row.id));

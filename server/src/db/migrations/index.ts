@@ -28,6 +28,7 @@ import * as m019 from './019_credit_note_years.js';
 import * as m020 from './020_history_search_walk.js';
 import * as m021 from './021_invoice_search_digits.js';
 import * as m022 from './022_invoice_name_totals.js';
+import * as m023 from './023_invoice_name_index.js';
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '020_history_search_walk': m020,
   '021_invoice_search_digits': m021,
   '022_invoice_name_totals': m022,
+  '023_invoice_name_index': m023,
 };
