@@ -39,35 +39,37 @@ export function shopDayOf(invoiceDate: string, shopTimeZone: string): string {
   return shopWallClock(new Date(invoiceDate), shopTimeZone).slice(0, 10);
 }
 
-const APPLY = perEngine(
-  () =>
-    'insert into sales_totals (user_id, span, period, payment_method, invoices, revenue, investment, tax)' +
-    " values ($1, 'day', $2, $4, $5, $6, $7, $8), ($1, 'month', $3, $4, $5, $6, $7, $8)" +
-    ' on conflict (user_id, span, period, payment_method) do update set' +
-    ' invoices = sales_totals.invoices + excluded.invoices,' +
-    ' revenue = sales_totals.revenue + excluded.revenue,' +
-    ' investment = sales_totals.investment + excluded.investment,' +
-    ' tax = sales_totals.tax + excluded.tax',
-);
+const DAY_AND_MONTH =
+  'insert into sales_totals (user_id, span, period, payment_method, invoices, revenue, investment, tax)' +
+  " values ($1, 'day', $2, $4, $5, $6, $7, $8), ($1, 'month', $3, $4, $5, $6, $7, $8)" +
+  ' on conflict (user_id, span, period, payment_method) do update set' +
+  ' invoices = sales_totals.invoices + excluded.invoices,' +
+  ' revenue = sales_totals.revenue + excluded.revenue,' +
+  ' investment = sales_totals.investment + excluded.investment,' +
+  ' tax = sales_totals.tax + excluded.tax';
 
-const APPLY_NAME = perEngine(
-  () =>
-    'insert into invoice_name_totals (user_id, name_key, payment_method, listed, invoices, revenue, investment)' +
-    ' values ($1, lower($2), $3, $4, $5, $6, $7)' +
-    ' on conflict (user_id, name_key, payment_method) do update set' +
-    ' listed = invoice_name_totals.listed + excluded.listed,' +
-    ' invoices = invoice_name_totals.invoices + excluded.invoices,' +
-    ' revenue = invoice_name_totals.revenue + excluded.revenue,' +
-    ' investment = invoice_name_totals.investment + excluded.investment',
-);
+const OF_NAME =
+  'insert into invoice_name_totals (user_id, name_key, payment_method, listed, invoices, revenue, investment)' +
+  ' values ($1, lower($9), $4, $10, $5, $6, $7)' +
+  ' on conflict (user_id, name_key, payment_method) do update set' +
+  ' listed = invoice_name_totals.listed + excluded.listed,' +
+  ' invoices = invoice_name_totals.invoices + excluded.invoices,' +
+  ' revenue = invoice_name_totals.revenue + excluded.revenue,' +
+  ' investment = invoice_name_totals.investment + excluded.investment';
+
+const APPLY = perEngine(() => DAY_AND_MONTH);
+const APPLY_NAME = perEngine(() => OF_NAME);
+/** PostgreSQL takes both in one statement, so a sale waits for one round trip to the database, not two. */
+const APPLY_BOTH = perEngine(() => `with day_and_month as (${DAY_AND_MONTH}) ${OF_NAME}`);
 
 /**
- * Adds `delta` to the shop's sums of the invoice's day and month, and of its customer's name. Run it inside the transaction
- * that writes the change itself, so that the sums and the invoices commit or roll back together.
+ * Adds `delta` to the shop's sums of the invoice's day and month, and of its customer's name. Run
+ * it inside the transaction that writes the change itself, so that the sums and the invoices
+ * commit or roll back together.
  */
 export async function applySalesDelta(trx: Db, engine: DbEngine, shopTimeZone: string, delta: SalesDelta): Promise<void> {
   const day = shopDayOf(delta.invoiceDate, shopTimeZone);
-  await runWritten(trx, APPLY[engine], [
+  const values = [
     delta.userId,
     day,
     day.slice(0, 7),
@@ -76,17 +78,15 @@ export async function applySalesDelta(trx: Db, engine: DbEngine, shopTimeZone: s
     delta.revenue,
     delta.investment,
     delta.tax,
-  ]);
-  if (delta.customerName === '') return;
-  await runWritten(trx, APPLY_NAME[engine], [
-    delta.userId,
     delta.customerName,
-    delta.paymentMethod,
     delta.listed,
-    delta.invoices,
-    delta.revenue,
-    delta.investment,
-  ]);
+  ];
+  if (delta.customerName !== '' && engine === 'postgres') {
+    await runWritten(trx, APPLY_BOTH[engine], values);
+    return;
+  }
+  await runWritten(trx, APPLY[engine], values.slice(0, 8));
+  if (delta.customerName !== '') await runWritten(trx, APPLY_NAME[engine], values);
 }
 
 /** Inclusive shop days; an open end reaches the first or the last invoice. */
