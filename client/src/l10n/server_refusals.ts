@@ -93,6 +93,7 @@ const REFUSAL_KEYS: Readonly<Record<string, keyof typeof refusalTexts>> = {
   backup_incomplete: 'refusalBackupIncomplete',
   forbidden_for_role: 'refusalForbiddenForRole',
   discount_over_limit: 'refusalDiscountOverLimit',
+  credit_limit_owner_only: 'refusalCreditLimitOwnerOnly',
   join_with_code: 'refusalJoinWithCode',
   shop_owner_fixed: 'refusalShopOwnerFixed',
   member_not_found: 'refusalMemberNotFound',

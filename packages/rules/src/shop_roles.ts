@@ -21,6 +21,8 @@ export type ShopAction =
   | 'editCatalogue'
   /** cancelling a stored invoice or taking goods back */
   | 'undoSales'
+  /** selling on credit past a customer's credit limit, once warned */
+  | 'passCreditLimit'
   /** the customers' ledgers, their totals and what is to collect */
   | 'seeLedgers'
   /** the business's details, GST settings and returns */

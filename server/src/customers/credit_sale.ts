@@ -13,8 +13,10 @@ export interface CreditSaleCharge {
   invoiceId: string;
   /** Paise of the bill left on credit; 0 when it was paid in full. */
   creditPaise: number;
-  /** The owner saw the credit-limit warning and went on. */
+  /** The seller saw the credit-limit warning and went on. */
   confirmOverLimit: boolean;
+  /** Whether the seller's role may go past a credit limit (a cashier may not). */
+  mayPassLimit: boolean;
   at: string;
 }
 
@@ -30,11 +32,12 @@ export interface CreditSaleSummary {
 }
 
 export const CREDIT_LIMIT_MESSAGE = "This sale takes the customer's balance over their credit limit";
+export const CREDIT_LIMIT_OWNER_ONLY_MESSAGE = "Only the shop's owner can sell past a customer's credit limit";
 
 /**
  * Charges the part of a bill left on credit to the customer's ledger, inside the invoice's
- * transaction. Past the credit limit it refuses unless the owner confirmed, and the entry
- * records that they did.
+ * transaction. Past the credit limit it refuses unless the seller confirmed and may go past it
+ * (the owner), and the entry records that they did.
  */
 export async function chargeCreditSale(
   trx: Db,
@@ -46,13 +49,13 @@ export async function chargeCreditSale(
   const previous = Number(customer.balance);
   const limit = customer.credit_limit === null ? null : Number(customer.credit_limit);
   const overLimit = exceedsCreditLimit(previous, charge.creditPaise, limit);
-  if (overLimit && !charge.confirmOverLimit) {
-    throw new HttpError(409, CREDIT_LIMIT_MESSAGE, 'credit_limit_exceeded', {
-      creditLimit: paiseToRupees(limit!),
-      balance: paiseToRupees(previous),
-      newBalance: paiseToRupees(previous + charge.creditPaise),
-    });
-  }
+  const figures = () => ({
+    creditLimit: paiseToRupees(limit!),
+    balance: paiseToRupees(previous),
+    newBalance: paiseToRupees(previous + charge.creditPaise),
+  });
+  if (overLimit && !charge.confirmOverLimit) throw new HttpError(409, CREDIT_LIMIT_MESSAGE, 'credit_limit_exceeded', figures());
+  if (overLimit && !charge.mayPassLimit) throw new HttpError(403, CREDIT_LIMIT_OWNER_ONLY_MESSAGE, 'credit_limit_owner_only', figures());
   const summary = {
     customerId: customer.id,
     customerName: customer.name,

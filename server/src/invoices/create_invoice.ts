@@ -28,6 +28,8 @@ export interface CreateInvoiceOptions {
   userId: string;
   /** The shop's member writing the invoice; the owner when absent. */
   memberId?: string;
+  /** Whether that member may sell on credit past a customer's limit; the owner may. */
+  mayPassCreditLimit?: boolean;
   input: InvoiceInput;
   /** The request's Idempotency-Key and the fingerprint of its body, when it carried a key. */
   idempotency?: { key: string; fingerprint: string } | null;
@@ -76,6 +78,7 @@ async function writeInvoice({
   shopTimeZone,
   userId,
   memberId = userId,
+  mayPassCreditLimit = true,
   input,
   idempotency = null,
   soldAt,
@@ -152,7 +155,7 @@ async function writeInvoice({
     }));
     const investment = invoiceInvestment(items.map((item, index) => ({ cost: item.cost, quantity: input.lines[index]!.quantity })));
     const credit = input.credit
-      ? await chargeCreditSale(trx, engine, { userId, writtenBy: memberId, invoiceId, ...input.credit, at: nowText })
+      ? await chargeCreditSale(trx, engine, { userId, writtenBy: memberId, invoiceId, ...input.credit, mayPassLimit: mayPassCreditLimit, at: nowText })
       : null;
     const row = {
       id: invoiceId,

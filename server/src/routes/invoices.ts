@@ -23,7 +23,7 @@ import { envelopeSchema, ok } from '../lib/envelope.js';
 import { badRequest, forbidden, notFound } from '../lib/http_error.js';
 import { FORBIDDEN_FOR_ROLE } from '../accounts/shop_roles.js';
 import { salesByStaff } from '../invoices/staff_sales.js';
-import { discountOverLimitProblem } from '@kivora/rules';
+import { discountOverLimitProblem, roleMay } from '@kivora/rules';
 import { caller } from '../plugins/authenticate.js';
 import { creditNoteJson, creditNoteResponseSchema } from '../returns/credit_note_json.js';
 import { creditNotesOf, eachCreditNote } from '../returns/credit_notes_repository.js';
@@ -131,7 +131,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     '/invoices/create',
     { ...auth, schema: { body: invoiceBodySchema, response: { 201: createdSchema } } },
     async (request, reply) => {
-      const { shopId, memberId, discountLimitPercent } = caller(request);
+      const { shopId, memberId, role, discountLimitPercent } = caller(request);
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const input = readInvoiceInput(request.body);
       refuseDiscountBeyond(discountLimitPercent, input);
@@ -141,6 +141,7 @@ export default async function invoiceRoutes(app: FastifyInstance) {
         shopTimeZone: zone(),
         userId: shopId,
         memberId,
+        mayPassCreditLimit: roleMay(role, 'passCreditLimit'),
         input,
         idempotency: key === null ? null : { key, fingerprint: requestFingerprint({ ...request.body }) },
         soldAt: request.body.soldAt,

@@ -7,6 +7,7 @@ import { buildTestApp, testDatabases, type TestApp } from '../helpers/app.js';
 import { createTestUser, type TestUser } from '../helpers/users.js';
 import { invoiceBody } from '../invoices/invoice_body.js';
 import { createProduct } from '../products/fixtures.js';
+import { inviteAndJoin } from '../helpers/staff.js';
 import { khata } from './khata.js';
 
 describe.each(testDatabases)('sales on credit on $engine', (database) => {
@@ -124,6 +125,24 @@ describe.each(testDatabases)('sales on credit on $engine', (database) => {
     expect(replay.headers['idempotent-replayed']).toBe('true');
     expect(replay.body).toEqual(confirmed.body);
     expect((await k.ledger(owner, asha._id)).entries).toHaveLength(3);
+  });
+
+  it("lets a cashier sell on credit up to a customer's limit, and only the owner past it", async () => {
+    const cashier = await inviteAndJoin(t, owner);
+    const asha = await k.saveCustomer(owner, { creditLimit: 300, openingBalance: 100 });
+    const body = { ...invoiceBody([{ product: rice, quantity: 6 }]), paymentMethod: 'credit', customerId: asha._id };
+    expect((await k.call(cashier, 'POST', '/invoices/create', body, randomUUID())).body.code).toBe('credit_limit_exceeded');
+    const refused = await k.call(cashier, 'POST', '/invoices/create', { ...body, confirmOverLimit: true }, randomUUID());
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ success: false, code: 'credit_limit_owner_only', params: { creditLimit: 300, newBalance: 340 } });
+    expect(await stockOf(rice._id)).toBe(100);
+    expect((await k.ledger(owner, asha._id)).balance).toBe(100);
+
+    const within = await k.sellOnCredit(cashier, rice, 5, asha._id);
+    expect(within.status, JSON.stringify(within.body)).toBe(201);
+    const owners = await k.call(owner, 'POST', '/invoices/create', { ...body, confirmOverLimit: true }, randomUUID());
+    expect(owners.status, JSON.stringify(owners.body)).toBe(201);
+    expect((await k.ledger(owner, asha._id)).balance).toBe(540);
   });
 
   it('charges the saved customer even when the bill names someone else, and writes their details on it', async () => {

@@ -57,6 +57,11 @@ export const customersTexts = {
     hi: 'इस बिक्री से {name} का बकाया {balance} हो जाएगा, सीमा {limit} से ज़्यादा। फिर भी उधार देना है?',
   },
   sellAnyway: { en: 'Sell anyway', gu: 'છતાં વેચો', hi: 'फिर भी बेचें' },
+  overCreditLimitOwnerOnly: {
+    en: "This sale takes {name}'s balance to {balance}, over the limit of {limit}. Only the shop's owner can sell past it.",
+    gu: 'આ વેચાણથી {name}નું બાકી {balance} થશે, મર્યાદા {limit} કરતાં વધુ. મર્યાદાથી વધુ ઉધાર ફક્ત દુકાનના માલિક આપી શકે છે.',
+    hi: 'इस बिक्री से {name} का बकाया {balance} हो जाएगा, सीमा {limit} से ज़्यादा। सीमा से ज़्यादा उधार सिर्फ़ दुकान के मालिक दे सकते हैं।',
+  },
   amountPaid: { en: 'Amount paid', gu: 'ચૂકવેલ રકમ', hi: 'चुकाई गई रकम' },
   dueOnThisBill: { en: 'Due on this bill', gu: 'આ બિલની બાકી', hi: 'इस बिल का बकाया' },
   previousBalance: { en: 'Previous balance', gu: 'અગાઉનું બાકી', hi: 'पिछला बकाया' },

@@ -455,6 +455,11 @@ export const refusalTexts = {
     gu: 'આ ફક્ત દુકાનના માલિક કરી શકે છે.',
     hi: 'यह सिर्फ़ दुकान के मालिक कर सकते हैं।',
   },
+  refusalCreditLimitOwnerOnly: {
+    en: "Only the shop's owner can sell past a customer's credit limit.",
+    gu: 'ગ્રાહકની ઉધાર મર્યાદાથી વધુ વેચાણ ફક્ત દુકાનના માલિક કરી શકે છે.',
+    hi: 'ग्राहक की उधार सीमा से ज़्यादा बिक्री सिर्फ़ दुकान के मालिक कर सकते हैं।',
+  },
   refusalDiscountOverLimit: {
     en: 'This discount is more than the {limit}% you may give.',
     gu: 'આ છૂટ તમે આપી શકો તે {limit}% કરતાં વધારે છે.',

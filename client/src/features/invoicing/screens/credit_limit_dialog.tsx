@@ -5,16 +5,21 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { fill } from '../../../l10n/fill';
 import type { SavedCustomer } from '../draft_store';
 
-/** Asks before a credit sale takes a saved customer past their credit limit. */
+/**
+ * Asks before a credit sale takes a saved customer past their credit limit; a seller who may not go
+ * past it (a cashier) is told so, with no way on.
+ */
 export function CreditLimitDialog({
   customer,
   creditPaise,
+  mayPass,
   onCancel,
   onSellAnyway,
 }: {
   customer: SavedCustomer;
   /** What this sale adds to the customer's dues. */
   creditPaise: number;
+  mayPass: boolean;
   onCancel: () => void;
   onSellAnyway: () => void;
 }) {
@@ -24,7 +29,7 @@ export function CreditLimitDialog({
       <DialogTitle>{l.overCreditLimit}</DialogTitle>
       <DialogContent>
         <Typography>
-          {fill(l.overCreditLimitDetail, {
+          {fill(mayPass ? l.overCreditLimitDetail : l.overCreditLimitOwnerOnly, {
             name: customer.name,
             balance: rupees(paiseToRupees(rupeesToPaise(customer.balance) + creditPaise)),
             limit: rupees(customer.creditLimit ?? 0),
@@ -33,9 +38,11 @@ export function CreditLimitDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{l.cancel}</Button>
-        <Button color="warning" variant="contained" onClick={onSellAnyway}>
-          {l.sellAnyway}
-        </Button>
+        {mayPass ? (
+          <Button color="warning" variant="contained" onClick={onSellAnyway}>
+            {l.sellAnyway}
+          </Button>
+        ) : null}
       </DialogActions>
     </Dialog>
   );

@@ -263,6 +263,7 @@ export function PaymentMethodScreen() {
         <CreditLimitDialog
           customer={saved}
           creditPaise={provider.creditPaise}
+          mayPass={access.may('passCreditLimit')}
           onCancel={() => setLimitWarning(false)}
           onSellAnyway={() => {
             setLimitWarning(false);

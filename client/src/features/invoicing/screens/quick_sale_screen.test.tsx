@@ -141,4 +141,23 @@ describe('QuickSaleScreen', () => {
       }),
     );
   });
+
+  it('tells a cashier that only the owner sells past the limit, and sends nothing', async () => {
+    const { server, auth } = await open();
+    act(() => {
+      auth.user = auth.user!.copyWith({ shopRole: 'cashier', discountLimitPercent: 0 });
+      auth.notifyListeners();
+    });
+    fireEvent.click(product('Neem Soap'));
+    fireEvent.click(screen.getByRole('button', { name: /^Customer \(Optional\)/ }));
+    fireEvent.change(screen.getByLabelText('Customer Name'), { target: { value: 'mee' } });
+    fireEvent.click(await screen.findByText('Meena Desai', {}, { timeout: 3000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Credit' }));
+    const warning = await screen.findByRole('dialog');
+    expect(warning.textContent).toContain("Only the shop's owner can sell past it.");
+    expect(within(warning).queryByRole('button', { name: 'Sell anyway' })).toBeNull();
+    fireEvent.click(within(warning).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sales(server.requests)).toEqual([]);
+  });
 });

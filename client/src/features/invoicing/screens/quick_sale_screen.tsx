@@ -321,6 +321,7 @@ export function QuickSaleScreen() {
         <CreditLimitDialog
           customer={saved}
           creditPaise={provider.creditPaise}
+          mayPass={access.may('passCreditLimit')}
           onCancel={() => setLimitWarning(false)}
           onSellAnyway={() => {
             setLimitWarning(false);
