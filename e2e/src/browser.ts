@@ -62,3 +62,11 @@ export async function openBrowser(baseUrl: string, options: { args?: string[]; l
     },
   };
 }
+
+/**
+ * Resolves once the page has run everything already queued and painted two frames since: what the
+ * app was about to show in answer to what just happened is on screen by then, or never comes.
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { painted } from '../src/browser.js';
 import { createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
@@ -51,7 +52,8 @@ describe('accounts', () => {
 
     // The back button must not lead into the signed-in screens again.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await page.getByText('Welcome to Kivora').waitFor();
+    await painted(page);
     expect(await page.getByRole('button', { name: 'Profile' }).count()).toBe(0);
     expect(await page.getByText('Register Your Business').count()).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { painted } from '../src/browser.js';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { showInvoiceActions, writeInvoiceViaUi } from '../src/invoice_flows.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
@@ -54,7 +55,7 @@ describe('printing through the share sheet', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Neither closed sheet left a message: no failure, and no claim that anything was printed.
-    await page.waitForTimeout(500);
+    await painted(page);
     expect(await page.locator('.kivora-message-error').count()).toBe(0);
     expect(await page.getByText(/Receipt ready|Receipt downloaded|Failed to print/).count()).toBe(0);
   });
