@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { engineOf } from '../db/engine_of.js';
 import type { Database, Db } from '../db/schema.js';
+import type { InvoiceRow } from './invoices_repository.js';
 import type { PaiseTotals } from './sales_totals.js';
 
 /*
@@ -54,20 +55,22 @@ export async function namedTotals(db: Db, userId: string, term: string, paymentM
 const MOST_NAMES = 500;
 
 /**
- * The ids of the first `need` invoices of `history` (the filter without its search) whose customer
+ * Page `page` of `limit` invoices of `history` (the filter without its search) whose customer
  * name holds `term`, newest first, on PostgreSQL: the names kept per shop say which names match,
  * and the name index gives each one's newest invoices. Null when the term could be in a number,
  * the shop is marked irregular, or reading the history newest first reads fewer rows: the names
- * read up to `need` invoices each, the walk about as many as hold one match in `need`.
+ * read up to `page × limit` invoices each, the walk about as many as hold one match in that many.
  */
 export async function newestByNames(
   db: Db,
   userId: string,
   history: SelectQueryBuilder<Database, 'invoices', object>,
   term: string,
-  need: number,
-): Promise<string[] | null> {
+  page: number,
+  limit: number,
+): Promise<InvoiceRow[] | null> {
   if (engineOf(db as Kysely<Database>) !== 'postgres' || !onlyNamesHold(term)) return null;
+  const need = page * limit;
   const { rows: [named] } = await sql<{ irregular: string; invoices: string; names: Array<[string, number]> | null }>`select
     (select count(*) from invoice_search_irregular where user_id = ${userId}) as irregular,
     (select coalesce(sum(invoices), 0) from sales_totals where user_id = ${userId} and span = 'month') as invoices,
@@ -89,8 +92,12 @@ export async function newestByNames(
     .orderBy('invoice_date', 'desc')
     .orderBy('sequence', 'desc')
     .limit(need);
-  const { rows } = await sql<{ id: string }>`select newest.id from unnest(cast(${names.map(([key]) => key)} as text[])) as named(name_key)
-    cross join lateral (${newestOfName}) as newest
-    order by newest.invoice_date desc, newest.sequence desc limit ${need}`.execute(db);
-  return rows.map((row) => row.id);
+  // Each row of the page is then read by its id, whatever the plan makes of the names.
+  const { rows } = await sql<InvoiceRow>`select invoice.* from (
+      select newest.id, newest.invoice_date, newest.sequence
+      from unnest(cast(${names.map(([key]) => key)} as text[])) as named(name_key) cross join lateral (${newestOfName}) as newest
+      order by newest.invoice_date desc, newest.sequence desc limit ${limit} offset ${need - limit}
+    ) as page cross join lateral (select * from invoices where invoices.id = page.id and invoices.user_id = ${userId}) as invoice
+    order by page.invoice_date desc, page.sequence desc`.execute(db);
+  return rows;
 }

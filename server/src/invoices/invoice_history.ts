@@ -217,8 +217,9 @@ async function searchPageByWalk(db: Db, userId: string, filter: InvoiceFilter, p
   if (filter.search === '' || isDigitsTerm(filter.search)) return null;
   const engine = engineOf(db as Kysely<Database>);
   const history = filtered(db, userId, { ...filter, search: '' });
-  const byNames = await newestByNames(db, userId, history, filter.search, page * limit);
-  const matches = byNames?.map((id) => ({ id })) ?? (await newestMatchesByWalk(db, engine, history, filter.search, page * limit));
+  const byNames = await newestByNames(db, userId, history, filter.search, page, limit);
+  if (byNames) return byNames;
+  const matches = await newestMatchesByWalk(db, engine, history, filter.search, page * limit);
   if (matches === null) return null;
   const keys = matches.slice((page - 1) * limit);
   if (keys.length === 0) return [];
