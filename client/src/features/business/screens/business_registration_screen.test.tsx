@@ -27,6 +27,9 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 afterEach(cleanup);
 
+
+/** The registration the screen sent, whatever else it asked for around it. */
+const registration = () => server.requests.find((r) => r.method === 'POST' && r.path === '/business/register');
 describe('buildBusinessRegistrationBody', () => {
   it('trims, keys in order, India as country, no description key when empty', () => {
     const body = buildBusinessRegistrationBody(
@@ -160,7 +163,7 @@ describe('BusinessRegistrationScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Register Business' }));
     expect(await screen.findByText('Business registration failed: ApiException: Business already registered')).toBeTruthy();
     expect((screen.getByLabelText('Business Name') as HTMLInputElement).value).toBe('Patel Kirana');
-    expect(server.requests[0]?.body).toEqual({
+    expect(registration()?.body).toEqual({
       business_name: 'Patel Kirana',
       business_type: 'Mobile Shop',
       business_address: { street: '12 MG Road', city: 'Surat', state: 'Gujarat', pincode: '395003', country: 'India' },
@@ -185,7 +188,7 @@ describe('BusinessRegistrationScreen', () => {
     await waitFor(() => expect((navigator.top.element as { type: unknown }).type).toBe(HomeScreen));
     expect(navigator.routes).toHaveLength(1);
     expect(auth.user?.businessId).toBe('b77');
-    expect((server.requests[0]?.body as Record<string, unknown>).description).toBe('Fresh vegetables');
+    expect((registration()?.body as Record<string, unknown>).description).toBe('Fresh vegetables');
   });
 });
 
@@ -219,6 +222,6 @@ describe.each([
     await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: grocery }));
     await user.click(screen.getByRole('button', { name: submit }));
     expect(await screen.findByText(strings.businessRegisteredSuccessfully)).toBeTruthy();
-    await waitFor(() => expect((server.requests[0]?.body as Record<string, unknown> | undefined)?.business_type).toBe('Grocery'));
+    await waitFor(() => expect((registration()?.body as Record<string, unknown> | undefined)?.business_type).toBe('Grocery'));
   });
 });
