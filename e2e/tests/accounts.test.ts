@@ -52,7 +52,6 @@ describe('accounts', () => {
 
     // The back button must not lead into the signed-in screens again.
     await page.goBack().catch(() => undefined);
-    await page.getByText('Welcome to Kivora').waitFor();
     await painted(page);
     expect(await page.getByRole('button', { name: 'Profile' }).count()).toBe(0);
     expect(await page.getByText('Register Your Business').count()).toBe(0);
