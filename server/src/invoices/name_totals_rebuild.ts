@@ -2,22 +2,14 @@ import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { isRegularSearchRow, type NamedTotals } from './history_search_names.js';
 import { paiseOf } from './sales_totals.js';
+import { addSums } from './sums_map.js';
 
 /** The sums per name and payment method, keyed `name key|payment method`. */
 export type NameSums = Map<string, NamedTotals>;
 
 const BATCH = 5000;
 
-function add(sums: NameSums, nameKey: string, method: string, part: NamedTotals) {
-  const key = `${nameKey}|${method}`;
-  const row = sums.get(key);
-  if (row) {
-    row.listed += part.listed;
-    row.invoices += part.invoices;
-    row.revenue += part.revenue;
-    row.investment += part.investment;
-  } else sums.set(key, { ...part });
-}
+const keyOf = (nameKey: string, method: string) => `${nameKey}|${method}`;
 
 /**
  * The shop's sums per customer name worked out afresh, and how many of its invoices have a number
@@ -43,7 +35,7 @@ export async function freshNameSums(db: Db, userId: string): Promise<{ sums: Nam
       if (!isRegularSearchRow(row.invoice_number, row.customer_mobile)) irregular += 1;
       if (row.customer_name === '') continue;
       const active = row.status === 'active';
-      add(sums, row.name_key, row.payment_method, {
+      addSums(sums, keyOf(row.name_key, row.payment_method), {
         listed: 1,
         invoices: active ? 1 : 0,
         revenue: active ? paiseOf(Number(row.total_amount)) : 0,
@@ -64,7 +56,7 @@ export async function freshNameSums(db: Db, userId: string): Promise<{ sums: Nam
     .select(sql<string>`lower(invoices.customer_name)`.as('name_key'))
     .execute();
   for (const row of refunds) {
-    add(sums, row.name_key, row.payment_method, {
+    addSums(sums, keyOf(row.name_key, row.payment_method), {
       listed: 0,
       invoices: 0,
       revenue: -paiseOf(Number(row.total_refund)),
@@ -80,7 +72,7 @@ export async function keptNameSums(db: Db, userId: string): Promise<NameSums> {
   const sums: NameSums = new Map();
   for (const r of rows) {
     const part = { listed: Number(r.listed), invoices: Number(r.invoices), revenue: Number(r.revenue), investment: Number(r.investment) };
-    if (part.listed !== 0 || part.invoices !== 0 || part.revenue !== 0 || part.investment !== 0) add(sums, r.name_key, r.payment_method, part);
+    if (part.listed !== 0 || part.invoices !== 0 || part.revenue !== 0 || part.investment !== 0) addSums(sums, keyOf(r.name_key, r.payment_method), part);
   }
   return sums;
 }

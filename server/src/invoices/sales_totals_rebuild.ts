@@ -2,22 +2,13 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, Db, DbEngine } from '../db/schema.js';
 import { writeTransaction } from '../db/write_transaction.js';
 import { paiseOf, shopDayOf, taxOfInvoice, type PaiseTotals } from './sales_totals.js';
+import { addSums } from './sums_map.js';
 import { freshNameSums, isMarkedIrregular, keptNameSums, rebuildNameSums } from './name_totals_rebuild.js';
 
 /** One row of the running sums: `span|period|payment method` and its sums. */
 type Sums = Map<string, PaiseTotals>;
 
 const keyOf = (span: string, period: string, method: string) => `${span}|${period}|${method}`;
-
-function add(sums: Sums, key: string, part: PaiseTotals) {
-  const row = sums.get(key);
-  if (row) {
-    row.invoices += part.invoices;
-    row.revenue += part.revenue;
-    row.investment += part.investment;
-    row.tax += part.tax;
-  } else sums.set(key, { ...part });
-}
 
 const BATCH = 5000;
 
@@ -34,8 +25,8 @@ export async function freshSums(db: Db, userId: string, shopTimeZone: string): P
 
 function addAt(sums: Sums, invoiceDate: string, paymentMethod: string, shopTimeZone: string, part: PaiseTotals) {
   const day = shopDayOf(invoiceDate, shopTimeZone);
-  add(sums, keyOf('day', day, paymentMethod), part);
-  add(sums, keyOf('month', day.slice(0, 7), paymentMethod), part);
+  addSums(sums, keyOf('day', day, paymentMethod), part);
+  addSums(sums, keyOf('month', day.slice(0, 7), paymentMethod), part);
 }
 
 async function addCreditNotes(db: Db, userId: string, shopTimeZone: string, sums: Sums): Promise<void> {
