@@ -1,7 +1,6 @@
-import { Clear, Search } from '@mui/icons-material';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
 import type { Ref } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { SearchField } from '../../../widgets/search_field';
 
 /** The counter's product search box, with a button that clears it once something is typed. */
 export function ProductSearchField({
@@ -15,30 +14,16 @@ export function ProductSearchField({
 }) {
   const l = useAppLocalizations();
   return (
-    <TextField
-      fullWidth
+    <SearchField
+      size="medium"
       value={value}
+      onChange={onChange}
+      onClear={() => onChange('')}
       placeholder={l.searchProducts}
-      onChange={(e) => onChange(e.target.value)}
-      sx={{ bgcolor: '#FFFFFF' }}
+      label={l.searchProducts}
+      clearLabel={l.clearSearch}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: { 'aria-label': l.searchProducts },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: value ? (
-            <InputAdornment position="end">
-              <IconButton aria-label={l.clearSearch} onClick={() => onChange('')}>
-                <Clear />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
+      sx={{ bgcolor: '#FFFFFF' }}
     />
   );
 }
