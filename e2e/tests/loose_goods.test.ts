@@ -11,6 +11,7 @@ import {
   showInvoiceActions,
   visible,
 } from '../src/invoice_flows.js';
+import { scanWithKeyboard } from '../src/keyboard_scanner.js';
 import { capturePrints, receiptText } from '../src/print_capture.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 
@@ -55,13 +56,7 @@ describe('loose goods at the counter', () => {
     await dialog.waitFor({ state: 'hidden' });
     await visible(page.getByText('Basmati Rice (0.250 kg)', { exact: true })).waitFor();
 
-    // A scanner types the whole code at once and ends with Enter.
-    await page.evaluate((typed) => {
-      const target = document.activeElement ?? document.body;
-      for (const key of [...typed, 'Enter']) {
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      }
-    }, SUGAR_250_G);
+    await scanWithKeyboard(page, SUGAR_250_G);
     await page.getByText('Sugar — 0.250 kg in the invoice').waitFor();
     await visible(page.getByText('Sugar (0.250 kg)', { exact: true })).waitFor();
     expect(await flatText(visible(page.getByTestId('draft-panel')))).toContain('Total: ₹31.00');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addProductsViaApi, api, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { flatText, invoiceNumberShown, openQuickSale, quickAdd, quickSaleLine, quickSaleProduct, visible } from '../src/invoice_flows.js';
+import { scanWithKeyboard } from '../src/keyboard_scanner.js';
 import { serverAndBrowserPerTest } from '../src/per_test_browser.js';
 import { capturePrints, receiptText } from '../src/print_capture.js';
 import type { RunningServer } from '../src/server.js';
@@ -194,21 +195,13 @@ describe('the quick sale screen', () => {
   it('a keyboard scanner adds one more per scan, from the search field too, and Cash sells what was scanned', async () => {
     const { page } = env.session;
     const token = await shopWith([SOAP, BISCUITS], 'quickscan');
-    // A scanner types the whole code at once and ends with Enter.
-    const scannerTypes = (code: string) =>
-      page.evaluate((typed) => {
-        const target = document.activeElement ?? document.body;
-        for (const key of [...typed, 'Enter']) {
-          target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-        }
-      }, code);
 
     await openQuickSale(page);
-    await scannerTypes(BISCUITS.barcode);
+    await scanWithKeyboard(page, BISCUITS.barcode);
     await visible(page.getByText(`${BISCUITS.name} — 1 in the invoice`)).waitFor();
     const search = visible(page.getByPlaceholder('Search products...'));
     await search.focus();
-    await scannerTypes(BISCUITS.barcode);
+    await scanWithKeyboard(page, BISCUITS.barcode);
     await visible(page.getByText(`${BISCUITS.name} — 2 in the invoice`)).waitFor();
     expect(await search.inputValue()).toBe('');
     const quantity = quickSaleLine(page, BISCUITS.name).getByLabel(`Quantity of ${BISCUITS.name}`);

@@ -7,6 +7,7 @@ import { withCheckDigit, writeBarcodeVideo } from '../src/barcode_video.js';
 import { openBrowser, type BrowserSession } from '../src/browser.js';
 import { addProductsViaApi, createAccountViaApi, newAccount, signInViaUi } from '../src/flows.js';
 import { flatText, openInvoiceCreation, visible } from '../src/invoice_flows.js';
+import { scanWithKeyboard } from '../src/keyboard_scanner.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
 const TEA_CODE = withCheckDigit('890123456789');
@@ -128,22 +129,14 @@ describe('selling by scanning', () => {
 
   it('a keyboard scanner adds one more of the product per scan, and keys typed by hand stay a search', async () => {
     const page = await shopAtCounter();
-    // A scanner types the whole code at once and ends with Enter.
-    const scannerTypes = (code: string) =>
-      page.evaluate((typed) => {
-        const target = document.activeElement ?? document.body;
-        for (const key of [...typed, 'Enter']) {
-          target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-        }
-      }, code);
 
-    await scannerTypes(TEA_CODE);
+    await scanWithKeyboard(page, TEA_CODE);
     await page.getByText('Assam Tea 250g — 1 in the invoice').waitFor();
     const search = page.getByPlaceholder('Search products...');
     await search.focus();
-    await scannerTypes(TEA_CODE);
+    await scanWithKeyboard(page, TEA_CODE);
     await page.getByText('Assam Tea 250g — 2 in the invoice').waitFor();
-    await scannerTypes(SUGAR.barcode);
+    await scanWithKeyboard(page, SUGAR.barcode);
     await page.getByText('Sugar 1kg — 1 in the invoice').waitFor();
     expect(await search.inputValue()).toBe('');
     expect(await draftChips(page)).toContain('Total: ₹288.00');
@@ -161,7 +154,7 @@ describe('selling by scanning', () => {
     // Without a connection the code is found in the catalogue kept on the phone.
     await search.fill('');
     await session!.context.setOffline(true);
-    await scannerTypes(SUGAR.barcode);
+    await scanWithKeyboard(page, SUGAR.barcode);
     await page.getByText('Sugar 1kg — 2 in the invoice').waitFor();
     expect(await draftChips(page)).toContain('Total: ₹336.00');
   });
